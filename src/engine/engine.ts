@@ -1,0 +1,261 @@
+import { $life, Component, enabledComponents } from "./Component";
+import { director } from "./director";
+import { EventTarget } from "./EventTarget";
+import { guarded, reportError } from "./errors";
+import { drawScene } from "./render/drawTree";
+import type { Renderer } from "./render/Renderer";
+import { finishFrameWork, frame, scheduler } from "./runtime";
+import { updateTweens } from "./tween";
+
+interface WallTimer {
+  id: number;
+  due: number;
+  interval: number;
+  fn: () => void;
+}
+
+const DEFAULT_VIRTUAL_NOW = Date.UTC(2026, 2, 2, 2, 0, 0); // 10:00 in UTC+8
+
+/**
+ * The frame loop and the clocks. Game time (scaled, stopped while the director is paused) drives
+ * updates, component timers and tweens; the wall clock (`now()`, epoch ms) drives plain timers.
+ * Headless, tests drive both with `step` / `advance`; in the page, animation frames drive them.
+ */
+export class Engine extends EventTarget {
+  static readonly EVENT_HIDE = "hide";
+  static readonly EVENT_SHOW = "show";
+  static readonly EVENT_BEFORE_UPDATE = "before-update";
+  static readonly EVENT_AFTER_UPDATE = "after-update";
+  static readonly EVENT_AFTER_DRAW = "after-draw";
+
+  timeScale = 1;
+  frameRate = 60;
+  /** Frames run so far. */
+  frameCount = 0;
+  /** Game time run so far, in seconds. */
+  totalTime = 0;
+  /** Frames drawn with a scene running (headless too: the tree walk is skipped, the count kept). */
+  drawnFrames = 0;
+
+  private virtual = typeof window === "undefined";
+  private virtualNow = DEFAULT_VIRTUAL_NOW;
+  private realOffset = 0;
+  private renderer: Renderer | null = null;
+  private wallTimers: WallTimer[] = [];
+  private nextTimerId = 1;
+  private hidden = false;
+  private rafHandle = 0;
+  private running = false;
+
+  /** Epoch milliseconds: the real clock in the page, a settable one in tests. */
+  now(): number {
+    return this.virtual ? this.virtualNow : Date.now() + this.realOffset;
+  }
+
+  /** Sets the wall clock (in the page, by shifting it). */
+  setNow(ms: number): void {
+    if (this.virtual) this.virtualNow = ms;
+    else this.realOffset = ms - Date.now();
+  }
+
+  useVirtualClock(startMs = DEFAULT_VIRTUAL_NOW): void {
+    this.virtual = true;
+    this.virtualNow = startMs;
+  }
+
+  get isVirtualClock(): boolean {
+    return this.virtual;
+  }
+
+  setRenderer(r: Renderer | null): void {
+    this.renderer = r;
+  }
+
+  getRenderer(): Renderer | null {
+    return this.renderer;
+  }
+
+  /** Runs one frame of `dt` seconds. */
+  step(dt = 1 / this.frameRate, draw = true): void {
+    if (this.virtual) this.virtualNow += dt * 1000;
+    this.runWallTimers();
+    this.frameCount += 1;
+    if (!director.isPaused()) {
+      const gdt = dt * this.timeScale;
+      this.totalTime += gdt;
+      frame.inFrame = true;
+      try {
+        this.emit(Engine.EVENT_BEFORE_UPDATE, gdt);
+        runComponentPhases(gdt);
+        scheduler.update(gdt);
+        updateTweens(gdt);
+        runLatePhase(gdt);
+        this.emit(Engine.EVENT_AFTER_UPDATE, gdt);
+      } catch (e) {
+        reportError("frame", e);
+      } finally {
+        frame.inFrame = false;
+      }
+    }
+    finishFrameWork();
+    if (draw) this.draw();
+  }
+
+  /** Runs the clocks forward by `seconds` in frame-sized steps (drawing only the last). */
+  advance(seconds: number, frameDt = 1 / this.frameRate): void {
+    let left = seconds;
+    while (left > 1e-9) {
+      const dt = Math.min(frameDt, left);
+      left -= dt;
+      if (!this.virtual) this.realOffset += dt * 1000;
+      this.step(dt, left <= 1e-9);
+    }
+  }
+
+  /** Draws the running scene once. */
+  draw(): void {
+    const scene = director.getScene();
+    if (this.renderer && scene) guarded("draw", () => drawScene(scene, this.renderer as Renderer));
+    if (scene) {
+      this.drawnFrames += 1;
+      this.emit(Engine.EVENT_AFTER_DRAW);
+    }
+  }
+
+  // ---- wall-clock timers ----------------------------------------------------------------
+
+  setTimeout(fn: () => void, ms = 0): number {
+    return this.addWallTimer(fn, ms, 0);
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    return this.addWallTimer(fn, ms, Math.max(1, ms));
+  }
+
+  clearTimeout(id: number | undefined | null): void {
+    if (id == null) return;
+    this.wallTimers = this.wallTimers.filter((t) => t.id !== id);
+  }
+
+  clearInterval(id: number | undefined | null): void {
+    this.clearTimeout(id);
+  }
+
+  /** A promise that settles after `ms` wall-clock milliseconds. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.setTimeout(resolve, ms));
+  }
+
+  private addWallTimer(fn: () => void, ms: number, interval: number): number {
+    const id = this.nextTimerId++;
+    this.wallTimers.push({ id, due: this.now() + Math.max(0, ms), interval, fn });
+    return id;
+  }
+
+  /** Fires the due wall timers, earliest first. */
+  runWallTimers(): void {
+    const now = this.now();
+    for (let guard = 0; guard < 10000; guard++) {
+      let next: WallTimer | null = null;
+      for (const t of this.wallTimers) if (t.due <= now && (!next || t.due < next.due)) next = t;
+      if (!next) return;
+      if (next.interval > 0) next.due += next.interval;
+      else this.wallTimers.splice(this.wallTimers.indexOf(next), 1);
+      guarded("timer", next.fn);
+    }
+  }
+
+  // ---- page life --------------------------------------------------------------------------
+
+  get isHidden(): boolean {
+    return this.hidden;
+  }
+
+  /** Called by the page (or a host) when the game goes to the background. */
+  hide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    this.emit(Engine.EVENT_HIDE);
+  }
+
+  show(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    this.emit(Engine.EVENT_SHOW);
+  }
+
+  /** Starts the animation-frame loop (browser only). */
+  run(): void {
+    if (this.running || typeof requestAnimationFrame === "undefined") return;
+    this.running = true;
+    let last = performance.now();
+    const loop = (t: number) => {
+      if (!this.running) return;
+      // Long gaps (a hidden tab, a debugger) must not become one giant step.
+      const dt = Math.min(0.1, Math.max(0, (t - last) / 1000));
+      last = t;
+      this.step(dt);
+      this.rafHandle = requestAnimationFrame(loop);
+    };
+    this.rafHandle = requestAnimationFrame(loop);
+    // Plain timers still fire while animation frames are held back.
+    setInterval(() => this.runWallTimers(), 250);
+  }
+
+  stopLoop(): void {
+    this.running = false;
+    if (typeof cancelAnimationFrame !== "undefined") cancelAnimationFrame(this.rafHandle);
+  }
+
+  /** @internal tests: a clean engine between cases. */
+  resetForTests(startMs = DEFAULT_VIRTUAL_NOW): void {
+    this.removeAllListeners();
+    this.wallTimers = [];
+    this.timeScale = 1;
+    this.frameCount = 0;
+    this.totalTime = 0;
+    this.drawnFrames = 0;
+    this.hidden = false;
+    this.useVirtualClock(startMs);
+  }
+}
+
+const baseUpdate = Component.prototype.update;
+const baseLateUpdate = Component.prototype.lateUpdate;
+
+function runComponentPhases(dt: number): void {
+  const comps = [...enabledComponents];
+  for (const c of comps) {
+    const life = c[$life];
+    if (life.started || !life.enabledInHierarchy) continue;
+    life.started = true;
+    try {
+      c.start();
+    } catch (e) {
+      reportError(`${c.name}.start`, e);
+    }
+  }
+  for (const c of comps) {
+    const life = c[$life];
+    if (!life.enabledInHierarchy || !life.started || c.update === baseUpdate) continue;
+    try {
+      c.update(dt);
+    } catch (e) {
+      reportError(`${c.name}.update`, e);
+    }
+  }
+}
+
+function runLatePhase(dt: number): void {
+  for (const c of [...enabledComponents]) {
+    const life = c[$life];
+    if (!life.enabledInHierarchy || !life.started || c.lateUpdate === baseLateUpdate) continue;
+    try {
+      c.lateUpdate(dt);
+    } catch (e) {
+      reportError(`${c.name}.lateUpdate`, e);
+    }
+  }
+}
+
+export const engine = new Engine();

@@ -1,0 +1,39 @@
+// The engine's public surface: the game imports only from here.
+export { Asset } from "./assets/Asset";
+export { SpriteFrame, Texture2D, type TextureSource } from "./assets/SpriteFrame";
+export {
+  type Automation,
+  createAutomation,
+  findNodes,
+  isVisible,
+  type NodeInfo,
+  nodeInfo,
+  snapshot,
+} from "./automation";
+export { Component, type ComponentClass, classNameOf } from "./Component";
+export { BlockInputEvents } from "./components/BlockInputEvents";
+export { Button, EventHandler, Transition } from "./components/Button";
+export { Canvas } from "./components/Canvas";
+export { Graphics } from "./components/Graphics";
+export { HorizontalAlign, Label, Overflow, VerticalAlign } from "./components/Label";
+export { SizeMode, Sprite, SpriteType } from "./components/Sprite";
+export { Director, director, type SceneBuilder } from "./director";
+export { Event, EventTouch, TouchType } from "./Event";
+export { EventTarget } from "./EventTarget";
+export { type EasingFn, type EasingName, easing, getEasing } from "./easing";
+export { Engine, engine } from "./engine";
+export { type ErrorReporter, reportError, setErrorReporter } from "./errors";
+export { type HitFilter, Input, input } from "./input";
+export { instantiate, Prefab } from "./instantiate";
+export { Color, clamp, color, Mat2D, Rect, Vec2, v2 } from "./math";
+export { Node, NodeEventType } from "./Node";
+export { CanvasRenderer } from "./render/CanvasRenderer";
+export { RecordingRenderer } from "./render/RecordingRenderer";
+export type { Drawable, DrawContext, PathCommand, Renderer } from "./render/Renderer";
+export { charWidth, measureText, wrapText } from "./render/textLayout";
+export { scheduler } from "./runtime";
+export { Scene } from "./Scene";
+export { REPEAT_FOREVER, Scheduler } from "./Scheduler";
+export { MemoryStorage, OS, Platform, type StringStorage, sys } from "./sys";
+export { Tween, type TweenOptions, tween } from "./tween";
+export { ResolutionPolicy, View, view } from "./view";

@@ -1,0 +1,218 @@
+import type { SpriteFrame, TextureSource } from "../assets/SpriteFrame";
+import { Color, Mat2D, type Rect } from "../math";
+import { view } from "../view";
+import type { DrawContext, PathCommand, PathPaint, Renderer, TextLine, TextStyle } from "./Renderer";
+
+type Ctx2D = CanvasRenderingContext2D;
+
+/**
+ * Draws on a Canvas 2D surface. The backing store is the CSS size times the device pixel ratio,
+ * so the picture stays crisp on high-density screens.
+ */
+export class CanvasRenderer implements Renderer {
+  readonly ctx: Ctx2D;
+  clearColor: Color = new Color(0, 0, 0, 255);
+  private readonly viewM = new Mat2D();
+  private readonly tmp = new Mat2D();
+  private readonly tinted = new WeakMap<object, Map<string, HTMLCanvasElement>>();
+  private pixelW = 0;
+  private pixelH = 0;
+
+  constructor(readonly canvas: HTMLCanvasElement) {
+    const ctx = canvas.getContext("2d", { alpha: false });
+    if (!ctx) throw new Error("Canvas 2D is not available");
+    this.ctx = ctx;
+  }
+
+  /** Matches the backing store to the frame size and pixel ratio. */
+  resize(): void {
+    const { width, height } = view.getFrameSize();
+    const dpr = view.getDevicePixelRatio();
+    const pw = Math.round(width * dpr);
+    const ph = Math.round(height * dpr);
+    if (pw !== this.pixelW || ph !== this.pixelH) {
+      this.canvas.width = pw;
+      this.canvas.height = ph;
+      this.pixelW = pw;
+      this.pixelH = ph;
+    }
+    this.canvas.style.width = `${width}px`;
+    this.canvas.style.height = `${height}px`;
+  }
+
+  beginFrame(): void {
+    this.resize();
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    ctx.fillStyle = this.clearColor.toCSS();
+    ctx.fillRect(0, 0, this.pixelW, this.pixelH);
+    const dpr = view.getDevicePixelRatio();
+    const s = view.getScale() * dpr;
+    const off = view.getViewportOffset();
+    const visH = view.getVisibleSize().height;
+    // World (y up, origin bottom-left of the visible area) → device pixels (y down).
+    this.viewM.set(s, 0, 0, -s, off.x * dpr, (off.y + visH * view.getScale()) * dpr);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "high";
+  }
+
+  endFrame(): void {}
+
+  private applyTransform(m: Mat2D): void {
+    const t = Mat2D.multiply(this.tmp, this.viewM, m);
+    this.ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
+  }
+
+  /** Transform for something drawn top-down (images, text) with its top-left at (x, y) local. */
+  private applyUpright(m: Mat2D, x: number, y: number): void {
+    const flip = new Mat2D(1, 0, 0, -1, x, y);
+    const t = Mat2D.multiply(this.tmp, this.viewM, Mat2D.multiply(new Mat2D(), m, flip));
+    this.ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
+  }
+
+  fillRect(dc: DrawContext, rect: Rect, color: Readonly<Color>): void {
+    const ctx = this.ctx;
+    this.applyTransform(dc.matrix);
+    ctx.globalAlpha = dc.alpha * (color.a / 255);
+    ctx.fillStyle = `rgb(${color.r | 0},${color.g | 0},${color.b | 0})`;
+    ctx.fillRect(rect.x, rect.y, rect.width, rect.height);
+  }
+
+  drawFrame(dc: DrawContext, frame: SpriteFrame, dest: Rect, tint: Readonly<Color>, src?: Rect): void {
+    const source = frame.texture.source;
+    if (!source) return;
+    const r = src ?? frame.rect;
+    const ctx = this.ctx;
+    this.applyUpright(dc.matrix, dest.x, dest.y + dest.height);
+    ctx.globalAlpha = dc.alpha * (tint.a / 255);
+    const img = tint.r === 255 && tint.g === 255 && tint.b === 255 ? source : this.tint(source, frame, tint);
+    ctx.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, dest.width, dest.height);
+  }
+
+  /** A tinted copy of the texture (multiply, alpha kept), cached per source and colour. */
+  private tint(source: TextureSource, frame: SpriteFrame, c: Readonly<Color>): CanvasImageSource {
+    if (!source) return source as unknown as CanvasImageSource;
+    const key = `${c.r | 0},${c.g | 0},${c.b | 0}`;
+    let byColour = this.tinted.get(source);
+    if (!byColour) {
+      byColour = new Map();
+      this.tinted.set(source, byColour);
+    }
+    let canvas = byColour.get(key);
+    if (!canvas) {
+      canvas = document.createElement("canvas");
+      canvas.width = frame.texture.width;
+      canvas.height = frame.texture.height;
+      const t = canvas.getContext("2d") as Ctx2D;
+      t.drawImage(source, 0, 0);
+      t.globalCompositeOperation = "multiply";
+      t.fillStyle = `rgb(${key})`;
+      t.fillRect(0, 0, canvas.width, canvas.height);
+      t.globalCompositeOperation = "destination-in";
+      t.drawImage(source, 0, 0);
+      if (byColour.size > 64) byColour.clear();
+      byColour.set(key, canvas);
+    }
+    return canvas;
+  }
+
+  drawText(dc: DrawContext, lines: readonly TextLine[], style: TextStyle): void {
+    const ctx = this.ctx;
+    ctx.font = `${style.italic ? "italic " : ""}${style.bold ? "bold " : ""}${style.fontSize}px ${style.fontFamily}`;
+    ctx.textBaseline = "middle";
+    ctx.textAlign = "left";
+    const alpha = dc.alpha * (style.color.a / 255);
+    for (const line of lines) {
+      if (!line.text) continue;
+      this.applyUpright(dc.matrix, line.x, line.y);
+      // Layout widths come from a fixed table; never let the real face spill past them.
+      const maxW = line.width * 1.08 + 1;
+      if (style.outlineColor && style.outlineWidth) {
+        ctx.globalAlpha = dc.alpha * (style.outlineColor.a / 255);
+        ctx.strokeStyle = style.outlineColor.toCSS(1);
+        ctx.lineWidth = style.outlineWidth * 2;
+        ctx.lineJoin = "round";
+        ctx.strokeText(line.text, 0, 0, maxW);
+      }
+      ctx.globalAlpha = alpha;
+      ctx.fillStyle = `rgb(${style.color.r | 0},${style.color.g | 0},${style.color.b | 0})`;
+      ctx.fillText(line.text, 0, 0, maxW);
+    }
+  }
+
+  private buildPath(commands: readonly PathCommand[]): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    for (const c of commands) {
+      switch (c.op) {
+        case "moveTo":
+          ctx.moveTo(c.x, c.y);
+          break;
+        case "lineTo":
+          ctx.lineTo(c.x, c.y);
+          break;
+        case "bezierTo":
+          ctx.bezierCurveTo(c.c1x, c.c1y, c.c2x, c.c2y, c.x, c.y);
+          break;
+        case "quadTo":
+          ctx.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
+          break;
+        case "arc":
+          // Local space is y up, so increasing angles already turn counter-clockwise on screen.
+          ctx.arc(c.cx, c.cy, c.r, c.start, c.end, !c.ccw);
+          break;
+        case "rect":
+          ctx.rect(c.x, c.y, c.w, c.h);
+          break;
+        case "roundRect": {
+          const r = Math.max(0, Math.min(c.r, Math.abs(c.w) / 2, Math.abs(c.h) / 2));
+          ctx.moveTo(c.x + r, c.y);
+          ctx.arcTo(c.x + c.w, c.y, c.x + c.w, c.y + c.h, r);
+          ctx.arcTo(c.x + c.w, c.y + c.h, c.x, c.y + c.h, r);
+          ctx.arcTo(c.x, c.y + c.h, c.x, c.y, r);
+          ctx.arcTo(c.x, c.y, c.x + c.w, c.y, r);
+          ctx.closePath();
+          break;
+        }
+        case "ellipse":
+          ctx.moveTo(c.cx + c.rx, c.cy);
+          ctx.ellipse(c.cx, c.cy, Math.abs(c.rx), Math.abs(c.ry), 0, 0, Math.PI * 2);
+          break;
+        case "close":
+          ctx.closePath();
+          break;
+      }
+    }
+  }
+
+  drawPath(dc: DrawContext, commands: readonly PathCommand[], paint: PathPaint): void {
+    const ctx = this.ctx;
+    this.applyTransform(dc.matrix);
+    this.buildPath(commands);
+    if (paint.fill) {
+      ctx.globalAlpha = dc.alpha * (paint.fill.a / 255);
+      ctx.fillStyle = `rgb(${paint.fill.r | 0},${paint.fill.g | 0},${paint.fill.b | 0})`;
+      ctx.fill();
+    }
+    if (paint.stroke) {
+      ctx.globalAlpha = dc.alpha * (paint.stroke.a / 255);
+      ctx.strokeStyle = `rgb(${paint.stroke.r | 0},${paint.stroke.g | 0},${paint.stroke.b | 0})`;
+      ctx.lineWidth = paint.lineWidth ?? 1;
+      ctx.lineJoin = "round";
+      ctx.stroke();
+    }
+  }
+
+  pushClip(dc: DrawContext, commands: readonly PathCommand[]): void {
+    this.ctx.save();
+    this.applyTransform(dc.matrix);
+    this.buildPath(commands);
+    this.ctx.clip();
+  }
+
+  popClip(): void {
+    this.ctx.restore();
+  }
+}

@@ -1,0 +1,78 @@
+import type { SpriteFrame } from "../assets/SpriteFrame";
+import type { Color, Mat2D, Rect } from "../math";
+import type { Node } from "../Node";
+
+export interface TextLine {
+  text: string;
+  /** Left edge and vertical centre of the line, in the node's space. */
+  x: number;
+  y: number;
+  width: number;
+}
+
+export interface TextStyle {
+  fontSize: number;
+  fontFamily: string;
+  bold: boolean;
+  italic: boolean;
+  color: Readonly<Color>;
+  outlineColor?: Readonly<Color>;
+  outlineWidth?: number;
+}
+
+export type PathCommand =
+  | { op: "moveTo"; x: number; y: number }
+  | { op: "lineTo"; x: number; y: number }
+  | { op: "bezierTo"; c1x: number; c1y: number; c2x: number; c2y: number; x: number; y: number }
+  | { op: "quadTo"; cx: number; cy: number; x: number; y: number }
+  | { op: "arc"; cx: number; cy: number; r: number; start: number; end: number; ccw: boolean }
+  | { op: "rect"; x: number; y: number; w: number; h: number }
+  | { op: "roundRect"; x: number; y: number; w: number; h: number; r: number }
+  | { op: "ellipse"; cx: number; cy: number; rx: number; ry: number }
+  | { op: "close" };
+
+export interface PathPaint {
+  fill?: Readonly<Color>;
+  stroke?: Readonly<Color>;
+  lineWidth?: number;
+}
+
+/** What a drawing component is handed: its node, the node-to-world matrix and opacity 0..1. */
+export interface DrawContext {
+  node: Node;
+  matrix: Mat2D;
+  alpha: number;
+}
+
+/**
+ * What components draw through. Coordinates are in the node's own space (y up) under the given
+ * world matrix; the renderer maps world space to its surface.
+ */
+export interface Renderer {
+  beginFrame(): void;
+  drawFrame(ctx: DrawContext, frame: SpriteFrame, dest: Rect, tint: Readonly<Color>, src?: Rect): void;
+  fillRect(ctx: DrawContext, rect: Rect, color: Readonly<Color>): void;
+  drawText(ctx: DrawContext, lines: readonly TextLine[], style: TextStyle): void;
+  drawPath(ctx: DrawContext, commands: readonly PathCommand[], paint: PathPaint): void;
+  pushClip(ctx: DrawContext, commands: readonly PathCommand[]): void;
+  popClip(): void;
+  endFrame(): void;
+}
+
+/** A component that draws itself. */
+export interface Drawable {
+  draw(r: Renderer, ctx: DrawContext): void;
+}
+
+export function isDrawable(c: unknown): c is Drawable {
+  return typeof (c as Partial<Drawable>).draw === "function";
+}
+
+/** A component that clips its node's subtree (masks). */
+export interface ClipSource {
+  clipCommands(): PathCommand[];
+}
+
+export function isClipSource(c: unknown): c is ClipSource {
+  return typeof (c as Partial<ClipSource>).clipCommands === "function";
+}

@@ -1,0 +1,36 @@
+import { Mat2D } from "../math";
+import type { Node } from "../Node";
+import { type DrawContext, isClipSource, isDrawable, type Renderer } from "./Renderer";
+
+/**
+ * Walks the scene in draw order (a parent before its children; siblings by zIndex, then by
+ * index), skipping inactive and fully transparent subtrees. Reads the tree, never changes it.
+ */
+export function drawScene(scene: Node, r: Renderer): void {
+  r.beginFrame();
+  const root = new Mat2D();
+  for (const child of scene.childrenInDrawOrder) drawNode(child, root, 1, r);
+  r.endFrame();
+}
+
+const local = new Mat2D();
+
+function drawNode(node: Node, parentMatrix: Mat2D, parentAlpha: number, r: Renderer): void {
+  if (!node.active) return;
+  const alpha = parentAlpha * (node.opacity / 255);
+  if (alpha <= 0) return;
+  const matrix = Mat2D.multiply(new Mat2D(), parentMatrix, node.getLocalMatrix(local));
+  const ctx: DrawContext = { node, matrix, alpha };
+  let clips = 0;
+  for (const comp of node.components) {
+    if (!comp.enabled) continue;
+    if (isClipSource(comp)) {
+      r.pushClip(ctx, comp.clipCommands());
+      clips++;
+    } else if (isDrawable(comp)) {
+      comp.draw(r, ctx);
+    }
+  }
+  for (const child of node.childrenInDrawOrder) drawNode(child, matrix, alpha, r);
+  for (let i = 0; i < clips; i++) r.popClip();
+}
