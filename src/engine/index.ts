@@ -28,6 +28,7 @@ export { instantiate, Prefab } from "./instantiate";
 export { Color, clamp, color, Mat2D, Rect, Vec2, v2 } from "./math";
 export { Node, NodeEventType } from "./Node";
 export { CanvasRenderer } from "./render/CanvasRenderer";
+export { type PageOptions, startPage } from "./page";
 export { RecordingRenderer } from "./render/RecordingRenderer";
 export type { Drawable, DrawContext, PathCommand, Renderer } from "./render/Renderer";
 export { charWidth, measureText, wrapText } from "./render/textLayout";

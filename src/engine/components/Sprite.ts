@@ -1,5 +1,6 @@
 import { SpriteFrame } from "../assets/SpriteFrame";
 import { Component } from "../Component";
+import { NodeEventType } from "../Node";
 import type { DrawContext, Renderer } from "../render/Renderer";
 
 export const SpriteType = { SIMPLE: 0 } as const;
@@ -41,14 +42,34 @@ export class Sprite extends Component {
     this.applySizeMode();
   }
 
+  #applying = false;
+
   override onLoad(): void {
-    this.applySizeMode();
+    // Sized by hand after the frame was set, before this loaded: that size is meant to stay.
+    this.onSizeChanged();
+    this.node.on(NodeEventType.SIZE_CHANGED, this.onSizeChanged, this);
+  }
+
+  override onDestroy(): void {
+    this.node.off(NodeEventType.SIZE_CHANGED, this.onSizeChanged, this);
+  }
+
+  /** Giving the node a size of its own turns the size mode to CUSTOM. */
+  private onSizeChanged(): void {
+    const f = this._spriteFrame;
+    if (this.#applying || !f || this._sizeMode === SizeMode.CUSTOM) return;
+    if (this.node.width !== f.width || this.node.height !== f.height) this._sizeMode = SizeMode.CUSTOM;
   }
 
   private applySizeMode(): void {
     const f = this._spriteFrame;
     if (!f || !this.node || this._sizeMode === SizeMode.CUSTOM) return;
-    this.node.setContentSize(f.width, f.height);
+    this.#applying = true;
+    try {
+      this.node.setContentSize(f.width, f.height);
+    } finally {
+      this.#applying = false;
+    }
   }
 
   draw(r: Renderer, ctx: DrawContext): void {

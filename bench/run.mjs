@@ -1,0 +1,49 @@
+// Frame-time benchmarks in headless Chromium, against the production build. Run by hand:
+// `npm run bench`. Prints the median frame time per scene size and its ratio to an empty scene.
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import { findChromium, HOW_TO_GET_CHROMIUM } from "../tools/find-chromium.mjs";
+
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 240);
+const SIZES = [0, 100, 400, 1600];
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(HOW_TO_GET_CHROMIUM);
+  process.exit(1);
+}
+
+await build({ mode: "fixtures", logLevel: "warn" });
+const server = await preview({ mode: "fixtures", preview: { port: 0, host: "127.0.0.1" } });
+const base = (server.resolvedUrls?.local[0] ?? "").replace(/\/$/, "");
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+});
+
+async function measure(path, n) {
+  const page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 2 });
+  await page.goto(`${base}/${path}`);
+  await page.waitForFunction(() => window.__bench !== undefined);
+  const ms = await page.evaluate(([count, frames]) => window.__bench.run(count, frames), [n, FRAMES]);
+  await page.close();
+  return ms;
+}
+
+try {
+  console.log(
+    `frame benchmark: ${FRAMES} frames each, 450×800 CSS px at device scale 2, median ms per frame`,
+  );
+  console.log("(each item is a tinted, moving, rotating sprite with a label child)");
+  const results = [];
+  for (const n of SIZES) results.push([n, await measure("bench/pages/frame/index.html", n)]);
+  const empty = results[0][1];
+  for (const [n, ms] of results) {
+    const ratio = empty > 0 ? (ms / empty).toFixed(1) : "-";
+    console.log(`  items ${String(n).padStart(5)}: ${ms.toFixed(3).padStart(8)} ms   ×${ratio} of empty`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

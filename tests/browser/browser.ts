@@ -1,0 +1,70 @@
+// Shared set-up of the browser tests: one Chromium, pages opened with the automation hook.
+import { mkdirSync } from "node:fs";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { findChromium, HOW_TO_GET_CHROMIUM } from "../../tools/find-chromium.mjs";
+
+export const RESULTS_DIR = "test-results";
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(HOW_TO_GET_CHROMIUM);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--font-render-hinting=none",
+    ],
+  });
+}
+
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  deviceScaleFactor?: number;
+}
+
+/** Opens a page of the build with `?test=1` and waits until its first scene has drawn. */
+export async function openPage(browser: Browser, path: string, opts: OpenOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 450, height: opts.height ?? 800 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 1,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  const sep = path.includes("?") ? "&" : "?";
+  await page.goto(`${inject("baseUrl")}/${path.replace(/^\//, "")}${sep}test=1`);
+  await page.waitForFunction(() => window.__game !== undefined, undefined, { timeout: 15000 });
+  await page.evaluate(() => window.__game?.ready);
+  if (errors.length) throw new Error(`page errors: ${errors.join("\n")}`);
+  return page;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = `${RESULTS_DIR}/${name}.png`;
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The colour of one CSS pixel of the game canvas, read back from the canvas itself. */
+export function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.getElementById("game-canvas") as HTMLCanvasElement;
+      const r = canvas.getBoundingClientRect();
+      const k = canvas.width / r.width;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const d = ctx.getImageData(Math.round((px - r.left) * k), Math.round((py - r.top) * k), 1, 1).data;
+      return [d[0], d[1], d[2]] as [number, number, number];
+    },
+    [x, y] as const,
+  );
+}

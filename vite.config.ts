@@ -1,0 +1,39 @@
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { defineConfig } from "vite";
+
+/** Every index.html under a folder: the fixture and benchmark pages. */
+function pagesUnder(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (d: string) => {
+    if (!existsSync(d)) return;
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (name === "index.html") out[p.replaceAll("/", "_").replace(/_index\.html$/, "")] = resolve(p);
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+// `--mode fixtures` builds the test and benchmark pages beside the game, into .test-dist/.
+export default defineConfig(({ mode }) => {
+  const fixtures = mode === "fixtures";
+  return {
+    base: "./",
+    server: { port: 5173, host: "127.0.0.1" },
+    preview: { port: 4173, host: "127.0.0.1" },
+    build: {
+      outDir: fixtures ? ".test-dist" : "dist",
+      emptyOutDir: true,
+      target: "es2022",
+      rollupOptions: {
+        input: {
+          main: resolve("index.html"),
+          ...(fixtures ? { ...pagesUnder("tests/fixtures"), ...pagesUnder("bench/pages") } : {}),
+        },
+      },
+    },
+  };
+});
