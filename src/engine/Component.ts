@@ -88,7 +88,7 @@ export class Component {
   schedule(callback: TimerCallback, interval = 0, repeat = REPEAT_FOREVER, delay = 0): void {
     scheduler.schedule(callback, this, interval, repeat, delay);
     // Timers of a component wait while it is not enabled in an active hierarchy.
-    if (!this[$life].enabledInHierarchy) scheduler.pauseTarget(this);
+    if (!this[$life].enabledInHierarchy) scheduler.suspendTarget(this);
   }
 
   /** Calls once after `delay` seconds; delay 0 means the next frame. */
@@ -102,6 +102,15 @@ export class Component {
 
   unscheduleAllCallbacks(): void {
     scheduler.unscheduleAllForTarget(this);
+  }
+
+  /** Holds this component's timers (they keep their progress) until `resumeTimers`. */
+  pauseTimers(): void {
+    scheduler.pauseTarget(this);
+  }
+
+  resumeTimers(): void {
+    scheduler.resumeTarget(this);
   }
 
   /** Removes the component at the end of the frame. */
@@ -168,7 +177,7 @@ export function enableComponent(comp: Component): void {
   if (!comp.node.activeInHierarchy) return;
   life.enabledInHierarchy = true;
   enabledComponents.add(comp);
-  scheduler.resumeTarget(comp);
+  scheduler.unsuspendTarget(comp);
   callHook(comp, "onEnable");
 }
 
@@ -178,6 +187,6 @@ export function disableComponent(comp: Component): void {
   if (!life.enabledInHierarchy) return;
   life.enabledInHierarchy = false;
   enabledComponents.delete(comp);
-  scheduler.pauseTarget(comp);
+  scheduler.suspendTarget(comp);
   callHook(comp, "onDisable");
 }

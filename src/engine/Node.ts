@@ -104,11 +104,7 @@ export class Node extends EventTarget {
   }
 
   addChild(child: Node, zIndex?: number): void {
-    if (child === this) throw new Error("a node cannot be its own child");
-    for (let p: Node | null = this; p; p = p._parent) {
-      if (p === child) throw new Error(`adding "${child.name}" under "${this.name}" makes a cycle`);
-    }
-    if (child.destroyed) throw new Error(`node "${child.name}" is destroyed`);
+    this.checkCanAdd(child);
     if (zIndex !== undefined) child._zIndex = zIndex;
     if (child._parent) child.removeFromParent();
     child._parent = this;
@@ -116,6 +112,15 @@ export class Node extends EventTarget {
     this.drawOrder = null;
     this.emit(NodeEventType.CHILD_ADDED, child);
     if (this._activeInHierarchy && child._active) activateTree(child);
+  }
+
+  /** Throws, before anything changes, when `child` cannot go under this node. */
+  private checkCanAdd(child: Node): void {
+    if (child === this) throw new Error("a node cannot be its own child");
+    for (let p: Node | null = this; p; p = p._parent) {
+      if (p === child) throw new Error(`adding "${child.name}" under "${this.name}" makes a cycle`);
+    }
+    if (child.destroyed) throw new Error(`node "${child.name}" is destroyed`);
   }
 
   insertChild(child: Node, index: number): void {
@@ -155,6 +160,7 @@ export class Node extends EventTarget {
       return;
     }
     if (keepWorldTransform) {
+      p.checkCanAdd(this);
       const world = this.getWorldMatrix();
       const parentInv = p.getWorldMatrix().invert();
       const ws = this.getWorldScale();
@@ -543,7 +549,13 @@ export class Node extends EventTarget {
 
   /** The content rect in the node's own space. */
   getContentRect(): Rect {
-    return new Rect(-this._anchorX * this._width, -this._anchorY * this._height, this._width, this._height);
+    // 0 - x rather than -x: no negative zeros in coordinates.
+    return new Rect(
+      0 - this._anchorX * this._width,
+      0 - this._anchorY * this._height,
+      this._width,
+      this._height,
+    );
   }
 
   /** Axis-aligned box of the content rect in the parent's space. */

@@ -17,6 +17,8 @@ interface Timer {
   dead: boolean;
   /** Bumped when the timer is re-scheduled, so a callback that re-schedules itself survives. */
   generation: number;
+  /** Scheduled earlier in the frame being run: that frame's time passed before it existed. */
+  skipUpdate: boolean;
 }
 
 /**
@@ -26,7 +28,11 @@ interface Timer {
  */
 export class Scheduler {
   private timers: Timer[] = [];
+  /** Paused by the game (a paused level's cool-downs). */
   private readonly pausedTargets = new Set<object>();
+  /** Held by the engine while a component is not enabled in an active hierarchy. */
+  private readonly suspendedTargets = new Set<object>();
+  private frameOpen = false;
 
   /**
    * First call after `delay` seconds when delay > 0, otherwise after `interval`; then every
@@ -45,6 +51,7 @@ export class Scheduler {
       fired: false,
       dead: false,
       generation: 0,
+      skipUpdate: false,
     };
     timer.interval = Math.max(0, interval);
     timer.remaining = repeat < 0 ? 1 : repeat + 1;
@@ -53,6 +60,7 @@ export class Scheduler {
     timer.sinceLast = 0;
     timer.fired = false;
     timer.generation += 1;
+    timer.skipUpdate = this.frameOpen;
     if (!existing) this.timers.push(timer);
   }
 
@@ -85,18 +93,51 @@ export class Scheduler {
     return this.pausedTargets.has(target);
   }
 
-  /** Forgets a target entirely (its timers and its paused mark). */
+  /** @internal the lifecycle's hold, kept apart so enabling a component never undoes a pause. */
+  suspendTarget(target: object): void {
+    this.suspendedTargets.add(target);
+  }
+
+  /** @internal */
+  unsuspendTarget(target: object): void {
+    this.suspendedTargets.delete(target);
+  }
+
+  /** Forgets a target entirely (its timers and its marks). */
   removeTarget(target: object): void {
     this.unscheduleAllForTarget(target);
     this.pausedTargets.delete(target);
+    this.suspendedTargets.delete(target);
+  }
+
+  /** Drops every timer and mark (tests start clean). */
+  clear(): void {
+    this.timers = [];
+    this.pausedTargets.clear();
+    this.suspendedTargets.clear();
+    this.frameOpen = false;
+  }
+
+  /**
+   * Called by the frame loop when a frame begins: timers scheduled before this frame's `update`
+   * (in start or update) count from the next frame, as those scheduled while firing do.
+   */
+  beginFrame(): void {
+    this.frameOpen = true;
   }
 
   update(dt: number): void {
+    this.frameOpen = false;
     // Timers added while firing wait for the next frame.
     const count = this.timers.length;
     for (let i = 0; i < count; i++) {
       const t = this.timers[i];
-      if (!t || t.dead || this.pausedTargets.has(t.target)) continue;
+      if (!t || t.dead) continue;
+      if (t.skipUpdate) {
+        t.skipUpdate = false;
+        continue;
+      }
+      if (this.pausedTargets.has(t.target) || this.suspendedTargets.has(t.target)) continue;
       this.advanceTimer(t, dt);
     }
     if (this.timers.some((t) => t.dead)) this.timers = this.timers.filter((t) => !t.dead);

@@ -37,7 +37,7 @@ export function findNodes(path: string): Node[] {
   const seen = new Set<Node>();
   const match = (node: Node, i: number) => {
     if (i === parts.length) {
-      if (!seen.has(node)) {
+      if (node !== scene && !seen.has(node)) {
         seen.add(node);
         out.push(node);
       }

@@ -1,7 +1,7 @@
 import { EventTarget } from "./EventTarget";
 import { guarded, reportError } from "./errors";
 import type { Node } from "./Node";
-import { frame } from "./runtime";
+import { finishFrameWork, frame } from "./runtime";
 import { Scene } from "./Scene";
 
 export type SceneBuilder = (scene: Scene) => void;
@@ -46,7 +46,12 @@ export class Director extends EventTarget {
     }
     if (frame.inFrame) {
       const first = this.pendingScene === null;
+      const superseded = this.pendingScene?.onLaunched;
       this.pendingScene = { name, onLaunched };
+      if (superseded) {
+        const err = new Error(`loading "${name}" replaced this scene load`);
+        guarded("loadScene callback", () => superseded(err));
+      }
       if (first) {
         frame.endOfFrame.push(() => {
           const p = this.pendingScene;
@@ -94,9 +99,17 @@ export class Director extends EventTarget {
     // Persistent nodes keep their order and state; they sit above the new scene's own nodes.
     for (const n of kept) scene.adoptKeepingState(n);
     this.scene = scene;
-    scene.launch();
-    this.emit(Director.EVENT_AFTER_SCENE_LAUNCH, scene);
-    if (onLaunched) guarded("loadScene callback", () => onLaunched(null, scene));
+    // A scene change asked for while the new scene starts up waits until this one is done.
+    const wasInFrame = frame.inFrame;
+    frame.inFrame = true;
+    try {
+      scene.launch();
+      this.emit(Director.EVENT_AFTER_SCENE_LAUNCH, scene);
+      if (onLaunched) guarded("loadScene callback", () => onLaunched(null, scene));
+    } finally {
+      frame.inFrame = wasInFrame;
+    }
+    if (!wasInFrame) finishFrameWork();
   }
 
   /** Keeps a node at the scene root alive across scene changes. */

@@ -70,5 +70,5 @@ export function getEasing(e: EasingName | EasingFn | string | undefined): Easing
   if (!e) return easing.linear;
   const key = e.replace(/-(\w)/g, (_, ch: string) => ch.toUpperCase());
   const name = (key.charAt(0).toLowerCase() + key.slice(1)) as EasingName;
-  return easing[name] ?? easing.linear;
+  return Object.hasOwn(easing, name) ? easing[name] : easing.linear;
 }

@@ -38,7 +38,9 @@ export class Engine extends EventTarget {
   drawnFrames = 0;
 
   private virtual = typeof window === "undefined";
-  private virtualNow = DEFAULT_VIRTUAL_NOW;
+  private virtualStart = DEFAULT_VIRTUAL_NOW;
+  /** Ms stepped since virtualStart, summed apart: added to an epoch-sized number, steps drift. */
+  private virtualElapsed = 0;
   private realOffset = 0;
   private renderer: Renderer | null = null;
   private wallTimers: WallTimer[] = [];
@@ -49,18 +51,21 @@ export class Engine extends EventTarget {
 
   /** Epoch milliseconds: the real clock in the page, a settable one in tests. */
   now(): number {
-    return this.virtual ? this.virtualNow : Date.now() + this.realOffset;
+    return this.virtual ? this.virtualStart + this.virtualElapsed : Date.now() + this.realOffset;
   }
 
   /** Sets the wall clock (in the page, by shifting it). */
   setNow(ms: number): void {
-    if (this.virtual) this.virtualNow = ms;
-    else this.realOffset = ms - Date.now();
+    if (this.virtual) {
+      this.virtualStart = ms;
+      this.virtualElapsed = 0;
+    } else this.realOffset = ms - Date.now();
   }
 
   useVirtualClock(startMs = DEFAULT_VIRTUAL_NOW): void {
     this.virtual = true;
-    this.virtualNow = startMs;
+    this.virtualStart = startMs;
+    this.virtualElapsed = 0;
   }
 
   get isVirtualClock(): boolean {
@@ -77,13 +82,14 @@ export class Engine extends EventTarget {
 
   /** Runs one frame of `dt` seconds. */
   step(dt = 1 / this.frameRate, draw = true): void {
-    if (this.virtual) this.virtualNow += dt * 1000;
+    if (this.virtual) this.virtualElapsed += dt * 1000;
     this.runWallTimers();
     this.frameCount += 1;
     if (!director.isPaused()) {
       const gdt = dt * this.timeScale;
       this.totalTime += gdt;
       frame.inFrame = true;
+      scheduler.beginFrame();
       try {
         this.emit(Engine.EVENT_BEFORE_UPDATE, gdt);
         runComponentPhases(gdt);
@@ -154,7 +160,8 @@ export class Engine extends EventTarget {
 
   /** Fires the due wall timers, earliest first. */
   runWallTimers(): void {
-    const now = this.now();
+    // Frame steps (1/60 s) do not add up exactly; a timer due within a microsecond is due.
+    const now = this.now() + 1e-3;
     for (let guard = 0; guard < 10000; guard++) {
       let next: WallTimer | null = null;
       for (const t of this.wallTimers) if (t.due <= now && (!next || t.due < next.due)) next = t;

@@ -1,6 +1,21 @@
 // The engine's public surface: the game imports only from here.
 export { Asset } from "./assets/Asset";
-export { SpriteFrame, Texture2D, type TextureSource } from "./assets/SpriteFrame";
+export {
+  type AssetClass,
+  type AssetLoader,
+  AssetManager,
+  assetManager,
+  Bundle,
+  type CompleteCallback,
+  type LoadContext,
+  type ProgressCallback,
+} from "./assets/AssetManager";
+export { type FileSource, type LoadedImage, UrlFileSource } from "./assets/FileSource";
+export { imageSize } from "./assets/imageSize";
+export { SpriteAtlas } from "./assets/SpriteAtlas";
+export { SpriteFrame, Texture2D, Texture2D as ImageAsset, type TextureSource } from "./assets/SpriteFrame";
+export { AudioClip, BufferAsset, JsonAsset, Material, SceneAsset, TextAsset } from "./assets/types";
+export { type AudioBackend, AudioEngine, type AudioRecord, audioEngine, WebAudioBackend } from "./audio";
 export {
   type Automation,
   createAutomation,
@@ -16,7 +31,9 @@ export { Button, EventHandler, Transition } from "./components/Button";
 export { Canvas } from "./components/Canvas";
 export { Graphics } from "./components/Graphics";
 export { HorizontalAlign, Label, Overflow, VerticalAlign } from "./components/Label";
-export { SizeMode, Sprite, SpriteType } from "./components/Sprite";
+export { Mask, MaskType } from "./components/Mask";
+export { FillType, type FramePiece, SizeMode, Sprite, SpriteType } from "./components/Sprite";
+export { type DeviceRecord, device, native, SystemEventType, systemEvent } from "./device";
 export { Director, director, type SceneBuilder } from "./director";
 export { Event, EventTouch, TouchType } from "./Event";
 export { EventTarget } from "./EventTarget";
@@ -27,14 +44,15 @@ export { type HitFilter, Input, input } from "./input";
 export { instantiate, Prefab } from "./instantiate";
 export { Color, clamp, color, Mat2D, Rect, Vec2, v2 } from "./math";
 export { Node, NodeEventType } from "./Node";
-export { CanvasRenderer } from "./render/CanvasRenderer";
 export { type PageOptions, startPage } from "./page";
+export { CanvasRenderer } from "./render/CanvasRenderer";
 export { RecordingRenderer } from "./render/RecordingRenderer";
 export type { Drawable, DrawContext, PathCommand, Renderer } from "./render/Renderer";
 export { charWidth, measureText, wrapText } from "./render/textLayout";
 export { scheduler } from "./runtime";
 export { Scene } from "./Scene";
 export { REPEAT_FOREVER, Scheduler } from "./Scheduler";
+export { stats } from "./stats";
 export { MemoryStorage, OS, Platform, type StringStorage, sys } from "./sys";
 export { Tween, type TweenOptions, tween } from "./tween";
 export { ResolutionPolicy, View, view } from "./view";

@@ -35,6 +35,22 @@ export function hitNodes(root: Node, p: Vec2): Node[] {
   return out.reverse();
 }
 
+/**
+ * Dispatches to `node` and up its ancestors like `Node.dispatchEvent`, but stops below a node that
+ * already heard this phase from an earlier target (touches passed on with `preventSwallow`), so
+ * a shared ancestor hears each phase of a touch once.
+ */
+function deliver(node: Node, ev: EventTouch, heard: Set<Node>): void {
+  ev.target = node;
+  for (let n: Node | null = node; n && !heard.has(n); n = n.parent) {
+    heard.add(n);
+    ev.currentTarget = n;
+    n.emit(ev.type, ev);
+    if (ev.propagationStopped) break;
+  }
+  ev.currentTarget = null;
+}
+
 interface ActiveTouch {
   id: number;
   targets: Node[];
@@ -62,10 +78,11 @@ export class Input {
     const targets: Node[] = [];
     asFrameWork(() => {
       const reached = new Set<Node>();
+      const heard = new Set<Node>();
       for (const node of hitNodes(scene, p)) {
         if (reached.has(node)) continue;
         const ev = new EventTouch(TouchType.START, id, p, p, p);
-        node.dispatchEvent(ev);
+        deliver(node, ev, heard);
         targets.push(node);
         for (let n: Node | null = node; n; n = n.parent) reached.add(n);
         if (!ev.preventSwallow) break;
@@ -102,9 +119,10 @@ export class Input {
     t.last = p;
     if (ends) this.touch = null;
     asFrameWork(() => {
+      const heard = new Set<Node>();
       for (const node of t.targets) {
         if (!node.isValid) continue;
-        node.dispatchEvent(new EventTouch(type, id, p, prev, t.start));
+        deliver(node, new EventTouch(type, id, p, prev, t.start), heard);
       }
     });
   }

@@ -90,15 +90,17 @@ function remap(
       for (const [k, x] of Object.entries(v)) out[k] = remap(x, nodeMap, compMap, depth + 1);
       return out;
     }
-    // Small value objects (colours, points) are copied so the clone can change them alone.
-    if (typeof (v as { clone?: unknown }).clone === "function" && !(v instanceof Asset)) {
-      return (v as { clone(): unknown }).clone();
-    }
-    // Editor-style records (click handlers) that hold references are copied field by field.
+    if (v instanceof Map) return new Map([...v].map(([k, x]) => [k, remap(x, nodeMap, compMap, depth + 1)]));
+    if (v instanceof Set) return new Set([...v].map((x) => remap(x, nodeMap, compMap, depth + 1)));
+    // Records that point into the tree are copied field by field, re-pointed.
     if (hasTreeReference(v, nodeMap, compMap)) {
       const out = Object.create(proto) as Record<string, unknown>;
       for (const [k, x] of Object.entries(v)) out[k] = remap(x, nodeMap, compMap, depth + 1);
       return out;
+    }
+    // Small value objects (colours, points, handlers) are copied so the clone can change them alone.
+    if (typeof (v as { clone?: unknown }).clone === "function" && !(v instanceof Asset)) {
+      return (v as { clone(): unknown }).clone();
     }
   }
   return v;

@@ -39,6 +39,10 @@ export class Rect {
     public height = 0,
   ) {}
 
+  clone(): Rect {
+    return new Rect(this.x, this.y, this.width, this.height);
+  }
+
   get xMax(): number {
     return this.x + this.width;
   }

@@ -1,4 +1,6 @@
+import { audioEngine, WebAudioBackend } from "./audio";
 import { type Automation, createAutomation, setFrameOffsetSource } from "./automation";
+import { SystemEventType, systemEvent } from "./device";
 import { engine } from "./engine";
 import { input } from "./input";
 import { Color } from "./math";
@@ -53,7 +55,10 @@ export function startPage(opts: PageOptions = {}): CanvasRenderer {
     return view.frameToWorld(e.clientX - r.left, e.clientY - r.top);
   };
   let pointer: number | null = null;
+  audioEngine.setBackend(new WebAudioBackend(audioEngine));
   canvas.addEventListener("pointerdown", (e) => {
+    // Browsers allow sound only after a gesture: the first touch unlocks it.
+    audioEngine.unlock();
     if (pointer !== null) return;
     const p = toWorld(e);
     if (input.touchStart(p.x, p.y)) {
@@ -76,6 +81,10 @@ export function startPage(opts: PageOptions = {}): CanvasRenderer {
   };
   canvas.addEventListener("pointerup", (e) => finish(e, false));
   canvas.addEventListener("pointercancel", (e) => finish(e, true));
+
+  window.addEventListener("keydown", (e) => {
+    if (e.key === "Escape") systemEvent.emit(SystemEventType.BACK_KEY);
+  });
 
   document.addEventListener("visibilitychange", () => {
     if (document.hidden) engine.hide();

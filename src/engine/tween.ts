@@ -17,6 +17,10 @@ export interface TweenOptions {
   onComplete?: (target: unknown) => void;
 }
 
+/** The tween being stepped, and whether one of its call steps stopped or restarted it. */
+let stepping: Tween | null = null;
+let stepAborted = false;
+
 /** One step of a tween. `advance` returns the part of `dt` it did not use. */
 abstract class Action {
   done = false;
@@ -82,7 +86,8 @@ class PropAction extends Action {
 
   advance(dt: number): number {
     this.elapsed += dt;
-    const ratio = this.duration > 0 ? Math.min(1, this.elapsed / this.duration) : 1;
+    // Frame steps do not add up exactly; as with delays, a hair short of the end is the end.
+    const ratio = this.elapsed + 1e-9 < this.duration ? this.elapsed / this.duration : 1;
     this.apply(ratio);
     if (ratio < 1) return 0;
     this.done = true;
@@ -192,7 +197,7 @@ class SequenceAction extends Action {
     while (this.index < this.actions.length) {
       const a = this.actions[this.index] as Action;
       left = a.advance(left);
-      if (!a.done) return 0;
+      if (stepAborted || !a.done) return 0;
       this.index += 1;
       if (this.index < this.actions.length) (this.actions[this.index] as Action).begin(this.target);
     }
@@ -218,6 +223,7 @@ class ParallelAction extends Action {
     for (const a of this.actions) {
       if (a.done) continue;
       const l = a.advance(dt);
+      if (stepAborted) return 0;
       if (a.done) left = Math.min(left, l);
       else allDone = false;
     }
@@ -250,7 +256,7 @@ class RepeatAction extends Action {
     for (;;) {
       const before = left;
       left = this.inner.advance(left);
-      if (!this.inner.done) return 0;
+      if (stepAborted || !this.inner.done) return 0;
       this.count += 1;
       if (this.count >= this.times) {
         this.done = true;
@@ -361,7 +367,10 @@ export class Tween<T = unknown> {
       this.finish(false);
       return this;
     }
-    if (this.root) removeRunning(this);
+    if (this.root) {
+      removeRunning(this);
+      if (stepping === this) stepAborted = true;
+    }
     this.root = new SequenceAction(this.actions.map((a) => a.clone()));
     this.root.begin(this.target);
     this.paused = false;
@@ -371,6 +380,8 @@ export class Tween<T = unknown> {
 
   /** Starts (when not running) and settles once: true when it completes, false when stopped. */
   promise(): Promise<boolean> {
+    // A finished tween starts a new run with a promise of its own.
+    if (!this.root && !this.settle) this.finishedPromise = null;
     if (!this.finishedPromise) {
       this.finishedPromise = new Promise<boolean>((resolve) => {
         this.settle = resolve;
@@ -383,6 +394,7 @@ export class Tween<T = unknown> {
   stop(): this {
     if (this.root) {
       removeRunning(this);
+      if (stepping === this) stepAborted = true;
       this.root = null;
       this.finish(false);
     }
@@ -417,7 +429,14 @@ export class Tween<T = unknown> {
   step(dt: number): boolean {
     const root = this.root;
     if (!root || this.paused) return false;
-    root.advance(dt);
+    stepping = this as Tween;
+    stepAborted = false;
+    try {
+      root.advance(dt);
+    } finally {
+      stepping = null;
+      stepAborted = false;
+    }
     // A call step may have stopped or restarted this tween.
     return root.done && this.root === root;
   }

@@ -1,6 +1,16 @@
 // Every unit test starts from a clean engine: no scene, a virtual clock, an empty device store.
 import { afterEach, beforeEach } from "vitest";
-import { director, engine, input, MemoryStorage, ResolutionPolicy, sys, Tween, view } from "../../src/engine";
+import {
+  director,
+  engine,
+  input,
+  MemoryStorage,
+  ResolutionPolicy,
+  scheduler,
+  sys,
+  Tween,
+  view,
+} from "../../src/engine";
 import { resetAutomation } from "../../src/engine/automation";
 import { resetErrors } from "../helpers/engine";
 
@@ -9,6 +19,7 @@ beforeEach(() => {
   director.reset();
   input.reset();
   Tween.stopAll();
+  scheduler.clear();
   resetAutomation();
   sys.setLocalStorage(new MemoryStorage());
   view.setDesignResolutionSize(720, 1280, ResolutionPolicy.FIT);

@@ -35,6 +35,7 @@ export class Asset extends EventTarget {
     if (this.destroyedFlag) return false;
     this.destroyedFlag = true;
     this.onDestroyed();
+    this.emit("destroyed", this);
     return true;
   }
 

@@ -17,6 +17,10 @@ export class EventHandler {
     public customEventData = "",
   ) {}
 
+  clone(): EventHandler {
+    return new EventHandler(this.target, this.component, this.handler, this.customEventData);
+  }
+
   emit(args: unknown[]): void {
     const comp = this.target?.getComponent(this.component) as Record<string, unknown> | null | undefined;
     const fn = comp?.[this.handler];

@@ -175,6 +175,8 @@ export class Label extends Component {
 
   private layout(): Layout {
     if (this.#layout) return this.#layout;
+    // A layout read before onLoad must still follow the node's size (set by builders).
+    if (this.node && this.isValid) this.node.on(NodeEventType.SIZE_CHANGED, this.onSizeChanged, this);
     const text = this._string;
     const size = this._fontSize;
     const lh = this.lineHeight;

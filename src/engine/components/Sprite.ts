@@ -1,10 +1,15 @@
 import { SpriteFrame } from "../assets/SpriteFrame";
+import { Material } from "../assets/types";
 import { Component } from "../Component";
+import { Color, Rect } from "../math";
 import { NodeEventType } from "../Node";
-import type { DrawContext, Renderer } from "../render/Renderer";
+import type { DrawContext, FrameEffect, PathCommand, Renderer } from "../render/Renderer";
 
-export const SpriteType = { SIMPLE: 0 } as const;
+export const SpriteType = { SIMPLE: 0, SLICED: 1, TILED: 2, FILLED: 3 } as const;
 export type SpriteTypeValue = (typeof SpriteType)[keyof typeof SpriteType];
+
+export const FillType = { HORIZONTAL: 0, VERTICAL: 1, RADIAL: 2 } as const;
+export type FillTypeValue = (typeof FillType)[keyof typeof FillType];
 
 export const SizeMode = {
   /** The node keeps the size it is given. */
@@ -15,13 +20,33 @@ export const SizeMode = {
 } as const;
 export type SizeModeValue = (typeof SizeMode)[keyof typeof SizeMode];
 
-/** Draws a sprite frame over the node's content rect, tinted by the node's colour. */
+/** One piece of a sprite: a texture area (top-left origin) drawn into a node-space rectangle. */
+export interface FramePiece {
+  src: Rect;
+  dest: Rect;
+}
+
+/**
+ * Draws a sprite frame over the node's content rect, tinted by the node's colour: whole
+ * (simple), nine-sliced, tiled, or filled part-way (horizontal, vertical, radial).
+ */
 export class Sprite extends Component {
   static override className = "Sprite";
 
   type: SpriteTypeValue = SpriteType.SIMPLE;
+  fillType: FillTypeValue = FillType.HORIZONTAL;
+  /** Where the fill begins, 0..1 (for radial: a fraction of a turn from +x, counter-clockwise). */
+  fillStart = 0;
+  /** How much is filled, -1..1; negative fills the other way. */
+  fillRange = 1;
+  /** Centre of a radial fill, 0..1 of the content rect. */
+  fillCenter = { x: 0.5, y: 0.5 };
+  outlineColor = new Color(255, 255, 255, 255);
+  outlineWidth = 2;
   private _spriteFrame: SpriteFrame | null = null;
   private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
+  private _material: Material | null = null;
+  #applying = false;
 
   get spriteFrame(): SpriteFrame | null {
     return this._spriteFrame;
@@ -42,7 +67,31 @@ export class Sprite extends Component {
     this.applySizeMode();
   }
 
-  #applying = false;
+  /** The render effect: the built-in "normal", "grey" or "outline" materials. */
+  get material(): Material | null {
+    return this._material;
+  }
+
+  set material(m: Material | null) {
+    this._material = m;
+  }
+
+  getMaterial(_index = 0): Material {
+    return this._material ?? Material.builtin.normal;
+  }
+
+  setMaterial(_index: number, m: Material | null): void {
+    this._material = m;
+  }
+
+  /** Shorthand for the grey material. */
+  get grayscale(): boolean {
+    return this._material?.effect === "grey";
+  }
+
+  set grayscale(on: boolean) {
+    this._material = on ? Material.builtin.grey : null;
+  }
 
   override onLoad(): void {
     // Sized by hand after the frame was set, before this loaded: that size is meant to stay.
@@ -72,12 +121,155 @@ export class Sprite extends Component {
     }
   }
 
+  private effect(): FrameEffect | undefined {
+    const e = this._material?.effect;
+    if (e === "grey") return { kind: "grey" };
+    if (e === "outline") return { kind: "outline", color: this.outlineColor, width: this.outlineWidth };
+    return undefined;
+  }
+
+  /** The pieces drawn for the current type (radial fills draw whole under a pie clip). */
+  pieces(): FramePiece[] {
+    const f = this._spriteFrame;
+    if (!f) return [];
+    const rect = this.node.getContentRect();
+    if (rect.width <= 0 || rect.height <= 0) return [];
+    switch (this.type) {
+      case SpriteType.SLICED:
+        return slicedPieces(f, rect);
+      case SpriteType.TILED:
+        return tiledPieces(f, rect);
+      case SpriteType.FILLED:
+        return this.fillType === FillType.RADIAL ? [{ src: f.rect, dest: rect }] : this.linearFill(f, rect);
+      default:
+        return [{ src: f.rect, dest: rect }];
+    }
+  }
+
+  private fillBounds(): [number, number] {
+    const start = clamp01(this.fillStart);
+    const end = clamp01(start + this.fillRange);
+    return [Math.min(start, end), Math.max(start, end)];
+  }
+
+  private linearFill(f: SpriteFrame, rect: Rect): FramePiece[] {
+    const [a, b] = this.fillBounds();
+    if (b - a <= 0) return [];
+    const s = f.rect;
+    if (this.fillType === FillType.HORIZONTAL) {
+      return [
+        {
+          src: new Rect(s.x + s.width * a, s.y, s.width * (b - a), s.height),
+          dest: new Rect(rect.x + rect.width * a, rect.y, rect.width * (b - a), rect.height),
+        },
+      ];
+    }
+    // Vertical fills grow upwards; texture rows run downwards.
+    return [
+      {
+        src: new Rect(s.x, s.y + s.height * (1 - b), s.width, s.height * (b - a)),
+        dest: new Rect(rect.x, rect.y + rect.height * a, rect.width, rect.height * (b - a)),
+      },
+    ];
+  }
+
+  /** The pie a radial fill shows, in node space. */
+  radialClip(): PathCommand[] {
+    const rect = this.node.getContentRect();
+    const cx = rect.x + rect.width * this.fillCenter.x;
+    const cy = rect.y + rect.height * this.fillCenter.y;
+    const range = Math.max(-1, Math.min(1, this.fillRange));
+    const start = this.fillStart * Math.PI * 2;
+    const radius = Math.hypot(rect.width, rect.height) * 2;
+    if (Math.abs(range) >= 1) return [{ op: "rect", x: rect.x, y: rect.y, w: rect.width, h: rect.height }];
+    return [
+      { op: "moveTo", x: cx, y: cy },
+      { op: "arc", cx, cy, r: radius, start, end: start + range * Math.PI * 2, ccw: range > 0 },
+      { op: "close" },
+    ];
+  }
+
   draw(r: Renderer, ctx: DrawContext): void {
     const f = this._spriteFrame;
     if (!f?.isValid) return;
-    const rect = this.node.getContentRect();
-    if (rect.width === 0 || rect.height === 0) return;
-    if (f === SpriteFrame.WHITE) r.fillRect(ctx, rect, this.node.color);
-    else r.drawFrame(ctx, f, rect, this.node.color);
+    const radial = this.type === SpriteType.FILLED && this.fillType === FillType.RADIAL;
+    if (radial && this.fillRange === 0) return;
+    const pieces = this.pieces();
+    if (pieces.length === 0) return;
+    if (radial) r.pushClip(ctx, this.radialClip());
+    const tint = this.node.color;
+    const effect = this.effect();
+    for (const p of pieces) {
+      if (f === SpriteFrame.WHITE) {
+        r.fillRect(ctx, p.dest, effect?.kind === "grey" ? greyColour(tint) : tint);
+      } else {
+        r.drawFrame(ctx, f, p.dest, tint, p.src, effect);
+      }
+    }
+    if (radial) r.popClip();
   }
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : Math.min(v, 1);
+}
+
+export function greyColour(c: Readonly<Color>): Color {
+  const y = Math.round(0.299 * c.r + 0.587 * c.g + 0.114 * c.b);
+  return new Color(y, y, y, c.a);
+}
+
+/** Nine pieces: corners keep their size (shrunk together when the node is smaller). */
+function slicedPieces(f: SpriteFrame, rect: Rect): FramePiece[] {
+  const s = f.rect;
+  const l = f.insetLeft;
+  const rr = f.insetRight;
+  const t = f.insetTop;
+  const b = f.insetBottom;
+  const kx = l + rr > rect.width ? rect.width / (l + rr) : 1;
+  const ky = t + b > rect.height ? rect.height / (t + b) : 1;
+  const dl = l * kx;
+  const dr = rr * kx;
+  const dt = t * ky;
+  const db = b * ky;
+  // Columns and rows as [src start, src size, dest start, dest size]; dest rows run bottom-up.
+  const cols: [number, number, number, number][] = [
+    [s.x, l, rect.x, dl],
+    [s.x + l, s.width - l - rr, rect.x + dl, rect.width - dl - dr],
+    [s.x + s.width - rr, rr, rect.xMax - dr, dr],
+  ];
+  const rows: [number, number, number, number][] = [
+    [s.y + s.height - b, b, rect.y, db],
+    [s.y + t, s.height - t - b, rect.y + db, rect.height - db - dt],
+    [s.y, t, rect.yMax - dt, dt],
+  ];
+  const out: FramePiece[] = [];
+  for (const [sy, sh, dy, dh] of rows) {
+    for (const [sx, sw, dx, dw] of cols) {
+      if (sw <= 0 || sh <= 0 || dw <= 0 || dh <= 0) continue;
+      out.push({ src: new Rect(sx, sy, sw, sh), dest: new Rect(dx, dy, dw, dh) });
+    }
+  }
+  return out;
+}
+
+/** The frame repeated at its own size from the bottom-left; edge tiles are cut. */
+function tiledPieces(f: SpriteFrame, rect: Rect): FramePiece[] {
+  const s = f.rect;
+  const tw = s.width;
+  const th = s.height;
+  if (tw <= 0 || th <= 0) return [];
+  const out: FramePiece[] = [];
+  const maxTiles = 4096;
+  for (let y = 0; y < rect.height && out.length < maxTiles; y += th) {
+    const h = Math.min(th, rect.height - y);
+    for (let x = 0; x < rect.width && out.length < maxTiles; x += tw) {
+      const w = Math.min(tw, rect.width - x);
+      out.push({
+        src: new Rect(s.x, s.y + (th - h), w, h),
+        dest: new Rect(rect.x + x, rect.y + y, w, h),
+      });
+    }
+  }
+  return out;
 }

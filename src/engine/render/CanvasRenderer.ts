@@ -1,7 +1,15 @@
 import type { SpriteFrame, TextureSource } from "../assets/SpriteFrame";
 import { Color, Mat2D, type Rect } from "../math";
 import { view } from "../view";
-import type { DrawContext, PathCommand, PathPaint, Renderer, TextLine, TextStyle } from "./Renderer";
+import type {
+  DrawContext,
+  FrameEffect,
+  PathCommand,
+  PathPaint,
+  Renderer,
+  TextLine,
+  TextStyle,
+} from "./Renderer";
 
 type Ctx2D = CanvasRenderingContext2D;
 
@@ -15,6 +23,7 @@ export class CanvasRenderer implements Renderer {
   private readonly viewM = new Mat2D();
   private readonly tmp = new Mat2D();
   private readonly tinted = new WeakMap<object, Map<string, HTMLCanvasElement>>();
+  private readonly variants = new WeakMap<object, Map<string, HTMLCanvasElement>>();
   private pixelW = 0;
   private pixelH = 0;
 
@@ -80,15 +89,62 @@ export class CanvasRenderer implements Renderer {
     ctx.fillRect(rect.x, rect.y, rect.width, rect.height);
   }
 
-  drawFrame(dc: DrawContext, frame: SpriteFrame, dest: Rect, tint: Readonly<Color>, src?: Rect): void {
-    const source = frame.texture.source;
+  drawFrame(
+    dc: DrawContext,
+    frame: SpriteFrame,
+    dest: Rect,
+    tint: Readonly<Color>,
+    src?: Rect,
+    effect?: FrameEffect,
+  ): void {
+    let source: CanvasImageSource | null = frame.texture.source;
     if (!source) return;
     const r = src ?? frame.rect;
     const ctx = this.ctx;
+    if (effect?.kind === "grey") source = this.variant(source, frame, "grey", greyOf);
     this.applyUpright(dc.matrix, dest.x, dest.y + dest.height);
+    if (effect?.kind === "outline" && effect.width > 0) {
+      const c = effect.color;
+      const edge = this.variant(source, frame, `solid:${c.r},${c.g},${c.b}`, (g, w, h) => {
+        g.globalCompositeOperation = "source-in";
+        g.fillStyle = `rgb(${c.r},${c.g},${c.b})`;
+        g.fillRect(0, 0, w, h);
+      });
+      ctx.globalAlpha = dc.alpha * (c.a / 255);
+      const k = effect.width;
+      for (const [ox, oy] of OUTLINE_OFFSETS) {
+        ctx.drawImage(edge, r.x, r.y, r.width, r.height, ox * k, oy * k, dest.width, dest.height);
+      }
+    }
     ctx.globalAlpha = dc.alpha * (tint.a / 255);
     const img = tint.r === 255 && tint.g === 255 && tint.b === 255 ? source : this.tint(source, frame, tint);
     ctx.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, dest.width, dest.height);
+  }
+
+  /** A processed copy of a whole texture, cached per source and kind. */
+  private variant(
+    source: CanvasImageSource,
+    frame: SpriteFrame,
+    kind: string,
+    process: (g: Ctx2D, w: number, h: number) => void,
+  ): HTMLCanvasElement {
+    let byKind = this.variants.get(source);
+    if (!byKind) {
+      byKind = new Map();
+      this.variants.set(source, byKind);
+    }
+    let canvas = byKind.get(kind);
+    if (!canvas) {
+      canvas = document.createElement("canvas");
+      canvas.width = frame.texture.width;
+      canvas.height = frame.texture.height;
+      const g = canvas.getContext("2d", { willReadFrequently: true }) as Ctx2D;
+      g.drawImage(source, 0, 0);
+      process(g, canvas.width, canvas.height);
+      if (byKind.size > 32) byKind.clear();
+      byKind.set(kind, canvas);
+    }
+    return canvas;
   }
 
   /** A tinted copy of the texture (multiply, alpha kept), cached per source and colour. */
@@ -205,14 +261,44 @@ export class CanvasRenderer implements Renderer {
     }
   }
 
-  pushClip(dc: DrawContext, commands: readonly PathCommand[]): void {
-    this.ctx.save();
+  pushClip(dc: DrawContext, commands: readonly PathCommand[], inverted = false): void {
+    const ctx = this.ctx;
+    ctx.save();
     this.applyTransform(dc.matrix);
     this.buildPath(commands);
-    this.ctx.clip();
+    if (inverted) {
+      // A huge outer rectangle plus the shape, filled even-odd: everything but the shape.
+      ctx.rect(-1e6, -1e6, 2e6, 2e6);
+      ctx.clip("evenodd");
+    } else {
+      ctx.clip();
+    }
   }
 
   popClip(): void {
     this.ctx.restore();
   }
+}
+
+const OUTLINE_OFFSETS: readonly [number, number][] = [
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+  [0, 1],
+  [-0.7, -0.7],
+  [0.7, -0.7],
+  [-0.7, 0.7],
+  [0.7, 0.7],
+];
+
+/** Desaturates a canvas in place (luminance, alpha kept). */
+function greyOf(g: Ctx2D, w: number, h: number): void {
+  if (w === 0 || h === 0) return;
+  const img = g.getImageData(0, 0, w, h);
+  const d = img.data;
+  for (let i = 0; i < d.length; i += 4) {
+    const y = 0.299 * (d[i] as number) + 0.587 * (d[i + 1] as number) + 0.114 * (d[i + 2] as number);
+    d[i] = d[i + 1] = d[i + 2] = y;
+  }
+  g.putImageData(img, 0, 0);
 }

@@ -37,6 +37,9 @@ export interface PathPaint {
   lineWidth?: number;
 }
 
+/** Render effects a sprite can take (its material). */
+export type FrameEffect = { kind: "grey" } | { kind: "outline"; color: Readonly<Color>; width: number };
+
 /** What a drawing component is handed: its node, the node-to-world matrix and opacity 0..1. */
 export interface DrawContext {
   node: Node;
@@ -50,11 +53,20 @@ export interface DrawContext {
  */
 export interface Renderer {
   beginFrame(): void;
-  drawFrame(ctx: DrawContext, frame: SpriteFrame, dest: Rect, tint: Readonly<Color>, src?: Rect): void;
+  /** `src` is in texture pixels (top-left origin); `dest` in node space. */
+  drawFrame(
+    ctx: DrawContext,
+    frame: SpriteFrame,
+    dest: Rect,
+    tint: Readonly<Color>,
+    src?: Rect,
+    effect?: FrameEffect,
+  ): void;
   fillRect(ctx: DrawContext, rect: Rect, color: Readonly<Color>): void;
   drawText(ctx: DrawContext, lines: readonly TextLine[], style: TextStyle): void;
   drawPath(ctx: DrawContext, commands: readonly PathCommand[], paint: PathPaint): void;
-  pushClip(ctx: DrawContext, commands: readonly PathCommand[]): void;
+  /** Clips what follows to the path; `inverted` keeps what lies outside it (holes). */
+  pushClip(ctx: DrawContext, commands: readonly PathCommand[], inverted?: boolean): void;
   popClip(): void;
   endFrame(): void;
 }
@@ -71,6 +83,8 @@ export function isDrawable(c: unknown): c is Drawable {
 /** A component that clips its node's subtree (masks). */
 export interface ClipSource {
   clipCommands(): PathCommand[];
+  /** Keep what lies outside the path instead of inside. */
+  readonly inverted?: boolean;
 }
 
 export function isClipSource(c: unknown): c is ClipSource {

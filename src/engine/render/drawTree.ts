@@ -25,7 +25,7 @@ function drawNode(node: Node, parentMatrix: Mat2D, parentAlpha: number, r: Rende
   for (const comp of node.components) {
     if (!comp.enabled) continue;
     if (isClipSource(comp)) {
-      r.pushClip(ctx, comp.clipCommands());
+      r.pushClip(ctx, comp.clipCommands(), comp.inverted === true);
       clips++;
     } else if (isDrawable(comp)) {
       comp.draw(r, ctx);
