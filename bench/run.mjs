@@ -22,11 +22,15 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
 });
 
-async function measure(path, n) {
+async function measure(path, n, opts = {}) {
   const page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 2 });
   await page.goto(`${base}/${path}`);
   await page.waitForFunction(() => window.__bench !== undefined);
-  const ms = await page.evaluate(([count, frames]) => window.__bench.run(count, frames), [n, FRAMES]);
+  const ms = await page.evaluate(
+    ([count, frames, o]) =>
+      window.__bench.run(count, frames, o.labels ?? true, o.readBack ?? true, o.heavy ?? false),
+    [n, FRAMES, opts],
+  );
   await page.close();
   return ms;
 }
@@ -39,10 +43,17 @@ try {
   const results = [];
   for (const n of SIZES) results.push([n, await measure("bench/pages/frame/index.html", n)]);
   const empty = results[0][1];
-  for (const [n, ms] of results) {
+  const line = (name, ms) => {
     const ratio = empty > 0 ? (ms / empty).toFixed(1) : "-";
-    console.log(`  items ${String(n).padStart(5)}: ${ms.toFixed(3).padStart(8)} ms   ×${ratio} of empty`);
-  }
+    console.log(`  ${name.padEnd(34)} ${ms.toFixed(3).padStart(8)} ms   ×${ratio} of empty`);
+  };
+  for (const [n, ms] of results) line(`items ${n}`, ms);
+  console.log("sprite-heavy scene: 400 tinted, rotating flowers, each on a sliced panel, with a label");
+  line("sprite-heavy 400", await measure("bench/pages/frame/index.html", 400, { heavy: true }));
+  line(
+    "sprite-heavy 400, no raster wait",
+    await measure("bench/pages/frame/index.html", 400, { heavy: true, readBack: false }),
+  );
 } finally {
   await browser.close();
   await server.close();

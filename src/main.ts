@@ -1,5 +1,13 @@
 // The page's entry: starts the engine in the page and opens the first scene.
-import { Canvas, Color, director, Label, Node, Sprite, SpriteFrame, startPage } from "./engine";
+import { assetManager, Canvas, Color, director, Label, Node, Sprite, SpriteFrame, startPage } from "./engine";
+
+// Every file under assets/<bundle>/ with its address in the build: loads by path and by folder.
+assetManager.registerFiles(
+  import.meta.glob("/assets/**/*", { query: "?url", import: "default", eager: true }) as Record<
+    string,
+    string
+  >,
+);
 
 director.registerScene("Boot", (scene) => {
   const canvas = new Node("Canvas");

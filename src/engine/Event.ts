@@ -27,6 +27,15 @@ export type TouchTypeName = (typeof TouchType)[keyof typeof TouchType];
 
 export const TOUCH_TYPES: readonly string[] = Object.values(TouchType);
 
+/**
+ * The capture phase of a touch type ("touch-move-capture"): the target's ancestors, root first,
+ * and the target hear it before the touch bubbles, so a container (a scroll view) can follow and
+ * take touches that the nodes inside it stop. Listening to it alone does not make a node hittable.
+ */
+export function captureType(type: string): string {
+  return `${type}-capture`;
+}
+
 /** A touch in world coordinates (design units, y up). */
 export class EventTouch extends Event {
   /**

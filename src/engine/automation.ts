@@ -4,7 +4,7 @@ import { director } from "./director";
 import { Engine, engine } from "./engine";
 import { input } from "./input";
 import { Node } from "./Node";
-import { view } from "./view";
+import { pageRect } from "./pageRect";
 
 export interface NodeInfo {
   path: string;
@@ -62,26 +62,7 @@ export function isVisible(node: Node): boolean {
   return r.width > 0 && r.height > 0;
 }
 
-/** The node's world box in CSS pixels of the page. */
-export function screenRect(node: Node): { x: number; y: number; width: number; height: number } {
-  const r = node.getBoundingBoxToWorld();
-  const topLeft = view.worldToFrame(r.x, r.yMax);
-  const bottomRight = view.worldToFrame(r.xMax, r.y);
-  const off = frameOffset();
-  return {
-    x: topLeft.x + off.x,
-    y: topLeft.y + off.y,
-    width: bottomRight.x - topLeft.x,
-    height: bottomRight.y - topLeft.y,
-  };
-}
-
-let frameOffset = (): { x: number; y: number } => ({ x: 0, y: 0 });
-
-/** The page tells where the canvas sits, so rectangles are in page pixels. */
-export function setFrameOffsetSource(fn: () => { x: number; y: number }): void {
-  frameOffset = fn;
-}
+export { setFrameOffsetSource } from "./pageRect";
 
 export function nodeInfo(node: Node): NodeInfo {
   const label = node.getComponent(Label) ?? findTextComponent(node);
@@ -90,7 +71,7 @@ export function nodeInfo(node: Node): NodeInfo {
     name: node.name,
     active: node.activeInHierarchy,
     visible: isVisible(node),
-    rect: screenRect(node),
+    rect: pageRect(node),
     components: node.components.map((c) => classNameOf(c.constructor)),
   };
   if (label) info.text = String((label as unknown as { string: unknown }).string ?? "");

@@ -1,4 +1,6 @@
 // The engine's public surface: the game imports only from here.
+
+export { AnimationClip, WrapMode, type WrapModeValue } from "./assets/AnimationClip";
 export { Asset } from "./assets/Asset";
 export {
   type AssetClass,
@@ -12,6 +14,7 @@ export {
 } from "./assets/AssetManager";
 export { type FileSource, type LoadedImage, UrlFileSource } from "./assets/FileSource";
 export { imageSize } from "./assets/imageSize";
+export { SkeletonData, type SkeletonJson } from "./assets/SkeletonData";
 export { SpriteAtlas } from "./assets/SpriteAtlas";
 export { SpriteFrame, Texture2D, Texture2D as ImageAsset, type TextureSource } from "./assets/SpriteFrame";
 export { AudioClip, BufferAsset, JsonAsset, Material, SceneAsset, TextAsset } from "./assets/types";
@@ -26,16 +29,38 @@ export {
   snapshot,
 } from "./automation";
 export { Component, type ComponentClass, classNameOf } from "./Component";
+export { Animation, AnimationEventType, AnimationState } from "./components/Animation";
 export { BlockInputEvents } from "./components/BlockInputEvents";
-export { Button, EventHandler, Transition } from "./components/Button";
+export { Button, EventHandler, type TouchBeganHook, Transition } from "./components/Button";
 export { Canvas } from "./components/Canvas";
+export { EditBox, EditBoxInputFlag, EditBoxInputMode } from "./components/EditBox";
 export { Graphics } from "./components/Graphics";
 export { HorizontalAlign, Label, Overflow, VerticalAlign } from "./components/Label";
+export {
+  AxisDirection,
+  HorizontalDirection,
+  Layout,
+  LayoutType,
+  ResizeMode,
+  VerticalDirection,
+} from "./components/Layout";
 export { Mask, MaskType } from "./components/Mask";
+export { PageView } from "./components/PageView";
+export { ParticleSystem } from "./components/ParticleSystem";
+export { ProgressBar, ProgressBarMode } from "./components/ProgressBar";
+export { parseRichText, type RichLine, type RichRun, RichText } from "./components/RichText";
+export { SafeArea, type SafeInsets } from "./components/SafeArea";
+export { ScrollView, ScrollViewEvent } from "./components/ScrollView";
+export { Skeleton, TrackEntry, type TrackListener } from "./components/Skeleton";
 export { FillType, type FramePiece, SizeMode, Sprite, SpriteType } from "./components/Sprite";
+export { Toggle } from "./components/Toggle";
+export { ToggleContainer } from "./components/ToggleContainer";
+export { UIOpacity } from "./components/UIOpacity";
+export { WebView } from "./components/WebView";
+export { AlignMode, Widget } from "./components/Widget";
 export { type DeviceRecord, device, native, SystemEventType, systemEvent } from "./device";
 export { Director, director, type SceneBuilder } from "./director";
-export { Event, EventTouch, TouchType } from "./Event";
+export { captureType, Event, EventTouch, TouchType } from "./Event";
 export { EventTarget } from "./EventTarget";
 export { type EasingFn, type EasingName, easing, getEasing } from "./easing";
 export { Engine, engine } from "./engine";

@@ -1,5 +1,5 @@
 import { director } from "./director";
-import { EventTouch, TOUCH_TYPES, TouchType, type TouchTypeName } from "./Event";
+import { captureType, EventTouch, TOUCH_TYPES, TouchType, type TouchTypeName } from "./Event";
 import { Vec2 } from "./math";
 import type { Node } from "./Node";
 import { asFrameWork, nodeDestroyHooks } from "./runtime";
@@ -38,10 +38,27 @@ export function hitNodes(root: Node, p: Vec2): Node[] {
 /**
  * Dispatches to `node` and up its ancestors like `Node.dispatchEvent`, but stops below a node that
  * already heard this phase from an earlier target (touches passed on with `preventSwallow`), so
- * a shared ancestor hears each phase of a touch once.
+ * a shared ancestor hears each phase of a touch once. The capture phase runs first (see
+ * `captureType`); stopping propagation there keeps the touch from the target and the bubbling.
  */
-function deliver(node: Node, ev: EventTouch, heard: Set<Node>): void {
+function deliver(node: Node, ev: EventTouch, heard: Set<Node>, captured: Set<Node>): void {
   ev.target = node;
+  const chain: Node[] = [];
+  for (let n: Node | null = node; n && !captured.has(n); n = n.parent) {
+    captured.add(n);
+    chain.push(n);
+  }
+  const capture = captureType(ev.type);
+  for (let i = chain.length - 1; i >= 0 && !ev.propagationStopped; i--) {
+    const n = chain[i] as Node;
+    if (!n.hasEventListener(capture)) continue;
+    ev.currentTarget = n;
+    n.emit(capture, ev);
+  }
+  if (ev.propagationStopped) {
+    ev.currentTarget = null;
+    return;
+  }
   for (let n: Node | null = node; n && !heard.has(n); n = n.parent) {
     heard.add(n);
     ev.currentTarget = n;
@@ -79,10 +96,11 @@ export class Input {
     asFrameWork(() => {
       const reached = new Set<Node>();
       const heard = new Set<Node>();
+      const captured = new Set<Node>();
       for (const node of hitNodes(scene, p)) {
         if (reached.has(node)) continue;
         const ev = new EventTouch(TouchType.START, id, p, p, p);
-        deliver(node, ev, heard);
+        deliver(node, ev, heard, captured);
         targets.push(node);
         for (let n: Node | null = node; n; n = n.parent) reached.add(n);
         if (!ev.preventSwallow) break;
@@ -120,9 +138,10 @@ export class Input {
     if (ends) this.touch = null;
     asFrameWork(() => {
       const heard = new Set<Node>();
+      const captured = new Set<Node>();
       for (const node of t.targets) {
         if (!node.isValid) continue;
-        deliver(node, new EventTouch(type, id, p, prev, t.start), heard);
+        deliver(node, new EventTouch(type, id, p, prev, t.start), heard, captured);
       }
     });
   }

@@ -1,5 +1,5 @@
 import { audioEngine, WebAudioBackend } from "./audio";
-import { type Automation, createAutomation, setFrameOffsetSource } from "./automation";
+import { type Automation, createAutomation } from "./automation";
 import { SystemEventType, systemEvent } from "./device";
 import { engine } from "./engine";
 import { input } from "./input";
@@ -44,11 +44,6 @@ export function startPage(opts: PageOptions = {}): CanvasRenderer {
   const renderer = new CanvasRenderer(canvas);
   if (opts.clearColor) renderer.clearColor = Color.fromHex(opts.clearColor);
   engine.setRenderer(renderer);
-
-  setFrameOffsetSource(() => {
-    const r = canvas.getBoundingClientRect();
-    return { x: r.left, y: r.top };
-  });
 
   const toWorld = (e: PointerEvent) => {
     const r = canvas.getBoundingClientRect();

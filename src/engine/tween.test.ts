@@ -400,3 +400,17 @@ describe("tweens on destroyed nodes", () => {
     expect(await p).toBe(false);
   });
 });
+
+describe("bezier flights", () => {
+  test("bezierTo follows the cubic curve and lands exactly on the end", () => {
+    const canvas = launchScene().getChildByName("Canvas")!;
+    const n = box("coin", canvas, 10, 10, 0, 0);
+    // With both control points at c and the start at 0, t = 0.5 gives 0.75·c + 0.125·end.
+    tween(n).bezierTo(1, { x: 100, y: 200 }, { x: 100, y: 200 }, { x: 200, y: 0 }).start();
+    run(0.5);
+    expect(n.x).toBeCloseTo(0.75 * 100 + 0.125 * 200, 6);
+    expect(n.y).toBeCloseTo(0.75 * 200, 6);
+    run(0.5);
+    expect([n.x, n.y]).toEqual([200, 0]);
+  });
+});

@@ -120,6 +120,58 @@ class PropAction extends Action {
   }
 }
 
+type Point = { x: number; y: number };
+
+/** Moves the target's `position` along a cubic Bezier from where it stands. */
+class BezierAction extends Action {
+  private target: AnyRecord = {};
+  private start: Point = { x: 0, y: 0 };
+  private elapsed = 0;
+
+  constructor(
+    private readonly duration: number,
+    private readonly c1: Point,
+    private readonly c2: Point,
+    private readonly end: Point,
+    private readonly opts: TweenOptions,
+  ) {
+    super();
+  }
+
+  begin(target: unknown): void {
+    this.target = target as AnyRecord;
+    const p = this.target.position as Point | undefined;
+    this.start = { x: p?.x ?? 0, y: p?.y ?? 0 };
+    this.elapsed = 0;
+    this.done = false;
+    this.opts.onStart?.(target);
+  }
+
+  advance(dt: number): number {
+    this.elapsed += dt;
+    const ratio = this.elapsed + 1e-9 < this.duration ? this.elapsed / this.duration : 1;
+    const t = ratio >= 1 ? 1 : getEasing(this.opts.easing)(ratio);
+    const u = 1 - t;
+    const a = u * u * u;
+    const b = 3 * u * u * t;
+    const c = 3 * u * t * t;
+    const d = t * t * t;
+    this.target.position = {
+      x: a * this.start.x + b * this.c1.x + c * this.c2.x + d * this.end.x,
+      y: a * this.start.y + b * this.c1.y + c * this.c2.y + d * this.end.y,
+    };
+    this.opts.onUpdate?.(this.target, t);
+    if (ratio < 1) return 0;
+    this.done = true;
+    this.opts.onComplete?.(this.target);
+    return Math.max(0, this.elapsed - this.duration);
+  }
+
+  clone(): Action {
+    return new BezierAction(this.duration, this.c1, this.c2, this.end, this.opts);
+  }
+}
+
 class SetAction extends Action {
   constructor(private readonly props: AnyRecord) {
     super();
@@ -311,6 +363,12 @@ export class Tween<T = unknown> {
 
   to(duration: number, props: TweenProps, opts: TweenOptions = {}): this {
     this.actions.push(new PropAction(duration, props, false, opts));
+    return this;
+  }
+
+  /** A cubic Bezier flight of `position` through control points c1, c2 to `end`. */
+  bezierTo(duration: number, c1: Point, c2: Point, end: Point, opts: TweenOptions = {}): this {
+    this.actions.push(new BezierAction(duration, { ...c1 }, { ...c2 }, { ...end }, opts));
     return this;
   }
 

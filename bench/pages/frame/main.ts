@@ -11,6 +11,7 @@ import {
   Node,
   Sprite,
   SpriteFrame,
+  SpriteType,
   startPage,
   view,
 } from "../../../src/engine";
@@ -53,8 +54,23 @@ const COLOURS = ["#FF6FA5", "#FFD23F", "#6FD3FF", "#9B6BFF", "#5BE37D", "#FF8A3D
   Color.fromHex(h),
 );
 
-function buildScene(n: number, labels: boolean): void {
-  director.registerScene(`Bench${n}${labels}`, (scene) => {
+/** A 48×48 panel with a 12-unit border, nine-sliced behind each heavy item. */
+function panel(): SpriteFrame {
+  const c = document.createElement("canvas");
+  c.width = 48;
+  c.height = 48;
+  const g = c.getContext("2d") as CanvasRenderingContext2D;
+  g.fillStyle = "#3b2f5e";
+  g.fillRect(0, 0, 48, 48);
+  g.fillStyle = "#fff3d6";
+  g.fillRect(6, 6, 36, 36);
+  const f = SpriteFrame.fromSource(c, 48, 48, "panel");
+  f.insetLeft = f.insetRight = f.insetTop = f.insetBottom = 12;
+  return f;
+}
+
+function buildScene(n: number, labels: boolean, heavy: boolean): void {
+  director.registerScene(`Bench${n}${labels}${heavy}`, (scene) => {
     const canvas = new Node("Canvas");
     canvas.addComponent(Canvas);
     scene.addChild(canvas);
@@ -63,6 +79,7 @@ function buildScene(n: number, labels: boolean): void {
     const { width, height } = view.getVisibleSize();
     layer.setPosition(-width / 2, -height / 2);
     const f = frame();
+    const back = panel();
     // A fixed pseudo-random sequence, so every run draws the same scene.
     let seed = 12345;
     const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
@@ -73,6 +90,16 @@ function buildScene(n: number, labels: boolean): void {
       item.setContentSize(48, 48);
       item.color = COLOURS[i % COLOURS.length] as Color;
       item.setPosition(rnd() * width, rnd() * height);
+      if (heavy) {
+        // Sliced panel behind the flower: ten image draws per item instead of one.
+        const plate = new Node("plate");
+        const ps = plate.addComponent(Sprite);
+        ps.spriteFrame = back;
+        ps.type = SpriteType.SLICED;
+        plate.setContentSize(72, 60);
+        plate.zIndex = -1;
+        item.addChild(plate);
+      }
       const d = item.addComponent(Drift);
       d.vx = (rnd() - 0.5) * 300;
       d.vy = (rnd() - 0.5) * 300;
@@ -98,7 +125,9 @@ function median(xs: number[]): number {
 
 declare global {
   interface Window {
-    __bench?: { run(n: number, frames: number, labels?: boolean, readBack?: boolean): number };
+    __bench?: {
+      run(n: number, frames: number, labels?: boolean, readBack?: boolean, heavy?: boolean): number;
+    };
   }
 }
 
@@ -108,9 +137,9 @@ const canvasEl = document.getElementById("game-canvas") as HTMLCanvasElement;
 const ctx = canvasEl.getContext("2d") as CanvasRenderingContext2D;
 
 window.__bench = {
-  run(n: number, frames: number, labels = true, readBack = true): number {
-    buildScene(n, labels);
-    director.loadScene(`Bench${n}${labels}`);
+  run(n: number, frames: number, labels = true, readBack = true, heavy = false): number {
+    buildScene(n, labels, heavy);
+    director.loadScene(`Bench${n}${labels}${heavy}`);
     for (let i = 0; i < 30; i++) engine.step(1 / 60);
     const times: number[] = [];
     for (let i = 0; i < frames; i++) {

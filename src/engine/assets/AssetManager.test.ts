@@ -4,6 +4,7 @@ import { instantiate, Prefab } from "../instantiate";
 import { Node } from "../Node";
 import { Asset } from "./Asset";
 import { type AssetClass, AssetManager, type Bundle } from "./AssetManager";
+import { SkeletonData } from "./SkeletonData";
 import { SpriteAtlas } from "./SpriteAtlas";
 import { SpriteFrame, Texture2D } from "./SpriteFrame";
 import { AudioClip, JsonAsset, TextAsset } from "./types";
@@ -201,5 +202,15 @@ describe("remote loads", () => {
     expect(await get("https://cdn.test/config/table.json")).toBeInstanceOf(JsonAsset);
     expect(await get("https://cdn.test/config/txt/Hello.txt")).toBeInstanceOf(TextAsset);
     expect(await get("https://cdn.test/missing.json")).toBeInstanceOf(Error);
+  });
+});
+
+describe("skeleton data", () => {
+  test("loads from JSON with its frames from the atlas beside it; bad data is an error", async () => {
+    const b = await loadBundle(manager(), "demo");
+    const data = await load(b, "ani/bud", SkeletonData);
+    expect(data.animationNames).toEqual(["show", "idle"]);
+    expect(data.skins.get("default")?.get("star")?.frame?.rect.width).toBe(32);
+    await expect(load(b, "config/table", SkeletonData)).rejects.toThrow();
   });
 });

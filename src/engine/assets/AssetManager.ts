@@ -1,8 +1,10 @@
 import { reportError } from "../errors";
 import { Prefab } from "../instantiate";
 import type { Node } from "../Node";
+import { AnimationClip } from "./AnimationClip";
 import { Asset } from "./Asset";
 import { type FileSource, UrlFileSource } from "./FileSource";
+import { SkeletonData } from "./SkeletonData";
 import { SpriteAtlas } from "./SpriteAtlas";
 import { SpriteFrame, Texture2D } from "./SpriteFrame";
 import { AudioClip, BufferAsset, JsonAsset, TextAsset } from "./types";
@@ -520,6 +522,28 @@ function registerDefaultLoaders(m: AssetManager): void {
   m.registerLoader(AudioClip, {
     exts: AUDIO_EXTS,
     load: async (ctx) => new AudioClip(m.urlOf(ctx.key)),
+  });
+  // Skeletons and clips are JSON of our own; their frames, when named, come from an atlas beside
+  // them (same path with ".atlas" appended to the name, e.g. "ani/box" + "ani/box.atlas").
+  const framesBeside = async (ctx: LoadContext): Promise<Record<string, SpriteFrame>> => {
+    const atlasPath = `${ctx.path}.atlas`;
+    if (!ctx.bundle.hasPath(atlasPath)) return {};
+    const atlas = await new Promise<SpriteAtlas | null>((resolve) =>
+      ctx.bundle.load<SpriteAtlas>(atlasPath, SpriteAtlas, (_e: Error | null, a: SpriteAtlas | null) =>
+        resolve(a),
+      ),
+    );
+    const out: Record<string, SpriteFrame> = {};
+    for (const f of atlas?.getSpriteFrames() ?? []) out[f.name] = f;
+    return out;
+  };
+  m.registerLoader(SkeletonData, {
+    exts: ["json"],
+    load: async (ctx) => SkeletonData.fromJSON(await ctx.source.readText(ctx.key), await framesBeside(ctx)),
+  });
+  m.registerLoader(AnimationClip, {
+    exts: ["json"],
+    load: async (ctx) => AnimationClip.fromJSON(await ctx.source.readText(ctx.key), await framesBeside(ctx)),
   });
   m.registerLoader(SpriteAtlas, {
     exts: ["json"],

@@ -1,11 +1,13 @@
+import type { SpriteFrame } from "../assets/SpriteFrame";
 import { Component } from "../Component";
 import type { EventTouch } from "../Event";
 import { guarded } from "../errors";
 import { Color } from "../math";
 import { type Node, NodeEventType } from "../Node";
 import { Tween, tween } from "../tween";
+import { Sprite } from "./Sprite";
 
-export const Transition = { NONE: 0, COLOR: 1, SCALE: 3 } as const;
+export const Transition = { NONE: 0, COLOR: 1, SPRITE: 2, SCALE: 3 } as const;
 export type TransitionValue = (typeof Transition)[keyof typeof Transition];
 
 /** An editor-style click handler: calls `handler` of component `component` on `target`. */
@@ -30,9 +32,13 @@ export class EventHandler {
   }
 }
 
+/** Replaces what a button does when a touch begins on it (e.g. to add a click sound). */
+export type TouchBeganHook = (button: Button, event: EventTouch) => void;
+
 /**
  * A touch target that reports a click when a touch starts and ends on it. Its node emits
- * "click" with the button; `clickEvents` are called too. It stops the touch from bubbling.
+ * "click" with the button; `clickEvents` are called too. An interactable button stops the touch
+ * from bubbling; one that is not lets it pass on untouched.
  */
 export class Button extends Component {
   static override className = "Button";
@@ -44,9 +50,19 @@ export class Button extends Component {
   normalColor = new Color(255, 255, 255, 255);
   pressedColor = new Color(211, 211, 211, 255);
   disabledColor = new Color(124, 124, 124, 255);
+  /** Frames of the sprite transition, put on the target's Sprite. */
+  normalSprite: SpriteFrame | null = null;
+  pressedSprite: SpriteFrame | null = null;
+  hoverSprite: SpriteFrame | null = null;
+  disabledSprite: SpriteFrame | null = null;
+  /** A button that is not interactable draws its target's sprite grey. */
+  enableAutoGrayEffect = false;
   /** The node the transition acts on; its own node when unset. */
   target: Node | null = null;
   clickEvents: EventHandler[] = [];
+
+  /** When set, runs instead of the built-in touch-begin handling of every button. */
+  static touchBeganHook: TouchBeganHook | null = null;
 
   private _interactable = true;
   private pressed = false;
@@ -88,34 +104,47 @@ export class Button extends Component {
     this.setPressed(false, true);
   }
 
-  protected onTouchStart(e: EventTouch): void {
+  /** Whether touches on it count now: interactable and enabled in an active tree. */
+  get canBePressed(): boolean {
+    return this._interactable && this.enabledInHierarchy;
+  }
+
+  /** The built-in touch begin: press and keep the touch from the parents. */
+  static defaultTouchBegan(button: Button, e: EventTouch): void {
+    if (!button.canBePressed) return;
+    button.setPressed(true);
     e.stopPropagation();
-    if (!this._interactable || !this.enabledInHierarchy) return;
-    this.setPressed(true);
+  }
+
+  protected onTouchStart(e: EventTouch): void {
+    const hook = Button.touchBeganHook;
+    if (hook) guarded("button touch hook", () => hook(this, e));
+    else Button.defaultTouchBegan(this, e);
   }
 
   protected onTouchMove(e: EventTouch): void {
+    if (!this.canBePressed) return;
     e.stopPropagation();
-    if (!this._interactable || !this.enabledInHierarchy) return;
     this.setPressed(this.node.hitTest(e.getLocation()));
   }
 
   protected onTouchEnd(e: EventTouch): void {
-    e.stopPropagation();
     const wasPressed = this.pressed;
     this.setPressed(false);
-    if (!this._interactable || !this.enabledInHierarchy || !wasPressed) return;
-    if (!this.node.hitTest(e.getLocation())) return;
+    if (!this.canBePressed) return;
+    e.stopPropagation();
+    if (!wasPressed || !this.node.hitTest(e.getLocation())) return;
     for (const h of this.clickEvents) h.emit([e]);
     this.node.emit(Button.EVENT_CLICK, this);
   }
 
   protected onTouchCancel(e: EventTouch): void {
-    e.stopPropagation();
+    if (this.canBePressed) e.stopPropagation();
     this.setPressed(false);
   }
 
-  private setPressed(p: boolean, immediate = false): void {
+  /** Shows the pressed or normal look (touch hooks call it). */
+  setPressed(p: boolean, immediate = false): void {
     if (p === this.pressed && !immediate) return;
     this.pressed = p;
     if (this.transition === Transition.SCALE) {
@@ -135,8 +164,25 @@ export class Button extends Component {
   }
 
   private applyState(): void {
-    if (this.transition !== Transition.COLOR || !this.node) return;
-    const c = !this._interactable ? this.disabledColor : this.pressed ? this.pressedColor : this.normalColor;
-    this.transitionTarget.color = c;
+    if (!this.node) return;
+    const target = this.transitionTarget;
+    if (this.transition === Transition.COLOR) {
+      target.color = !this._interactable
+        ? this.disabledColor
+        : this.pressed
+          ? this.pressedColor
+          : this.normalColor;
+    }
+    const sprite = target.getComponent(Sprite);
+    if (!sprite) return;
+    if (this.transition === Transition.SPRITE) {
+      const f = !this._interactable
+        ? (this.disabledSprite ?? this.normalSprite)
+        : this.pressed
+          ? (this.pressedSprite ?? this.normalSprite)
+          : this.normalSprite;
+      if (f) sprite.spriteFrame = f;
+    }
+    if (this.enableAutoGrayEffect) sprite.grayscale = !this._interactable;
   }
 }

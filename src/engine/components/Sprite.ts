@@ -199,6 +199,15 @@ export class Sprite extends Component {
     if (radial) r.pushClip(ctx, this.radialClip());
     const tint = this.node.color;
     const effect = this.effect();
+    if (
+      this.type === SpriteType.SLICED &&
+      pieces.length > 1 &&
+      f !== SpriteFrame.WHITE &&
+      r.drawFramePieces
+    ) {
+      r.drawFramePieces(ctx, f, pieces, this.node.getContentRect(), tint, effect);
+      return;
+    }
     for (const p of pieces) {
       if (f === SpriteFrame.WHITE) {
         r.fillRect(ctx, p.dest, effect?.kind === "grey" ? greyColour(tint) : tint);

@@ -1,4 +1,4 @@
-import type { SpriteFrame, TextureSource } from "../assets/SpriteFrame";
+import { SpriteFrame, type TextureSource } from "../assets/SpriteFrame";
 import { Color, Mat2D, type Rect } from "../math";
 import { view } from "../view";
 import type {
@@ -24,6 +24,7 @@ export class CanvasRenderer implements Renderer {
   private readonly tmp = new Mat2D();
   private readonly tinted = new WeakMap<object, Map<string, HTMLCanvasElement>>();
   private readonly variants = new WeakMap<object, Map<string, HTMLCanvasElement>>();
+  private readonly composed = new WeakMap<SpriteFrame, Map<string, SpriteFrame>>();
   private pixelW = 0;
   private pixelH = 0;
 
@@ -121,6 +122,62 @@ export class CanvasRenderer implements Renderer {
     ctx.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, dest.width, dest.height);
   }
 
+  drawFramePieces(
+    dc: DrawContext,
+    frame: SpriteFrame,
+    pieces: readonly { src: Rect; dest: Rect }[],
+    bounds: Rect,
+    tint: Readonly<Color>,
+    effect?: FrameEffect,
+  ): void {
+    const source = frame.texture.source;
+    if (!source) return;
+    // Compose at the pixel density it will be shown at, so the result stays crisp.
+    const t = Mat2D.multiply(this.tmp, this.viewM, dc.matrix);
+    const density = Math.max(0.25, Math.round(Math.max(Math.hypot(t.a, t.b), Math.hypot(t.c, t.d)) * 4) / 4);
+    const w = Math.ceil(bounds.width * density);
+    const h = Math.ceil(bounds.height * density);
+    if (w <= 0 || h <= 0 || w * h > 4096 * 4096) {
+      for (const p of pieces) this.drawFrame(dc, frame, p.dest, tint, p.src, effect);
+      return;
+    }
+    const key = `${bounds.width}x${bounds.height}@${density}`;
+    let bySize = this.composed.get(frame);
+    if (!bySize) {
+      bySize = new Map();
+      this.composed.set(frame, bySize);
+    }
+    let whole = bySize.get(key);
+    if (!whole) {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext("2d") as Ctx2D;
+      g.imageSmoothingEnabled = true;
+      g.imageSmoothingQuality = "high";
+      for (const p of pieces) {
+        const x = (p.dest.x - bounds.x) * density;
+        const y = (bounds.yMax - p.dest.yMax) * density;
+        g.drawImage(
+          source,
+          p.src.x,
+          p.src.y,
+          p.src.width,
+          p.src.height,
+          x,
+          y,
+          p.dest.width * density,
+          p.dest.height * density,
+        );
+      }
+      // Panels that change size every frame would fill the cache; keep only the recent ones.
+      if (bySize.size > 16) bySize.delete(bySize.keys().next().value as string);
+      whole = SpriteFrame.fromSource(canvas, w, h);
+      bySize.set(key, whole);
+    }
+    this.drawFrame(dc, whole, bounds, tint, undefined, effect);
+  }
+
   /** A processed copy of a whole texture, cached per source and kind. */
   private variant(
     source: CanvasImageSource,
@@ -150,7 +207,9 @@ export class CanvasRenderer implements Renderer {
   /** A tinted copy of the texture (multiply, alpha kept), cached per source and colour. */
   private tint(source: TextureSource, frame: SpriteFrame, c: Readonly<Color>): CanvasImageSource {
     if (!source) return source as unknown as CanvasImageSource;
-    const key = `${c.r | 0},${c.g | 0},${c.b | 0}`;
+    // Colours that change every frame (particles) land on a coarse grid, so the cache settles.
+    const q = (v: number) => Math.min(255, Math.round(v / 8) * 8);
+    const key = `${q(c.r)},${q(c.g)},${q(c.b)}`;
     let byColour = this.tinted.get(source);
     if (!byColour) {
       byColour = new Map();
@@ -168,7 +227,7 @@ export class CanvasRenderer implements Renderer {
       t.fillRect(0, 0, canvas.width, canvas.height);
       t.globalCompositeOperation = "destination-in";
       t.drawImage(source, 0, 0);
-      if (byColour.size > 64) byColour.clear();
+      if (byColour.size > 256) byColour.clear();
       byColour.set(key, canvas);
     }
     return canvas;

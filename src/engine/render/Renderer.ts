@@ -62,6 +62,18 @@ export interface Renderer {
     src?: Rect,
     effect?: FrameEffect,
   ): void;
+  /**
+   * Several pieces of one frame that together cover `bounds` (a nine-slice): a renderer may
+   * compose them once and draw the result whole.
+   */
+  drawFramePieces?(
+    ctx: DrawContext,
+    frame: SpriteFrame,
+    pieces: readonly { src: Rect; dest: Rect }[],
+    bounds: Rect,
+    tint: Readonly<Color>,
+    effect?: FrameEffect,
+  ): void;
   fillRect(ctx: DrawContext, rect: Rect, color: Readonly<Color>): void;
   drawText(ctx: DrawContext, lines: readonly TextLine[], style: TextStyle): void;
   drawPath(ctx: DrawContext, commands: readonly PathCommand[], paint: PathPaint): void;

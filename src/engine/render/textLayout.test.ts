@@ -42,8 +42,9 @@ describe("measurement", () => {
     expect(measureText(text, size)).toBeCloseTo(width, 9);
   });
 
-  test("bold is a fixed factor wider", () => {
-    expect(measureText("Bold 粗体", 30, true)).toBeCloseTo(measureText("Bold 粗体", 30) * 1.06, 9);
+  test("bold widens Latin by a fixed factor and leaves CJK at one em", () => {
+    expect(measureText("Bold", 30, true)).toBeCloseTo(measureText("Bold", 30) * 1.06, 9);
+    expect(measureText("粗体", 30, true)).toBe(60);
   });
 });
 

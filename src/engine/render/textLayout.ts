@@ -31,9 +31,10 @@ export function isWide(code: number): boolean {
 
 export function charWidth(ch: string, fontSize: number, bold = false): number {
   const code = ch.codePointAt(0) ?? 32;
+  // Wide glyphs stay one em in bold faces; only Latin and the like grow.
+  if (isWide(code)) return fontSize;
   let em: number;
   if (code >= 32 && code <= 126) em = (ASCII_WIDTHS[code - 32] ?? 556) / 1000;
-  else if (isWide(code)) em = 1;
   else if (code < 32) em = 0;
   else em = 0.6;
   return em * fontSize * (bold ? BOLD_FACTOR : 1);
@@ -67,7 +68,7 @@ function tokens(paragraph: string): string[] {
 }
 
 /** Punctuation that must not start a line (it joins the line before). */
-const NO_LINE_START = new Set([..."，。、！？；：）》」』】,.!?;:)"]);
+export const NO_LINE_START: ReadonlySet<string> = new Set([..."，。、！？；：）》」』】,.!?;:)"]);
 
 /**
  * Breaks text into lines no wider than `maxWidth` (when given); "\n" always breaks. A word wider
