@@ -1,6 +1,6 @@
 import { reportError } from "./errors";
 import type { Node } from "./Node";
-import { queueDestroy, scheduler } from "./runtime";
+import { nodeDestroyHooks, queueDestroy, scheduler } from "./runtime";
 import { REPEAT_FOREVER, type TimerCallback } from "./Scheduler";
 
 /** Engine-private lifecycle state, under a symbol so clones and snapshots never copy it. */
@@ -86,6 +86,8 @@ export class Component {
 
   /** Calls every `interval` seconds (0: every frame), `repeat` more times after the first. */
   schedule(callback: TimerCallback, interval = 0, repeat = REPEAT_FOREVER, delay = 0): void {
+    // A destroyed component's timers could never fire, and nothing would remove them.
+    if (this[$life].destroyed) return;
     scheduler.schedule(callback, this, interval, repeat, delay);
     // Timers of a component wait while it is not enabled in an active hierarchy.
     if (!this[$life].enabledInHierarchy) scheduler.suspendTarget(this);
@@ -132,6 +134,8 @@ export class Component {
     if (life.loaded) callHook(this, "onDestroy");
     scheduler.removeTarget(this);
     this.node?.detachComponent(this);
+    // Tweens on the component itself (a UIOpacity, a label's number) stop with it.
+    for (const hook of nodeDestroyHooks) hook(this);
   }
 }
 

@@ -612,11 +612,12 @@ export class Node extends EventTarget {
 
   private destroyTree(): void {
     this.toDestroy = true;
-    for (const c of this._children.slice()) {
+    // Nothing put under a dying node (by an onDestroy) may come alive, and it goes too.
+    this._activeInHierarchy = false;
+    for (let c = this._children.shift(); c; c = this._children.shift()) {
       c._parent = null;
       c.destroyTree();
     }
-    this._children = [];
     this.drawOrder = null;
     for (const comp of this._components.slice()) comp.destroyNow();
     this._components = [];

@@ -1,9 +1,10 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { box, launchScene, reportedErrors, run } from "../../tests/helpers/engine";
 import { Component } from "./Component";
 import { director } from "./director";
 import { engine } from "./engine";
 import type { Node } from "./Node";
+import { scheduler } from "./runtime";
 import { REPEAT_FOREVER } from "./Scheduler";
 import { tween } from "./tween";
 
@@ -240,6 +241,15 @@ describe("component timers", () => {
     run(1);
     expect(times).toEqual([250]);
   });
+
+  test("a timer asked for after the component is destroyed (a late callback) is not kept", () => {
+    const { comp, node } = timedComponent();
+    const { cb } = recorder();
+    node.destroy();
+    run(0.1);
+    comp.scheduleOnce(cb, 0.5);
+    expect(scheduler.isScheduled(cb, comp)).toBe(false);
+  });
 });
 
 describe("the game clock", () => {
@@ -395,5 +405,22 @@ describe("wall-clock timers", () => {
     engine.advance(0.1);
     await p;
     expect(settled).toBe(true);
+  });
+
+  test("the page loop's backup timer stops with the loop, and running again adds no second one", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("requestAnimationFrame", () => 1);
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    try {
+      engine.run();
+      engine.stopLoop();
+      engine.run();
+      engine.stopLoop();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      engine.stopLoop();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

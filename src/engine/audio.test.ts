@@ -48,12 +48,12 @@ test("asking for paused music again resumes it instead of restarting", () => {
   expect(audio.played).toEqual(["BGM"]);
 });
 
-test("effects get ids, take the effects volume, and stop by id", () => {
+test("effects get ids, take their own volume or else the effects volume, and stop by id", () => {
   audio.setEffectsVolume(0.5);
   const a = audio.playEffect(pop, false, 0.8);
   const b = audio.playEffect(pop, true);
   expect(a).not.toBe(b);
-  expect(audio.journal.filter((r) => r.op === "playEffect").map((r) => r.volume)).toEqual([0.4, 0.5]);
+  expect(audio.journal.filter((r) => r.op === "playEffect").map((r) => r.volume)).toEqual([0.8, 0.5]);
   audio.stopEffect(a);
   audio.stopEffect(a);
   expect(audio.isEffectPlaying(a)).toBe(false);

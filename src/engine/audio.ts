@@ -119,10 +119,10 @@ export class AudioEngine {
     return this.musicVolume;
   }
 
-  /** Plays an effect at `volume` times the effects volume; returns its id. */
-  playEffect(clip: AudioClip, loop = false, volume = 1): number {
+  /** Plays an effect at `volume` (the effects volume when not given); returns its id. */
+  playEffect(clip: AudioClip, loop = false, volume?: number): number {
     const id = this.nextId++;
-    const v = clamp01(volume) * this.effectsVolume;
+    const v = volume === undefined ? this.effectsVolume : clamp01(volume);
     this.effects.set(id, { id, clip, loop, volume: v, paused: false });
     this.log({ op: "playEffect", clip: clip.name, id, loop, volume: v });
     this.safe(() => this.backend?.start(id, clip, loop, v));
@@ -242,6 +242,8 @@ export class WebAudioBackend implements AudioBackend {
       loop: boolean;
       startedAt: number;
       offset: number;
+      /** Paused, maybe before its clip was decoded: decoding then must not start it. */
+      paused: boolean;
     }
   >();
 
@@ -273,11 +275,19 @@ export class WebAudioBackend implements AudioBackend {
     const gain = c.createGain();
     gain.gain.value = volume;
     gain.connect(c.destination);
-    const voice = { src: null as AudioBufferSourceNode | null, gain, clip, loop, startedAt: 0, offset: 0 };
+    const voice = {
+      src: null as AudioBufferSourceNode | null,
+      gain,
+      clip,
+      loop,
+      startedAt: 0,
+      offset: 0,
+      paused: false,
+    };
     this.voices.set(id, voice);
     this.decode(clip).then(
       (buf) => {
-        if (!buf || this.voices.get(id) !== voice) return;
+        if (!buf || this.voices.get(id) !== voice || voice.paused) return;
         this.play(id, voice, buf, 0);
       },
       (e) => reportError(`audio clip "${clip.name}"`, e),
@@ -324,6 +334,7 @@ export class WebAudioBackend implements AudioBackend {
 
   pause(id: number): void {
     const v = this.voices.get(id);
+    if (v) v.paused = true;
     if (!v?.src || !this.ctx) return;
     v.offset = this.ctx.currentTime - v.startedAt;
     v.src.onended = null;
@@ -333,6 +344,7 @@ export class WebAudioBackend implements AudioBackend {
 
   resume(id: number): void {
     const v = this.voices.get(id);
+    if (v) v.paused = false;
     if (!v || v.src || !(v.clip.decoded instanceof AudioBuffer)) return;
     this.play(id, v, v.clip.decoded, v.offset);
   }

@@ -247,6 +247,31 @@ describe("loadScene", () => {
     expect(log.at(-1)).toBe("NextNode.start");
   });
 
+  test.each([
+    ["still being torn down", (canvas: Node) => canvas],
+    ["already torn down", (canvas: Node) => box("GoneFirst", canvas)],
+  ])("a node an onDestroy puts under a layer %s never comes alive", (_w, layerOf) => {
+    let spawned: Probe | null = null;
+    /** Leaves an effect behind in a layer it knows when it goes. */
+    class LeavesEffect extends Component {
+      layer: Node | null = null;
+      override onDestroy(): void {
+        const fx = box("Effect", null);
+        spawned = fx.addComponent(Probe);
+        this.layer?.addChild(fx);
+      }
+    }
+    launchScene((canvas) => {
+      const layer = layerOf(canvas);
+      box("Dying", canvas).addComponent(LeavesEffect).layer = layer;
+    });
+    registerProbeScene("Next");
+    director.loadScene("Next");
+    run(0.1);
+    const p = spawned as Probe | null;
+    expect([p?.enabledInHierarchy, p?.updates, p?.node.activeInHierarchy]).toEqual([false, 0, false]);
+  });
+
   test("outside a frame, the switch happens at once", () => {
     launchScene();
     registerProbeScene("Next");

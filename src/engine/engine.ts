@@ -47,6 +47,7 @@ export class Engine extends EventTarget {
   private nextTimerId = 1;
   private hidden = false;
   private rafHandle = 0;
+  private backupTimer: ReturnType<typeof setInterval> | null = null;
   private running = false;
 
   /** Epoch milliseconds: the real clock in the page, a settable one in tests. */
@@ -206,12 +207,14 @@ export class Engine extends EventTarget {
     };
     this.rafHandle = requestAnimationFrame(loop);
     // Plain timers still fire while animation frames are held back.
-    setInterval(() => this.runWallTimers(), 250);
+    this.backupTimer = setInterval(() => this.runWallTimers(), 250);
   }
 
   stopLoop(): void {
     this.running = false;
     if (typeof cancelAnimationFrame !== "undefined") cancelAnimationFrame(this.rafHandle);
+    if (this.backupTimer !== null) clearInterval(this.backupTimer);
+    this.backupTimer = null;
   }
 
   /** @internal tests: a clean engine between cases. */

@@ -70,6 +70,7 @@ export { instantiate, Prefab } from "./instantiate";
 export { Color, clamp, color, Mat2D, Rect, Vec2, v2 } from "./math";
 export { Node, NodeEventType } from "./Node";
 export { type PageOptions, startPage } from "./page";
+export { random } from "./random";
 export { CanvasRenderer } from "./render/CanvasRenderer";
 export { RecordingRenderer } from "./render/RecordingRenderer";
 export type { Drawable, DrawContext, PathCommand, Renderer } from "./render/Renderer";

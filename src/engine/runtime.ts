@@ -14,7 +14,7 @@ export interface Destroyable {
 /** The game-clock scheduler; paused with the director, scaled with the time scale. */
 export const scheduler = new Scheduler();
 
-/** Called with every node that is destroyed, so tweens and input can let go of it. */
+/** Called with every node and component that is destroyed, so tweens and input can let go of it. */
 export const nodeDestroyHooks: ((node: object) => void)[] = [];
 
 /**

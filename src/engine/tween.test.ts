@@ -1,9 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { box, launchScene, reportedErrors, run } from "../../tests/helpers/engine";
+import { UIOpacity } from "./components/UIOpacity";
 import { director } from "./director";
 import { type EasingName, easing, getEasing } from "./easing";
 import { engine } from "./engine";
 import { Vec2 } from "./math";
+import { Node } from "./Node";
 import { Tween, tween } from "./tween";
 
 /** Runs the clock up to `seconds` after the test began (tweens start at time 0). */
@@ -84,6 +86,33 @@ describe("sequences", () => {
     expect(obj.x).toBe(1);
     expect(reportedErrors.map((e) => e.where)).toEqual(["tween call"]);
   });
+
+  test.each(["onStart", "onUpdate", "onComplete"] as const)(
+    "an %s option that throws is reported; the tween runs to its end and settles true",
+    async (hook) => {
+      const obj = { x: 0 };
+      let after = false;
+      const boom = () => {
+        throw new Error(hook);
+      };
+      const t = tween(obj)
+        .to(0.5, { x: 1 }, { [hook]: boom })
+        .call(() => {
+          after = true;
+        });
+      let settled: boolean | null = null;
+      expect(() => {
+        void t.promise().then((r) => {
+          settled = r;
+        });
+      }).not.toThrow();
+      runTo(1);
+      await settle();
+      expect([obj.x, after, settled, t.isRunning]).toEqual([1, true, true, false]);
+      expect(reportedErrors.length).toBeGreaterThan(0);
+      expect(reportedErrors.every((e) => (e.error as Error).message === hook)).toBe(true);
+    },
+  );
 
   test("time left over at the end of a step carries into the next one", () => {
     const obj = { x: 0 };
@@ -397,6 +426,35 @@ describe("tweens on destroyed nodes", () => {
     expect(Tween.runningCount).toBe(0);
     run(2);
     expect(node.x).toBe(x);
+    expect(await p).toBe(false);
+  });
+
+  test.each<[string, (c: UIOpacity) => void]>([
+    ["its node", (c) => c.node.destroy()],
+    ["the component alone", (c) => c.destroy()],
+  ])("destroying %s stops the endless tweens of a component", async (_, destroy) => {
+    const canvas = launchScene().getChildByName("Canvas")!;
+    const fade = box("N", canvas).addComponent(UIOpacity);
+    const pulse = tween().to(0.5, { opacity: 0 }).to(0.5, { opacity: 255 });
+    const p = tween(fade).repeatForever(pulse).promise();
+    runTo(0.25);
+    destroy(fade);
+    run(1);
+    expect(Tween.runningCount).toBe(0);
+    expect(await p).toBe(false);
+  });
+
+  test.each<[string, (n: Node) => object]>([
+    ["node", (n) => n],
+    ["component", (n) => n.addComponent(UIOpacity)],
+  ])("a tween started on a %s already destroyed (a late callback) does not run", async (_, targetOf) => {
+    const canvas = launchScene().getChildByName("Canvas")!;
+    const target = targetOf(box("N", canvas));
+    (target instanceof Node ? target : (target as UIOpacity).node).destroy();
+    engine.step();
+    const p = tween(target).to(1, { opacity: 0 }).repeatForever().promise();
+    run(1);
+    expect(Tween.runningCount).toBe(0);
     expect(await p).toBe(false);
   });
 });

@@ -36,6 +36,16 @@ interface Channel {
   to: number | AnyRecord;
 }
 
+/** Runs an option callback; one that throws is reported and the tween goes on, as call steps do. */
+function notify<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...args: A): void {
+  if (!fn) return;
+  try {
+    fn(...args);
+  } catch (e) {
+    reportError("tween callback", e);
+  }
+}
+
 function isPerPropEasing(v: unknown): v is { value: unknown; easing?: EasingName | EasingFn } {
   return typeof v === "object" && v !== null && "value" in v;
 }
@@ -81,7 +91,7 @@ class PropAction extends Action {
         reportError("tween", new Error(`property "${key}" cannot be tweened`));
       }
     }
-    if (this.opts.onStart) this.opts.onStart(target);
+    notify(this.opts.onStart, target);
   }
 
   advance(dt: number): number {
@@ -91,7 +101,7 @@ class PropAction extends Action {
     this.apply(ratio);
     if (ratio < 1) return 0;
     this.done = true;
-    this.opts.onComplete?.(this.target);
+    notify(this.opts.onComplete, this.target);
     return Math.max(0, this.elapsed - this.duration);
   }
 
@@ -112,7 +122,7 @@ class PropAction extends Action {
         this.target[ch.key] = next;
       }
     }
-    this.opts.onUpdate?.(this.target, lastEased);
+    notify(this.opts.onUpdate, this.target, lastEased);
   }
 
   clone(): Action {
@@ -144,7 +154,7 @@ class BezierAction extends Action {
     this.start = { x: p?.x ?? 0, y: p?.y ?? 0 };
     this.elapsed = 0;
     this.done = false;
-    this.opts.onStart?.(target);
+    notify(this.opts.onStart, target);
   }
 
   advance(dt: number): number {
@@ -160,10 +170,10 @@ class BezierAction extends Action {
       x: a * this.start.x + b * this.c1.x + c * this.c2.x + d * this.end.x,
       y: a * this.start.y + b * this.c1.y + c * this.c2.y + d * this.end.y,
     };
-    this.opts.onUpdate?.(this.target, t);
+    notify(this.opts.onUpdate, this.target, t);
     if (ratio < 1) return 0;
     this.done = true;
-    this.opts.onComplete?.(this.target);
+    notify(this.opts.onComplete, this.target);
     return Math.max(0, this.elapsed - this.duration);
   }
 
@@ -428,6 +438,11 @@ export class Tween<T = unknown> {
     if (this.root) {
       removeRunning(this);
       if (stepping === this) stepAborted = true;
+    }
+    // A late callback may start one on a destroyed node or component: nothing would stop it then.
+    if ((this.target as { isValid?: unknown }).isValid === false) {
+      this.finish(false);
+      return this;
     }
     this.root = new SequenceAction(this.actions.map((a) => a.clone()));
     this.root.begin(this.target);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
+import { setErrorReporter } from "../errors";
 import { instantiate, Prefab } from "../instantiate";
 import { Node } from "../Node";
 import { Asset } from "./Asset";
@@ -85,6 +86,34 @@ describe("bundles", () => {
     );
     expect(seen).toEqual([[1, 1], first]);
     expect(b.get("texture/flowers/2", SpriteFrame)).toBe(first);
+  });
+
+  test.each<[string, (b: Bundle, onProgress: () => void, onComplete: (e: Error | null) => void) => void]>([
+    ["a path", (b, p, c) => b.load("texture/leaf", SpriteFrame, p, c)],
+    ["a path already loaded", (b, p, c) => b.load("texture/flowers/2", SpriteFrame, p, c)],
+    ["a folder", (b, p, c) => b.loadDir("texture/flowers", SpriteFrame, p, c)],
+  ])("a progress callback that throws on %s is reported and the load still completes", async (_w, start) => {
+    const b = await loadBundle(manager(), "demo");
+    await load(b, "texture/flowers/2", SpriteFrame);
+    const errors: unknown[] = [];
+    const previous = setErrorReporter((_where, e) => errors.push(e));
+    try {
+      const done = new Promise<Error | null>((resolve) => {
+        expect(() =>
+          start(
+            b,
+            () => {
+              throw new Error("progress bar gone");
+            },
+            resolve,
+          ),
+        ).not.toThrow();
+      });
+      expect(await done).toBeNull();
+      expect(errors.length).toBeGreaterThan(0);
+    } finally {
+      setErrorReporter(previous);
+    }
   });
 
   test("two loads in flight share one asset", async () => {

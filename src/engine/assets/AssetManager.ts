@@ -87,6 +87,16 @@ function call<T>(cb: CompleteCallback<T> | null, err: Error | null, data: T | nu
   }
 }
 
+/** Reports progress; a progress callback that throws must not keep the load from completing. */
+function progress(cb: ProgressCallback | null, finished: number, total: number): void {
+  if (!cb) return;
+  try {
+    cb(finished, total);
+  } catch (e) {
+    reportError("asset progress callback", e);
+  }
+}
+
 /**
  * A bundle: a folder of files plus prefabs its code registered. Loads by path (no extension) and
  * by folder, caches what it loaded, answers at once for what it already has.
@@ -143,13 +153,13 @@ export class Bundle {
     }
     const cached = this.cachedFor(path, type);
     if (cached) {
-      onProgress?.(1, 1);
+      progress(onProgress, 1, 1);
       call(onComplete, null, cached as T);
       return;
     }
     this.loadOne(path, type).then(
       (a) => {
-        onProgress?.(1, 1);
+        progress(onProgress, 1, 1);
         call(onComplete, null, a as T);
       },
       (e: Error) => call(onComplete, e, null),
@@ -200,7 +210,7 @@ export class Bundle {
   ): void {
     const total = paths.length;
     if (total === 0) {
-      onProgress?.(0, 0);
+      progress(onProgress, 0, 0);
       call(onComplete, null, []);
       return;
     }
@@ -218,20 +228,20 @@ export class Bundle {
       if (cached) {
         results[i] = cached;
         finished++;
-        onProgress?.(finished, total);
+        progress(onProgress, finished, total);
         return;
       }
       this.loadOne(p, type).then(
         (a) => {
           results[i] = a;
           finished++;
-          onProgress?.(finished, total);
+          progress(onProgress, finished, total);
           if (!sync) settle();
         },
         (e: Error) => {
           firstError ??= e;
           finished++;
-          onProgress?.(finished, total);
+          progress(onProgress, finished, total);
           if (!sync) settle();
         },
       );

@@ -1,8 +1,9 @@
-import { afterEach, expect, test } from "vitest";
-import { box, launchScene } from "../../../tests/helpers/engine";
+import { afterEach, describe, expect, test } from "vitest";
+import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { SpriteFrame, Texture2D } from "../assets/SpriteFrame";
 import { input } from "../input";
 import type { Node } from "../Node";
+import { tween } from "../tween";
 import { Button, Transition } from "./Button";
 import { Sprite } from "./Sprite";
 
@@ -79,4 +80,54 @@ test("sprite transition and the automatic grey look follow the state", () => {
   expect([sprite.spriteFrame, sprite.grayscale]).toEqual([disabled, true]);
   button.interactable = true;
   expect([sprite.spriteFrame, sprite.grayscale]).toEqual([normal, false]);
+});
+
+describe("the scale transition", () => {
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  test.each([
+    ["a press and release", (b: Button) => tapAt(b.node)],
+    ["deactivating the node", (b: Button) => (b.node.active = false)],
+  ])("%s leaves the game's own tweens on the button's node running", async (_name, act) => {
+    const { button } = setup();
+    const n = button.node;
+    let completed: boolean | null = null;
+    void tween(n)
+      .to(0.5, { opacity: 0, y: 50 })
+      .promise()
+      .then((r) => {
+        completed = r;
+      });
+    run(0.25);
+    act(button);
+    run(0.5);
+    await settle();
+    expect([n.opacity, n.y, completed]).toEqual([0, 50, true]);
+  });
+
+  test("a tween that hides the button at its end still completes", async () => {
+    const { button } = setup();
+    const n = button.node;
+    const done = tween(n)
+      .to(0.2, { y: 30 })
+      .call(() => (n.active = false))
+      .promise();
+    run(0.5);
+    expect(await done).toBe(true);
+  });
+
+  test("a press after the game rescales the button scales from the new size", () => {
+    const { button } = setup();
+    const n = button.node;
+    tapAt(n);
+    run(0.5);
+    n.setScale(2);
+    const p = n.getWorldPosition();
+    input.touchStart(p.x, p.y);
+    run(0.5);
+    expect(n.scaleX).toBeCloseTo(2 * button.zoomScale);
+    input.touchEnd(p.x, p.y);
+    run(0.5);
+    expect(n.scaleX).toBeCloseTo(2);
+  });
 });

@@ -4,7 +4,7 @@ import type { EventTouch } from "../Event";
 import { guarded } from "../errors";
 import { Color } from "../math";
 import { type Node, NodeEventType } from "../Node";
-import { Tween, tween } from "../tween";
+import { type Tween, tween } from "../tween";
 import { Sprite } from "./Sprite";
 
 export const Transition = { NONE: 0, COLOR: 1, SPRITE: 2, SCALE: 3 } as const;
@@ -67,6 +67,7 @@ export class Button extends Component {
   private _interactable = true;
   private pressed = false;
   private originalScale: { x: number; y: number } | null = null;
+  #scaleTween: Tween<Node> | null = null;
 
   get interactable(): boolean {
     return this._interactable;
@@ -152,13 +153,18 @@ export class Button extends Component {
       if (!this.originalScale) this.originalScale = { x: t.scaleX, y: t.scaleY };
       const o = this.originalScale;
       const k = p ? this.zoomScale : 1;
-      Tween.stopAllByTarget(t);
-      if (immediate || this.duration <= 0) t.setScale(o.x * k, o.y * k);
-      else
-        tween(t)
-          .to(this.duration, { scaleX: o.x * k, scaleY: o.y * k })
-          .start();
-      if (!p) this.originalScale = immediate ? null : o;
+      // Only the button's own tween: the game's tweens on the node are not ours to stop.
+      this.#scaleTween?.stop();
+      this.#scaleTween = null;
+      if (immediate || this.duration <= 0) {
+        t.setScale(o.x * k, o.y * k);
+        if (!p) this.originalScale = null;
+      } else {
+        const back = tween(t).to(this.duration, { scaleX: o.x * k, scaleY: o.y * k });
+        // Back at rest, the next press starts from whatever scale the node has then.
+        if (!p) back.call(() => (this.originalScale = null));
+        this.#scaleTween = back.start();
+      }
     }
     this.applyState();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { launchScene } from "../../../tests/helpers/engine";
+import { engine } from "../engine";
 import { Node } from "../Node";
 import { drawScene } from "../render/drawTree";
 import { RecordingRenderer } from "../render/RecordingRenderer";
@@ -55,6 +56,18 @@ describe("Overflow.NONE", () => {
     n.setContentSize(100, 100);
     expect(n.width).toBeCloseTo(measureText(LONG, 40), 9);
     expect(n.height).toBe(48);
+  });
+
+  test.each([
+    ["a node that is live", true],
+    ["a node that never became active", false],
+  ])("a label removed from %s no longer sizes it", (_w, inScene) => {
+    const { n, l } = label({ inScene });
+    l.string = "Hi";
+    l.destroy();
+    engine.step();
+    n.setContentSize(300, 200);
+    expect([n.width, n.height]).toEqual([300, 200]);
   });
 });
 

@@ -145,6 +145,11 @@ export class Label extends Component {
   }
 
   private onSizeChanged(): void {
+    // A label that never loaded gets no onDestroy, yet may have listened (see layout): let go here.
+    if (!this.isValid) {
+      this.node.off(NodeEventType.SIZE_CHANGED, this.onSizeChanged, this);
+      return;
+    }
     if (!this.#updating) this.relayout();
   }
 

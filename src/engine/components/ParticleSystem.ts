@@ -1,6 +1,7 @@
 import type { SpriteFrame } from "../assets/SpriteFrame";
 import { Component } from "../Component";
 import { Color, Mat2D, Rect, Vec2 } from "../math";
+import { random } from "../random";
 import type { DrawContext, PathCommand, Renderer } from "../render/Renderer";
 
 interface Particle {
@@ -65,7 +66,7 @@ export class ParticleSystem extends Component {
   /** Destroys the node once the system has finished. */
   autoRemoveOnFinish = false;
   /** Source of randomness, 0 ≤ x < 1; tests pin it. */
-  random: () => number = Math.random;
+  random: () => number = () => random.next();
 
   // Runtime state in ECMAScript-private fields, so that cloning a node does not copy it.
   #particles: Particle[] = [];

@@ -236,6 +236,28 @@ describe("ScrollView scrollTo", () => {
     expect(y).toBeGreaterThan(0);
     expect(y).toBeLessThan(600);
   });
+
+  test("a scroll cut short by hiding the view still ends, and the next one begins again", () => {
+    const { sv, events } = setup();
+    const pairs = () =>
+      events.filter((e) => e === ScrollViewEvent.SCROLL_BEGAN || e === ScrollViewEvent.SCROLL_ENDED);
+    sv.scrollToBottom(1);
+    run(0.3);
+    sv.node.active = false;
+    expect([pairs(), sv.isScrolling()]).toEqual([
+      [ScrollViewEvent.SCROLL_BEGAN, ScrollViewEvent.SCROLL_ENDED],
+      false,
+    ]);
+    sv.node.active = true;
+    sv.scrollToTop(0.5);
+    run(1);
+    expect(pairs()).toEqual([
+      ScrollViewEvent.SCROLL_BEGAN,
+      ScrollViewEvent.SCROLL_ENDED,
+      ScrollViewEvent.SCROLL_BEGAN,
+      ScrollViewEvent.SCROLL_ENDED,
+    ]);
+  });
 });
 
 describe("touches on rows inside a scroll view", () => {

@@ -105,7 +105,8 @@ export class ScrollView extends Component {
     this.drag = null;
     this.fling = null;
     this.auto = null;
-    this.session = false;
+    // Whoever heard "scroll-began" is waiting for the end, even of a scroll cut short.
+    this.endSession();
     if (claim?.owner === this) claim.owner = null;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { box, launchScene } from "../../../tests/helpers/engine";
+import { box, launchScene, reportedErrors } from "../../../tests/helpers/engine";
 import { SpriteFrame, Texture2D } from "../assets/SpriteFrame";
 import { Material } from "../assets/types";
 import type { Rect } from "../math";
@@ -107,6 +107,20 @@ describe("filled", () => {
     s.fillRange = 0;
     drawScene(s.node.root, rec);
     expect(rec.records).toEqual([]);
+  });
+
+  test("a radial fill whose picture fails to draw still takes its pie clip off", () => {
+    const s = spriteOf(100, 100, frame(40, 40), SpriteType.FILLED);
+    s.fillType = FillType.RADIAL;
+    s.fillRange = 0.25;
+    const failing = new (class extends RecordingRenderer {
+      override drawFrame(): void {
+        throw new Error("picture is broken");
+      }
+    })();
+    drawScene(s.node.root, failing);
+    expect(failing.records.map((x) => x.kind)).toEqual(["clip", "unclip"]);
+    expect(reportedErrors).toHaveLength(1);
   });
 });
 

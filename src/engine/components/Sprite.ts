@@ -196,7 +196,6 @@ export class Sprite extends Component {
     if (radial && this.fillRange === 0) return;
     const pieces = this.pieces();
     if (pieces.length === 0) return;
-    if (radial) r.pushClip(ctx, this.radialClip());
     const tint = this.node.color;
     const effect = this.effect();
     if (
@@ -208,14 +207,19 @@ export class Sprite extends Component {
       r.drawFramePieces(ctx, f, pieces, this.node.getContentRect(), tint, effect);
       return;
     }
-    for (const p of pieces) {
-      if (f === SpriteFrame.WHITE) {
-        r.fillRect(ctx, p.dest, effect?.kind === "grey" ? greyColour(tint) : tint);
-      } else {
-        r.drawFrame(ctx, f, p.dest, tint, p.src, effect);
+    if (radial) r.pushClip(ctx, this.radialClip());
+    try {
+      for (const p of pieces) {
+        if (f === SpriteFrame.WHITE) {
+          r.fillRect(ctx, p.dest, effect?.kind === "grey" ? greyColour(tint) : tint);
+        } else {
+          r.drawFrame(ctx, f, p.dest, tint, p.src, effect);
+        }
       }
+    } finally {
+      // A picture that fails to draw must not leave the pie clipping what follows.
+      if (radial) r.popClip();
     }
-    if (radial) r.popClip();
   }
 }
 

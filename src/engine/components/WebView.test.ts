@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { fakeDocument } from "../../../tests/helpers/dom";
 import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { view } from "../view";
@@ -132,5 +132,20 @@ describe("WebView in the page", () => {
     expect(f?.src).toBe("/second.html");
     old?.dispatchEvent(new Event("load"));
     expect(events).toEqual(["loading:https://example.com/news", "loading:/second.html"]);
+  });
+});
+
+describe("sandbox", () => {
+  test.each([
+    ["policy.html", "allow-scripts allow-popups"],
+    ["https://game.test/privacy", "allow-scripts allow-popups"],
+    ["https://other.test/privacy", "allow-scripts allow-same-origin allow-popups"],
+  ])("%s opens with sandbox %s", (url, sandbox) => {
+    vi.stubGlobal("location", { href: "https://game.test/index.html", origin: "https://game.test" });
+    try {
+      expect(WebView.sandboxFor(url)).toBe(sandbox);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

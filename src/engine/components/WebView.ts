@@ -24,6 +24,19 @@ export class WebView extends Component {
   static readonly EVENT_LOADED = "loaded";
   static readonly EVENT_ERROR = "error";
   static readonly SANDBOX = "allow-scripts allow-same-origin allow-popups";
+  /** For pages of the game's own origin: scripts together with same-origin could lift the sandbox. */
+  static readonly SANDBOX_OWN_ORIGIN = "allow-scripts allow-popups";
+
+  static sandboxFor(url: string): string {
+    if (typeof location === "undefined") return WebView.SANDBOX;
+    try {
+      return new URL(url, location.href).origin === location.origin
+        ? WebView.SANDBOX_OWN_ORIGIN
+        : WebView.SANDBOX;
+    } catch {
+      return WebView.SANDBOX_OWN_ORIGIN;
+    }
+  }
 
   /** Every address loaded headless or in the page, oldest first (tests clear it). */
   static history: string[] = [];
@@ -79,6 +92,7 @@ export class WebView extends Component {
       return;
     }
     const f = this.#frame ?? this.makeFrame();
+    f.setAttribute("sandbox", WebView.sandboxFor(this._url));
     f.src = this._url;
   }
 

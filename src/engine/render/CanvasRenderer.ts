@@ -141,7 +141,7 @@ export class CanvasRenderer implements Renderer {
       for (const p of pieces) this.drawFrame(dc, frame, p.dest, tint, p.src, effect);
       return;
     }
-    const key = `${bounds.width}x${bounds.height}@${density}`;
+    const key = `${bounds.width}x${bounds.height}@${density}:${frame.insetLeft},${frame.insetRight},${frame.insetTop},${frame.insetBottom}`;
     let bySize = this.composed.get(frame);
     if (!bySize) {
       bySize = new Map();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { box } from "../../../tests/helpers/engine";
+import { box, reportedErrors } from "../../../tests/helpers/engine";
 import { Component } from "../Component";
 import { Label } from "../components/Label";
 import { Color, type Mat2D } from "../math";
@@ -16,6 +16,14 @@ class Dot extends Component {
   draw(r: Renderer, ctx: DrawContext): void {
     this.matrix = ctx.matrix.clone();
     r.fillRect(ctx, this.node.getContentRect(), this.node.color);
+  }
+}
+
+/** Draws nothing: it throws. */
+class Broken extends Component {
+  static override className = "Broken";
+  draw(): void {
+    throw new Error("bad draw");
   }
 }
 
@@ -96,6 +104,26 @@ describe("draw order", () => {
       "rect:after",
     ]);
     expect(r.frames).toBe(1);
+  });
+
+  test("a drawable that throws is reported; the rest of the frame draws and its clips are undone", () => {
+    const scene = new Scene("s");
+    const masked = dot("masked", scene);
+    masked.addComponent(Clip);
+    const broken = box("broken", masked, 10, 10);
+    broken.addComponent(Broken);
+    dot("sibling", masked);
+    dot("after", scene);
+    const r = draw(scene);
+    expect(r.records.map((x) => `${x.kind}:${x.node}`)).toEqual([
+      "rect:masked",
+      "clip:masked",
+      "rect:sibling",
+      "unclip:",
+      "rect:after",
+    ]);
+    expect(r.frames).toBe(1);
+    expect(reportedErrors.map((e) => (e.error as Error).message)).toEqual(["bad draw"]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { reportError } from "../errors";
 import { Mat2D } from "../math";
 import type { Node } from "../Node";
 import { type DrawContext, isClipSource, isDrawable, type Renderer } from "./Renderer";
@@ -22,15 +23,23 @@ function drawNode(node: Node, parentMatrix: Mat2D, parentAlpha: number, r: Rende
   const matrix = Mat2D.multiply(new Mat2D(), parentMatrix, node.getLocalMatrix(local));
   const ctx: DrawContext = { node, matrix, alpha };
   let clips = 0;
-  for (const comp of node.components) {
-    if (!comp.enabled) continue;
-    if (isClipSource(comp)) {
-      r.pushClip(ctx, comp.clipCommands(), comp.inverted === true);
-      clips++;
-    } else if (isDrawable(comp)) {
-      comp.draw(r, ctx);
+  try {
+    for (const comp of node.components) {
+      if (!comp.enabled) continue;
+      // One broken drawable must not take the rest of the frame, or a clip left pushed, with it.
+      try {
+        if (isClipSource(comp)) {
+          r.pushClip(ctx, comp.clipCommands(), comp.inverted === true);
+          clips++;
+        } else if (isDrawable(comp)) {
+          comp.draw(r, ctx);
+        }
+      } catch (e) {
+        reportError(`${comp.name}.draw`, e);
+      }
     }
+    for (const child of node.childrenInDrawOrder) drawNode(child, matrix, alpha, r);
+  } finally {
+    for (let i = 0; i < clips; i++) r.popClip();
   }
-  for (const child of node.childrenInDrawOrder) drawNode(child, matrix, alpha, r);
-  for (let i = 0; i < clips; i++) r.popClip();
 }
