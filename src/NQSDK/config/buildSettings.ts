@@ -1,0 +1,16 @@
+/**
+ * Values fixed when the game is built. Each can be set through the build's environment
+ * (VITE_…); the defaults here are what every build so far has used.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+export const buildSettings = {
+  /** The maker's bundle host (hot update), plain HTTP. */
+  bundleHost: env.VITE_BUNDLE_HOST ?? "http://127.0.0.1:8788",
+  /**
+   * Key of the game store's reversible encoding. Saves and cloud copies on every device depend
+   * on it: never change it. It only obscures the save; it protects nothing.
+   */
+  storageCipherKey: env.VITE_STORAGE_CIPHER_KEY ?? "Mv7Rq2Xk9Pl4Tz8A",
+};

@@ -1,0 +1,2 @@
+export { FillScreen } from "./FillScreen";
+export { FitScale } from "./FitScale";

@@ -1,0 +1,4 @@
+export { LanguageLabel } from "./LanguageLabel";
+export { LanguageMgr } from "./LanguageMgr";
+export { fillPlaceholders, type LabelTable, LanguagePackage, type LanguageParam } from "./LanguagePackage";
+export { LanguageSprite } from "./LanguageSprite";

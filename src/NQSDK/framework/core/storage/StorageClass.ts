@@ -1,0 +1,80 @@
+import { Log } from "../log/Logger";
+import { LocalManager } from "./LocalManager";
+
+/**
+ * Base of every persistent record. A subclass names its bundle and key (static `bundle` and
+ * `key`), and in `onInit` calls `initStorage` with its fields' defaults; each field becomes an
+ * accessor that reads the memory copy and writes through at once. Declare the fields with
+ * `declare` so no class field hides the accessor.
+ */
+export abstract class StorageClass {
+  readonly bundle: string;
+  readonly localSaveKey: string;
+  private memory: Record<string, unknown> = {};
+  private defaults: Record<string, unknown> = {};
+
+  constructor(bundle = "", key = "") {
+    this.bundle = bundle;
+    this.localSaveKey = key;
+    this.onInit();
+  }
+
+  protected abstract onInit(): void;
+
+  private get local(): LocalManager {
+    return LocalManager.Instance();
+  }
+
+  getLocalKey(field: string): string {
+    return `${this.localSaveKey}_${field}`;
+  }
+
+  protected initStorage(defaults?: Record<string, unknown>, remoteFields?: readonly string[]): void {
+    if (!defaults) return;
+    this.defaults = { ...defaults };
+    this.memory = {};
+    for (const [field, def] of Object.entries(defaults)) {
+      const loaded = this.local.getItem(this.bundle, this.getLocalKey(field), def === undefined ? null : def);
+      if (def === undefined && loaded === null) {
+        Log.e(`数据默认值不可为“undefined”，key:${field}`);
+        continue;
+      }
+      this.memory[field] = loaded;
+      Object.defineProperty(this, field, {
+        get: () => this.getStorage(field),
+        set: (v: unknown) => this.setStorage(field, v),
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    if (remoteFields) this.initRemoteKeys(remoteFields);
+  }
+
+  protected initRemoteKeys(fields: readonly string[]): void {
+    for (const f of fields) this.addRemoteKey(f);
+  }
+
+  protected addRemoteKey(field: string): void {
+    this.local.getStorageObj(this.bundle)?.addRemoteKeys(this.getLocalKey(field));
+  }
+
+  getRemoteKeys(): string[] {
+    return this.local.getStorageObj(this.bundle)?.getRemoteKeys() ?? [];
+  }
+
+  getStorage<T = unknown>(field: string, def: T | null = null): T | null {
+    const v = this.memory[field];
+    if (v !== null && v !== undefined) return v as T;
+    return this.local.getItem(this.bundle, this.getLocalKey(field), def);
+  }
+
+  setStorage(field: string, value: unknown): void {
+    this.local.setItem(this.bundle, this.getLocalKey(field), value);
+    this.memory[field] = value;
+  }
+
+  /** Writes every default back (remote fields reach the cloud save too). */
+  reset(): void {
+    for (const [field, def] of Object.entries(this.defaults)) this.setStorage(field, def);
+  }
+}

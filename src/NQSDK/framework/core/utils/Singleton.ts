@@ -1,0 +1,29 @@
+const instances = new WeakMap<Function, unknown>();
+
+/** Base of the framework's services: `Instance()` makes the one instance on first call. */
+export class Singleton {
+  // `this` is the subclass the call was made on: each service class gets its own instance.
+  static Instance<T>(this: new () => T): T {
+    let i = instances.get(this) as T | undefined;
+    if (!i) {
+      i = new this();
+      instances.set(this, i);
+    }
+    return i;
+  }
+}
+
+/** The one instance of a service class. */
+export function getSingleton<T>(cls: new () => T): T {
+  return (Singleton.Instance as (this: new () => T) => T).call(cls);
+}
+
+/** Whether a service's instance has been made yet. */
+export function hasSingleton(cls: Function): boolean {
+  return instances.has(cls);
+}
+
+/** @internal tests: forget the instance of a class so the next call makes a fresh one. */
+export function dropSingleton(cls: Function): void {
+  instances.delete(cls);
+}

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { run } from "../../tests/helpers/engine";
+import {
+  type FakeBootstrap,
+  type FakeSdk,
+  installFakeBootstrap,
+  installFakeSdk,
+  removeDoubles,
+  settle,
+} from "../../tests/helpers/startDoubles";
+import { assetManager, director, Label, sys } from "../engine";
+import { NQSDK } from "../NQSDK/framework/Application";
+import { LocalManager } from "../NQSDK/framework/core/storage/LocalManager";
+import { buildStartScene } from "./buildStartScene";
+import type { StartScene } from "./StartScene";
+import { BUNDLE_LOAD_LIMIT_MS, LONG_START_PRODUCT_ID, SDK_START_LIMIT_MS } from "./StartScene";
+
+let bundleFails = false;
+assetManager.registerBundle("Mivra", async () => {
+  if (bundleFails) throw new Error("chunk failed");
+  return {};
+});
+
+let sdk: FakeSdk;
+let game: FakeBootstrap;
+let progress: string[];
+
+function launch(): StartScene {
+  let start!: StartScene;
+  director.registerScene("StartSceneTest", (scene) => {
+    start = buildStartScene(scene);
+    const label = start.progressLabel as Label;
+    const show = start.showProgress.bind(start);
+    start.showProgress = (p: number) => {
+      show(p);
+      progress.push(label.string);
+    };
+  });
+  director.loadScene("StartSceneTest");
+  return start;
+}
+
+beforeEach(() => {
+  LocalManager.Instance().resetForTests();
+  assetManager.resetLoaded();
+  bundleFails = false;
+  progress = [];
+  sdk = installFakeSdk();
+  game = installFakeBootstrap();
+});
+
+afterEach(() => {
+  // Stop the loading first, so nothing runs on without its doubles.
+  director.reset();
+  removeDoubles();
+});
+
+async function runAll(seconds = 1): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await settle();
+    run(seconds / 20);
+  }
+  await settle();
+}
+
+describe("loading", () => {
+  test("six tasks run in order, the bar moving by their weights; the node goes 0.1 s after the last", async () => {
+    const start = launch();
+    await runAll(0.5);
+    expect(game.calls).toEqual(["initI18n", "loadConfig", "onLoad", "goFirstScene"]);
+    // 100, 300, 330, 360, 390 and 420 of 420.
+    expect(progress).toEqual(["0%", "0%", "23%", "71%", "78%", "85%", "92%", "100%", "100%"]);
+    expect(sdk.calls).toContain("event 30003 初始化SDK完成");
+    expect(sys.engineLanguage).toBe("en");
+    expect(start.node.isValid).toBe(false);
+  });
+
+  test.each([
+    ["huawei", "", 3],
+    ["web", LONG_START_PRODUCT_ID, 3],
+    ["web", "qgame_unknown", 0.1],
+  ])("on host %s (product %s) the start node stays %f s after the last task", async (host, product, stay) => {
+    sdk.host = host;
+    (globalThis as Record<string, unknown>).oppoGetOnlineDataId = product;
+    const start = launch();
+    for (let i = 0; i < 40; i++) await settle();
+    await settle();
+    run(stay - 0.05);
+    expect(start.node.isValid).toBe(true);
+    run(0.1);
+    expect(start.node.isValid).toBe(false);
+  });
+
+  test("a platform layer that never reports back is given 10 s, then loading goes on", async () => {
+    sdk = installFakeSdk("facebook", false);
+    launch();
+    await settle();
+    run(SDK_START_LIMIT_MS / 1000 - 0.1);
+    await settle();
+    expect(game.calls).toEqual([]);
+    await runAll(0.5);
+    expect(game.calls).toEqual(["initI18n", "loadConfig", "onLoad", "goFirstScene"]);
+  });
+
+  test("on huawei the start-up waiting for the player's consent is never cut short", async () => {
+    sdk = installFakeSdk("huawei", false);
+    launch();
+    await runAll(SDK_START_LIMIT_MS / 1000 + 5);
+    expect(game.calls).toEqual([]);
+    sdk.finishStartUp();
+    await runAll(0.5);
+    expect(game.calls[0]).toBe("initI18n");
+  });
+
+  test("a failed task stops the bar and shows a retry that runs that task again", async () => {
+    game.failOnce("loadConfig");
+    const start = launch();
+    await runAll(0.5);
+    expect(game.calls).toEqual(["initI18n", "loadConfig"]);
+    const error = start.errorNode!;
+    expect(error.active).toBe(true);
+    expect(error.getComponentInChildren(Label)?.string).toContain("加载失败");
+    expect(progress.at(-1)).toBe("78%");
+    const retry = error.getChildByPath("box/retry")!;
+    retry.emit("click");
+    await runAll(0.5);
+    expect(game.calls).toEqual(["initI18n", "loadConfig", "loadConfig", "onLoad", "goFirstScene"]);
+    expect(error.active).toBe(false);
+  });
+
+  test("a game bundle that fails to load stops at the second task", async () => {
+    bundleFails = true;
+    const start = launch();
+    await runAll(0.5);
+    expect(game.calls).toEqual([]);
+    expect(start.errorNode?.active).toBe(true);
+    expect(BUNDLE_LOAD_LIMIT_MS).toBe(30_000);
+  });
+});
+
+describe("first screen", () => {
+  test("the first-start notice shows once per device", async () => {
+    const first = launch();
+    expect(first.firstShow?.active).toBe(true);
+    expect(NQSDK.localManager.getItem("main", "isFirstShow", true)).toBe(false);
+    await runAll(0.5);
+    LocalManager.Instance().resetForTests();
+    const second = launch();
+    expect(second.firstShow?.active).toBe(false);
+  });
+
+  test.each([
+    ["zhifubao", "en", "zh", true],
+    ["web", "en", "en", false],
+    ["web", "zh", "zh", true],
+  ])("host %s with device language %s: language %s, health notice %s", (host, device, lang, health) => {
+    sdk.host = host;
+    (globalThis as Record<string, unknown>).language = device;
+    const start = launch();
+    expect(NQSDK.languageManager.getLanguage()).toBe(lang);
+    expect(start.healthNode?.active).toBe(health);
+    delete (globalThis as Record<string, unknown>).language;
+  });
+
+  test("a product id without a row shows the game's own logo, fading in over 0.85 s", () => {
+    (globalThis as Record<string, unknown>).oppoGetOnlineDataId = "qgame_000000000000000000000000";
+    const start = launch();
+    expect(start.logo?.spriteFrame).toBe(start.logo_tosk);
+    expect(start.logo?.node.opacity).toBe(0);
+    run(0.85);
+    expect(start.logo?.node.opacity).toBe(255);
+  });
+
+  test.each([
+    ["oppo", ["showAge", "showSpotByOther", "showBannerByBottom"]],
+    ["tt", []],
+    ["web", ["showAge"]],
+  ])("host %s: what is asked of the platform when it is ready", async (host, expected) => {
+    sdk.host = host;
+    launch();
+    await runAll(0.3);
+    const asked = sdk.calls.filter((c) => ["showAge", "showSpotByOther", "showBannerByBottom"].includes(c));
+    expect(asked).toEqual(expected);
+  });
+
+  test.each([
+    [0.999, "99%"],
+    [1, "100%"],
+    [0.29, "29%"],
+    [0, "0%"],
+  ])("progress %f reads %s", (p, text) => {
+    const start = launch();
+    start.showProgress(p);
+    expect(start.progressLabel?.string).toBe(text);
+  });
+});
