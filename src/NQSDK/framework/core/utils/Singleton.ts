@@ -2,20 +2,24 @@ const instances = new WeakMap<Function, unknown>();
 
 /** Base of the framework's services: `Instance()` makes the one instance on first call. */
 export class Singleton {
-  // `this` is the subclass the call was made on: each service class gets its own instance.
   static Instance<T>(this: new () => T): T {
-    let i = instances.get(this) as T | undefined;
-    if (!i) {
-      i = new this();
-      instances.set(this, i);
-    }
-    return i;
+    // biome-ignore lint/complexity/noThisInStatic: the subclass the call was made on, each with its own instance
+    return instanceOf(this);
   }
+}
+
+function instanceOf<T>(cls: new () => T): T {
+  let i = instances.get(cls) as T | undefined;
+  if (!i) {
+    i = new cls();
+    instances.set(cls, i);
+  }
+  return i;
 }
 
 /** The one instance of a service class. */
 export function getSingleton<T>(cls: new () => T): T {
-  return (Singleton.Instance as (this: new () => T) => T).call(cls);
+  return instanceOf(cls);
 }
 
 /** Whether a service's instance has been made yet. */
