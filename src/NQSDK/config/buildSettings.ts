@@ -6,6 +6,10 @@ const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 export const buildSettings = {
+  /** The maker's API host; in development, the local emulator `npm start` runs. */
+  makerApiHost: env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
+  /** The maker's log host (reports); the emulator serves it on the same port. */
+  makerLogHost: env.VITE_MAKER_LOG_HOST ?? "http://127.0.0.1:8787",
   /** The maker's bundle host (hot update), plain HTTP. */
   bundleHost: env.VITE_BUNDLE_HOST ?? "http://127.0.0.1:8788",
   /**
