@@ -1,5 +1,5 @@
 // The page's entry: starts the engine in the page and opens the first scene.
-import { assetManager, Canvas, Color, director, Label, Node, Sprite, SpriteFrame, startPage } from "./engine";
+import { addBackdrop, addCanvas, assetManager, Color, director, Label, Node, startPage } from "./engine";
 
 // Every file under assets/<bundle>/ with its address in the build: loads by path and by folder.
 assetManager.registerFiles(
@@ -10,14 +10,8 @@ assetManager.registerFiles(
 );
 
 director.registerScene("Boot", (scene) => {
-  const canvas = new Node("Canvas");
-  canvas.addComponent(Canvas);
-  scene.addChild(canvas);
-  const bg = new Node("bg");
-  bg.addComponent(Sprite).spriteFrame = SpriteFrame.WHITE;
-  bg.color = Color.fromHex("#F6E7F0");
-  bg.setContentSize(4000, 4000);
-  canvas.addChild(bg);
+  const canvas = addCanvas(scene);
+  addBackdrop(canvas, "#F6E7F0");
   const title = new Node("title");
   const label = title.addComponent(Label);
   label.fontSize = 56;

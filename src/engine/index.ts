@@ -32,7 +32,7 @@ export { Component, type ComponentClass, classNameOf } from "./Component";
 export { Animation, AnimationEventType, AnimationState } from "./components/Animation";
 export { BlockInputEvents } from "./components/BlockInputEvents";
 export { Button, EventHandler, type TouchBeganHook, Transition } from "./components/Button";
-export { Canvas } from "./components/Canvas";
+export { addBackdrop, addCanvas, Canvas } from "./components/Canvas";
 export { EditBox, EditBoxInputFlag, EditBoxInputMode } from "./components/EditBox";
 export { Graphics } from "./components/Graphics";
 export { HorizontalAlign, Label, Overflow, VerticalAlign } from "./components/Label";

@@ -1,8 +1,9 @@
 import {
+  addBackdrop,
+  addCanvas,
   assetManager,
   BlockInputEvents,
   Button,
-  Canvas,
   Color,
   director,
   Graphics,
@@ -51,19 +52,9 @@ function text(name: string, s: string, size: number, colour: string, width = 0):
  * holder and the retry box. Logos come from the "resources" bundle when it is loaded.
  */
 export function buildStartScene(scene: Scene): StartScene {
-  const canvas = new Node("Canvas");
-  canvas.addComponent(Canvas);
-  scene.addChild(canvas);
-
-  const root = new Node("StartNode");
-  root.addComponent(Canvas);
-  scene.addChild(root);
-
-  const bg = new Node("bg");
-  bg.addComponent(Sprite).spriteFrame = SpriteFrame.WHITE;
-  bg.color = Color.fromHex("#FCE8F0");
-  bg.setContentSize(4000, 4000);
-  root.addChild(bg);
+  addCanvas(scene);
+  const root = addCanvas(scene, "StartNode");
+  addBackdrop(root, "#FCE8F0");
 
   const logoNode = new Node("logo");
   logoNode.setPosition(0, 260);
