@@ -4,7 +4,7 @@ process.env.TZ = "Asia/Shanghai";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "tests/unit/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "tests/unit/**/*.test.ts", "server/**/*.test.mjs"],
     environment: "node",
     setupFiles: ["tests/setup/engine.ts"],
     pool: "threads",

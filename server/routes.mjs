@@ -1,0 +1,477 @@
+// The maker's API and log host routes, answering in the shapes the client reads.
+import { createHash, randomBytes } from "node:crypto";
+import { gunzipSync, gzipSync } from "node:zlib";
+import { fail, ok, textOf } from "./http.mjs";
+import { dayStart, OrderStatus, weekStart } from "./store.mjs";
+
+/** Texts containing one of these fail the content checks, so a fail path can be played by hand. */
+export const BLOCKED_WORDS = ["blocked"];
+
+/**
+ * @typedef {object} Context
+ * @property {string} method
+ * @property {string} path
+ * @property {Record<string, string>} query
+ * @property {Record<string, string | string[] | undefined>} headers lower-cased names
+ * @property {Buffer} body
+ * @property {string} openid the claimed openid, "" when none
+ * @property {string} player the state key: the claimed openid, else "uuid:" + the claimed uuid, else ""
+ * @property {ReturnType<import("./store.mjs").openStore>} store
+ * @property {() => Record<string, unknown>} onlineData
+ */
+
+const md5 = (s) => createHash("md5").update(s, "utf8").digest("hex");
+
+/** sign = md5hex(md5hex(orderSn + status)): a check that the request is well formed, not proof. */
+export const orderSign = (orderSn, status) => md5(md5(`${orderSn}${status}`));
+
+function jsonBody(ctx) {
+  const text = textOf(ctx.body);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const isRecord = (v) => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function decodeBase64Json(text) {
+  if (typeof text !== "string") return undefined;
+  const compact = text.replace(/\s+/g, "");
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) return undefined;
+  const utf8 = textOf(Buffer.from(compact, "base64"));
+  if (utf8 === null) return undefined;
+  try {
+    return JSON.parse(utf8);
+  } catch {
+    return undefined;
+  }
+}
+
+const toInt = (v) => {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  return Number.isInteger(n) ? n : null;
+};
+
+const needPlayer = () => fail(401, "no openid or uuid header");
+
+// --- login and configuration -------------------------------------------------------------
+
+/** A stable, non-zero version of a configuration, so the client's cache sees every change. */
+function dataVersionOf(record) {
+  return Number.parseInt(md5(JSON.stringify(record)).slice(0, 7), 16) || 1;
+}
+
+function login(ctx) {
+  if (ctx.openid) {
+    const ban = ctx.store.ban(ctx.openid);
+    if (ban) return fail(50053, ban.msg || "account banned");
+  }
+  const data = {
+    ...ctx.onlineData(),
+    archivesVersion: ctx.player ? ctx.store.latestSaveVersion(ctx.player) : 0,
+  };
+  // sp 0: the client keeps asking at every start, so edits to the configuration show at once.
+  return {
+    json: {
+      code: 200,
+      msg: "success",
+      data,
+      server_data_version: dataVersionOf(data),
+      sp: 0,
+      isMoreInfo: true,
+    },
+  };
+}
+
+// --- reports -------------------------------------------------------------------------------
+
+function report(ctx) {
+  ctx.store.addReport(ctx.path, ctx.player || null, textOf(ctx.body) ?? ctx.body.toString("base64"));
+  return ok();
+}
+
+const REPORT_ROUTES = [
+  "GET /mini/login/platformCallBack",
+  "POST /mini/events/adRecord",
+  "POST /mini/events/batchAdRecord",
+  "POST /mini/events/miniCommonEvent",
+  "POST /mini/events/wxEvent",
+  "POST /mini/events/wxCommonEvent",
+  "POST /mini/app/events/opCommonEvent",
+  "POST /app/feedback/opinion",
+  // log host
+  "POST /app/events/levelRecordPro",
+  "POST /mini/events/levelRecord",
+  "POST /mini/events/batchCustomEvents",
+  "POST /mini/events/customEvents",
+  "POST /mini/events/extendRecord",
+  "POST /app/events/consumeOutputEvents",
+  // lobby host
+  "POST /lobby/event",
+  "POST /lobby/batchEvent",
+];
+
+// --- cloud save ------------------------------------------------------------------------------
+
+function saveBase64(ctx) {
+  if (!ctx.player) return needPlayer();
+  const body = jsonBody(ctx);
+  if (!isRecord(body)) return fail(400, "body is not a JSON record");
+  const version = toInt(body.archivesVersion);
+  const content = decodeBase64Json(body.archivesContent);
+  if (version === null) return fail(400, "archivesVersion is not an integer");
+  if (!isRecord(content)) return fail(400, "archivesContent is not Base64 of a JSON record");
+  ctx.store.mergeSave(ctx.player, "base64", version, strOrNull(body.gameVersion), content);
+  return ok();
+}
+
+function readBase64(ctx) {
+  if (!ctx.player) return needPlayer();
+  const save = ctx.store.getSave(ctx.player, "base64");
+  const record = archiveOf(save, ctx.query.gameVersion);
+  return ok({
+    ...record,
+    archivesContent: Buffer.from(JSON.stringify(record.archivesContent), "utf8").toString("base64"),
+  });
+}
+
+function saveGzip(ctx) {
+  if (!ctx.player) return needPlayer();
+  const version = toInt(header(ctx, "archivesversion"));
+  if (version === null) return fail(400, "header archivesVersion is not an integer");
+  let content;
+  try {
+    content = JSON.parse(textOf(gunzipSync(ctx.body)) ?? "");
+  } catch {
+    return fail(400, "body is not gzip of a JSON record");
+  }
+  if (!isRecord(content)) return fail(400, "body is not gzip of a JSON record");
+  ctx.store.mergeSave(ctx.player, "gzip", version, strOrNull(header(ctx, "gameversion")), content);
+  return ok();
+}
+
+function readGzip(ctx) {
+  if (!ctx.player) return needPlayer();
+  const record = archiveOf(ctx.store.getSave(ctx.player, "gzip"), ctx.query.gameVersion);
+  const text = JSON.stringify({ ...record, archivesContent: JSON.stringify(record.archivesContent) });
+  return { bytes: gzipSync(Buffer.from(text, "utf8")) };
+}
+
+/** An empty archive (version 0) when none was written in that form. */
+function archiveOf(save, gameVersion) {
+  return {
+    archivesVersion: save?.version ?? 0,
+    gameVersion: save?.gameVersion ?? gameVersion ?? "",
+    archivesContent: save?.content ?? {},
+  };
+}
+
+const header = (ctx, name) => {
+  const v = ctx.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+};
+const strOrNull = (v) => (v === undefined || v === null ? null : String(v));
+
+// --- orders ----------------------------------------------------------------------------------
+
+function newOrderSn() {
+  return `EMU${Date.now()}${randomBytes(3).toString("hex").toUpperCase()}`;
+}
+
+function createOrder(ctx) {
+  if (!ctx.player) return needPlayer();
+  const body = jsonBody(ctx);
+  if (!isRecord(body)) return fail(400, "body is not a JSON record");
+  const actionId = toInt(body.actionId);
+  if (actionId === null) return fail(400, "actionId is missing");
+  const product = ctx.store.product(actionId);
+  const name = product?.name ?? `product ${actionId}`;
+  const amount = product?.price ?? 100;
+  const order = ctx.store.createOrder({
+    orderSn: newOrderSn(),
+    openid: ctx.player,
+    uuid: header(ctx, "uuid") ?? null,
+    channel: header(ctx, "channel") ?? null,
+    actionId,
+    name,
+    amount,
+    request: JSON.stringify(body),
+  });
+  // The hosts read different names for the same things; every manager finds its own here.
+  return ok({
+    orderSn: order.orderSn,
+    orderId: order.orderSn,
+    cpOrderId: order.orderSn,
+    cpOrderNumber: order.orderSn,
+    actionId,
+    amount,
+    price: amount,
+    orderAmount: amount,
+    productName: name,
+    productDesc: product?.description ?? name,
+    currency: body.currency ?? "CNY",
+    count: body.count ?? 1,
+    timestamp: order.createdAt,
+  });
+}
+
+const orderState = (o) => ({ orderSn: o.orderSn, status: o.status, payCode: o.paid ? "SUCCESS" : "NOTPAY" });
+
+function queryOrder(ctx) {
+  const orderSn = ctx.query.orderSn ?? ctx.query.orderId;
+  const order = orderSn ? ctx.store.getOrder(orderSn) : null;
+  if (!order) return fail(404, "order not found");
+  return ok(orderState(order));
+}
+
+function batchQueryOrders(ctx) {
+  const list = jsonBody(ctx);
+  if (!Array.isArray(list)) return fail(400, "body is not a JSON list");
+  return ok(
+    list.map((sn) => {
+      const order = ctx.store.getOrder(String(sn));
+      return order ? { ...orderState(order), found: true } : { orderSn: String(sn), found: false };
+    }),
+  );
+}
+
+/**
+ * A state change the client asks for. Only a payment notice from a host marks an order paid;
+ * a client's "buy" is noted and changes nothing.
+ */
+function updateOrder(ctx) {
+  const { orderSn, sign } = ctx.query;
+  const order = orderSn ? ctx.store.getOrder(orderSn) : null;
+  if (!order) return fail(404, "order not found");
+  const status = toInt(ctx.query.status);
+  const refuse = (code, note) => {
+    ctx.store.updateOrder(orderSn, {}, { status, source: "client", accepted: false, note });
+    return fail(code, note);
+  };
+  if (status === null || !Object.values(OrderStatus).includes(status)) return refuse(400, "unknown status");
+  if (!sign || sign.toLowerCase() !== orderSign(orderSn, status)) return refuse(400, "bad sign");
+  // The base request carries no headers; when one claims an openid it must be the owner's.
+  const claimed = ctx.openid || ctx.query.openid || "";
+  if (claimed && claimed !== order.openid) return refuse(403, "order of another player");
+
+  switch (status) {
+    case OrderStatus.buy:
+      return noted(ctx, order, { clientClaimedBuy: 1 }, "client claims payment");
+    case OrderStatus.cancel:
+    case OrderStatus.fail:
+      if (order.paid) return refuse(409, "order already paid");
+      return noted(ctx, order, { status }, null);
+    case OrderStatus.give:
+      if (!order.paid) return refuse(409, "order not paid");
+      if (order.status === OrderStatus.give) return refuse(409, "order already delivered");
+      return noted(ctx, order, { status, deliveredAt: Date.now() }, null);
+    default:
+      if (order.status !== OrderStatus.ready) return refuse(409, "order is past ready");
+      return noted(ctx, order, {}, null);
+  }
+}
+
+function noted(ctx, order, changes, note) {
+  const status = toInt(ctx.query.status);
+  const next = ctx.store.updateOrder(order.orderSn, changes, {
+    status,
+    source: "client",
+    accepted: true,
+    note,
+  });
+  return ok(orderState(next));
+}
+
+function userOrders(ctx) {
+  if (!ctx.player) return needPlayer();
+  return ok(
+    ctx.store.undeliveredOrders(ctx.player).map((o) => ({
+      orderSn: o.orderSn,
+      actionId: o.actionId,
+      name: o.name,
+      amount: o.amount,
+      status: o.status,
+      createTime: o.createdAt,
+      payTime: o.paidAt,
+    })),
+  );
+}
+
+/** The simulated host's word that an order was paid: the only way an order becomes paid. */
+function payNotice(ctx) {
+  const body = jsonBody(ctx);
+  const orderSn = (isRecord(body) ? (body.orderSn ?? body.orderId) : undefined) ?? ctx.query.orderSn;
+  const order = orderSn ? ctx.store.getOrder(String(orderSn)) : null;
+  if (!order) return fail(404, "order not found");
+  if (order.paid) return ok(orderState(order), "already paid");
+  const status = order.status === OrderStatus.give ? order.status : OrderStatus.buy;
+  const next = ctx.store.updateOrder(
+    order.orderSn,
+    { paid: 1, paidAt: Date.now(), status },
+    { status: OrderStatus.buy, source: "host", accepted: true, note: "payment notice" },
+  );
+  return ok(orderState(next));
+}
+
+// --- ranks -----------------------------------------------------------------------------------
+
+function saveRank(ctx) {
+  if (!ctx.player) return needPlayer();
+  const body = jsonBody(ctx);
+  if (!isRecord(body)) return fail(400, "body is not a JSON record");
+  const contents = decodeBase64Json(body.rankContents);
+  if (!isRecord(contents)) return fail(400, "rankContents is not Base64 of a JSON record");
+  ctx.store.submitRank(
+    ctx.player,
+    {
+      userName: strOrNull(body.userName) ?? "",
+      avatar: strOrNull(body.avatar) ?? "",
+      province: strOrNull(body.province),
+      extendField: body.extendField,
+    },
+    contents,
+  );
+  return ok();
+}
+
+/** The player's own line of a board, with the level totals the game's snapshots read. */
+function ownLine(store, rankId, who, lines) {
+  const mine = lines.find((l) => l.openId === who);
+  const profile = store.profile(who);
+  const now = Date.now();
+  const historyData = {
+    yesterDay: store.totalBefore(who, "mLevel", dayStart(now)),
+    lastWeek: store.totalBefore(who, "mLevel", weekStart(now)),
+  };
+  return {
+    openId: who,
+    paramId: rankId,
+    userName: mine?.userName ?? profile?.userName ?? "",
+    avatar: mine?.avatar ?? profile?.avatar ?? "",
+    rank: mine?.rank ?? 0,
+    value: mine?.value ?? 0,
+    historyData: JSON.stringify(historyData),
+    extendField: mine?.extendField ?? {},
+  };
+}
+
+const BOARD_SIZE = 100;
+
+function rankBoard(ctx) {
+  const rankId = toInt(ctx.query.paramId);
+  const lines = rankId === null ? null : ctx.store.board(rankId, Date.now(), ctx.query.city ?? "");
+  if (!lines) return fail(400, "unknown rank id");
+  const who = ctx.query.openId || ctx.openid;
+  return ok({
+    userInfo: ownLine(ctx.store, rankId, who, lines),
+    rankList: lines.slice(0, BOARD_SIZE),
+  });
+}
+
+function rankAccount(ctx) {
+  const rankId = toInt(ctx.query.paramId);
+  const lines = rankId === null ? null : ctx.store.board(rankId);
+  if (!lines) return fail(400, "unknown rank id");
+  const who = ctx.query.openId || ctx.openid;
+  if (!who) return fail(400, "openId is missing");
+  return ok(ownLine(ctx.store, rankId, who, lines));
+}
+
+// --- mail and redeem codes -------------------------------------------------------------------
+
+function getMail(ctx) {
+  if (!ctx.player) return needPlayer();
+  return ok(ctx.store.mailsFor(ctx.player));
+}
+
+function receiveMail(ctx) {
+  if (!ctx.player) return needPlayer();
+  const id = toInt(ctx.query.id);
+  if (id === null) return fail(400, "id is missing");
+  const { result, mail } = ctx.store.claimMail(ctx.player, id, toInt(ctx.query.receiveType));
+  if (result === "missing") return fail(404, "mail not found");
+  if (result === "claimed") return fail(409, "mail already received");
+  return ok({ ...mail, received: true });
+}
+
+function codeState(ctx, row) {
+  const used = row.mode === "each" ? ctx.store.isRedeemedBy(row.code, ctx.player) : Boolean(row.used);
+  return { code: row.code, actionId: row.actionId, redeemStatus: used ? 1 : 0 };
+}
+
+function redeemInfo(ctx) {
+  const row = ctx.query.code ? ctx.store.redeemCode(ctx.query.code) : null;
+  if (!row) return fail(404, "code not found");
+  return ok(codeState(ctx, row));
+}
+
+function redeemTake(ctx) {
+  const row = ctx.query.code ? ctx.store.redeemCode(ctx.query.code) : null;
+  if (!row) return fail(404, "code not found");
+  if (row.mode === "each" && !ctx.player) return needPlayer();
+  if (!ctx.store.redeem(row.code, ctx.player)) return fail(409, "code already redeemed");
+  return ok(codeState(ctx, ctx.store.redeemCode(row.code)));
+}
+
+// --- content checks --------------------------------------------------------------------------
+
+const blocked = (text) => BLOCKED_WORDS.some((w) => String(text ?? "").includes(w));
+
+function mediaCheck(ctx) {
+  const errcode = blocked(ctx.query.media_url) ? 87014 : 0;
+  return ok({ errcode, errmsg: errcode ? "risky content" : "ok" });
+}
+
+function textCheck(ctx) {
+  const pass = !blocked(ctx.query.content);
+  return ok({ errcode: 0, result: { label: pass ? 100 : 20001, suggest: pass ? "pass" : "risky" } });
+}
+
+function wxTextCheck(ctx) {
+  const errcode = blocked(ctx.query.content) ? 87014 : 0;
+  return {
+    json: { code: 200, msg: "success", errcode, errmsg: errcode ? "risky content" : "ok", data: { errcode } },
+  };
+}
+
+function faceCount(ctx) {
+  return { json: { code: 200, count: ctx.body.length > 0 ? 1 : 0, msg: "success" } };
+}
+
+/** @type {Record<string, (ctx: Context) => object>} */
+export const ROUTES = {
+  "GET /mini/login/login": login,
+  "GET /tool/time": () => ok(Date.now()),
+  ...Object.fromEntries(REPORT_ROUTES.map((r) => [r, report])),
+
+  "POST /mini/archives/saveArchives": saveBase64,
+  "GET /mini/archives/getArchivesCategory": readBase64,
+  "POST /mini/archives/mongoSaveArchives": saveGzip,
+  "GET /mini/archives/mongoGetArchives": readGzip,
+
+  "POST /mini/order/unifyCreateOrder": createOrder,
+  "GET /mini/order/queryOrderStatus": queryOrder,
+  "POST /app/payment/batchQueryOrderStatus": batchQueryOrders,
+  "PUT /mini/order/updateOrderStatus": updateOrder,
+  "GET /mini/order/userOrders": userOrders,
+  "POST /emu/host/payNotice": payNotice,
+
+  "POST /mini/archives/saveRankArchive": saveRank,
+  "GET /mini/archives/getRankArchive": rankBoard,
+  "GET /mini/archives/getRankAccountInformation": rankAccount,
+
+  "GET /mini/mail/getMail": getMail,
+  "GET /mini/mail/receiveCallback": receiveMail,
+  "GET /zv/redeem/codeInfo": redeemInfo,
+  "GET /zv/redeem/updateStatus": redeemTake,
+
+  "GET /app/three/mediaCheckAsync": mediaCheck,
+  "GET /app/three/msgSecCheck": textCheck,
+  "GET /zv/tp/wxa/msg_sec_check": wxTextCheck,
+  "POST /app/three/faceRecognition": faceCount,
+
+  "GET /lobby": () => ok({ games: [] }),
+};

@@ -1,0 +1,398 @@
+import { createHash } from "node:crypto";
+import { gunzipSync, gzipSync } from "node:zlib";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startEmulator } from "./index.mjs";
+import { call, checked, exchange, rawHeaders, wipe } from "./testClient.mjs";
+
+let emu;
+let base;
+beforeAll(async () => {
+  emu = await startEmulator({ port: 0, db: ":memory:" });
+  base = emu.url;
+});
+afterAll(() => emu.close());
+beforeEach(() => wipe(base));
+
+const as = (openid) => rawHeaders({ openid, uuid: `dev-${openid}` });
+const b64 = (value) => Buffer.from(JSON.stringify(value), "utf8").toString("base64");
+const unb64 = (text) => JSON.parse(Buffer.from(text, "base64").toString("utf8"));
+const md5 = (s) => createHash("md5").update(s).digest("hex");
+const LOGIN = "/mini/login/login?dataVersion=0&gameVersion=14&newArchiveVersion=1";
+
+describe("login and clock", () => {
+  it("serves the default configuration with the switches a playable build needs", async () => {
+    const { json } = await call(base, "GET", LOGIN, { headers: as("p1") });
+    expect(json).toMatchObject({ code: 200, sp: 0, isMoreInfo: true, data: { archivesVersion: 0 } });
+    expect(json.server_data_version).toBeGreaterThan(0);
+    const cfg = json.data.gameConfig;
+    // "isOpenPay" 1 would turn purchases off; review mode stays on while serverVersion < game version.
+    expect(cfg.isOpenPay).not.toBe(1);
+    expect(cfg.serverVersion).toBeGreaterThanOrEqual(1000);
+    expect(cfg).toMatchObject({ isGameData: 1, gameDataAutoRes: 1 });
+  });
+
+  it("serves a given configuration, its version following its content and the player's save", async () => {
+    const other = await startEmulator({ port: 0, db: ":memory:", onlineData: { gameConfig: { isLog: 1 } } });
+    try {
+      const first = (await call(other.url, "GET", LOGIN, { headers: as("p1") })).json;
+      expect(first.data).toEqual({ gameConfig: { isLog: 1 }, archivesVersion: 0 });
+      await call(other.url, "POST", "/mini/archives/saveArchives", {
+        headers: as("p1"),
+        body: { archivesVersion: 3, gameVersion: 14, archivesContent: b64({ k: "v" }) },
+      });
+      const second = (await call(other.url, "GET", LOGIN, { headers: as("p1") })).json;
+      expect(second.data.archivesVersion).toBe(3);
+      expect(second.server_data_version).not.toBe(first.server_data_version);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("answers the server time as a number of ms", async () => {
+    const before = Date.now();
+    const r = await checked(base, { path: "/tool/time", timeoutMs: 6000 });
+    expect(r.code).toBe(200);
+    expect(r.data).toBeGreaterThanOrEqual(before);
+    expect(r.data).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe("reports", () => {
+  it.each([
+    ["GET", "/mini/login/platformCallBack"],
+    ["POST", "/mini/events/adRecord"],
+    ["POST", "/mini/events/batchAdRecord"],
+    ["POST", "/mini/events/miniCommonEvent"],
+    ["POST", "/mini/events/wxEvent"],
+    ["POST", "/mini/events/wxCommonEvent"],
+    ["POST", "/mini/app/events/opCommonEvent"],
+    ["POST", "/app/feedback/opinion"],
+    ["POST", "/app/events/levelRecordPro"],
+    ["POST", "/mini/events/levelRecord"],
+    ["POST", "/mini/events/batchCustomEvents"],
+    ["POST", "/mini/events/customEvents"],
+    ["POST", "/mini/events/extendRecord"],
+    ["POST", "/app/events/consumeOutputEvents"],
+    ["POST", "/lobby/event"],
+    ["POST", "/lobby/batchEvent"],
+  ])("%s %s is accepted", async (method, path) => {
+    const body = method === "POST" ? { action: "x", gameVersion: 14 } : undefined;
+    const { status, json } = await call(base, method, path, { headers: as("p1"), body });
+    expect(status).toBe(200);
+    expect(json.code).toBe(200);
+  });
+
+  it("lists no lobby games and answers unknown routes with 404", async () => {
+    expect((await call(base, "GET", "/lobby")).json).toMatchObject({ code: 200, data: { games: [] } });
+    const r = await call(base, "GET", "/mini/nowhere");
+    expect(r.status).toBe(404);
+  });
+});
+
+describe("cloud save", () => {
+  const saveB64 = (openid, version, content) =>
+    call(base, "POST", "/mini/archives/saveArchives", {
+      headers: as(openid),
+      body: { archivesVersion: version, gameVersion: 14, archivesContent: b64(content) },
+    });
+  const readB64 = (openid) =>
+    call(base, "GET", "/mini/archives/getArchivesCategory?gameVersion=14", { headers: as(openid) });
+  const gzipHeaders = (openid, version) => ({
+    ...as(openid),
+    "Content-Type": "application/octet-stream",
+    gameVersion: "14",
+    archivesVersion: String(version),
+  });
+  const saveGz = (openid, version, content) =>
+    checked(base, {
+      method: "POST",
+      path: "/mini/archives/mongoSaveArchives",
+      headers: gzipHeaders(openid, version),
+      data: gzipSync(Buffer.from(JSON.stringify(content), "utf8")),
+    });
+  const readGz = async (openid) => {
+    const r = await checked(base, {
+      path: "/mini/archives/mongoGetArchives?gameVersion=14",
+      binary: true,
+      headers: { ...as(openid), "Content-Type": "application/octet-stream" },
+    });
+    expect(r.code).toBe(200);
+    return JSON.parse(gunzipSync(r.data).toString("utf8"));
+  };
+
+  it("Base64 form: partial records merge key by key and read back as Base64", async () => {
+    expect((await saveB64("p1", 1, { a: "1", name: "花" })).json.code).toBe(200);
+    expect((await saveB64("p1", 2, { b: "2", a: "3" })).json.code).toBe(200);
+    const { json } = await readB64("p1");
+    expect(json.code).toBe(200);
+    expect(json.data).toMatchObject({ archivesVersion: 2, gameVersion: "14" });
+    expect(unb64(json.data.archivesContent)).toEqual({ a: "3", name: "花", b: "2" });
+    // Another player's save is apart.
+    expect(unb64((await readB64("p2")).json.data.archivesContent)).toEqual({});
+  });
+
+  it("gzip form: merges, and reads back gzip bytes whose archivesContent is JSON text", async () => {
+    expect((await saveGz("p1", 4, { x: "1" })).code).toBe(200);
+    expect((await saveGz("p1", 5, { y: "2" })).code).toBe(200);
+    const record = await readGz("p1");
+    expect(record.archivesVersion).toBe(5);
+    expect(JSON.parse(record.archivesContent)).toEqual({ x: "1", y: "2" });
+  });
+
+  it("keeps each form's record apart, and reads an empty version-0 archive when none was written", async () => {
+    await saveB64("p1", 1, { only64: "1" });
+    const gz = await readGz("p1");
+    expect(gz.archivesVersion).toBe(0);
+    expect(JSON.parse(gz.archivesContent)).toEqual({});
+  });
+
+  it.each([
+    ["Base64 content that is not Base64", () => saveB64Raw({ archivesVersion: 1, archivesContent: "%%%" })],
+    [
+      "Base64 content that is not a record",
+      () => saveB64Raw({ archivesVersion: 1, archivesContent: b64([1]) }),
+    ],
+    ["a missing version", () => saveB64Raw({ archivesContent: b64({}) })],
+  ])("refuses %s with a code other than 200", async (_, send) => {
+    const { json } = await send();
+    expect(json.code).not.toBe(200);
+  });
+  const saveB64Raw = (body) => call(base, "POST", "/mini/archives/saveArchives", { headers: as("p1"), body });
+
+  it("refuses gzip bytes that are not gzip, and saves without any identity", async () => {
+    const notGzip = await checked(base, {
+      method: "POST",
+      path: "/mini/archives/mongoSaveArchives",
+      headers: gzipHeaders("p1", 1),
+      data: Buffer.from("plain"),
+    });
+    expect(notGzip.code).toBe(501);
+    const anonymous = await call(base, "POST", "/mini/archives/saveArchives", {
+      headers: { "Content-Type": "application/json" },
+      body: { archivesVersion: 1, archivesContent: b64({}) },
+    });
+    expect(anonymous.json.code).not.toBe(200);
+  });
+});
+
+describe("orders", () => {
+  const sign = (sn, status) => md5(md5(`${sn}${status}`));
+  const create = async (openid, actionId = 1501) =>
+    (
+      await call(base, "POST", "/mini/order/unifyCreateOrder", {
+        headers: { engineVersion: "1.0", gameVersion: "14", ...as(openid) },
+        body: { appId: "app", count: 1, currency: "CNY", actionId, userInfo: b64({ login: 1 }) },
+      })
+    ).json;
+  // The client's status change: no body and no header of the set.
+  const setStatus = (sn, status, { signature = sign(sn, status), headers = {} } = {}) =>
+    call(
+      base,
+      "PUT",
+      `/mini/order/updateOrderStatus?orderSn=${sn}&status=${status}&sign=${signature}&channel=web`,
+      {
+        headers,
+      },
+    );
+  const payCode = async (sn) =>
+    (await call(base, "GET", `/mini/order/queryOrderStatus?orderSn=${sn}&channel=web`, { headers: as("p1") }))
+      .json.data.payCode;
+  const undelivered = async (openid) =>
+    (await call(base, "GET", "/mini/order/userOrders", { headers: as(openid) })).json.data;
+  const payNotice = (orderSn) =>
+    call(base, "POST", "/emu/host/payNotice", { headers: {}, body: { orderSn } });
+
+  it("creates an order with its number and amount", async () => {
+    const reply = await create("p1");
+    expect(reply.code).toBe(200);
+    expect(reply.data).toMatchObject({ actionId: 1501, currency: "CNY" });
+    expect(typeof reply.data.orderSn).toBe("string");
+    expect(reply.data.amount).toBeGreaterThan(0);
+    expect(await payCode(reply.data.orderSn)).toBe("NOTPAY");
+  });
+
+  it("never takes a client's buy as payment; only the host's notice pays, and give then delivers once", async () => {
+    const sn = (await create("p1")).data.orderSn;
+    expect((await setStatus(sn, 1)).json.code).toBe(200);
+    expect(await payCode(sn)).toBe("NOTPAY");
+    expect(await undelivered("p1")).toEqual([]);
+    expect((await setStatus(sn, 4)).json.code).toBe(409);
+
+    expect((await payNotice(sn)).json.code).toBe(200);
+    expect(await payCode(sn)).toBe("SUCCESS");
+    expect(await undelivered("p1")).toEqual([expect.objectContaining({ orderSn: sn, actionId: 1501 })]);
+    expect((await undelivered("p1"))[0].name).toEqual(expect.any(String));
+
+    expect((await setStatus(sn, 4, { headers: { openid: "p2" } })).json.code).toBe(403);
+    expect((await setStatus(sn, 2)).json.code).toBe(409);
+    expect((await setStatus(sn, 4, { headers: { openid: "p1" } })).json.code).toBe(200);
+    expect(await undelivered("p1")).toEqual([]);
+    expect((await setStatus(sn, 4)).json.code).toBe(409);
+  });
+
+  it.each([
+    ["a wrong sign", (sn) => setStatus(sn, 2, { signature: sign(sn, 3) }), 400],
+    ["no sign", (sn) => call(base, "PUT", `/mini/order/updateOrderStatus?orderSn=${sn}&status=2`), 400],
+    ["an unknown status", (sn) => setStatus(sn, 7), 400],
+    ["an unknown order", () => setStatus("NOPE", 2), 404],
+    ["an upper-case sign", (sn) => setStatus(sn, 2, { signature: sign(sn, 2).toUpperCase() }), 200],
+  ])("answers a status change with %s", async (_, change, code) => {
+    const sn = (await create("p1")).data.orderSn;
+    expect((await change(sn)).json.code).toBe(code);
+  });
+
+  it("answers a batch query per order number", async () => {
+    const paid = (await create("p1")).data.orderSn;
+    const open = (await create("p1")).data.orderSn;
+    await payNotice(paid);
+    const { json } = await call(base, "POST", "/app/payment/batchQueryOrderStatus", {
+      headers: {},
+      body: JSON.stringify([paid, open, "NOPE"]),
+    });
+    expect(json.data).toEqual([
+      expect.objectContaining({ orderSn: paid, payCode: "SUCCESS" }),
+      expect.objectContaining({ orderSn: open, payCode: "NOTPAY" }),
+      expect.objectContaining({ orderSn: "NOPE", found: false }),
+    ]);
+  });
+});
+
+describe("ranks", () => {
+  const submit = (openid, contents, extra = {}) =>
+    call(base, "POST", "/mini/archives/saveRankArchive", {
+      headers: as(openid),
+      body: {
+        avatar: `a/${openid}.png`,
+        userName: openid.toUpperCase(),
+        extendField: {},
+        rankContents: b64(contents),
+        ...extra,
+      },
+    });
+  const board = async (openid, rankId, city) =>
+    (
+      await call(
+        base,
+        "GET",
+        `/mini/archives/getRankArchive?openId=${openid}&paramId=${rankId}${city ? `&city=${city}` : ""}`,
+        {
+          headers: as(openid),
+        },
+      )
+    ).json;
+  // A Wednesday, so yesterday is in the same week and a week ago is last week.
+  const at = (day, hour = 10) => new Date(2026, 2, day, hour).getTime();
+  afterEach(() => vi.useRealTimers());
+
+  it("ranks the level total gained today, yesterday, this week and last week, and the medals held", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(at(4));
+    await submit("ann", { mLevel: 4 });
+    vi.setSystemTime(at(10));
+    await submit("ann", { mLevel: 10 });
+    await submit("bo", { mLevel: 5 });
+    vi.setSystemTime(at(11));
+    await submit("ann", { mLevel: 13, medal: 2 });
+    await submit("bo", { mLevel: 11 });
+    await submit("cy", { mLevel: 2, medal: 7 });
+
+    const values = async (rankId) =>
+      (await board("ann", rankId)).data.rankList.map((l) => [l.openId, l.value]);
+    expect(await values(33)).toEqual([
+      ["bo", 6],
+      ["ann", 3],
+      ["cy", 2],
+    ]);
+    expect(await values(34)).toEqual([
+      ["ann", 6],
+      ["bo", 5],
+    ]);
+    expect(await values(31)).toEqual([
+      ["bo", 11],
+      ["ann", 9],
+      ["cy", 2],
+    ]);
+    expect(await values(32)).toEqual([["ann", 4]]);
+    expect(await values(35)).toEqual([
+      ["cy", 7],
+      ["ann", 2],
+    ]);
+
+    const today = await board("ann", 33);
+    expect(today.code).toBe(200);
+    expect(today.data.userInfo).toMatchObject({ userName: "ANN", avatar: "a/ann.png", rank: 2, value: 3 });
+    expect(JSON.parse(today.data.userInfo.historyData)).toMatchObject({ yesterDay: 10 });
+    expect(today.data.rankList[0]).toMatchObject({ rank: 1, userName: "BO", avatar: "a/bo.png" });
+  });
+
+  it("filters a board by city, answers the account line, and refuses unknown ids and bad contents", async () => {
+    await submit("ann", { mLevel: 3 }, { province: "Zhejiang" });
+    await submit("bo", { mLevel: 5 }, { province: "Hunan" });
+    expect((await board("ann", 33, "Zhejiang")).data.rankList.map((l) => l.openId)).toEqual(["ann"]);
+    const account = await call(base, "GET", "/mini/archives/getRankAccountInformation?openId=bo&paramId=33", {
+      headers: as("bo"),
+    });
+    expect(account.json).toMatchObject({ code: 200, data: { rank: 1, value: 5 } });
+    expect((await board("ann", 36)).code).not.toBe(200);
+    const bad = await call(base, "POST", "/mini/archives/saveRankArchive", {
+      headers: as("ann"),
+      body: { rankContents: "not base64!" },
+    });
+    expect(bad.json.code).not.toBe(200);
+  });
+});
+
+describe("content checks", () => {
+  it.each([
+    ["/app/three/mediaCheckAsync?media_url=", (d) => d.data.errcode === 0],
+    ["/app/three/msgSecCheck?content=", (d) => d.data.result.label === 100],
+    ["/zv/tp/wxa/msg_sec_check?content=", (d) => d.errcode === 0],
+  ])("%s passes clean input and fails a blocked word", async (path, passes) => {
+    const clean = (await call(base, "GET", path + encodeURIComponent("a nice flower"))).json;
+    const dirty = (await call(base, "GET", path + encodeURIComponent("blocked text"))).json;
+    expect([passes(clean), passes(dirty)]).toEqual([true, false]);
+  });
+
+  it("counts a face in posted image bytes", async () => {
+    const r = await call(base, "POST", "/app/three/faceRecognition", { body: Buffer.from([1, 2, 3]) });
+    expect(r.json).toMatchObject({ code: 200, count: 1 });
+  });
+});
+
+describe("CORS for the dev page", () => {
+  const preflight = (origin, asked) =>
+    exchange(base, {
+      method: "OPTIONS",
+      path: "/mini/order/updateOrderStatus",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "PUT",
+        "Access-Control-Request-Headers": asked,
+      },
+    });
+
+  it("allows a loopback origin every header of the set, the methods, and extra requested headers", async () => {
+    const r = await preflight("http://127.0.0.1:5173", "openid, sessionKey");
+    expect(r.status).toBe(204);
+    expect(r.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:5173");
+    expect(String(r.headers["access-control-allow-methods"])).toMatch(/PUT/);
+    const allowed = String(r.headers["access-control-allow-headers"]).toLowerCase().split(/,\s*/);
+    for (const h of [
+      ...Object.keys(rawHeaders({ device: {} })),
+      "engineVersion",
+      "gameVersion",
+      "archivesVersion",
+      "sessionKey",
+    ]) {
+      expect(allowed).toContain(h.toLowerCase());
+    }
+  });
+
+  it("refuses other origins, and gives allowed ones the header on answers", async () => {
+    const foreign = await preflight("https://example.com", "openid");
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
+    const r = await exchange(base, { path: "/tool/time", headers: { Origin: "http://localhost:5173" } });
+    expect(r.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+  });
+});
