@@ -1,6 +1,13 @@
 // The page's entry: starts the engine in the page and opens the first scene.
 import { addBackdrop, addCanvas, assetManager, Color, director, Label, Node, startPage } from "./engine";
 
+// A simulated host (`?host=wx`, …) goes in before anything of the platform layer loads; its
+// code and dev panel stay in a chunk of their own, fetched only when asked for.
+if ((new URLSearchParams(location.search).get("host") ?? "web") !== "web") {
+  const { installHostFromAddress } = await import("./hosts/page");
+  installHostFromAddress();
+}
+
 // Every file under assets/<bundle>/ with its address in the build: loads by path and by folder.
 assetManager.registerFiles(
   import.meta.glob("/assets/**/*", { query: "?url", import: "default", eager: true }) as Record<

@@ -1,0 +1,135 @@
+import { native, sys } from "../engine";
+import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
+import { HostKit } from "./kit/HostKit";
+import type { LifeSwitch } from "./kit/Lifecycle";
+import { MemberToggles } from "./kit/members";
+import type { Presenter } from "./kit/Presenter";
+import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
+import { WxHost, type WxOptions } from "./wx/WxHost";
+
+export interface InstallOptions {
+  /** Engine platform report, in place of the row's. */
+  platform?: PlatformName;
+  os?: OSName;
+  /** Release text (the global `releasePlatform`); left as configured when not given. */
+  releasePlatform?: string;
+  /** More globals, e.g. ones a host environment may define. */
+  globals?: Record<string, unknown>;
+  /** Members missing from the host's main object (an old host library, a missing feature). */
+  absent?: readonly string[];
+  /** App builds: the app's answer to "channel", in place of the row's. */
+  channel?: string;
+  /** App builds: further answers of the app's text and number queries. */
+  bridgeValues?: BridgeValues;
+  /** Acts out ads and asks the player (the page's dev panel); tests leave it out. */
+  presenter?: Presenter | null;
+  wx?: WxOptions;
+}
+
+/** The full fakes, by host name; other hosts are bare stubs. */
+interface Fakes {
+  wx: WxHost;
+}
+
+export interface InstalledHost<F = unknown> {
+  name: string;
+  row: HostRow;
+  kit: HostKit;
+  /** The globals put in place, by name. */
+  globals: Readonly<Record<string, unknown>>;
+  /** Absent-member switches over the host's main object, when it has one. */
+  members: MemberToggles | null;
+  /** Life events and launch options, on hosts that simulate them. */
+  lifecycle: LifeSwitch | null;
+  /** The full fake, on hosts that have one. */
+  fake: F;
+}
+
+interface Saved {
+  platform: PlatformName;
+  os: OSName;
+  globals: Map<string, PropertyDescriptor | undefined>;
+  bridge: boolean;
+}
+
+let installed: InstalledHost | null = null;
+let saved: Saved | null = null;
+
+function setGlobal(name: string, value: unknown, into: Saved): void {
+  const g = globalThis as Record<string, unknown>;
+  if (!into.globals.has(name)) into.globals.set(name, Object.getOwnPropertyDescriptor(globalThis, name));
+  g[name] = value;
+}
+
+/**
+ * Puts a host's globals and the engine's platform report in place; call it before the platform
+ * layer loads. A host installed before is uninstalled first.
+ */
+export function installHost<N extends string>(
+  name: N,
+  options: InstallOptions = {},
+): InstalledHost<N extends keyof Fakes ? Fakes[N] : null> {
+  const row = findHostRow(name);
+  if (!row) throw new Error(`unknown host "${name}"; known: ${HOST_ROWS.map((r) => r.name).join(", ")}`);
+  uninstallHost();
+  const kit = new HostKit(row.name, options.presenter ?? null);
+  const keep: Saved = { platform: sys.platform, os: sys.os, globals: new Map(), bridge: false };
+  saved = keep;
+
+  let fake: unknown = null;
+  let lifecycle: LifeSwitch | null = null;
+  const own = row.globals?.(kit) ?? {};
+  const globals: Record<string, unknown> = { ...own };
+  if (row.name === "wx") {
+    const wx = new WxHost(kit, options.wx);
+    globals.wx = wx.api;
+    fake = wx;
+    lifecycle = wx.lifecycle;
+  }
+  Object.assign(globals, options.globals);
+  const releasePlatform = options.releasePlatform ?? row.releasePlatform;
+  if (releasePlatform !== undefined) globals.releasePlatform = releasePlatform;
+  for (const [k, v] of Object.entries(globals)) setGlobal(k, v, keep);
+
+  sys.platform = options.platform ?? row.platform;
+  sys.os = options.os ?? row.os;
+  if (row.channel !== undefined || options.channel !== undefined || options.bridgeValues) {
+    native.setBridge(
+      bridgeStub(kit.journal, { channel: options.channel ?? row.channel ?? "", ...options.bridgeValues }),
+    );
+    keep.bridge = true;
+  }
+
+  const mainName = Object.keys(own)[0];
+  const main = mainName === undefined ? undefined : globals[mainName];
+  const members = typeof main === "object" && main !== null ? new MemberToggles(main) : null;
+  if (options.absent) members?.absent(...options.absent);
+
+  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake };
+  installed = host;
+  return host as InstalledHost<N extends keyof Fakes ? Fakes[N] : null>;
+}
+
+/** Takes the installed host's globals away and gives the engine back its own platform report. */
+export function uninstallHost(): void {
+  const keep = saved;
+  installed = null;
+  saved = null;
+  if (!keep) return;
+  const g = globalThis as Record<string, unknown>;
+  for (const [name, d] of keep.globals) {
+    if (d) Object.defineProperty(globalThis, name, d);
+    else delete g[name];
+  }
+  sys.platform = keep.platform;
+  sys.os = keep.os;
+  if (keep.bridge) native.setBridge(null);
+}
+
+export function installedHost(): InstalledHost | null {
+  return installed;
+}
+
+export function isHostName(name: string): boolean {
+  return findHostRow(name) !== undefined;
+}

@@ -1,0 +1,30 @@
+/** How the player left a full-screen ad the page acted out. */
+export type AdEnding = "ended" | "early" | "error";
+
+export interface AdShowing {
+  host: string;
+  /** The host's name of the ad kind, e.g. "RewardedVideoAd". */
+  kind: string;
+  unit: string;
+}
+
+export interface Choice {
+  host: string;
+  api: string;
+  title: string;
+  /** Labels of the answers the player may give, e.g. "pay", "cancel", "fail". */
+  choices: readonly string[];
+}
+
+/**
+ * Acts out what a real host shows (the dev panel in the page). Without one, or when it passes,
+ * a host answers with its script or its default.
+ */
+export interface Presenter {
+  playAd(ad: AdShowing): Promise<AdEnding>;
+  /** Whether the player should be asked about calls of this member now. */
+  asks(api: string): boolean;
+  choose(choice: Choice): Promise<string>;
+  /** Something the host only shows: a toast, a loading sign. */
+  notice(text: string | null): void;
+}

@@ -1,0 +1,55 @@
+// The page's host switch: `?host=NAME` installs that simulated host before the game boots.
+import { sys } from "../engine";
+import { findHostRow } from "./hostTable";
+import { type InstalledHost, installHost } from "./installer";
+import { DevPanel } from "./panel/DevPanel";
+
+declare global {
+  interface Window {
+    /** The simulated host of the page, for browser tests to script and read. */
+    __host?: InstalledHost;
+  }
+}
+
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+const EMULATOR = env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787";
+
+/** The host's word to the server emulator that an order was paid: nothing else makes it paid there. */
+function notifyPaid(orderSn: string): void {
+  fetch(`${EMULATOR}/emu/host/payNotice`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ orderSn }),
+  }).catch((e: unknown) => console.warn("[hosts] payment notice not delivered", e));
+}
+
+/**
+ * Installs the host the address asks for (default "web", a plain browser) and, for a simulated
+ * host, shows the dev panel. Must run before the platform layer's modules are evaluated.
+ */
+export function installHostFromAddress(search: string = location.search): InstalledHost {
+  const asked = new URLSearchParams(search).get("host") || "web";
+  const row = findHostRow(asked);
+  if (!row) console.warn(`[hosts] unknown host "${asked}": a plain browser instead`);
+  const name = row?.name ?? "web";
+  if (name === "web") {
+    // A plain browser keeps the engine's own report (desktop or mobile).
+    const host = installHost("web", { platform: sys.platform, os: sys.os });
+    window.__host = host;
+    return host;
+  }
+  const panel = new DevPanel();
+  const host = installHost(name, {
+    presenter: panel,
+    wx: { onPaid: (order) => notifyPaid(order.outTradeNo) },
+  });
+  panel.attach(host);
+  const life = host.lifecycle;
+  if (life) {
+    // The tab going to the background is the host's hide and show.
+    document.addEventListener("visibilitychange", () => (document.hidden ? life.hide() : life.show()));
+  }
+  window.__host = host;
+  return host;
+}

@@ -1,0 +1,239 @@
+import type { InstalledHost } from "../installer";
+import type { JournalEntry } from "../kit/Journal";
+import type { AdEnding, AdShowing, Choice, Presenter } from "../kit/Presenter";
+
+/** Kinds of calls the player may be asked about; logins answer by themselves unless switched on. */
+const ASK_KINDS = ["login", "pay", "share", "modal"] as const;
+type AskKind = (typeof ASK_KINDS)[number];
+
+function kindOf(api: string): AskKind | null {
+  if (/pay/i.test(api)) return "pay";
+  if (/share/i.test(api)) return "share";
+  if (/login/i.test(api)) return "login";
+  if (/modal|dialog/i.test(api)) return "modal";
+  return null;
+}
+
+const MAX_LINES = 120;
+const Z = "2147483000";
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration> = {},
+  text = "",
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  Object.assign(e.style, style);
+  if (text) e.textContent = text;
+  return e;
+}
+
+function button(label: string, onClick: () => void): HTMLButtonElement {
+  const b = el("button", {
+    font: "inherit",
+    margin: "2px 4px 2px 0",
+    padding: "3px 8px",
+    border: "1px solid #667",
+    borderRadius: "4px",
+    background: "#2c2c40",
+    color: "#fff",
+    cursor: "pointer",
+  });
+  b.textContent = label;
+  b.type = "button";
+  b.addEventListener("click", (e) => {
+    e.stopPropagation();
+    onClick();
+  });
+  return b;
+}
+
+/** Short, safe text of what a call carried: callbacks left out, long values cut. */
+export function summarize(args: readonly unknown[]): string {
+  let text: string;
+  try {
+    text = JSON.stringify(args, (_k, v: unknown) => {
+      if (typeof v === "function") return undefined;
+      if (v instanceof ArrayBuffer) return `[${v.byteLength} bytes]`;
+      return v;
+    });
+  } catch {
+    text = "[unprintable]";
+  }
+  if (text === "[]" || text === "[null]" || text === "[{}]") return "";
+  return text.length > 140 ? `${text.slice(0, 139)}…` : text;
+}
+
+/**
+ * The simulated host's face in the page: a small panel in a corner with the host-call journal,
+ * the player's answers to payments, shares, logins and modals, and a full-screen stand-in for ads.
+ */
+export class DevPanel implements Presenter {
+  private readonly root = el("div", {
+    position: "fixed",
+    right: "8px",
+    bottom: "8px",
+    width: "340px",
+    maxHeight: "60vh",
+    display: "flex",
+    flexDirection: "column",
+    background: "rgba(18,18,28,0.92)",
+    color: "#e8e8f0",
+    font: "11px/1.35 ui-monospace, Menlo, Consolas, monospace",
+    borderRadius: "6px",
+    boxShadow: "0 2px 10px rgba(0,0,0,0.5)",
+    zIndex: Z,
+    overflow: "hidden",
+  });
+  private readonly body = el("div", { display: "flex", flexDirection: "column", minHeight: "0" });
+  private readonly prompts = el("div", { padding: "0 8px" });
+  private readonly noticeLine = el("div", { padding: "2px 8px", color: "#ffd98a", minHeight: "0" });
+  private readonly list = el("div", { overflowY: "auto", padding: "4px 8px", flex: "1", minHeight: "60px" });
+  private readonly title = el("span", { flex: "1", fontWeight: "bold" });
+  private readonly asking = new Set<AskKind>(["pay", "share", "modal"]);
+  private collapsed = false;
+  private host: InstalledHost | null = null;
+
+  constructor() {
+    this.root.id = "host-dev-panel";
+    const head = el("div", {
+      display: "flex",
+      alignItems: "center",
+      padding: "4px 8px",
+      background: "#2a2a44",
+      cursor: "pointer",
+      userSelect: "none",
+    });
+    const fold = el("span", {}, "▾");
+    head.append(this.title, fold);
+    head.addEventListener("click", () => {
+      this.collapsed = !this.collapsed;
+      this.body.style.display = this.collapsed ? "none" : "flex";
+      fold.textContent = this.collapsed ? "▸" : "▾";
+    });
+
+    const asks = el("div", { padding: "4px 8px", borderBottom: "1px solid #333" }, "ask: ");
+    for (const kind of ASK_KINDS) {
+      const label = el("label", { marginRight: "8px", cursor: "pointer" });
+      const box = el("input");
+      box.type = "checkbox";
+      box.checked = this.asking.has(kind);
+      box.addEventListener("change", () => {
+        if (box.checked) this.asking.add(kind);
+        else this.asking.delete(kind);
+      });
+      label.append(box, document.createTextNode(kind));
+      asks.append(label);
+    }
+
+    const tools = el("div", { padding: "2px 8px" });
+    tools.append(
+      button("background 3 s", () => this.host?.lifecycle?.away(3000)),
+      button("clear", () => {
+        this.host?.kit.journal.clear();
+        this.list.textContent = "";
+      }),
+    );
+    this.body.append(asks, this.prompts, this.noticeLine, tools, this.list);
+    this.root.append(head, this.body);
+  }
+
+  /** Shows the panel for an installed host and follows its journal. */
+  attach(host: InstalledHost, parent: HTMLElement = document.body): void {
+    this.host = host;
+    this.title.textContent = `host: ${host.name}`;
+    for (const e of host.kit.journal.entries) this.addLine(e);
+    host.kit.journal.subscribe((e) => this.addLine(e));
+    parent.append(this.root);
+  }
+
+  // ---- Presenter ------------------------------------------------------------------------
+
+  asks(api: string): boolean {
+    const kind = kindOf(api);
+    return kind !== null && this.asking.has(kind);
+  }
+
+  choose(choice: Choice): Promise<string> {
+    return new Promise((resolve) => {
+      const box = el("div", {
+        margin: "4px 0",
+        padding: "6px",
+        border: "1px solid #ffd98a",
+        borderRadius: "4px",
+        background: "#33301f",
+      });
+      box.append(el("div", { marginBottom: "4px" }, `${choice.api}: ${choice.title}`));
+      for (const label of choice.choices) {
+        box.append(
+          button(label, () => {
+            box.remove();
+            resolve(label);
+          }),
+        );
+      }
+      this.prompts.append(box);
+      this.expand();
+    });
+  }
+
+  playAd(ad: AdShowing): Promise<AdEnding> {
+    return new Promise((resolve) => {
+      const cover = el("div", {
+        position: "fixed",
+        inset: "0",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "12px",
+        background: "rgba(0,0,0,0.85)",
+        color: "#fff",
+        font: "16px sans-serif",
+        zIndex: String(Number(Z) + 1),
+      });
+      cover.id = "host-ad-overlay";
+      cover.append(
+        el("div", { fontSize: "20px" }, `${ad.kind}`),
+        el("div", { opacity: "0.7" }, `unit ${ad.unit}`),
+      );
+      const row = el("div");
+      const end = (ending: AdEnding) => () => {
+        cover.remove();
+        resolve(ending);
+      };
+      row.append(
+        button("watch to the end", end("ended")),
+        button("close early", end("early")),
+        button("fail", end("error")),
+      );
+      cover.append(row);
+      document.body.append(cover);
+    });
+  }
+
+  notice(text: string | null): void {
+    this.noticeLine.textContent = text ?? "";
+  }
+
+  // ---- journal ---------------------------------------------------------------------------
+
+  private expand(): void {
+    if (!this.collapsed) return;
+    this.collapsed = false;
+    this.body.style.display = "flex";
+  }
+
+  private addLine(e: JournalEntry): void {
+    const time = new Date(e.at).toISOString().slice(11, 23);
+    const what = e.answer === undefined ? `→ ${e.api}` : `← ${e.api} ${e.answer}`;
+    const line = el("div", { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
+    line.textContent = `${time} ${what} ${summarize(e.args)}`;
+    line.title = line.textContent;
+    if (e.answer !== undefined) line.style.color = "#9fd49f";
+    const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
+    this.list.append(line);
+    while (this.list.childElementCount > MAX_LINES) this.list.firstElementChild?.remove();
+    if (atBottom) this.list.scrollTop = this.list.scrollHeight;
+  }
+}

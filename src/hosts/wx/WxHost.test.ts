@@ -1,0 +1,286 @@
+import { createServer, type IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterEach, describe, expect, test } from "vitest";
+import { installHost, uninstallHost } from "../installer";
+import { outcome } from "../kit/callbacks";
+import { type AdPlay, play } from "../kit/FakeAd";
+import type { HostReply, HostRequest } from "../kit/transport";
+import { passTime, track } from "../testing";
+import type { WxApi } from "./types";
+
+afterEach(() => uninstallHost());
+
+/** The manager's way of playing a video: fresh listeners on the unit's object, then load and show. */
+function playVideo(wx: WxApi, unit: string) {
+  const seen: string[] = [];
+  const ad = wx.createRewardedVideoAd({ adUnitId: unit });
+  if (!ad) throw new Error("no ad object");
+  ad.offClose();
+  ad.onClose((r) => seen.push(`close ${r.isEnded ? "ended" : "early"}`));
+  ad.offError();
+  ad.onError((e) => seen.push(`error ${e.errCode}`));
+  const loading = ad.load();
+  const load = track(loading);
+  const show = track(loading.then(() => ad.show()));
+  return { ad, seen, load, show };
+}
+
+describe("rewarded video", () => {
+  test.each<[string, AdPlay, string[], string, string]>([
+    ["watched to the end", play.ended, ["close ended"], "resolved", "resolved"],
+    ["closed early", play.early, ["close early"], "resolved", "resolved"],
+    ["an error while playing", play.closeError, ["error 1004"], "resolved", "resolved"],
+    ["a video that never answers", play.never, [], "resolved", "resolved"],
+    ["no ad to load", { load: "error", error: { errCode: 1005 } }, ["error 1005"], "rejected", "rejected"],
+    ["loading that never ends", play.loadNever, [], "pending", "pending"],
+    ["a refused show", play.showReject, [], "resolved", "rejected"],
+  ])("%s", async (_name, p, expected, loadState, showState) => {
+    const host = installHost("wx");
+    host.kit.adScript("adunit-1").next(p);
+    const { seen, load, show } = playVideo(host.fake.api, "adunit-1");
+    await passTime(60);
+    expect(seen).toEqual(expected);
+    expect([load.state, show.state]).toEqual([loadState, showState]);
+  });
+
+  test("a second call on the unit's object answers only through its own listeners", async () => {
+    const host = installHost("wx");
+    host.kit.adScript("u").next({ ...play.early, watchMs: 15000 }, play.ended);
+    const wx = host.fake.api;
+    const first = playVideo(wx, "u");
+    const second = playVideo(wx, "u");
+    expect(second.ad).toBe(first.ad);
+    await passTime(20);
+    expect(first.seen).toEqual([]);
+    expect(second.seen).toEqual(["close early"]);
+    const third = playVideo(wx, "u");
+    await passTime(1);
+    expect(third.seen).toEqual(["close ended"]);
+    expect(host.fake.rewardedAd("u")?.listenerCount("Close")).toBe(1);
+  });
+
+  test("the video plays out on the engine clock", async () => {
+    const host = installHost("wx");
+    host.kit.adScript("u").next({ loadMs: 800, watchMs: 15000 });
+    const { seen, load } = playVideo(host.fake.api, "u");
+    await passTime(0.7);
+    expect(load.state).toBe("pending");
+    await passTime(15);
+    expect(seen).toEqual([]);
+    await passTime(0.2);
+    expect(seen).toEqual(["close ended"]);
+  });
+});
+
+describe("login and session", () => {
+  const API = "https://api.example.test";
+
+  /** Session check, then host login and the code exchange when the session is gone. */
+  function logIn(wx: WxApi, done: (how: string) => void): void {
+    wx.checkSession({
+      success: () => done("session"),
+      fail: () =>
+        wx.login({
+          success: (r) =>
+            wx.request({
+              url: `${API}/mini/wx/code2Session`,
+              header: { code: r.code, channel: "wx" },
+              success: (res) => done(`exchange ${JSON.stringify(res.data)}`),
+              fail: (e) => done(`exchange failed ${e.errMsg}`),
+            }),
+          fail: () => done("login failed"),
+        }),
+    });
+  }
+
+  test("the journal keeps the calls in order, and a login makes the next session check pass", async () => {
+    const host = installHost("wx");
+    host.kit.script("login").next(outcome.success({ code: "abc" }));
+    host.kit.script("request /mini/wx/code2Session").next(outcome.success({ data: { code: 200 } }));
+    const results: string[] = [];
+    logIn(host.fake.api, (how) => results.push(how));
+    await passTime();
+    logIn(host.fake.api, (how) => results.push(how));
+    await passTime();
+    expect(results).toEqual(['exchange {"code":200}', "session"]);
+    expect(host.kit.journal.calls()).toEqual(["checkSession", "login", "request", "checkSession"]);
+    expect(host.kit.journal.lines()).toEqual([
+      "checkSession",
+      "checkSession fail",
+      "login",
+      "login success",
+      "request",
+      "request success",
+      "checkSession",
+      "checkSession success",
+    ]);
+    const [request] = host.kit.journal.callsOf("request");
+    expect(request?.args[0]).toMatchObject({ header: { code: "abc", channel: "wx" } });
+    expect(host.fake.codes).toEqual(["abc"]);
+  });
+
+  test.each<[string, Parameters<typeof installHost>[1], string]>([
+    ["host login fails", {}, "login failed"],
+    ["a stored session stays valid", { wx: { sessionValid: true } }, "session"],
+  ])("%s", async (_name, options, expected) => {
+    const host = installHost("wx", options);
+    host.kit.script("login").next(outcome.fail());
+    const results: string[] = [];
+    logIn(host.fake.api, (how) => results.push(how));
+    await passTime();
+    expect(results).toEqual([expected]);
+  });
+
+  test("a login that never answers leaves the game waiting; codes are fresh per login", async () => {
+    const host = installHost("wx");
+    host.kit.script("login").next(outcome.never());
+    const first = track(host.fake.api.login());
+    const second = track(host.fake.api.login());
+    const third = track(host.fake.api.login());
+    await passTime(30);
+    expect(first.state).toBe("pending");
+    expect([second.value?.code, third.value?.code]).toEqual(["wx-code-2", "wx-code-3"]);
+  });
+
+  test("members can be absent, as on an old host library, and come back", () => {
+    const host = installHost("wx", { absent: ["checkSession"] });
+    const wx = (globalThis as Record<string, unknown>).wx as Partial<WxApi>;
+    expect([typeof wx.checkSession, typeof wx.login]).toEqual(["undefined", "function"]);
+    host.members?.present("checkSession");
+    expect(typeof wx.checkSession).toBe("function");
+  });
+});
+
+describe("host requests", () => {
+  test("go through the transport: GET data in the query, headers kept, JSON read, any status answers", async () => {
+    const sent: HostRequest[] = [];
+    const host = installHost("wx", {
+      wx: {
+        transport: async (req): Promise<HostReply> => {
+          sent.push(req);
+          return { statusCode: 500, header: {}, data: '{"code":-1}' };
+        },
+      },
+    });
+    const res = track(
+      new Promise((resolve) =>
+        host.fake.api.request({
+          url: "http://127.0.0.1:8787/mini/token/check?token=t1",
+          data: { a: "x y" },
+          header: { openId: "o1" },
+          success: resolve,
+        }),
+      ),
+    );
+    await passTime();
+    expect(sent[0]).toMatchObject({
+      url: "http://127.0.0.1:8787/mini/token/check?token=t1&a=x%20y",
+      method: "GET",
+      header: { "content-type": "application/json", openId: "o1" },
+      body: undefined,
+    });
+    expect(res.value).toMatchObject({ statusCode: 500, data: { code: -1 } });
+  });
+
+  test.each<[string, "abort" | "wait", string]>([
+    ["time out on the engine clock", "wait", "request:fail timeout"],
+    ["abort", "abort", "request:fail abort"],
+  ])("fail on %s", async (_name, how, errMsg) => {
+    const host = installHost("wx", { wx: { transport: () => new Promise<HostReply>(() => {}) } });
+    const errors: string[] = [];
+    const task = host.fake.api.request({
+      url: "http://x.test/a",
+      timeout: 4500,
+      fail: (e) => errors.push(e.errMsg),
+    });
+    if (how === "abort") task.abort();
+    await passTime(4.4);
+    expect(errors).toEqual(how === "abort" ? [errMsg] : []);
+    await passTime(0.2);
+    expect(errors).toEqual([errMsg]);
+  });
+
+  test("reach a real server over HTTP by default", async () => {
+    type Seen = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
+    const got: { seen?: Seen } = {};
+    const server = createServer((req, res) => {
+      let body = "";
+      req.on("data", (c) => (body += c));
+      req.on("end", () => {
+        got.seen = { method: req.method, url: req.url, headers: req.headers, body };
+        res.setHeader("content-type", "application/json");
+        res.end('{"code":200,"data":{"openid":"o1"}}');
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    try {
+      const host = installHost("wx");
+      const port = (server.address() as AddressInfo).port;
+      const answer = new Promise<unknown>((resolve, reject) =>
+        host.fake.api.request({
+          url: `http://127.0.0.1:${port}/mini/events/shareEvents`,
+          method: "POST",
+          data: { a: 1 },
+          header: { action: "show" },
+          success: (r) => resolve(r.data),
+          fail: reject,
+        }),
+      );
+      // The answer waits for a frame after the reply arrives.
+      const ticker = setInterval(() => void passTime(), 5);
+      try {
+        expect(await answer).toEqual({ code: 200, data: { openid: "o1" } });
+      } finally {
+        clearInterval(ticker);
+      }
+      expect(got.seen).toMatchObject({ method: "POST", url: "/mini/events/shareEvents", body: '{"a":1}' });
+      expect(got.seen?.headers.action).toBe("show");
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe("shares and payments", () => {
+  test.each<[string, ReturnType<typeof outcome.success> | undefined, number]>([
+    ["a share the player sends keeps the game away long", undefined, 3500],
+    ["a cancelled share brings it back soon", outcome.cancel(), 600],
+    ["a scripted time away", outcome.success({ awayMs: 1200 }), 1200],
+  ])("%s", async (_name, o, awayMs) => {
+    const host = installHost("wx");
+    if (o) host.kit.script("shareAppMessage").next(o);
+    const wx = host.fake.api;
+    const seen: string[] = [];
+    wx.onHide(() => seen.push("hide"));
+    wx.onShow((r) => seen.push(`show ${r.query.shareId ?? ""}`));
+    wx.shareAppMessage({ title: "t", query: "shareId=me" });
+    expect(seen).toEqual(["hide"]);
+    await passTime(awayMs / 1000 - 0.05);
+    expect(seen).toEqual(["hide"]);
+    await passTime(0.1);
+    expect(seen).toEqual(["hide", "show "]);
+  });
+
+  test.each<[string, ReturnType<typeof outcome.success>, string, number]>([
+    ["paid", outcome.success(), "success requestMidasPayment:ok", 1],
+    ["cancelled", outcome.cancel(), "fail 1", 0],
+    ["failed", outcome.fail(), "fail -1", 0],
+  ])("a payment %s", async (_name, o, expected, paid) => {
+    const orders: string[] = [];
+    const host = installHost("wx", { wx: { onPaid: (order) => orders.push(order.outTradeNo) } });
+    host.kit.script("requestMidasPayment").next(o);
+    const seen: string[] = [];
+    host.fake.api.requestMidasPayment({
+      mode: "game",
+      currencyType: "CNY",
+      offerId: "1450000000",
+      outTradeNo: "A1",
+      buyQuantity: 60,
+      success: (r) => seen.push(`success ${r.errMsg}`),
+      fail: (e) => seen.push(`fail ${e.errCode}`),
+    });
+    await passTime();
+    expect(seen).toEqual([expected]);
+    expect(orders).toHaveLength(paid);
+  });
+});

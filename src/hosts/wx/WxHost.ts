@@ -1,0 +1,393 @@
+import { engine, OS, sys } from "../../engine";
+import { type CallOutcome, type CallSetup, outcome } from "../kit/callbacks";
+import type { AdSetup, FakeAd } from "../kit/FakeAd";
+import type { HostKit } from "../kit/HostKit";
+import { Lifecycle } from "../kit/Lifecycle";
+import { MemberToggles } from "../kit/members";
+import { fetchTransport, requestParts, type Transport } from "../kit/transport";
+import type { WxApi, WxLaunch, WxRewardedVideoAd, WxSystemInfo } from "./types";
+
+export interface WxOptions {
+  /** The host library version (`SDKVersion`); the game gates features on it. */
+  sdkVersion?: string;
+  system?: Partial<WxSystemInfo>;
+  launch?: Partial<WxLaunch>;
+  /** Code handed out by `login` when no script says otherwise; by default a fresh one per call. */
+  loginCode?: string;
+  /** `checkSession` when not scripted; by default valid once a login succeeded in this run. */
+  sessionValid?: boolean;
+  /** Where unscripted `request` calls go; real HTTP by default. */
+  transport?: Transport;
+  /** Told of every payment the player made, e.g. to pass a payment notice to the server emulator. */
+  onPaid?: (order: WechatMinigame.RequestMidasPaymentOption) => void;
+}
+
+const REWARDED: AdSetup = {
+  kind: "RewardedVideoAd",
+  unitKey: "adUnitId",
+  events: ["Load", "Error", "Close"],
+  promises: true,
+  closes: true,
+  closeResult: true,
+  showLoads: true,
+  autoLoad: true,
+  singleton: true,
+  error: { errMsg: "no advertisement", errCode: 1004 },
+  notReady: { errMsg: "ad is not ready", errCode: 1000 },
+};
+
+// Away times of a share: long enough for the game to judge a share as done, or too short.
+const SHARE_AWAY_MS = { shared: 3500, cancelled: 600 };
+
+type Setup<S, F = WechatMinigame.GeneralCallbackResult> = CallSetup<S, F>;
+
+function ok(api: string): WechatMinigame.GeneralCallbackResult {
+  return { errMsg: `${api}:ok` };
+}
+function failed(api: string, why = ""): WechatMinigame.GeneralCallbackResult {
+  return { errMsg: `${api}:fail${why ? ` ${why}` : ""}` };
+}
+function plain<S extends WechatMinigame.GeneralCallbackResult>(
+  api: string,
+  success: S,
+  promise = true,
+): Setup<S> {
+  return { success, fail: failed(api), promise };
+}
+
+/**
+ * The WeChat mini-game host, simulated: login and session, host requests, the rewarded video,
+ * life events and launch options, loading and modal, share, virtual payment.
+ */
+export class WxHost {
+  readonly api: WxApi;
+  readonly lifecycle: Lifecycle<WxLaunch, WechatMinigame.GeneralCallbackResult>;
+  readonly members: MemberToggles;
+  /** Codes handed out by successful logins, oldest first. */
+  readonly codes: string[] = [];
+  /** The game asked the host to close it. */
+  exited = false;
+  /** Text of the host loading sign while it shows. */
+  loading: string | null = null;
+  private loggedIn = false;
+  private codeCount = 0;
+
+  constructor(
+    readonly kit: HostKit,
+    readonly options: WxOptions = {},
+  ) {
+    this.lifecycle = new Lifecycle(kit.journal, launchOf(options.launch), true, { errMsg: "onHide:ok" });
+    this.api = this.build();
+    this.members = new MemberToggles(this.api);
+  }
+
+  /** The ad object behind a unit's surface, to inspect its state and listeners. */
+  rewardedAd(unit: string): FakeAd | undefined {
+    return this.kit.adOf(unit);
+  }
+
+  private build(): WxApi {
+    const kit = this.kit;
+    const life = this.lifecycle.members();
+    const surfaces = new WeakMap<FakeAd, WxRewardedVideoAd>();
+    const api: WxApi = {
+      login: (option) =>
+        kit.call("login", option, {
+          success: { code: this.nextCode(), errMsg: "login:ok" },
+          fail: { errMsg: "login:fail", errno: 1 },
+          promise: true,
+          ask: {
+            title: "Log in",
+            choices: { "log in": outcome.success(), fail: outcome.fail(), "time out": outcome.never() },
+          },
+          settled: (kind, res) => {
+            if (kind !== "success") return;
+            this.loggedIn = true;
+            this.codes.push((res as WechatMinigame.LoginSuccessCallbackResult).code);
+          },
+        }),
+
+      checkSession: (option) => {
+        kit.journal.call("checkSession", [option]);
+        const valid = this.options.sessionValid ?? this.loggedIn;
+        const o = kit.scripted("checkSession") ?? (valid ? outcome.success() : outcome.fail());
+        return kit.answer("checkSession", option, plain("checkSession", ok("checkSession")), o);
+      },
+
+      request: (option) => this.request(option),
+
+      createRewardedVideoAd: (option) => {
+        const setup = option?.multiton ? { ...REWARDED, singleton: false } : REWARDED;
+        const ad = kit.createAd(setup, "createRewardedVideoAd", option as unknown as Record<string, unknown>);
+        if (!ad) return null;
+        let s = surfaces.get(ad);
+        if (!s) {
+          s = {
+            load: () => ad.load() as Promise<void>,
+            show: () => ad.show() as Promise<void>,
+            destroy: () => ad.destroy(),
+            onLoad: (fn) => ad.on("Load", fn),
+            offLoad: (fn) => ad.off("Load", fn),
+            onError: (fn) => ad.on("Error", fn),
+            offError: (fn) => ad.off("Error", fn),
+            onClose: (fn) => ad.on("Close", fn),
+            offClose: (fn) => ad.off("Close", fn),
+          };
+          surfaces.set(ad, s);
+        }
+        return s;
+      },
+
+      getSystemInfoSync: () => {
+        kit.journal.call("getSystemInfoSync");
+        return systemInfoOf(this.options);
+      },
+
+      getNetworkType: (option) =>
+        kit.call(
+          "getNetworkType",
+          option,
+          plain("getNetworkType", {
+            networkType: "wifi",
+            signalStrength: 4,
+            hasSystemProxy: false,
+            weakNet: false,
+            errMsg: "getNetworkType:ok",
+          }),
+        ),
+
+      ...life,
+
+      showLoading: (option) => {
+        const r = kit.call("showLoading", option, plain("showLoading", ok("showLoading")));
+        this.loading = option?.title ?? "";
+        kit.presenter?.notice(`loading ${this.loading}`.trim());
+        return r;
+      },
+
+      hideLoading: (option) => {
+        const r = kit.call("hideLoading", option, plain("hideLoading", ok("hideLoading")));
+        this.loading = null;
+        kit.presenter?.notice(null);
+        return r;
+      },
+
+      showToast: (option) => {
+        kit.presenter?.notice(option?.title ?? "");
+        return kit.call("showToast", option, plain("showToast", ok("showToast")));
+      },
+
+      hideToast: (option) => {
+        kit.presenter?.notice(null);
+        return kit.call("hideToast", option, plain("hideToast", ok("hideToast")));
+      },
+
+      showModal: (option) => {
+        const confirm = { confirm: true, cancel: false, content: "", errMsg: "showModal:ok" };
+        const cancel = { confirm: false, cancel: true, content: "", errMsg: "showModal:ok" };
+        const choices: Record<string, CallOutcome> = {
+          [option?.confirmText || "confirm"]: outcome.success(),
+        };
+        if (option?.showCancel !== false) choices[option?.cancelText || "cancel"] = outcome.success(cancel);
+        return kit.call("showModal", option, {
+          ...plain("showModal", confirm),
+          ask: { title: [option?.title, option?.content].filter(Boolean).join(": "), choices },
+        });
+      },
+
+      shareAppMessage: (option) => {
+        kit.journal.call("shareAppMessage", [option]);
+        const o = kit.scripted("shareAppMessage");
+        const ask = {
+          title: `Share "${option?.title ?? ""}"`,
+          choices: { shared: outcome.success(), cancelled: outcome.cancel() },
+        };
+        // No callback on this host: the game judges a share by how long it was away.
+        kit.decide("shareAppMessage", ask, o, (c) => {
+          if (c.kind === "never") this.lifecycle.hide();
+          else this.lifecycle.away(awayMs(c));
+        });
+      },
+
+      requestMidasPayment: (option) =>
+        kit.call("requestMidasPayment", option, {
+          success: { errMsg: "requestMidasPayment:ok", errCode: 0 },
+          fail: { errMsg: "requestMidasPayment:fail", errCode: -1, errno: -1 },
+          cancel: { errMsg: "requestMidasPayment:fail cancel", errCode: 1, errno: 1 },
+          promise: true,
+          ask: {
+            title: `Pay ${option?.buyQuantity ?? ""} (${option?.outTradeNo ?? ""})`,
+            choices: { pay: outcome.success(), cancel: outcome.cancel(), fail: outcome.fail() },
+          },
+          settled: (kind) => {
+            if (kind === "success") this.options.onPaid?.(option);
+          },
+        }),
+
+      exitMiniProgram: (option) => {
+        this.exited = true;
+        return kit.call("exitMiniProgram", option, plain("exitMiniProgram", ok("exitMiniProgram")));
+      },
+
+      vibrateShort: (option) => kit.call("vibrateShort", option, plain("vibrateShort", ok("vibrateShort"))),
+      vibrateLong: (option) => kit.call("vibrateLong", option, plain("vibrateLong", ok("vibrateLong"))),
+
+      triggerGC: () => {
+        kit.journal.call("triggerGC");
+      },
+    };
+    return api;
+  }
+
+  private nextCode(): string {
+    this.codeCount += 1;
+    return this.options.loginCode ?? `wx-code-${this.codeCount}`;
+  }
+
+  /**
+   * A script keyed "request <path>" (e.g. "request /mini/wx/code2Session") answers that path,
+   * one keyed "request" any path; else the call goes out through the transport.
+   */
+  private request(option: WechatMinigame.RequestOption): WechatMinigame.RequestTask {
+    const kit = this.kit;
+    kit.journal.call("request", [option]);
+    const method = (option.method ?? "GET").toUpperCase();
+    const path = pathOf(option.url);
+    const setup: Setup<WechatMinigame.RequestSuccessCallbackResult, WechatMinigame.RequestFailCallbackErr> = {
+      // Timing profiles and retry details are not simulated.
+      success: {
+        data: "",
+        statusCode: 200,
+        header: {},
+        cookies: [],
+        errMsg: "request:ok",
+      } as unknown as WechatMinigame.RequestSuccessCallbackResult,
+      fail: { errMsg: "request:fail", errno: 600001 } as unknown as WechatMinigame.RequestFailCallbackErr,
+    };
+    let done = false;
+    let timer = 0;
+    const abort = typeof AbortController === "undefined" ? null : new AbortController();
+    const finish = (o: CallOutcome) => {
+      if (done) return;
+      done = true;
+      engine.clearTimeout(timer);
+      void kit.answer("request", option, setup, o);
+    };
+    const task: WechatMinigame.RequestTask = {
+      abort: () => {
+        kit.journal.call("RequestTask.abort", [option.url]);
+        abort?.abort();
+        finish(outcome.fail({ errMsg: "request:fail abort" }));
+      },
+      onHeadersReceived: () => {},
+      offHeadersReceived: () => {},
+      onChunkReceived: () => {},
+      offChunkReceived: () => {},
+    };
+    const scripted = kit.scripted(`request ${path}`) ?? kit.scripted("request");
+    if (scripted) {
+      finish(scripted);
+      return task;
+    }
+    timer = engine.setTimeout(() => {
+      abort?.abort();
+      finish(outcome.fail({ errMsg: "request:fail timeout", errno: 5 }));
+    }, option.timeout ?? 60000);
+    const parts = requestParts(option.url, method, option.data);
+    const header: Record<string, string> = { "content-type": "application/json" };
+    for (const [k, v] of Object.entries((option.header ?? {}) as Record<string, unknown>))
+      header[k] = String(v);
+    const transport = this.options.transport ?? fetchTransport;
+    transport({
+      url: parts.url,
+      method,
+      header,
+      body: parts.body,
+      responseType: option.responseType === "arraybuffer" ? "arraybuffer" : "text",
+      signal: abort?.signal,
+    }).then(
+      (reply) => {
+        let data: unknown = reply.data;
+        if ((option.dataType ?? "json") === "json" && typeof data === "string") {
+          try {
+            data = JSON.parse(data);
+          } catch {
+            // The host hands over text it cannot read as JSON unchanged.
+          }
+        }
+        finish(outcome.success({ data, statusCode: reply.statusCode, header: reply.header }));
+      },
+      () => finish(outcome.fail()),
+    );
+    return task;
+  }
+}
+
+function awayMs(c: CallOutcome): number {
+  const v = "value" in c ? c.value : undefined;
+  if (typeof v === "object" && v !== null && typeof (v as { awayMs?: unknown }).awayMs === "number") {
+    return (v as { awayMs: number }).awayMs;
+  }
+  return c.kind === "success" ? SHARE_AWAY_MS.shared : SHARE_AWAY_MS.cancelled;
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url, "http://host.invalid").pathname;
+  } catch {
+    return url;
+  }
+}
+
+function launchOf(partial: Partial<WxLaunch> | undefined): WxLaunch {
+  return {
+    scene: 1001,
+    query: {},
+    referrerInfo: { appId: "", extraData: {} },
+    hostExtraData: { host_scene: "" },
+    apiCategory: "default",
+    ...partial,
+  };
+}
+
+function systemInfoOf(options: WxOptions): WxSystemInfo {
+  const ios = sys.os === OS.IOS;
+  const w = 375;
+  const h = 667;
+  return {
+    SDKVersion: options.sdkVersion ?? "3.3.4",
+    platform: ios ? "ios" : "android",
+    system: ios ? "iOS 17.0" : "Android 13",
+    brand: "simulated",
+    model: "simulated phone",
+    version: "8.0.50",
+    language: "zh_CN",
+    pixelRatio: 2,
+    screenWidth: w,
+    screenHeight: h,
+    windowWidth: w,
+    windowHeight: h,
+    statusBarHeight: 20,
+    safeArea: { left: 0, right: w, top: 20, bottom: h, width: w, height: h - 20 },
+    deviceOrientation: "portrait",
+    benchmarkLevel: 30,
+    fontSizeSetting: 16,
+    host: { appId: "" },
+    theme: "light",
+    enableDebug: false,
+    albumAuthorized: true,
+    bluetoothEnabled: false,
+    cameraAuthorized: true,
+    locationAuthorized: false,
+    locationEnabled: false,
+    locationReducedAccuracy: false,
+    microphoneAuthorized: false,
+    notificationAlertAuthorized: false,
+    notificationAuthorized: false,
+    notificationBadgeAuthorized: false,
+    notificationSoundAuthorized: false,
+    phoneCalendarAuthorized: false,
+    wifiEnabled: true,
+    ...options.system,
+  };
+}

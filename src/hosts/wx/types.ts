@@ -1,0 +1,58 @@
+// The WeChat host's own type declarations. Only the namespace file is referenced: the package's
+// index also declares a global `wx`, `console`, `setTimeout` and `require` for the whole project.
+// A few helper aliases live in that index (IAnyObject, PromisifySuccessResult) and so read as `any`.
+/// <reference types="minigame-api-typings/types/wx/lib.wx.api" />
+
+export type WxLaunch = WechatMinigame.LaunchOptionsGame &
+  Pick<WechatMinigame.EnterOptionsGame, "apiCategory">;
+export type WxSystemInfo = WechatMinigame.SystemInfo;
+export type WxRewardedVideoAd = WechatMinigame.RewardedVideoAd;
+
+/** What the fake `wx` offers: the members the game's WeChat layer uses, typed by the host's declarations. */
+export interface WxApi {
+  login(option?: WechatMinigame.LoginOption): Promise<WechatMinigame.LoginSuccessCallbackResult> | undefined;
+  checkSession(
+    option?: WechatMinigame.CheckSessionOption,
+  ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
+  request(option: WechatMinigame.RequestOption): WechatMinigame.RequestTask;
+  createRewardedVideoAd(option: WechatMinigame.CreateRewardedVideoAdOption): WxRewardedVideoAd | null;
+  getSystemInfoSync(): WxSystemInfo;
+  getNetworkType(
+    option?: WechatMinigame.GetNetworkTypeOption,
+  ): Promise<WechatMinigame.GetNetworkTypeSuccessCallbackResult> | undefined;
+  getLaunchOptionsSync(): WxLaunch;
+  getEnterOptionsSync(): WxLaunch;
+  onShow(listener: WechatMinigame.OnShowCallback): void;
+  offShow(listener?: WechatMinigame.OffShowCallback): void;
+  onHide(listener: WechatMinigame.OnHideCallback): void;
+  offHide(listener?: WechatMinigame.OnHideCallback): void;
+  showLoading(
+    option?: WechatMinigame.ShowLoadingOption,
+  ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
+  hideLoading(
+    option?: WechatMinigame.HideLoadingOption,
+  ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
+  showToast(
+    option: WechatMinigame.ShowToastOption,
+  ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
+  hideToast(
+    option?: WechatMinigame.HideToastOption,
+  ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
+  showModal(
+    option: WechatMinigame.ShowModalOption,
+  ): Promise<WechatMinigame.ShowModalSuccessCallbackResult> | undefined;
+  shareAppMessage(option?: WechatMinigame.ShareAppMessageOption): void;
+  requestMidasPayment(
+    option: WechatMinigame.RequestMidasPaymentOption,
+  ): Promise<WechatMinigame.RequestMidasPaymentSuccessCallbackResult> | undefined;
+  exitMiniProgram(
+    option?: WechatMinigame.ExitMiniProgramOption,
+  ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
+  vibrateShort(
+    option?: WechatMinigame.VibrateShortOption,
+  ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
+  vibrateLong(
+    option?: WechatMinigame.VibrateLongOption,
+  ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
+  triggerGC(): void;
+}
