@@ -112,6 +112,23 @@ describe("music", () => {
     expect(audioEngine.getMusicVolume()).toBe(0.4);
   });
 
+  test("music switched off while its clip is on the way stays off; on again plays it", async () => {
+    const pending = audio.playMusic(MUSIC, "demo");
+    settings().musicState = false;
+    expect(await pending).toEqual({ url: MUSIC, success: false });
+    expect(audioEngine.getMusicClip()).toBeNull();
+    expect(ops()).not.toContain("playMusic pop");
+    settings().musicState = true;
+    await vi.waitFor(() => expect(audioEngine.getMusicClip()?.name).toBe("pop"));
+  });
+
+  test("an effect switched off while its clip is on the way does not play", async () => {
+    const pending = audio.playSfx(MUSIC, "demo");
+    settings().sfxState = false;
+    expect(await pending).toEqual({ url: MUSIC, success: false });
+    expect(ops().filter((o) => o.startsWith("playEffect"))).toEqual([]);
+  });
+
   test("after clearBGMData switching music on plays nothing", async () => {
     settings().musicState = false;
     await audio.playMusic(MUSIC, "demo");

@@ -66,6 +66,8 @@ export class AudioManager extends Singleton {
     if (!this.settings.musicState) return { url: path, success: false };
     const clip = await this.getAudio(path, bundle);
     if (!clip) return { url: path, success: false };
+    // Music switched off while the clip was on the way: switching it on again replays this.
+    if (!this.settings.musicState) return { url: path, success: false };
     if (options.force || clip !== this.currentClip) {
       this.currentClip = clip;
       const loop = !(options.loop === false || options.loop === 0);
@@ -78,7 +80,8 @@ export class AudioManager extends Singleton {
   async playSfx(path: string, bundle = "resources", options: SfxOptions = {}): Promise<PlayResult> {
     if (!this.settings.sfxState) return { url: path, success: false };
     const clip = await this.getAudio(path, bundle);
-    if (!clip) return { url: path, success: false };
+    // Effects may have been switched off while the clip was on its way.
+    if (!clip || !this.settings.sfxState) return { url: path, success: false };
     const id = audioEngine.playEffect(clip, options.loop ?? false, options.volume);
     return { url: path, id, success: true };
   }

@@ -109,6 +109,19 @@ describe("keys and stored text", () => {
     expect(store().getItem("Demo__t_pots")).toBe("[]");
     expect(cloud.pushed).toEqual([["Demo__t_score", "0"]]);
   });
+
+  test("a list changed in place and written back is still reset to its default, every time", () => {
+    const g = garden();
+    for (let round = 0; round < 2; round++) {
+      const pots = g.pots;
+      pots.push(4);
+      g.pots = pots;
+      expect(store().getItem("Demo__t_pots")).toBe("[4]");
+      g.reset();
+      expect(g.pots).toEqual([]);
+      expect(store().getItem("Demo__t_pots")).toBe("[]");
+    }
+  });
 });
 
 describe("stored text as found on the device", () => {

@@ -1,6 +1,11 @@
 import { Log } from "../log/Logger";
 import { LocalManager } from "./LocalManager";
 
+/** A record or list default is handed out as a copy, so changes made in place never reach it. */
+function copyOf<T>(v: T): T {
+  return v !== null && typeof v === "object" ? structuredClone(v) : v;
+}
+
 /**
  * Base of every persistent record. A subclass names its bundle and key (static `bundle` and
  * `key`), and in `onInit` calls `initStorage` with its fields' defaults; each field becomes an
@@ -34,7 +39,11 @@ export abstract class StorageClass {
     this.defaults = { ...defaults };
     this.memory = {};
     for (const [field, def] of Object.entries(defaults)) {
-      const loaded = this.local.getItem(this.bundle, this.getLocalKey(field), def === undefined ? null : def);
+      const loaded = this.local.getItem(
+        this.bundle,
+        this.getLocalKey(field),
+        def === undefined ? null : copyOf(def),
+      );
       if (def === undefined && loaded === null) {
         Log.e(`数据默认值不可为“undefined”，key:${field}`);
         continue;
@@ -75,6 +84,6 @@ export abstract class StorageClass {
 
   /** Writes every default back (remote fields reach the cloud save too). */
   reset(): void {
-    for (const [field, def] of Object.entries(this.defaults)) this.setStorage(field, def);
+    for (const [field, def] of Object.entries(this.defaults)) this.setStorage(field, copyOf(def));
   }
 }

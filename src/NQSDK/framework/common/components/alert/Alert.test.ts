@@ -96,6 +96,18 @@ describe("the queue", () => {
     expect(alert.currentShow()).toBeUndefined();
   });
 
+  test("an alert whose dialog went with its scene is shown again on the next one, and the queue goes on", () => {
+    alert.show({ content: "lost", tag: 1 });
+    expect(shown()).toBe("lost");
+    launchScene();
+    expect(alert.show({ content: "next", tag: 2 })).toBe(true);
+    expect(shown()).toBe("lost");
+    confirm();
+    expect(shown()).toBe("next");
+    confirm();
+    expect(alert.pending).toHaveLength(0);
+  });
+
   test("currentShow answers the caller's own option, by tag or without one", () => {
     const option: AlertOption = { content: "x", tag: 9, userData: { id: 3 } };
     alert.show(option);

@@ -110,7 +110,12 @@ export class Alert extends SysOverlay<AlertView> {
       Log.e(this.logTag, `未加载系统Alert组件,tag:${option.tag}`);
       return;
     }
-    if (this.current) return;
+    if (this.current) {
+      if (this.current.node.isValid) return;
+      // Its dialog went with the scene it was shown on: show the first waiting option again here.
+      this.current = null;
+      option = this.queue[0] ?? option;
+    }
     const node = this.takeNode();
     const view = node && this.componentClass ? node.getComponent(this.componentClass) : null;
     if (!node || !view) return;

@@ -134,6 +134,20 @@ describe("time-outs", () => {
     run(0.4);
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  test("a time-out callback that shows the overlay again keeps it up, with the new time-out", async () => {
+    const retried = vi.fn();
+    await show({ timeout: 1, timeoutCb: () => NQSDK.showLoading({ timeout: 2, timeoutCb: retried }) });
+    run(1.1);
+    await settle();
+    expect(overlay().active).toBe(true);
+    run(1.5);
+    expect(retried).not.toHaveBeenCalled();
+    expect(overlay().active).toBe(true);
+    run(0.6);
+    expect(retried).toHaveBeenCalledTimes(1);
+    expect(overlay().active).toBe(false);
+  });
 });
 
 describe("callbacks", () => {

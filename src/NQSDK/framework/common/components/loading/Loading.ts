@@ -108,8 +108,10 @@ export class Loading extends SysOverlay<LoadingView> {
     if (!(seconds > 0)) return;
     this.timer = engine.setTimeout(() => {
       this.timer = NO_TIMER;
+      const turn = this.turn;
       safeCall(this.logTag, this.timeoutCb);
-      this.hideSilently();
+      // The callback showed (or hid) the overlay itself: that show and its time-out stand.
+      if (turn === this.turn) this.hideSilently();
     }, seconds * 1000);
   }
 
