@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { CONFIG_KEYS, type ISDKConfigData } from "./ISDKConfigData";
+import { bootSdkAdConfigData, resetSdkAdConfigDataForTests } from "./SdkAdConfigData";
+import { DEFAULT_PRODUCT_ID, type SdkBuildSettings, sdkBuildSettings } from "./SdkBuildSettings";
+import { ENTITY_RULES, PRODUCT_TABLE, type ProductTable } from "./SdkProductTable";
+
+const cfg = (): Partial<ISDKConfigData> => globalThis as unknown as Partial<ISDKConfigData>;
+const pick = (keys: readonly (keyof ISDKConfigData)[]) => Object.fromEntries(keys.map((k) => [k, cfg()[k]]));
+
+const NO_ROWS = "qgame_ffffffffffffffffffffffff";
+const build = (over: Partial<SdkBuildSettings> = {}): SdkBuildSettings => ({
+  ...sdkBuildSettings,
+  productId: NO_ROWS,
+  wxAppSecret: "",
+  wxSdkSecretKey: "",
+  ttAppKey: "",
+  wftAppKey: "",
+  geAccessToken: "",
+  ...over,
+});
+
+const EMPTY_TABLE: ProductTable = {
+  oppo: [],
+  vivo: [],
+  qq: [],
+  huawei: [],
+  douyin: [],
+  alipay: [],
+  kuaishou: [],
+};
+
+beforeEach(resetSdkAdConfigDataForTests);
+afterEach(resetSdkAdConfigDataForTests);
+
+describe("defaults for a product without rows", () => {
+  beforeEach(() => bootSdkAdConfigData({ settings: build() }));
+
+  test("general keys", () => {
+    expect(
+      pick(["releasePlatform", "oppoGetOnlineDataId", "zuvek_AgeAppropriate", "zuvek_huaWeiTeam"]),
+    ).toEqual({
+      releasePlatform: "",
+      oppoGetOnlineDataId: NO_ROWS,
+      zuvek_AgeAppropriate: 2,
+      zuvek_huaWeiTeam: "zuVek",
+    });
+    expect(
+      pick([
+        "zv_isSaveDataBase64",
+        "isSkipCheckUpdate",
+        "SDK_veriosn",
+        "eventUpMode",
+        "zuvek_Props_Base_Gold",
+        "zuvek_GoldKey",
+        "gameVersion",
+        "paySharePath",
+        "zuvek_loginUrl",
+        "zuvek_wxLoginUrl",
+      ]),
+    ).toEqual({
+      zv_isSaveDataBase64: false,
+      isSkipCheckUpdate: false,
+      SDK_veriosn: "v1.0.3",
+      eventUpMode: 1,
+      zuvek_Props_Base_Gold: 500,
+      zuvek_GoldKey: "",
+      gameVersion: "1.0.0",
+      paySharePath: "",
+      zuvek_loginUrl: "old",
+      zuvek_wxLoginUrl: "old",
+    });
+    expect(() => cfg().cpp_CallByLost?.(1501, "order")).not.toThrow();
+  });
+
+  test.each([
+    [
+      "WeChat",
+      { wxGameVersion: 1, wxSpotId: "", wxSDK_Debug: true, wxSDK_ID: -1, zuvek_customId_matrix3: "" },
+    ],
+    ["OPPO", { zuvek_oppoLoginUrl: "old", oppoGameVersion: 20, oppoNativeId: [], zuvek_oppotemplate: [] }],
+    ["Huawei", { zuvek_huaweiGameVersion: 1 }],
+    ["Douyin", { zuvek_ttLoginUrl: "new", zuvek_ttGameVersion: "", jinRiTouTiao_AppId: "" }],
+    ["Xiaomi", { zuvek_xiaomiGameVersion: 1, xiaomi_AppId: "", xiaomi_GamePortalId: [] }],
+    ["Alipay", { zuvek_alipayGameVersion: 1, alipay_AppId: "", alipay_VideoId: [""] }],
+    ["Kuaishou", { zuvek_kuaishouGameVersion: 1, kuaishou_AppId: "", kuaishou_VideoId: [""] }],
+    [
+      "IdleFish",
+      { zuvek_IdleFishGameVersion: 1, zuvek_IdleFishAdCode: "rbkkOSJ4", zuvek_IdleFishDebug: false },
+    ],
+    [
+      "Baidu, Facebook, Magic, iOS",
+      { baiduVideoId: "", FBVideoId: "", magic_VideoId: "", zuvek_iosGameVersion: 1 },
+    ],
+  ] as const)("%s keys", (_, expected) => {
+    expect(pick(Object.keys(expected) as (keyof ISDKConfigData)[])).toEqual(expected);
+  });
+
+  test("host ids have their hosts' forms", () => {
+    const c = cfg();
+    expect(c.wxAppId).toMatch(/^wx[0-9a-f]{16}$/);
+    expect(c.wxVideoId).toMatch(/^adunit-[0-9a-f]{16}$/);
+    expect(c.oppoId_SDK).toMatch(/^\d{8}$/);
+    expect([c.oppoSpotADId?.length, c.oppoBannerId?.length, c.oppoVideoId?.length]).toEqual([2, 1, 1]);
+    expect(c.zuvek_huaWeiId_Sdk).toMatch(/^\d{9}$/);
+    expect([c.zuvek_huaWeiBannerId, c.zuvek_huaWeiVideoId].every((id) => id?.startsWith("test"))).toBe(true);
+    expect(c.bilibili_AppId).toMatch(/^biligame[0-9a-f]{16}$/);
+    expect(c.bilibili_VideoId).toHaveLength(1);
+  });
+
+  test("vivo, QQ and the reporting key stay unset, and no analytics token is set", () => {
+    expect(pick(["vivoId_SDK", "zuvek_vivoLoginUrl", "qqId_SDK", "zuvek_qqLoginUrl", "WFT_APP_KEY"])).toEqual(
+      {
+        vivoId_SDK: undefined,
+        zuvek_vivoLoginUrl: undefined,
+        qqId_SDK: undefined,
+        zuvek_qqLoginUrl: undefined,
+        WFT_APP_KEY: undefined,
+      },
+    );
+    expect(cfg().geAccessToken).toBeUndefined();
+  });
+
+  test("secrets are empty", () => {
+    expect(pick(["wxAppSecret", "wxSDK_SecretKey", "jinRiTouTiao_AppKey"])).toEqual({
+      wxAppSecret: "",
+      wxSDK_SecretKey: "",
+      jinRiTouTiao_AppKey: "",
+    });
+  });
+});
+
+test("secrets come from the build's settings", () => {
+  bootSdkAdConfigData({
+    settings: build({
+      wxAppSecret: "s1",
+      wxSdkSecretKey: "s2",
+      ttAppKey: "s3",
+      wftAppKey: "s4",
+      geAccessToken: "s5",
+    }),
+  });
+  expect(
+    pick(["wxAppSecret", "wxSDK_SecretKey", "jinRiTouTiao_AppKey", "WFT_APP_KEY", "geAccessToken"]),
+  ).toEqual({
+    wxAppSecret: "s1",
+    wxSDK_SecretKey: "s2",
+    jinRiTouTiao_AppKey: "s3",
+    WFT_APP_KEY: "s4",
+    geAccessToken: "s5",
+  });
+});
+
+test("without a product id in the environment the build runs as its own product", () => {
+  expect(DEFAULT_PRODUCT_ID).toMatch(/^qgame_[0-9a-f]{24}$/);
+  expect(sdkBuildSettings.productId).toBe(DEFAULT_PRODUCT_ID);
+  bootSdkAdConfigData();
+  expect([cfg().oppoGetOnlineDataId, cfg().zuvek_huaWeiTeam]).toEqual([DEFAULT_PRODUCT_ID, "fenDorusPark"]);
+});
+
+describe("product rows", () => {
+  const A = "qgame_aaaaaaaaaaaaaaaaaaaaaaaa";
+  const B = "qgame_bbbbbbbbbbbbbbbbbbbbbbbb";
+  const C = "qgame_cccccccccccccccccccccccc";
+  const table: ProductTable = {
+    ...EMPTY_TABLE,
+    oppo: [
+      { id: B, values: { oppoId_SDK: "22222222" } },
+      { id: A, values: { oppoId_SDK: "11111111", oppoVideoId: ["1"] } },
+      { id: A, values: { oppoId_SDK: "shadowed" } },
+    ],
+    vivo: [{ id: A, values: { vivoId_SDK: "111111111", zuvek_vivoLoginUrl: "old" } }],
+    huawei: [
+      { id: A, values: { zuvek_huaweiGameVersion: 3, zuvek_huaWeiTeam: "toMerk" } },
+      { id: B, values: { zuvek_huaWeiTeam: "sabrelunn" } },
+    ],
+    douyin: [{ id: A, values: { zuvek_ttGameVersion: 4, zuvek_huaWeiTeam: "velmorr" } }],
+    kuaishou: [
+      { id: A, values: { kuaishou_AppId: "ks1", WFT_DEBUG: false, zuvek_huaWeiTeam: "fenDorusPark" } },
+    ],
+  };
+  const entityRules = [
+    { id: A, team: "zuVek" },
+    { id: B, team: "toMerk" },
+    { id: C, team: "velmorr" },
+  ] as const;
+  const boot = (productId: string) =>
+    bootSdkAdConfigData({ settings: build({ productId }), table, entityRules });
+
+  test("the first row of each block with the product id writes over that block's defaults", () => {
+    boot(A);
+    expect(
+      pick([
+        "oppoId_SDK",
+        "oppoVideoId",
+        "oppoGameVersion",
+        "vivoId_SDK",
+        "zuvek_huaweiGameVersion",
+        "kuaishou_AppId",
+      ]),
+    ).toEqual({
+      oppoId_SDK: "11111111",
+      oppoVideoId: ["1"],
+      oppoGameVersion: 20,
+      vivoId_SDK: "111111111",
+      zuvek_huaweiGameVersion: 3,
+      kuaishou_AppId: "ks1",
+    });
+    expect(cfg().qqId_SDK).toBeUndefined();
+  });
+
+  test.each([
+    ["rule, Huawei, Douyin and Kuaishou", A, "fenDorusPark"],
+    ["rule and Huawei", B, "sabrelunn"],
+    ["the rule only", C, "velmorr"],
+    ["nothing", NO_ROWS, "zuVek"],
+  ])("the entity written by %s is the last one's", (_, id, team) => {
+    boot(id);
+    expect(cfg().zuvek_huaWeiTeam).toBe(team);
+  });
+
+  test("rows are applied once: a product id changed later selects nothing", () => {
+    boot(A);
+    globalThis.oppoGetOnlineDataId = B;
+    boot(B);
+    expect(pick(["oppoGetOnlineDataId", "oppoId_SDK", "zuvek_huaWeiTeam"])).toEqual({
+      oppoGetOnlineDataId: B,
+      oppoId_SDK: "11111111",
+      zuvek_huaWeiTeam: "fenDorusPark",
+    });
+  });
+
+  test("a WeChat or Douyin family set before boot keeps every key as it was set", () => {
+    Object.assign(globalThis, {
+      wxGameVersion: 9,
+      wxAppId: "wx-own",
+      zuvek_ttGameVersion: 2,
+      jinRiTouTiao_AppId: "tt-own",
+    });
+    boot(A);
+    expect(pick(["wxGameVersion", "wxAppId", "wxVideoId", "wxAppSecret"])).toEqual({
+      wxGameVersion: 9,
+      wxAppId: "wx-own",
+      wxVideoId: undefined,
+      wxAppSecret: undefined,
+    });
+    expect(pick(["zuvek_ttGameVersion", "jinRiTouTiao_AppId", "zuvek_ttLoginUrl"])).toEqual({
+      zuvek_ttGameVersion: 2,
+      jinRiTouTiao_AppId: "tt-own",
+      zuvek_ttLoginUrl: undefined,
+    });
+    // Without Douyin's row, the entity is Kuaishou's all the same.
+    expect(cfg().zuvek_huaWeiTeam).toBe("fenDorusPark");
+  });
+
+  test("a release host named before boot is kept", () => {
+    globalThis.releasePlatform = "kongbai";
+    boot(NO_ROWS);
+    expect(cfg().releasePlatform).toBe("kongbai");
+  });
+});
+
+test("boot writes only configuration keys, and the reset takes all of them away", () => {
+  const before = new Set(Object.keys(globalThis));
+  bootSdkAdConfigData({ settings: build({ wftAppKey: "k", geAccessToken: "t" }) });
+  const added = Object.keys(globalThis).filter((k) => !before.has(k));
+  expect(added.filter((k) => !(CONFIG_KEYS as readonly string[]).includes(k))).toEqual([]);
+  resetSdkAdConfigDataForTests();
+  expect(added.filter((k) => k in globalThis)).toEqual([]);
+});
+
+describe("the maker's product table", () => {
+  type AnyRow = { id: string; values: Partial<ISDKConfigData> };
+  const blocks = Object.entries(PRODUCT_TABLE) as [string, readonly AnyRow[]][];
+
+  test.each(blocks)("%s rows have product ids of the maker's form, none twice", (_, rows) => {
+    const ids = rows.map((r) => r.id);
+    for (const id of ids) expect(id).toMatch(/^qgame_[0-9a-f]{24}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test("entity rules and rows name only declared entities", () => {
+    const declared = ["toMerk", "zuVek", "fenDorusPark", "velmorr", "sabrelunn"];
+    const teams = [
+      ...ENTITY_RULES.map((r) => r.team),
+      ...blocks.flatMap(([, rows]) =>
+        rows
+          .map((r) => (r.values as Partial<ISDKConfigData>).zuvek_huaWeiTeam)
+          .filter((t) => t !== undefined),
+      ),
+    ];
+    expect(teams.filter((t) => !declared.includes(t))).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * The platform layer's values fixed when the game is built, read from the build's environment
+ * (VITE_…). Keys and tokens have no default here: they never belong in the repository, and a
+ * build without them simply runs without the service that needs them.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** The product id of this build when the environment names none; the web build runs as it. */
+export const DEFAULT_PRODUCT_ID = "qgame_a6399a53a857b3f50b77d46e";
+
+export interface SdkBuildSettings {
+  /** Product id of the maker's data service (`oppoGetOnlineDataId`). */
+  productId: string;
+  /** Host part of the battle server's socket address (nothing in this build opens it). */
+  battleHost: string;
+  wxAppSecret: string;
+  wxSdkSecretKey: string;
+  ttAppKey: string;
+  /** App key of the short-video host's reporting library. */
+  wftAppKey: string;
+  /** Access token of the analytics service. */
+  geAccessToken: string;
+}
+
+export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
+  productId: env.VITE_PRODUCT_ID || DEFAULT_PRODUCT_ID,
+  battleHost: env.VITE_BATTLE_HOST || "127.0.0.1:8787",
+  wxAppSecret: env.VITE_WX_APP_SECRET ?? "",
+  wxSdkSecretKey: env.VITE_WX_SDK_SECRET_KEY ?? "",
+  ttAppKey: env.VITE_TT_APP_KEY ?? "",
+  wftAppKey: env.VITE_WFT_APP_KEY ?? "",
+  geAccessToken: env.VITE_GE_ACCESS_TOKEN ?? "",
+};
