@@ -1,0 +1,17 @@
+const ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+export const INSTALLATION_ID_LENGTH = 32;
+// Largest multiple of 62 below 256: bytes above it are redrawn so every letter is equally likely.
+const LIMIT = 256 - (256 % ALPHABET.length);
+
+/** A fresh installation id: 32 letters and digits from the system's secure random source. */
+export function createInstallationId(length = INSTALLATION_ID_LENGTH): string {
+  let id = "";
+  const bytes = new Uint8Array(64);
+  while (id.length < length) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      if (b < LIMIT && id.length < length) id += ALPHABET[b % ALPHABET.length];
+    }
+  }
+  return id;
+}
