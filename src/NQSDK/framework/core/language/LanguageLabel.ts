@@ -1,4 +1,5 @@
-import { Component, Label } from "../../../../engine";
+import { Label } from "../../../../engine";
+import { LanguageComponent } from "./LanguageComponent";
 import { LanguageMgr } from "./LanguageMgr";
 import type { LanguageParam } from "./LanguagePackage";
 
@@ -6,22 +7,10 @@ import type { LanguageParam } from "./LanguagePackage";
  * Shows the translation of a source text on its node's label, and again whenever its package's
  * language changes. Derived components only set `key` to their own package.
  */
-export class LanguageLabel extends Component {
+export class LanguageLabel extends LanguageComponent {
   static override className = "LanguageLabel";
 
-  key = "framework";
-  i18n_string = "";
   i18n_params: LanguageParam[] = [];
-  // Remembered so a later change of `key` still unregisters where it registered.
-  #registeredKey: string | null = null;
-
-  get string(): string {
-    return this.i18n_string;
-  }
-  set string(v: string) {
-    this.i18n_string = v;
-    this.resetValue();
-  }
 
   get params(): LanguageParam[] {
     return this.i18n_params;
@@ -37,16 +26,8 @@ export class LanguageLabel extends Component {
     this.resetValue();
   }
 
-  override start(): void {
-    this.#registeredKey = this.key;
-    LanguageMgr.Instance().addOrDelLabel(this.key, this, true);
-    this.resetValue();
-  }
-
-  override onDestroy(): void {
-    if (this.#registeredKey === null) return;
-    LanguageMgr.Instance().addOrDelLabel(this.#registeredKey, this, false);
-    this.#registeredKey = null;
+  protected register(key: string, add: boolean): void {
+    LanguageMgr.Instance().addOrDelLabel(key, this, add);
   }
 
   resetValue(): void {

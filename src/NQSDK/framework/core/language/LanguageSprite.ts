@@ -1,35 +1,16 @@
-import { Component, Sprite } from "../../../../engine";
+import { Sprite } from "../../../../engine";
+import { LanguageComponent } from "./LanguageComponent";
 import { LanguageMgr } from "./LanguageMgr";
 
 /**
  * Shows the image of its name from its package's sprite folder of the current language on its
  * node's sprite. Derived components only set `key` to their own package.
  */
-export class LanguageSprite extends Component {
+export class LanguageSprite extends LanguageComponent {
   static override className = "LanguageSprite";
 
-  key = "framework";
-  i18n_string = "";
-  #registeredKey: string | null = null;
-
-  get string(): string {
-    return this.i18n_string;
-  }
-  set string(v: string) {
-    this.i18n_string = v;
-    this.resetValue();
-  }
-
-  override start(): void {
-    this.#registeredKey = this.key;
-    LanguageMgr.Instance().addOrDelSprite(this.key, this, true);
-    this.resetValue();
-  }
-
-  override onDestroy(): void {
-    if (this.#registeredKey === null) return;
-    LanguageMgr.Instance().addOrDelSprite(this.#registeredKey, this, false);
-    this.#registeredKey = null;
+  protected register(key: string, add: boolean): void {
+    LanguageMgr.Instance().addOrDelSprite(key, this, add);
   }
 
   /** A missing image leaves the frame the sprite has. */
