@@ -64,13 +64,26 @@ function dataVersionOf(record) {
   return Number.parseInt(md5(JSON.stringify(record)).slice(0, 7), 16) || 1;
 }
 
+/**
+ * The configuration of the product a login names (header `umid`). A source without a
+ * `products` table is one configuration served to every product.
+ */
+function configFor(source, umid) {
+  const table = source?.products;
+  if (!table || typeof table !== "object") return source;
+  const id = typeof umid === "string" ? umid : "";
+  return Object.hasOwn(table, id) ? table[id] : null;
+}
+
 function login(ctx) {
   if (ctx.openid) {
     const ban = ctx.store.ban(ctx.openid);
     if (ban) return fail(50053, ban.msg || "account banned");
   }
+  const config = configFor(ctx.onlineData(), ctx.headers.umid);
+  if (!config) return fail(40400, "no configuration for this product");
   const data = {
-    ...ctx.onlineData(),
+    ...config,
     archivesVersion: ctx.player ? ctx.store.latestSaveVersion(ctx.player) : 0,
   };
   // sp 0: the client keeps asking at every start, so edits to the configuration show at once.
@@ -445,6 +458,8 @@ function faceCount(ctx) {
 export const ROUTES = {
   "GET /mini/login/login": login,
   "GET /tool/time": () => ok(Date.now()),
+  // The data host's backup-server list: none in development.
+  "GET /comm/bakserver.txt": () => ({ bytes: Buffer.from("{}", "utf8") }),
   ...Object.fromEntries(REPORT_ROUTES.map((r) => [r, report])),
 
   "POST /mini/archives/saveArchives": saveBase64,

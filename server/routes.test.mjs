@@ -48,6 +48,23 @@ describe("login and clock", () => {
     }
   });
 
+  it("serves each product its own configuration and refuses a product it has none for", async () => {
+    const other = await startEmulator({
+      port: 0,
+      db: ":memory:",
+      onlineData: { products: { qgame_one: { gameConfig: { isLog: 1 } } } },
+    });
+    try {
+      const headers = (umid) => ({ ...as("p1"), umid });
+      const known = (await call(other.url, "GET", LOGIN, { headers: headers("qgame_one") })).json;
+      expect(known).toMatchObject({ code: 200, data: { gameConfig: { isLog: 1 } } });
+      const unknown = (await call(other.url, "GET", LOGIN, { headers: headers("qgame_two") })).json;
+      expect(unknown).toMatchObject({ code: 40400, data: null });
+    } finally {
+      await other.close();
+    }
+  });
+
   it("answers the server time as a number of ms", async () => {
     const before = Date.now();
     const r = await checked(base, { path: "/tool/time", timeoutMs: 6000 });

@@ -46,7 +46,7 @@ export function rawHeaders({ openid = "", uuid = "u-test", device } = {}) {
     versionCode: "14",
     language: "en",
     country: "cn",
-    umid: "emu-product",
+    umid: "qgame_a6399a53a857b3f50b77d46e",
     uuid,
     userTag: "",
     openid,

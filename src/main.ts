@@ -1,12 +1,18 @@
-// The page's entry: starts the engine in the page and opens the first scene.
-import { addBackdrop, addCanvas, assetManager, Color, director, Label, Node, startPage } from "./engine";
+// The page's entry: the platform layer, then the start scene, which loads the game.
+import { assetManager, director, SpriteFrame, startPage } from "./engine";
+import "./NQSDK/framework/Application";
+import { registerTitleGame } from "./provisional/titleGame";
+import { registerStartScene } from "./startScene/buildStartScene";
 
-// A simulated host (`?host=wx`, …) goes in before anything of the platform layer loads; its
+// A simulated host (`?host=wx`, …) goes in before anything of the platform layer runs; its
 // code and dev panel stay in a chunk of their own, fetched only when asked for.
 if ((new URLSearchParams(location.search).get("host") ?? "web") !== "web") {
   const { installHostFromAddress } = await import("./hosts/page");
   installHostFromAddress();
 }
+// Host detection reads the globals the host put in, so the platform layer loads after it.
+const { bootPlatformLayer } = await import("./zuvek/boot");
+bootPlatformLayer();
 
 // Every file under assets/<bundle>/ with its address in the build: loads by path and by folder.
 assetManager.registerFiles(
@@ -15,17 +21,12 @@ assetManager.registerFiles(
     string
   >,
 );
+registerTitleGame();
 
-director.registerScene("Boot", (scene) => {
-  const canvas = addCanvas(scene);
-  addBackdrop(canvas, "#F6E7F0");
-  const title = new Node("title");
-  const label = title.addComponent(Label);
-  label.fontSize = 56;
-  label.string = "花花消消乐";
-  title.color = Color.fromHex("#C2406E");
-  canvas.addChild(title);
+startPage({ clearColor: "#FCE8F0" });
+registerStartScene();
+assetManager.loadBundle("resources", () => {
+  assetManager
+    .getBundle("resources")
+    ?.loadDir("startScene", SpriteFrame, () => director.loadScene("StartScene"));
 });
-
-startPage({ clearColor: "#1D1B2A" });
-director.loadScene("Boot");

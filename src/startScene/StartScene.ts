@@ -24,7 +24,7 @@ interface StartSdk {
   getSysPlatformName?(): string;
   getNativeSys?(): string;
   showISBN?(opts?: Record<string, unknown>): void;
-  showAge?(node: Node): void;
+  showAge?(opts: { node: Node }): void;
   showSpotByOther?(): void;
   showBannerByBottom?(): void;
   setCustomEvent?(code: string, name: string): void;
@@ -183,7 +183,7 @@ export class StartScene extends Component {
         if (host !== "tt") {
           const age = this.node.getChildByName("ageNode");
           if (age) {
-            s?.showAge?.(age);
+            s?.showAge?.({ node: age });
             age.active = true;
           }
         }

@@ -5,6 +5,7 @@ import type { UIView as UIViewClass } from "../NQSDK/framework/core/ui/UIView";
 import type { getSingleton as GetSingleton } from "../NQSDK/framework/core/utils/Singleton";
 import type { FramePos, FrameSize, getNodeToFrameRect as GetNodeToFrameRect } from "../zuvek/frameRect";
 import type { ISDKConfigData } from "../zuvek/ISDKConfigData";
+import type { ZuvekInterface, ZvUtilCreatePrefab as ZvUtilCreatePrefabObject } from "../zuvek/module";
 import type { QuickGameData, UserCard, WxData, ZuvekKeyTable } from "../zuvek/SdkData";
 import type {
   KEY_IS_OPENPAY as KeyIsOpenPay,
@@ -31,7 +32,7 @@ declare global {
   var zuvek_SdkManager:
     | {
         putSaveData?: (key: string, value: string) => void;
-        isShenhe?: boolean;
+        isShenhe?: () => boolean;
         getSysPlatformName?: () => string;
         instance?: { getVersion?: () => number } | null;
       }
@@ -167,6 +168,9 @@ declare global {
   var bilibili_sideBackCallFunc: ISDKConfigData["bilibili_sideBackCallFunc"];
 
   // The platform layer's run-time globals.
+  /** The SDK's dialogs (toast, modal, consent, text layer). */
+  var zuvek_interface: ZuvekInterface | undefined;
+  var ZvUtilCreatePrefab: typeof ZvUtilCreatePrefabObject | undefined;
   var zuvek_Userdefault: typeof UserdefaultStore;
   var Zv_UserInfo: typeof ZvUserInfo;
   /** The host user id, cached in memory. */

@@ -11,11 +11,33 @@ import {
 } from "../engine";
 import { Log } from "../NQSDK/framework/core/log/Logger";
 import { dialogs, facade, facadeToast, setGlobal, shortDigest } from "./base/hostServices";
+import {
+  type ApplyTarget,
+  applyGameConfig,
+  applySwitchData,
+  nonEmpty,
+  present,
+  secureUrl,
+} from "./base/onlineConfig";
 import { placeholderAvatarUrl } from "./base/placeholderAvatar";
 import { zuvek } from "./SdkData";
 import { ZV_OrderStatus } from "./SdkEnums";
 import { getTimeDay } from "./sdkTime";
-import { ApiPath, createServerProvider, LogPath, withQuery, zuvek_HttpClient } from "./server";
+import {
+  ApiPath,
+  createServerProvider,
+  getUserOrders,
+  LogPath,
+  type PustCallback,
+  postExtendRecord,
+  postLevelTrack,
+  type RequestOptions,
+  redactUrl,
+  sendLoginNotice,
+  type TextCallback,
+  withQuery,
+  zuvek_HttpClient,
+} from "./server";
 import { Userdefault } from "./Userdefault";
 import { Zv_UserInfo } from "./Zv_UserInfo";
 
@@ -29,6 +51,21 @@ type Callback<T = void> = (value: T) => void;
 export type OnlineData = Record<string, unknown>;
 /** Pending cloud-save values by key. */
 export type SaveGameData = Record<string, unknown>;
+
+/** The start options the facade hands on; `init` puts its own wrapper in `initDataComplete`. */
+export interface SdkInitOptions {
+  initDataComplete?: () => void;
+  MainScene?: string;
+  gameLoginSuccess?: () => void;
+  [key: string]: unknown;
+}
+
+/** A result record of the SDK's operations. */
+export interface SdkResult {
+  msg: string;
+  code: number;
+  data?: unknown;
+}
 
 export interface UserProfile {
   icon: string;
@@ -50,6 +87,74 @@ export const StoredKey = {
   orderBO: "zuvek_OrderBO",
   activateTimes: "sdk_activate_times",
 } as const;
+
+/** Stored keys of the start-up. */
+export const StartKey = {
+  onlineVersion: "zuvek_sdk_online_version",
+  onlineTime: "zuvek_sdk_online_time",
+  onlineSp: "zuvek_sdk_online_sp",
+  newPlayer: "zuvek_newPlayer",
+  initDay: "zuvek_initDay",
+  praiseNum: "SDKShowPraiseNum",
+  showSpotCount: "zuvek_showSpotCount",
+  showSpotTime: "zuvek_showSpotTime",
+  haveTrack: "zuvek_haveTrack",
+  eventFlag: "zuvek_eventFlag",
+  userTag: "zv_userTag",
+  localDataVersion: "Zv_DataVersion",
+  onlineDataVersion: "zv_OnlineDataVersion",
+} as const;
+
+/** Start-up ends by itself this long after `init`. */
+export const START_UP_LIMIT_MS = 5000;
+/** Ads load this long after start-up ended, once the start scene has gone on. */
+export const LOAD_AD_DELAY_MS = 200;
+/** The login reply's code for a banned account. */
+export const BANNED_CODE = 50053;
+
+/** The promotion switches of the cross-promotion block, each also a `qGMore_` field. */
+const CROSS_SWITCHES = [
+  "mainSwitch",
+  "floatPlay",
+  "bannerPlay",
+  "morePlay",
+  "dialogPlay",
+  "dialogPlay2",
+  "dialogPlay3",
+  "iconPlay",
+] as const;
+
+const globals = globalThis as unknown as Record<string, unknown>;
+
+function globalText(name: string): string {
+  const v = globals[name];
+  return typeof v === "string" ? v : "";
+}
+
+function facadeRecord(): Record<string, unknown> | undefined {
+  return facade() as Record<string, unknown> | undefined;
+}
+
+function setFacadeField(name: string, value: unknown): void {
+  const f = facadeRecord();
+  if (f) f[name] = value;
+}
+
+function showBanNotice(message: string): void {
+  const maker = globals.ZvUtilCreatePrefab as { createFengjinPrefab?: (m?: string) => unknown } | undefined;
+  if (maker?.createFengjinPrefab) maker.createFengjinPrefab(message);
+  else Log.w(TAG, "ban notice missing:", message);
+}
+
+/** Entries without an icon address get one from the list's base address and their path. */
+function withIconUrls(list: unknown[], base: string): unknown[] {
+  return list.map((e) => {
+    if (!e || typeof e !== "object") return e;
+    const entry = e as Record<string, unknown>;
+    if (!entry.url && typeof entry.uri === "string") return { ...entry, url: secureUrl(base + entry.uri) };
+    return entry.url ? { ...entry, url: secureUrl(entry.url) } : entry;
+  });
+}
 
 /** A node that exists and has not been destroyed. */
 function alive(node: Node | null | undefined): node is Node {
@@ -157,7 +262,51 @@ export class BaseManager {
   isCustomEvent = true;
   isShowSpotDouble = 0;
   startGameTime = 0;
-  _initObj: { initDataComplete?: () => void } | null = null;
+  _initObj: SdkInitOptions | null = null;
+  newPlayer = false;
+  _canShowMoreGameGrid = true;
+  _moreGameOrNativeType = 0;
+  _moreGameShowNative = false;
+  _showSpotMaxCount = 0;
+  _showSpotMaxCountRefreshTime = 1;
+  _showSpotCount = 0;
+  _showSpotTime = 0;
+  giftBannerClickTimes: unknown = { min: 2, max: 4 };
+  giftProgressFallNum = 1;
+  giftProgressFallInterval = 0.1;
+  giftSwitch: unknown = false;
+  giftLevelConfig: unknown = { startLevel: 5, levelInterval: 5 };
+  giftReward = 10;
+  rewardVideoSwitch: unknown = false;
+  autoVideoLevelConfig: unknown = { startLevel: 5, levelInterval: 5 };
+  /** End-of-level interstitial requests of this run; the automatic video counts by it. */
+  levelCount = 0;
+  wxChestClickTimes: unknown = { min: 3, max: 4 };
+  wxChestClickLimit: unknown = { min: 8, max: 9 };
+  wxFastClickInterval = 0.1;
+  customDialogSwitch: unknown = false;
+  isCustomDialogUsed: unknown = false;
+  haveTrack = 0;
+  eventFlag = -1;
+  _showSpotStartTime = 10;
+  _installShortcutTime = 60;
+  _installShortcutStartTime = 0;
+  _upInstallShortcutTime = 0;
+  levelBeginTime = 0;
+  hideTime = 0;
+  palyGameBackstageTime = 0;
+  backupTime = 0;
+  closeChickNative: unknown = false;
+  closeIconNative: unknown = false;
+  showWXBannerClickTimes: unknown = { min: 2, max: 2 };
+  wxGameRankSwitch: unknown = false;
+  isGameRankDialogUsed: unknown = false;
+  _nativeLoadDialogTime = 3;
+  isSysInstallShortCut: unknown = undefined;
+  /** The promotion-click and level-record switches of the ad data, once set. */
+  switchSetHttpData: { adtrack?: unknown; Leveltrack?: unknown } | undefined = undefined;
+  loginBaseUrl = "";
+  trackBaseUrl = "";
   subsidyData: ResultRecord | null = null;
 
   levelTime: number | null = null;
@@ -183,6 +332,374 @@ export class BaseManager {
   /** SDK log lines stay quiet in review mode. */
   protected showLog(...v: unknown[]): void {
     if (!this.projectTestSwitch) Log.d(TAG, ...v);
+  }
+
+  // ---- start-up -----------------------------------------------------------------------------
+
+  init(options?: SdkInitOptions): void {
+    Log.d(TAG, "BaseManager: init");
+    if (!options) {
+      Log.d(TAG, "BaseManager: init obj null");
+      return;
+    }
+    const now = engine.now();
+    this.startGameTime = now;
+    // The Huawei host ends its start-up itself, after the player's consent and its host login.
+    if (this.getSysPlatform() !== 6) {
+      this._initObj = options;
+      const callerDone = options.initDataComplete;
+      options.initDataComplete = () => {
+        engine.setTimeout(() => this.loadAD(), LOAD_AD_DELAY_MS);
+        callerDone?.();
+      };
+      engine.setTimeout(() => {
+        if (!this._initObj?.initDataComplete || this._callBackInitDataComplete) return;
+        Log.w(TAG, "[SDK]SDK初始化超时，直接完成!");
+        this.callInitDataComplete();
+        setFacadeField("initOver", true);
+      }, START_UP_LIMIT_MS);
+    }
+    this.startGameADTime = { spot: 0, banner: 0, grid: 0, more: 0, reward: 0, side: -1, isLeft: false, y: 0 };
+    this.ascribeto = { ckcount: 5, isopen: 1, lvcount: 5, adcount: 5 };
+    this.gameLogin(options);
+
+    this.newPlayer = Userdefault.getBoolForKey(StartKey.newPlayer, true);
+    Userdefault.setBoolForKey(StartKey.newPlayer, false);
+    this._beginGameTime = Math.floor(now / 1000);
+    this.subsidyData = { msg: "未开启支付或初始化未完成", code: -1, data: null };
+    this._showSpotCount = Userdefault.getIntForKey(StartKey.showSpotCount, 0);
+    this._showSpotTime = Userdefault.getIntForKey(StartKey.showSpotTime, 0);
+    this.wxMsgCheckUrl = this.getHttpUrl() + ApiPath.msgCheck;
+    this.saveData = {};
+    this.qGMore_dialogPlayRunType = [0, 0, 0, 0];
+    this.gameStartSpot = { newOpen: 0, oldOpen: 0, newTime: 0, oldTime: 0 };
+
+    const today = getTimeDay();
+    if (today !== Userdefault.getIntForKey(StartKey.initDay, 0)) {
+      Userdefault.setDataForKey(StartKey.praiseNum, 0);
+      this._showSpotCount = 0;
+      this._showSpotTime = 0;
+      Userdefault.setDataForKey(StartKey.showSpotCount, 0);
+      Userdefault.setDataForKey(StartKey.showSpotTime, 0);
+      Userdefault.setDataForKey(StartKey.initDay, today);
+    }
+
+    this.eventFlag = Userdefault.getIntForKey(StartKey.eventFlag, -1);
+    this.haveTrack = Userdefault.getIntForKey(StartKey.haveTrack, 0);
+    const channel = this.getSysPlatform_string();
+    const mode = channel === "native" || channel === "nativeIos" || channel === "web" ? "old" : "new";
+    setGlobal("zuvek_loginUrl", mode);
+    this.loginBaseUrl = this.getHttpUrl();
+    this.trackBaseUrl = this.loginBaseUrl;
+
+    this.onHide(() => {
+      this.hideTime = Math.floor(engine.now() / 1000);
+    });
+    this.onShow(() => {
+      this.palyGameBackstageTime += Math.floor(engine.now() / 1000) - this.hideTime;
+    });
+    if (sys.isBrowser && !globalText("releasePlatform")) this.initOnlineData();
+    this.getActivateNum(true);
+  }
+
+  /** Runs the start scene's completion once, whichever end of start-up comes first. */
+  private callInitDataComplete(): void {
+    const done = this._initObj?.initDataComplete;
+    if (!done || this._callBackInitDataComplete) return;
+    this._callBackInitDataComplete = true;
+    try {
+      done();
+    } catch (err) {
+      Log.e(TAG, "initDataComplete failed:", err);
+    }
+  }
+
+  initOnlineData(): void {
+    Log.d(TAG, "initOnlineData");
+    if (!globalText("oppoGetOnlineDataId")) {
+      facadeToast("没有填写qgID");
+      return;
+    }
+    const version = Userdefault.getIntForKey(StartKey.onlineVersion, 0);
+    const time = Userdefault.getFloatForKey(StartKey.onlineTime, 0);
+    const lifetime = Userdefault.getFloatForKey(StartKey.onlineSp, 0);
+    const now = engine.now() / 1000;
+    if (now - time < lifetime && now > time) {
+      if (this.applyStoredRecord("{}")) this.checkOrder(false);
+      return;
+    }
+    this.dataVersion = version;
+    const url = this.getLoginUrl();
+    Log.d(TAG, "login:", redactUrl(url));
+    this.login(() => {
+      this.setDataForHttpGet(url, (reply) => this.onLoginReply(reply, version, now));
+      this.loginTrackPust();
+      const hook = facadeRecord()?.loginEvent;
+      if (typeof hook === "function") hook();
+    });
+  }
+
+  /** Applies the stored record; false when it cannot be read. */
+  private applyStoredRecord(fallback: string): boolean {
+    let record: Record<string, unknown> | null;
+    try {
+      record = parseRecord(Userdefault.getStringForKey(StoredKey.onlineData, fallback));
+    } catch (err) {
+      Log.e(TAG, "------error  initOnlineData + ", err);
+      return false;
+    }
+    this.setOnlineData(record ?? {});
+    return true;
+  }
+
+  private onLoginReply(reply: unknown, version: number, startedAt: number): void {
+    let r: Record<string, unknown> | null;
+    try {
+      r = typeof reply === "string" ? parseRecord(reply) : (reply as Record<string, unknown> | null);
+    } catch (err) {
+      Log.e(TAG, "------error  initOnlineData + ", err);
+      return;
+    }
+    if (!r || typeof r !== "object") return;
+    // The reply carries switches, not secrets; its code and version are what a log reader needs.
+    Log.d(TAG, "login reply: code", r.code, "version", r.server_data_version);
+    if (r.code === BANNED_CODE) {
+      showBanNotice(typeof r.msg === "string" ? r.msg : "");
+      Log.w(TAG, r.msg);
+      return;
+    }
+    if (r.code !== 200) {
+      this.applyStoredRecord("{}");
+      Log.w(TAG, "登录失败！");
+      return;
+    }
+    try {
+      const sv = r.server_data_version;
+      if (nonEmpty(sv)) Userdefault.setDataForKey(StartKey.onlineVersion, Number(sv));
+      if (present(r.isMoreInfo)) this.isMoreInfo = r.isMoreInfo as boolean;
+      if (nonEmpty(r.sp)) Userdefault.setDataForKey(StartKey.onlineSp, Number(r.sp));
+      Userdefault.setDataForKey(StartKey.onlineTime, startedAt);
+      if (present(sv) && Number(sv) === version) this.applyStoredRecord("{}");
+      else this.setOnlineData((r.data as OnlineData | undefined) ?? {});
+    } catch (err) {
+      Log.e(TAG, "------error  initOnlineData + ", err);
+    }
+  }
+
+  setGameConfig(record: OnlineData): void {
+    Log.d(TAG, "setGameConfig", JSON.stringify(record));
+    this.onlineData = record;
+    try {
+      applyGameConfig(record, this as unknown as ApplyTarget, facadeRecord() ?? {});
+    } catch (err) {
+      Log.e(TAG, "=======setGameConfig ==error:", err);
+    }
+    if (nonEmpty(record.userTag)) Userdefault.setDataForKey(StartKey.userTag, String(record.userTag));
+    Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify(record));
+    this.ResumeGameData({
+      callFun: (result) => {
+        Log.d(TAG, "数据还原结果：", JSON.stringify(result));
+        this.setSwitchData(record.gameConfig as Record<string, unknown> | undefined);
+      },
+    });
+  }
+
+  setAdData(adData: OnlineData): void {
+    if (nonEmpty(adData.theme)) setGlobal("zuvek_moreGame_type", Number.parseInt(String(adData.theme), 10));
+    if (nonEmpty(adData.switch)) this.switchSetHttpData = adData.switch as Record<string, unknown>;
+    const ads = adData.ad_datas as Record<string, unknown> | undefined;
+    if (present(ads) && typeof ads === "object") {
+      if (present(ads.isRun)) this.qGMore_isRun = Boolean(ads.isRun);
+      let base = typeof ads.baseUrl === "string" ? ads.baseUrl : "";
+      base = String(secureUrl(base));
+      if (Array.isArray(ads.dataPlay)) this.qGMoreGameData = withIconUrls(ads.dataPlay, base);
+    }
+    const count = this.qGMoreGameData.length;
+    let shown = Math.max(count, 7);
+    const cross = adData.crossSwitch as Record<string, unknown> | undefined;
+    if (present(cross) && typeof cross === "object") {
+      if (nonEmpty(cross.doubleValue))
+        this.qGMore_dialogPlayRunType[2] = Number.parseInt(String(cross.doubleValue), 10);
+      if (nonEmpty(cross.triplexValue))
+        this.qGMore_dialogPlayRunType[3] = Number.parseInt(String(cross.triplexValue), 10);
+      if (present(cross.showGameNum)) shown = Math.max(Math.min(Number(cross.showGameNum), count), 7);
+      if (present(cross.refreshTime)) this.qGMore_refreshTime = Number(cross.refreshTime);
+      for (const key of CROSS_SWITCHES) {
+        if (present(cross[key])) (this as unknown as Record<string, unknown>)[`qGMore_${key}`] = cross[key];
+      }
+    }
+    setGlobal("zuvek_showMoreGameNum", shown);
+    const rec = adData.recommendGameData as Record<string, unknown> | undefined;
+    if (present(rec) && typeof rec === "object" && Array.isArray(rec.dataPlay)) {
+      const base = typeof rec.baseUrl === "string" ? rec.baseUrl : "";
+      const list = withIconUrls(rec.dataPlay, base);
+      this.qGMoreGameData = list;
+      for (const key of CROSS_SWITCHES) {
+        if (key !== "mainSwitch") (this as unknown as Record<string, unknown>)[`qGMore_biz_${key}`] = list;
+      }
+    }
+  }
+
+  setSwitchData(block?: Record<string, unknown>): void {
+    Log.d(TAG, "setSwitchData");
+    const ge = (globalThis as { GEAPI?: { init?: () => unknown } }).GEAPI;
+    try {
+      void ge?.init?.();
+    } catch (err) {
+      Log.e(TAG, "analytics start failed:", err);
+    }
+    if (block && typeof block === "object") {
+      applySwitchData(block, this as unknown as ApplyTarget, facadeRecord() ?? {});
+    }
+    this._zuvek_online_param = block ?? null;
+    setFacadeField("initOver", true);
+    this.callInitDataComplete();
+  }
+
+  /** Decides once per installation whether this player's level records are sent. */
+  setHaveTrack(): void {
+    try {
+      this.showLog("haveTrack", Userdefault.getIntForKey(StartKey.haveTrack, 0), "newPlayer", this.newPlayer);
+      const param = this._zuvek_online_param as Record<string, unknown>;
+      if (Userdefault.getIntForKey(StartKey.haveTrack, 0) === 0 && nonEmpty(param.trackNum)) {
+        if (random.next() * 100 <= Number(param.trackNum)) {
+          this.haveTrack = 1;
+          Userdefault.setDataForKey(StartKey.haveTrack, 1);
+          this.setLevelTrack(-1, "track", -1);
+        } else {
+          this.haveTrack = 2;
+          Userdefault.setDataForKey(StartKey.haveTrack, 2);
+        }
+        if (present(param.eventFlag)) {
+          this.eventFlag = Number(param.eventFlag);
+          Userdefault.setDataForKey(StartKey.eventFlag, this.eventFlag);
+        }
+      }
+    } catch {
+      // No switch block yet: nothing to decide.
+    }
+  }
+
+  setLevelTrack(level: number, model: string, type: number): void {
+    try {
+      this.setHaveTrack();
+      if (this.haveTrack !== 1 || this.switchSetHttpData?.Leveltrack === 0) return;
+      let time = 0;
+      const now = Math.floor(engine.now() / 1000);
+      if (type === 0) {
+        this.palyGameBackstageTime = 0;
+        this.levelBeginTime = now;
+      } else if (type === 1 || type === 2) {
+        time = now - this.levelBeginTime - this.palyGameBackstageTime;
+        if (time <= 0 || time >= 2147483647) time = 0;
+      }
+      postLevelTrack(this.http, {
+        gameVersion: this.getVersion(),
+        level,
+        model,
+        time,
+        type,
+        bundleId: Userdefault.getIntForKey("bundleId", 0),
+        bundleName: Userdefault.getStringForKey("bundleName", ""),
+      });
+    } catch (err) {
+      Log.e(TAG, "baseManager--------setlevelTrack error= ", JSON.stringify(String(err)));
+    }
+  }
+
+  setadtrack(adid: unknown, location: number, targetUniqueGame: unknown): void {
+    try {
+      if (this.switchSetHttpData?.adtrack === 0) return;
+      postExtendRecord(this.http, { adid, gameVersion: this.getVersion(), location, targetUniqueGame });
+    } catch (err) {
+      Log.e(TAG, "baseManager--------setadtrack error= ", JSON.stringify(String(err)));
+    }
+  }
+
+  /** The login notice for ad platforms: the request with its headers is the notice. */
+  loginTrackPust(): void {
+    if (!facadeRecord()?.ad_track_log) return;
+    sendLoginNotice(this.http, (out) => {
+      if (out.kind === "reply") this.showLog("loginTrackPust:", out.status);
+    });
+  }
+
+  /**
+   * Restores the server's save at start. Until the cloud save is built, every path that needs
+   * the server answers at once, so start-up is never held.
+   */
+  ResumeGameData(options: { callFun?: Callback<SdkResult> } = {}): void {
+    const refusal = this.restoreRefusal();
+    options.callFun?.({ msg: refusal ?? "存档还原暂不可用", code: 500 });
+  }
+
+  /** Why a restore at start does not run, tested in order; null when it would. */
+  protected restoreRefusal(): string | null {
+    if (this._callBackInitDataComplete) return "登录已超时，不执行回档";
+    if (!Zv_UserInfo.getOpenid()) {
+      this.login();
+      return "openid为空稍后再试";
+    }
+    if (this.isGameData === 0) return "存档服务关闭";
+    if (this.gameDataAutoRes === 0) return "未开启存储数据自动还原";
+    const local = Userdefault.getIntForKey(StartKey.localDataVersion, 0);
+    const online = Userdefault.getIntForKey(StartKey.onlineDataVersion, 0);
+    return local >= online ? "存档版本不小于线上版本" : null;
+  }
+
+  /** Fetches (false) or offers (true) paid orders that were never delivered. */
+  checkOrder(makeUp = true): void {
+    if (this.isPayBuy()) {
+      this.showLog("不支持支付");
+      return;
+    }
+    this.showLog("============checkOrder==========", makeUp);
+    if (!makeUp) {
+      const f = facadeRecord();
+      const list = f?.getUserOrderList;
+      if (typeof list !== "function") return;
+      (list as (o: unknown) => void).call(f, {
+        callFun: (reply: { code?: number; data?: unknown }) => {
+          if (reply?.code === 200 && Array.isArray(reply.data)) this.makeUpOrders = reply.data;
+        },
+      });
+      return;
+    }
+    const order = this.makeUpOrders[0] as
+      | { name?: unknown; actionId?: unknown; orderSn?: unknown }
+      | undefined;
+    if (!order) return;
+    dialogs()?.showOrderTips?.(`您购买的【${String(order.name ?? "")}】未发放，\n点击领取！`, () => {
+      const hook = globals.cpp_CallByLost;
+      if (typeof hook === "function") hook(order.actionId, order.orderSn);
+    });
+  }
+
+  getUserOrderList(options: { callFun?: Callback<unknown> } = {}): void {
+    getUserOrders(this.http, (reply) => {
+      let v: unknown = reply;
+      try {
+        v = typeof reply === "string" ? JSON.parse(reply) : reply;
+      } catch {
+        v = { msg: "请求错误", code: -1 };
+      }
+      options.callFun?.(v);
+    });
+  }
+
+  // ---- the maker-server transports ----------------------------------------------------------
+
+  setDataForHttp(url: string, callback?: TextCallback): void {
+    this.http.setDataForHttp(url, callback);
+  }
+  setDataForHttpGet(url: string, callback: TextCallback): void {
+    this.http.setDataForHttpGet(url, callback);
+  }
+  setDataForHttpPust(url: string, body: string, callback?: PustCallback): void {
+    this.http.setDataForHttpPust(url, body, callback);
+  }
+  request(options: RequestOptions): void {
+    this.http.request(options);
   }
 
   // ---- lifecycle, identity and time ---------------------------------------------------------
@@ -284,12 +801,8 @@ export class BaseManager {
   /** Browser builds apply the data here; each host's manager applies it its own way. */
   setOnlineData(data: OnlineData): void {
     if (!sys.isBrowser) return;
-    const self = this as unknown as {
-      setGameConfig?: (d: OnlineData) => void;
-      setAdData?: (d: OnlineData) => void;
-    };
-    self.setGameConfig?.(data);
-    self.setAdData?.(data);
+    this.setGameConfig(data);
+    this.setAdData(data);
   }
   isOpen(key: string): boolean {
     if (key === "isAudit") return this.projectTestSwitch;

@@ -12,6 +12,8 @@ export const DEFAULT_PRODUCT_ID = "qgame_a6399a53a857b3f50b77d46e";
 export interface SdkBuildSettings {
   /** Product id of the maker's data service (`oppoGetOnlineDataId`). */
   productId: string;
+  /** The maker's data host (static files such as the backup-server list). */
+  dataHost: string;
   /** Host part of the battle server's socket address (nothing in this build opens it). */
   battleHost: string;
   wxAppSecret: string;
@@ -25,6 +27,7 @@ export interface SdkBuildSettings {
 
 export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
   productId: env.VITE_PRODUCT_ID || DEFAULT_PRODUCT_ID,
+  dataHost: env.VITE_MAKER_DATA_HOST || env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787",
   battleHost: env.VITE_BATTLE_HOST || "127.0.0.1:8787",
   wxAppSecret: env.VITE_WX_APP_SECRET ?? "",
   wxSdkSecretKey: env.VITE_WX_SDK_SECRET_KEY ?? "",

@@ -134,6 +134,7 @@ describe("state records", () => {
     bootZuvekGlobals({
       settings: {
         productId: "qgame_ffffffffffffffffffffffff",
+        dataHost: "http://data.test",
         battleHost: "battle.test",
         wxAppSecret: "app-secret",
         wxSdkSecretKey: "",

@@ -1,8 +1,23 @@
-// Builds the game with its fixture pages once, serves the build on loopback for the browser tests.
+// Builds the game with its fixture pages once, serves the build on loopback for the browser tests,
+// and runs the maker-server emulator the build is pointed at.
+import { createServer } from "node:net";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { startEmulator } from "../../server/index.mjs";
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
 
 export default async function setup(project: TestProject) {
+  const emulator = await startEmulator({ port: await freePort(), db: ":memory:" });
+  process.env.VITE_MAKER_API_HOST = emulator.url;
+  process.env.VITE_MAKER_LOG_HOST = emulator.url;
   await build({ mode: "fixtures", logLevel: "warn" });
   const server = await preview({
     mode: "fixtures",
@@ -11,13 +26,16 @@ export default async function setup(project: TestProject) {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("the preview server gave no address");
   project.provide("baseUrl", url.replace(/\/$/, ""));
+  project.provide("emulatorUrl", emulator.url);
   return async () => {
     await server.close();
+    await emulator.close();
   };
 }
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    emulatorUrl: string;
   }
 }

@@ -12,7 +12,7 @@ const audioPath: Record<string, SfxEntry> = {
 /** Reads the platform facade's review-mode flag, when the facade exists. */
 function isShenhe(): boolean {
   const sdk = (globalThis as { zuvek_SdkManager?: { isShenhe?: unknown } }).zuvek_SdkManager;
-  return sdk?.isShenhe === true;
+  return typeof sdk?.isShenhe === "function" ? sdk.isShenhe() === true : false;
 }
 
 /** The framework's settings, fixed at build time (the button sound can be replaced at run time). */

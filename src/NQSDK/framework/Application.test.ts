@@ -112,7 +112,7 @@ test("the framework's settings", () => {
   expect(Config.buttonSfx).toEqual({ path: "NQSDK/config/ButtonClick", bundle: "resources" });
   expect(Config.buttonSfx).toBe(Config.audioPath.button);
   expect(Config.IS_SUB_MAIN()).toBe(false);
-  globalThis.zuvek_SdkManager = { isShenhe: true };
+  globalThis.zuvek_SdkManager = { isShenhe: () => true };
   expect(Config.IS_SUB_MAIN()).toBe(true);
   globalThis.zuvek_SdkManager = undefined;
   expect(LanguageConfig).toEqual({

@@ -10,6 +10,7 @@ interface FacadeView {
 
 interface DialogsView {
   showYSXY?: (done: () => void) => void;
+  showOrderTips?: (text: string, onOk?: () => void) => void;
 }
 
 function read<T>(name: string): T | undefined {
@@ -29,7 +30,7 @@ export function facadeToast(text: string): void {
   facade()?.showToast?.(text);
 }
 
-export function setGlobal(name: string, value: Fn | number | boolean): void {
+export function setGlobal(name: string, value: Fn | number | boolean | string): void {
   (globalThis as Record<string, unknown>)[name] = value;
 }
 

@@ -1,72 +1,22 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { type FakeRequest, installFakeRequests } from "../../../../../../tests/helpers/fakeRequest";
 import { captureLog } from "../../../../../../tests/helpers/framework";
 import { engine } from "../../../../../engine";
-import { type PlatformRequest, setRequestFactory } from "../../../../../platform/http";
 import { Http, type HttpError, HttpPackage } from "./HttpClient";
 
-/** A request object that records what it was asked and answers when the test says. */
-class FakeRequest implements PlatformRequest {
-  responseType = "";
-  timeout = 0;
-  readyState = 0;
-  status = 0;
-  response: unknown = null;
-  responseText = "";
-  onload: (() => void) | null = null;
-  onerror: ((err?: unknown) => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onreadystatechange: (() => void) | null = null;
-  opened: [string, string, boolean | undefined] | null = null;
-  headers: [string, string][] = [];
-  sent: unknown[] | null = null;
-  aborted = false;
-
-  open(method: string, url: string, async?: boolean): void {
-    this.opened = [method, url, async];
-  }
-  setRequestHeader(name: string, value: string): void {
-    this.headers.push([name, value]);
-  }
-  send(...body: unknown[]): void {
-    this.sent = body;
-  }
-  abort(): void {
-    this.aborted = true;
-  }
-
-  answer(status: number, text = "", raw: unknown = text): void {
-    this.status = status;
-    this.responseText = text;
-    this.response = raw;
-    this.readyState = 4;
-    this.onload?.();
-  }
-  timeOut(): void {
-    this.ontimeout?.();
-  }
-  fail(): void {
-    this.onerror?.(new Error("network down"));
-  }
-}
-
 let requests: FakeRequest[];
-let restoreFactory: () => PlatformRequest;
+let restoreRequests: () => void;
 let log: ReturnType<typeof captureLog>;
 let results: { ok?: unknown; fail?: HttpError }[];
 
 beforeEach(() => {
-  requests = [];
   results = [];
-  restoreFactory = setRequestFactory(() => {
-    const r = new FakeRequest();
-    requests.push(r);
-    return r;
-  });
+  ({ requests, restore: restoreRequests } = installFakeRequests());
   log = captureLog();
 });
 
 afterEach(() => {
-  setRequestFactory(restoreFactory);
+  restoreRequests();
   log.restore();
 });
 
