@@ -1,11 +1,11 @@
 import { Log } from "../NQSDK/framework/core/log/Logger";
 import { SDK_VERSION, SDK_VERSION_CODE } from "./facade/FacadeCore";
-import { FacadeServices } from "./facade/FacadeServices";
+import { FacadeReports } from "./facade/FacadeReports";
 
 export type { SdkInitOptions } from "./facade/FacadeCore";
 
 /** The platform facade: one record for the whole run. */
-export class SdkFacade extends FacadeServices {}
+export class SdkFacade extends FacadeReports {}
 
 export let zuvek_SdkManager = new SdkFacade();
 

@@ -1,0 +1,1327 @@
+import {
+  assetManager,
+  director,
+  engine,
+  Node,
+  random,
+  SpriteFrame,
+  sys,
+  type Texture2D,
+  view,
+} from "../../engine";
+import { Log } from "../../NQSDK/framework/core/log/Logger";
+import { zuvek } from "../SdkData";
+import { ZV_OrderStatus } from "../SdkEnums";
+import { getTimeDay } from "../sdkTime";
+import {
+  ApiPath,
+  createServerProvider,
+  getUserOrders,
+  LogPath,
+  type PustCallback,
+  postExtendRecord,
+  postLevelTrack,
+  type RequestOptions,
+  redactUrl,
+  sendLoginNotice,
+  type TextCallback,
+  withQuery,
+  zuvek_HttpClient,
+} from "../server";
+import { Userdefault } from "../Userdefault";
+import { Zv_UserInfo } from "../Zv_UserInfo";
+import { dialogs, facade, facadeToast, setGlobal, shortDigest } from "./hostServices";
+import {
+  type ApplyTarget,
+  applyGameConfig,
+  applySwitchData,
+  nonEmpty,
+  present,
+  secureUrl,
+} from "./onlineConfig";
+import { placeholderAvatarUrl } from "./placeholderAvatar";
+
+const TAG = "[BaseManager]";
+
+/** Option records that only host managers read. */
+type Options = Record<string, unknown>;
+type Callback<T = void> = (value: T) => void;
+
+/** The online configuration as stored: a record of switches and blocks. */
+export type OnlineData = Record<string, unknown>;
+/** Pending cloud-save values by key. */
+export type SaveGameData = Record<string, unknown>;
+
+/** The start options the facade hands on; `init` puts its own wrapper in `initDataComplete`. */
+export interface SdkInitOptions {
+  initDataComplete?: () => void;
+  MainScene?: string;
+  gameLoginSuccess?: () => void;
+  [key: string]: unknown;
+}
+
+/** A result record of the SDK's operations. */
+export interface SdkResult {
+  msg: string;
+  code: number;
+  data?: unknown;
+}
+
+export interface UserProfile {
+  icon: string;
+  nick: string;
+}
+
+export interface ResultRecord {
+  msg: string;
+  code: number;
+  data: unknown;
+}
+
+export const StoredKey = {
+  onlineData: "zuvek_sdk_online_data",
+  isOpenPay: "isOpenPay",
+  needShowOk: "zuvek_huawei_needShowOk",
+  notShowInstallShortcut: "zuvek_notShowInstallShortcut",
+  saveGameData: "Zv_SaveGameData",
+  orderBO: "zuvek_OrderBO",
+  activateTimes: "sdk_activate_times",
+} as const;
+
+/** Stored keys of the start-up. */
+export const StartKey = {
+  onlineVersion: "zuvek_sdk_online_version",
+  onlineTime: "zuvek_sdk_online_time",
+  onlineSp: "zuvek_sdk_online_sp",
+  newPlayer: "zuvek_newPlayer",
+  initDay: "zuvek_initDay",
+  praiseNum: "SDKShowPraiseNum",
+  showSpotCount: "zuvek_showSpotCount",
+  showSpotTime: "zuvek_showSpotTime",
+  haveTrack: "zuvek_haveTrack",
+  eventFlag: "zuvek_eventFlag",
+  userTag: "zv_userTag",
+  localDataVersion: "Zv_DataVersion",
+  onlineDataVersion: "zv_OnlineDataVersion",
+} as const;
+
+/** Start-up ends by itself this long after `init`. */
+export const START_UP_LIMIT_MS = 5000;
+/** Ads load this long after start-up ended, once the start scene has gone on. */
+export const LOAD_AD_DELAY_MS = 200;
+/** The login reply's code for a banned account. */
+export const BANNED_CODE = 50053;
+
+/** The promotion switches of the cross-promotion block, each also a `qGMore_` field. */
+const CROSS_SWITCHES = [
+  "mainSwitch",
+  "floatPlay",
+  "bannerPlay",
+  "morePlay",
+  "dialogPlay",
+  "dialogPlay2",
+  "dialogPlay3",
+  "iconPlay",
+] as const;
+
+const globals = globalThis as unknown as Record<string, unknown>;
+
+function globalText(name: string): string {
+  const v = globals[name];
+  return typeof v === "string" ? v : "";
+}
+
+function facadeRecord(): Record<string, unknown> | undefined {
+  return facade() as Record<string, unknown> | undefined;
+}
+
+function setFacadeField(name: string, value: unknown): void {
+  const f = facadeRecord();
+  if (f) f[name] = value;
+}
+
+function showBanNotice(message: string): void {
+  const maker = globals.ZvUtilCreatePrefab as { createFengjinPrefab?: (m?: string) => unknown } | undefined;
+  if (maker?.createFengjinPrefab) maker.createFengjinPrefab(message);
+  else Log.w(TAG, "ban notice missing:", message);
+}
+
+/** Entries without an icon address get one from the list's base address and their path. */
+function withIconUrls(list: unknown[], base: string): unknown[] {
+  return list.map((e) => {
+    if (!e || typeof e !== "object") return e;
+    const entry = e as Record<string, unknown>;
+    if (!entry.url && typeof entry.uri === "string") return { ...entry, url: secureUrl(base + entry.uri) };
+    return entry.url ? { ...entry, url: secureUrl(entry.url) } : entry;
+  });
+}
+
+/** A node that exists and has not been destroyed. */
+function alive(node: Node | null | undefined): node is Node {
+  return !!node && node.isValid;
+}
+
+function parseRecord(text: string): Record<string, unknown> | null {
+  const v: unknown = JSON.parse(text);
+  return v && typeof v === "object" ? (v as Record<string, unknown>) : null;
+}
+
+let globalsSet = false;
+/** The three globals set once when the class is first defined. */
+export function bootBaseManagerGlobals(): void {
+  if (globalsSet) return;
+  globalsSet = true;
+  setGlobal("zuvek_showDebug", false);
+  setGlobal("zuvek_moreGame_type", 0);
+  setGlobal("zuvek_showMoreGameNum", 7);
+}
+
+export function resetBaseManagerGlobalsForTests(): void {
+  globalsSet = false;
+}
+
+/**
+ * The base of every platform manager: each operation's default is safe on a host that lacks the
+ * feature. Managers override what their host supports; defaults that call another operation go
+ * through `this`, so they reach the override. The service layers above this one add the
+ * reports, the cloud save, the orders and the ranks.
+ */
+export class ManagerCore {
+  qGMoreGameData: unknown[] = [];
+  qGMore_isRun = true;
+  qGMore_refreshTime = 3;
+  qGMore_mainSwitch = 1;
+  qGMore_floatPlay = 1;
+  qGMore_bannerPlay = 1;
+  qGMore_morePlay = 1;
+  qGMore_dialogPlay = 1;
+  qGMore_dialogPlay2 = 1;
+  qGMore_dialogPlay3 = 1;
+  qGMore_iconPlay = 1;
+  qGMore_biz_floatPlay: unknown[] = [];
+  qGMore_biz_bannerPlay: unknown[] = [];
+  qGMore_biz_morePlay: unknown[] = [];
+  qGMore_biz_dialogPlay: unknown[] = [];
+  qGMore_biz_dialogPlay2: unknown[] = [];
+  qGMore_biz_dialogPlay3: unknown[] = [];
+  qGMore_biz_iconPlay: unknown[] = [];
+  qGMore_dialogPlayRunType: number[] = [];
+  makeUpOrders: unknown[] = [];
+  dataVersion: unknown = 0;
+  platform = 1;
+  platformVersionCode = 0;
+  androidVersion = "";
+  model = "";
+  networkType = "none";
+  region = "";
+  isMoreInfo = true;
+  isOpenPay_ios = 1;
+  moreGameIconArr: Node[] = [];
+  projectTestSwitch = true;
+  testAd_2 = true;
+  isHuaweiInit = true;
+  isVerified = true;
+  isHealthAdvice = true;
+  isProtocol = 0;
+  refBannerNum = 4;
+  baseMiddleNode: Node | null = null;
+  refreshBannerTime = 15;
+  bannerOff = 1;
+  spotOff = 1;
+  spotCount = 0;
+  spots: string[] = [];
+  token = "";
+  clue_token = "";
+  gdt_vid = "";
+  click_id = "";
+  cb = "";
+  traceId = "";
+  isLog = 0;
+  otherspot = 1;
+  isADUser = 0;
+  gameStartSpot: { newOpen: number; oldOpen: number; newTime: number; oldTime: number } | null = null;
+  startGameADTime:
+    | (Partial<Record<"spot" | "banner" | "grid" | "more" | "reward" | "side" | "y", number>> & {
+        isLeft?: boolean;
+      })
+    | null = null;
+  ascribeto: { ckcount: number; isopen: number; lvcount: number; adcount: number } | null = null;
+  rankTempMap = new Map<string, { timestamp: number; data: unknown }>();
+  OAID = "";
+  IMEI = "";
+  chanceVideo = 0;
+  isGameData = 0;
+  gameDataAutoRes = 0;
+  onlineData: OnlineData | null = null;
+  saveData: SaveGameData | null = null;
+  _spotRewardCall: Callback<boolean> | null = null;
+  spotRewardEnabled = false;
+  _callBackInitDataComplete = false;
+  _adTrackPust = true;
+  _adTrackPustEvent: unknown = null;
+  _CustomPustEvent: unknown = null;
+  isCustomEvent = true;
+  isShowSpotDouble = 0;
+  startGameTime = 0;
+  _initObj: SdkInitOptions | null = null;
+  newPlayer = false;
+  _canShowMoreGameGrid = true;
+  _moreGameOrNativeType = 0;
+  _moreGameShowNative = false;
+  _showSpotMaxCount = 0;
+  _showSpotMaxCountRefreshTime = 1;
+  _showSpotCount = 0;
+  _showSpotTime = 0;
+  giftBannerClickTimes: unknown = { min: 2, max: 4 };
+  giftProgressFallNum = 1;
+  giftProgressFallInterval = 0.1;
+  giftSwitch: unknown = false;
+  giftLevelConfig: unknown = { startLevel: 5, levelInterval: 5 };
+  giftReward = 10;
+  rewardVideoSwitch: unknown = false;
+  autoVideoLevelConfig: unknown = { startLevel: 5, levelInterval: 5 };
+  /** End-of-level interstitial requests of this run; the automatic video counts by it. */
+  levelCount = 0;
+  wxChestClickTimes: unknown = { min: 3, max: 4 };
+  wxChestClickLimit: unknown = { min: 8, max: 9 };
+  wxFastClickInterval = 0.1;
+  customDialogSwitch: unknown = false;
+  isCustomDialogUsed: unknown = false;
+  haveTrack = 0;
+  eventFlag = -1;
+  _showSpotStartTime = 10;
+  _installShortcutTime = 60;
+  _installShortcutStartTime = 0;
+  _upInstallShortcutTime = 0;
+  levelBeginTime = 0;
+  hideTime = 0;
+  palyGameBackstageTime = 0;
+  backupTime = 0;
+  closeChickNative: unknown = false;
+  closeIconNative: unknown = false;
+  showWXBannerClickTimes: unknown = { min: 2, max: 2 };
+  wxGameRankSwitch: unknown = false;
+  isGameRankDialogUsed: unknown = false;
+  _nativeLoadDialogTime = 3;
+  isSysInstallShortCut: unknown = undefined;
+  /** The promotion-click and level-record switches of the ad data, once set. */
+  switchSetHttpData: { adtrack?: unknown; Leveltrack?: unknown } | undefined = undefined;
+  loginBaseUrl = "";
+  trackBaseUrl = "";
+  subsidyData: ResultRecord | null = null;
+
+  levelTime: number | null = null;
+  sceneName = "";
+  _ISBN = "";
+  _isbnNode: Node | null = null;
+  moreGameSide: Node | null = null;
+  _BannerNativeADNode: Node | null = null;
+  closeGamePortalaAd = true;
+  wxMsgCheckUrl = "";
+  _beginGameTime: number | undefined = undefined;
+  _zuvek_online_param: Record<string, unknown> | null = null;
+
+  /** The maker-server client, reading this manager's header fields. */
+  readonly http: zuvek_HttpClient;
+
+  constructor() {
+    bootBaseManagerGlobals();
+    this.http = new zuvek_HttpClient(createServerProvider(this));
+    this.wxMsgCheckUrl = this.getHttpUrl() + ApiPath.msgCheck;
+  }
+
+  /** SDK log lines stay quiet in review mode. */
+  protected showLog(...v: unknown[]): void {
+    if (!this.projectTestSwitch) Log.d(TAG, ...v);
+  }
+
+  // ---- start-up -----------------------------------------------------------------------------
+
+  init(options?: SdkInitOptions): void {
+    Log.d(TAG, "BaseManager: init");
+    if (!options) {
+      Log.d(TAG, "BaseManager: init obj null");
+      return;
+    }
+    const now = engine.now();
+    this.startGameTime = now;
+    // The Huawei host ends its start-up itself, after the player's consent and its host login.
+    if (this.getSysPlatform() !== 6) {
+      this._initObj = options;
+      const callerDone = options.initDataComplete;
+      options.initDataComplete = () => {
+        engine.setTimeout(() => this.loadAD(), LOAD_AD_DELAY_MS);
+        callerDone?.();
+      };
+      engine.setTimeout(() => {
+        if (!this._initObj?.initDataComplete || this._callBackInitDataComplete) return;
+        Log.w(TAG, "[SDK]SDK初始化超时，直接完成!");
+        this.callInitDataComplete();
+        setFacadeField("initOver", true);
+      }, START_UP_LIMIT_MS);
+    }
+    this.startGameADTime = { spot: 0, banner: 0, grid: 0, more: 0, reward: 0, side: -1, isLeft: false, y: 0 };
+    this.ascribeto = { ckcount: 5, isopen: 1, lvcount: 5, adcount: 5 };
+    this.gameLogin(options);
+
+    this.newPlayer = Userdefault.getBoolForKey(StartKey.newPlayer, true);
+    Userdefault.setBoolForKey(StartKey.newPlayer, false);
+    this._beginGameTime = Math.floor(now / 1000);
+    this.subsidyData = { msg: "未开启支付或初始化未完成", code: -1, data: null };
+    this._showSpotCount = Userdefault.getIntForKey(StartKey.showSpotCount, 0);
+    this._showSpotTime = Userdefault.getIntForKey(StartKey.showSpotTime, 0);
+    this.wxMsgCheckUrl = this.getHttpUrl() + ApiPath.msgCheck;
+    this.saveData = {};
+    this.qGMore_dialogPlayRunType = [0, 0, 0, 0];
+    this.gameStartSpot = { newOpen: 0, oldOpen: 0, newTime: 0, oldTime: 0 };
+
+    const today = getTimeDay();
+    if (today !== Userdefault.getIntForKey(StartKey.initDay, 0)) {
+      Userdefault.setDataForKey(StartKey.praiseNum, 0);
+      this._showSpotCount = 0;
+      this._showSpotTime = 0;
+      Userdefault.setDataForKey(StartKey.showSpotCount, 0);
+      Userdefault.setDataForKey(StartKey.showSpotTime, 0);
+      Userdefault.setDataForKey(StartKey.initDay, today);
+    }
+
+    this.eventFlag = Userdefault.getIntForKey(StartKey.eventFlag, -1);
+    this.haveTrack = Userdefault.getIntForKey(StartKey.haveTrack, 0);
+    const channel = this.getSysPlatform_string();
+    const mode = channel === "native" || channel === "nativeIos" || channel === "web" ? "old" : "new";
+    setGlobal("zuvek_loginUrl", mode);
+    this.loginBaseUrl = this.getHttpUrl();
+    this.trackBaseUrl = this.loginBaseUrl;
+
+    this.onHide(() => {
+      this.hideTime = Math.floor(engine.now() / 1000);
+    });
+    this.onShow(() => {
+      this.palyGameBackstageTime += Math.floor(engine.now() / 1000) - this.hideTime;
+    });
+    if (sys.isBrowser && !globalText("releasePlatform")) this.initOnlineData();
+    this.getActivateNum(true);
+  }
+
+  /** Runs the start scene's completion once, whichever end of start-up comes first. */
+  private callInitDataComplete(): void {
+    const done = this._initObj?.initDataComplete;
+    if (!done || this._callBackInitDataComplete) return;
+    this._callBackInitDataComplete = true;
+    try {
+      done();
+    } catch (err) {
+      Log.e(TAG, "initDataComplete failed:", err);
+    }
+  }
+
+  initOnlineData(): void {
+    Log.d(TAG, "initOnlineData");
+    if (!globalText("oppoGetOnlineDataId")) {
+      facadeToast("没有填写qgID");
+      return;
+    }
+    const version = Userdefault.getIntForKey(StartKey.onlineVersion, 0);
+    const time = Userdefault.getFloatForKey(StartKey.onlineTime, 0);
+    const lifetime = Userdefault.getFloatForKey(StartKey.onlineSp, 0);
+    const now = engine.now() / 1000;
+    if (now - time < lifetime && now > time) {
+      if (this.applyStoredRecord("{}")) this.checkOrder(false);
+      return;
+    }
+    this.dataVersion = version;
+    const url = this.getLoginUrl();
+    Log.d(TAG, "login:", redactUrl(url));
+    this.login(() => {
+      this.setDataForHttpGet(url, (reply) => this.onLoginReply(reply, version, now));
+      this.loginTrackPust();
+      const hook = facadeRecord()?.loginEvent;
+      if (typeof hook === "function") hook();
+    });
+  }
+
+  /** Applies the stored record; false when it cannot be read. */
+  private applyStoredRecord(fallback: string): boolean {
+    let record: Record<string, unknown> | null;
+    try {
+      record = parseRecord(Userdefault.getStringForKey(StoredKey.onlineData, fallback));
+    } catch (err) {
+      Log.e(TAG, "------error  initOnlineData + ", err);
+      return false;
+    }
+    this.setOnlineData(record ?? {});
+    return true;
+  }
+
+  private onLoginReply(reply: unknown, version: number, startedAt: number): void {
+    let r: Record<string, unknown> | null;
+    try {
+      r = typeof reply === "string" ? parseRecord(reply) : (reply as Record<string, unknown> | null);
+    } catch (err) {
+      Log.e(TAG, "------error  initOnlineData + ", err);
+      return;
+    }
+    if (!r || typeof r !== "object") return;
+    // The reply carries switches, not secrets; its code and version are what a log reader needs.
+    Log.d(TAG, "login reply: code", r.code, "version", r.server_data_version);
+    if (r.code === BANNED_CODE) {
+      showBanNotice(typeof r.msg === "string" ? r.msg : "");
+      Log.w(TAG, r.msg);
+      return;
+    }
+    if (r.code !== 200) {
+      this.applyStoredRecord("{}");
+      Log.w(TAG, "登录失败！");
+      return;
+    }
+    try {
+      const sv = r.server_data_version;
+      if (nonEmpty(sv)) Userdefault.setDataForKey(StartKey.onlineVersion, Number(sv));
+      if (present(r.isMoreInfo)) this.isMoreInfo = r.isMoreInfo as boolean;
+      if (nonEmpty(r.sp)) Userdefault.setDataForKey(StartKey.onlineSp, Number(r.sp));
+      Userdefault.setDataForKey(StartKey.onlineTime, startedAt);
+      if (present(sv) && Number(sv) === version) this.applyStoredRecord("{}");
+      else this.setOnlineData((r.data as OnlineData | undefined) ?? {});
+    } catch (err) {
+      Log.e(TAG, "------error  initOnlineData + ", err);
+    }
+  }
+
+  setGameConfig(record: OnlineData): void {
+    Log.d(TAG, "setGameConfig", JSON.stringify(record));
+    this.onlineData = record;
+    try {
+      applyGameConfig(record, this as unknown as ApplyTarget, facadeRecord() ?? {});
+    } catch (err) {
+      Log.e(TAG, "=======setGameConfig ==error:", err);
+    }
+    if (nonEmpty(record.userTag)) Userdefault.setDataForKey(StartKey.userTag, String(record.userTag));
+    Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify(record));
+    this.ResumeGameData({
+      callFun: (result) => {
+        Log.d(TAG, "数据还原结果：", JSON.stringify(result));
+        this.setSwitchData(record.gameConfig as Record<string, unknown> | undefined);
+      },
+    });
+  }
+
+  setAdData(adData: OnlineData): void {
+    if (nonEmpty(adData.theme)) setGlobal("zuvek_moreGame_type", Number.parseInt(String(adData.theme), 10));
+    if (nonEmpty(adData.switch)) this.switchSetHttpData = adData.switch as Record<string, unknown>;
+    const ads = adData.ad_datas as Record<string, unknown> | undefined;
+    if (present(ads) && typeof ads === "object") {
+      if (present(ads.isRun)) this.qGMore_isRun = Boolean(ads.isRun);
+      let base = typeof ads.baseUrl === "string" ? ads.baseUrl : "";
+      base = String(secureUrl(base));
+      if (Array.isArray(ads.dataPlay)) this.qGMoreGameData = withIconUrls(ads.dataPlay, base);
+    }
+    const count = this.qGMoreGameData.length;
+    let shown = Math.max(count, 7);
+    const cross = adData.crossSwitch as Record<string, unknown> | undefined;
+    if (present(cross) && typeof cross === "object") {
+      if (nonEmpty(cross.doubleValue))
+        this.qGMore_dialogPlayRunType[2] = Number.parseInt(String(cross.doubleValue), 10);
+      if (nonEmpty(cross.triplexValue))
+        this.qGMore_dialogPlayRunType[3] = Number.parseInt(String(cross.triplexValue), 10);
+      if (present(cross.showGameNum)) shown = Math.max(Math.min(Number(cross.showGameNum), count), 7);
+      if (present(cross.refreshTime)) this.qGMore_refreshTime = Number(cross.refreshTime);
+      for (const key of CROSS_SWITCHES) {
+        if (present(cross[key])) (this as unknown as Record<string, unknown>)[`qGMore_${key}`] = cross[key];
+      }
+    }
+    setGlobal("zuvek_showMoreGameNum", shown);
+    const rec = adData.recommendGameData as Record<string, unknown> | undefined;
+    if (present(rec) && typeof rec === "object" && Array.isArray(rec.dataPlay)) {
+      const base = typeof rec.baseUrl === "string" ? rec.baseUrl : "";
+      const list = withIconUrls(rec.dataPlay, base);
+      this.qGMoreGameData = list;
+      for (const key of CROSS_SWITCHES) {
+        if (key !== "mainSwitch") (this as unknown as Record<string, unknown>)[`qGMore_biz_${key}`] = list;
+      }
+    }
+  }
+
+  setSwitchData(block?: Record<string, unknown>): void {
+    Log.d(TAG, "setSwitchData");
+    const ge = (globalThis as { GEAPI?: { init?: () => unknown } }).GEAPI;
+    try {
+      void ge?.init?.();
+    } catch (err) {
+      Log.e(TAG, "analytics start failed:", err);
+    }
+    if (block && typeof block === "object") {
+      applySwitchData(block, this as unknown as ApplyTarget, facadeRecord() ?? {});
+    }
+    this._zuvek_online_param = block ?? null;
+    setFacadeField("initOver", true);
+    this.callInitDataComplete();
+  }
+
+  /** Decides once per installation whether this player's level records are sent. */
+  setHaveTrack(): void {
+    try {
+      this.showLog("haveTrack", Userdefault.getIntForKey(StartKey.haveTrack, 0), "newPlayer", this.newPlayer);
+      const param = this._zuvek_online_param as Record<string, unknown>;
+      if (Userdefault.getIntForKey(StartKey.haveTrack, 0) === 0 && nonEmpty(param.trackNum)) {
+        if (random.next() * 100 <= Number(param.trackNum)) {
+          this.haveTrack = 1;
+          Userdefault.setDataForKey(StartKey.haveTrack, 1);
+          this.setLevelTrack(-1, "track", -1);
+        } else {
+          this.haveTrack = 2;
+          Userdefault.setDataForKey(StartKey.haveTrack, 2);
+        }
+        if (present(param.eventFlag)) {
+          this.eventFlag = Number(param.eventFlag);
+          Userdefault.setDataForKey(StartKey.eventFlag, this.eventFlag);
+        }
+      }
+    } catch {
+      // No switch block yet: nothing to decide.
+    }
+  }
+
+  setLevelTrack(level: number, model: string, type: number): void {
+    try {
+      this.setHaveTrack();
+      if (this.haveTrack !== 1 || this.switchSetHttpData?.Leveltrack === 0) return;
+      let time = 0;
+      const now = Math.floor(engine.now() / 1000);
+      if (type === 0) {
+        this.palyGameBackstageTime = 0;
+        this.levelBeginTime = now;
+      } else if (type === 1 || type === 2) {
+        time = now - this.levelBeginTime - this.palyGameBackstageTime;
+        if (time <= 0 || time >= 2147483647) time = 0;
+      }
+      postLevelTrack(this.http, {
+        gameVersion: this.getVersion(),
+        level,
+        model,
+        time,
+        type,
+        bundleId: Userdefault.getIntForKey("bundleId", 0),
+        bundleName: Userdefault.getStringForKey("bundleName", ""),
+      });
+    } catch (err) {
+      Log.e(TAG, "baseManager--------setlevelTrack error= ", JSON.stringify(String(err)));
+    }
+  }
+
+  setadtrack(adid: unknown, location: number, targetUniqueGame: unknown): void {
+    try {
+      if (this.switchSetHttpData?.adtrack === 0) return;
+      postExtendRecord(this.http, { adid, gameVersion: this.getVersion(), location, targetUniqueGame });
+    } catch (err) {
+      Log.e(TAG, "baseManager--------setadtrack error= ", JSON.stringify(String(err)));
+    }
+  }
+
+  /** The login notice for ad platforms: the request with its headers is the notice. */
+  loginTrackPust(): void {
+    if (!facadeRecord()?.ad_track_log) return;
+    sendLoginNotice(this.http, (out) => {
+      if (out.kind === "reply") this.showLog("loginTrackPust:", out.status);
+    });
+  }
+
+  /**
+   * Restores the server's save at start. Until the cloud save is built, every path that needs
+   * the server answers at once, so start-up is never held.
+   */
+  ResumeGameData(options: { callFun?: Callback<SdkResult> } = {}): void {
+    const refusal = this.restoreRefusal();
+    options.callFun?.({ msg: refusal ?? "存档还原暂不可用", code: 500 });
+  }
+
+  /** Why a restore at start does not run, tested in order; null when it would. */
+  protected restoreRefusal(): string | null {
+    if (this._callBackInitDataComplete) return "登录已超时，不执行回档";
+    if (!Zv_UserInfo.getOpenid()) {
+      this.login();
+      return "openid为空稍后再试";
+    }
+    if (this.isGameData === 0) return "存档服务关闭";
+    if (this.gameDataAutoRes === 0) return "未开启存储数据自动还原";
+    const local = Userdefault.getIntForKey(StartKey.localDataVersion, 0);
+    const online = Userdefault.getIntForKey(StartKey.onlineDataVersion, 0);
+    return local >= online ? "存档版本不小于线上版本" : null;
+  }
+
+  /** Fetches (false) or offers (true) paid orders that were never delivered. */
+  checkOrder(makeUp = true): void {
+    if (this.isPayBuy()) {
+      this.showLog("不支持支付");
+      return;
+    }
+    this.showLog("============checkOrder==========", makeUp);
+    if (!makeUp) {
+      const f = facadeRecord();
+      const list = f?.getUserOrderList;
+      if (typeof list !== "function") return;
+      (list as (o: unknown) => void).call(f, {
+        callFun: (reply: { code?: number; data?: unknown }) => {
+          if (reply?.code === 200 && Array.isArray(reply.data)) this.makeUpOrders = reply.data;
+        },
+      });
+      return;
+    }
+    const order = this.makeUpOrders[0] as
+      | { name?: unknown; actionId?: unknown; orderSn?: unknown }
+      | undefined;
+    if (!order) return;
+    dialogs()?.showOrderTips?.(`您购买的【${String(order.name ?? "")}】未发放，\n点击领取！`, () => {
+      const hook = globals.cpp_CallByLost;
+      if (typeof hook === "function") hook(order.actionId, order.orderSn);
+    });
+  }
+
+  getUserOrderList(options: { callFun?: Callback<unknown> } = {}): void {
+    getUserOrders(this.http, (reply) => {
+      let v: unknown = reply;
+      try {
+        v = typeof reply === "string" ? JSON.parse(reply) : reply;
+      } catch {
+        v = { msg: "请求错误", code: -1 };
+      }
+      options.callFun?.(v);
+    });
+  }
+
+  // ---- the maker-server transports ----------------------------------------------------------
+
+  setDataForHttp(url: string, callback?: TextCallback): void {
+    this.http.setDataForHttp(url, callback);
+  }
+  setDataForHttpGet(url: string, callback: TextCallback): void {
+    this.http.setDataForHttpGet(url, callback);
+  }
+  setDataForHttpPust(url: string, body: string, callback?: PustCallback): void {
+    this.http.setDataForHttpPust(url, body, callback);
+  }
+  request(options: RequestOptions): void {
+    this.http.request(options);
+  }
+
+  // ---- lifecycle, identity and time ---------------------------------------------------------
+
+  getVersion(): number {
+    return -1;
+  }
+  getSysPlatform(): number {
+    return -2;
+  }
+  getSysPlatform_string(): string {
+    return "base";
+  }
+  getNativeSys(): string {
+    return "";
+  }
+  getBaseData(): Record<string, unknown> {
+    return {};
+  }
+  reload(): void {}
+  setOrientation(flag: boolean): void {
+    // The engine has no orientation setting yet; set it once one exists.
+    if (!flag) (view as { setOrientation?: (o: string) => void }).setOrientation?.("portrait");
+  }
+  setSceneName(name = "main"): void {
+    this.sceneName = name;
+  }
+  onHide(_callback?: () => void): void {}
+  onShow(_callback?: () => void): void {}
+  loadAD(): void {}
+  gameLogin(options?: { gameLoginSuccess?: () => void }): void {
+    options?.gameLoginSuccess?.();
+  }
+  login(callback?: () => void): void {
+    callback?.();
+  }
+  userRegister(): void {}
+  getCurrTime(): number {
+    return engine.now();
+  }
+  getServerTime(callback?: Callback<unknown>): void {
+    this.http.request({
+      url: this.getHttpUrl() + ApiPath.serverTime,
+      method: "GET",
+      timeout: 6000,
+      success: (res) => callback?.(res.data),
+    });
+  }
+  getLoginUrl(): string {
+    return this.http.getLoginUrl();
+  }
+  getHttpUrl(): string {
+    return this.http.getHttpUrl();
+  }
+  getLogHttpUrl(): string {
+    return this.http.getLogHttpUrl();
+  }
+  getLoginData(): OnlineData | undefined {
+    const text = Userdefault.getStringForKey(StoredKey.onlineData, "");
+    if (text === "") return undefined;
+    try {
+      return parseRecord(text) ?? {};
+    } catch (err) {
+      Log.e(TAG, "stored online data is damaged:", err);
+      return {};
+    }
+  }
+  isAdStartTime(seconds = 0): boolean {
+    const elapsed = this.elapsedSeconds();
+    if (elapsed < seconds) {
+      this.showLog("广告时间未到", seconds);
+      return false;
+    }
+    return true;
+  }
+  debugLogAdTime(): Record<string, number> {
+    const t = this.startGameADTime ?? {};
+    return {
+      duration: this.elapsedSeconds(),
+      spot: t.spot ?? 0,
+      banner: t.banner ?? 0,
+      grid: t.grid ?? 0,
+      more: t.more ?? 0,
+      reward: t.reward ?? 0,
+    };
+  }
+  private elapsedSeconds(): number {
+    return Math.floor(engine.now() / 1000) - (this._beginGameTime ?? Math.floor(engine.now() / 1000));
+  }
+  getSDKVersionCanUse(_version?: string): boolean {
+    return true;
+  }
+  getParamByOnline(_key?: string, _defaultValue?: unknown): unknown {
+    return undefined;
+  }
+
+  // ---- online configuration, switches and badges --------------------------------------------
+
+  /** Browser builds apply the data here; each host's manager applies it its own way. */
+  setOnlineData(data: OnlineData): void {
+    if (!sys.isBrowser) return;
+    this.setGameConfig(data);
+    this.setAdData(data);
+  }
+  isOpen(key: string): boolean {
+    if (key === "isAudit") return this.projectTestSwitch;
+    if (key === "isHealthAdvice") return this.isHealthAdvice;
+    return false;
+  }
+  isOpenInt(key: string): number {
+    if (!this.onlineData) return 0;
+    const v = this.onlineData[key];
+    return Number.parseInt(String(v ?? "0"), 10);
+  }
+  getStringValue(key: string): string {
+    if (!this.onlineData) return "";
+    const v = this.onlineData[key];
+    return v === undefined || v === null ? "" : String(v);
+  }
+  getParamByKey(options: { key: string; defaultValue?: unknown }): unknown {
+    try {
+      this.showLog("解析在线数据：", JSON.stringify(this._zuvek_online_param));
+    } catch {
+      this.showLog("解析在线数据错误");
+    }
+    const v = this._zuvek_online_param?.[options.key];
+    return v === undefined || v === null ? options.defaultValue : v;
+  }
+  isPayBuy(): boolean {
+    return Userdefault.getBoolForKey(StoredKey.isOpenPay, true);
+  }
+  setISBN(text: unknown): void {
+    if (typeof text !== "string") return;
+    this._ISBN = text.split("~").join("\n");
+  }
+  hideISBN(): void {
+    if (alive(this._isbnNode)) this._isbnNode.destroy();
+    this._isbnNode = null;
+  }
+
+  // ---- vibration ----------------------------------------------------------------------------
+
+  vibrateShort(): void {}
+  vibrateLong(): void {}
+  vibrateCustom(_duration?: number): void {
+    this.vibrateLong();
+  }
+
+  // ---- banners ------------------------------------------------------------------------------
+
+  showBanner(_options?: Options): void {}
+  showBannerCustom(_options?: Options): void {}
+  showBannerByBottom(_options?: Options): void {}
+  showBannerByTop(_options?: Options): void {}
+  hideBanner(): void {}
+  showHideBannerTemplate(): void {}
+  showNativeBanner(_top?: number): void {}
+  hideNativeBanner(): void {}
+  isNativeBanner(): boolean {
+    return alive(this._BannerNativeADNode);
+  }
+  showNativeHideBanner(_node?: Node): void {}
+  jumpRefreshBanner(_options?: Options): void {}
+  closeBoxBanner(): void {}
+
+  // ---- interstitials ------------------------------------------------------------------------
+
+  showSpotByBegin(_withNative?: boolean, _top?: number): void {}
+  showSpotByPause(_withNative?: boolean, _top?: number): void {}
+  showSpotByOther(_adType?: unknown): void {
+    this.showSpotByPause();
+  }
+  showSpotByFinish(_withNative?: boolean, _top?: number): void {}
+  setSpotReward(callback: Callback<boolean>): void {
+    this._spotRewardCall = callback;
+  }
+  removeSpotReward(): void {
+    this._spotRewardCall = null;
+  }
+  showTemplateAD(): void {}
+  showAppBox(): void {}
+  closeBoxPortalAd(): void {}
+
+  // ---- rewarded video -----------------------------------------------------------------------
+
+  /** A host without ads grants the reward. */
+  showRewardedVideoAd(_place?: unknown, callback?: Callback<boolean>, _options?: Options): void {
+    callback?.(true);
+  }
+  showMultitonVideoAd(_callback?: Callback<boolean>, _options?: Options): void {}
+  getHaveVideo(): boolean {
+    return true;
+  }
+  getShareOrViedo(): number {
+    return this.getHaveVideo() ? 2 : 0;
+  }
+  doShareOrVideo(
+    options: {
+      success?: () => void;
+      fail?: (err: { errCode: number; errMsg: string }) => void;
+      complete?: () => void;
+    } = {},
+  ): number {
+    this.showRewardedVideoAd(undefined, (finished) => {
+      if (finished) options.success?.();
+      else if (options.fail) options.fail({ errCode: 1002, errMsg: "视频未完播" });
+      else facadeToast("视频未完播");
+      options.complete?.();
+    });
+    return 2;
+  }
+  showShareVideoDialog(callback?: Callback<number>): void {
+    callback?.(4);
+  }
+
+  // ---- native ads ---------------------------------------------------------------------------
+
+  addNativeAd(_node?: Node, _options?: Options): void {}
+  custClickNative(): void {}
+  showNativeAd_small(_options?: Options): boolean {
+    return false;
+  }
+  showNativeAd_big(_options?: Options): boolean {
+    return false;
+  }
+  showNativeAd_load(options?: { callBack?: () => void }): void {
+    options?.callBack?.();
+  }
+  showNativeAd_1(_options?: Options): boolean {
+    return false;
+  }
+  showNativeAd_2(_options?: Options): boolean {
+    return false;
+  }
+  showNativeAd_3(options?: { destroyCallBack?: () => void }): boolean {
+    options?.destroyCallBack?.();
+    return false;
+  }
+  showNativeAd_4(_options?: Options): boolean {
+    return false;
+  }
+  getNativeAdData(): unknown {
+    return undefined;
+  }
+  hideNativeAd(): void {}
+  nativeCustomAd(): void {}
+  setNatJsViewHide(): void {}
+  setAdFree(): void {}
+  isNativeShow(): unknown {
+    return undefined;
+  }
+
+  // ---- promotion views ----------------------------------------------------------------------
+
+  showGamePortalAd(_options?: Options): void {
+    if (!this.closeGamePortalaAd) this.createGamePortalAd();
+  }
+  createGamePortalAd(_options?: Options): void {}
+  createGameDrawerl(_options?: Options): void {}
+  hideGameDrawerl(): void {}
+  createGameCarousel(_options?: Options, _callback?: Callback<unknown>): void {}
+  showMoreGameLoading(callback?: () => void): void {
+    callback?.();
+  }
+  hideMoreGameIcon(): void {
+    if (alive(this.moreGameSide)) this.moreGameSide.active = false;
+    for (const n of this.moreGameIconArr) if (alive(n)) n.active = false;
+  }
+  hideMoreGameSide(): void {
+    if (alive(this.moreGameSide)) this.moreGameSide.active = false;
+  }
+  shuffle<T>(list: readonly T[]): T[] {
+    const out = list.slice();
+    const n = out.length;
+    for (let i = 0; i < n; i++) {
+      const j = Math.floor(random.next() * n);
+      [out[i], out[j]] = [out[j] as T, out[i] as T];
+    }
+    return out;
+  }
+  showRedPack(_options?: Options): void {}
+  showRedIcon(_options?: Options): void {}
+  showRecommendIcon(_options?: Options): void {}
+  showGameRecommend(_options?: Options): void {}
+  showGuessYouLickOne(_options?: Options): void {}
+  showGuessYouLickTow(_options?: Options): void {}
+  showGuessYouLike_3(_options?: Options): void {}
+  showRecommendAwardIcon(_options?: Options): void {}
+  addRedPackIcon(_options?: Options): void {}
+  addRedPackDialog(_options?: Options): void {}
+  addTakeOutIcon(_options?: Options): void {}
+  showRecommendBegin(options?: { callBack?: () => void }): void {
+    options?.callBack?.();
+  }
+  showRecommendFinish(options?: { callBack?: () => void }): void {
+    options?.callBack?.();
+  }
+  showArardGoldGrid(options?: { callBack?: () => void }): void {
+    options?.callBack?.();
+  }
+  showArardGoldStrip(options?: { callBack?: () => void }): void {
+    options?.callBack?.();
+  }
+
+  // ---- jumps, side bar and return button ----------------------------------------------------
+
+  jumpApp(_data?: unknown, _callback?: Callback<unknown>): void {}
+  newJumpApp(_options?: Options): void {}
+  returnHomeJumpGame(): void {}
+  gotoSmallGame(_name?: string): void {}
+  gameAction(_name?: string): void {}
+  addSmallGameReturnBtn(_options?: Options): void {}
+  getJumpBtnHaveMove(): number {
+    return 0;
+  }
+  /** The side-bar entry is not offered: its node goes. */
+  showSideBar(options?: { node?: Node }): void {
+    if (alive(options?.node)) options.node.destroy();
+  }
+  backHome(): void {}
+
+  // ---- user, sharing, game club and feedback ------------------------------------------------
+
+  getAuthorize(_options?: Options): void {}
+  authorize(options?: { success?: () => void; fail?: () => void }): void {
+    if (this.projectTestSwitch) options?.fail?.();
+    else options?.success?.();
+  }
+  /** The raw openid is never shown as a name: only a digest of it. */
+  getUserInfo(options?: { success?: Callback<UserProfile> }): void {
+    options?.success?.({
+      icon: placeholderAvatarUrl(),
+      nick: `非正式${shortDigest(Zv_UserInfo.getOpenid())}`,
+    });
+  }
+  getwxUserInfo(_button?: Node, _callback?: Callback<unknown>): void {}
+  shareTo(options?: { complete?: () => void }): void {
+    options?.complete?.();
+  }
+  share(_options?: Options): void {}
+  shareDialog(_node?: Node, _text?: string): void {}
+  addToast(_node?: Node, _text?: string): void {}
+  addGetLocakCardDialog(_node?: Node, _text?: string): void {}
+  queryInviteData(_callback?: Callback<unknown>): void {}
+  getGameClubData(options?: { callFun?: Callback<{ code: number; msg: string }> }): void {
+    options?.callFun?.({ code: 500, msg: "微信专用接口" });
+  }
+  createGameClubButton(_options?: Options): void {}
+  hideClubButton(_options?: Options): void {}
+  showClubButton(_options?: Options): void {}
+  showForum(_options?: Options): void {}
+  closeForum(): void {}
+  showFeedbackDialog(): void {}
+  feedback(record: unknown): void {
+    this.http.setDataForHttpPust(this.getHttpUrl() + ApiPath.feedback, JSON.stringify(record), () => {
+      Log.d(TAG, "=feedback===========");
+    });
+  }
+  checkMultip(): void {}
+
+  // ---- ranks --------------------------------------------------------------------------------
+
+  showRank(_options?: Options): void {}
+  submitRankScore(_options?: Options): void {}
+  showRankPage(_options?: Options): void {}
+  showFailRankingLayer(_options?: Options): void {}
+  showAllRankingLayer(_options?: Options): void {}
+  setRankingData(_key?: string, _value?: unknown): void {}
+  getImRandEnabled(): boolean {
+    return false;
+  }
+  setImRankData(options?: { fail?: () => void }): void {
+    options?.fail?.();
+  }
+  getImRankList(options?: { fail?: () => void }): void {
+    options?.fail?.();
+  }
+  getRankData(options: { rankID: string | number; city?: string; callfunc?: Callback<string> }): void {
+    const url = withQuery(this.getHttpUrl() + ApiPath.getRank, [
+      ["openId", Zv_UserInfo.getOpenid()],
+      ["paramId", options.rankID],
+      ["city", options.city || undefined],
+    ]);
+    this.http.setDataForHttpGet(url, (text) => options.callfunc?.(text));
+  }
+  /** Minute 2 of the same local hour: the moment the server's hourly rank refresh lands. */
+  _convertToHourPlusTwoMinutes(time: number): number {
+    const d = new Date(time);
+    d.setMinutes(2, 0, 0);
+    return d.getTime();
+  }
+  _isOverOneHour(a: number, b: number): boolean {
+    return Math.abs(a - b) >= 3_600_000;
+  }
+
+  // ---- payment and orders -------------------------------------------------------------------
+
+  /** A host without payments counts every purchase as paid. */
+  callPay(_actionId?: unknown, callback?: Callback<number>): void {
+    callback?.(1);
+  }
+  midasPay(orderId: string, _price?: number, callback?: (result: number, orderId: string) => void): void {
+    callback?.(1, orderId);
+  }
+  /** Only the first result of a purchase is shown: the hook disarms itself. */
+  showBuyMask(): void {
+    setGlobal("cpp_CallPay", (code: unknown) => {
+      setGlobal("cpp_CallPay", () => {});
+      if (code === 0) facadeToast("支付超时！");
+      else if (code === 2) facadeToast("支付失败！");
+      else if (code !== 1) facadeToast(String(code));
+    });
+  }
+  addOrderBO(_order?: unknown): void {
+    Userdefault.setDataForKey(StoredKey.orderBO, "[]");
+  }
+  addOrderBOUp(_order?: unknown): void {}
+  getOrderBo(): unknown {
+    try {
+      return JSON.parse(Userdefault.getStringForKey(StoredKey.orderBO, "[]"));
+    } catch (err) {
+      Log.e(TAG, "stored orders are damaged:", err);
+      return [];
+    }
+  }
+  getOrderBoByNo(_orderId?: string): undefined {
+    return undefined;
+  }
+  setOrderBO(orderId: string, status: number): void {
+    Log.d(TAG, "====setOrderBO====修改订单状态 ，orderId", orderId, status);
+  }
+  closeOrder(orderId: string): void {
+    this.showLog("---------关闭订单", orderId);
+  }
+  /** Runs after the game credited a purchase. */
+  giveOrder(orderId: string, status: number = ZV_OrderStatus.give): void {
+    this.showLog("发放订单======== status：", status, " orderId:", orderId);
+    const self = this as unknown as {
+      setOrderStatus?: (id: string, status: number, done: () => void) => void;
+    };
+    self.setOrderStatus?.(orderId, status, () => this.closeOrder(orderId));
+  }
+  subsidy(callback?: Callback<ResultRecord>): void {
+    callback?.({ msg: "不支持获取折扣信息", code: -1, data: null });
+  }
+  getSubsidyData(): ResultRecord | null {
+    return this.subsidyData;
+  }
+
+  // ---- agreements, consent and rating -------------------------------------------------------
+
+  /** Consent is asked only of Chinese systems, and once agreed never again. */
+  showYinsixieyi(): void {
+    if (!zuvek.Language_ch) return;
+    facade()?.gameEvent?.("show_privacy");
+    if (Userdefault.getBoolForKey(StoredKey.needShowOk, true)) {
+      const dialog = dialogs()?.showYSXY;
+      if (dialog) dialog(() => this.Verified());
+      else Log.w(TAG, "consent dialog missing: consent not asked");
+    } else {
+      this.Verified();
+    }
+  }
+  Verified(): void {}
+  showPraise(_callback?: () => void): void {}
+  showRate(): void {}
+
+  // ---- desktop shortcut, favourites and installs --------------------------------------------
+
+  hasInstalled(callback?: Callback<boolean>): void {
+    callback?.(true);
+  }
+  install(_options?: Options): void {}
+  installShortcut(options?: { callBack_addNode?: () => void }): void {
+    options?.callBack_addNode?.();
+  }
+  addInstallShortcutNew(options?: { onReward?: Callback<boolean> }): void {
+    options?.onReward?.(true);
+  }
+  /** At most once a day: the dialog itself stores the day it was declined. */
+  showInstallShortcutDialog(_options?: Options): void {
+    if (getTimeDay() === Userdefault.getIntForKey(StoredKey.notShowInstallShortcut, 0)) return;
+    const build = (globalThis as { zuvek_getInstallShortcutDialogPrefab?: () => Node | null })
+      .zuvek_getInstallShortcutDialogPrefab;
+    const scene = director.getScene();
+    const dialog = build?.();
+    if (!dialog || !scene) return;
+    const win = view.getVisibleSize();
+    scene.addChild(dialog, 99999);
+    dialog.setPosition(win.width / 2, win.height / 2);
+  }
+  showAddToFavoritesDialog(_callback?: () => void): void {}
+  addCommonUse(callback?: Callback<boolean>): void {
+    callback?.(true);
+  }
+
+  // ---- host dialogs and pictures ------------------------------------------------------------
+
+  showModal(_options?: Options): void {}
+  showToast(_options?: Options): void {}
+  showLoading(_options?: Options): void {}
+  hideLoading(): void {}
+  hideToast(): void {}
+  getOnlineSpriteFrame(url: string, callback?: Callback<SpriteFrame>): void {
+    if (!url) return;
+    assetManager.loadRemote<Texture2D>(url, { ext: ".png" }, (err, texture) => {
+      if (err || !texture) return;
+      callback?.(new SpriteFrame(texture));
+    });
+  }
+  getScreenshot(): Node {
+    return new Node();
+  }
+
+  // ---- screen recording ---------------------------------------------------------------------
+
+  addLuPingBtn(_options?: Options): void {}
+  beginLuPing(_options?: Options): void {}
+  pauseLuPing(_options?: Options): void {}
+  resumeLuPing(_options?: Options): void {}
+  stopLuPing(_options?: Options): void {}
+  shareVd(_options?: Options): void {}
+  getLupinEnabled(): boolean {
+    return false;
+  }
+
+  // ---- device services ----------------------------------------------------------------------
+
+  Scan(callback?: Callback<undefined>): void {
+    callback?.(undefined);
+  }
+  saveImageToPhotosAlbum(_options: Options = {}): void {}
+  saveImage(_options?: Options): void {}
+  showCamera(_options?: Options): void {}
+  showPhotoAlbum(_options?: Options): void {}
+  readFile(_options?: Options): void {}
+  readImageFile(_options?: Options): void {}
+  startSetting(): void {}
+  setUserNotification(_options?: Options): void {}
+  cancelUserNotification(_options?: Options): void {}
+
+  // ---- native bridge and events -------------------------------------------------------------
+
+  callAndroid(_action?: unknown): void {}
+  callAndroid_2(_action?: unknown, _value?: unknown): void {}
+  setGameEvent(_name?: string, _level = -1): void {}
+  setGameEventTrack(): void {}
+  gameCustomEvents(action: string | number): void {
+    const body = { action, gameVersion: this.getVersion(), type: "" };
+    this.http.setDataForHttpPust(this.getLogHttpUrl() + LogPath.customEvent, JSON.stringify(body));
+  }
+
+  // ---- launch counter, pending cloud-save values, checks and mail ---------------------------
+
+  getActivateNum(add = false): number {
+    const n = Number(sys.localStorage.getItem(StoredKey.activateTimes) ?? 0);
+    let count = Number.isFinite(n) ? n : 0;
+    if (add) {
+      count += 1;
+      sys.localStorage.setItem(StoredKey.activateTimes, String(count));
+    }
+    return count;
+  }
+  /** Values left from an earlier run are reloaded first, so they are kept. */
+  putSaveData(key: string, value: unknown): void {
+    if (!this.saveData || JSON.stringify(this.saveData) === "{}") {
+      this.saveData = this.readSaveData();
+    }
+    if (typeof key !== "string" || key === "" || value === undefined) return;
+    this.saveData[key] = value;
+    Userdefault.setDataForKey(StoredKey.saveGameData, JSON.stringify(this.saveData));
+  }
+  clearSaveData(): void {
+    this.saveData = {};
+    Userdefault.setDataForKey(StoredKey.saveGameData, "{}");
+  }
+  getSaveData(): string {
+    return Userdefault.getStringForKey(StoredKey.saveGameData, "{}");
+  }
+  private readSaveData(): SaveGameData {
+    try {
+      return parseRecord(this.getSaveData()) ?? {};
+    } catch (err) {
+      Log.e(TAG, "stored save values are damaged:", err);
+      return {};
+    }
+  }
+  msgCheck(text: string, callback?: Callback<unknown>): void {
+    this.http.setDataForHttpGet(withQuery(this.wxMsgCheckUrl, [["content", text]]), (reply) => {
+      if (!reply) return;
+      try {
+        callback?.(parseRecord(reply)?.errcode);
+      } catch (err) {
+        Log.e(TAG, "msgCheck: ", err);
+      }
+    });
+  }
+  getMail(options?: { callFunc?: Callback<unknown> }): void {
+    this.http.setDataForHttpGet(this.getHttpUrl() + ApiPath.getMail, (reply) => {
+      if (!reply) return;
+      try {
+        options?.callFunc?.(parseRecord(reply)?.data);
+      } catch (err) {
+        Log.e(TAG, "getMail: ", err);
+      }
+    });
+  }
+  checkRedeemCodeStatus(code: string, success?: Callback<unknown>, fail?: Callback<unknown>): void {
+    const url = withQuery(this.getHttpUrl() + ApiPath.redeemUpdate, [["code", code]]);
+    this.http.setDataForHttpGet(url, (reply) => {
+      if (!reply) return;
+      let parsed: Record<string, unknown> | null;
+      try {
+        parsed = parseRecord(reply);
+      } catch (err) {
+        Log.e(TAG, "msgCheck: ", err);
+        fail?.(undefined);
+        return;
+      }
+      if (parsed?.code === 200) success?.(parsed.data);
+      else fail?.(parsed?.data);
+    });
+  }
+}
