@@ -156,6 +156,9 @@ function withIconUrls(list: unknown[], base: string): unknown[] {
   });
 }
 
+/** A record switch set to 0, as a number or as text. */
+const isOff = (v: unknown): boolean => v !== undefined && v !== null && v !== "" && Number(v) === 0;
+
 /** A node that exists and has not been destroyed. */
 function alive(node: Node | null | undefined): node is Node {
   return !!node && node.isValid;
@@ -426,7 +429,7 @@ export class ManagerCore {
     const lifetime = Userdefault.getFloatForKey(StartKey.onlineSp, 0);
     const now = engine.now() / 1000;
     if (now - time < lifetime && now > time) {
-      if (this.applyStoredRecord("{}")) this.checkOrder(false);
+      if (this.applyStoredRecord()) this.checkOrder(false);
       return;
     }
     this.dataVersion = version;
@@ -435,22 +438,20 @@ export class ManagerCore {
     this.login(() => {
       this.setDataForHttpGet(url, (reply) => this.onLoginReply(reply, version, now));
       this.loginTrackPust();
-      const hook = facadeRecord()?.loginEvent;
-      if (typeof hook === "function") hook();
+      const f = facadeRecord();
+      if (typeof f?.loginEvent === "function") f.loginEvent.call(f);
     });
   }
 
-  /** Applies the stored record; false when it cannot be read. */
-  private applyStoredRecord(fallback: string): boolean {
-    let record: Record<string, unknown> | null;
+  /** Applies the stored record (an empty one on a first start); false when it cannot be. */
+  private applyStoredRecord(): boolean {
     try {
-      record = parseRecord(Userdefault.getStringForKey(StoredKey.onlineData, fallback));
+      this.setOnlineData(parseRecord(Userdefault.getStringForKey(StoredKey.onlineData, "{}")) ?? {});
+      return true;
     } catch (err) {
       Log.e(TAG, "------error  initOnlineData + ", err);
       return false;
     }
-    this.setOnlineData(record ?? {});
-    return true;
   }
 
   private onLoginReply(reply: unknown, version: number, startedAt: number): void {
@@ -464,13 +465,14 @@ export class ManagerCore {
     if (!r || typeof r !== "object") return;
     // The reply carries switches, not secrets; its code and version are what a log reader needs.
     Log.d(TAG, "login reply: code", r.code, "version", r.server_data_version);
-    if (r.code === BANNED_CODE) {
+    const code = Number(r.code);
+    if (code === BANNED_CODE) {
       showBanNotice(typeof r.msg === "string" ? r.msg : "");
       Log.w(TAG, r.msg);
       return;
     }
-    if (r.code !== 200) {
-      this.applyStoredRecord("{}");
+    if (code !== 200) {
+      this.applyStoredRecord();
       Log.w(TAG, "登录失败！");
       return;
     }
@@ -480,8 +482,14 @@ export class ManagerCore {
       if (present(r.isMoreInfo)) this.isMoreInfo = r.isMoreInfo as boolean;
       if (nonEmpty(r.sp)) Userdefault.setDataForKey(StartKey.onlineSp, Number(r.sp));
       Userdefault.setDataForKey(StartKey.onlineTime, startedAt);
-      if (present(sv) && Number(sv) === version) this.applyStoredRecord("{}");
-      else this.setOnlineData((r.data as OnlineData | undefined) ?? {});
+      const data = r.data;
+      if (present(sv) && Number(sv) === version) this.applyStoredRecord();
+      else if (data && typeof data === "object") this.setOnlineData(data as OnlineData);
+      else {
+        // A success without a record must not replace the stored one with nothing.
+        Log.w(TAG, "login reply without data; the stored configuration applies");
+        this.applyStoredRecord();
+      }
     } catch (err) {
       Log.e(TAG, "------error  initOnlineData + ", err);
     }
@@ -506,11 +514,12 @@ export class ManagerCore {
   }
 
   setAdData(adData: OnlineData): void {
-    if (nonEmpty(adData.theme)) setGlobal("zuvek_moreGame_type", Number.parseInt(String(adData.theme), 10));
+    const theme = Number.parseInt(String(adData.theme), 10);
+    if (nonEmpty(adData.theme) && Number.isFinite(theme)) setGlobal("zuvek_moreGame_type", theme);
     if (nonEmpty(adData.switch)) this.switchSetHttpData = adData.switch as Record<string, unknown>;
     const ads = adData.ad_datas as Record<string, unknown> | undefined;
     if (present(ads) && typeof ads === "object") {
-      if (present(ads.isRun)) this.qGMore_isRun = Boolean(ads.isRun);
+      if (present(ads.isRun)) this.qGMore_isRun = ads.isRun as boolean;
       let base = typeof ads.baseUrl === "string" ? ads.baseUrl : "";
       base = String(secureUrl(base));
       if (Array.isArray(ads.dataPlay)) this.qGMoreGameData = withIconUrls(ads.dataPlay, base);
@@ -523,7 +532,8 @@ export class ManagerCore {
         this.qGMore_dialogPlayRunType[2] = Number.parseInt(String(cross.doubleValue), 10);
       if (nonEmpty(cross.triplexValue))
         this.qGMore_dialogPlayRunType[3] = Number.parseInt(String(cross.triplexValue), 10);
-      if (present(cross.showGameNum)) shown = Math.max(Math.min(Number(cross.showGameNum), count), 7);
+      const wanted = Number(cross.showGameNum);
+      if (present(cross.showGameNum) && Number.isFinite(wanted)) shown = Math.max(Math.min(wanted, count), 7);
       if (present(cross.refreshTime)) this.qGMore_refreshTime = Number(cross.refreshTime);
       for (const key of CROSS_SWITCHES) {
         if (present(cross[key])) (this as unknown as Record<string, unknown>)[`qGMore_${key}`] = cross[key];
@@ -545,12 +555,17 @@ export class ManagerCore {
     Log.d(TAG, "setSwitchData");
     const ge = (globalThis as { GEAPI?: { init?: () => unknown } }).GEAPI;
     try {
-      void ge?.init?.();
+      Promise.resolve(ge?.init?.()).catch((err: unknown) => Log.e(TAG, "analytics start failed:", err));
     } catch (err) {
       Log.e(TAG, "analytics start failed:", err);
     }
     if (block && typeof block === "object") {
-      applySwitchData(block, this as unknown as ApplyTarget, facadeRecord() ?? {});
+      try {
+        applySwitchData(block, this as unknown as ApplyTarget, facadeRecord() ?? {});
+      } catch (err) {
+        // Start-up still ends: the keys after the bad one keep their values.
+        Log.e(TAG, "=======setSwitchData ==error:", err);
+      }
     }
     this._zuvek_online_param = block ?? null;
     setFacadeField("initOver", true);
@@ -584,7 +599,7 @@ export class ManagerCore {
   setLevelTrack(level: number, model: string, type: number): void {
     try {
       this.setHaveTrack();
-      if (this.haveTrack !== 1 || this.switchSetHttpData?.Leveltrack === 0) return;
+      if (this.haveTrack !== 1 || isOff(this.switchSetHttpData?.Leveltrack)) return;
       let time = 0;
       const now = Math.floor(engine.now() / 1000);
       if (type === 0) {
@@ -610,7 +625,7 @@ export class ManagerCore {
 
   setadtrack(adid: unknown, location: number, targetUniqueGame: unknown): void {
     try {
-      if (this.switchSetHttpData?.adtrack === 0) return;
+      if (isOff(this.switchSetHttpData?.adtrack)) return;
       postExtendRecord(this.http, { adid, gameVersion: this.getVersion(), location, targetUniqueGame });
     } catch (err) {
       Log.e(TAG, "baseManager--------setadtrack error= ", JSON.stringify(String(err)));

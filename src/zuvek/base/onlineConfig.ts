@@ -11,7 +11,15 @@ export const present = (v: unknown): boolean => v !== undefined && v !== null;
 export const nonEmpty = (v: unknown): boolean => present(v) && v !== 0 && v !== false && v !== "";
 
 const int = (v: unknown): number => Number.parseInt(String(v), 10);
+const tryJson = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
 const num = (v: unknown): number => Number(v);
+/** Ad times may come as JSON text; a text that is not JSON is an error of the block. */
 const parsedIfText = (v: unknown): unknown => (typeof v === "string" ? JSON.parse(v) : v);
 
 export const OnlineKey = {
@@ -63,7 +71,7 @@ const GAME_CONFIG_RULES: Rule[] = [
     "PromoteUserParam",
     nonEmpty,
     (v, _m, _f, ctx) => {
-      const p = parsedIfText(v);
+      const p = typeof v === "string" ? tryJson(v) : v;
       ctx.promote = p && typeof p === "object" ? (p as Block) : null;
     },
   ],
@@ -102,7 +110,7 @@ const GAME_CONFIG_RULES: Rule[] = [
   ["refBannerNum", nonEmpty, copy("refBannerNum", num)],
   ["chanceVideo", nonEmpty, copy("chanceVideo", num)],
   ["isShowSpotDouble", present, copy("isShowSpotDouble")],
-  ["gameStartSpot", present, copy("gameStartSpot", parsedIfText)],
+  ["gameStartSpot", present, copy("gameStartSpot")],
   [
     "startGameADTime_new",
     present,
@@ -128,7 +136,7 @@ const GAME_CONFIG_RULES: Rule[] = [
     },
   ],
   ["isOpenPay", present, (v) => Userdefault.setBoolForKey(OnlineKey.isOpenPay, num(v) === 1)],
-  ["ascribeto", present, copy("ascribeto", parsedIfText)],
+  ["ascribeto", present, copy("ascribeto")],
   ["isOpenPay_ios", present, copy("isOpenPay_ios", num)],
   ["showSpotMaxCount", present, copy("_showSpotMaxCount", num)],
   ["showSpotMaxCountRefreshTime", present, copy("_showSpotMaxCountRefreshTime", num)],
@@ -141,7 +149,7 @@ const GAME_CONFIG_TAIL: Rule[] = [
     "clipcopyCfg",
     (v) => {
       const c = v as Block | null;
-      return !!c && typeof c === "object" && nonEmpty(c.action) && c.url !== "" && present(c.url);
+      return !!c && typeof c === "object" && nonEmpty(c.action) && c.url !== "";
     },
     (v, m) => m.httpClipcopyCfg?.(v),
   ],
@@ -164,8 +172,8 @@ const GAME_CONFIG_TAIL: Rule[] = [
 ];
 
 const CHEST_RULES: Rule[] = [
-  ["wxChestClickTimes", present, copy("wxChestClickTimes", parsedIfText)],
-  ["wxChestClickLimit", present, copy("wxChestClickLimit", parsedIfText)],
+  ["wxChestClickTimes", present, copy("wxChestClickTimes")],
+  ["wxChestClickLimit", present, copy("wxChestClickLimit")],
   ["wxFastClickInterval", present, copy("wxFastClickInterval", num)],
   ["isCustomDialogUsed", present, copy("isCustomDialogUsed")],
 ];
@@ -247,7 +255,7 @@ const SWITCH_RULES: Rule[] = [
     "rewardVideoSwitch",
     "autoVideoLevelConfig",
     "showWXBannerClickTimes",
-  ].map((k): Rule => [k, present, copy(k, parsedIfText)]),
+  ].map((k): Rule => [k, present, copy(k)]),
   ["wxMsgCheckUrl", nonEmpty, copy("wxMsgCheckUrl", secureUrl)],
   ["isGameRankDialogUsed", nonEmpty, copy("isGameRankDialogUsed")],
   ["wxGameRankSwitch", nonEmpty, copy("wxGameRankSwitch")],

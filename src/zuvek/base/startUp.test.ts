@@ -202,6 +202,20 @@ describe("start-up against the maker's server", () => {
     expect(log.texts("warn")).toContainEqual(expect.stringContaining("SDK初始化超时"));
   });
 
+  test("a success code sent as text counts, and a success without data keeps the stored record", async () => {
+    Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ gameConfig: { refBannerNum: 6 } }));
+    await script(emu, "GET", "/mini/login/login", [
+      { body: { code: "200", server_data_version: 3, sp: 60 } },
+    ]);
+    const m = start();
+    await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
+    expect(m.refBannerNum).toBe(6);
+    expect(JSON.parse(Userdefault.getStringForKey(StoredKey.onlineData))).toEqual({
+      gameConfig: { refBannerNum: 6 },
+    });
+    expect(Userdefault.getFloatForKey(StartKey.onlineSp)).toBe(60);
+  });
+
   test.each([
     ["a reply that is not JSON", { status: 200, body: "<html>" }],
     ["a failing status", { status: 500, body: "" }],
@@ -352,7 +366,7 @@ describe("applying the online configuration", () => {
         ad_track_log: 1,
         isOpenPay: 1,
         moreGameOrNativeType: 2,
-        autoVideoLevelConfig: '{"startLevel":3,"levelInterval":2}',
+        autoVideoLevelConfig: { startLevel: 3, levelInterval: 2 },
         wxMsgCheckUrl: "http://check.example/msg",
       },
     });
@@ -362,6 +376,13 @@ describe("applying the online configuration", () => {
     expect([m._moreGameOrNativeType, m._moreGameShowNative]).toEqual([2, true]);
     expect(m.autoVideoLevelConfig).toEqual({ startLevel: 3, levelInterval: 2 });
     expect(m.wxMsgCheckUrl).toBe("https://check.example/msg");
+  });
+
+  test("values of another type than expected are kept as they are and start-up still ends", () => {
+    const m = quietManager();
+    m.setGameConfig({ gameConfig: { gameStartSpot: "abc", giftSwitch: "on", refBannerNum: 5 } });
+    expect([m.gameStartSpot, m.giftSwitch, m.refBannerNum]).toEqual(["abc", "on", 5]);
+    expect(done).toHaveBeenCalledOnce();
   });
 
   test("the call-log overlay opens when the block asks for it", () => {
@@ -388,6 +409,14 @@ describe("promotion data", () => {
       crossSwitch: showGameNum === undefined ? {} : { showGameNum },
     });
     expect(g.zuvek_showMoreGameNum).toBe(shown);
+  });
+
+  test("a count that is not a number leaves the shown number as it was", () => {
+    const m = new BaseManager();
+    const theme = g.zuvek_moreGame_type;
+    m.setAdData({ ad_datas: { dataPlay: entries(9) }, crossSwitch: { showGameNum: "abc" }, theme: "x" });
+    expect(g.zuvek_showMoreGameNum).toBe(9);
+    expect(g.zuvek_moreGame_type).toBe(theme);
   });
 
   test("icon addresses are joined to the base address over HTTPS; loopback stays", () => {

@@ -127,7 +127,13 @@ export class FacadeCore {
     }
     const manager = new managerClass();
     this.instance = manager;
-    manager.init(options);
+    // Start-up may end inside the manager's init (a cached configuration); the day and the ad
+    // switch-off below must be set up even if it fails.
+    try {
+      manager.init(options);
+    } catch (err) {
+      Log.e("[zuvek] manager start-up failed:", err);
+    }
 
     this._currDate = getTimeDayStr(this.getTime());
     this.getCloseAdDay();
