@@ -3,6 +3,7 @@ import type { _Manager } from "../NQSDK/framework/Application";
 import type { LogObject } from "../NQSDK/framework/core/log/Logger";
 import type { UIView as UIViewClass } from "../NQSDK/framework/core/ui/UIView";
 import type { getSingleton as GetSingleton } from "../NQSDK/framework/core/utils/Singleton";
+import type { AnalyticsClientApi, AnalyticsConfig, GEAPINamespace } from "../zuvek/analytics";
 import type { FramePos, FrameSize, getNodeToFrameRect as GetNodeToFrameRect } from "../zuvek/frameRect";
 import type { ISDKConfigData } from "../zuvek/ISDKConfigData";
 import type { ZuvekInterface, ZvUtilCreatePrefab as ZvUtilCreatePrefabObject } from "../zuvek/module";
@@ -171,6 +172,18 @@ declare global {
   /** The SDK's dialogs (toast, modal, consent, text layer). */
   var zuvek_interface: ZuvekInterface | undefined;
   var ZvUtilCreatePrefab: typeof ZvUtilCreatePrefabObject | undefined;
+  /** The analytics wrapper, its client once started, and the client class it builds. */
+  var GEAPI: GEAPINamespace | undefined;
+  var ge: AnalyticsClientApi | undefined;
+  var AnalyticsClient: (new (config: AnalyticsConfig) => AnalyticsClientApi) | undefined;
+  /** True once the developer opened the call-log overlay. */
+  var zuvek_showDebug: boolean | undefined;
+  /** Builds the call-log overlay node, once the overlay exists. */
+  var zuvek_bossNode_prefab: (() => import("../engine").Node) | undefined;
+  /** Passes a tap on the game's node under a banner to an app host as a native-ad click. */
+  var nativeTouchCallBack: (() => void) | undefined;
+  /** The close hook of a rewarded video on hosts that report the close separately. */
+  var vivoPlayVDCallBack: (() => void) | null | undefined;
   var zuvek_Userdefault: typeof UserdefaultStore;
   var Zv_UserInfo: typeof ZvUserInfo;
   /** The host user id, cached in memory. */

@@ -423,7 +423,7 @@ describe("maker-server defaults", () => {
     vi.spyOn(m.http, "setDataForHttpGet").mockImplementation((_url, cb) => cb(reply));
 
   test.each([
-    ["an empty reply", "", null, null],
+    ["an empty reply", "", null, undefined],
     ["code 200", '{"code":200,"data":"ok"}', "ok", null],
     ["another code", '{"code":500,"data":"no"}', null, "no"],
     ["unparsable", "<html>", null, undefined],
@@ -441,8 +441,8 @@ describe("maker-server defaults", () => {
   test.each([
     ["a reply", '{"errcode":87014}', [[87014]]],
     ["a failed request", '{"code":500}', [[undefined]]],
-    ["an empty reply", "", []],
-    ["unparsable", "<html>", []],
+    ["an empty reply", "", [[undefined]]],
+    ["unparsable", "<html>", [[undefined]]],
   ])("msgCheck with %s", (_name, reply, calls) => {
     const m = new BaseManager();
     const get = stubGet(m, reply);

@@ -11,19 +11,15 @@ import {
 } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { zuvek } from "../SdkData";
-import { ZV_OrderStatus } from "../SdkEnums";
 import { getTimeDay } from "../sdkTime";
 import {
   ApiPath,
   createServerProvider,
-  getUserOrders,
-  LogPath,
   type PustCallback,
   postExtendRecord,
   postLevelTrack,
   type RequestOptions,
   redactUrl,
-  sendLoginNotice,
   type TextCallback,
   withQuery,
   zuvek_HttpClient,
@@ -154,6 +150,17 @@ function withIconUrls(list: unknown[], base: string): unknown[] {
     if (!entry.url && typeof entry.uri === "string") return { ...entry, url: secureUrl(base + entry.uri) };
     return entry.url ? { ...entry, url: secureUrl(entry.url) } : entry;
   });
+}
+
+/** A reply's record; null (logged) for an empty or unreadable reply, so every caller answers. */
+function readReply(reply: string, what: string): Record<string, unknown> | null {
+  if (!reply) return null;
+  try {
+    return parseRecord(reply);
+  } catch (err) {
+    Log.e(TAG, `${what}: `, err);
+    return null;
+  }
 }
 
 /** A record switch set to 0, as a number or as text. */
@@ -632,22 +639,13 @@ export class ManagerCore {
     }
   }
 
-  /** The login notice for ad platforms: the request with its headers is the notice. */
-  loginTrackPust(): void {
-    if (!facadeRecord()?.ad_track_log) return;
-    sendLoginNotice(this.http, (out) => {
-      if (out.kind === "reply") this.showLog("loginTrackPust:", out.status);
-    });
-  }
-
-  /**
-   * Restores the server's save at start. Until the cloud save is built, every path that needs
-   * the server answers at once, so start-up is never held.
-   */
+  // The service layers above replace these three: the login notice, the restore at start and
+  // the order check. Here they are what a host without those services answers.
+  loginTrackPust(): void {}
   ResumeGameData(options: { callFun?: Callback<SdkResult> } = {}): void {
-    const refusal = this.restoreRefusal();
-    options.callFun?.({ msg: refusal ?? "存档还原暂不可用", code: 500 });
+    options.callFun?.({ msg: this.restoreRefusal() ?? "存档服务关闭", code: 500 });
   }
+  checkOrder(_makeUp = true): void {}
 
   /** Why a restore at start does not run, tested in order; null when it would. */
   protected restoreRefusal(): string | null {
@@ -661,46 +659,6 @@ export class ManagerCore {
     const local = Userdefault.getIntForKey(StartKey.localDataVersion, 0);
     const online = Userdefault.getIntForKey(StartKey.onlineDataVersion, 0);
     return local >= online ? "存档版本不小于线上版本" : null;
-  }
-
-  /** Fetches (false) or offers (true) paid orders that were never delivered. */
-  checkOrder(makeUp = true): void {
-    if (this.isPayBuy()) {
-      this.showLog("不支持支付");
-      return;
-    }
-    this.showLog("============checkOrder==========", makeUp);
-    if (!makeUp) {
-      const f = facadeRecord();
-      const list = f?.getUserOrderList;
-      if (typeof list !== "function") return;
-      (list as (o: unknown) => void).call(f, {
-        callFun: (reply: { code?: number; data?: unknown }) => {
-          if (reply?.code === 200 && Array.isArray(reply.data)) this.makeUpOrders = reply.data;
-        },
-      });
-      return;
-    }
-    const order = this.makeUpOrders[0] as
-      | { name?: unknown; actionId?: unknown; orderSn?: unknown }
-      | undefined;
-    if (!order) return;
-    dialogs()?.showOrderTips?.(`您购买的【${String(order.name ?? "")}】未发放，\n点击领取！`, () => {
-      const hook = globals.cpp_CallByLost;
-      if (typeof hook === "function") hook(order.actionId, order.orderSn);
-    });
-  }
-
-  getUserOrderList(options: { callFun?: Callback<unknown> } = {}): void {
-    getUserOrders(this.http, (reply) => {
-      let v: unknown = reply;
-      try {
-        v = typeof reply === "string" ? JSON.parse(reply) : reply;
-      } catch {
-        v = { msg: "请求错误", code: -1 };
-      }
-      options.callFun?.(v);
-    });
   }
 
   // ---- the maker-server transports ----------------------------------------------------------
@@ -1150,14 +1108,6 @@ export class ManagerCore {
   closeOrder(orderId: string): void {
     this.showLog("---------关闭订单", orderId);
   }
-  /** Runs after the game credited a purchase. */
-  giveOrder(orderId: string, status: number = ZV_OrderStatus.give): void {
-    this.showLog("发放订单======== status：", status, " orderId:", orderId);
-    const self = this as unknown as {
-      setOrderStatus?: (id: string, status: number, done: () => void) => void;
-    };
-    self.setOrderStatus?.(orderId, status, () => this.closeOrder(orderId));
-  }
   subsidy(callback?: Callback<ResultRecord>): void {
     callback?.({ msg: "不支持获取折扣信息", code: -1, data: null });
   }
@@ -1263,10 +1213,6 @@ export class ManagerCore {
   callAndroid_2(_action?: unknown, _value?: unknown): void {}
   setGameEvent(_name?: string, _level = -1): void {}
   setGameEventTrack(): void {}
-  gameCustomEvents(action: string | number): void {
-    const body = { action, gameVersion: this.getVersion(), type: "" };
-    this.http.setDataForHttpPust(this.getLogHttpUrl() + LogPath.customEvent, JSON.stringify(body));
-  }
 
   // ---- launch counter, pending cloud-save values, checks and mail ---------------------------
 
@@ -1303,38 +1249,22 @@ export class ManagerCore {
       return {};
     }
   }
+  /** The check's error code; undefined when the reply says nothing readable. */
   msgCheck(text: string, callback?: Callback<unknown>): void {
     this.http.setDataForHttpGet(withQuery(this.wxMsgCheckUrl, [["content", text]]), (reply) => {
-      if (!reply) return;
-      try {
-        callback?.(parseRecord(reply)?.errcode);
-      } catch (err) {
-        Log.e(TAG, "msgCheck: ", err);
-      }
+      callback?.(readReply(reply, "msgCheck")?.errcode);
     });
   }
+  /** The mail list; undefined when the reply says nothing readable. */
   getMail(options?: { callFunc?: Callback<unknown> }): void {
     this.http.setDataForHttpGet(this.getHttpUrl() + ApiPath.getMail, (reply) => {
-      if (!reply) return;
-      try {
-        options?.callFunc?.(parseRecord(reply)?.data);
-      } catch (err) {
-        Log.e(TAG, "getMail: ", err);
-      }
+      options?.callFunc?.(readReply(reply, "getMail")?.data);
     });
   }
   checkRedeemCodeStatus(code: string, success?: Callback<unknown>, fail?: Callback<unknown>): void {
     const url = withQuery(this.getHttpUrl() + ApiPath.redeemUpdate, [["code", code]]);
     this.http.setDataForHttpGet(url, (reply) => {
-      if (!reply) return;
-      let parsed: Record<string, unknown> | null;
-      try {
-        parsed = parseRecord(reply);
-      } catch (err) {
-        Log.e(TAG, "msgCheck: ", err);
-        fail?.(undefined);
-        return;
-      }
+      const parsed = readReply(reply, "checkRedeemCodeStatus");
       if (parsed?.code === 200) success?.(parsed.data);
       else fail?.(parsed?.data);
     });

@@ -1,0 +1,176 @@
+// The publication-number strip and the age badge, drawn with the engine: their art is not shipped,
+// so each has a drawn look that stands in until a real frame loads.
+
+import {
+  Button,
+  Color,
+  Component,
+  HorizontalAlign,
+  Label,
+  Node,
+  SizeMode,
+  Sprite,
+  SpriteFrame,
+  VerticalAlign,
+  view,
+} from "../../engine";
+import { roundRect, text } from "../../NQSDK/framework/common/components/draw";
+import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
+import { fullWindowBlocker, panel, SdkColours } from "../module/zvViews";
+
+export const ISBN_NODE = "zuvek_isbn_node";
+export const AGE_NODE = "zuvek_shiling";
+export const AGE_DIR = "SDK/module/ageAppropriate/";
+export const AGE_NOTICE = `${AGE_DIR}zuvek_ageAppropriate`;
+export const AGE_NOTICE_WIDE = `${AGE_DIR}zuvek_ageAppropriate_heng`;
+
+/** The age for each value of the age setting; 0 turns the badge off, unknown values give 8. */
+const AGES: Record<number, number> = { 1: 8, 2: 12, 3: 16, 4: 3, 5: 7, 6: 18 };
+/** Their badges carry no words, so one picture serves every language. */
+const WORDLESS = new Set([3, 7, 18]);
+
+export function ageOf(setting: number): number | null {
+  if (setting === 0) return null;
+  return AGES[setting] ?? 8;
+}
+
+export function ageFramePath(age: number, chinese: boolean): string {
+  const suffix = chinese || WORDLESS.has(age) ? "" : "en";
+  return `${AGE_DIR}age${age}${suffix}`;
+}
+
+/** Calls back once when its node is destroyed. */
+export class DestroyWatch extends Component {
+  static override className = "zuvek_ondestroy";
+  onGone: (() => void) | null = null;
+  override onDestroy(): void {
+    const fn = this.onGone;
+    this.onGone = null;
+    fn?.();
+  }
+}
+
+export interface IsbnLook {
+  color?: string;
+  size?: number;
+  bgOpacity?: number;
+}
+
+export const ISBN_GROW_DELAY_S = 0.1;
+
+/**
+ * The strip: a bottom-anchored node holding a dim background and the text, in that order. The
+ * background grows by 20 a moment later, once the label's lines are final.
+ */
+export function buildIsbnStrip(
+  lines: string,
+  look: IsbnLook,
+  scale: number,
+): { strip: Node; grow: () => void } {
+  const size = look.size ?? 16;
+  const win = view.getVisibleSize();
+  const strip = new Node(ISBN_NODE);
+  strip.setAnchorPoint(0.5, 0);
+  strip.setPosition(win.width / 2, 0);
+
+  const label = new Node("label");
+  const l = label.addComponent(Label);
+  l.fontSize = size;
+  l.lineHeight = size + 2;
+  l.horizontalAlign = HorizontalAlign.CENTER;
+  l.verticalAlign = VerticalAlign.BOTTOM;
+  l.string = lines;
+  if (look.color) label.color = Color.fromHex(look.color);
+  label.setAnchorPoint(0.5, 0);
+  label.setPosition(0, 10);
+  label.setScale(scale, scale);
+
+  const bg = new Node("bg");
+  const s = bg.addComponent(Sprite);
+  s.sizeMode = SizeMode.CUSTOM;
+  s.spriteFrame = SpriteFrame.WHITE;
+  bg.color = Color.fromHex("#000000");
+  bg.opacity = look.bgOpacity ?? 100;
+  bg.setAnchorPoint(0.5, 0);
+  const labelHeight = () => label.height * scale;
+  bg.setContentSize(win.width, labelHeight());
+
+  strip.addChild(bg);
+  strip.addChild(label);
+  strip.setContentSize(win.width, labelHeight());
+  return { strip, grow: () => bg.isValid && bg.setContentSize(win.width, labelHeight() + 20) };
+}
+
+/** The badge's tappable holder; it stays hidden until its picture (or the drawn stand-in) is set. */
+export function buildAgeBadge(): Node {
+  const badge = new Node(AGE_NODE);
+  badge.addComponent(Button);
+  badge.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
+  badge.active = false;
+  return badge;
+}
+
+/** The drawn stand-in for a missing badge picture: a rounded tile with the age. */
+export function drawAgeFace(badge: Node, age: number): void {
+  const w = badge.width || 80;
+  const h = badge.height || 100;
+  badge.setContentSize(w, h);
+  const tile = roundRect("face", w, h, "#2E7D32", 12);
+  tile.addChild(text("age", `${age}+`, Math.round(h * 0.4), SdkColours.light, { bold: true }));
+  badge.addChild(tile);
+}
+
+const NOTICE_W = 600;
+const NOTICE_H = 420;
+
+function ageNoticeText(age: number, chinese: boolean): { title: string; body: string } {
+  if (chinese) {
+    return {
+      title: "适龄提示",
+      body: `本游戏适合${age}周岁以上的用户。请合理安排游戏时间，注意劳逸结合。`,
+    };
+  }
+  return {
+    title: "Age Reminder",
+    body: `This game is suitable for players aged ${age} and over. Please plan your play time sensibly.`,
+  };
+}
+
+/** The age notice: a dimmed window with the age text; a tap anywhere closes it. */
+export function buildAgeNotice(age: number, chinese: boolean, scale: number, wide: boolean): Node {
+  const root = fullWindowBlocker(wide ? "zuvek_ageAppropriate_heng" : "zuvek_ageAppropriate", 150);
+  const win = view.getVisibleSize();
+  root.setPosition(win.width / 2, win.height / 2);
+  const words = ageNoticeText(age, chinese);
+  const body = panel("panel", wide ? NOTICE_W * 1.4 : NOTICE_W, NOTICE_H);
+  const title = text("title", words.title, 36, SdkColours.title, { bold: true });
+  title.setPosition(0, NOTICE_H / 2 - 60);
+  const content = text("content", words.body, 28, SdkColours.text, { width: body.width - 80 });
+  body.addChild(title);
+  body.addChild(content);
+  body.setScale(scale, scale);
+  root.addChild(body);
+  root.addComponent(Button);
+  root.on(Button.EVENT_CLICK, () => root.destroy());
+  return root;
+}
+
+/**
+ * Registers the drawn notices under their prefab paths unless the bundle already ships them;
+ * `read` gives the age, language and scale at the moment one is built.
+ */
+export function ensureAgeNotices(
+  hasPath: (path: string) => boolean,
+  read: () => { age: number; chinese: boolean; scale: number },
+): void {
+  for (const [path, wide] of [
+    [AGE_NOTICE, false],
+    [AGE_NOTICE_WIDE, true],
+  ] as const) {
+    if (hasPath(path)) continue;
+    registerFrameworkPrefab(path, () => {
+      const r = read();
+      return buildAgeNotice(r.age, r.chinese, r.scale, wide);
+    });
+  }
+}
