@@ -1,0 +1,21 @@
+// The one palette of the game's look: warm, flat with soft shading, friendly accents.
+export const palette = {
+  woodLight: "#E8C9A0",
+  wood: "#C99A6B",
+  woodDark: "#8E6240",
+  cream: "#FFF6E8",
+  creamDark: "#F3E2C7",
+  ink: "#4A3328",
+  inkSoft: "#7A5E4E",
+  pink: "#E0457F",
+  pinkSoft: "#F6C1D4",
+  green: "#4CB36B",
+  greenDark: "#2F8A4C",
+  blue: "#4A9BE0",
+  yellow: "#FFC83D",
+  orange: "#FF8A3D",
+  red: "#E2483D",
+  purple: "#9B6BD6",
+  white: "#FFFFFF",
+  shadow: "rgba(74, 51, 40, 0.18)",
+};
