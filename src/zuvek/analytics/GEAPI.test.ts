@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { freshFacade, keepGlobals } from "../../../tests/helpers/platform";
 import { installHost, uninstallHost } from "../../hosts/installer";
 import { consoleOutput, setLogOutput } from "../../NQSDK/framework/core/log/Logger";
 import { BaseManager } from "../BaseManager";
 import { bootZuvekGlobals, resetZuvekGlobalsForTests } from "../bootGlobals";
 import { Zv_UserInfo } from "../Zv_UserInfo";
-import { SdkFacade } from "../zuvek_SdkManager";
 import { AnalyticsClient, type AnalyticsConfig } from "./AnalyticsClient";
 import { CLIENT_GLOBAL, GEAPI, installGEAPI, resetGEAPIForTests } from "./GEAPI";
 
@@ -18,7 +18,6 @@ const OWNED = [
   "ge",
   CLIENT_GLOBAL,
 ];
-const saved = new Map(OWNED.map((k) => [k, Object.getOwnPropertyDescriptor(g, k)]));
 
 const TOKEN = "a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6";
 const OPENID = "oPlayer0123456789";
@@ -44,7 +43,7 @@ function useClient(cls: typeof AnalyticsClient = SeenClient): void {
 
 function onHost(host: string): void {
   installHost(host);
-  g.zuvek_SdkManager = new SdkFacade();
+  freshFacade();
 }
 
 const only = () => {
@@ -59,6 +58,8 @@ function sendAll(): void {
   GEAPI.adShowEvent("adunit-1");
   GEAPI.payEvent(6, "CNY", "9001", "12", "");
 }
+
+keepGlobals(OWNED);
 
 beforeEach(() => {
   made = [];
@@ -77,10 +78,6 @@ afterEach(() => {
   setLogOutput(consoleOutput);
   resetGEAPIForTests();
   resetZuvekGlobalsForTests();
-  for (const [k, d] of saved) {
-    if (d) Object.defineProperty(g, k, d);
-    else delete g[k];
-  }
 });
 
 describe("init", () => {

@@ -1,35 +1,35 @@
 import { gunzipSync, gzipSync } from "node:zlib";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Emulator } from "../../../server/index.mjs";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   advanceClock,
   closedPortUrl,
   type JournalEntry,
   journal,
   received,
-  resetEmulator,
   type ScriptedAnswer,
   script,
   settle,
-  startTestEmulator,
   waitFor,
 } from "../../../tests/helpers/emulator";
-import { captureLog } from "../../../tests/helpers/framework";
+import {
+  freshFacade,
+  keepGlobals,
+  pointClientAt,
+  useEmulator,
+  useLogCapture,
+  useZuvekGlobals,
+} from "../../../tests/helpers/platform";
 import { sys } from "../../engine";
 import { installHost, uninstallHost } from "../../hosts/installer";
-import { buildSettings } from "../../NQSDK/config/buildSettings";
 import type { BaseManager } from "../BaseManager";
-import { bootZuvekGlobals, resetZuvekGlobalsForTests } from "../bootGlobals";
 import { Userdefault } from "../Userdefault";
-import { SdkFacade } from "../zuvek_SdkManager";
+import type { SdkFacade } from "../zuvek_SdkManager";
 import { isRestorableKey } from "./cloudKeys";
 import { type CloudResult, ManagerCloud } from "./ManagerCloud";
 import { StartKey, StoredKey } from "./ManagerCore";
 
 const g = globalThis as unknown as Record<string, unknown>;
 const OWNED = ["zuvek_SdkManager", "releasePlatform", "openid_uuid", "zuvek_loginUrl", "zv_isSaveDataBase64"];
-const saved = new Map(OWNED.map((k) => [k, g[k]]));
-const hosts = { api: buildSettings.makerApiHost, log: buildSettings.makerLogHost };
 const OPENID = "cloud-player-0001";
 const SAVE_GZIP = "/mini/archives/mongoSaveArchives";
 const READ_GZIP = "/mini/archives/mongoGetArchives";
@@ -38,42 +38,21 @@ const READ_B64 = "/mini/archives/getArchivesCategory";
 
 type Form = "gzip" | "base64";
 
-let emu: Emulator;
-let log: ReturnType<typeof captureLog>;
 let facade: SdkFacade;
 
-beforeAll(async () => {
-  emu = await startTestEmulator();
-});
-afterAll(() => emu.close());
+const emu = useEmulator();
+keepGlobals(OWNED);
+const log = useLogCapture();
+useZuvekGlobals();
 
-function pointAt(url: string): void {
-  buildSettings.makerApiHost = url;
-  buildSettings.makerLogHost = url;
-}
-
-beforeEach(async () => {
-  await resetEmulator(emu);
-  pointAt(emu.url);
-  log = captureLog();
-  resetZuvekGlobalsForTests();
-  bootZuvekGlobals();
-  facade = new SdkFacade();
-  g.zuvek_SdkManager = facade;
+beforeEach(() => {
+  facade = freshFacade();
   installHost("web");
 });
 
 afterEach(() => {
   uninstallHost();
-  log.restore();
   vi.restoreAllMocks();
-  buildSettings.makerApiHost = hosts.api;
-  buildSettings.makerLogHost = hosts.log;
-  for (const [k, v] of saved) {
-    if (v === undefined) delete g[k];
-    else g[k] = v;
-  }
-  resetZuvekGlobalsForTests();
 });
 
 /** A manager with the cloud save switched on for a logged-in player, in one form. */
@@ -102,7 +81,7 @@ const versions = () => [
 ];
 const pending = () => JSON.parse(Userdefault.getStringForKey(StoredKey.saveGameData, "{}"));
 const entryAt = async (path: string): Promise<JournalEntry | undefined> =>
-  (await journal(emu)).find((e) => e.path === path);
+  (await journal(emu())).find((e) => e.path === path);
 
 const PENDING = { Mivra__a_level: "12", Key_Gold: "350", Mivra__pi_name: '"小明"' };
 
@@ -126,7 +105,7 @@ describe("refused before anything is sent", () => {
     expect(cb).toHaveBeenCalledWith({ msg, code: 500 });
     expect(login).toHaveBeenCalledTimes(setup.openid === "" ? 1 : 0);
     await settle();
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     expect(versions()).toEqual([0, 0]);
   });
 });
@@ -186,8 +165,8 @@ describe("backups", () => {
   ])(
     "%s (%s) answers the failure and keeps the raised version and the pending values",
     async (_n, form, answer, expected) => {
-      if (answer === "offline") pointAt(await closedPortUrl());
-      else await script(emu, "POST", form === "gzip" ? SAVE_GZIP : SAVE_B64, [answer]);
+      if (answer === "offline") pointClientAt(await closedPortUrl());
+      else await script(emu(), "POST", form === "gzip" ? SAVE_GZIP : SAVE_B64, [answer]);
       const m = cloud(form);
       Userdefault.setDataForKey(StartKey.localDataVersion, 2);
       Userdefault.setDataForKey(StartKey.onlineDataVersion, 2);
@@ -202,12 +181,12 @@ describe("backups", () => {
     ["base64", { msg: "存档超时", code: 500 }],
     ["gzip", { code: 503, msg: "网络超时" }],
   ])("a %s backup unanswered for 5 s times out once", async (form, expected) => {
-    await script(emu, "POST", form === "gzip" ? SAVE_GZIP : SAVE_B64, [{ hang: true }]);
+    await script(emu(), "POST", form === "gzip" ? SAVE_GZIP : SAVE_B64, [{ hang: true }]);
     const m = cloud(form);
     putPending(m);
     const cb = vi.fn();
     m.BackupData(cb);
-    await received(emu);
+    await received(emu());
     advanceClock(4.9);
     expect(cb).not.toHaveBeenCalled();
     advanceClock(0.2);
@@ -233,7 +212,7 @@ describe("backups", () => {
     const m = cloud();
     putPending(m);
     expect(await answerOf((cb) => m.BackupData(cb))).toEqual({ msg: "存档失败", code: 500 });
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     expect(versions()).toEqual([0, 0]);
   });
 });
@@ -254,7 +233,7 @@ describe("reads", () => {
     ["gzip", READ_GZIP],
     ["base64", READ_B64],
   ])("the %s form decodes the archive, follows its version and keeps pending values", async (form, path) => {
-    await script(emu, "GET", path, [readReply(form)]);
+    await script(emu(), "GET", path, [readReply(form)]);
     const m = cloud(form);
     putPending(m, { Key_Gold: "1" });
     const result = await answerOf((cb) => m.getOnlineGameData(cb));
@@ -302,7 +281,7 @@ describe("reads", () => {
     ["a refusing reply", "base64", { body: { code: 40001, msg: "无存档" } }, { msg: "无存档", code: 500 }],
     ["a bare -2", "base64", { body: "-2" }, { msg: "存档读取失败", code: 500 }],
   ])("%s (%s) is answered and leaves the versions", async (_n, form, answer, expected) => {
-    await script(emu, "GET", form === "gzip" ? READ_GZIP : READ_B64, [answer]);
+    await script(emu(), "GET", form === "gzip" ? READ_GZIP : READ_B64, [answer]);
     const m = cloud(form);
     Userdefault.setDataForKey(StartKey.onlineDataVersion, 2);
     expect(await answerOf((cb) => m.getOnlineGameData(cb))).toEqual(expected);
@@ -310,11 +289,11 @@ describe("reads", () => {
   });
 
   test("a Base64 read unanswered for 5 s answers the read time-out", async () => {
-    await script(emu, "GET", READ_B64, [{ hang: true }]);
+    await script(emu(), "GET", READ_B64, [{ hang: true }]);
     const m = cloud("base64");
     const cb = vi.fn();
     m.getOnlineGameData(cb);
-    await received(emu);
+    await received(emu());
     advanceClock(5.1);
     expect(cb.mock.calls).toEqual([[{ msg: "存档读取超时", code: 500 }]]);
   });
@@ -349,7 +328,7 @@ describe("the restore allow-list", () => {
 
 /** Stores a gzip save on the emulator as another device of the same player would. */
 async function seedSave(version: number, content: Record<string, unknown>): Promise<void> {
-  const res = await fetch(emu.url + SAVE_GZIP, {
+  const res = await fetch(emu().url + SAVE_GZIP, {
     method: "POST",
     headers: { openid: OPENID, archivesVersion: String(version), gameVersion: "-1" },
     body: gzipSync(Buffer.from(JSON.stringify(content))),
@@ -380,7 +359,7 @@ describe("the restore at start", () => {
     Userdefault.setDataForKey(StoredKey.saveGameData, '{"Key_Gold":"5"}');
     const { m, done } = start();
     await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
-    expect((await journal(emu)).map((e) => e.path)).toContain(READ_GZIP);
+    expect((await journal(emu())).map((e) => e.path)).toContain(READ_GZIP);
     expect(Userdefault.getStringForKey("Mivra__a_level")).toBe("40");
     expect(Userdefault.getStringForKey("Key_Gold")).toBe("777");
     expect(Userdefault.getIntForKey("zuvek_showSideBar")).toBe(1);
@@ -408,12 +387,12 @@ describe("the restore at start", () => {
     m.ResumeGameData({ callFun });
     expect(callFun.mock.calls).toEqual([[{ msg: "登录已超时，不执行回档", code: 500 }]]);
     await settle();
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     expect(versions()).toEqual([3, 5]);
   });
 
   test("a failed read is passed on and local storage stays as it was", async () => {
-    await script(emu, "GET", READ_GZIP, [{ status: 500, body: "" }]);
+    await script(emu(), "GET", READ_GZIP, [{ status: 500, body: "" }]);
     const m = cloud();
     m.gameDataAutoRes = 1;
     Userdefault.setDataForKey(StartKey.localDataVersion, 3);
@@ -426,7 +405,7 @@ describe("the restore at start", () => {
   });
 
   test("storage that refuses a write mid-restore gets back what it had", async () => {
-    await script(emu, "GET", READ_GZIP, [readReply("gzip", { Key_Gold: "9", Mivra__a_level: "30" })]);
+    await script(emu(), "GET", READ_GZIP, [readReply("gzip", { Key_Gold: "9", Mivra__a_level: "30" })]);
     const m = cloud();
     m.gameDataAutoRes = 1;
     Userdefault.setDataForKey(StartKey.localDataVersion, 3);

@@ -1,33 +1,33 @@
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Emulator } from "../../../server/index.mjs";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   advanceClock,
   closedPortUrl,
   journal,
   received,
-  resetEmulator,
   type ScriptedAnswer,
   script,
   settle,
-  startTestEmulator,
   waitFor,
 } from "../../../tests/helpers/emulator";
-import { captureLog } from "../../../tests/helpers/framework";
+import {
+  freshFacade,
+  keepGlobals,
+  pointClientAt,
+  useEmulator,
+  useLogCapture,
+  useZuvekGlobals,
+} from "../../../tests/helpers/platform";
 import { sys } from "../../engine";
-import { buildSettings } from "../../NQSDK/config/buildSettings";
 import { type PlatformRequest, setRequestFactory } from "../../platform/http";
 import { BaseManager } from "../BaseManager";
-import { bootZuvekGlobals, resetZuvekGlobalsForTests } from "../bootGlobals";
 import { Userdefault } from "../Userdefault";
 import { Zv_UserInfo } from "../Zv_UserInfo";
-import { SdkFacade } from "../zuvek_SdkManager";
+import type { SdkFacade } from "../zuvek_SdkManager";
 import { ORDER_ERROR_TEXT, ORDER_TIMEOUT_TOAST, orderSign } from "./ManagerOrders";
 
 const g = globalThis as unknown as Record<string, unknown>;
 const OWNED = ["zuvek_SdkManager", "zuvek_interface", "cpp_CallByLost", "openid"];
-const saved = new Map(OWNED.map((k) => [k, g[k]]));
-const hosts = { api: buildSettings.makerApiHost, log: buildSettings.makerLogHost };
 // The identifying header set and the extras the order and save requests add.
 const SET = new Set(
   "cache-control content-type channel platform umid uuid openid device versioncode language country usertag engineversion gameversion archivesversion".split(
@@ -36,30 +36,17 @@ const SET = new Set(
 );
 const ERROR_RECORD = JSON.parse(ORDER_ERROR_TEXT);
 
-let emu: Emulator;
-let log: ReturnType<typeof captureLog>;
 let facade: SdkFacade;
 let m: BaseManager;
 let player = 0;
 
-beforeAll(async () => {
-  emu = await startTestEmulator();
-});
-afterAll(() => emu.close());
+const emu = useEmulator();
+keepGlobals(OWNED);
+const log = useLogCapture();
+useZuvekGlobals();
 
-function pointAt(url: string): void {
-  buildSettings.makerApiHost = url;
-  buildSettings.makerLogHost = url;
-}
-
-beforeEach(async () => {
-  await resetEmulator(emu);
-  pointAt(emu.url);
-  log = captureLog();
-  resetZuvekGlobalsForTests();
-  bootZuvekGlobals();
-  facade = new SdkFacade();
-  g.zuvek_SdkManager = facade;
+beforeEach(() => {
+  facade = freshFacade();
   m = new BaseManager();
   m.projectTestSwitch = false;
   facade.instance = m;
@@ -69,15 +56,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  log.restore();
   vi.restoreAllMocks();
-  buildSettings.makerApiHost = hosts.api;
-  buildSettings.makerLogHost = hosts.log;
-  for (const [k, v] of saved) {
-    if (v === undefined) delete g[k];
-    else g[k] = v;
-  }
-  resetZuvekGlobalsForTests();
 });
 
 const md5hex = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
@@ -99,7 +78,7 @@ async function paidOrder(actionId = 1501): Promise<string> {
   m.setPayBuyDataForHttp(createUrl(), orderBody(actionId), cb);
   const reply = JSON.parse(String(await firstCall(cb)));
   const orderSn: string = reply.data.orderSn;
-  const res = await fetch(`${emu.url}/emu/host/payNotice`, {
+  const res = await fetch(`${emu().url}/emu/host/payNotice`, {
     method: "POST",
     body: JSON.stringify({ orderSn }),
   });
@@ -122,7 +101,7 @@ describe("the state change", () => {
     m.setOrderStatus(sn, 4, cb);
     const reply = JSON.parse(String(await firstCall(cb)));
     expect(reply).toMatchObject({ code: 200, data: { orderSn: sn, status: 4 } });
-    const put = (await journal(emu)).find((e) => e.method === "PUT");
+    const put = (await journal(emu())).find((e) => e.method === "PUT");
     expect(put?.query).toEqual({ orderSn: sn, status: "4", sign: orderSign(sn, 4), channel: "base" });
     expect(put?.body ?? "").toBe("");
     expect(setOf(put as { rawHeaders: [string, string][] })).toEqual([]);
@@ -149,7 +128,7 @@ describe("creation and queries", () => {
     m.setPayBuyDataForHttp(createUrl(), orderBody(1501), cb);
     const reply = JSON.parse(String(await firstCall(cb)));
     expect(reply).toMatchObject({ code: 200, data: { actionId: 1501 } });
-    const [post] = await journal(emu);
+    const [post] = await journal(emu());
     expect(JSON.parse(post?.body ?? "")).toEqual(orderBody(1501));
     const names = setOf(post as { rawHeaders: [string, string][] });
     expect(names.slice(0, 2)).toEqual(["engineversion", "gameversion"]);
@@ -161,10 +140,10 @@ describe("creation and queries", () => {
 
   test("order data is not posted to any other address", async () => {
     const cb = vi.fn();
-    m.setPayBuyDataForHttp(`${emu.url}/elsewhere`, orderBody(1), cb);
+    m.setPayBuyDataForHttp(`${emu().url}/elsewhere`, orderBody(1), cb);
     expect(cb).toHaveBeenCalledWith({ code: 500 });
     await settle();
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
   });
 
   test("a status query is a GET with the raw set, a batch a POST of the list with none", async () => {
@@ -176,7 +155,7 @@ describe("creation and queries", () => {
     expect(JSON.parse(String(await firstCall(one))).data).toMatchObject({ orderSn: sn, payCode: "SUCCESS" });
     const batch = JSON.parse(String(await firstCall(many)));
     expect(batch.data.map((o: { found: boolean }) => o.found)).toEqual([true, false]);
-    const j = await journal(emu);
+    const j = await journal(emu());
     const get = j.find((e) => e.path === "/mini/order/queryOrderStatus");
     expect(get?.method).toBe("GET");
     expect(get?.query).toEqual({ orderSn: sn, channel: "base" });
@@ -232,25 +211,25 @@ describe("every failure of a raw order call answers its caller", () => {
   test.each(
     ops.flatMap(([name, ...rest]) => bad.map(([why, a]) => [`${name}: ${why}`, a, ...rest] as const)),
   )("%s", async (_n, answer, method, path, _t, op, failure) => {
-    await script(emu, method, path, [answer]);
+    await script(emu(), method, path, [answer]);
     const cb = vi.fn();
     op(cb);
     expect(await firstCall(cb)).toEqual(failure);
   });
 
   test.each(ops)("%s: a network error", async (_n, _m, _p, _t, op, failure) => {
-    pointAt(await closedPortUrl());
+    pointClientAt(await closedPortUrl());
     const cb = vi.fn();
     op(cb);
     expect(await firstCall(cb)).toEqual(failure);
   });
 
   test.each(ops)("%s: a time-out after its own limit", async (_n, method, path, seconds, op, failure) => {
-    await script(emu, method, path, [{ hang: true }]);
+    await script(emu(), method, path, [{ hang: true }]);
     const up = vi.spyOn(m, "addOrderBOUp");
     const cb = vi.fn();
     op(cb);
-    await received(emu);
+    await received(emu());
     advanceClock(seconds - 0.3);
     await settle();
     expect(cb).not.toHaveBeenCalled();
@@ -297,7 +276,7 @@ describe("the order list", () => {
     expect(callFun).toHaveBeenCalledExactlyOnceWith({ msg: "openid为空稍后再试", code: 500 });
     expect(login).toHaveBeenCalledOnce();
     await settle();
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
   });
 
   test.each<[string, ScriptedAnswer | null, (sn: string) => unknown]>([
@@ -314,7 +293,7 @@ describe("the order list", () => {
     ["a reply that is not JSON gives the error record", { body: "{oops" }, () => ERROR_RECORD],
   ])("%s", async (_n, answer, expected) => {
     const sn = await paidOrder();
-    if (answer) await script(emu, "GET", "/mini/order/userOrders", [answer]);
+    if (answer) await script(emu(), "GET", "/mini/order/userOrders", [answer]);
     const callFun = vi.fn();
     m.getUserOrderList({ callFun });
     expect(await firstCall(callFun)).toEqual(expected(sn));
@@ -348,7 +327,7 @@ describe("the make-up of undelivered orders", () => {
     m.checkOrder(false);
     m.checkOrder(true);
     await settle();
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     expect(tips).not.toHaveBeenCalled();
     expect(log.texts()).toContainEqual(expect.stringContaining("不支持支付"));
   });
@@ -392,7 +371,7 @@ describe("the make-up of undelivered orders", () => {
     const { tips } = hooks();
     m.checkOrder(true);
     expect(tips).not.toHaveBeenCalled();
-    pointAt(await closedPortUrl());
+    pointClientAt(await closedPortUrl());
     const close = vi.spyOn(m, "closeOrder");
     const done = vi.fn();
     m.setOrderStatus("S9", 4, done);

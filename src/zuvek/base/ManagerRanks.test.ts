@@ -1,21 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Emulator } from "../../../server/index.mjs";
-import {
-  advanceClock,
-  journal,
-  resetEmulator,
-  script,
-  settle,
-  startTestEmulator,
-  waitFor,
-} from "../../../tests/helpers/emulator";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { advanceClock, journal, script, settle, waitFor } from "../../../tests/helpers/emulator";
 import { launchScene } from "../../../tests/helpers/engine";
 import { installFakeRequests } from "../../../tests/helpers/fakeRequest";
-import { captureLog } from "../../../tests/helpers/framework";
+import {
+  keepClientHosts,
+  keepGlobals,
+  useEmulator,
+  useLogCapture,
+  useZuvekGlobals,
+} from "../../../tests/helpers/platform";
 import { assetManager, type Bundle, engine, Label, Node, SpriteFrame, view } from "../../engine";
 import { buildSettings } from "../../NQSDK/config/buildSettings";
 import { base64ToText } from "../../platform/base64";
-import { bootZuvekGlobals, resetZuvekGlobalsForTests } from "../bootGlobals";
 import { zuvek } from "../SdkData";
 import { Userdefault } from "../Userdefault";
 import { Zv_UserInfo } from "../Zv_UserInfo";
@@ -25,18 +21,17 @@ import { CLIP_MAX_CHARS, cleanRankData, ManagerRanks, plainText, safeAvatar } fr
 
 const g = globalThis as unknown as Record<string, unknown>;
 const OWNED = ["zuvek_SdkManager", "openid", "openid_uuid", "zuvek_AgeAppropriate"];
-const saved = new Map(OWNED.map((k) => [k, g[k]]));
-const hosts = { api: buildSettings.makerApiHost, log: buildSettings.makerLogHost };
 const chinese = zuvek.Language_ch;
 
-let log: ReturnType<typeof captureLog>;
 let toasts: string[];
 let events: [number, string][];
 
+keepGlobals(OWNED);
+keepClientHosts();
+const log = useLogCapture();
+useZuvekGlobals();
+
 beforeEach(() => {
-  log = captureLog();
-  resetZuvekGlobalsForTests();
-  bootZuvekGlobals();
   toasts = [];
   events = [];
   g.zuvek_SdkManager = {
@@ -47,16 +42,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  log.restore();
   vi.restoreAllMocks();
-  buildSettings.makerApiHost = hosts.api;
-  buildSettings.makerLogHost = hosts.log;
   zuvek.Language_ch = chinese;
-  for (const [k, v] of saved) {
-    if (v === undefined) delete g[k];
-    else g[k] = v;
-  }
-  resetZuvekGlobalsForTests();
 });
 
 /** A callback spy that the tests can wait on in real time. */
@@ -69,21 +56,14 @@ function spy<A extends unknown[] = unknown[]>() {
 const localTime = (h: number, m: number, s = 0) => new Date(2024, 4, 14, h, m, s).getTime();
 
 describe("against the maker's server", () => {
-  let emu: Emulator;
   let m: ManagerRanks;
-  beforeAll(async () => {
-    emu = await startTestEmulator();
-  });
-  afterAll(() => emu.close());
-  beforeEach(async () => {
-    await resetEmulator(emu);
-    buildSettings.makerApiHost = emu.url;
-    buildSettings.makerLogHost = emu.url;
+  const emu = useEmulator();
+  beforeEach(() => {
     Zv_UserInfo.setOpenid("player_1");
     m = new ManagerRanks();
   });
 
-  const sent = async (path: string) => (await journal(emu)).filter((e) => e.path === path);
+  const sent = async (path: string) => (await journal(emu())).filter((e) => e.path === path);
 
   describe("world ranks", () => {
     async function fetchAt(time: number, rankID: number, city?: string) {
@@ -120,14 +100,14 @@ describe("against the maker's server", () => {
     });
 
     test("a failed fetch calls fail and caches nothing", async () => {
-      await script(emu, "GET", "/mini/archives/getRankArchive", [{ status: 500 }]);
+      await script(emu(), "GET", "/mini/archives/getRankArchive", [{ status: 500 }]);
       expect(await fetchAt(localTime(9, 0), 31)).toBe("failed");
       expect(m.rankTempMap.size).toBe(0);
     });
 
     test("names come as plain text and avatars only from safe addresses", async () => {
       const line = (userName: string, avatar: string) => ({ userName, avatar, value: 1 });
-      await script(emu, "GET", "/mini/archives/getRankArchive", [
+      await script(emu(), "GET", "/mini/archives/getRankArchive", [
         {
           body: {
             code: 200,
@@ -172,7 +152,7 @@ describe("against the maker's server", () => {
       ["times out", { hang: true }],
       ["is refused", { status: 200, body: { code: 400, msg: "bad" } }],
     ])("a submission that %s calls fail", async (_, answer) => {
-      await script(emu, "POST", "/mini/archives/saveRankArchive", [answer]);
+      await script(emu(), "POST", "/mini/archives/saveRankArchive", [answer]);
       const no = spy();
       m.submitWorldRank({ rankContents: { medal: 1 }, success: () => no.fn("success"), fail: no.fn });
       await settle();
@@ -202,7 +182,7 @@ describe("against the maker's server", () => {
       m.submitWorldRank({ rankContents: cyclic, fail });
       expect(fail).toHaveBeenCalledOnce();
       await settle();
-      expect(await journal(emu)).toHaveLength(0);
+      expect(await journal(emu())).toHaveLength(0);
     });
 
     test("the account information asks with the player's openid, or fails without one", async () => {
@@ -227,12 +207,12 @@ describe("against the maker's server", () => {
       m.queryRedeemCodeInfo("GIFT 1", ok, fail);
       await waitFor(() => (ok.mock.calls.length + fail.mock.calls.length > 0 ? true : undefined));
       await settle();
-      const paths = (await journal(emu)).map((e) => [e.path, e.query.code]);
+      const paths = (await journal(emu())).map((e) => [e.path, e.query.code]);
       return { ok, fail, paths };
     }
 
     test("a used code fails without marking anything", async () => {
-      await script(emu, "GET", "/zv/redeem/codeInfo", [codeInfo(1)]);
+      await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo(1)]);
       const { ok, fail, paths } = await redeem();
       expect(ok).not.toHaveBeenCalled();
       expect(fail).toHaveBeenCalledOnce();
@@ -240,8 +220,8 @@ describe("against the maker's server", () => {
     });
 
     test("an unused code is marked used, then granted with the first reply's data", async () => {
-      await script(emu, "GET", "/zv/redeem/codeInfo", [codeInfo(0)]);
-      await script(emu, "GET", "/zv/redeem/updateStatus", [{ body: { code: 200, msg: "", data: {} } }]);
+      await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo(0)]);
+      await script(emu(), "GET", "/zv/redeem/updateStatus", [{ body: { code: 200, msg: "", data: {} } }]);
       const { ok, fail, paths } = await redeem();
       expect(paths).toEqual([
         ["/zv/redeem/codeInfo", "GIFT 1"],
@@ -257,8 +237,8 @@ describe("against the maker's server", () => {
       ["the reply is no JSON", [{ body: "<html>" }], null],
       ["the reply is empty", [{ body: "" }], null],
     ])("nothing is granted when %s", async (_, info, update) => {
-      await script(emu, "GET", "/zv/redeem/codeInfo", info);
-      if (update) await script(emu, "GET", "/zv/redeem/updateStatus", [update]);
+      await script(emu(), "GET", "/zv/redeem/codeInfo", info);
+      if (update) await script(emu(), "GET", "/zv/redeem/updateStatus", [update]);
       const { ok, fail } = await redeem();
       expect(ok).not.toHaveBeenCalled();
       expect(fail).toHaveBeenCalledOnce();
@@ -274,12 +254,12 @@ describe("against the maker's server", () => {
       m.receiveMail({ ...options, callFunc });
       expect(toasts).toEqual(["参数错误"]);
       await settle();
-      expect(await journal(emu)).toHaveLength(0);
+      expect(await journal(emu())).toHaveLength(0);
       expect(callFunc).not.toHaveBeenCalled();
     });
 
     test("a receipt hands over the reply's data, none after a failure", async () => {
-      await script(emu, "GET", "/mini/mail/receiveCallback", [
+      await script(emu(), "GET", "/mini/mail/receiveCallback", [
         { body: { code: 200, msg: "", data: { id: 3, received: true } } },
         { status: 500 },
       ]);
@@ -321,8 +301,8 @@ describe("against the maker's server", () => {
       ["a reply that is no JSON", { body: "oops" }],
       ["a time-out", { hang: true }],
     ])("%s answers 0 instead of leaving the caller waiting", async (_, answer) => {
-      await script(emu, "GET", "/app/three/mediaCheckAsync", [answer]);
-      await script(emu, "GET", "/app/three/msgSecCheck", [answer]);
+      await script(emu(), "GET", "/app/three/mediaCheckAsync", [answer]);
+      await script(emu(), "GET", "/app/three/msgSecCheck", [answer]);
       expect(await run("mediaCheckAsync", "x")).toBe(0);
       expect(await run("msgSecCheck", "x")).toBe(0);
     });
@@ -331,7 +311,7 @@ describe("against the maker's server", () => {
       const ok = spy();
       m.faceRecognition(new Uint8Array([1, 2, 3]), ok.fn);
       expect(await ok.called()).toEqual([{ code: 200, count: 1, msg: "success" }]);
-      await script(emu, "POST", "/app/three/faceRecognition", [{ body: "-1" }]);
+      await script(emu(), "POST", "/app/three/faceRecognition", [{ body: "-1" }]);
       const fail = spy<[{ readyState: number }]>();
       const never = vi.fn();
       m.faceRecognition(new Uint8Array([1]), never, fail.fn);

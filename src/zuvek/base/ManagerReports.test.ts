@@ -1,22 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Emulator } from "../../../server/index.mjs";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   advanceClock,
   type JournalEntry,
   journal,
   received,
-  resetEmulator,
   type ScriptedAnswer,
   script,
   settle,
-  startTestEmulator,
   waitFor,
 } from "../../../tests/helpers/emulator";
-import { captureLog } from "../../../tests/helpers/framework";
+import { keepGlobals, useEmulator, useLogCapture, useZuvekGlobals } from "../../../tests/helpers/platform";
 import { engine, Platform, sys } from "../../engine";
-import { buildSettings } from "../../NQSDK/config/buildSettings";
 import { base64ToText } from "../../platform/base64";
-import { bootZuvekGlobals, resetZuvekGlobalsForTests } from "../bootGlobals";
 import { Userdefault } from "../Userdefault";
 import { Zv_UserInfo } from "../Zv_UserInfo";
 import { StoredKey } from "./ManagerCore";
@@ -24,8 +19,6 @@ import { ManagerReports, REPORT_QUEUE_CAP, ReportKey } from "./ManagerReports";
 
 const g = globalThis as unknown as Record<string, unknown>;
 const OWNED = ["zuvek_SdkManager", "GEAPI", "openid"];
-const saved = new Map(OWNED.map((k) => [k, g[k]]));
-const hosts = { api: buildSettings.makerApiHost, log: buildSettings.makerLogHost };
 const platform = sys.platform;
 
 const CUSTOM_PATH = "/mini/events/batchCustomEvents";
@@ -36,23 +29,15 @@ const ASSET_PATH = "/app/events/consumeOutputEvents";
 const COMMON_PATH = "/mini/events/miniCommonEvent";
 const OP_PATH = "/mini/app/events/opCommonEvent";
 
-let emu: Emulator;
-let log: ReturnType<typeof captureLog>;
 let facade: { ad_track_log: unknown };
 let m: ManagerReports;
 
-beforeAll(async () => {
-  emu = await startTestEmulator();
-});
-afterAll(() => emu.close());
+const emu = useEmulator();
+keepGlobals(OWNED);
+const log = useLogCapture();
+useZuvekGlobals();
 
-beforeEach(async () => {
-  await resetEmulator(emu);
-  buildSettings.makerApiHost = emu.url;
-  buildSettings.makerLogHost = emu.url;
-  log = captureLog();
-  resetZuvekGlobalsForTests();
-  bootZuvekGlobals();
+beforeEach(() => {
   facade = { ad_track_log: true };
   g.zuvek_SdkManager = facade;
   Userdefault.setDataForKey(ReportKey.bundleId, 3);
@@ -61,23 +46,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  log.restore();
   sys.platform = platform;
-  buildSettings.makerApiHost = hosts.api;
-  buildSettings.makerLogHost = hosts.log;
-  for (const [k, v] of saved) {
-    if (v === undefined) delete g[k];
-    else g[k] = v;
-  }
-  resetZuvekGlobalsForTests();
 });
 
 const on = async (path: string): Promise<JournalEntry[]> =>
-  (await journal(emu)).filter((e) => e.path === path);
+  (await journal(emu())).filter((e) => e.path === path);
 const bodyOf = (e: JournalEntry | undefined): Record<string, unknown> => JSON.parse(e?.body ?? "null");
 /** Lets the replies of the posts sent so far reach the client. */
 const replies = async (count: number) => {
-  await received(emu, count);
+  await received(emu(), count);
   await settle();
 };
 const storedList = (key: string): unknown[] => JSON.parse(Userdefault.getStringForKey(key, "[]"));
@@ -156,7 +133,7 @@ describe.each(QUEUES)("$name batches", (q) => {
     ["status 500", { status: 500 }],
     ['a bare "-1"', { body: "-1" }],
   ])("a batch answered with %s stays queued and waits for the re-arm", async (_, answer) => {
-    await script(emu, "POST", q.path, [answer]);
+    await script(emu(), "POST", q.path, [answer]);
     q.send(0);
     await replies(1);
     expect(q.stored()).toEqual(["0"]);
@@ -172,10 +149,10 @@ describe.each(QUEUES)("$name batches", (q) => {
   });
 
   test("a batch still on its way is not posted again by the next one", async () => {
-    await script(emu, "POST", q.path, [{ delayMs: 300 }]);
+    await script(emu(), "POST", q.path, [{ delayMs: 300 }]);
     q.send(0);
     sendAll(q, 1, 10);
-    await received(emu, 2);
+    await received(emu(), 2);
     await waitFor(() => (q.stored().length === 0 ? true : undefined));
     const sent = (await batches()).sort((a, b) => a.length - b.length);
     expect(sent).toEqual([["0"], ids(1, 10)]);
@@ -201,7 +178,7 @@ describe.each(QUEUES)("$name batches", (q) => {
   });
 
   test("a queue that cannot be delivered keeps only its newest records", async () => {
-    await script(emu, "POST", q.path, [{ status: 503 }]);
+    await script(emu(), "POST", q.path, [{ status: 503 }]);
     q.send(0);
     await replies(1);
     sendAll(q, 1, REPORT_QUEUE_CAP);
@@ -213,7 +190,7 @@ describe("custom events", () => {
   test("a record carries the code twice, the time and the stored bundle, not the name", async () => {
     const now = engine.now();
     m.setCustomEvent(30003, "SDK ready");
-    const [entry] = await received(emu);
+    const [entry] = await received(emu());
     const [record] = JSON.parse(bodyOf(entry).jsonData as string) as Record<string, unknown>[];
     expect(Object.entries(record ?? {})).toEqual([
       ["gameVersion", -1],
@@ -241,7 +218,7 @@ describe("custom events", () => {
 
   test("gameCustomEvents posts one event at once, outside the queue", async () => {
     m.gameCustomEvents("level3_win");
-    const [entry] = await received(emu);
+    const [entry] = await received(emu());
     expect(entry?.path).toBe("/mini/events/customEvents");
     expect(bodyOf(entry)).toEqual({ action: "level3_win", gameVersion: -1, type: "" });
     expect(Userdefault.getStringForKey(ReportKey.customEvents, "absent")).toBe("absent");
@@ -274,7 +251,7 @@ describe("level records", () => {
     for (const [, wait, type, progress] of steps) {
       advanceClock(wait);
       m.jniLevel(7, "level", type, progress);
-      sent = await received(emu, sent.length + 1);
+      sent = await received(emu(), sent.length + 1);
     }
     const rows = sent.map((e) => {
       const body = bodyOf(e);
@@ -307,7 +284,7 @@ describe("level records", () => {
     m.switchSetHttpData = switches;
     m.jniLevel(1, "level", 1);
     await settle(100);
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     expect(sendPassLevel).not.toHaveBeenCalled();
   });
 
@@ -316,7 +293,7 @@ describe("level records", () => {
       throw new Error("analytics down");
     });
     m.jniLevel(2, "level", 1);
-    expect((await received(emu))[0]?.path).toBe(LEVEL_PATH);
+    expect((await received(emu()))[0]?.path).toBe(LEVEL_PATH);
   });
 });
 
@@ -356,14 +333,14 @@ describe("ad events", () => {
     m.adTrackPust("show", "banner", "unit-b");
     m.loginTrackPust();
     await settle(100);
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     expect(Userdefault.getStringForKey(ReportKey.adEvents, "absent")).toBe("absent");
   });
 
   test("the login notice is a GET with the header set", async () => {
     Zv_UserInfo.setOpenid("player-1");
     m.loginTrackPust();
-    const [entry] = await received(emu);
+    const [entry] = await received(emu());
     expect(entry).toMatchObject({ method: "GET", path: "/mini/login/platformCallBack" });
     expect(entry?.headers).toMatchObject({ openid: "player-1", country: "cn" });
   });
@@ -426,9 +403,9 @@ describe("attribution", () => {
       Object.assign(m, attrs);
       m.gameCommonEventsLogin();
       m.gameCommonEventsLogin();
-      const [entry] = await received(emu);
+      const [entry] = await received(emu());
       await settle();
-      expect(await journal(emu)).toHaveLength(1);
+      expect(await journal(emu())).toHaveLength(1);
       expect(entry?.path).toBe(path);
       expect(Object.entries(bodyOf(entry))).toEqual(Object.entries(body));
       expect(Userdefault.getStringForKey(ReportKey.channel)).toBe(channel);
@@ -442,11 +419,11 @@ describe("attribution", () => {
     m.traceId = "tr";
     m.gameCommonEventsLogin();
     await settle(100);
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     expect(firstLoginSent()).toBe(false);
     Zv_UserInfo.setOpenid("player-1");
     m.gameCommonEventsLogin();
-    expect((await received(emu))[0]?.path).toBe(OP_PATH);
+    expect((await received(emu()))[0]?.path).toBe(OP_PATH);
   });
 
   test("other codes wait for the first login; purchases carry their amount", async () => {
@@ -454,10 +431,10 @@ describe("attribution", () => {
     m.gameCommonEvents({ eventCode: 50001 });
     m.gameCommonEvents4({ eventCode: 70001 });
     await settle(100);
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     Userdefault.setBoolForKey(ReportKey.firstLoginSent, true);
     m.gameCommonEvents2({ eventCode: "70001", payAmount: 600 });
-    const [entry] = await received(emu);
+    const [entry] = await received(emu());
     expect(bodyOf(entry)).toMatchObject({ eventCode: "70001", payAmount: 600 });
   });
 
@@ -469,9 +446,9 @@ describe("attribution", () => {
     m.gameCommonEvents2();
     m.gameCommonEvents3();
     m.gameCommonEvents4();
-    const sent = await received(emu);
+    const sent = await received(emu());
     await settle();
-    expect(await journal(emu)).toHaveLength(1);
+    expect(await journal(emu())).toHaveLength(1);
     expect(sent[0]?.path).toBe(COMMON_PATH);
     expect(Object.entries(bodyOf(sent[0]))).toEqual([
       ["eventCode", "70001"],
@@ -494,7 +471,7 @@ describe("attribution", () => {
     const wx = new WxReports();
     wx.clue_token = "ct";
     send(wx);
-    expect((await received(emu))[0]?.path).toBe(path);
+    expect((await received(emu()))[0]?.path).toBe(path);
   });
 
   test.each<[string, Ids, string | null]>([
@@ -510,7 +487,7 @@ describe("attribution", () => {
       Userdefault.setBoolForKey(ReportKey.firstLoginSent, true);
       for (let i = 0; i < 7; i++) m.gameCommonEventsSpot();
       await settle(150);
-      const sent = await journal(emu);
+      const sent = await journal(emu());
       expect(sent.map((e) => e.path)).toEqual(path ? Array(5).fill(path) : []);
       expect(sent.map((e) => bodyOf(e).eventCode).sort()).toEqual(path ? ids(60001, 60005) : []);
       expect(Userdefault.getIntForKey(ReportKey.spotCount)).toBe(7);
@@ -527,7 +504,7 @@ describe("attribution", () => {
     setUp();
     m.gameCommonEventsSpot();
     await settle(100);
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
   });
 });
 
@@ -543,7 +520,7 @@ describe("asset reports", () => {
   test("a report carries its fields in order and the pattern and bundle in the device header", async () => {
     m.getActivateNum(true);
     m.assetsReport({ ...valid, rank: 4, pattern: "endless" });
-    const [entry] = await received(emu);
+    const [entry] = await received(emu());
     expect(entry?.path).toBe(ASSET_PATH);
     expect(Object.entries(bodyOf(entry))).toEqual([
       ["eventCode", 10001],
@@ -563,7 +540,7 @@ describe("asset reports", () => {
 
   test("a content text is sent unchanged", async () => {
     m.assetsReport({ ...valid, content: '[{"goods":"gem"}]' });
-    expect(bodyOf((await received(emu))[0]).content).toBe('[{"goods":"gem"}]');
+    expect(bodyOf((await received(emu()))[0]).content).toBe('[{"goods":"gem"}]');
   });
 
   test.each<[string, Partial<typeof valid> & { eventType?: string; content?: unknown }, string, string]>([
@@ -575,7 +552,7 @@ describe("asset reports", () => {
   ])("%s is logged and not sent", async (_, change, level, message) => {
     m.assetsReport({ ...valid, ...change } as typeof valid);
     await settle(100);
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
     expect(log.texts(level as "error" | "warn")).toContainEqual(expect.stringContaining(message));
   });
 
@@ -583,7 +560,7 @@ describe("asset reports", () => {
     Userdefault.setDataForKey(StoredKey.onlineData, { gameConfig: { zuvek_reportFlag: 0 } });
     m.assetsReport(valid);
     await settle(100);
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
   });
 });
 

@@ -1,25 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Emulator } from "../../../server/index.mjs";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   advanceClock,
   closedPortUrl,
   journal,
   received,
-  resetEmulator,
   script,
   settle,
-  startTestEmulator,
   waitFor,
 } from "../../../tests/helpers/emulator";
-import { captureLog } from "../../../tests/helpers/framework";
+import {
+  freshFacade,
+  keepGlobals,
+  pointClientAt,
+  useEmulator,
+  useLogCapture,
+  useZuvekGlobals,
+} from "../../../tests/helpers/platform";
 import { engine, random, sys } from "../../engine";
 import { installHost, uninstallHost } from "../../hosts/installer";
-import { buildSettings } from "../../NQSDK/config/buildSettings";
 import { BaseManager, StartKey, StoredKey } from "../BaseManager";
-import { bootZuvekGlobals, resetZuvekGlobalsForTests } from "../bootGlobals";
 import { DEFAULT_PRODUCT_ID } from "../SdkBuildSettings";
 import { Userdefault } from "../Userdefault";
-import { SdkFacade } from "../zuvek_SdkManager";
+import type { SdkFacade } from "../zuvek_SdkManager";
 
 const g = globalThis as unknown as Record<string, unknown>;
 const OWNED = [
@@ -32,34 +34,19 @@ const OWNED = [
   "GEAPI",
   "zuvek_AgeAppropriate",
 ];
-const saved = new Map(OWNED.map((k) => [k, g[k]]));
-const hosts = { api: buildSettings.makerApiHost, log: buildSettings.makerLogHost };
 
-let emu: Emulator;
-let log: ReturnType<typeof captureLog>;
 let facade: SdkFacade;
 let done: ReturnType<typeof vi.fn<() => void>>;
 let bans: string[];
 let geInit: ReturnType<typeof vi.fn>;
 
-beforeAll(async () => {
-  emu = await startTestEmulator();
-});
-afterAll(() => emu.close());
+const emu = useEmulator();
+keepGlobals(OWNED);
+const log = useLogCapture();
+useZuvekGlobals();
 
-function pointAt(url: string): void {
-  buildSettings.makerApiHost = url;
-  buildSettings.makerLogHost = url;
-}
-
-beforeEach(async () => {
-  await resetEmulator(emu);
-  pointAt(emu.url);
-  log = captureLog();
-  resetZuvekGlobalsForTests();
-  bootZuvekGlobals();
-  facade = new SdkFacade();
-  g.zuvek_SdkManager = facade;
+beforeEach(() => {
+  facade = freshFacade();
   bans = [];
   g.ZvUtilCreatePrefab = { createFengjinPrefab: (m: string) => bans.push(m) };
   geInit = vi.fn();
@@ -70,19 +57,11 @@ beforeEach(async () => {
 
 afterEach(() => {
   uninstallHost();
-  log.restore();
   vi.restoreAllMocks();
   random.useSystem();
-  buildSettings.makerApiHost = hosts.api;
-  buildSettings.makerLogHost = hosts.log;
-  for (const [k, v] of saved) {
-    if (v === undefined) delete g[k];
-    else g[k] = v;
-  }
-  resetZuvekGlobalsForTests();
 });
 
-const logins = async () => (await journal(emu)).filter((e) => e.path === "/mini/login/login");
+const logins = async () => (await journal(emu())).filter((e) => e.path === "/mini/login/login");
 
 /** A start of the game on the web host, as the start scene makes it. */
 function start(): BaseManager {
@@ -92,8 +71,7 @@ function start(): BaseManager {
 
 /** The next run of the game on the same device. */
 function restart(): BaseManager {
-  facade = new SdkFacade();
-  g.zuvek_SdkManager = facade;
+  facade = freshFacade();
   done = vi.fn<() => void>();
   return start();
 }
@@ -102,7 +80,7 @@ describe("start-up against the maker's server", () => {
   test("a first start logs in, applies the reply, ends once and loads ads 200 ms later", async () => {
     const loadAD = vi.spyOn(BaseManager.prototype, "loadAD");
     const m = start();
-    const [login] = await received(emu);
+    const [login] = await received(emu());
     expect(login?.path).toBe("/mini/login/login");
     expect(login?.query).toMatchObject({ dataVersion: "0", gameVersion: "-1", newArchiveVersion: "1" });
     expect(login?.headers).toMatchObject({ umid: DEFAULT_PRODUCT_ID, uuid: g.openid_uuid, channel: "base" });
@@ -124,7 +102,7 @@ describe("start-up against the maker's server", () => {
   });
 
   test("no network on a first start applies an empty record and ends start-up at once", async () => {
-    pointAt(await closedPortUrl());
+    pointClientAt(await closedPortUrl());
     const loadAD = vi.spyOn(BaseManager.prototype, "loadAD");
     const m = start();
     await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
@@ -140,9 +118,9 @@ describe("start-up against the maker's server", () => {
   });
 
   test("a login that does not answer in 3 s ends start-up once", async () => {
-    await script(emu, "GET", "/mini/login/login", [{ hang: true }]);
+    await script(emu(), "GET", "/mini/login/login", [{ hang: true }]);
     start();
-    await received(emu);
+    await received(emu());
     advanceClock(2.9);
     expect(done).not.toHaveBeenCalled();
     advanceClock(0.2);
@@ -154,14 +132,13 @@ describe("start-up against the maker's server", () => {
   });
 
   test("a second start within the cache lifetime sends no login and fetches the order list", async () => {
-    await script(emu, "GET", "/mini/login/login", [
+    await script(emu(), "GET", "/mini/login/login", [
       { body: { code: 200, data: { gameConfig: { isOpenPay: 0 } }, server_data_version: 4, sp: 600 } },
     ]);
     start();
     await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
     engine.advance(60, 1);
-    facade = new SdkFacade();
-    g.zuvek_SdkManager = facade;
+    facade = freshFacade();
     const getOrders = vi.fn();
     (facade as unknown as Record<string, unknown>).getUserOrderList = getOrders;
     done = vi.fn<() => void>();
@@ -171,13 +148,13 @@ describe("start-up against the maker's server", () => {
     expect(getOrders).toHaveBeenCalledOnce();
     await settle();
     expect(await logins()).toHaveLength(1);
-    expect((await journal(emu)).some((e) => e.path === "/mini/login/platformCallBack")).toBe(false);
+    expect((await journal(emu())).some((e) => e.path === "/mini/login/platformCallBack")).toBe(false);
   });
 
   test("a reply with the stored version applies the stored record and renews the cache", async () => {
     Userdefault.setDataForKey(StartKey.onlineVersion, 9);
     Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ gameConfig: { refBannerNum: 6 } }));
-    await script(emu, "GET", "/mini/login/login", [
+    await script(emu(), "GET", "/mini/login/login", [
       { body: { code: 200, data: { gameConfig: { refBannerNum: 2 } }, server_data_version: 9, sp: 30 } },
     ]);
     const m = start();
@@ -189,7 +166,7 @@ describe("start-up against the maker's server", () => {
   });
 
   test("a banned account gets the notice, and only the 5 s fallback ends start-up", async () => {
-    await script(emu, "GET", "/mini/login/login", [{ body: { code: 50053, msg: "账号异常" } }]);
+    await script(emu(), "GET", "/mini/login/login", [{ body: { code: 50053, msg: "账号异常" } }]);
     start();
     await waitFor(() => (bans.length > 0 ? true : undefined));
     expect(bans).toEqual(["账号异常"]);
@@ -204,7 +181,7 @@ describe("start-up against the maker's server", () => {
 
   test("a success code sent as text counts, and a success without data keeps the stored record", async () => {
     Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ gameConfig: { refBannerNum: 6 } }));
-    await script(emu, "GET", "/mini/login/login", [
+    await script(emu(), "GET", "/mini/login/login", [
       { body: { code: "200", server_data_version: 3, sp: 60 } },
     ]);
     const m = start();
@@ -221,9 +198,9 @@ describe("start-up against the maker's server", () => {
     ["a failing status", { status: 500, body: "" }],
     ["another code", { body: { code: 40001, msg: "x" } }],
   ])("%s: start-up still ends", async (_name, answer) => {
-    await script(emu, "GET", "/mini/login/login", [answer]);
+    await script(emu(), "GET", "/mini/login/login", [answer]);
     start();
-    await received(emu);
+    await received(emu());
     await settle();
     advanceClock(5.1);
     expect(done).toHaveBeenCalledOnce();
@@ -235,13 +212,13 @@ describe("start-up against the maker's server", () => {
     await settle();
     advanceClock(5.1);
     expect(done).toHaveBeenCalledOnce();
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
   });
 
   test("the login notice goes out with the header set when tracking is on", async () => {
     facade.ad_track_log = true;
     start();
-    const entries = await received(emu, 2);
+    const entries = await received(emu(), 2);
     const notice = entries.find((e) => e.path === "/mini/login/platformCallBack");
     expect(notice?.headers).toMatchObject({ umid: DEFAULT_PRODUCT_ID });
   });
@@ -256,7 +233,7 @@ describe("start-up without a network", () => {
     advanceClock(5.1);
     expect(done).toHaveBeenCalledOnce();
     await settle();
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
   });
 
   test("called without options the base start-up does nothing", () => {
@@ -446,7 +423,7 @@ describe("promotion data", () => {
 });
 
 describe("level-record sampling and records", () => {
-  const posted = async (path: string) => (await journal(emu)).filter((e) => e.path === path);
+  const posted = async (path: string) => (await journal(emu())).filter((e) => e.path === path);
 
   test("trackNum 100 samples the installation in once and sends the marker record", async () => {
     const m = new BaseManager();
@@ -455,7 +432,7 @@ describe("level-record sampling and records", () => {
     m.setHaveTrack();
     expect([m.haveTrack, Userdefault.getIntForKey(StartKey.haveTrack)]).toEqual([1, 1]);
     expect(Userdefault.getIntForKey(StartKey.eventFlag)).toBe(3);
-    const [marker] = await received(emu);
+    const [marker] = await received(emu());
     expect(JSON.parse(marker?.body ?? "{}")).toMatchObject({ level: -1, model: "track", type: -1 });
     await settle();
     expect(await posted("/mini/events/levelRecord")).toHaveLength(1);
@@ -474,7 +451,7 @@ describe("level-record sampling and records", () => {
     Userdefault.setDataForKey(StartKey.haveTrack, 1);
     m.setLevelTrack(3, "normal", 0);
     // Let the first record arrive before the clock moves past its time-out.
-    await received(emu);
+    await received(emu());
     engine.advance(10, 1);
     m.hideTime = Math.floor(engine.now() / 1000);
     engine.advance(10, 1);
@@ -497,7 +474,7 @@ describe("level-record sampling and records", () => {
     m.setadtrack(5, 9, "g1");
     m.switchSetHttpData = { adtrack: 1 };
     m.setadtrack(5, 9, "g1");
-    const [rec] = await received(emu);
+    const [rec] = await received(emu());
     expect(rec?.path).toBe("/mini/events/extendRecord");
     expect(JSON.parse(rec?.body ?? "{}")).toEqual({
       adid: 5,
@@ -506,7 +483,7 @@ describe("level-record sampling and records", () => {
       targetUniqueGame: "g1",
     });
     await settle();
-    expect(await journal(emu)).toHaveLength(1);
+    expect(await journal(emu())).toHaveLength(1);
   });
 });
 

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { installFakeRequests } from "../../../tests/helpers/fakeRequest";
-import { captureLog } from "../../../tests/helpers/framework";
+import { freshFacade, keepGlobals, useLogCapture, useZuvekGlobals } from "../../../tests/helpers/platform";
 import { engine, sys, view } from "../../engine";
 import { HOST_ROWS } from "../../hosts/hostTable";
 import { installHost, uninstallHost } from "../../hosts/installer";
 import { BaseManager } from "../BaseManager";
-import { bootZuvekGlobals, resetZuvekGlobalsForTests } from "../bootGlobals";
 import * as M from "../detect/managers";
 import { zuvek } from "../SdkData";
 import { Userdefault } from "../Userdefault";
-import { SdkFacade } from "../zuvek_SdkManager";
+import type { SdkFacade } from "../zuvek_SdkManager";
 import { getTimeDayStr, parseDayStr } from "./dayText";
 import { StoredKey } from "./FacadeCore";
 
@@ -22,32 +21,24 @@ const OWNED = [
   "zuvek_loginUrl",
   "_bakserver",
 ];
-const saved = new Map(OWNED.map((k) => [k, g[k]]));
 
 let fake: ReturnType<typeof installFakeRequests>;
 const bakserverRequests = () => fake.requests.filter((r) => r.url.endsWith("/comm/bakserver.txt"));
-let log: ReturnType<typeof captureLog>;
 let facade: SdkFacade;
+
+keepGlobals(OWNED);
+const log = useLogCapture();
+useZuvekGlobals();
 
 beforeEach(() => {
   fake = installFakeRequests();
-  log = captureLog();
-  resetZuvekGlobalsForTests();
-  bootZuvekGlobals();
-  facade = new SdkFacade();
-  g.zuvek_SdkManager = facade;
+  facade = freshFacade();
 });
 
 afterEach(() => {
   uninstallHost();
   fake.restore();
-  log.restore();
-  for (const [k, v] of saved) {
-    if (v === undefined) delete g[k];
-    else g[k] = v;
-  }
   sys.engineLanguage = "";
-  resetZuvekGlobalsForTests();
 });
 
 // [host row, manager class, id, channel, facade platform after init, release text after init]
@@ -130,8 +121,7 @@ describe("launch count and installation id", () => {
     expect(Number(Userdefault.getStringForKey(StoredKey.firstTime))).toBe(engine.now());
     expect(facade.isUserNew).toBe(true);
 
-    const next = new SdkFacade();
-    g.zuvek_SdkManager = next;
+    const next = freshFacade();
     delete g.openid_uuid;
     next.init({});
     expect(g.openid_uuid).toBe(id);

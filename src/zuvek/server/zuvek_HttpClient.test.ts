@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { Emulator } from "../../../server/index.mjs";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import {
   advanceClock,
   closedPortUrl,
   journal,
   received,
-  resetEmulator,
   type ScriptedAnswer,
   script,
   settle,
-  startTestEmulator,
   waitFor,
 } from "../../../tests/helpers/emulator";
-import { captureLog } from "../../../tests/helpers/framework";
+import { keepGlobals, useEmulator, useLogCapture } from "../../../tests/helpers/platform";
 import { sys } from "../../engine";
 import { sendLoginNotice } from "./endpoints";
 import { createServerProvider, type ServerManagerView } from "./provider";
@@ -41,17 +38,11 @@ const UUID = "Kx82bQ0vLm3nZp7rTy5wHs1dFg4jCe9a";
 const PRODUCT = "qgame_5e8a1b2c3d4e5f6a7b8c9d0e";
 const globals = globalThis as unknown as Record<string, unknown>;
 
-let emu: Emulator;
-let log: ReturnType<typeof captureLog>;
+const emu = useEmulator({ pointClient: false });
+keepGlobals(["oppoGetOnlineDataId", "openid_uuid", "zuvek_SdkManager", "releasePlatform", "zuvek_interface"]);
+const log = useLogCapture();
 
-beforeAll(async () => {
-  emu = await startTestEmulator();
-});
-afterAll(() => emu.close());
-
-beforeEach(async () => {
-  await resetEmulator(emu);
-  log = captureLog();
+beforeEach(() => {
   globals.oppoGetOnlineDataId = PRODUCT;
   globals.openid_uuid = UUID;
   sys.localStorage.setItem("openid", OPENID);
@@ -60,16 +51,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  log.restore();
-  for (const k of [
-    "oppoGetOnlineDataId",
-    "openid_uuid",
-    "zuvek_SdkManager",
-    "releasePlatform",
-    "zuvek_interface",
-  ]) {
-    delete globals[k];
-  }
   sys.engineLanguage = "";
 });
 
@@ -84,7 +65,7 @@ const webManager = (): ServerManagerView => ({
   getVersion: () => 14,
 });
 
-function clientFor(manager: ServerManagerView = webManager(), base = emu.url): zuvek_HttpClient {
+function clientFor(manager: ServerManagerView = webManager(), base = emu().url): zuvek_HttpClient {
   return new zuvek_HttpClient(createServerProvider(manager, { apiHost: () => base, logHost: () => base }));
 }
 
@@ -113,7 +94,7 @@ describe("the header set", () => {
   test.each<[string, (c: zuvek_HttpClient) => void, [string, string][]]>([
     [
       "raw form on a GET: country, no device",
-      (c) => c.setDataForHttpGet(`${emu.url}/mini/mail/getMail`, () => {}),
+      (c) => c.setDataForHttpGet(`${emu().url}/mini/mail/getMail`, () => {}),
       raw(),
     ],
     [
@@ -123,17 +104,17 @@ describe("the header set", () => {
     ],
     [
       "raw form on a POST: no device",
-      (c) => c.setDataForHttpPust(`${emu.url}/mini/events/customEvents`, "{}"),
+      (c) => c.setDataForHttpPust(`${emu().url}/mini/events/customEvents`, "{}"),
       raw(),
     ],
     [
       "raw form with a progress: device carries it last",
-      (c) => c.openRaw({ method: "GET", url: `${emu.url}/tool/time`, progress: 12 }, () => {}),
+      (c) => c.openRaw({ method: "GET", url: `${emu().url}/tool/time`, progress: 12 }, () => {}),
       raw(DEVICE.replace(/}$/, ',"progress":12}')),
     ],
     [
       "record form through request: device always, no country, a blank in the JSON type",
-      (c) => c.request({ url: `${emu.url}/tool/time` }),
+      (c) => c.request({ url: `${emu().url}/tool/time` }),
       [
         ["Cache-Control", "no-cache"],
         ["Content-Type", "application/json; charset=utf-8"],
@@ -150,7 +131,7 @@ describe("the header set", () => {
     ],
   ])("%s", async (_name, send, expected) => {
     send(clientFor());
-    const [entry] = await received(emu);
+    const [entry] = await received(emu());
     expect(headerSet(entry!.rawHeaders)).toEqual(expected);
   });
 
@@ -158,11 +139,11 @@ describe("the header set", () => {
     const c = clientFor({ ...webManager(), getNativeSys: () => "storeA" });
     sys.localStorage.removeItem("openid");
     sys.localStorage.removeItem("zv_userTag");
-    c.setDataForHttpGet(`${emu.url}/mini/mail/getMail`, () => {});
-    await received(emu, 1);
+    c.setDataForHttpGet(`${emu().url}/mini/mail/getMail`, () => {});
+    await received(emu(), 1);
     sys.localStorage.setItem("openid", "after-login");
-    c.setDataForHttpGet(`${emu.url}/mini/mail/getMail`, () => {});
-    const [first, second] = await received(emu, 2);
+    c.setDataForHttpGet(`${emu().url}/mini/mail/getMail`, () => {});
+    const [first, second] = await received(emu(), 2);
     expect([first!.headers.openid, first!.headers.usertag, first!.headers.channel]).toEqual([
       "",
       "",
@@ -172,8 +153,8 @@ describe("the header set", () => {
   });
 
   test("base defaults where the manager has none", async () => {
-    clientFor({}).request({ url: `${emu.url}/tool/time` });
-    const [entry] = await received(emu);
+    clientFor({}).request({ url: `${emu().url}/tool/time` });
+    const [entry] = await received(emu());
     expect(entry!.headers).toMatchObject({ channel: "base", platform: "1", versioncode: "-1" });
     expect(JSON.parse(entry!.headers.device!)).toEqual({
       sdkVersion: 1,
@@ -191,7 +172,7 @@ test.each<[string, unknown, string]>([
   ["NaN", Number.NaN, "dataVersion=0&gameVersion=14&newArchiveVersion=1"],
 ])("the login address with a data version that is %s", (_n, dataVersion, query) => {
   expect(clientFor({ ...webManager(), dataVersion }).getLoginUrl()).toBe(
-    `${emu.url}/mini/login/login?${query}`,
+    `${emu().url}/mini/login/login?${query}`,
   );
 });
 
@@ -298,39 +279,39 @@ describe("request results", () => {
     ],
   ])("%s", async (_name, method, dataType, answer, expected) => {
     const path = method === "GET" ? GET : POST;
-    await script(emu, method, path, [answer]);
-    const calls = await requestOutcome(clientFor(), { url: emu.url + path, method, dataType, data: "{}" });
+    await script(emu(), method, path, [answer]);
+    const calls = await requestOutcome(clientFor(), { url: emu().url + path, method, dataType, data: "{}" });
     expect(calls).toEqual([expected, ["complete"]]);
   });
 
   test("a binary GET hands over the bytes unread", async () => {
-    await script(emu, "GET", GET, [{ bodyBase64: bytes.toString("base64") }]);
-    const [[, result]] = await requestOutcome(clientFor(), { url: emu.url + GET, dataType: "arraybuffer" });
+    await script(emu(), "GET", GET, [{ bodyBase64: bytes.toString("base64") }]);
+    const [[, result]] = await requestOutcome(clientFor(), { url: emu().url + GET, dataType: "arraybuffer" });
     expect(new Uint8Array(result!.data as ArrayBuffer)).toEqual(new Uint8Array(bytes));
   });
 
   test("a POST sends its data unchanged, text or bytes; a GET sends none", async () => {
     const c = clientFor();
-    await requestOutcome(c, { url: emu.url + POST, method: "POST", data: '{"a":"é"}' });
-    await requestOutcome(c, { url: emu.url + POST, method: "POST", data: new Uint8Array(bytes) });
-    await requestOutcome(c, { url: emu.url + GET, data: "ignored" });
-    const [text, bin, get] = await journal(emu);
+    await requestOutcome(c, { url: emu().url + POST, method: "POST", data: '{"a":"é"}' });
+    await requestOutcome(c, { url: emu().url + POST, method: "POST", data: new Uint8Array(bytes) });
+    await requestOutcome(c, { url: emu().url + GET, data: "ignored" });
+    const [text, bin, get] = await journal(emu());
     expect(text!.body).toBe('{"a":"é"}');
     expect(Buffer.from(bin!.bodyBase64!, "base64")).toEqual(bytes);
     expect(get!.body).toBe("");
   });
 
   test("the time-out: 5000 ms when absent or 0, else as given; 503 网络超时", async () => {
-    await script(emu, "GET", GET, [{ hang: true }, { hang: true }]);
+    await script(emu(), "GET", GET, [{ hang: true }, { hang: true }]);
     const c = clientFor();
     const calls: string[] = [];
     const note = (tag: string) => ({
       success: () => calls.push(`${tag} success`),
       fail: (r: RequestResult) => calls.push(`${tag} ${r.code} ${r.msg}`),
     });
-    c.request({ url: emu.url + GET, timeout: 0, ...note("default") });
-    c.request({ url: emu.url + GET, timeout: 1500, ...note("short") });
-    await received(emu, 2);
+    c.request({ url: emu().url + GET, timeout: 0, ...note("default") });
+    c.request({ url: emu().url + GET, timeout: 1500, ...note("short") });
+    await received(emu(), 2);
     const passing = async (seconds: number) => {
       advanceClock(seconds);
       await settle();
@@ -348,15 +329,15 @@ describe("request results", () => {
   });
 
   test("only GET and POST are sent; another method is answered at once", async () => {
-    const calls = await requestOutcome(clientFor(), { url: `${emu.url}${GET}`, method: "PUT" });
+    const calls = await requestOutcome(clientFor(), { url: `${emu().url}${GET}`, method: "PUT" });
     expect(calls).toEqual([["fail", { code: 502, msg: "服务器返回status异常:0" }], ["complete"]]);
-    expect(await journal(emu)).toEqual([]);
+    expect(await journal(emu())).toEqual([]);
   });
 
   test("a callback that throws does not stop complete", async () => {
     const calls: string[] = [];
     clientFor().request({
-      url: `${emu.url}/tool/time`,
+      url: `${emu().url}/tool/time`,
       success: () => {
         throw new Error("boom");
       },
@@ -383,11 +364,11 @@ async function heardBy(
   answering: number,
 ): Promise<Record<string, Heard>> {
   const c = clientFor();
-  let base = emu.url;
+  let base = emu().url;
   if (answer === "network error") base = await closedPortUrl();
   else {
-    await script(emu, "GET", MAIL, [answer, answer]);
-    await script(emu, "POST", EVENT, [answer]);
+    await script(emu(), "GET", MAIL, [answer, answer]);
+    await script(emu(), "POST", EVENT, [answer]);
   }
   const heard: Record<string, Heard> = {
     setDataForHttp: NONE,
@@ -432,19 +413,19 @@ describe("the text transports' answers", () => {
   });
 
   test("setDataForHttp sends no header of the set", async () => {
-    clientFor().setDataForHttp(emu.url + MAIL);
-    const [entry] = await received(emu);
+    clientFor().setDataForHttp(emu().url + MAIL);
+    const [entry] = await received(emu());
     expect(headerSet(entry!.rawHeaders)).toEqual([]);
   });
 
   test("time-outs: GET after 3000 ms with the error text, POST after 5000 ms with the failure record", async () => {
-    await script(emu, "GET", MAIL, [{ hang: true }]);
-    await script(emu, "POST", EVENT, [{ hang: true }]);
+    await script(emu(), "GET", MAIL, [{ hang: true }]);
+    await script(emu(), "POST", EVENT, [{ hang: true }]);
     const heard: Heard[] = [];
     const c = clientFor();
-    c.setDataForHttpGet(emu.url + MAIL, (t) => heard.push(t));
-    c.setDataForHttpPust(emu.url + EVENT, "{}", (r) => heard.push(r));
-    await received(emu, 2);
+    c.setDataForHttpGet(emu().url + MAIL, (t) => heard.push(t));
+    c.setDataForHttpPust(emu().url + EVENT, "{}", (r) => heard.push(r));
+    await received(emu(), 2);
     const passing = async (seconds: number) => {
       advanceClock(seconds);
       await settle();
@@ -455,8 +436,8 @@ describe("the text transports' answers", () => {
     expect(await passing(1.8)).toEqual([GET_ERROR_TEXT]);
     expect(await passing(0.2)).toEqual([GET_ERROR_TEXT, { code: 500, data: null }]);
     expect(log.texts("warn")).toEqual([
-      `[zuvek_Http] request timeout : ${emu.url}${MAIL}`,
-      `[zuvek_Http] 网络超时，断开连接 request timeout : ${emu.url}${EVENT}`,
+      `[zuvek_Http] request timeout : ${emu().url}${MAIL}`,
+      `[zuvek_Http] 网络超时，断开连接 request timeout : ${emu().url}${EVENT}`,
     ]);
   });
 });
@@ -483,10 +464,10 @@ describe("a login request that times out ends start-up", () => {
       _initObj: { initDataComplete: () => events.push("initDataComplete") },
       ...fields,
     };
-    await script(emu, "GET", "/mini/login/login", [{ hang: true }, { hang: true }]);
+    await script(emu(), "GET", "/mini/login/login", [{ hang: true }, { hang: true }]);
     const c = clientFor(manager);
     c.setDataForHttpGet(c.getLoginUrl(), (t) => events.push(t === GET_ERROR_TEXT ? "callback" : t));
-    await received(emu);
+    await received(emu());
     advanceClock(3.1);
     await waitFor(() => (events.length ? true : undefined));
     expect(events).toEqual(expected);
@@ -495,7 +476,7 @@ describe("a login request that times out ends start-up", () => {
 
     // A second time-out (a retried login) never calls initDataComplete again.
     c.setDataForHttpGet(c.getLoginUrl(), () => {});
-    await received(emu, 2);
+    await received(emu(), 2);
     advanceClock(3.1);
     await settle();
     expect(events.filter((e) => e === "initDataComplete").length).toBe(
@@ -506,10 +487,10 @@ describe("a login request that times out ends start-up", () => {
   test("another address that times out leaves start-up alone", async () => {
     const facade = { initOver: false };
     globals.zuvek_SdkManager = facade;
-    await script(emu, "GET", MAIL, [{ hang: true }]);
+    await script(emu(), "GET", MAIL, [{ hang: true }]);
     const heard: string[] = [];
-    clientFor().setDataForHttpGet(emu.url + MAIL, (t) => heard.push(t));
-    await received(emu);
+    clientFor().setDataForHttpGet(emu().url + MAIL, (t) => heard.push(t));
+    await received(emu());
     advanceClock(3.1);
     await waitFor(() => (heard.length ? true : undefined));
     expect(facade.initOver).toBe(false);
@@ -520,11 +501,11 @@ test("serverClose silences the four transports, but not a request an operation o
   globals.zuvek_SdkManager = { serverClose: true };
   const c = clientFor();
   const heard: string[] = [];
-  c.setDataForHttp(emu.url + MAIL, () => heard.push("setDataForHttp"));
+  c.setDataForHttp(emu().url + MAIL, () => heard.push("setDataForHttp"));
   c.setDataForHttpGet(c.getLoginUrl(), () => heard.push("setDataForHttpGet"));
-  c.setDataForHttpPust(emu.url + EVENT, "{}", () => heard.push("setDataForHttpPust"));
+  c.setDataForHttpPust(emu().url + EVENT, "{}", () => heard.push("setDataForHttpPust"));
   c.request({
-    url: emu.url + MAIL,
+    url: emu().url + MAIL,
     success: () => heard.push("success"),
     fail: () => heard.push("fail"),
     complete: () => heard.push("complete"),
@@ -533,26 +514,26 @@ test("serverClose silences the four transports, but not a request an operation o
   advanceClock(11);
   await settle(50);
   expect(heard).toEqual([]);
-  expect(await journal(emu)).toEqual([]);
+  expect(await journal(emu())).toEqual([]);
   expect(log.texts().filter((t) => t.startsWith("[zuvek_Http] ===serverClose=== "))).toHaveLength(2);
 
   sendLoginNotice(c);
-  const [notice] = await received(emu);
+  const [notice] = await received(emu());
   expect(notice!.path).toBe("/mini/login/platformCallBack");
 });
 
 test("logs carry no openid, installation id or secret in full", async () => {
   const secret = "s3cr3t-sign-value";
   const reply = JSON.stringify({ code: 200, data: { openid: OPENID, session_key: secret } });
-  await script(emu, "POST", EVENT, [{ body: reply }]);
-  await script(emu, "GET", MAIL, [{ status: 500, body: "" }, { hang: true }]);
+  await script(emu(), "POST", EVENT, [{ body: reply }]);
+  await script(emu(), "GET", MAIL, [{ status: 500, body: "" }, { hang: true }]);
   const c = clientFor({ ...webManager(), getNativeSys: () => "storeA" });
   const query = `?openId=${OPENID}&uuid=${UUID}&sign=${secret}&paramId=3`;
   const done: string[] = [];
-  c.setDataForHttpPust(emu.url + EVENT + query, "{}", () => done.push("pust"));
-  c.request({ url: emu.url + MAIL + query, complete: () => done.push("request") });
-  c.setDataForHttpGet(emu.url + MAIL + query, () => done.push("get"));
-  await received(emu, 3);
+  c.setDataForHttpPust(emu().url + EVENT + query, "{}", () => done.push("pust"));
+  c.request({ url: emu().url + MAIL + query, complete: () => done.push("request") });
+  c.setDataForHttpGet(emu().url + MAIL + query, () => done.push("get"));
+  await received(emu(), 3);
   advanceClock(3.1);
   await waitFor(() => (done.length === 3 ? true : undefined));
   const all = log.texts().join("\n");
