@@ -1,0 +1,120 @@
+import { readFileSync } from "node:fs";
+import { beforeEach, describe, expect, test } from "vitest";
+import { box, launchScene, run } from "../../../tests/helpers/engine";
+import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
+import { assetManager, Label, Sprite, SpriteFrame, Texture2D } from "../../engine";
+import { CacheManager } from "../../NQSDK/framework/core/asset/CacheManager";
+import { LanguageMgr } from "../../NQSDK/framework/core/language/LanguageMgr";
+import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
+import { i18nLabel } from "./i18nLabel";
+import { i18nMgr } from "./i18nMgr";
+import { Mivra_LangSprite } from "./Mivra_LangSprite";
+
+const TABLE_DIR = "assets/Mivra/language/language/label";
+const table = (lang: string): Record<string, string> =>
+  JSON.parse(readFileSync(`${TABLE_DIR}/${lang}.json`, "utf8"));
+const placeholders = (text: string) => [...new Set(text.match(/#\d+/g) ?? [])].sort();
+
+async function startIn(language: string): Promise<void> {
+  LanguageMgr.Instance().setLanguage(language);
+  await i18nMgr.init();
+}
+
+beforeEach(async () => {
+  dropSingleton(LanguageMgr);
+  dropSingleton(CacheManager);
+  assetManager.resetLoaded();
+  assetManager.setFileSource(new DiskFileSource("."));
+  assetManager.registerFiles(listAssetKeys("."));
+  await new Promise((resolve, reject) =>
+    assetManager.loadBundle("Mivra", (e, b) => (e ? reject(e) : resolve(b))),
+  );
+});
+
+describe("the label tables", () => {
+  const zh = table("zh");
+  const en = table("en");
+
+  // An empty text would show the key instead.
+  test("both list the same keys in the same order, none of them empty", () => {
+    expect(Object.keys(en)).toEqual(Object.keys(zh));
+    expect([...Object.values(zh), ...Object.values(en)].filter((t) => t === "")).toEqual([]);
+  });
+
+  test("a translation keeps the placeholders of its Chinese text", () => {
+    const mismatched = Object.keys(zh).filter(
+      (k) => placeholders(zh[k] as string).join() !== placeholders(en[k] as string).join(),
+    );
+    expect(mismatched).toEqual([]);
+  });
+
+  test("an English player sees no Chinese", () => {
+    expect(Object.entries(en).filter(([, text]) => /[\u4e00-\u9fff]/.test(text))).toEqual([]);
+  });
+});
+
+describe("texts by key", () => {
+  test.each<[string, string, (string | number)[], string]>([
+    ["zh", "使用x个道具", [3, "刷子"], "使用3次刷子道具"],
+    ["en", "使用x个道具", [3, "刷子"], "Use 刷子 3 Times"],
+    ["zh", "银行规则", [100, 5000], "满100金币可以提取\n最多可存储5000金币"],
+    [
+      "en",
+      "银行规则",
+      [100, 5000],
+      "You can withdraw when you have 100 coins\nYou can store up to 5000 coins",
+    ],
+    ["zh", "第x关", [12], "第 12 关"],
+    ["en", "第x关", [12], "Level 12"],
+    ["zh", "lv解锁", ["8"], "lv8解锁"],
+    ["en", "获得x金币", ["25"], "Get 25 coins"],
+    ["zh", "设置", [], "设 置"],
+    ["zh", "暂无视频", [], "视频播放未完成"],
+    ["en", "好友授权", [], "To show your ranking better, we need your friends' information"],
+    ["zh", "无此键#0", ["x"], "无此键x"],
+    ["en", "无此键#0", [], "无此键#0"],
+  ])("%s %s %j", async (language, key, params, text) => {
+    await startIn(language);
+    expect(i18nMgr._getLabel(key, params)).toBe(text);
+  });
+
+  test("before the table is loaded a key shows as itself", () => {
+    expect(i18nMgr._getLabel("金币不足x", [10])).toBe("金币不足x");
+  });
+
+  test("a language without a table rejects the start and keeps keys showing", async () => {
+    await expect(startIn("fr")).rejects.toBeDefined();
+    expect(i18nMgr._getLabel("设置")).toBe("设置");
+  });
+});
+
+describe("components", () => {
+  test("a label shows its key's text, and again when its params come after it", async () => {
+    await startIn("en");
+    let label!: i18nLabel;
+    launchScene((canvas) => {
+      label = box("lock", canvas).addComponent(i18nLabel);
+    });
+    label.string = "lv解锁";
+    expect(label.node.getComponent(Label)?.string).toBe("Unlock at lv#0");
+    label.params = ["16"];
+    expect(label.node.getComponent(Label)?.string).toBe("Unlock at lv16");
+  });
+
+  test.each([
+    ["no pack of the language keeps the editor image", "en", ["zh"], "editor"],
+    ["the pack of the language wins", "en", ["zh", "en"], "en"],
+  ])("%s", async (_name, language, packs, shown) => {
+    LanguageMgr.Instance().setLanguage(language);
+    const frame = (name: string) => Object.assign(new SpriteFrame(new Texture2D(null, 4, 4)), { name });
+    let sprite!: Sprite;
+    launchScene((canvas) => {
+      const node = box("badge", canvas);
+      sprite = node.addComponent(Sprite);
+      sprite.spriteFrame = frame("editor");
+      node.addComponent(Mivra_LangSprite).packs = packs.map((lang) => ({ lang, sprite: frame(lang) }));
+    });
+    run(0.05);
+    expect(sprite.spriteFrame?.name).toBe(shown);
+  });
+});
