@@ -4,6 +4,7 @@
 //
 //   node tools/art/generate.mjs            all parts
 //   node tools/art/generate.mjs flowers ui  only the named parts
+import { reportBudget } from "./budget.mjs";
 import { parts } from "./parts.mjs";
 
 const wanted = process.argv.slice(2);
@@ -20,3 +21,5 @@ for (const part of chosen) {
   console.log(`${part.name}: ${n} files`);
 }
 console.log(`${files} files written`);
+// The first package must stay within the hosts' limit; say so after every run.
+if (!reportBudget()) process.exitCode = 1;

@@ -1,0 +1,175 @@
+// What the game loads by path: every picture, skeleton and sound that the level screen, the home
+// screen and its popups name, with the bundle it ships in. Pictures that the design leaves to
+// editor-set properties get the fixed paths the art generator writes.
+
+export type AssetKind = "picture" | "skeleton" | "sound";
+
+export interface AssetEntry {
+  bundle: string;
+  /** Path inside the bundle, without extension. */
+  path: string;
+  kind: AssetKind;
+  /** For skeletons: animations the game plays by name. */
+  animations?: readonly string[];
+  /** For skeletons: skins the game picks by name. */
+  skins?: readonly string[];
+}
+
+export const GAME = "Mivra";
+export const FRAMEWORK = "resources";
+
+export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
+  picture: ["svg", "png", "jpg", "jpeg", "webp"],
+  skeleton: ["json"],
+  sound: ["mp3", "ogg", "wav", "m4a", "aac"],
+};
+
+export const FLOWER_IDS = Array.from({ length: 231 }, (_, i) => i + 1);
+export const flowerPath = (id: number) => `texture/flowers/${id}`;
+
+/** Goods ids 0..25 and prop ids 0..6 (the level's own order). */
+export const GOODS_IDS = Array.from({ length: 26 }, (_, i) => i);
+export const PROP_IDS = Array.from({ length: 7 }, (_, i) => i);
+
+/** Shelf skins: 0 is the default; each has these six pictures (the skin table's columns). */
+export const SKIN_IDS = [0, 1, 2, 3];
+export const SKIN_PARTS = ["bg", "lattice1", "lattice2", "shopIcon", "shopKuang", "homeKuang"] as const;
+
+const picture = (path: string, bundle = GAME): AssetEntry => ({ bundle, path, kind: "picture" });
+const sound = (name: string): AssetEntry => ({ bundle: GAME, path: `audio/${name}`, kind: "sound" });
+
+export const SOUND_NAMES = [
+  "BGM",
+  "Button",
+  "pop_up",
+  "game_coinscollect",
+  "stick",
+  "put",
+  "box_fall",
+  "shop_purchase",
+  "game_win",
+  "game_lose",
+  "timeout",
+  "complete",
+  "Progress",
+  "mofabang",
+  "stars01",
+  "stars02",
+  "stars03",
+  "stars05",
+  "timer",
+  "refresh",
+  "freeze",
+  "receive",
+  "eject",
+  "game_openbox",
+  "m3d_click",
+];
+
+const PRAISE = ["cool", "good", "pretty", "great", "amazing", "unbelieveable"];
+
+export const SKELETONS: AssetEntry[] = [
+  {
+    bundle: GAME,
+    path: "ani/lattice/lock",
+    kind: "skeleton",
+    animations: ["idle1", "idle2", "idle3", "idle4", "change1", "change2", "change3", "change4", "change5"],
+  },
+  {
+    bundle: GAME,
+    path: "ani/lattice/videoLock",
+    kind: "skeleton",
+    skins: ["game_lock_zh", "game_lock_en", "game_lock_zh01", "game_lock_en01"],
+  },
+  { bundle: GAME, path: "ani/lattice/videoOpen", kind: "skeleton", animations: ["idle"] },
+  {
+    bundle: GAME,
+    path: "ani/game/word",
+    kind: "skeleton",
+    animations: PRAISE.flatMap((w) => [`${w}_zh`, `${w}_en`]),
+  },
+  { bundle: GAME, path: "ani/popup/box", kind: "skeleton", animations: ["show1", "show2", "idle"] },
+  { bundle: GAME, path: "ani/game/gold", kind: "skeleton", animations: ["JBDH"] },
+  {
+    bundle: GAME,
+    path: "ani/game/challengeTitle",
+    kind: "skeleton",
+    animations: ["01-start"],
+    skins: ["zh", "en"],
+  },
+  { bundle: GAME, path: "ani/game/complete", kind: "skeleton", animations: ["01-appear"] },
+  { bundle: GAME, path: "ani/popup/piggy", kind: "skeleton", animations: ["01-shouji"] },
+  { bundle: GAME, path: "ani/game/wand", kind: "skeleton", animations: ["idle"] },
+  { bundle: GAME, path: "ani/game/crashEffect", kind: "skeleton", animations: ["show"] },
+];
+
+export const SOUNDS: AssetEntry[] = [
+  ...SOUND_NAMES.map(sound),
+  { bundle: FRAMEWORK, path: "NQSDK/config/ButtonClick", kind: "sound" },
+];
+
+const UI = [
+  "popup_bg",
+  "popup_title",
+  "panel_inner",
+  "item_bg",
+  "btn_primary",
+  "btn_secondary",
+  "btn_blue",
+  "btn_video",
+  "btn_coin",
+  "btn_grey",
+  "btn_close",
+  "btn_settings",
+  "btn_pause",
+  "btn_home",
+  "btn_back",
+  "btn_add",
+  "icon_music",
+  "icon_sound",
+  "icon_vibrate",
+  "bar_bg",
+  "progress_bg",
+  "progress_fill",
+  "progress_fill_yellow",
+  "progress_fill_pink",
+  "counter_bg",
+  "icon_coin",
+  "icon_star",
+  "icon_vit",
+  "icon_video",
+  "icon_lock",
+  "icon_check",
+  "icon_plus",
+  "red_dot",
+  "tip_bubble",
+  "toggle_on",
+  "toggle_off",
+  "glow",
+  "star_on",
+  "star_off",
+];
+
+const BOXES = ["box_level", "box_star", "box_challenge", "box_gift"];
+
+/** Age badges the platform layer asks for: ages with words come in both languages. */
+const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16", "age16en", "age18"];
+
+export const PICTURES: AssetEntry[] = [
+  ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
+  ...SKIN_IDS.flatMap((k) => SKIN_PARTS.map((part) => picture(`texture/skin/${k}/${part}`))),
+  ...GOODS_IDS.map((id) => picture(`texture/goods/${id}`)),
+  ...PROP_IDS.map((id) => picture(`texture/prop/${id}`)),
+  ...UI.map((name) => picture(`texture/ui/${name}`)),
+  ...BOXES.flatMap((b) => [picture(`texture/box/${b}`), picture(`texture/box/${b}_open`)]),
+  picture("texture/game/lock_cover"),
+  picture("texture/game/video_cover"),
+  picture("startScene/logo_tosk", FRAMEWORK),
+  picture("NQSDK/framework/texture/toast_bg", FRAMEWORK),
+  picture("NQSDK/framework/texture/loading", FRAMEWORK),
+  picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
+  picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
+  ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
+];
+
+export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];
