@@ -1,7 +1,6 @@
 // The page's entry: the platform layer, then the start scene, which loads the game.
 import { assetManager, director, SpriteFrame, startPage } from "./engine";
 import "./NQSDK/framework/Application";
-import { registerTitleGame } from "./provisional/titleGame";
 import { registerStartScene } from "./startScene/buildStartScene";
 
 // A simulated host (`?host=wx`, …) goes in before anything of the platform layer runs; its
@@ -21,7 +20,8 @@ assetManager.registerFiles(
     string
   >,
 );
-registerTitleGame();
+// The game bundle's code is its own chunk, run when the start scene loads the bundle.
+assetManager.registerBundle("Mivra", () => import("./Mivra"));
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();

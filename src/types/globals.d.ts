@@ -1,4 +1,6 @@
 // The system's globals, typed once. Each is installed by the module that owns it.
+import type { AssetsReportRecord } from "../Mivra/src/config/Mivra_EventConfig";
+import type { MivraGlobal } from "../Mivra/src/Mivra_Window";
 import type { _Manager } from "../NQSDK/framework/Application";
 import type { LogObject } from "../NQSDK/framework/core/log/Logger";
 import type { UIView as UIViewClass } from "../NQSDK/framework/core/ui/UIView";
@@ -35,9 +37,21 @@ declare global {
         putSaveData?: (key: string, value: string) => void;
         isShenhe?: () => boolean;
         getSysPlatformName?: () => string;
+        /** The online overrides of the game's constants, from the login data. */
+        getGameCustomParams?: () => unknown;
+        setCustomEvent?: (code: string, name?: string) => void;
+        assetsReport?: (record: AssetsReportRecord) => void;
+        /** Registers a callback for every return to the foreground. */
+        onShow?: (cb: () => void) => void;
         instance?: { getVersion?: () => number } | null;
       }
     | undefined;
+  /** The game bundle's bootstrap, driven by the start scene. */
+  var Mivra_Global: MivraGlobal | undefined;
+  /** Console helper of development builds: a save's stored texts deciphered. */
+  var decodeStorage: ((values: Record<string, unknown>) => Record<string, unknown>) | undefined;
+  /** Console helper: lists the assets held by every living component. */
+  var debugReleaseManager: (() => void) | undefined;
 
   // The platform configuration: one global per key, written once at boot.
   var releasePlatform: ISDKConfigData["releasePlatform"];

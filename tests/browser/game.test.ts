@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
 
@@ -48,14 +48,34 @@ test("the page starts the platform layer, which logs in to the maker's server an
   expect(login?.headers.umid).toBe("qgame_a6399a53a857b3f50b77d46e");
   expect(login?.headers.uuid).toMatch(/^[0-9A-Za-z]{32}$/);
 
-  for (let i = 0; i < 100 && (await page.evaluate(() => window.__game?.scene())) !== "Mivra_Title"; i++) {
-    await page.waitForTimeout(100);
-  }
-  expect(await page.evaluate(() => window.__game?.scene())).toBe("Mivra_Title");
-  // The start node goes once the cover has opened.
-  for (let i = 0; i < 50 && (await page.evaluate(() => window.__game?.find("StartNode") != null)); i++) {
-    await page.waitForTimeout(100);
-  }
-  await screenshot(page, "game-2-title");
+  // A fresh save goes straight into level 1; the game's bootstrap marks the player old on the way.
+  await startsIn(page, "Mivra_Game");
+  await screenshot(page, "game-2-level1");
+  const served = ((await (await fetch(`${emu}/__emulator/journal`)).json()) as Entry[]).map((e) => e.path);
+  expect(served).toContain("/tool/time");
+
+  // The same save started again is a returning player's: the home scene, with the hidden top bar kept.
+  await page.reload();
+  await page.waitForFunction(() => window.__game !== undefined, undefined, { timeout: 15000 });
+  await startsIn(page, "Mivra_Main");
+  expect(await page.evaluate(() => window.__game?.find("topBar")?.active)).toBe(false);
+  await screenshot(page, "game-3-main");
   await page.context().close();
 });
+
+/** Waits for the scene, then for the start node to go and the transition cover to open. */
+async function startsIn(page: Page, name: string): Promise<void> {
+  const until = async (done: () => Promise<boolean>, tries: number) => {
+    for (let i = 0; i < tries && !(await done()); i++) await page.waitForTimeout(100);
+    expect(await done()).toBe(true);
+  };
+  await until(async () => (await page.evaluate(() => window.__game?.scene())) === name, 100);
+  await until(
+    () =>
+      page.evaluate(
+        () =>
+          window.__game?.find("StartNode") == null && window.__game?.find("transition/mask")?.active !== true,
+      ),
+    50,
+  );
+}

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { box, launchScene } from "../../../../tests/helpers/engine";
 import { freshRecords } from "../../../../tests/helpers/framework";
 import { keepGlobals } from "../../../../tests/helpers/platform";
-import { AudioClip, Button, Component, engine, Node, random, systemEvent } from "../../../engine";
+import {
+  AudioClip,
+  Button,
+  Component,
+  engine,
+  Node,
+  random,
+  SpriteFrame,
+  systemEvent,
+} from "../../../engine";
 import { passTime } from "../../../hosts";
 import { buildSettings } from "../../../NQSDK/config/buildSettings";
 import { NQSDK } from "../../../NQSDK/framework/Application";
@@ -377,6 +386,16 @@ describe("paths and loading", () => {
     [{ url: "{#mission}/prefab/missionPanel" }, "#mission"],
   ])("parsePath %j keeps aliases for loadRes: %s", (req, bundle) => {
     expect(Common.parsePath(req).bundle).toBe(bundle);
+  });
+
+  test("a class named in the path decides what is loaded", async () => {
+    const load = vi.fn((r: { url: string }) => Promise.resolve(r as never));
+    Common.link({
+      loadAsset: load,
+      pathInfo: (r) => ({ bundle: "resources", url: r.url.replace("[SpriteFrame]", ""), type: SpriteFrame }),
+    });
+    await Common.loadRes({ url: "[SpriteFrame]texture/goods/0" });
+    expect(load.mock.calls[0]?.[0]).toMatchObject({ url: "texture/goods/0", type: SpriteFrame });
   });
 
   test("a failed load rejects with the load error", async () => {

@@ -390,6 +390,8 @@ export const Common = {
     else if (bundle.includes("#")) bundle = `${GAME_BUNDLE}_${bundle.replace("#", "")}`;
     record.url = info.url;
     record.bundle = bundle;
+    // A class named in the path ("[SpriteFrame]…") decides what is loaded.
+    if (info.type) record.type = info.type as LoadRecord<T>["type"];
     return links.loadAsset(record);
   },
 

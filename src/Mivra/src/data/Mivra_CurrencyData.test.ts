@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { fakeCloudSave, freshRecords } from "../../../../tests/helpers/framework";
 import { engine, sys } from "../../../engine";
 import { NQSDK } from "../../../NQSDK/framework/Application";
+import { GameEvent } from "../common/GameEvent";
 import { GameConst } from "../config/Mivra_GameConst";
 import { GoodsId } from "../config/Mivra_GoodsConfig";
 import { CurrencyData, CurrencyType, ZV_GRANT_COINS } from "./Mivra_CurrencyData";
-import { RecordEvent } from "./Mivra_RecordEvents";
 
 const reports = vi.hoisted(() => [] as unknown[]);
 vi.mock("../config/Mivra_EventConfig", async (importOriginal) => {
@@ -42,7 +42,7 @@ beforeEach(() => {
   cloud = fakeCloudSave();
   reports.length = 0;
   heard = [];
-  for (const name of [RecordEvent.ON_COIN_CHANGE, RecordEvent.ON_VIT_CHANGE]) {
+  for (const name of [GameEvent.ON_COIN_CHANGE, GameEvent.ON_VIT_CHANGE]) {
     NQSDK.on(name, (v: unknown) => heard.push([name, v]), listener);
   }
 });
@@ -90,7 +90,7 @@ describe("coins", () => {
     currency().addCurrency({ type: COIN, num: 50 });
     expect(sys.localStorage.getItem("Key_Gold")).toBe("150");
     expect(cloud.pushed).toEqual([["Key_Gold", "150"]]);
-    expect(heard).toEqual([[RecordEvent.ON_COIN_CHANGE, 150]]);
+    expect(heard).toEqual([[GameEvent.ON_COIN_CHANGE, 150]]);
   });
 
   test("the coin key the platform configured is the one used", () => {
@@ -156,7 +156,7 @@ describe("coins", () => {
     NQSDK.emit(ZV_GRANT_COINS, 25);
     NQSDK.emit(ZV_GRANT_COINS, "lots");
     expect(currency().getHave(COIN)).toBe(25);
-    expect(heard).toEqual([[RecordEvent.ON_COIN_CHANGE, 25]]);
+    expect(heard).toEqual([[GameEvent.ON_COIN_CHANGE, 25]]);
   });
 });
 
@@ -202,7 +202,7 @@ describe("stamina", () => {
     const c = currency();
     expect(c.useCurrency({ type: VIT, num: 1 })).toEqual({ result: true });
     expect(c.vitRecoverTime).toBe(now());
-    expect(heard).toEqual([[RecordEvent.ON_VIT_CHANGE, 4]]);
+    expect(heard).toEqual([[GameEvent.ON_VIT_CHANGE, 4]]);
     expect(c.checkVit(now() + P)).toEqual({ value: 0, progress: 1 });
     expect([c.getHave(VIT), c.vitRecoverTime]).toEqual([5, -1]);
   });

@@ -3,10 +3,10 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
 import { StorageClass } from "../../../NQSDK/framework/core/storage/StorageClass";
 import { localStore } from "../../../platform/storage";
+import { GameEvent } from "../common/GameEvent";
 import { AssetsAction, AssetsSource, EventConfig } from "../config/Mivra_EventConfig";
 import { GameConst } from "../config/Mivra_GameConst";
 import { GoodsId } from "../config/Mivra_GoodsConfig";
-import { RecordEvent as GameEvent } from "./Mivra_RecordEvents";
 import { getNow } from "./Mivra_ServerTime";
 
 const TAG = "[CurrencyData]";

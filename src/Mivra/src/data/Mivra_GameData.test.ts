@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { fakeCloudSave, freshRecords } from "../../../../tests/helpers/framework";
 import { engine, sys } from "../../../engine";
 import { NQSDK } from "../../../NQSDK/framework/Application";
+import { Define } from "../common/Define";
+import { GameEvent } from "../common/GameEvent";
 import { GameConst } from "../config/Mivra_GameConst";
 import { bindSpecialLevelTotal, GameData } from "./Mivra_GameData";
-import { CHALLENGE_DATE_SIGN, RecordEvent } from "./Mivra_RecordEvents";
 
 let cloud: ReturnType<typeof fakeCloudSave>;
 let heard: [string, unknown][];
@@ -16,7 +17,7 @@ beforeEach(() => {
   GameConst.getInstance().destroy();
   cloud = fakeCloudSave();
   heard = [];
-  for (const name of Object.values(RecordEvent)) {
+  for (const name of Object.values(GameEvent)) {
     NQSDK.on(name, (v: unknown) => heard.push([name, v]), listener);
   }
 });
@@ -177,7 +178,7 @@ describe("props, stars and boxes", () => {
   ])("a prop change of %s", (_name, id, delta, expected) => {
     data().changePropNum(id, delta);
     expect(data().getPropNum(id)).toBe(expected);
-    expect(heard).toEqual([[RecordEvent.CHANGE_PROP_NUM, { idx: id, num: expected }]]);
+    expect(heard).toEqual([[GameEvent.CHANGE_PROP_NUM, { idx: id, num: expected }]]);
   });
 
   test.each([-1, 7, 1.5])("prop id %s is no prop: no count, no change, no event", (id) => {
@@ -192,29 +193,24 @@ describe("props, stars and boxes", () => {
     data().addStarnum(12);
     expect(data().getStarNum()).toBe(42);
     expect(heard).toEqual([
-      [RecordEvent.ADD_STAR_NUM, undefined],
-      [RecordEvent.ADD_STAR_NUM, undefined],
+      [GameEvent.ADD_STAR_NUM, undefined],
+      [GameEvent.ADD_STAR_NUM, undefined],
     ]);
   });
 
   test.each([
-    [
-      "level",
-      (d: GameData) => d.setAwardNum(),
-      (d: GameData) => d.getAwardNum(),
-      RecordEvent.CHANGE_AWARD_NUM,
-    ],
+    ["level", (d: GameData) => d.setAwardNum(), (d: GameData) => d.getAwardNum(), GameEvent.CHANGE_AWARD_NUM],
     [
       "star",
       (d: GameData) => d.addStarBoxNum(),
       (d: GameData) => d.getStarBoxNum(),
-      RecordEvent.CHANGE_STAR_BOX,
+      GameEvent.CHANGE_STAR_BOX,
     ],
     [
       "special",
       (d: GameData) => d.setSpecialAwardNum(),
       (d: GameData) => d.getSpecialAwardNum(),
-      RecordEvent.CHANGE_SPECIAL_AWARD,
+      GameEvent.CHANGE_SPECIAL_AWARD,
     ],
   ])("each %s box opened counts one and announces the new count", (_name, open, count, event) => {
     open(data());
@@ -248,9 +244,9 @@ describe("the daily challenge", () => {
   });
 
   test("the challenge day counts calendar days from the epoch on the device clock", () => {
-    engine.setNow(CHALLENGE_DATE_SIGN + 10 * 86_400_000);
+    engine.setNow(Define.CHALLENGE_DATE_SIGN + 10 * 86_400_000);
     expect(data().getChallengeDate()).toBe(10);
-    engine.setNow(CHALLENGE_DATE_SIGN);
+    engine.setNow(Define.CHALLENGE_DATE_SIGN);
     expect(data().getChallengeDate()).toBe(0);
   });
 });

@@ -2,8 +2,9 @@ import { engine } from "../../../engine";
 import { NQSDK } from "../../../NQSDK/framework/Application";
 import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
 import { StorageClass } from "../../../NQSDK/framework/core/storage/StorageClass";
+import { Define } from "../common/Define";
+import { GameEvent } from "../common/GameEvent";
 import { GameConst } from "../config/Mivra_GameConst";
-import { CHALLENGE_DATE_SIGN, RecordEvent as GameEvent } from "./Mivra_RecordEvents";
 
 const PROP_COUNT = 7;
 
@@ -234,7 +235,7 @@ export class GameData extends StorageClass {
 
   /** Counted on the device clock: the challenge of the day follows the player's calendar. */
   getChallengeDate(): number {
-    return Math.abs(NQSDK.utils.getIntervalDaysDir(CHALLENGE_DATE_SIGN, engine.now()));
+    return Math.abs(NQSDK.utils.getIntervalDaysDir(Define.CHALLENGE_DATE_SIGN, engine.now()));
   }
 
   refreshDate(): void {

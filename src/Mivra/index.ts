@@ -1,0 +1,72 @@
+// The game bundle's entry, run when the start scene loads the bundle.
+// Release-on-destroy must be in force before any game component exists, so it comes first.
+import "./src/common/assets/ReleaseManager";
+
+import {
+  addBackdrop,
+  addCanvas,
+  type Bundle,
+  Color,
+  director,
+  Label,
+  Node,
+  Sprite,
+  SpriteFrame,
+} from "../engine";
+import { Define } from "./src/common/Define";
+import { Mivra_Global, TOP_BAR_PREFAB } from "./src/Mivra_Window";
+
+const CREAM = "#FFF6E8";
+const INK = "#4A3328";
+
+/** Stand-ins until the home and level screens land: the game's backdrop and a title. */
+const PLACEHOLDER_SCENES: readonly [name: string, title: string][] = [
+  [Define.SCENE[1], "主页"],
+  [Define.SCENE[2], "第1关"],
+];
+
+function inkLabel(name: string, text: string, size: number): Node {
+  const n = new Node(name);
+  const label = n.addComponent(Label);
+  label.fontSize = size;
+  label.string = text;
+  n.color = Color.fromHex(INK);
+  return n;
+}
+
+/** A counter of the top bar: its icon "gold" is where coin and star flights land. */
+function counter(name: string, x: number, tint: string): Node {
+  const bar = new Node(name);
+  bar.setPosition(x, 0);
+  bar.setContentSize(200, 64);
+  const icon = new Node("gold");
+  icon.addComponent(Sprite).spriteFrame = SpriteFrame.WHITE;
+  icon.color = Color.fromHex(tint);
+  icon.setContentSize(56, 56);
+  icon.setPosition(-60, 0);
+  bar.addChild(icon);
+  const num = inkLabel("numLabel", "0", 36);
+  num.setPosition(30, 0);
+  bar.addChild(num);
+  return bar;
+}
+
+function buildTopBar(): Node {
+  const root = new Node("topBar");
+  root.setPosition(0, 560);
+  root.addChild(counter("goldBar", -180, "#F2B233"));
+  root.addChild(counter("starBar", 60, "#F5D04C"));
+  return root;
+}
+
+export default function register(bundle: Bundle): void {
+  globalThis.Mivra_Global = Mivra_Global;
+  bundle.registerPrefab(TOP_BAR_PREFAB, buildTopBar);
+  for (const [name, title] of PLACEHOLDER_SCENES) {
+    director.registerScene(name, (scene) => {
+      const canvas = addCanvas(scene);
+      addBackdrop(canvas, CREAM);
+      canvas.addChild(inkLabel("title", title, 56));
+    });
+  }
+}
