@@ -22,6 +22,7 @@ import {
 import { sys } from "../../engine";
 import { installHost, uninstallHost } from "../../hosts/installer";
 import type { BaseManager } from "../BaseManager";
+import { zuvek } from "../SdkData";
 import { Userdefault } from "../Userdefault";
 import type { SdkFacade } from "../zuvek_SdkManager";
 import { isRestorableKey } from "./cloudKeys";
@@ -312,6 +313,7 @@ describe("the restore allow-list", () => {
     ["zuvek_InstallShortcut", true],
     ["zuvek_showSideBar", true],
     ["2024/05/01_showSideBar", true],
+    ["2024/5/1_showSideBar", true],
     ["openid", false],
     ["isOpenPay", false],
     ["zuvek_huawei_needShowOk", false],
@@ -323,6 +325,16 @@ describe("the restore allow-list", () => {
     ["today_showSideBar", false],
   ])("%s: %s", (key, allowed) => {
     expect(isRestorableKey(key)).toBe(allowed);
+  });
+
+  test("a coin key configured as one of the platform's own keys still never restores it", () => {
+    const before = zuvek.Key_Gold;
+    zuvek.Key_Gold = "openid";
+    try {
+      expect(isRestorableKey("openid")).toBe(false);
+    } finally {
+      zuvek.Key_Gold = before;
+    }
   });
 });
 
@@ -389,6 +401,44 @@ describe("the restore at start", () => {
     await settle();
     expect(await journal(emu())).toEqual([]);
     expect(versions()).toEqual([3, 5]);
+  });
+
+  function restoring(content: Record<string, unknown>, archiveVersion: number, local: number): ManagerCloud {
+    const m = cloud();
+    m.gameDataAutoRes = 1;
+    Userdefault.setDataForKey(StartKey.localDataVersion, local);
+    Userdefault.setDataForKey(StartKey.onlineDataVersion, Math.max(local + 1, archiveVersion));
+    Userdefault.setDataForKey("Key_Gold", "12");
+    void script(emu(), "GET", READ_GZIP, [readReply("gzip", content, archiveVersion)]);
+    return m;
+  }
+
+  test("a read that answers once the game has started writes nothing", async () => {
+    const m = restoring({ Key_Gold: "9" }, 7, 3);
+    await settle(20);
+    const result = answerOf((cb) => m.ResumeGameData({ callFun: cb }));
+    // The 5 s fallback ends start-up while the read is on its way.
+    m._callBackInitDataComplete = true;
+    expect(await result).toEqual({ msg: "登录已超时，不执行回档", code: 500 });
+    expect(Userdefault.getStringForKey("Key_Gold")).toBe("12");
+    expect(versions()).toEqual([3, 7]);
+  });
+
+  test("an archive no newer than the local save is not written and the version never goes back", async () => {
+    const m = restoring({ Key_Gold: "9" }, 5, 6);
+    await settle(20);
+    const result = await answerOf((cb) => m.ResumeGameData({ callFun: cb }));
+    expect(result).toEqual({ msg: "存档版本不小于线上版本", code: 500 });
+    expect(Userdefault.getStringForKey("Key_Gold")).toBe("12");
+    expect(Userdefault.getIntForKey(StartKey.localDataVersion)).toBe(6);
+  });
+
+  test("pending values of keys the restore did not write stay pending", async () => {
+    const m = restoring({ Key_Gold: "9" }, 7, 3);
+    Userdefault.setDataForKey(StoredKey.saveGameData, '{"Key_Gold":"5","Mivra__a_level":"8"}');
+    await settle(20);
+    expect(await answerOf((cb) => m.ResumeGameData({ callFun: cb }))).toMatchObject({ code: 200 });
+    expect(pending()).toEqual({ Mivra__a_level: "8" });
   });
 
   test("a failed read is passed on and local storage stays as it was", async () => {

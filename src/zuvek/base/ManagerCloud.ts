@@ -198,7 +198,13 @@ export class ManagerCloud extends ManagerReports {
     }
     this.getOnlineGameData((result) => {
       const archive = result.code === 200 ? (result.data as ArchiveRecord | undefined) : undefined;
-      answer(archive ? this.restoreArchive(archive) : result);
+      if (!archive) return answer(result);
+      // The game may have started meanwhile (the 5 s fallback): its records are in memory now.
+      if (this._callBackInitDataComplete) return answer(fail("登录已超时，不执行回档"));
+      // Only a newer save replaces the local one; a read of an older copy never goes back.
+      const local = Userdefault.getIntForKey(StartKey.localDataVersion, 0);
+      if (!(Number(archive.archivesVersion) > local)) return answer(fail("存档版本不小于线上版本"));
+      answer(this.restoreArchive(archive));
     });
   }
 
@@ -208,6 +214,7 @@ export class ManagerCloud extends ManagerReports {
    */
   private restoreArchive(archive: ArchiveRecord): SdkResult {
     const before: [string, string | null][] = [];
+    const written: string[] = [];
     for (const [key, value] of Object.entries(archive.archivesContent)) {
       if (!isRestorableKey(key)) {
         Log.w(TAG, "restore skips a key the client does not back up:", key);
@@ -215,11 +222,13 @@ export class ManagerCloud extends ManagerReports {
       }
       before.push([key, localStore.get(key)]);
       if (!Userdefault.setDataForKey(key, value as UserdefaultValue)) return this.undoRestore(before);
+      written.push(key);
     }
     Log.d(TAG, "===数据还原到版本：", archive.archivesVersion);
     Userdefault.setDataForKey(StartKey.localDataVersion, archive.archivesVersion);
-    // The restored archive replaces the state the pending values were taken from.
-    this.clearSaveData();
+    // Pending values of restored keys would push stale text over the restore; the others stay
+    // pending, or the server copy would lack them.
+    this.dropPending(written);
     return { msg: "数据还原成功", code: 200 };
   }
 
@@ -255,6 +264,14 @@ export class ManagerCloud extends ManagerReports {
     for (const [key, value] of Object.entries(sent)) {
       if (key in pending && JSON.stringify(pending[key]) === JSON.stringify(value)) delete pending[key];
     }
+    this.saveData = pending;
+    Userdefault.setDataForKey(StoredKey.saveGameData, JSON.stringify(pending));
+  }
+
+  /** Drops the pending values of these keys and keeps the rest. */
+  private dropPending(keys: readonly string[]): void {
+    const pending = this.pendingRecord();
+    for (const key of keys) delete pending[key];
     this.saveData = pending;
     Userdefault.setDataForKey(StoredKey.saveGameData, JSON.stringify(pending));
   }

@@ -367,6 +367,15 @@ describe("the make-up of undelivered orders", () => {
     expect(tips.mock.calls.map((c) => c[0])).toEqual(["您购买的【钻石】未发放，\n点击领取！"]);
   });
 
+  test("a delivery the server refuses (not paid yet) is kept for a retry, not closed", async () => {
+    const close = vi.spyOn(m, "closeOrder");
+    const retry = vi.spyOn(m, "addOrderBOUp");
+    m.giveOrder("S-unknown");
+    await waitFor(() => (retry.mock.calls.length > 0 ? true : undefined));
+    expect(retry).toHaveBeenCalledWith("S-unknown");
+    expect(close).not.toHaveBeenCalled();
+  });
+
   test("an empty list offers nothing; a delivery the server never heard of is not closed", async () => {
     const { tips } = hooks();
     m.checkOrder(true);

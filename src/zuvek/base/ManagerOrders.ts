@@ -53,6 +53,15 @@ interface OrderFacade {
 const hex = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
 
 /** md5hex(md5hex(orderSn + status)); the peer checks it, so nothing else is mixed in. */
+function replyCode(reply: string): number | null {
+  try {
+    const v: unknown = JSON.parse(reply);
+    return v && typeof v === "object" ? Number((v as { code?: unknown }).code) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function orderSign(orderSn: string, status: number): string {
   return hex(hex(`${orderSn}${status}`));
 }
@@ -185,7 +194,11 @@ export class ManagerOrders extends ManagerCloud {
     this.showLog("发放订单======== status：", status, " orderId:", orderId);
     this.dropMakeUpOrder(orderId);
     this.setOrderStatus(orderId, status, (reply) => {
-      if (reply !== ORDER_ERROR_TEXT) this.closeOrder(orderId);
+      // Only a delivery the server recorded closes the order; anything else is kept for a retry,
+      // or the order would come back as paid but undelivered and be granted again.
+      // (A time-out has already been handed on by the status change itself.)
+      if (replyCode(reply) === 200) this.closeOrder(orderId);
+      else if (reply !== ORDER_ERROR_TEXT) this.addOrderBOUp(orderId);
     });
   }
 

@@ -13,11 +13,25 @@ const RECORD_KEY = /^([A-Za-z0-9]+)__[A-Za-z0-9]+_[A-Za-z_$][\w$]*$/;
 /** Platform flags the managers copy to the cloud with their local value. */
 const PLATFORM_KEYS: readonly string[] = ["zuvek_InstallShortcut", "zuvek_showSideBar"];
 
-/** The daily side-bar flag: the day text ("YYYY/MM/DD") followed by "_showSideBar". */
-const DAILY_SIDE_BAR = /^\d{1,6}\/\d{2}\/\d{2}_showSideBar$/;
+/** The daily side-bar flag: the day text ("YYYY/MM/DD", padded or not) and "_showSideBar". */
+const DAILY_SIDE_BAR = /^\d{1,6}\/\d{1,2}\/\d{1,2}_showSideBar$/;
+
+/** The platform's own state: never written by a restore, whatever the coin key is set to. */
+const PROTECTED_KEYS = new Set([
+  "openid",
+  "isOpenPay",
+  "Zv_DataVersion",
+  "zv_OnlineDataVersion",
+  "Zv_SaveGameData",
+  "zuvek_sdk_openid_uuid",
+  "zuvek_huawei_needShowOk",
+  "zuvek_sdk_online_data",
+  "zv_userTag",
+]);
 
 /** Whether a restore may write this key into local storage. */
 export function isRestorableKey(key: string): boolean {
+  if (PROTECTED_KEYS.has(key)) return false;
   const record = RECORD_KEY.exec(key);
   if (record) return STORE_PREFIXES.includes(record[1] as string);
   return key === zuvek.Key_Gold || PLATFORM_KEYS.includes(key) || DAILY_SIDE_BAR.test(key);

@@ -400,7 +400,8 @@ describe("cloud save", () => {
     ["", 5, 0, true, NOTHING_TO_SAVE],
     [null, 5, 0, true, NOTHING_TO_SAVE],
     ['{"a":1}', 3, 4, true, VERSION_BEHIND],
-    ['{"a":1}', 0, 0, false, VERSION_BEHIND],
+    // Before the platform layer has started the refusal says so, not that a version is behind.
+    ['{"a":1}', 0, 0, false, "sdk初始化未完成"],
   ])(
     "pending %s, versions %s/%s, manager %s: refused with %s and the lock is taken",
     (saved, local, online, withManager, msg) => {
@@ -449,11 +450,22 @@ describe("cloud save", () => {
     const cb = vi.fn();
     facade.getOnlineGameData(cb);
     facade.getOnlineGameData(cb);
-    expect(ops.getOnlineGameData?.mock.calls).toEqual([[cb]]);
+    expect(ops.getOnlineGameData).toHaveBeenCalledTimes(1);
+    // The caller's callback is guarded: the manager's answer reaches it once.
+    const passed = ops.getOnlineGameData?.mock.calls[0]?.[0] as (r: unknown) => void;
+    passed({ code: 200 });
+    expect(cb.mock.calls).toEqual([[{ code: 200 }]]);
     expect(showLogs()).toEqual(["zuveklog----------正在查询数据请稍后！"]);
     engine.advance(5, 0.5);
     facade.getOnlineGameData(cb);
     expect(ops.getOnlineGameData).toHaveBeenCalledTimes(2);
+  });
+
+  test("a cloud read before the platform layer has started answers at once", () => {
+    facade.instance = null;
+    const cb = vi.fn();
+    facade.getOnlineGameData(cb);
+    expect(cb.mock.calls).toEqual([[{ msg: "sdk初始化未完成", code: 500 }]]);
   });
 
   test("versions read their stored integers, 0 by default", () => {

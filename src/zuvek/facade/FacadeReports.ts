@@ -68,6 +68,8 @@ const MODE_MAX_LENGTH = 15;
 const ATTRIBUTION_BASE = 50000;
 const DEFAULT_ATTRIBUTED_LEVELS = 5;
 const DEFAULT_EVENT_THRESHOLD = 1;
+/** Cloud calls before the platform layer has started answer this. */
+const NOT_READY = "sdk初始化未完成";
 const CLOUD_LOCK_MS = 5000;
 
 /** The manager's attribution operation for each stored channel; other values send nothing. */
@@ -89,8 +91,6 @@ export interface AttributionRecord {
 export interface BackupOptions {
   callFun?: (result: SdkResult) => void;
 }
-
-type Callback = (...args: never[]) => void;
 
 /** Runs a caller's callback; one that throws is logged and goes no further. */
 function answer<T>(cb: ((v: T) => void) | undefined, value: T): void {
@@ -303,9 +303,14 @@ export class FacadeReports extends FacadeServices {
       done({ msg: NOTHING_TO_SAVE, code: 500 });
       return;
     }
+    if (!this.instance) {
+      Log.d(NOT_READY);
+      done({ msg: NOT_READY, code: 500 });
+      return;
+    }
     const local = this.getLocalDataVersion();
     const online = this.getOnlineDataVersion();
-    if (this.instance && local >= online) {
+    if (local >= online) {
       this.forward("BackupData", done);
       return;
     }
@@ -313,13 +318,15 @@ export class FacadeReports extends FacadeServices {
     done({ msg: VERSION_BEHIND, code: 500 });
   }
 
-  getOnlineGameData(cb?: Callback): void {
+  getOnlineGameData(cb?: (result: SdkResult) => void): void {
     if (!this.takeLock("_isGetOnlineData", CLOUD_LOCK_MS)) {
       this.zuvek_showLog("-------正在查询数据请稍后！");
       return;
     }
     Log.d("=====getOnlineGameData");
-    this.forward("getOnlineGameData", cb);
+    const done = (result: SdkResult) => answer(cb, result);
+    if (!this.instance) done({ msg: NOT_READY, code: 500 });
+    else this.forward("getOnlineGameData", done);
   }
 
   getOnlineDataVersion(): number {
