@@ -1,6 +1,8 @@
 // The game bundle's entry, run when the start scene loads the bundle.
 // Release-on-destroy must be in force before any game component exists, so it comes first.
 import "./src/common/assets/ReleaseManager";
+// Mask drawing and touch swallowing on nodes, which the game's widgets use.
+import "./src/common/widgets/Mivra_MaskConvert";
 
 import {
   addBackdrop,
@@ -13,8 +15,12 @@ import {
   Sprite,
   SpriteFrame,
 } from "../engine";
+import { Common } from "./src/common/Common";
 import { Define } from "./src/common/Define";
-import { Mivra_Global, TOP_BAR_PREFAB } from "./src/Mivra_Window";
+import { AddPrefab } from "./src/common/Mivra_AddPrefab";
+import { Instance } from "./src/common/Mivra_Instance";
+import { linkOnlineGiftTimer } from "./src/data/Mivra_OnlineGiftData";
+import { bindStartHooks, Mivra_Global, TOP_BAR_PREFAB } from "./src/Mivra_Window";
 
 const CREAM = "#FFF6E8";
 const INK = "#4A3328";
@@ -59,8 +65,24 @@ function buildTopBar(): Node {
   return root;
 }
 
+/** The navigation hub takes over the start-up's scene steps and the shared services' lookups. */
+function linkHub(): void {
+  bindStartHooks({
+    createTimerRecorder: () => Instance.createTimerRecorder(),
+    createTopBar: () => Instance.createTopBar(),
+    goGame: (option) => Instance.goGame(option),
+  });
+  Common.link({
+    levelType: () => Instance.LevelType,
+    challengeLevel: () => Instance.ChallengeLevel,
+    toast: (key, params) => void AddPrefab.createTipsNode({ str: key, params }),
+  });
+  linkOnlineGiftTimer((fn) => Instance.addTimer(fn));
+}
+
 export default function register(bundle: Bundle): void {
   globalThis.Mivra_Global = Mivra_Global;
+  linkHub();
   bundle.registerPrefab(TOP_BAR_PREFAB, buildTopBar);
   for (const [name, title] of PLACEHOLDER_SCENES) {
     director.registerScene(name, (scene) => {

@@ -234,6 +234,10 @@ declare global {
   var getWorld2FramePos: (x: number, y: number) => FramePos;
   var getWorldSize2FrameSize: (width: number, height: number) => FrameSize;
   var getNodeToFrameRect: typeof GetNodeToFrameRect;
+  /** The game's pay product by action id, for the platform managers (a copy each time). */
+  var ZV_getPayData:
+    | ((actionId: unknown) => import("../Mivra/src/config/Mivra_PayConfig").PayProductRecord | null)
+    | undefined;
   /** Pay products by host key: the default table until the game installs its own. */
   var zuvek_PayData: PayDataTable;
 }

@@ -13,7 +13,14 @@ import { bindConfigServices } from "./config/Mivra_ConfigServices";
 import { EventConfig } from "./config/Mivra_EventConfig";
 import { GameConst } from "./config/Mivra_GameConst";
 import { GoodsConfig } from "./config/Mivra_GoodsConfig";
+import { MissionConfig } from "./config/Mivra_MissionConfig";
+import { PayConfig } from "./config/Mivra_PayConfig";
+import { RankConfig } from "./config/Mivra_RankConfig";
+import { ShopConfig } from "./config/Mivra_ShopConfig";
+import { WelfareConfig } from "./config/Mivra_WelfareConfig";
+import { WorldRankConfig } from "./config/Mivra_WorldRankConfig";
 import { CurrencyData, CurrencyType } from "./data/Mivra_CurrencyData";
+import { linkFeatureServices, registerFeatureRecords } from "./data/Mivra_FeatureRecords";
 import { GameData } from "./data/Mivra_GameData";
 import ServerTime, { getNow } from "./data/Mivra_ServerTime";
 
@@ -27,6 +34,12 @@ const TOP_BAR_Z = 5;
  */
 export const PARALLEL_TABLE_LOADS: readonly (() => Promise<unknown>)[] = [
   () => EventConfig.getInstance().loadConfig(),
+  () => MissionConfig.getInstance().loadConfig(),
+  () => PayConfig.getInstance().loadConfig(),
+  () => ShopConfig.getInstance().loadConfig(),
+  () => WelfareConfig.getInstance().loadConfig(),
+  () => RankConfig.getInstance().loadConfig(),
+  () => WorldRankConfig.getInstance().loadConfig(),
 ];
 
 export interface SceneLaunchOption {
@@ -87,17 +100,14 @@ const noop = () => {};
 
 function defaultHooks(): StartHooks {
   return {
-    checkDate: noop,
-    checkPayData: noop,
-    markNewPlayer: noop,
-    checkOrder: noop,
-    doAllBackup: noop,
+    ...featureChecks,
     createTimerRecorder: noop,
     createTopBar: createTopBarOnce,
     goGame: enterLevelScene,
   };
 }
 
+const featureChecks = registerFeatureRecords();
 const hooks: StartHooks = defaultHooks();
 
 export function bindStartHooks(parts: Partial<StartHooks>): void {
@@ -126,6 +136,7 @@ function loadWithManager<T extends Asset>(r: LoadRecord<T>): Promise<T> {
 
 /** Records are made on first use, after the constants they read have loaded. */
 function linkServices(): void {
+  linkFeatureServices();
   const game = () => GameData.getInstance();
   const currency = () => CurrencyData.getInstance();
   Common.link({

@@ -5,7 +5,8 @@ import { StorageClass } from "../../../NQSDK/framework/core/storage/StorageClass
 import { emitGameEvent, GameEvent } from "../common/GameEvent";
 import { AssetsAction, AssetsSource, EventConfig } from "../config/Mivra_EventConfig";
 import { GoodsConfig } from "../config/Mivra_GoodsConfig";
-import { MissionConfig, MissionMode } from "../config/Mivra_MissionConfig";
+import { MissionConfig } from "../config/Mivra_MissionConfig";
+import { MissionMode } from "../config/Mivra_MissionTypes";
 
 const TAG = "[MissionData]";
 

@@ -1,0 +1,58 @@
+import { Tween, tween } from "../../engine";
+import { Log } from "../../NQSDK/framework/core/log/Logger";
+import { PopupBase } from "../../NQSDK/framework/core/ui/PopupBase";
+import { Common } from "../src/common/Common";
+
+const TAG = "[Mivra_PopupSelf]";
+const SCALE_FROM = 0.8;
+const SCALE_TIME = 0.15;
+
+interface PopupFacade {
+  getSysPlatformName?(): string;
+  showSpotByOther?(): void;
+  addListenerBackKey?(option: { node: unknown; callBack: () => void }): void;
+}
+
+const facade = () => globalThis.zuvek_SdkManager as PopupFacade | undefined;
+
+/**
+ * Base of every game popup: shows itself as soon as it is loaded, scales its window in, closes on
+ * the host's back key, hides without animation and destroys itself once hidden.
+ */
+export class Mivra_PopupSelf extends PopupBase {
+  static override className = "Mivra_PopupSelf";
+
+  override onLoad(): void {
+    super.onLoad();
+    this.show().catch((e) => Log.e(TAG, "show failed:", e));
+    facade()?.addListenerBackKey?.({ node: this.node, callBack: () => this.onTouchBack() });
+  }
+
+  override start(): void {
+    void Common.playSfx("pop_up", this);
+    if (facade()?.getSysPlatformName?.() === "zhifubao") facade()?.showSpotByOther?.();
+  }
+
+  onTouchBack(): void {
+    this.close();
+  }
+
+  override showAction(): Promise<void> {
+    const w = this.window;
+    if (!w) return Promise.resolve();
+    Tween.stopAllByTarget(w);
+    w.setScale(SCALE_FROM);
+    return tween(w)
+      .to(SCALE_TIME, { scale: 1 }, { easing: "backOut" })
+      .promise()
+      .then(() => undefined);
+  }
+
+  override hideAction(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override onAfterHide(): void {
+    this.node.destroy();
+  }
+}

@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { captureLog, freshRecords } from "../../../../tests/helpers/framework";
+import { OS, sys } from "../../../engine";
+import { EventCenter } from "../../../NQSDK/framework/core/event/EventCenter";
+import { Common } from "../common/Common";
+import { GameEvent } from "../common/GameEvent";
+import { EmailData } from "../data/Mivra_EmailData";
+import { PayData } from "../data/Mivra_PayData";
+import { GoodsId } from "./Mivra_GoodsConfig";
+import { PayConfig, type PayInfo, type PayProductRecord } from "./Mivra_PayConfig";
+import { encipher, serveShippedTables, serveTables, setFacade, useCleanTables } from "./testTables";
+
+useCleanTables();
+const pay = () => PayConfig.getInstance();
+const g = globalThis as {
+  ZV_getPayData?: (id: unknown) => PayProductRecord | null;
+  cpp_CallByLost?: unknown;
+  zuvek_PayData?: unknown;
+  NQSDK?: unknown;
+};
+const savedNQSDK = g.NQSDK;
+const savedOs = sys.os;
+
+interface Host {
+  host?: string;
+  store?: string;
+  payBuy?: boolean;
+  iosFlag?: unknown;
+  /** What the next purchase's callback hears, one answer each. */
+  answers?: unknown[];
+  orders?: unknown;
+}
+
+const calls: { pay: unknown[]; orders: number; loading: string[] } = { pay: [], orders: 0, loading: [] };
+
+function host({
+  host = "native",
+  store = "amazon",
+  payBuy = false,
+  iosFlag = 0,
+  answers = [1],
+  orders,
+}: Host = {}) {
+  setFacade({
+    getSysPlatformName: () => host,
+    getNativeSys: () => store,
+    isPayBuy: () => payBuy,
+    instance: { isOpenPay_ios: iosFlag },
+    callPay: (id: unknown, cb: (r: unknown) => void) => {
+      calls.pay.push(id);
+      for (const a of answers) cb(a);
+    },
+    getUserOrderList: ({ callFun }: { callFun: (r: unknown) => void }) => {
+      calls.orders++;
+      callFun(orders);
+    },
+  });
+}
+
+const row = (id: number, payId: number, price: number) => ({
+  id,
+  payId,
+  name: `p${id}`,
+  desc: "d",
+  price,
+  currency: "USD",
+  rewardType: [GoodsId.gold, 100 * id, GoodsId.no_ads, 168],
+});
+
+async function load(table: unknown = { native_amazon: [row(0, 1501, 3.99), row(1, 1507, 19.99)] }) {
+  serveTables({ "config/txt/Pay.txt": encipher(table) });
+  await pay().loadConfig();
+}
+
+beforeEach(() => {
+  freshRecords();
+  calls.pay = [];
+  calls.orders = 0;
+  calls.loading = [];
+  g.NQSDK = {
+    showLoading: (o: { timeout?: number }) => calls.loading.push(`show ${o.timeout}`),
+    hideLoading: () => calls.loading.push("hide"),
+  };
+});
+
+afterEach(() => {
+  for (const k of ["ZV_getPayData", "cpp_CallByLost", "zuvek_PayData"] as const) delete g[k];
+  g.NQSDK = savedNQSDK;
+  sys.os = savedOs;
+  Common.resetForTests();
+  vi.unstubAllEnvs();
+});
+
+describe("the shipped Pay table", () => {
+  test("both channels hold the seven products; prices are whole minor units", async () => {
+    host();
+    serveShippedTables();
+    await pay().loadConfig();
+    const brief = (list: PayInfo[]) => list.map((p) => [p.id, p.action_id, p.price, p.currency]);
+    expect(brief(pay().payConf.native_amazon ?? [])).toEqual([
+      [0, 1501, 399, "USD"],
+      [1, 1507, 1999, "USD"],
+      [2, 1508, 199, "USD"],
+      [3, 1509, 499, "USD"],
+      [4, 1510, 999, "USD"],
+      [5, 1511, 4999, "USD"],
+      [6, 1512, 299, "USD"],
+    ]);
+    expect(brief(pay().payConf.base ?? []).map((p) => p[2])).toEqual([
+      2500, 12800, 1200, 3000, 6800, 32800, 1800,
+    ]);
+    expect(Object.keys(pay().payConf)).toEqual(["base", "native_amazon"]);
+    // Every product also removes ads for a week; the gift pack and VIP carry their own goods.
+    for (const p of pay().payConf.native_amazon ?? []) {
+      expect(p.rewardType.at(-1)).toEqual({ goodsId: GoodsId.no_ads, num: 168 });
+      expect([p.count, p.value]).toEqual([1, []]);
+    }
+    expect(pay().getPayInfoById(0)?.rewardType.slice(0, 5)).toEqual([
+      { goodsId: GoodsId.gold, num: 2000 },
+      { goodsId: GoodsId.prop_prompt, num: 1 },
+      { goodsId: GoodsId.prop_brush, num: 1 },
+      { goodsId: GoodsId.prop_freeze, num: 1 },
+      { goodsId: GoodsId.prop_reset, num: 1 },
+    ]);
+    expect(pay().getPayInfoById(6)?.rewardType[0]).toEqual({ goodsId: GoodsId.vip, num: 1 });
+  });
+});
+
+describe("choosing the channel and whether payment is usable", () => {
+  test.each<[string, Host, boolean]>([
+    ["the native amazon build with payment open", {}, true],
+    ["a WeChat host (no channel of that name)", { host: "wx" }, false],
+    ["a native build of another store", { store: "googleplay" }, false],
+    ["payment closed by the online switch", { payBuy: true }, false],
+  ])("%s → %s", async (_what, h, valid) => {
+    host(h);
+    await load();
+    expect([pay().getPayValid(), pay().getCanPay(1), typeof g.ZV_getPayData]).toEqual([
+      valid,
+      valid,
+      valid ? "function" : "undefined",
+    ]);
+  });
+
+  test("without a platform facade payment is off", async () => {
+    await load();
+    expect(pay().getPayValid()).toBe(false);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ["closed by its default", undefined, false],
+    ["closed by the switch 1", 1, false],
+    ["open by the switch 0", 0, true],
+  ])("on iOS the manager's switch decides, ignoring isPayBuy: %s", async (_w, iosFlag, valid) => {
+    sys.os = OS.IOS;
+    host({ payBuy: true, iosFlag: iosFlag ?? 1 });
+    if (iosFlag === undefined)
+      setFacade({ getSysPlatformName: () => "native", getNativeSys: () => "amazon" });
+    await load();
+    expect(pay().getPayValid()).toBe(valid);
+  });
+
+  test("payment closed when the table loads stays off, even with the debug switch later on", async () => {
+    host({ payBuy: true });
+    await load();
+    Common.secretDebug = true;
+    expect([pay().getPayValid(), pay().getCanPay(1)]).toEqual([false, false]);
+  });
+
+  test("the debug switch opens payment that the switches close later in the run", async () => {
+    host();
+    await load();
+    host({ payBuy: true });
+    expect(pay().getPayValid()).toBe(false);
+    Common.secretDebug = true;
+    expect(pay().getPayValid()).toBe(true);
+  });
+
+  test("the platform layer gets every channel's lists and a lost-order hook that grants nothing", async () => {
+    host();
+    await load({ base: [row(0, 1501, 25)], native_amazon: [row(0, 1501, 3.99)] });
+    expect(g.zuvek_PayData).toBe(pay().payConf);
+    expect(typeof g.cpp_CallByLost).toBe("function");
+    expect((g.cpp_CallByLost as (a: number, b: string) => void)(1501, "o1")).toBeUndefined();
+    expect(PayData.getInstance().getIsRemoveAds()).toBe(false);
+  });
+});
+
+describe("loading", () => {
+  test.each([[{}], [[]], [null]])(
+    "an empty table %j builds nothing and leaves payment off",
+    async (table) => {
+      host();
+      await load(table);
+      expect([pay().getPayValid(), pay().payInfo.size]).toEqual([false, 0]);
+    },
+  );
+
+  test("a missing table rejects", async () => {
+    serveTables({});
+    await expect(pay().loadConfig()).rejects.toBeInstanceOf(Error);
+  });
+
+  test("a bad row is skipped and logged; a later row with the same id replaces the earlier", async () => {
+    host();
+    const log = captureLog();
+    await load({ native_amazon: [row(0, 1501, 1), { id: 1, price: "free" }, row(0, 1599, 2)] });
+    log.restore();
+    expect([...pay().getPayInfo().values()].map((p) => [p.id, p.action_id])).toEqual([[0, 1599]]);
+    expect(log.texts("error").some((t) => t.includes("bad Pay row"))).toBe(true);
+  });
+});
+
+describe("product lookup", () => {
+  beforeEach(async () => {
+    host();
+    await load({ native_amazon: [row(3, 1507, 2), row(1, 1507, 19.99), row(2, 1508, 1)] });
+  });
+
+  test.each<[unknown, number | null]>([
+    [1507, 1],
+    ["1507", 1],
+    [1508, 2],
+    [1, null],
+    ["", null],
+    [null, null],
+  ])("by action id %j → product %s (lowest id first)", (actionId, id) => {
+    expect(pay().getPayInfoByActionId(actionId)?.id ?? null).toBe(id);
+  });
+
+  test("the platform's record is a copy in file order, with value as the empty text", () => {
+    const rec = g.ZV_getPayData?.("1507");
+    expect(rec).toMatchObject({ id: 3, action_id: 1507, price: 200, value: "" });
+    if (!rec) throw new Error("no record");
+    rec.price = 1;
+    rec.rewardType.push({ goodsId: GoodsId.gold, num: 1e9 });
+    expect(pay().getPayInfoById(3)).toMatchObject({ price: 200, value: [] });
+    expect(pay().getPayInfoById(3)?.rewardType).toHaveLength(2);
+    expect(g.ZV_getPayData?.(9999)).toBeNull();
+  });
+
+  test("the pay-debug switch forces one major unit on the copy only, in development builds", () => {
+    Common.secretDebug = true;
+    expect(g.ZV_getPayData?.(1508)?.price).toBe(100);
+    expect(g.ZV_getPayData?.(1507)?.price).toBe(100);
+    expect(pay().getPayInfoById(1)?.price).toBe(1999);
+    vi.stubEnv("DEV", false);
+    Common.secretDebug = true;
+    expect(g.ZV_getPayData?.(1507)?.price).toBe(200);
+  });
+});
+
+describe("a purchase", () => {
+  const paid: unknown[] = [];
+  const me = {};
+  beforeEach(() => {
+    paid.length = 0;
+    EventCenter.Instance().on(GameEvent.ON_PAY_SUCCESS, (p) => paid.push(p), me);
+  });
+  afterEach(() => EventCenter.Instance().off(me));
+
+  test.each<[string, unknown[]]>([
+    ["a success answer", [1]],
+    ["a success answered twice", [1, 1]],
+    ["a success, then a late failure", [true, 0]],
+  ])("%s: the product once, ads removed once, overlay shown and hidden", async (_w, answers) => {
+    host({ answers });
+    await load();
+    const info = await pay().doPay(1);
+    expect(info?.id).toBe(1);
+    expect(paid).toEqual([info]);
+    expect(calls).toMatchObject({ pay: [1507], loading: ["show 5", "hide"] });
+    expect(PayData.getInstance().getIsRemoveAds()).toBe(true);
+  });
+
+  test.each<[string, unknown[]]>([
+    ["a failure", [0]],
+    ["a cancel", [false]],
+    ["a failure, then a late success", [0, 1]],
+  ])("%s grants nothing and keeps the windows", async (_w, answers) => {
+    host({ answers });
+    await load();
+    await expect(pay().doPay(1)).resolves.toBeNull();
+    expect([paid, calls.loading, PayData.getInstance().getIsRemoveAds()]).toEqual([
+      [],
+      ["show 5", "hide"],
+      false,
+    ]);
+  });
+
+  test.each<[string, Host, number]>([
+    ["an unknown product", {}, 9],
+    ["payment off", { host: "wx" }, 1],
+  ])("%s settles null without asking the host", async (_w, h, id) => {
+    host(h);
+    await load();
+    await expect(pay().doPay(id)).resolves.toBeNull();
+    expect([calls.pay, calls.loading]).toEqual([[], []]);
+  });
+});
+
+describe("undelivered orders", () => {
+  const orders = {
+    code: 200,
+    data: [{ orderSn: "A1", actionId: 1507 }, { orderSn: 77, actionId: "1508" }, {}],
+  };
+
+  test("become make-up mails once per order number, over restarts", async () => {
+    host({ orders });
+    await load();
+    await expect(pay().checkOrder()).resolves.toEqual(orders.data);
+    freshRecords();
+    await pay().checkOrder();
+    const mails = EmailData.getInstance().getEmails();
+    expect(mails.map((m) => [m.id, m.actionId, m.type, m.validTime])).toEqual([
+      ["A1", 1507, 1, 60],
+      [77, 1508, 1, 60],
+    ]);
+  });
+
+  test.each<[string, unknown]>([
+    ["a reply without data (no openid)", { code: 500, msg: "openid为空稍后再试" }],
+    ["no reply", null],
+    ["data that is not a list", { code: 200, data: "x" }],
+  ])("%s: null and no mails", async (_w, reply) => {
+    host({ orders: reply });
+    await load();
+    await expect(pay().checkOrder()).resolves.toBeNull();
+    expect(EmailData.getInstance().getEmails()).toEqual([]);
+  });
+
+  test("with payment off nothing is asked", async () => {
+    host({ host: "wx", orders });
+    await load();
+    await expect(pay().checkOrder()).resolves.toBeNull();
+    expect(calls.orders).toBe(0);
+  });
+});
