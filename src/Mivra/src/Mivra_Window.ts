@@ -10,9 +10,12 @@ import { Common, type LoadRecord } from "./common/Common";
 import { Define } from "./common/Define";
 import { PlatformManager } from "./common/platform/PlatformManager";
 import { bindConfigServices } from "./config/Mivra_ConfigServices";
+import { ElementConfig } from "./config/Mivra_ElementConfig";
 import { EventConfig } from "./config/Mivra_EventConfig";
 import { GameConst } from "./config/Mivra_GameConst";
 import { GoodsConfig } from "./config/Mivra_GoodsConfig";
+import { LatticeConfig } from "./config/Mivra_LatticeConfig";
+import { LevelConfig } from "./config/Mivra_LevelConfig";
 import { MissionConfig } from "./config/Mivra_MissionConfig";
 import { PayConfig } from "./config/Mivra_PayConfig";
 import { RankConfig } from "./config/Mivra_RankConfig";
@@ -21,7 +24,7 @@ import { WelfareConfig } from "./config/Mivra_WelfareConfig";
 import { WorldRankConfig } from "./config/Mivra_WorldRankConfig";
 import { CurrencyData, CurrencyType } from "./data/Mivra_CurrencyData";
 import { linkFeatureServices, registerFeatureRecords } from "./data/Mivra_FeatureRecords";
-import { GameData } from "./data/Mivra_GameData";
+import { bindSpecialLevelTotal, GameData } from "./data/Mivra_GameData";
 import ServerTime, { getNow } from "./data/Mivra_ServerTime";
 
 const TAG = "[Mivra_Global]";
@@ -40,6 +43,11 @@ export const PARALLEL_TABLE_LOADS: readonly (() => Promise<unknown>)[] = [
   () => WelfareConfig.getInstance().loadConfig(),
   () => RankConfig.getInstance().loadConfig(),
   () => WorldRankConfig.getInstance().loadConfig(),
+  () => LevelConfig.getInstance().loadConfig(),
+  () => LevelConfig.getInstance().loadChallengeConfig(),
+  () => LevelConfig.getInstance().loadSpecialConfig(),
+  () => LatticeConfig.getInstance().loadConfig(),
+  () => ElementConfig.getInstance().loadConfig(),
 ];
 
 export interface SceneLaunchOption {
@@ -143,8 +151,8 @@ function linkServices(): void {
     unlockLevel: () => game().getUnlockLevel(),
     unlockSpecialLevel: () => game().getUnlockSpecialLevel(),
     hardLevel: () => {
-      const c = GameConst.getInstance();
-      return { level: c.lv2hard_level, enabled: Boolean(c.lv2hard_enabled) };
+      const h = LevelConfig.getInstance().hard;
+      return { level: h.level, enabled: h.enabled };
     },
     pathInfo: ({ url, bundle, type }) =>
       AssetsUtils.getPathInfo({
@@ -163,6 +171,7 @@ function linkServices(): void {
     getStarNum: () => game().getStarNum(),
     getModeLevel: () => Common.getModeLevel(),
     getModeStr: () => Common.getModeStr(),
+    getChallengeRewards: () => LatticeConfig.getInstance().levelGenerator.challengeConfigs?.rewards ?? [],
   });
 }
 
@@ -177,6 +186,8 @@ async function loadConfig(): Promise<void> {
   void constants.loadRemoteConfig();
   await GoodsConfig.getInstance().loadConfig();
   await Promise.all(PARALLEL_TABLE_LOADS.map((load) => load()));
+  // Only now does the special ladder know its length.
+  bindSpecialLevelTotal(() => LevelConfig.getInstance().getSpecialLevelTotal());
   report("30006");
 }
 

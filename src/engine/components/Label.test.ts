@@ -1,9 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { launchScene } from "../../../tests/helpers/engine";
+import { Material } from "../assets/types";
 import { engine } from "../engine";
+import { Color } from "../math";
 import { Node } from "../Node";
 import { drawScene } from "../render/drawTree";
 import { RecordingRenderer } from "../render/RecordingRenderer";
+import type { DrawContext, TextLine, TextStyle } from "../render/Renderer";
 import { measureText, wrapText } from "../render/textLayout";
 import { Scene } from "../Scene";
 import { Label, Overflow, type OverflowValue } from "./Label";
@@ -126,6 +129,30 @@ describe("Overflow.CLAMP", () => {
     const r = new RecordingRenderer();
     drawScene(scene, r);
     expect(r.records.map((x) => x.text)).toEqual([l.lines.join("\n")]);
+  });
+
+  test("the grey material draws the text in grey, keeping its alpha", () => {
+    const scene = new Scene("s");
+    const n = new Node("label");
+    scene.addChild(n);
+    n.color = new Color(224, 69, 127, 200);
+    const l = n.addComponent(Label);
+    l.string = "开始";
+    const colours: Color[] = [];
+    class Spy extends RecordingRenderer {
+      override drawText(ctx: DrawContext, lines: TextLine[], style: TextStyle): void {
+        colours.push(style.color);
+        super.drawText(ctx, lines, style);
+      }
+    }
+    drawScene(scene, new Spy());
+    l.setMaterial(0, Material.builtin.grey);
+    expect(l.getMaterial(0)).toBe(Material.builtin.grey);
+    drawScene(scene, new Spy());
+    expect(colours.map((c) => [c.r, c.g, c.b, c.a])).toEqual([
+      [224, 69, 127, 200],
+      [122, 122, 122, 200],
+    ]);
   });
 });
 

@@ -1,8 +1,10 @@
+import { Material } from "../assets/types";
 import { Component } from "../Component";
 import type { Color } from "../math";
 import { NodeEventType } from "../Node";
 import type { DrawContext, Renderer, TextLine, TextStyle } from "../render/Renderer";
 import { measureText, wrapText } from "../render/textLayout";
+import { greyColour } from "./Sprite";
 
 export const HorizontalAlign = { LEFT: 0, CENTER: 1, RIGHT: 2 } as const;
 export const VerticalAlign = { TOP: 0, CENTER: 1, BOTTOM: 2 } as const;
@@ -50,6 +52,16 @@ export class Label extends Component {
   fontFamily = DEFAULT_FONT_FAMILY;
   outlineColor: Color | null = null;
   outlineWidth = 0;
+  /** The render effect; "grey" draws the text in grey (a disabled button's label). */
+  private _material: Material | null = null;
+
+  getMaterial(_index = 0): Material {
+    return this._material ?? Material.builtin.normal;
+  }
+
+  setMaterial(_index: number, m: Material | null): void {
+    this._material = m;
+  }
 
   #layout: Layout | null = null;
   #updating = false;
@@ -244,7 +256,7 @@ export class Label extends Component {
       fontFamily: this.fontFamily,
       bold: this._bold,
       italic: this._italic,
-      color: this.node.color,
+      color: this._material?.effect === "grey" ? greyColour(this.node.color) : this.node.color,
       ...(this.outlineColor && this.outlineWidth > 0
         ? { outlineColor: this.outlineColor, outlineWidth: this.outlineWidth }
         : {}),
