@@ -15,10 +15,12 @@ import {
   Sprite,
   SpriteFrame,
 } from "../engine";
+import { ElementArt } from "./game/stage/Mivra_Element";
 import { Common } from "./src/common/Common";
 import { Define } from "./src/common/Define";
 import { AddPrefab } from "./src/common/Mivra_AddPrefab";
 import { Instance } from "./src/common/Mivra_Instance";
+import { ElementConfig } from "./src/config/Mivra_ElementConfig";
 import { linkOnlineGiftTimer } from "./src/data/Mivra_OnlineGiftData";
 import { bindStartHooks, Mivra_Global, TOP_BAR_PREFAB } from "./src/Mivra_Window";
 
@@ -78,6 +80,9 @@ function linkHub(): void {
     toast: (key, params) => void AddPrefab.createTipsNode({ str: key, params }),
   });
   linkOnlineGiftTimer((fn) => Instance.addTimer(fn));
+  // Items take their icons and burst colours from the kind table.
+  ElementArt.loadIcon = (kind) => ElementConfig.getInstance().loadIcon(kind);
+  ElementArt.getIconColor = (kind) => ElementConfig.getInstance().getIconColor(kind);
 }
 
 export default function register(bundle: Bundle): void {

@@ -12,7 +12,7 @@ import { GameData } from "../data/Mivra_GameData";
 import { Common } from "./Common";
 import { Define } from "./Define";
 import { AddPrefab } from "./Mivra_AddPrefab";
-import { Instance, type TopBarCounter, type TopBarOption } from "./Mivra_Instance";
+import { Instance, LEVEL_LOAD_FAILED, type TopBarCounter, type TopBarOption } from "./Mivra_Instance";
 import { drive, type FacadeCalls, flush, installFacade, servePrefabs } from "./testHub";
 
 let steps: string[];
@@ -117,12 +117,23 @@ describe("scene changes", () => {
     expect(calls).toContainEqual(["setSceneName", "GameScene"]);
   });
 
-  test("a preload that fails still uncovers the level", async () => {
+  test("a preload that fails uncovers, says so and goes back home instead of preparing", async () => {
     vi.spyOn(FakeController.prototype, "onPreload").mockRejectedValue(new Error("no board"));
-    const done = Instance.goGame();
+    const tips = vi.spyOn(AddPrefab, "createTipsNode").mockResolvedValue();
+    const launch = vi.fn();
+    const done = Instance.goGame({ onLaunch: launch });
     await drive(0.1);
     await done;
-    expect(steps).toEqual(["overlay:show", "scene:game", "overlay:hide", "prepare"]);
+    expect(steps).toEqual([
+      "overlay:show",
+      "scene:game",
+      "overlay:hide",
+      "overlay:show",
+      "scene:main",
+      "overlay:hide",
+    ]);
+    expect(tips).toHaveBeenCalledWith({ str: LEVEL_LOAD_FAILED });
+    expect(launch).not.toHaveBeenCalled();
   });
 
   test("goMain names the scene, counts the return and launches under the overlay", async () => {

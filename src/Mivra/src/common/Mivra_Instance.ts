@@ -90,13 +90,19 @@ function loadScene(name: string): Promise<void> {
 }
 
 /** A level hook that throws or rejects must not leave the overlay covering the screen. */
-async function runHook(name: string, hook: () => unknown): Promise<void> {
+/** Runs a level hook; false (logged) when it failed. */
+async function runHook(name: string, hook: () => unknown): Promise<boolean> {
   try {
     await hook();
+    return true;
   } catch (e) {
     Log.e(TAG, `${name} failed:`, e);
+    return false;
   }
 }
+
+/** The toast a player sees when a level could not be built. */
+export const LEVEL_LOAD_FAILED = "关卡加载失败";
 
 function nextFrameOf(comp: Component): Promise<void> {
   return new Promise((resolve) => comp.scheduleOnce(() => resolve(), 0));
@@ -140,7 +146,13 @@ export const Instance = {
     const game = Instance.Game?.isValid ? Instance.Game : null;
     if (game) {
       await nextFrameOf(game);
-      await runHook("onPreload", () => game.onPreload());
+      if (!(await runHook("onPreload", () => game.onPreload()))) {
+        // A board that could not be built is never left under the cover: back home with a word.
+        await Mivra_CustomLoading.hide();
+        void AddPrefab.createTipsNode({ str: LEVEL_LOAD_FAILED });
+        await Instance.goMain();
+        return;
+      }
     }
     option.onLaunch?.();
     await Mivra_CustomLoading.hide();

@@ -1,0 +1,76 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openPage, screenshot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const LAYER = "Canvas/stage/latticeLayer";
+const ITEMS = "Canvas/stage/elementLayer";
+
+type BoardWindow = Window & {
+  __board?: {
+    display: { stars: number[]; progress: number[] };
+    controller: { wins: number };
+    stage: { model: { latticeMap: { getElementsByLayer(): ({ id: number } | null)[] }[][] } };
+  };
+};
+
+/** Path of the item in a slot of a cell's front layer. */
+function itemAt(page: Page, col: number, row: number, slot: number): Promise<string | null> {
+  return page.evaluate(
+    ([c, r, s]) => {
+      const e = (window as BoardWindow).__board?.stage.model.latticeMap[c]?.[r]?.getElementsByLayer()[s];
+      return e ? `element${e.id}` : null;
+    },
+    [col, row, slot] as const,
+  );
+}
+
+async function openBoard(which: string): Promise<Page> {
+  const page = await openPage(browser, `tests/fixtures/board/index.html?board=${which}`, {
+    width: 450,
+    height: 800,
+  });
+  await page.evaluate(() => window.__game?.advance(1));
+  return page;
+}
+
+const stars = (page: Page) => page.evaluate(() => (window as BoardWindow).__board?.display.stars ?? []);
+
+test("level 1: two drags crash both kinds and win", async () => {
+  const page = await openBoard("1");
+  const b = await itemAt(page, 1, 0, 2);
+  expect(b).not.toBeNull();
+  expect(
+    await page.evaluate(
+      (p) => window.__game?.drag(p, "Canvas/stage/latticeLayer/lattice0_1"),
+      `${ITEMS}/${b}`,
+    ),
+  ).toBe(true);
+  await page.evaluate(() => window.__game?.advance(1));
+  expect(await stars(page)).toEqual([1]);
+  // The squash starts once the landing's promise has run, after the frames stepped above.
+  await page.evaluate(() => window.__game?.advance(0.5));
+  await screenshot(page, "board-1-level1");
+  const a = await itemAt(page, 1, 1, 1);
+  await page.evaluate((p) => window.__game?.drag(p, "Canvas/stage/latticeLayer/lattice0_0"), `${ITEMS}/${a}`);
+  await page.evaluate(() => window.__game?.advance(0.3));
+  expect(await page.evaluate(() => (window as BoardWindow).__board?.controller.wins)).toBe(1);
+  await page.context().close();
+});
+
+test("a mid-level board with a lock and a single stack", async () => {
+  const page = await openBoard("2");
+  expect(await page.evaluate((p) => window.__game?.find(p)?.active, `${LAYER}/lattice1_1`)).toBe(true);
+  const first = (await itemAt(page, 0, 0, 0)) ?? (await itemAt(page, 0, 0, 1));
+  if (first) await page.evaluate((p) => window.__game?.tap(p), `${ITEMS}/${first}`);
+  await page.evaluate(() => window.__game?.advance(0.3));
+  await screenshot(page, "board-2-locks");
+  await page.context().close();
+});
