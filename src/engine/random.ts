@@ -2,7 +2,7 @@
  * The one source of randomness that game code draws from, so a test can pin it. `next()` gives
  * a number in [0, 1); `seed(n)` switches to a repeatable sequence, `useSystem()` back.
  */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -6,33 +6,14 @@ import { describe, expect, test } from "vitest";
 import { sounds } from "../../tools/art/sound/index.mjs";
 // @ts-expect-error plain ES module of the art generator, without types
 import { buffer, toWav } from "../../tools/art/sound/synth.mjs";
+import { SOUND_NAMES } from "./art/assetPaths";
 
-const EFFECTS = [
-  "Button",
-  "pop_up",
-  "game_coinscollect",
-  "stick",
-  "put",
-  "box_fall",
-  "shop_purchase",
-  "game_win",
-  "game_lose",
-  "timeout",
-  "complete",
-  "Progress",
-  "mofabang",
-  "stars01",
-  "stars02",
-  "stars03",
-  "stars05",
-  "timer",
-  "refresh",
-  "freeze",
-  "receive",
-  "eject",
-  "game_openbox",
-  "m3d_click",
-].map((name) => ({ file: `assets/Mivra/audio/${name}.wav`, rate: 22050, min: 0.03, max: 0.6 }));
+const EFFECTS = SOUND_NAMES.filter((name) => name !== "BGM").map((name) => ({
+  file: `assets/Mivra/audio/${name}.wav`,
+  rate: 22050,
+  min: 0.03,
+  max: 0.6,
+}));
 const ALL = [
   ...EFFECTS,
   { file: "assets/resources/NQSDK/config/ButtonClick.wav", rate: 22050, min: 0.03, max: 0.6 },

@@ -1,16 +1,11 @@
+import { mulberry32 as seededGenerator } from "../../../../engine/random";
+
 /** One injectable source of uniform numbers in [0, 1); the whole board model draws from it. */
 export type RandomSource = () => number;
 
-/** Small seeded generator, so a test or a replay can pin a board. */
+/** Small seeded generator (the engine's), so a test or a replay can pin a board. */
 export function mulberry32(seed: number): RandomSource {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededGenerator(seed);
 }
 
 /** Integer in [min, max), upper bound excluded. */
