@@ -5,6 +5,7 @@ import { build, preview } from "vite";
 import { findChromium, HOW_TO_GET_CHROMIUM } from "../tools/find-chromium.mjs";
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 240);
+const BOARD_SEEDS = Number(process.env.BENCH_BOARD_SEEDS ?? 300);
 const SIZES = [0, 100, 400, 1600];
 
 const executablePath = findChromium();
@@ -35,6 +36,18 @@ async function measure(path, n, opts = {}) {
   return ms;
 }
 
+/** The hard level's board: generation per seed by the rules alone, then one frame of it drawn. */
+async function board() {
+  const page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 2 });
+  await page.goto(`${base}/bench/pages/board/index.html`);
+  await page.waitForFunction(() => window.__boardBench !== undefined);
+  const builds = await page.evaluate((n) => window.__boardBench.builds(n), BOARD_SEEDS);
+  const frame = await page.evaluate((n) => window.__boardBench.frame(n, true), FRAMES);
+  const frameNoWait = await page.evaluate((n) => window.__boardBench.frame(n, false), FRAMES);
+  await page.close();
+  return { builds, frame, frameNoWait };
+}
+
 try {
   console.log(
     `frame benchmark: ${FRAMES} frames each, 450×800 CSS px at device scale 2, median ms per frame`,
@@ -54,6 +67,16 @@ try {
     "sprite-heavy 400, no raster wait",
     await measure("bench/pages/frame/index.html", 400, { heavy: true, readBack: false }),
   );
+  const b = await board();
+  console.log(
+    `board benchmark: the hard level (120 kinds, ${b.builds.items} items, layout 1006, ${b.builds.layers.toFixed(1)} layers deep on average)`,
+  );
+  const ms = (x) => `${x.toFixed(3).padStart(8)} ms`;
+  console.log(
+    `  build, ${BOARD_SEEDS} seeds: median ${ms(b.builds.median)}, mean ${ms(b.builds.mean)}, max ${ms(b.builds.max)}`,
+  );
+  line(`board frame (${b.frame.shown} items drawn)`, b.frame.ms);
+  line("board frame, no raster wait", b.frameNoWait.ms);
 } finally {
   await browser.close();
   await server.close();

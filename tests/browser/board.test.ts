@@ -74,3 +74,30 @@ test("a mid-level board with a lock and a single stack", async () => {
   await screenshot(page, "board-2-locks");
   await page.context().close();
 });
+
+test("a generated board on 18 cells fits the screen in six rows of three", async () => {
+  const page = await openBoard("3");
+  const view = await page.evaluate(
+    ([layer, items]) => {
+      const cells =
+        window.__game?.findAll(`${layer}/*`).filter((n) => n.active && /^lattice\d+_\d+$/.test(n.name)) ?? [];
+      const shown = window.__game?.findAll(`${items}/*`).filter((n) => n.active && n.visible) ?? [];
+      return { cells: cells.map((c) => c.rect), items: shown.map((i) => i.rect) };
+    },
+    [LAYER, ITEMS] as const,
+  );
+  expect(view.cells).toHaveLength(18);
+  const inside = (r: { x: number; y: number; width: number; height: number }) =>
+    r.x >= -1 && r.y >= -1 && r.x + r.width <= 451 && r.y + r.height <= 801;
+  expect(view.cells.filter((r) => !inside(r))).toEqual([]);
+  expect(view.items.length).toBeGreaterThan(0);
+  // Cells do not overlap: six rows of three, each row on its own band of the screen.
+  const rowsY = [...new Set(view.cells.map((r) => Math.round(r.y)))];
+  expect(rowsY).toHaveLength(6);
+  const first =
+    (await itemAt(page, 0, 0, 0)) ?? (await itemAt(page, 0, 0, 1)) ?? (await itemAt(page, 0, 0, 2));
+  if (first) await page.evaluate((p) => window.__game?.tap(p), `${ITEMS}/${first}`);
+  await page.evaluate(() => window.__game?.advance(0.3));
+  await screenshot(page, "board-3-eighteen");
+  await page.context().close();
+});

@@ -1,7 +1,16 @@
 // Stand-ins for the level controller and the in-level display: they record what the board sends.
-import { type Node, SpriteFrame, Texture2D } from "../../src/engine";
+import {
+  type Asset,
+  type AssetClass,
+  type Bundle,
+  type Node,
+  SkeletonData,
+  SpriteFrame,
+  Texture2D,
+} from "../../src/engine";
 import type { StageController, StageDisplay, StageLevel } from "../../src/Mivra/game/Mivra_Stage";
 import { ElementArt } from "../../src/Mivra/game/stage/Mivra_Element";
+import type { LatticeArt } from "../../src/Mivra/game/stage/Mivra_Lattice";
 import type { LatticeLayout, LevelData } from "../../src/Mivra/game/stage/model/Mivra_LevelTables";
 import { GameState } from "../../src/Mivra/src/common/Define";
 
@@ -106,5 +115,27 @@ export function levelOne(): StageLevel {
     icons: Array.from({ length: 10 }, (_, i) => i + 1),
     levelType: 0,
     unlockLevel: 1,
+  };
+}
+
+function load<T extends Asset>(b: Bundle, path: string, type: AssetClass<T>): Promise<T | undefined> {
+  return new Promise((resolve) =>
+    b.load(path, type, (err: Error | null, a: T | null) => resolve(err ? undefined : (a ?? undefined))),
+  );
+}
+
+/** The cells' pictures and lock animations from the game bundle, as the game scene hands them over. */
+export async function loadBoardArt(b: Bundle): Promise<LatticeArt> {
+  const f = (p: string) => load(b, p, SpriteFrame);
+  return {
+    normal: await f("texture/skin/0/lattice1"),
+    single: await f("texture/skin/0/lattice2"),
+    frontMask: await f("texture/lattice/frontMask"),
+    singleMask: await f("texture/lattice/singleMask"),
+    shadow: await f("texture/lattice/shadow"),
+    singleBar: await f("texture/lattice/singleBar"),
+    pip: await f("texture/lattice/singlePip"),
+    lock: await load(b, "ani/lattice/lock", SkeletonData),
+    videoLock: await load(b, "ani/lattice/videoLock", SkeletonData),
   };
 }

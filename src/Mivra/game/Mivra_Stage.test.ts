@@ -31,8 +31,10 @@ const lockData = () => {
   return SkeletonData.fromJSON(lockJson, frames);
 };
 
+let icons: Map<number, SpriteFrame>;
+
 async function open(level: StageLevel): Promise<void> {
-  fakeIcons();
+  icons = fakeIcons();
   const lock = lockData();
   launchScene((canvas) => {
     stage = buildBoardNodes(canvas, { lock });
@@ -143,6 +145,20 @@ describe("level 1: two moves clear the board", () => {
     expect(display.stars).toEqual([1, 1]);
     expect(controller.wins).toBe(1);
     expect(stage.model.elements).toEqual([]);
+  });
+
+  test("two crashes still landing when the board runs empty win once, and every icon is let go", async () => {
+    const held = () => [...icons.values()].map((f) => f.refCount);
+    expect(held().filter((n) => n > 0)).toHaveLength(2);
+    // both moves before either landing ends: the second crash finds the level already won
+    tap(cell(1, 0), 2);
+    tap(cell(0, 1), 2);
+    tap(cell(1, 1), 1);
+    tap(cell(0, 0), 2);
+    expect([stage.model.elements.length, display.stars]).toEqual([0, []]);
+    await settle(1);
+    expect([controller.wins, display.stars]).toEqual([1, [1, 1]]);
+    expect(held()).toEqual(held().map(() => 0));
   });
 
   test("a drag starts the level clock and drops into the cell under the item", async () => {

@@ -3,7 +3,7 @@ import { launchScene, run } from "../../../../tests/helpers/engine";
 import { Node, SpriteFrame, Texture2D } from "../../../engine";
 import { ElementShowType } from "../../src/common/Define";
 import { emitGameEvent, GameEvent } from "../../src/common/GameEvent";
-import { buildElementNode, elementPrefab, Mivra_Element } from "./Mivra_Element";
+import { buildElementNode, ElementArt, elementPrefab, Mivra_Element } from "./Mivra_Element";
 import { GamePool } from "./Mivra_GamePool";
 
 function item(parent: Node, cellX = 0): Mivra_Element {
@@ -85,6 +85,62 @@ describe("looks", () => {
     expect([el.node.y, el.node.opacity, el.node.active, el.mask?.node.active]).toEqual(before);
   });
 
+  /** What a player sees of an item: parts that are off show as null. */
+  const look = (el: Mivra_Element) => {
+    const part = (n: Node | undefined) => (n?.active ? n.opacity : null);
+    return {
+      shown: el.node.active,
+      item: el.node.opacity,
+      mask: part(el.mask?.node),
+      icon: el.icon?.node.opacity,
+      shadow: part(el.shadow?.node),
+    };
+  };
+  const { ACTIVE, GRAY, HIDE } = ElementShowType;
+
+  test.each([
+    // theme, look, mask, icon, shadow
+    [0, ACTIVE, null, 255, 60],
+    [0, GRAY, 153, 204, null],
+    [1, ACTIVE, null, 255, 60],
+    [1, GRAY, 102, 127.5, null],
+  ] as const)("theme %i, look %i: mask %s, icon %s, shadow %s", (theme, type, mask, icon, shadow) => {
+    const { root } = scene();
+    const el = item(root);
+    el.refreshTheme(theme);
+    el.setShowType(type);
+    expect(look(el)).toEqual({ shown: true, item: 255, mask, icon, shadow });
+  });
+
+  test.each([
+    [0, ACTIVE, "onGrayFade", GRAY],
+    [1, ACTIVE, "onGrayFade", GRAY],
+    [0, HIDE, "onHideShow", GRAY],
+    [1, HIDE, "onHideShow", GRAY],
+    [0, GRAY, "onGraShow", ACTIVE],
+    [1, GRAY, "onGraShow", ACTIVE],
+  ] as const)("theme %i: from look %i, %s ends as look %i does", (theme, from, op, to) => {
+    const { root } = scene();
+    const [el, still] = [item(root), item(root)];
+    for (const e of [el, still]) e.refreshTheme(theme);
+    el.setShowType(from);
+    still.setShowType(to);
+    el[op]();
+    run(0.7);
+    expect([look(el), el.showType]).toEqual([look(still), to]);
+  });
+
+  test("fading out hides the item once the fade has run", () => {
+    const { root } = scene();
+    const el = item(root);
+    el.setShowType(GRAY);
+    el.onHideFade();
+    run(0.1);
+    expect(el.node.active).toBe(true);
+    run(0.6);
+    expect([el.node.active, el.showType]).toEqual([false, HIDE]);
+  });
+
   test("coming to the front lifts the item 10 px and clears its mask", () => {
     const { root } = scene();
     const el = item(root);
@@ -140,4 +196,31 @@ test("two crashes of items sharing a frame, through one pooled node, leave its c
     expect(n.parent).toBeNull();
   }
   expect(frame.refCount).toBe(before);
+});
+
+test("an icon that arrives after the item's kind has changed is dropped", async () => {
+  const { root } = scene();
+  const el = item(root);
+  const frames = new Map<number, SpriteFrame>();
+  const pending = new Map<number, (f: SpriteFrame) => void>();
+  const real = ElementArt.loadIcon;
+  ElementArt.loadIcon = (kind) => new Promise((resolve) => pending.set(kind, resolve));
+  try {
+    el.onChange(1);
+    el.onChange(2);
+    for (const k of [2, 1]) {
+      const f = new SpriteFrame(new Texture2D(null, 120, 180), undefined, `flower${k}`);
+      frames.set(k, f);
+      pending.get(k)?.(f);
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+  } finally {
+    ElementArt.loadIcon = real;
+  }
+  expect([el.icon?.spriteFrame?.name, frames.get(1)?.refCount, frames.get(2)?.refCount]).toEqual([
+    "flower2",
+    0,
+    1,
+  ]);
 });

@@ -1,6 +1,14 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { LatticeType, LevelType } from "../../../src/common/Define";
 import type { ElementModel, LatticeModel } from "./Mivra_LatticeModel";
+import {
+  buildLayoutTables,
+  type LatticeLayout,
+  type LevelData,
+  makeHardLayout,
+  makeHardRow,
+} from "./Mivra_LevelTables";
 import { mulberry32, randomInt } from "./Mivra_Random";
 import { type StageModel, starsForCrash } from "./Mivra_StageModel";
 import { emptyStage, fill, generated, layout, levelRow } from "./testBoards";
@@ -102,6 +110,76 @@ describe("moves", () => {
   });
 
   test.each([
+    ["a front item of a normal cell", "front", () => {}, true],
+    ["an item behind the front", "deep", () => {}, false],
+    ["the top of a stack", "top", () => {}, true],
+    ["an item under the stack top", "under", () => {}, false],
+    [
+      "a front item of a cell with a lock",
+      "front",
+      (c: LatticeModel) => Object.assign(c, { lockIdx: 2 }),
+      false,
+    ],
+    [
+      "a front item under a video cover",
+      "front",
+      (c: LatticeModel) => Object.assign(c, { isVideoLock: true }),
+      false,
+    ],
+    [
+      "a front item of a crashing cell",
+      "front",
+      (c: LatticeModel) => Object.assign(c, { isAnimating: true }),
+      false,
+    ],
+    ["a stack top behind a lock", "top", (c: LatticeModel) => Object.assign(c, { lockIdx: 1 }), false],
+  ] as const)("taking %s: %s", (_name, which, prepare, ok) => {
+    const { stage, a, s } = small();
+    const [front] = fill(stage, a, 0, [1, 2, 0]);
+    const [deep] = fill(stage, a, 1, [3, 0, 0]);
+    const [under, top] = fill(stage, s, 0, [5, 6]);
+    const item = { front, deep, top, under }[which]!;
+    prepare(item.belone!);
+    expect([stage.canTake(item), stage.choose(item)]).toEqual([ok, ok]);
+  });
+
+  test.each([
+    // front kinds before the put (slot 2 free), the kind put in slot 2, crash
+    [[1, 1], 1, true],
+    [[1, 2], 1, false],
+    [[2, 1], 1, false],
+    [[1, 1], 2, false],
+  ])("front %j receiving kind %i crashes: %s", (front, kind, crashes) => {
+    const { stage, a, b } = small();
+    fill(stage, a, 0, [...front, 0]);
+    const [x] = fill(stage, b, 0, [kind, 7, 0]);
+    stage.choose(x!);
+    expect(stage.put(a, 2).complete).toBe(crashes);
+    expect([stage.crashing.has(a), stage.popNum, stage.elements.length]).toEqual(
+      crashes ? [true, 1, 1] : [false, 0, 4],
+    );
+  });
+
+  test.each([
+    ["dropped off the board", (_st: StageModel, _c: LatticeModel) => null],
+    [
+      "dropped on a locked cell",
+      (_st: StageModel, c: LatticeModel) => {
+        c.init(LatticeType.LOCK);
+        return c;
+      },
+    ],
+  ])("a return %s crashes a front of three in its own cell", (_name, target) => {
+    const { stage, a, c } = small();
+    // a front of three that no put has checked yet, as a prop can leave it
+    const [x] = fill(stage, a, 0, [4, 4, 4]);
+    stage.choose(x!);
+    stage.put(target(stage, c), 0);
+    expect([stage.crashing.has(a), stage.elements.length, stage.chooseElement]).toEqual([true, 0, null]);
+    expect(stage.completeCrash(a)?.won).toBe(true);
+  });
+
+  test.each([
     // front kinds, aimed slot, right of centre, an item chosen, candidate kind (0 none)
     [[1, 2, 3], 1, false, false, 2],
     [[1, 0, 3], 1, false, false, 1],
@@ -132,6 +210,23 @@ describe("stars, combo, locks and the win", () => {
     [13, true, 10],
   ])("with %i crashes before (double %s) a crash gives %i stars", (combo, double, stars) => {
     expect(starsForCrash(combo, double)).toBe(stars);
+  });
+
+  test.each([
+    [false, [1, 1, 1, 2, 2, 2, 3, 3, 3, 4, 4, 4, 5, 5, 5]],
+    [true, [2, 2, 2, 4, 4, 4, 6, 6, 6, 8, 8, 8, 10, 10, 10]],
+  ])("fifteen crashes of one combo (double %s) pay %j", (double, paid) => {
+    const stage = emptyStage([0, 0], 2, 1);
+    const [a, b] = stage.lattices as [LatticeModel, LatticeModel];
+    for (let i = 0; i < paid.length; i++) fill(stage, a, i, [i + 1, i + 1, i + 1]);
+    fill(stage, b, 0, [99, 99, 99]);
+    stage.doubleStar = double;
+    const stars = paid.map(() => {
+      stage.checkLatticeLayerCompleted(a);
+      return stage.completeCrash(a)?.stars;
+    });
+    expect(stars).toEqual(paid);
+    expect(stage.starNum).toBe(paid.reduce((x, y) => x + y, 0));
   });
 
   test("the combo window shrinks with the combo and resets when it runs out", () => {
@@ -255,50 +350,105 @@ describe("conservation over random play", () => {
     return inCells.some((e) => !e.belone) ? "an item has no cell" : "";
   }
 
-  test("random legal moves never lose or duplicate an item, and every kind stays in threes", () => {
-    let wins = 0;
-    for (let seed = 1; seed <= 40; seed++) {
-      const digits = [0, 0, 0, 2, 0, 0, 0, 0, 0, 2, 0, 4];
-      const stage = generated(seed, {
-        layout: layout(digits, 4, 3),
-        levelType: LevelType.CHALLENGE,
-        row: levelRow({ Number: 24 + 3 * (seed % 10), Empty: 4, Specialgrid2: 1 }),
-      });
-      const rng = mulberry32(seed);
-      const total = stage.elements.length;
-      for (let step = 0; step < 400 && !stage.isWin; step++) {
-        if (rng() < 0.5) stage.settle();
-        const takeable = stage.elements.filter((e) => stage.canTake(e));
-        const targets = stage.lattices.filter((c) => stage.canReceive(c));
-        if (takeable.length === 0 || targets.length === 0) {
-          stage.settle();
-          continue;
-        }
-        // mostly a move that completes a pair, so that boards get cleared; otherwise any legal move
-        const pairMove = targets.flatMap((t) => {
-          const st = t.type === LatticeType.NORMAL ? t.getLatticeState() : null;
-          if (st?.total !== 2 || st.set.size !== 1) return [];
-          const k = [...st.set][0];
-          const e = takeable.find((x) => x.idx === k && x.belone !== t);
-          return e ? [[e, t] as const] : [];
-        })[0];
-        const [item, target] =
-          pairMove && rng() < 0.9
-            ? pairMove
-            : [takeable[randomInt(rng, 0, takeable.length)], targets[randomInt(rng, 0, targets.length)]];
-        stage.choose(item as ElementModel);
-        stage.put(target as LatticeModel, randomInt(rng, 0, 3), {
-          dragging: rng() < 0.5,
-          fromRight: rng() < 0.5,
-        });
+  /** What a freshly generated board must show before any move; returns the first broken rule, or "". */
+  function badStart(stage: StageModel, number: number): string {
+    if (stage.elements.length !== number) return `${stage.elements.length} items for ${number}`;
+    for (const c of stage.lattices) {
+      if (c.isVideoLock && c.getLayerCount() > 0) return "a video cell holds items";
+      if (c.lockIdx > 0 && c.getLayerCount() === 0) return "a locked cell is empty";
+      for (let l = 0; l < c.getLayerCount(); l++) {
+        const st = c.getLatticeState(l);
+        if (st.total === 3 && st.set.size === 1)
+          return `layer ${l} of ${c.getLayerIdx(l)} holds three of a kind`;
+      }
+    }
+    return "";
+  }
+
+  /** Legal moves, mostly ones that complete a pair so that boards get cleared; checks after each. */
+  function play(stage: StageModel, rng: () => number, steps: number): void {
+    for (let step = 0; step < steps && !stage.isWin; step++) {
+      if (rng() < 0.5) {
+        stage.settle();
         expect(broken(stage)).toBe("");
       }
-      stage.settle();
+      const takeable = stage.elements.filter((e) => stage.canTake(e));
+      const targets = stage.lattices.filter((c) => stage.canReceive(c));
+      if (takeable.length === 0 || targets.length === 0) {
+        stage.settle();
+        continue;
+      }
+      const pairMove = targets.flatMap((t) => {
+        const st = t.type === LatticeType.NORMAL ? t.getLatticeState() : null;
+        if (st?.total !== 2 || st.set.size !== 1) return [];
+        const k = [...st.set][0];
+        const e = takeable.find((x) => x.idx === k && x.belone !== t);
+        return e ? [[e, t] as const] : [];
+      })[0];
+      const [item, target] =
+        pairMove && rng() < 0.9
+          ? pairMove
+          : [takeable[randomInt(rng, 0, takeable.length)], targets[randomInt(rng, 0, targets.length)]];
+      stage.choose(item as ElementModel);
+      stage.put(target as LatticeModel, randomInt(rng, 0, 3), {
+        dragging: rng() < 0.5,
+        fromRight: rng() < 0.5,
+      });
       expect(broken(stage)).toBe("");
-      expect(stage.popNum * 3 + stage.elements.length).toBe(total);
-      if (stage.isWin) wins++;
     }
-    // random play clears some boards, so the win path is exercised too
+    stage.settle();
+    expect(broken(stage)).toBe("");
+  }
+
+  const tables = buildLayoutTables(
+    JSON.parse(readFileSync("tools/tables/Lattice.json", "utf8")),
+    JSON.parse(readFileSync("tools/tables/LatticeGenerate.json", "utf8")),
+  );
+  const cases: [string, LatticeLayout, LevelData | null][] = [
+    ...[...tables.configMap.values()].map((l): [string, LatticeLayout, null] => [`layout ${l.id}`, l, null]),
+    ["the built-in hard layout with its row", makeHardLayout(null), makeHardRow(null)],
+    ["a hand-made layout with stacks and a lock", layout([0, 0, 0, 2, 0, 0, 0, 0, 0, 2, 0, 4], 4, 3), null],
+  ];
+
+  let wins = 0;
+  test.each(cases)(
+    "%s: random boards and random play keep every item and every kind in threes",
+    (_n, lay, fixed) => {
+      const seeds = fixed ? 3 : 12;
+      let crashes = 0;
+      for (let seed = 1; seed <= seeds; seed++) {
+        const rng = mulberry32(seed * 7919 + lay.id);
+        const cells = lay.list.length;
+        const row =
+          fixed ??
+          levelRow({
+            Lattce: cells,
+            // at least a full front layer's worth, as every shipped row has
+            Number: 3 * randomInt(rng, cells, 5 * cells),
+            Type: randomInt(rng, 2, 3 * cells),
+            Empty: randomInt(rng, 0, 7),
+            Specialgrid2: randomInt(rng, 0, 3),
+          });
+        const stage = generated(seed, {
+          layout: lay,
+          row,
+          // both sides of the video cover's unlock level, with and without the layer displacement
+          unlockLevel: [5, 17, 18, 60][seed % 4] as number,
+          levelType: seed % 3 === 0 ? LevelType.CHALLENGE : LevelType.NORMAL,
+        });
+        expect(badStart(stage, row.Number), `seed ${seed}`).toBe("");
+        const total = stage.elements.length;
+        play(stage, rng, 1500);
+        expect(stage.popNum * 3 + stage.elements.length).toBe(total);
+        crashes += stage.popNum;
+        if (stage.isWin) wins++;
+      }
+      expect(crashes).toBeGreaterThan(0);
+    },
+  );
+
+  // after the table: random play over all of it clears some boards, so the win path is checked too
+  test("random play won some of those boards", () => {
     expect(wins).toBeGreaterThan(0);
   });
 });
