@@ -15,7 +15,7 @@ import {
 import { Userdefault, type UserdefaultValue } from "../Userdefault";
 import { Zv_UserInfo } from "../Zv_UserInfo";
 import { isRestorableKey } from "./cloudKeys";
-import { facadeToast } from "./hostServices";
+import { facadeToast, TIMEOUT_TOAST } from "./hostServices";
 import { type SaveGameData, type SdkResult, StartKey, StoredKey } from "./ManagerCore";
 import { ManagerReports } from "./ManagerReports";
 
@@ -33,7 +33,7 @@ export interface ArchiveRecord {
 }
 
 /** Shown when sending a backup throws: the player sees why nothing was saved. */
-export const CLOUD_TIMEOUT_TOAST = "网络超时，请稍后再试";
+export const CLOUD_TIMEOUT_TOAST = TIMEOUT_TOAST;
 const PARSE_ERROR = "数据解析异常";
 /** Local storage refused part of a restore; what it had written was put back. */
 export const RESTORE_FAILED = "数据还原失败";

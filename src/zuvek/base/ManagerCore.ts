@@ -20,6 +20,7 @@ import {
   postLevelTrack,
   type RequestOptions,
   redactUrl,
+  type SdkResult,
   type TextCallback,
   withQuery,
   zuvek_HttpClient,
@@ -56,12 +57,8 @@ export interface SdkInitOptions {
   [key: string]: unknown;
 }
 
-/** A result record of the SDK's operations. */
-export interface SdkResult {
-  msg: string;
-  code: number;
-  data?: unknown;
-}
+/** A result record of the SDK's operations (the maker-server client's record). */
+export type { SdkResult } from "../server";
 
 export interface UserProfile {
   icon: string;

@@ -18,13 +18,13 @@ import {
   withQuery,
 } from "../server";
 import { Zv_UserInfo } from "../Zv_UserInfo";
-import { dialogs, facade, facadeToast } from "./hostServices";
+import { dialogs, facade, facadeToast, TIMEOUT_TOAST } from "./hostServices";
 import { ManagerCloud } from "./ManagerCloud";
 
 const TAG = "[BaseManager]";
 
 /** Shown when an order request could not even be sent. */
-export const ORDER_TIMEOUT_TOAST = "网络超时，请稍后再试";
+export const ORDER_TIMEOUT_TOAST = TIMEOUT_TOAST;
 
 /** What a text callback of the raw order requests hears when no real answer came. */
 export const ORDER_ERROR_TEXT = GET_ERROR_TEXT;

@@ -26,6 +26,9 @@ export function dialogs(): DialogsView | undefined {
   return read<DialogsView>("zuvek_interface");
 }
 
+/** What a player sees when a server request ran out of time. */
+export const TIMEOUT_TOAST = "网络超时，请稍后再试";
+
 export function facadeToast(text: string): void {
   facade()?.showToast?.(text);
 }
