@@ -8,7 +8,12 @@ import {
   SpriteFrame,
   Texture2D,
 } from "../../src/engine";
-import type { StageController, StageDisplay, StageLevel } from "../../src/Mivra/game/Mivra_Stage";
+import type {
+  PropButtonView,
+  StageController,
+  StageDisplay,
+  StageLevel,
+} from "../../src/Mivra/game/Mivra_LevelParts";
 import { ElementArt } from "../../src/Mivra/game/stage/Mivra_Element";
 import type { LatticeArt } from "../../src/Mivra/game/stage/Mivra_Lattice";
 import type { LatticeLayout, LevelData } from "../../src/Mivra/game/stage/model/Mivra_LevelTables";
@@ -16,14 +21,19 @@ import { GameState } from "../../src/Mivra/src/common/Define";
 
 export class ControllerDouble implements StageController {
   isStartTime = false;
+  isTimePause = false;
   gameState: GameState = GameState.PLAYING;
   totalTime = 100;
+  gameTime = 0;
   wins = 0;
   pauses = 0;
   resumes = 0;
   onGameWin(): void {
     this.wins++;
     this.gameState = GameState.WIN;
+  }
+  getRemainTime(): number {
+    return this.totalTime - this.gameTime;
   }
   onGamePause(): void {
     this.pauses++;
@@ -37,6 +47,9 @@ export class ControllerDouble implements StageController {
 export class DisplayDouble implements StageDisplay {
   comboCount = 0;
   popNum = 0;
+  propButtons: PropButtonView[] = [];
+  iceNode: Node | null = null;
+  comboPaused = false;
   stars: number[] = [];
   combos: Node[] = [];
   progress: number[] = [];
@@ -49,6 +62,12 @@ export class DisplayDouble implements StageDisplay {
   }
   refreshLevelProgress(p: number): void {
     this.progress.push(p);
+  }
+  pauseCombo(): void {
+    this.comboPaused = true;
+  }
+  resumeCombo(): void {
+    this.comboPaused = false;
   }
 }
 

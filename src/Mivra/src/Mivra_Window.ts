@@ -18,6 +18,7 @@ import { LatticeConfig } from "./config/Mivra_LatticeConfig";
 import { LevelConfig } from "./config/Mivra_LevelConfig";
 import { MissionConfig } from "./config/Mivra_MissionConfig";
 import { PayConfig } from "./config/Mivra_PayConfig";
+import { PropConfig } from "./config/Mivra_PropConfig";
 import { RankConfig } from "./config/Mivra_RankConfig";
 import { ShopConfig } from "./config/Mivra_ShopConfig";
 import { WelfareConfig } from "./config/Mivra_WelfareConfig";
@@ -48,6 +49,7 @@ export const PARALLEL_TABLE_LOADS: readonly (() => Promise<unknown>)[] = [
   () => LevelConfig.getInstance().loadSpecialConfig(),
   () => LatticeConfig.getInstance().loadConfig(),
   () => ElementConfig.getInstance().loadConfig(),
+  () => PropConfig.getInstance().loadConfig(),
 ];
 
 export interface SceneLaunchOption {
