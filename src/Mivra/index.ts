@@ -8,6 +8,7 @@ import {
   addBackdrop,
   addCanvas,
   type Bundle,
+  Button,
   Color,
   director,
   Label,
@@ -15,9 +16,12 @@ import {
   Sprite,
   SpriteFrame,
 } from "../engine";
+import { buildGameScene } from "./game/Mivra_GameScene";
+import { buildUnlockNode, UNLOCK_PREFAB } from "./game/Mivra_Unlock";
 import { ElementArt } from "./game/stage/Mivra_Element";
+import { i18nLabel } from "./language/i18nLabel";
 import { Common } from "./src/common/Common";
-import { Define } from "./src/common/Define";
+import { Define, LevelType } from "./src/common/Define";
 import { AddPrefab } from "./src/common/Mivra_AddPrefab";
 import { Instance } from "./src/common/Mivra_Instance";
 import { ElementConfig } from "./src/config/Mivra_ElementConfig";
@@ -27,11 +31,8 @@ import { bindStartHooks, Mivra_Global, TOP_BAR_PREFAB } from "./src/Mivra_Window
 const CREAM = "#FFF6E8";
 const INK = "#4A3328";
 
-/** Stand-ins until the home and level screens land: the game's backdrop and a title. */
-const PLACEHOLDER_SCENES: readonly [name: string, title: string][] = [
-  [Define.SCENE[1], "主页"],
-  [Define.SCENE[2], "第1关"],
-];
+/** Stand-in until the home screen lands: the game's backdrop and a title. */
+const PLACEHOLDER_SCENES: readonly [name: string, title: string][] = [[Define.SCENE[1], "主页"]];
 
 function inkLabel(name: string, text: string, size: number): Node {
   const n = new Node(name);
@@ -85,15 +86,37 @@ function linkHub(): void {
   ElementArt.getIconColor = (kind) => ElementConfig.getInstance().getIconColor(kind);
 }
 
+/** Until the home screen lands, its one key: the next ladder level through the stamina gate. */
+function startKey(): Node {
+  const key = new Node("startButton");
+  key.setContentSize(360, 110);
+  key.setPosition(0, -260);
+  key.addComponent(Sprite).spriteFrame = SpriteFrame.WHITE;
+  key.color = Color.fromHex("#7FBF5A");
+  const text = inkLabel("Label", "开始游戏", 48);
+  text.color = Color.fromHex("#FFFFFF");
+  text.addComponent(i18nLabel).string = "开始游戏";
+  key.addChild(text);
+  key.addComponent(Button);
+  key.on(Button.EVENT_CLICK, () => {
+    Instance.LevelType = LevelType.NORMAL;
+    Instance.checkVitEnough(() => void Instance.goGame());
+  });
+  return key;
+}
+
 export default function register(bundle: Bundle): void {
   globalThis.Mivra_Global = Mivra_Global;
   linkHub();
   bundle.registerPrefab(TOP_BAR_PREFAB, buildTopBar);
+  bundle.registerPrefab(UNLOCK_PREFAB, buildUnlockNode);
+  director.registerScene(Define.SCENE[2], (scene) => void buildGameScene(scene));
   for (const [name, title] of PLACEHOLDER_SCENES) {
     director.registerScene(name, (scene) => {
       const canvas = addCanvas(scene);
       addBackdrop(canvas, CREAM);
       canvas.addChild(inkLabel("title", title, 56));
+      canvas.addChild(startKey());
     });
   }
 }

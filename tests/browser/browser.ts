@@ -28,6 +28,8 @@ export interface OpenOptions {
   width?: number;
   height?: number;
   deviceScaleFactor?: number;
+  /** Local storage the page starts with (a saved game), written before its first load only. */
+  init?: Record<string, string>;
 }
 
 /** Opens a page of the build with `?test=1` and waits until its first scene has drawn. */
@@ -36,6 +38,13 @@ export async function openPage(browser: Browser, path: string, opts: OpenOptions
     viewport: { width: opts.width ?? 450, height: opts.height ?? 800 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
   });
+  if (opts.init) {
+    await context.addInitScript((items) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, opts.init);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

@@ -21,6 +21,13 @@ export interface StageController {
   getRemainTime(): number;
 }
 
+/** What the display and the prop buttons need of the controller beyond the board's view of it. */
+export interface GameController extends StageController {
+  onGameFail(): unknown;
+  onGameRestart(): void;
+  onBackHome(exit?: boolean): void;
+}
+
 /** One in-game prop button, as the board's tips see it. */
 export interface PropButtonView {
   node: Node;
@@ -59,6 +66,8 @@ export interface StageDisplay {
 /** What the display and the prop buttons need of the board. */
 export interface StageProps {
   isTouchMoveState: boolean;
+  /** False while a crash or a landing is playing: a prop is refused then, before its count is taken. */
+  canUseProp(): boolean;
   /** Completes once the three items have crashed and the crash was handled. */
   propTips(): Promise<void>;
   propRefresh(): void;

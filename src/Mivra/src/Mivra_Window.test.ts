@@ -3,7 +3,7 @@ import { launchScene } from "../../../tests/helpers/engine";
 import { type FakeRequest, installFakeRequests } from "../../../tests/helpers/fakeRequest";
 import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
 import { freshRecords } from "../../../tests/helpers/framework";
-import { assetManager, director, type Node } from "../../engine";
+import { assetManager, director, engine, type Node } from "../../engine";
 import { CacheManager } from "../../NQSDK/framework/core/asset/CacheManager";
 import { LanguageMgr } from "../../NQSDK/framework/core/language/LanguageMgr";
 import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
@@ -43,6 +43,19 @@ function serveFiles(missing: readonly string[] = []): void {
   assetManager.setFileSource(new FilesWithout(missing));
   assetManager.registerFiles(listAssetKeys("."));
   assetManager.registerBundle("Mivra", () => import("../index"));
+}
+
+/** Runs frames until `p` settles: a level opens over a frame and its own animations. */
+async function framesUntil<T>(p: Promise<T>, limit = 600): Promise<T> {
+  let done = false;
+  const out = p.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < limit && !done; i++) {
+    engine.step(1 / 30);
+    await new Promise<void>((r) => setImmediate(r));
+  }
+  return out;
 }
 
 const loadGameBundle = () =>
@@ -95,7 +108,7 @@ describe("the start scene's four steps", () => {
     await boot?.initI18n();
     await boot?.loadConfig();
     await boot?.onLoad();
-    await boot?.goFirstScene();
+    await framesUntil(boot?.goFirstScene() ?? Promise.resolve());
 
     // The names come from the event table loaded by the second step.
     expect(reported).toEqual([
@@ -152,7 +165,7 @@ describe("the first scene", () => {
     const cover = vi.spyOn(Mivra_CustomLoading, "show");
     reported = [];
 
-    await Mivra_Global.goFirstScene();
+    await framesUntil(Mivra_Global.goFirstScene());
 
     expect(director.getScene()?.name).toBe(scene);
     expect(codes()).toEqual([code]);

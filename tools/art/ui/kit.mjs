@@ -426,6 +426,27 @@ function videoCover() {
   return pic(GAME, "texture/game/video_cover", w, h, body, defs);
 }
 
+// The tutorial's pointing hand: a white glove whose fingertip is at (38, 4).
+function finger() {
+  const w = 100;
+  const h = 130;
+  const line = { stroke: P.ink, "stroke-width": 4, "stroke-linejoin": "round" };
+  const glove = { fill: P.white, ...line };
+  const body =
+    ellipse(30, 92, 12, 20, { ...glove, transform: "rotate(-25 30 92)" }) +
+    rect(26, 54, 66, 72, 24, glove) +
+    [52, 66, 80].map((x) => rect(x - 7, 50, 16, 30, 8, glove)).join("") +
+    rect(26, 4, 24, 84, 12, glove) +
+    rect(30, 60, 16, 6, 3, { fill: P.white }) +
+    path("M34 112 Q60 122 84 110", {
+      fill: "none",
+      stroke: P.creamDark,
+      "stroke-width": 5,
+      "stroke-linecap": "round",
+    });
+  return pic(GAME, "texture/game/finger", w, h, body);
+}
+
 // ---- framework and platform pictures ------------------------------------------------------------
 
 function toastBg() {
@@ -526,7 +547,15 @@ function platformPictures() {
 
 /** Every picture of the kit, sorted by bundle and path so the output order never moves. */
 export function kit() {
-  const all = [...goodsIcons(), ...uiKit(), ...boxes(), lockCover(), videoCover(), ...platformPictures()];
+  const all = [
+    ...goodsIcons(),
+    ...uiKit(),
+    ...boxes(),
+    lockCover(),
+    videoCover(),
+    finger(),
+    ...platformPictures(),
+  ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
   const seen = new Set();

@@ -27,6 +27,14 @@ export class GamePool extends Component {
     for (const p of this.prefabs) if (p.prefab) this.pools.createPool({ name: p.name, prefab: p.prefab });
   }
 
+  /** Pools whose prefabs could only be made after the scene loaded (their art had to load first). */
+  addPrefabs(list: readonly Mivra_Prefab[]): void {
+    for (const p of list) {
+      this.prefabs.push(p);
+      if (p.prefab) this.pools.createPool({ name: p.name, prefab: p.prefab });
+    }
+  }
+
   override onDestroy(): void {
     for (const p of this.prefabs) this.pools.deletePool(p.name);
     if (GamePool.Instance === this) GamePool.Instance = null;

@@ -9,7 +9,8 @@ import {
 } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { Common } from "../../src/common/Common";
-import { Define, GameState, LatticeType } from "../../src/common/Define";
+import { Define, GameState, LatticeType, LevelType } from "../../src/common/Define";
+import { GameConst } from "../../src/config/Mivra_GameConst";
 import { Mivra_GameBase } from "../Mivra_GameBase";
 import type { StageController, StageDisplay, StageLevel } from "../Mivra_LevelParts";
 import { Mivra_CrashEffect } from "./Mivra_CrashEffect";
@@ -44,6 +45,8 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
   levelSource: (() => StageLevel | null) | null = null;
 
   model: StageModel = new StageModel(mulberry32(1));
+  /** The level the board was built from. */
+  protected level: StageLevel | null = null;
   mapSize = { width: 0, height: 0 };
   levelData: LevelData | null = null;
   latticeConfig: LatticeLayout | null = null;
@@ -148,6 +151,7 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
   initMap(): void {
     const level = this.levelSource?.();
     if (!level) throw new Error("no level row to build");
+    this.level = level;
     this.levelData = level.row;
     this.latticeConfig = level.layout;
     this.setMapSize(level.layout.row, level.layout.col, level.levelType === 1);
@@ -206,12 +210,7 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
     const view = node.getComponent(Mivra_Lattice) as Mivra_Lattice;
     view.board = this;
     const type = cell.lockIdx > 0 ? LatticeType.LOCK : cell.isVideoLock ? LatticeType.VIDEO : cell.type;
-    view.init(cell, {
-      type,
-      onLatticeUnlock: () => {
-        this.model.checkGameStuck();
-      },
-    });
+    view.init(cell, { type, onLatticeUnlock: () => this.onLatticeOpened() });
     this.cells.set(cell, view);
     return view;
   }
@@ -349,6 +348,7 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
     const view = this.viewOf(item);
     if (before && before !== view) before.reset();
     this.playSfx("m3d_click");
+    if (view) this.onChoose(view);
     view?.beChoose();
     view?.setOutline(true);
   }
@@ -415,27 +415,34 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
     }
     v.setOutline(false);
     const sourceView = this.cellOf(source);
+    if (source !== to && source.type === LatticeType.NORMAL && source.getLatticeEmptyCount(front) >= 3) {
+      this.tipsDuration = this.guideDuration = 0;
+    }
     if (source.type === LatticeType.SINGLE) sourceView?.refreshSingleLooks();
     else if (source !== to && source.curLayer !== front) sourceView?.showLayers();
     const landing = target.place(item, false) ?? Promise.resolve();
     if (to.type === LatticeType.SINGLE) target.refreshSingleLooks();
     this.playCrashes(landing);
+    if (!result.complete) this.onPutWithoutCrash();
     return result;
   }
 
   backToOrigin(): PutResult {
     const v = this.chooseElement;
     Common.vibrate(false);
+    const crashes = this.model.crashing.size;
     this.model.put(null, 0);
     if (!v) return { check: false, complete: false, same: false };
     v.setOutline(false);
     this.playCrashes(v.moveToPos());
+    if (this.model.crashing.size === crashes) this.onPutWithoutCrash();
     return { check: false, complete: false, same: false };
   }
 
   checkTouchResult(r: PutResult): void {
-    if (r.check) this.model.checkGameStuck();
-    if (!r.complete) {
+    if (r.check) this.checkGameStuck();
+    if (r.complete) this.hidePropTips();
+    else {
       this.playSfx("put");
       Common.vibrate(false);
     }
@@ -448,6 +455,7 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
       if (this.crashesPlaying.has(cell)) continue;
       this.crashesPlaying.add(cell);
       const items = cell.getElementsByLayer().filter((e): e is ElementModel => !!e);
+      this.onCrashDetected(items.map((e) => this.viewOf(e)).filter((v): v is Mivra_Element => !!v));
       this.refreshProgress();
       if (this.display) this.display.popNum++;
       void landing.then(() => this.finishCrash(cell, items));
@@ -479,8 +487,33 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
       return;
     }
     this.tipsDuration = this.guideDuration = 0;
+    this.hidePropTips();
     const stage = outcome.lockStage;
     if (stage) this.cellOf(stage.cell)?.playLockStage(stage.cell.lockIdx + 1);
+  }
+
+  // ---- hooks of the hints ---------------------------------------------------------------------------
+
+  /** Whether the board can still make progress; the hints bring the refresh and change tips. */
+  checkGameStuck(): void {
+    this.model.checkGameStuck();
+  }
+
+  hidePropTips(): void {}
+
+  /** An item has just been chosen. */
+  protected onChoose(_item: Mivra_Element): void {}
+
+  /** A crash was detected; its items are still in their cell. */
+  protected onCrashDetected(_items: Mivra_Element[]): void {}
+
+  /** A put or a return ended and its crash check found nothing. */
+  protected onPutWithoutCrash(): void {}
+
+  /** A locked or video cell opened. */
+  protected onLatticeOpened(): void {
+    this.hidePropTips();
+    this.checkGameStuck();
   }
 
   refreshProgress(): void {
@@ -520,8 +553,11 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
     });
   }
 
+  /** At the video tutorial's level the cover opens without a video. */
   isFreeVideoCell(): boolean {
-    return false;
+    const l = this.level;
+    const at = l?.videoLatticeUnlock ?? GameConst.getInstance().video_lattice_unlock;
+    return !!l && l.levelType === LevelType.NORMAL && l.unlockLevel === at;
   }
 
   addTime(seconds: number): void {

@@ -199,7 +199,7 @@ function showSpot(show: "showSpotByPause" | "showSpotByFinish", onReward?: () =>
 }
 
 function reportLevel(send: "gameBeginLevel" | "gameFailLevel" | "gameFinishLevel", level?: number): void {
-  facade()?.[send](level ?? Common.getModeLevel(), Common.getModeStr());
+  facade()?.[send]?.(level ?? Common.getModeLevel(), Common.getModeStr());
 }
 
 function pad(n: number): string {

@@ -302,11 +302,39 @@ describe("stuck check", () => {
   test.each([
     // front kinds of a, b, c and the stack bottom-first; stuck, hint due
     ["three free places", [1, 2, 3], [4, 5, 6], [7, 0, 0], [8, 9], false, false],
+    ["an empty stack alone gives three free places", [1, 2, 3], [4, 5, 6], [7, 8, 9], [], false, false],
     ["no free place", [1, 2, 3], [4, 5, 6], [1, 2, 3], [1, 2, 3], true, false],
+    [
+      "no free place, though kinds of three lie in reach",
+      [1, 1, 2],
+      [1, 2, 3],
+      [2, 3, 4],
+      [5, 6, 3],
+      true,
+      false,
+    ],
     ["one free place, a kind of three", [1, 1, 2], [1, 5, 6], [7, 8, 0], [2, 3, 4], false, true],
     ["one free place, no kind of three", [1, 1, 2], [3, 5, 6], [7, 8, 0], [2, 3, 4], true, false],
     ["two free, full stack top counts", [1, 1, 0], [2, 5, 6], [7, 8, 0], [2, 3, 1], false, true],
-    ["one free, full stack top does not", [1, 1, 0], [2, 5, 6], [7, 8, 4], [2, 3, 1], true, false],
+    ["one free, full stack top counts too", [1, 1, 0], [2, 5, 6], [7, 8, 4], [2, 3, 1], false, true],
+    [
+      "one free, an item under the stack top does not",
+      [1, 1, 0],
+      [2, 5, 6],
+      [7, 8, 4],
+      [2, 1, 3],
+      true,
+      false,
+    ],
+    [
+      "the one free place on a short stack, its top counts",
+      [1, 1, 4],
+      [2, 5, 6],
+      [7, 8, 9],
+      [3, 1],
+      false,
+      true,
+    ],
   ])("%s", (_name, fa, fb, fc, stack, stuck, hint) => {
     const { stage, a, b, c, s } = small();
     fill(stage, a, 0, fa);

@@ -276,38 +276,26 @@ export class StageModel {
 
   /**
    * Free places and takeable items decide: three free places are never stuck, none always is; with one or
-   * two, a kind with three reachable items is not stuck. Of a stack, only the item at index 2 from the
-   * bottom counts, and only with two free places.
+   * two, a kind with three reachable items (front items of open normal cells and stack tops) is not stuck.
    */
   _checkGameStuck(): StuckResult {
     let free = 0;
-    const byKind = new Map<number, { normal: number; stack: number[] }>();
-    const gather = (e: ElementModel, stackIndex: number) => {
-      const g = byKind.get(e.idx) ?? { normal: 0, stack: [] };
-      if (stackIndex < 0) g.normal++;
-      else g.stack.push(stackIndex);
-      byKind.set(e.idx, g);
+    const reachable = new Map<number, number>();
+    const reach = (e: ElementModel | null) => {
+      if (e) reachable.set(e.idx, (reachable.get(e.idx) ?? 0) + 1);
     };
     for (const cell of this.lattices) {
       if (cell.type === LatticeType.NORMAL && !cell.isLocked) {
         free += cell.getLatticeEmptyCount();
-        cell.forEachLayer((e) => {
-          gather(e, -1);
-        });
+        cell.forEachLayer(reach);
       } else if (cell.type === LatticeType.SINGLE && !cell.isLocked) {
         free += SINGLE_SIZE - cell.singlePos.length;
-        cell.singlePos.forEach((e, i) => {
-          gather(e, i);
-        });
+        reach(cell.getSingleElement());
       }
       if (free >= 3) return { stuck: false, hintDue: false };
     }
     if (free === 0) return { stuck: true, hintDue: false };
-    for (const g of byKind.values()) {
-      if (g.normal + g.stack.length < 3) continue;
-      const reachable = g.normal + g.stack.filter((i) => (i === 2 && free === 2) || i === 3).length;
-      if (reachable >= 3) return { stuck: false, hintDue: true };
-    }
+    for (const n of reachable.values()) if (n >= 3) return { stuck: false, hintDue: true };
     return { stuck: true, hintDue: false };
   }
 

@@ -1,0 +1,67 @@
+// The level a freshly loaded level scene plays: the row and layout of the level type being played,
+// the kinds to deal and the player's situation, read from the tables the bootstrap loaded.
+import { Common } from "../src/common/Common";
+import { LevelType } from "../src/common/Define";
+import { Instance } from "../src/common/Mivra_Instance";
+import { ElementConfig } from "../src/config/Mivra_ElementConfig";
+import { GameConst } from "../src/config/Mivra_GameConst";
+import { LatticeConfig } from "../src/config/Mivra_LatticeConfig";
+import { LevelConfig } from "../src/config/Mivra_LevelConfig";
+import { GameData } from "../src/data/Mivra_GameData";
+import type { StageLevel } from "./Mivra_LevelParts";
+import {
+  chooseLayout,
+  chooseLevelRow,
+  type LevelChoice,
+  type LevelData,
+  type LevelTableSet,
+} from "./stage/model/Mivra_LevelTables";
+
+function levelChoice(): LevelChoice {
+  const data = GameData.getInstance();
+  const levelType = Instance.LevelType;
+  return {
+    levelType,
+    level: levelType === LevelType.SPECIAL ? data.getUnlockSpecialLevel() : data.getUnlockLevel(),
+    challengeStage: Instance.ChallengeLevel === 2 ? 2 : 1,
+    challengeDay: data.getChallengeDate(),
+  };
+}
+
+function tables(): LevelTableSet {
+  const rows = LevelConfig.getInstance().tables();
+  const layouts = LatticeConfig.getInstance().tables();
+  return {
+    ...layouts,
+    configs: rows.configs,
+    challengePairs: rows.challengePairs,
+    specialConfigs: rows.specialConfigs,
+  };
+}
+
+/** The row the level of the current type is built from and timed by. */
+export function currentLevelRow(): LevelData | null {
+  return chooseLevelRow(tables(), levelChoice());
+}
+
+/** Everything the board needs to deal the level; null when the tables have no row or layout for it. */
+export function currentLevel(): StageLevel | null {
+  const choice = levelChoice();
+  const t = tables();
+  const row = chooseLevelRow(t, choice);
+  const layout = row ? chooseLayout(t, choice, row) : null;
+  if (!row || !layout) return null;
+  const data = GameData.getInstance();
+  const constants = GameConst.getInstance();
+  return {
+    row,
+    layout,
+    icons: ElementConfig.getInstance().getIconsByLevel(row.Type),
+    levelType: choice.levelType,
+    unlockLevel: data.getUnlockLevel(),
+    hardLevel: Common.isHardLevelEnabled(),
+    videoLatticeUnlock: constants.video_lattice_unlock,
+    displaceLevel: constants.displaceLevel,
+    doubleStar: data.useStarEnter,
+  };
+}
