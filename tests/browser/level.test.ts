@@ -203,13 +203,29 @@ test("the countdown runs out into the time-up request", async () => {
   expect(move).not.toBeNull();
   await dragMove(page, move as Move);
   await page.evaluate(() => window.__game?.advance(45));
-  await screenshot(page, "level-9-clock-red");
+  await screenshot(page, "level-9-idle-tip");
+  // Idle for long, the hint tip points at the hint key, its text laid out inside the bubble.
+  const tip = await page.evaluate(() => window.__game?.find("**/guideLeft/Label"));
+  expect(tip?.text).toBe("Eliminate 3 items");
+  expect(tip?.visible && (tip?.rect.width ?? 0) > 40).toBe(true);
+  const left = await page.evaluate(() => {
+    const g = window.__game?.component("Canvas/game", "Mivra_Game") as {
+      totalTime: number;
+      gameTime: number;
+    } | null;
+    return g ? g.totalTime - g.gameTime : 0;
+  });
+  await page.evaluate((s) => window.__game?.advance(s), left - 9.5);
+  expect(await text(page, "**/timeLabel")).toBe("00:09");
+  // The last fifteen seconds blink the warning frame.
+  expect(await page.evaluate(() => window.__game?.find("**/timeWarnNode")?.active)).toBe(true);
+  await screenshot(page, "level-9-last-seconds");
   const logs: string[] = [];
   page.on("console", (m) => void logs.push(m.text()));
   for (let i = 0; i < 60 && (await gameState(page)) === 1; i++)
     await page.evaluate(() => window.__game?.advance(2));
   expect(await text(page, "**/timeLabel")).toBe("00:00");
-  await screenshot(page, "level-9-time-up");
+  await screenshot(page, "level-9-time-up-going-home");
   // Until the time-up popup exists the request falls back to giving up, which goes home.
   await openedIn(page, "Mivra_Main");
   expect(logs.some((l) => l.includes("no time-up popup"))).toBe(true);

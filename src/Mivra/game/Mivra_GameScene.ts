@@ -26,11 +26,19 @@ async function frame(url: string): Promise<SpriteFrame | undefined> {
 
 export function buildGameScene(scene: Scene): Mivra_Game {
   const canvas = addCanvas(scene);
-  addBackdrop(canvas, BACKDROP);
+  // Under the skin's background, which covers it once loaded.
+  addBackdrop(canvas, BACKDROP).zIndex = -20;
   const stage = buildBoardNodes(canvas, null);
   const pool = canvas.getChildByName("gamePool")?.getComponent(GamePool) as GamePool;
   pool.prefabs.push(...gameUIPoolPrefabs());
   const ui = buildGameUINodes(canvas);
+  // The warning frame blinks behind the board: over the shelves it would hide their edges.
+  const warn = ui.timeWarnNode;
+  if (warn) {
+    warn.removeFromParent();
+    warn.zIndex = -5;
+    canvas.addChild(warn);
+  }
   const tips = buildPropTips(canvas);
   const finger = buildFinger(canvas);
 

@@ -219,14 +219,14 @@ function clockIcon(parent: Node, x: number, y: number): Node {
   return n;
 }
 
-/** A full-screen frame drawn as a border of the given colour and width. */
+/** A full-screen frame: four plain strips of the given colour and width along the screen's edges. */
 function screenBorder(parent: Node, colour: string, width: number): Node {
   const { width: w, height: h } = view.getVisibleSize();
   const n = box("border", parent, w, h);
-  const g = n.addComponent(Graphics);
-  g.strokeColor = Color.fromHex(colour);
-  g.lineWidth = width;
-  g.rect(-w / 2 + width / 2, -h / 2 + width / 2, w - width, h - width).stroke();
+  panel("top", n, colour, 255, w, width, 0, (h - width) / 2);
+  panel("bottom", n, colour, 255, w, width, 0, -(h - width) / 2);
+  panel("left", n, colour, 255, width, h - 2 * width, -(w - width) / 2, 0);
+  panel("right", n, colour, 255, width, h - 2 * width, (w - width) / 2, 0);
   return n;
 }
 

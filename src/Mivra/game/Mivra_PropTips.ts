@@ -99,11 +99,12 @@ function bubble(name: string, frame: SpriteFrame | undefined): Node {
   s.spriteFrame = frame ?? null;
   const text = new Node("Label");
   text.setPosition(0, LABEL_Y);
-  text.setContentSize(BUBBLE_W - 30, BUBBLE_H / 2);
   text.color = Color.fromHex(INK);
   const label = text.addComponent(Label);
   label.fontSize = 26;
   label.overflow = Overflow.SHRINK;
+  // A label sizes its node to its text until it shrinks to fit, so the box comes last.
+  text.setContentSize(BUBBLE_W - 30, BUBBLE_H / 2);
   text.addComponent(i18nLabel);
   n.addChild(text);
   n.active = false;
