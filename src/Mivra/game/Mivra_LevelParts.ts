@@ -42,7 +42,7 @@ export interface PropButtonView {
 /** The board's tip bubble. */
 export interface PropTipsView {
   node: Node;
-  /** The owner's close step, run at every hide. */
+  /** The owner's close step, run once by the next hide. */
   onHide: (() => void) | null;
   show(target: Node, key: string, offset?: Vec2): void;
   hide(): void;

@@ -162,6 +162,7 @@ export const PICTURES: AssetEntry[] = [
   ...PROP_IDS.map((id) => picture(`texture/prop/${id}`)),
   ...UI.map((name) => picture(`texture/ui/${name}`)),
   ...BOXES.flatMap((b) => [picture(`texture/box/${b}`), picture(`texture/box/${b}_open`)]),
+  picture("texture/game/finger"),
   picture("texture/game/lock_cover"),
   picture("texture/game/video_cover"),
   picture("startScene/logo_tosk", FRAMEWORK),

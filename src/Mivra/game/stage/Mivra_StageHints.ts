@@ -1,5 +1,5 @@
 // The board's help for the player: idle tips, the weak guide, the tutorials and the stuck check.
-import { Component, type Node, Tween, tween, type Vec2, v2 } from "../../../engine";
+import { type Node, Tween, tween, type Vec2, v2 } from "../../../engine";
 import { Define, LatticeType, LevelType } from "../../src/common/Define";
 import { AddPrefab } from "../../src/common/Mivra_AddPrefab";
 import { GameConst } from "../../src/config/Mivra_GameConst";
@@ -55,10 +55,7 @@ export const gameHintServices: HintServices = {
   getPropunlock: (id) => GameData.getInstance().getPropunlock(id),
   setPropunlock: (id) => GameData.getInstance().setPropunlock(id),
   propUnlockLevel: (id) => PropConfig.getInstance().getConfigById(id)?.unlock ?? Number.POSITIVE_INFINITY,
-  openUnlock: (button) => {
-    // The popup only needs the button's node; the game's buttons are components.
-    if (button instanceof Component) void AddPrefab.createUnlockPanel({ propButton: button });
-  },
+  openUnlock: (button) => void AddPrefab.createUnlockPanel({ propButton: button }),
 };
 
 export class StageHints extends StageBoard {

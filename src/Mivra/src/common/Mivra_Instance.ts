@@ -89,8 +89,7 @@ function loadScene(name: string): Promise<void> {
   });
 }
 
-/** A level hook that throws or rejects must not leave the overlay covering the screen. */
-/** Runs a level hook; false (logged) when it failed. */
+/** Runs a level hook; false (logged) when it failed, so the overlay never stays over a broken level. */
 async function runHook(name: string, hook: () => unknown): Promise<boolean> {
   try {
     await hook();

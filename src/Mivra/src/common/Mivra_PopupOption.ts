@@ -1,5 +1,5 @@
 // The option records that the popup factory hands to each popup's `onInit`.
-import type { Component, Node, Vec2 } from "../../../engine";
+import type { Node, Vec2 } from "../../../engine";
 import type { GoodsReward } from "../config/Mivra_GoodsConfig";
 import type { EmailRecord } from "../data/Mivra_EmailData";
 import type { AwardType } from "./Define";
@@ -73,8 +73,8 @@ export interface TrySkinOption {
 }
 
 export interface UnlockOption {
-  /** The prop button just unlocked. */
-  propButton: Component;
+  /** The prop button just unlocked: the highlight's hole goes over its node. */
+  propButton: { node: Node };
 }
 
 export interface RecieveOption {
