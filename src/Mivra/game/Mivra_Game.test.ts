@@ -430,6 +430,17 @@ describe("endings", () => {
     expect(CurrencyData.getInstance().getHave(CurrencyType.COIN)).toBe(coins + 100);
   });
 
+  test("a win popup that cannot open still pays the stars and coins, then goes home", async () => {
+    missing.add("createWin");
+    const coins = CurrencyData.getInstance().getHave(CurrencyType.COIN);
+    await playing();
+    await game.onGameWin();
+    await flush();
+    expect(GameData.getInstance().getStarNum()).toBe(7);
+    expect(CurrencyData.getInstance().getHave(CurrencyType.COIN)).toBe(coins + 37);
+    expect(steps.at(-1)).toBe("goMain");
+  });
+
   test("a result popup that cannot open takes the player home", async () => {
     missing.add("createLose");
     await playing();

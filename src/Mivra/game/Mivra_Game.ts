@@ -257,7 +257,12 @@ export class Mivra_Game extends Mivra_GameBase implements GameController {
     PlayerInfo.getInstance().addLevel();
     this.playSfx("game_win");
     missions.addMissionNumByType(MissionType.CRASH, type);
-    void this.openResult(AddPrefab.createWin({ star: this.gameUI?.starNum ?? 0, gold: winGold(type) }));
+    const win = { star: this.gameUI?.starNum ?? 0, gold: winGold(type) };
+    void this.openResult(AddPrefab.createWin(win), () => {
+      // Without its popup the level's stars and coins are still the player's.
+      data.addStarnum(win.star);
+      CurrencyData.getInstance().addCurrency({ type: CurrencyType.COIN, num: win.gold });
+    });
   }
 
   async onGameFail(): Promise<void> {
@@ -276,8 +281,9 @@ export class Mivra_Game extends Mivra_GameBase implements GameController {
   }
 
   /** A finished level whose popup cannot open goes home rather than leave the player without keys. */
-  private async openResult(opening: Promise<Node | null>): Promise<void> {
+  private async openResult(opening: Promise<Node | null>, grantInstead?: () => void): Promise<void> {
     if (await opening) return;
+    grantInstead?.();
     Log.w(TAG, "the level's result popup did not open: back home");
     void Instance.goMain();
   }
