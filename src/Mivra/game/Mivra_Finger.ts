@@ -6,7 +6,7 @@ const SIZE = { width: 100, height: 130 } as const;
 /** Where the fingertip is in the picture, so the node's position is the point touched. */
 const TIP = { x: 38, y: 4 } as const;
 /** Above the items, below the tip bubble. */
-export const FINGER_Z = 1090;
+export const FINGER_Z = 790;
 
 /** The finger node under `parent`, hidden until a tutorial shows it. */
 export function buildFinger(parent: Node, frame?: SpriteFrame): Node {

@@ -208,6 +208,17 @@ describe("opening", () => {
     expect(steps).not.toContain("ui:preload");
   });
 
+  test("a level left during its opening begins nothing once the opening ends", async () => {
+    const opening = game.onPrepare();
+    // Restart or home loads another scene: this one is destroyed.
+    game.node.destroy();
+    board.prepare.open();
+    ui.prepare.open();
+    await opening;
+    expect(steps).not.toContain("board:begin");
+    expect(game.gameState).not.toBe(GameState.PLAYING);
+  });
+
   test("a pause during the opening holds the level paused until its resume", async () => {
     Instance.LevelType = LevelType.NORMAL;
     const opening = game.onPrepare();

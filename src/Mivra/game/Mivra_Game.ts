@@ -118,6 +118,8 @@ export class Mivra_Game extends Mivra_GameBase implements GameController {
     Common.gameBegin();
     this.initTime();
     await Promise.all([this.gameUI?.onPrepare(), this.stage?.onPrepare()]);
+    // Restart or home during the opening left this scene: its opening ends here.
+    if (!this.node.isValid || this.isOver()) return;
     await this.onGameBegin();
   }
 
@@ -128,8 +130,8 @@ export class Mivra_Game extends Mivra_GameBase implements GameController {
       sdk.hideBanner?.();
     } else if (sdk?.getNativeSys?.() !== "xiaomi") sdk?.hideBanner?.();
     await this.stage?.onGameBegin();
+    if (!this.node.isValid || this.isOver()) return;
     this.gameUI?.onGameBegin();
-    if (this.isOver()) return;
     this.begun = true;
     // A popup opened during the opening keeps the level paused until it closes.
     this.gameState = this.pauseDepth > 0 ? GameState.PAUSE : GameState.PLAYING;

@@ -213,6 +213,21 @@ describe("combos", () => {
     run(9.6);
     expect(ui.comboNode?.active).toBe(false);
   });
+
+  test("a crash landing behind a popup starts a window that waits for the resume", async () => {
+    await open();
+    const at = new Node("crash");
+    ui.node.addChild(at);
+    controller.onGamePause();
+    ui.onGamePause();
+    ui.showCombo(at);
+    run(20);
+    expect(ui.comboNode?.active).toBe(true);
+    controller.onGameResume();
+    ui.onGameResume();
+    run(9.6);
+    expect(ui.comboNode?.active).toBe(false);
+  });
 });
 
 describe("stars", () => {
@@ -290,6 +305,17 @@ describe("enter props", () => {
     await drive(0.4);
     expect(board.calls.filter((c) => c === "tips:start")).toHaveLength(5);
   });
+
+  test.each(["win", "fail"] as const)("after a %s the prop buttons spend nothing", async (end) => {
+    data().unlockLevel = 10;
+    await open();
+    ui.onGameBegin();
+    if (end === "win") void ui.onGameWin();
+    else ui.onGameFail();
+    ui.propButtons[0]?.onClick();
+    expect(data().getPropNum(PropId.TIPS_GAME)).toBe(1);
+    expect(board.calls).not.toContain("tips:start");
+  });
 });
 
 describe("settings key", () => {
@@ -346,6 +372,25 @@ describe("settings key", () => {
     vi.mocked(AddPrefab.createSetting).mockResolvedValue(null);
     await open();
     ui.onClickSetting();
+    await drive(0.05);
+    expect(controller.calls).toEqual(["pause", "resume"]);
+  });
+
+  test("a second tap while the popup is up opens nothing and pauses nothing more", async () => {
+    await open();
+    ui.onClickSetting();
+    ui.onClickSetting();
+    expect([settings.length, controller.calls]).toEqual([1, ["pause"]]);
+    settings[0]?.onClose?.();
+    ui.onClickSetting();
+    expect([settings.length, controller.calls]).toEqual([2, ["pause", "resume", "pause"]]);
+  });
+
+  test("a quit popup that cannot open lets the level go on", async () => {
+    vi.mocked(AddPrefab.createQuit).mockResolvedValue(null);
+    await open();
+    ui.onClickSetting();
+    settings[0]?.onHome?.();
     await drive(0.05);
     expect(controller.calls).toEqual(["pause", "resume"]);
   });

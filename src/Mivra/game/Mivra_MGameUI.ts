@@ -20,7 +20,7 @@ import {
 import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { Common } from "../src/common/Common";
-import { Define, LevelType } from "../src/common/Define";
+import { Define, GameState, LevelType } from "../src/common/Define";
 import { emitGameEvent, GameEvent } from "../src/common/GameEvent";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
@@ -112,6 +112,8 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
   isTimeWarning = false;
   isTimeWarning2 = false;
   isTimeWarning3 = false;
+  /** The settings popup is open or opening. */
+  private settingOpen = false;
   comboTween: Tween<unknown> | null = null;
   comboCount = 0;
   _tm = Number.MAX_SAFE_INTEGER;
@@ -320,6 +322,7 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
   }
 
   async showCompleteAni(): Promise<void> {
+    this.propsOff();
     const sp = this.completeSp;
     if (!sp) return;
     sp.node.active = true;
@@ -520,7 +523,8 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
     )
       .call(end)
       .start();
-    if (this.controller?.isTimePause) this.pauseCombo();
+    // A crash landing behind a popup or a freeze starts a window that waits with them.
+    if (this.controller?.isTimePause || this.controller?.gameState === GameState.PAUSE) this.pauseCombo();
     this.playSfx(k >= 4 ? "stars05" : `stars0${k}`);
     if (k >= 3) this.showWord(k - 3, node);
   }
@@ -610,7 +614,13 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
     if (hostIs("zhifubao")) levelHost()?.hideBanner?.();
   }
 
+  /** A finished level spends no more props. */
+  private propsOff(): void {
+    for (const b of this.propButtons) b.setButtonValid(false);
+  }
+
   async onGameWin(): Promise<void> {
+    this.propsOff();
     if (hostIs("zhifubao")) levelHost()?.showBannerByBottom?.();
     this.playSfx("complete");
     await this.playWinAni();
@@ -625,7 +635,10 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
     await Common.delay(0.67);
   }
 
-  onGameFail(): void {}
+  onGameFail(): void {
+    this.propsOff();
+  }
+
   onExit(): void {}
   onUpdate(): void {}
 
@@ -644,6 +657,9 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
   }
 
   onClickSetting(): void {
+    // One settings popup at a time: a second tap would pause twice and resume once.
+    if (this.settingOpen) return;
+    this.settingOpen = true;
     const c = this.controller;
     Common.showSpotByPause(() => {
       const coin = GameConst.getInstance().reward_coin;
@@ -655,6 +671,7 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
     const hideBanner = () => levelHost()?.hideBanner?.();
     let resumed = false;
     const resume = () => {
+      this.settingOpen = false;
       if (resumed) return;
       resumed = true;
       hideBanner();
@@ -664,10 +681,14 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
       isGame: true,
       onClose: resume,
       onRestart: () => {
+        this.settingOpen = false;
         hideBanner();
         c?.onGameRestart();
       },
-      onHome: () => this.onHome(),
+      onHome: () => {
+        this.settingOpen = false;
+        this.onHome();
+      },
     }).then(
       (node) => {
         // A settings popup that cannot open must not leave the level paused.
@@ -689,7 +710,13 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
       coin,
       onQuit: () => c?.onBackHome(true),
       onContinue: () => c?.onGameResume(),
-    });
+    }).then(
+      (node) => {
+        // Without its quit popup the level goes on rather than stay paused.
+        if (!node) c?.onGameResume();
+      },
+      () => c?.onGameResume(),
+    );
   }
 
   // ---- prop handlers -------------------------------------------------------------------------

@@ -27,7 +27,7 @@ const BUBBLE_H = 130;
 const LABEL_Y = 80;
 const BOB = 8;
 /** Above the board and the level display. */
-export const TIPS_Z = 1100;
+export const TIPS_Z = 800;
 const INK = "#4A3328";
 
 export class Mivra_PropTips extends Component implements PropTipsView {

@@ -16,7 +16,10 @@ beforeEach(() => {
   servePrefabs({ [UNLOCK_PREFAB]: buildUnlockNode });
   used = 0;
   launchScene((canvas) => {
-    const n = box("propButton", canvas, 120, 120, 90, -560);
+    // As in the level scene: the button sits in the level's bars, a layer over the board.
+    const hud = box("gameUI", canvas, 720, 1280);
+    hud.zIndex = 10;
+    const n = box("propButton", hud, 120, 120, 90, -560);
     n.on(NodeEventType.TOUCH_END, () => used++);
     button = n.addComponent(PropButtonDouble);
   });

@@ -440,7 +440,8 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
   }
 
   checkTouchResult(r: PutResult): void {
-    if (r.check) this.checkGameStuck();
+    // A crash's own check comes once it has landed, when the next layer is in front.
+    if (r.check && !r.complete) this.checkGameStuck();
     if (r.complete) this.hidePropTips();
     else {
       this.playSfx("put");
@@ -490,6 +491,8 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
     this.hidePropTips();
     const stage = outcome.lockStage;
     if (stage) this.cellOf(stage.cell)?.playLockStage(stage.cell.lockIdx + 1);
+    // The layer that came forward decides anew whether the board can go on.
+    this.checkGameStuck();
   }
 
   // ---- hooks of the hints ---------------------------------------------------------------------------

@@ -314,6 +314,17 @@ describe("weak guide", () => {
     await settle(0.6);
     expect(b.controller.wins).toBe(1);
   });
+
+  test("a crash's stuck check comes once it has landed, with the next layer in front", async () => {
+    const b = await open(levelOne());
+    const check = vi.spyOn(b.stage.model, "checkGameStuck");
+    tap(cellAt(b, 1, 0), 2);
+    tap(cellAt(b, 0, 1), 2);
+    expect(b.stage.model.crashing.size).toBe(1);
+    expect(check).not.toHaveBeenCalled();
+    await settle(0.6);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("level-1 tutorial", () => {

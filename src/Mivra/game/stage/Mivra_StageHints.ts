@@ -80,6 +80,8 @@ export class StageHints extends StageBoard {
   }
 
   override async onGameBegin(): Promise<void> {
+    // A level left during its opening begins nothing on the next screen.
+    if (!this.node.isValid) return;
     if (!this.loadFailed) this.checkGuide();
     await super.onGameBegin();
   }

@@ -30,6 +30,7 @@ export class StageProps extends StageHints {
   /** A prop waits while a crash or a flight is playing: they still hold items the prop would move. */
   canUseProp(): boolean {
     if (this.model.crashing.size > 0 || this.crashesPlaying.size > 0 || this.hintsInFlight > 0) return false;
+    if (this.model.elements.length === 0) return false;
     for (const v of this.views.values()) if (v.isMove) return false;
     return true;
   }

@@ -47,6 +47,8 @@ const GAME = Define.GAME_NAME;
 const TIPS_PREFAB = "prefabs/main/tipsnode";
 const DEBUG_PREFAB = "prefabs/popup/debugPanel";
 const LOADING_DELAY_S = 0.2;
+/** Popups cover every layer a scene builds for itself; coin flights and toasts go over them. */
+const POPUP_Z = 900;
 const TOP_Z = 9999;
 const FLY_Z = 998;
 const FLY_SPREAD = 40;
@@ -112,6 +114,8 @@ async function openPopup({ url, parent, bundle }: PopupCreateOption): Promise<No
   const host = parent?.isValid ? parent : canvas();
   if (!prefab || !host) return null;
   const node = instantiateHeld(prefab);
+  // Over the scene's own layers (a level's bars, tip bubble and finger), under toasts and flights.
+  node.zIndex = Math.max(node.zIndex, POPUP_Z);
   host.addChild(node);
   return node;
 }
