@@ -9,6 +9,7 @@ import { director } from "./director";
 import type { EventTouch } from "./Event";
 import { engine } from "./engine";
 import { type Node, NodeEventType } from "./Node";
+import { random } from "./random";
 import { ResolutionPolicy, type ResolutionPolicyName, view } from "./view";
 
 /**
@@ -364,5 +365,16 @@ describe("ready, scene and advance", () => {
     expect(clock.time).toBeCloseTo(2.1, 6);
     expect(clock.ticks).toBe(4);
     expect(auto.component("Canvas", "Clock")).toMatchObject({ ticks: 4 });
+  });
+});
+
+describe("seed", () => {
+  test("pins the game's random source to a repeatable sequence", () => {
+    const hook = createAutomation();
+    hook.seed(42);
+    const a = [random.next(), random.next()];
+    hook.seed(42);
+    expect([random.next(), random.next()]).toEqual(a);
+    random.useSystem();
   });
 });

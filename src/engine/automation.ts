@@ -5,6 +5,7 @@ import { Engine, engine } from "./engine";
 import { input } from "./input";
 import { Node } from "./Node";
 import { pageRect } from "./pageRect";
+import { random } from "./random";
 
 export interface NodeInfo {
   path: string;
@@ -26,6 +27,8 @@ export interface Automation {
   drag(path: string, toPath: string): boolean;
   advance(seconds: number): Promise<void>;
   component(path: string, className: string): Record<string, unknown> | null;
+  /** Pins the game's random source to a repeatable sequence (a test's boards deal the same). */
+  seed(n: number): void;
 }
 
 /** Nodes matching a path of names from the scene root; "*" is any one name, "**" any depth. */
@@ -196,6 +199,7 @@ export function createAutomation(): Automation {
       }
       return null;
     },
+    seed: (n) => random.seed(n),
   };
 }
 

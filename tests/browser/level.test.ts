@@ -23,7 +23,7 @@ interface Move {
   cell: string;
 }
 
-/** A move that crashes if there is one, else one that pairs two of a kind; null when none. */
+/** A move that crashes if there is one, else one that pairs two of a kind, else any; null when none. */
 function planMove(page: Page): Promise<Move | null> {
   return page.evaluate(() => {
     // The automation hook answers a JSON copy of the board's fields.
@@ -45,13 +45,14 @@ function planMove(page: Page): Promise<Move | null> {
     const slots = (c: Cell) => c.layers[c.curLayer] ?? [null, null, null];
     const front = (c: Cell) => slots(c).filter((e): e is { id: number; idx: number } => !!e && e.id > 0);
     const free = (c: Cell) => slots(c).filter((e) => !e).length;
-    for (const want of [2, 1]) {
+    // A crash first, then a pair, then any move at all.
+    for (const want of [2, 1, 0]) {
       for (const from of open)
         for (const item of front(from))
           for (const to of open) {
             if (to === from || free(to) === 0) continue;
             const same = front(to).filter((e) => e.idx === item.idx).length;
-            if (same === want && (want === 2 || free(to) >= 2))
+            if (want === 0 || (same === want && (want === 2 || free(to) >= 2)))
               return { item: `element${item.id}`, cell: `lattice${to.col}_${to.row}` };
           }
     }
@@ -158,6 +159,8 @@ test("a new player lands in level 1 with its tutorial finger and plays it to the
 test("a later level: the hint, refresh, change and freeze buttons act on the board and the clock", async () => {
   const page = await openSeeded(seedSave(9, [0, 0, 0, 3, 3, 3, 3]));
   await openedIn(page, "Mivra_Main");
+  // Each attempt is dealt at random: the test pins the deal.
+  await page.evaluate(() => window.__game?.seed(9));
   expect(await page.evaluate(() => window.__game?.tap("Canvas/startButton"))).toBe(true);
   await openedIn(page, "Mivra_Game");
   expect(await text(page, "**/levelLabel")).toBe("Lv:9");
@@ -197,6 +200,7 @@ test("a later level: the hint, refresh, change and freeze buttons act on the boa
 test("the countdown runs out into the time-up request", async () => {
   const page = await openSeeded(seedSave(9, [0, 0, 0, 0, 0, 0, 0]));
   await openedIn(page, "Mivra_Main");
+  await page.evaluate(() => window.__game?.seed(9));
   await page.evaluate(() => window.__game?.tap("Canvas/startButton"));
   await openedIn(page, "Mivra_Game");
   const move = await planMove(page);

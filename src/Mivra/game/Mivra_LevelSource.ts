@@ -1,5 +1,6 @@
 // The level a freshly loaded level scene plays: the row and layout of the level type being played,
 // the kinds to deal and the player's situation, read from the tables the bootstrap loaded.
+import { random } from "../../engine";
 import { Common } from "../src/common/Common";
 import { LevelType } from "../src/common/Define";
 import { Instance } from "../src/common/Mivra_Instance";
@@ -16,6 +17,7 @@ import {
   type LevelData,
   type LevelTableSet,
 } from "./stage/model/Mivra_LevelTables";
+import { mulberry32 } from "./stage/model/Mivra_Random";
 
 function levelChoice(): LevelChoice {
   const data = GameData.getInstance();
@@ -63,5 +65,8 @@ export function currentLevel(): StageLevel | null {
     videoLatticeUnlock: constants.video_lattice_unlock,
     displaceLevel: constants.displaceLevel,
     doubleStar: data.useStarEnter,
+    orderOf: (kind) => ElementConfig.getInstance().getIconOrder(kind),
+    // Each attempt at a level is dealt anew.
+    rng: mulberry32(Math.floor(random.next() * 0x100000000)),
   };
 }

@@ -32,6 +32,8 @@ export interface BoardSettings {
   displaceLevel?: number;
   currentDifficult?: number;
   doubleStar?: boolean;
+  /** The kind's order group: the allocator deals the lower groups first. */
+  orderOf?: (kind: number) => number;
 }
 
 export interface BuildOption extends BoardSettings {
@@ -39,7 +41,6 @@ export interface BuildOption extends BoardSettings {
   layout: LatticeLayout;
   /** Kind ids in use order. */
   icons: number[];
-  orderOf?: (kind: number) => number;
   rng: RandomSource;
 }
 
