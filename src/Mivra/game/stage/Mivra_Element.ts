@@ -119,6 +119,11 @@ export class Mivra_Element extends Component {
   }
 
   override onDestroy(): void {
+    this.release();
+  }
+
+  /** Lets go of the icons and the theme listener, as a node going back to its pool must; `init` takes them again. */
+  release(): void {
     EventCenter.Instance().off(this);
     this.releaseFrames();
   }

@@ -84,8 +84,7 @@ export class StageProps extends StageHints {
       const v = this.viewOf(e);
       if (!v) continue;
       Tween.stopAllByTarget(v.node);
-      // Lets go of the icons and the theme listener; init() takes them again when the node is reused.
-      v.onDestroy();
+      v.release();
       v.model = null;
       if (GamePool.Instance) GamePool.Instance.put(v.node as PooledNode);
       else v.node.destroy();
