@@ -64,6 +64,25 @@ describe("the level a scene plays", () => {
     expect(board.elements).toHaveLength(level?.row.Number ?? -1);
   });
 
+  test("the loader reads the whole ladder; every 10th level and the first 30 deal with every item in a cell", async () => {
+    await loadShipped();
+    const levels = LevelConfig.getInstance();
+    expect(levels.configs.length).toBeGreaterThanOrEqual(999);
+    expect(levels.challengeConfigs.length).toBeGreaterThanOrEqual(195);
+    expect(levels.specialConfigs.length).toBeGreaterThanOrEqual(30);
+    const sample = [
+      ...Array.from({ length: 30 }, (_, i) => i + 1),
+      ...Array.from({ length: 100 }, (_, i) => 10 * (i + 1)),
+    ];
+    for (const n of sample) {
+      GameData.getInstance().unlockLevel = n;
+      const level = currentLevel() as NonNullable<ReturnType<typeof currentLevel>>;
+      const board = buildBoard({ ...level, rng: mulberry32(n) });
+      expect(board.elements).toHaveLength(level.row.Number);
+      expect(new Set(board.itemsInCells())).toEqual(new Set(board.elements));
+    }
+  });
+
   test("the two challenge stages are different rows", async () => {
     await loadShipped();
     Instance.LevelType = LevelType.CHALLENGE;

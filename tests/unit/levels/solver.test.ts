@@ -203,10 +203,18 @@ describe("solveRow", () => {
   });
 });
 
-describe("every shipped row clears on 20 deals within its countdown", () => {
+/** The hand-made head of each ladder; the generator proves every generated row on its own deals. */
+const handMade = (name: string) => {
+  const m = /^(c|s)?(\d+)/.exec(name);
+  const n = Number(m?.[2]);
+  return m?.[1] ? n <= 5 : n <= 30;
+};
+
+describe("every hand-made row clears on 20 deals within its countdown", () => {
   const icons = shippedIcons();
   const seeds = Array.from({ length: 20 }, (_, i) => i + 1);
-  test.each(shippedLevels().map((lv) => [lv.name, lv] as const))("level %s", (_name, lv) => {
+  const rows = shippedLevels().filter((lv) => handMade(lv.name));
+  test.each(rows.map((lv) => [lv.name, lv] as const))("level %s", (_name, lv) => {
     const { results } = solveRow(lv.row, lv.layout, icons, seeds, lv.settings);
     const failed = results.filter((r) => !r.cleared || r.estSeconds > lv.row.Time);
     expect(failed.map((r) => ({ seed: r.seed, end: r.end, estSeconds: r.estSeconds }))).toEqual([]);

@@ -54,9 +54,9 @@ async function loadShipped() {
 }
 
 describe("the shipped level set", () => {
-  test("thirty levels; level 1 is two kinds on at least four normal cells; the easy levels dip", async () => {
+  test("the whole ladder; level 1 is two kinds on at least four normal cells; the easy levels dip", async () => {
     const { lv, lat } = await loadShipped();
-    expect(lv.configs).toHaveLength(30);
+    expect(lv.configs.length).toBeGreaterThanOrEqual(999);
     const first = lv.getConfigByLevel(1) as LevelData;
     expect([first.Type, first.Number]).toEqual([2, 6]);
     const layout = lat.getLatticeConfigById(layoutIdForRow(first), 1);
@@ -67,28 +67,32 @@ describe("the shipped level set", () => {
       expect(at.Time).toBeLessThanOrEqual(after.Time);
     }
     expect(lv.configs.every((r) => r.Number === 3 * r.Type && r.ID === lv.configs.indexOf(r) + 1)).toBe(true);
-    expect([lv.challengeConfigs.length, lv.getSpecialLevelTotal()]).toEqual([5, 5]);
+    expect(lv.challengeConfigs.length).toBeGreaterThanOrEqual(195);
+    expect(lv.getSpecialLevelTotal()).toBeGreaterThanOrEqual(30);
   });
 
-  test("every row builds with its layout for 20 seeds, each kind in whole triples", async () => {
+  test("the hand-made rows and a sample of the rest build with their layouts for 20 seeds, each kind in whole triples", async () => {
     const { lv, lat, el } = await loadShipped();
+    // The hand-made head of each ladder, then every 10th level, 20th day and 5th special row.
+    const picked = (i: number, head: number, every: number) => i < head || (i + 1) % every === 0;
     const cases: { name: string; row: LevelData; type: LevelType; unlock: number; stage?: 1 | 2 }[] = [
-      ...lv.configs.map((row, i) => ({ name: `level ${i + 1}`, row, type: LevelType.NORMAL, unlock: i + 1 })),
-      ...lv.challengeConfigs.flatMap((pair, d) =>
-        pair.map((row, s) => ({
-          name: `day ${d + 1}/${s + 1}`,
-          row,
-          type: LevelType.CHALLENGE,
-          unlock: 18,
-          stage: (s + 1) as 1 | 2,
-        })),
-      ),
-      ...lv.specialConfigs.map((row, i) => ({
-        name: `special ${i + 1}`,
-        row,
-        type: LevelType.SPECIAL,
-        unlock: 25,
-      })),
+      ...lv.configs
+        .map((row, i) => ({ name: `level ${i + 1}`, row, type: LevelType.NORMAL, unlock: i + 1 }))
+        .filter((_, i) => picked(i, 30, 10)),
+      ...lv.challengeConfigs
+        .filter((_, d) => picked(d, 5, 20))
+        .flatMap((pair, d) =>
+          pair.map((row, s) => ({
+            name: `day ${d + 1}/${s + 1}`,
+            row,
+            type: LevelType.CHALLENGE,
+            unlock: 18,
+            stage: (s + 1) as 1 | 2,
+          })),
+        ),
+      ...lv.specialConfigs
+        .map((row, i) => ({ name: `special ${i + 1}`, row, type: LevelType.SPECIAL, unlock: 25 }))
+        .filter((_, i) => picked(i, 5, 5)),
     ];
     for (const c of cases) {
       const id = layoutIdForRow(c.row);
