@@ -1,28 +1,16 @@
 // The level scene: backdrop, board, in-level display, tip bubble and tutorial finger under one
 // canvas, tied to the level controller. The board's art loads before the board is built.
 import { addBackdrop, addCanvas, Node, type Scene, Sprite, SpriteFrame } from "../../engine";
-import { Log } from "../../NQSDK/framework/core/log/Logger";
-import { Common } from "../src/common/Common";
 import { buildFinger, FINGER_TEXTURE } from "./Mivra_Finger";
 import { Mivra_Game } from "./Mivra_Game";
 import { buildGameUINodes, gameUIPoolPrefabs } from "./Mivra_GameUINodes";
-import { loadLevelArt } from "./Mivra_LevelArt";
+import { loadArt, loadLevelArt } from "./Mivra_LevelArt";
 import { currentLevel } from "./Mivra_LevelSource";
 import { buildPropTips } from "./Mivra_PropTips";
 import { boardPoolPrefabs, buildBoardNodes } from "./Mivra_Stage";
 import { GamePool } from "./stage/Mivra_GamePool";
 
-const TAG = "[GameScene]";
 const BACKDROP = "#F6EBDD";
-
-async function frame(url: string): Promise<SpriteFrame | undefined> {
-  try {
-    return await Common.loadRes<SpriteFrame>({ url, type: SpriteFrame });
-  } catch (e) {
-    Log.w(TAG, `${url} not loaded:`, e);
-    return undefined;
-  }
-}
 
 export function buildGameScene(scene: Scene): Mivra_Game {
   const canvas = addCanvas(scene);
@@ -58,8 +46,8 @@ export function buildGameScene(scene: Scene): Mivra_Game {
   game.beforePreload = async () => {
     const [art, bubble, hand] = await Promise.all([
       loadLevelArt(),
-      frame("texture/ui/tip_bubble"),
-      frame(FINGER_TEXTURE),
+      loadArt("texture/ui/tip_bubble", SpriteFrame),
+      loadArt(FINGER_TEXTURE, SpriteFrame),
     ]);
     if (!pool.isValid) return;
     pool.addPrefabs(boardPoolPrefabs(art));

@@ -26,16 +26,14 @@ import {
   Vec2,
   view,
 } from "../../engine";
-import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { i18nLabel } from "../language/i18nLabel";
-import { Common } from "../src/common/Common";
 import Mivra_ToggleCustom, { ToggleCustomType } from "../src/common/Mivra_ToggleCustom";
 import { PropId } from "../src/config/Mivra_PropConfig";
 import { Mivra_Level2Node } from "./Mivra_Level2Node";
+import { loadArt } from "./Mivra_LevelArt";
 import { Mivra_MGameUI } from "./Mivra_MGameUI";
 import { Mivra_PropButton } from "./Mivra_PropButton";
 
-const TAG = "[GameUINodes]";
 const INK = "#4A3328";
 const WHITE = "#FFFFFF";
 /** Depth of the top bar's content below the screen's top edge (inside the board's top margin). */
@@ -52,13 +50,7 @@ type Insets = { left: number; right: number; top: number; bottom: number };
 let slices: Promise<Record<string, Insets>> | null = null;
 
 function loadAsset<T extends Asset>(url: string, type: AssetClass<T>): Promise<T | null> {
-  return Common.loadRes<T>({ url, type }).then(
-    (a) => a,
-    (e: unknown) => {
-      Log.w(TAG, `no ${url}:`, e);
-      return null;
-    },
-  );
+  return loadArt(url, type).then((a) => a ?? null);
 }
 
 function sliceTable(): Promise<Record<string, Insets>> {

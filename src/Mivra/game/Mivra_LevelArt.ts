@@ -1,6 +1,6 @@
 // The board's pictures for the skin in use, loaded before the board is built; a picture that
 // cannot be had leaves its part drawn plain rather than keeping the level from opening.
-import { type Asset, SkeletonData, SpriteFrame } from "../../engine";
+import { type Asset, type AssetClass, SkeletonData, SpriteFrame } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { Common } from "../src/common/Common";
 import { ShopConfig } from "../src/config/Mivra_ShopConfig";
@@ -18,8 +18,13 @@ async function load<T extends Asset>(what: string, loading: Promise<T>): Promise
   }
 }
 
-const frame = (url: string) => load(url, Common.loadRes<SpriteFrame>({ url, type: SpriteFrame }));
-const skeleton = (url: string) => load(url, Common.loadRes<SkeletonData>({ url, type: SkeletonData }));
+/** A picture or animation of the level scene, or nothing (logged) when it cannot be had. */
+export function loadArt<T extends Asset>(url: string, type: AssetClass<T>): Promise<T | undefined> {
+  return load(url, Common.loadRes<T>({ url, type }));
+}
+
+const frame = (url: string) => loadArt(url, SpriteFrame);
+const skeleton = (url: string) => loadArt(url, SkeletonData);
 
 /** The cells' and shelves' art of the skin in use. */
 export async function loadLevelArt(): Promise<LatticeArt> {

@@ -6,8 +6,7 @@ import { LevelType } from "../src/common/Define";
 import { Instance } from "../src/common/Mivra_Instance";
 import { ElementConfig } from "../src/config/Mivra_ElementConfig";
 import { GameConst } from "../src/config/Mivra_GameConst";
-import { LatticeConfig } from "../src/config/Mivra_LatticeConfig";
-import { LevelConfig } from "../src/config/Mivra_LevelConfig";
+import { levelTableSet } from "../src/config/Mivra_LatticeConfig";
 import { GameData } from "../src/data/Mivra_GameData";
 import type { StageLevel } from "./Mivra_LevelParts";
 import {
@@ -15,7 +14,6 @@ import {
   chooseLevelRow,
   type LevelChoice,
   type LevelData,
-  type LevelTableSet,
 } from "./stage/model/Mivra_LevelTables";
 import { mulberry32 } from "./stage/model/Mivra_Random";
 
@@ -30,26 +28,15 @@ function levelChoice(): LevelChoice {
   };
 }
 
-function tables(): LevelTableSet {
-  const rows = LevelConfig.getInstance().tables();
-  const layouts = LatticeConfig.getInstance().tables();
-  return {
-    ...layouts,
-    configs: rows.configs,
-    challengePairs: rows.challengePairs,
-    specialConfigs: rows.specialConfigs,
-  };
-}
-
 /** The row the level of the current type is built from and timed by. */
 export function currentLevelRow(): LevelData | null {
-  return chooseLevelRow(tables(), levelChoice());
+  return chooseLevelRow(levelTableSet(), levelChoice());
 }
 
 /** Everything the board needs to deal the level; null when the tables have no row or layout for it. */
 export function currentLevel(): StageLevel | null {
   const choice = levelChoice();
-  const t = tables();
+  const t = levelTableSet();
   const row = chooseLevelRow(t, choice);
   const layout = row ? chooseLayout(t, choice, row) : null;
   if (!row || !layout) return null;
