@@ -89,9 +89,10 @@ function linkHub(): void {
 /** Until the home screen lands, its one key: the next ladder level through the stamina gate. */
 function startKey(): Node {
   const key = new Node("startButton");
-  key.setContentSize(360, 110);
   key.setPosition(0, -260);
   key.addComponent(Sprite).spriteFrame = SpriteFrame.WHITE;
+  // A frame sizes its node to itself; the key's own size comes after.
+  key.setContentSize(360, 110);
   key.color = Color.fromHex("#7FBF5A");
   const text = inkLabel("Label", "开始游戏", 48);
   text.color = Color.fromHex("#FFFFFF");
