@@ -1,41 +1,44 @@
 // The level HUD's node tree for the 720 x 1280 design: bars, prop buttons, overlays and effects,
 // with the game's art loaded into them as it arrives; and the pooled nodes the HUD flies.
 import {
-  type Asset,
-  type AssetClass,
   Button,
   Color,
   EventHandler,
   FillType,
   Graphics,
-  JsonAsset,
-  Label,
   Layout,
   LayoutType,
-  Node,
-  Overflow,
+  type Node,
   ParticleSystem,
   ProgressBar,
   ProgressBarMode,
   SizeMode,
   Skeleton,
-  SkeletonData,
   Sprite,
   SpriteFrame,
   SpriteType,
   Vec2,
   view,
 } from "../../engine";
-import { i18nLabel } from "../language/i18nLabel";
+import {
+  box,
+  INK,
+  langText,
+  loadAsset,
+  loadFrame,
+  loadSkeleton,
+  panel,
+  picture,
+  progressBar,
+  skeleton,
+  text,
+} from "../src/common/Mivra_NodeKit";
 import Mivra_ToggleCustom, { ToggleCustomType } from "../src/common/Mivra_ToggleCustom";
 import { PropId } from "../src/config/Mivra_PropConfig";
 import { Mivra_Level2Node } from "./Mivra_Level2Node";
-import { loadArt } from "./Mivra_LevelArt";
 import { Mivra_MGameUI } from "./Mivra_MGameUI";
 import { Mivra_PropButton } from "./Mivra_PropButton";
 
-const INK = "#4A3328";
-const WHITE = "#FFFFFF";
 /** Depth of the top bar's content below the screen's top edge (inside the board's top margin). */
 export const TOP_DEPTH = 120;
 /** Height of the bottom bar (the board's bottom margin). */
@@ -43,158 +46,6 @@ export const BOTTOM_HEIGHT = 180;
 const BUTTON = 112;
 const BUTTON_X = [-246, -82, 82, 246] as const;
 const GAME_PROPS = [PropId.TIPS_GAME, PropId.REFRESH_GAME, PropId.CHANGE_GAME, PropId.TIME_GAME] as const;
-
-// ---- art -----------------------------------------------------------------------------------------
-
-type Insets = { left: number; right: number; top: number; bottom: number };
-let slices: Promise<Record<string, Insets>> | null = null;
-
-function loadAsset<T extends Asset>(url: string, type: AssetClass<T>): Promise<T | null> {
-  return loadArt(url, type).then((a) => a ?? null);
-}
-
-function sliceTable(): Promise<Record<string, Insets>> {
-  slices ??= loadAsset("texture/ui/slices", JsonAsset).then((a) =>
-    a && typeof a.json === "object" && a.json ? (a.json as Record<string, Insets>) : {},
-  );
-  return slices;
-}
-
-/** Puts a picture on the sprite once it loads; a sliced sprite takes its insets from the slice table. */
-function loadFrame(sprite: Sprite, path: string): void {
-  void Promise.all([
-    loadAsset(path, SpriteFrame),
-    sprite.type === SpriteType.SLICED ? sliceTable() : null,
-  ]).then(([frame, table]) => {
-    if (!frame || !sprite.isValid) return;
-    const inset = table?.[path];
-    if (inset) {
-      frame.insetLeft = inset.left;
-      frame.insetRight = inset.right;
-      frame.insetTop = inset.top;
-      frame.insetBottom = inset.bottom;
-    }
-    sprite.spriteFrame = frame;
-  });
-}
-
-function loadSkeleton(ske: Skeleton, path: string): void {
-  void loadAsset(path, SkeletonData).then((data) => {
-    if (data && ske.isValid) ske.skeletonData = data;
-  });
-}
-
-// ---- node helpers --------------------------------------------------------------------------------
-
-function box(name: string, parent: Node | null, w: number, h: number, x = 0, y = 0): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.setPosition(x, y);
-  parent?.addChild(n);
-  return n;
-}
-
-function picture(
-  name: string,
-  parent: Node,
-  path: string | null,
-  w: number,
-  h: number,
-  x = 0,
-  y = 0,
-  sliced = false,
-): Sprite {
-  const n = box(name, parent, w, h, x, y);
-  const s = n.addComponent(Sprite);
-  s.sizeMode = SizeMode.CUSTOM;
-  if (sliced) s.type = SpriteType.SLICED;
-  if (path) loadFrame(s, path);
-  else s.spriteFrame = SpriteFrame.WHITE;
-  return s;
-}
-
-function panel(
-  name: string,
-  parent: Node,
-  tint: string,
-  opacity: number,
-  w: number,
-  h: number,
-  x = 0,
-  y = 0,
-) {
-  const s = picture(name, parent, null, w, h, x, y);
-  s.node.color = Color.fromHex(tint);
-  s.node.opacity = opacity;
-  return s;
-}
-
-interface TextStyle {
-  size: number;
-  colour?: string;
-  bold?: boolean;
-  outline?: number;
-}
-
-function text(name: string, parent: Node, str: string, style: TextStyle, x = 0, y = 0): Label {
-  const n = box(name, parent, 0, 0, x, y);
-  const l = n.addComponent(Label);
-  l.fontSize = style.size;
-  l.bold = style.bold ?? true;
-  l.string = str;
-  n.color = Color.fromHex(style.colour ?? WHITE);
-  if (style.outline) {
-    l.outlineColor = Color.fromHex(INK);
-    l.outlineWidth = style.outline;
-  }
-  return l;
-}
-
-/** A language label fitted into a box: long translations shrink instead of overflowing. */
-function langText(
-  name: string,
-  parent: Node,
-  key: string,
-  style: TextStyle,
-  w: number,
-  h: number,
-  x = 0,
-  y = 0,
-) {
-  const l = text(name, parent, "", style, x, y);
-  l.overflow = Overflow.SHRINK;
-  l.node.setContentSize(w, h);
-  const lang = l.node.addComponent(i18nLabel);
-  lang.init(key);
-  return lang;
-}
-
-function skeleton(name: string, parent: Node, path: string, x = 0, y = 0): Skeleton {
-  const n = box(name, parent, 0, 0, x, y);
-  const ske = n.addComponent(Skeleton);
-  loadSkeleton(ske, path);
-  return ske;
-}
-
-/** A horizontal bar: its track, and the fill the progress bar sizes from the left edge. */
-function progressBar(
-  name: string,
-  parent: Node,
-  fill: string,
-  w: number,
-  h: number,
-  x = 0,
-  y = 0,
-): ProgressBar {
-  const track = picture(name, parent, "texture/ui/progress_bg", w, h, x, y, true).node;
-  const bar = picture("bar", track, fill, w, h, 0, 0, true).node;
-  const pb = track.addComponent(ProgressBar);
-  pb.mode = ProgressBarMode.HORIZONTAL;
-  pb.totalLength = w;
-  pb.barSprite = bar.getComponent(Sprite);
-  pb.progress = 0;
-  return pb;
-}
 
 /** The clock face of the countdown, drawn (the art set has no clock picture). */
 function clockIcon(parent: Node, x: number, y: number): Node {
