@@ -32,6 +32,7 @@ interface Host {
 }
 
 const calls: { pay: unknown[]; orders: number; loading: string[] } = { pay: [], orders: 0, loading: [] };
+let loadingTimeout: (() => void) | null = null;
 
 function host({
   host = "native",
@@ -78,7 +79,10 @@ beforeEach(() => {
   calls.orders = 0;
   calls.loading = [];
   g.NQSDK = {
-    showLoading: (o: { timeout?: number }) => calls.loading.push(`show ${o.timeout}`),
+    showLoading: (o: { timeout?: number; timeoutCb?: () => void }) => {
+      calls.loading.push(`show ${o.timeout}`);
+      loadingTimeout = o.timeoutCb ?? null;
+    },
     hideLoading: () => calls.loading.push("hide"),
   };
 });
@@ -286,6 +290,23 @@ describe("a purchase", () => {
       ["show 5", "hide"],
       false,
     ]);
+  });
+
+  test("a host that never answers settles unpaid when the overlay's wait runs out; a late success grants nothing", async () => {
+    let late: ((r: unknown) => void) | null = null;
+    host({ answers: [] });
+    const facade = globalThis.zuvek_SdkManager as {
+      callPay: (id: unknown, cb: (r: unknown) => void) => void;
+    };
+    facade.callPay = (_id, cb) => {
+      late = cb;
+    };
+    await load();
+    const paying = pay().doPay(1);
+    loadingTimeout?.();
+    await expect(paying).resolves.toBeNull();
+    (late as ((r: unknown) => void) | null)?.(1);
+    expect([paid, PayData.getInstance().getIsRemoveAds()]).toEqual([[], false]);
   });
 
   test.each<[string, Host, number]>([

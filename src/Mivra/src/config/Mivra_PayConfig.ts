@@ -215,20 +215,25 @@ export class PayConfig extends ConfigHandler {
       Log.e(TAG, "no platform payment to call");
       return Promise.resolve(null);
     }
-    globalThis.NQSDK?.showLoading({ timeout: PAY_LOADING_TIMEOUT_S });
     Log.d(TAG, "----发起支付----action_id:", info.action_id, "id:", info.id, "price:", info.price);
     return new Promise((resolve) => {
       let answered = false;
-      sdk.callPay?.(Number(info.action_id), (result) => {
-        // A host that answers twice must not open the window or grant the goods twice.
+      const answer = (result: unknown): void => {
+        // A host that answers twice (or after the wait ran out) must not grant the goods twice.
         if (answered) return;
         answered = true;
         globalThis.NQSDK?.hideLoading();
-        if (!result) return resolve(null);
+        if (!result) {
+          resolve(null);
+          return;
+        }
         PayData.getInstance().removeAds();
         emitGameEvent(GameEvent.ON_PAY_SUCCESS, info);
         resolve(info);
-      });
+      };
+      // A host that never answers still ends the purchase: unpaid once the overlay's wait runs out.
+      globalThis.NQSDK?.showLoading({ timeout: PAY_LOADING_TIMEOUT_S, timeoutCb: () => answer(0) });
+      sdk.callPay?.(Number(info.action_id), answer);
     });
   }
 
