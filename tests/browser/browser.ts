@@ -28,6 +28,8 @@ export interface OpenOptions {
   width?: number;
   height?: number;
   deviceScaleFactor?: number;
+  /** The browser's language (default the browser's own, English). */
+  locale?: string;
   /** Local storage the page starts with (a saved game), written before its first load only. */
   init?: Record<string, string>;
 }
@@ -37,6 +39,7 @@ export async function openPage(browser: Browser, path: string, opts: OpenOptions
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 450, height: opts.height ?? 800 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
+    ...(opts.locale ? { locale: opts.locale } : {}),
   });
   if (opts.init) {
     await context.addInitScript((items) => {

@@ -54,11 +54,11 @@ test("the page starts the platform layer, which logs in to the maker's server an
   const served = ((await (await fetch(`${emu}/__emulator/journal`)).json()) as Entry[]).map((e) => e.path);
   expect(served).toContain("/tool/time");
 
-  // The same save started again is a returning player's: the home scene, with the hidden top bar kept.
+  // The same save started again is a returning player's: the home scene, its page owning the top bar.
   await page.reload();
   await page.waitForFunction(() => window.__game !== undefined, undefined, { timeout: 15000 });
   await startsIn(page, "Mivra_Main");
-  expect(await page.evaluate(() => window.__game?.find("topBar")?.active)).toBe(false);
+  expect(await page.evaluate(() => window.__game?.find("topBar")?.active)).toBe(true);
   await screenshot(page, "game-3-main");
   await page.context().close();
 });

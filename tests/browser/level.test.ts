@@ -1,10 +1,19 @@
 // The real game in Chromium: a new player's first level with its tutorial, a later level played
-// with the prop buttons, and a countdown that runs out.
+// with the prop buttons, and a countdown that runs out into the time-up popup.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { buildSettings } from "../../src/NQSDK/config/buildSettings";
-import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
 import { launchBrowser, openPage, screenshot } from "./browser";
+import {
+  dragMove,
+  gameState,
+  itemsLeft,
+  type Move,
+  openedIn,
+  planMove,
+  seedSave,
+  tapMove,
+  text,
+} from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,108 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const STAGE = "Canvas/stage";
-const CELLS = `${STAGE}/latticeLayer`;
-const ITEMS = `${STAGE}/elementLayer`;
-
-interface Move {
-  item: string;
-  cell: string;
-}
-
-/** A move that crashes if there is one, else one that pairs two of a kind, else any; null when none. */
-function planMove(page: Page): Promise<Move | null> {
-  return page.evaluate(() => {
-    // The automation hook answers a JSON copy of the board's fields.
-    type Item = { id: number; idx: number } | null;
-    type Cell = {
-      type: number;
-      col: number;
-      row: number;
-      lockIdx: number;
-      isVideoLock: boolean;
-      curLayer: number;
-      layers: Item[][];
-    };
-    const stage = window.__game?.component("Canvas/stage", "Mivra_Stage") as {
-      model: { lattices: Cell[] };
-    } | null;
-    if (!stage) return null;
-    const open = stage.model.lattices.filter((c) => c.type === 0 && c.lockIdx === 0 && !c.isVideoLock);
-    const slots = (c: Cell) => c.layers[c.curLayer] ?? [null, null, null];
-    const front = (c: Cell) => slots(c).filter((e): e is { id: number; idx: number } => !!e && e.id > 0);
-    const free = (c: Cell) => slots(c).filter((e) => !e).length;
-    // A crash first, then a pair, then any move at all.
-    for (const want of [2, 1, 0]) {
-      for (const from of open)
-        for (const item of front(from))
-          for (const to of open) {
-            if (to === from || free(to) === 0) continue;
-            const same = front(to).filter((e) => e.idx === item.idx).length;
-            if (want === 0 || (same === want && (want === 2 || free(to) >= 2)))
-              return { item: `element${item.id}`, cell: `lattice${to.col}_${to.row}` };
-          }
-    }
-    return null;
-  });
-}
-
-const itemsLeft = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window.__game?.component("Canvas/stage", "Mivra_Stage") as { model: { elements: unknown[] } } | null)
-        ?.model.elements.length ?? -1,
-  );
-
-const gameState = (page: Page) =>
-  page.evaluate(
-    () => (window.__game?.component("Canvas/game", "Mivra_Game") as { gameState: number } | null)?.gameState,
-  );
-
-const text = (page: Page, path: string) => page.evaluate((p) => window.__game?.find(p)?.text ?? null, path);
-
-async function tapMove(page: Page, m: Move): Promise<void> {
-  expect(await page.evaluate((p) => window.__game?.tap(p), `${ITEMS}/${m.item}`)).toBe(true);
-  await page.evaluate(() => window.__game?.advance(0.3));
-  expect(await page.evaluate((p) => window.__game?.tap(p), `${CELLS}/${m.cell}/rqArea`)).toBe(true);
-}
-
-async function dragMove(page: Page, m: Move): Promise<void> {
-  expect(
-    await page.evaluate(
-      ([a, b]) => window.__game?.drag(a as string, b as string),
-      [`${ITEMS}/${m.item}`, `${CELLS}/${m.cell}`],
-    ),
-  ).toBe(true);
-}
-
-/** Waits for the scene and for the transition cover to open, then lets the opening play. */
-async function openedIn(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const up = await page.evaluate(
-      (n) =>
-        window.__game?.scene() === n &&
-        window.__game?.find("StartNode") == null &&
-        window.__game?.find("transition/mask")?.active !== true,
-      name,
-    );
-    if (up) break;
-    await page.waitForTimeout(100);
-  }
-  expect(await page.evaluate(() => window.__game?.scene())).toBe(name);
-  await page.evaluate(() => window.__game?.advance(2));
-}
-
-/** A save at `level` with some of every prop, written as the game stores it. */
-function seedSave(level: number, props: number[]): Record<string, string> {
-  const enc = (v: unknown) => BitEncrypt.encode(JSON.stringify(v), buildSettings.storageCipherKey);
-  return {
-    Mivra__a_unlockLevel: enc(level),
-    Mivra__a_propnum: enc(props),
-    Mivra__a_propunlock: enc([true, true, true, true, true, true, true]),
-  };
-}
 
 async function openSeeded(save: Record<string, string>): Promise<Page> {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
@@ -161,7 +68,7 @@ test("a later level: the hint, refresh, change and freeze buttons act on the boa
   await openedIn(page, "Mivra_Main");
   // Each attempt is dealt at random: the test pins the deal.
   await page.evaluate(() => window.__game?.seed(9));
-  expect(await page.evaluate(() => window.__game?.tap("Canvas/startButton"))).toBe(true);
+  expect(await page.evaluate(() => window.__game?.tap("Canvas/pageContent/homePage/startButton"))).toBe(true);
   await openedIn(page, "Mivra_Game");
   expect(await text(page, "**/levelLabel")).toBe("Lv:9");
   await screenshot(page, "level-9-open");
@@ -201,7 +108,7 @@ test("the countdown runs out into the time-up request", async () => {
   const page = await openSeeded(seedSave(9, [0, 0, 0, 0, 0, 0, 0]));
   await openedIn(page, "Mivra_Main");
   await page.evaluate(() => window.__game?.seed(9));
-  await page.evaluate(() => window.__game?.tap("Canvas/startButton"));
+  await page.evaluate(() => window.__game?.tap("Canvas/pageContent/homePage/startButton"));
   await openedIn(page, "Mivra_Game");
   const move = await planMove(page);
   expect(move).not.toBeNull();
@@ -224,14 +131,20 @@ test("the countdown runs out into the time-up request", async () => {
   // The last fifteen seconds blink the warning frame.
   expect(await page.evaluate(() => window.__game?.find("**/timeWarnNode")?.active)).toBe(true);
   await screenshot(page, "level-9-last-seconds");
-  const logs: string[] = [];
-  page.on("console", (m) => void logs.push(m.text()));
   for (let i = 0; i < 60 && (await gameState(page)) === 1; i++)
     await page.evaluate(() => window.__game?.advance(2));
   expect(await text(page, "**/timeLabel")).toBe("00:00");
-  await screenshot(page, "level-9-time-up-going-home");
-  // Until the time-up popup exists the request falls back to giving up, which goes home.
+  // The time-up popup offers the extra time; closing it gives the level up, which goes home.
+  for (
+    let i = 0;
+    i < 20 && !(await page.evaluate(() => window.__game?.find("Canvas/timeOver")?.visible));
+    i++
+  )
+    await page.evaluate(() => window.__game?.advance(0.25));
+  await page.evaluate(() => window.__game?.advance(0.5));
+  await screenshot(page, "level-9-time-up");
+  expect(await text(page, "Canvas/timeOver/window/timeLagel")).toBe("+60s");
+  expect(await page.evaluate(() => window.__game?.tap("Canvas/timeOver/window/closeButton"))).toBe(true);
   await openedIn(page, "Mivra_Main");
-  expect(logs.some((l) => l.includes("no time-up popup"))).toBe(true);
   await page.context().close();
 });

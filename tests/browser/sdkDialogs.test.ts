@@ -27,7 +27,7 @@ test("the consent dialog and the ban notice draw over the home screen and surviv
   await page.evaluate(() => window.__game?.tap("zuvek_ysxy/panel/links/privacyPolicy"));
   await page.evaluate(() => window.__game?.advance(0.3));
   await screenshot(page, "sdk-policy-layer");
-  await page.evaluate(() => window.__game?.tap("zuvek_layer"));
+  await page.evaluate(() => window.__game?.tap("zuvek_layer/background"));
   await page.evaluate(() => window.__game?.tap("zuvek_ysxy/panel/agreeButton"));
   await page.evaluate(() => window.__game?.advance(0.3));
   expect(await page.evaluate(() => window.__game?.find("zuvek_ysxy"))).toBeNull();

@@ -63,6 +63,12 @@ export class Graphics extends Component {
     return this;
   }
 
+  /** Ends the current path: what follows starts a new one, and earlier paint stays as it was. */
+  beginPath(): this {
+    this.current = [];
+    return this;
+  }
+
   fill(): this {
     this.paint({ fill: this.fillColor.clone() });
     return this;

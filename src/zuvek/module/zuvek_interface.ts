@@ -2,21 +2,34 @@
 
 import {
   assetManager,
+  BlockInputEvents,
+  Button,
+  Color,
   director,
   HorizontalAlign,
   instantiate,
   Label,
+  Layout,
+  LayoutType,
   Node,
-  NodeEventType,
   Overflow,
   Prefab,
+  ResizeMode,
+  SizeMode,
+  Sprite,
+  SpriteFrame,
+  SpriteType,
+  Texture2D,
   tween,
+  VerticalAlign,
+  view,
 } from "../../engine";
 import { paintRoundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { Userdefault } from "../Userdefault";
 import { PRIVACY_POLICY_SUMMARY, USER_AGREEMENT_SUMMARY } from "./policyText";
 import { hideBanner, isProtocol, sendCommonEvent } from "./sdkFacade";
+import { type LoadingOptions, zuvek_loading } from "./zuvek_loading";
 import {
   addToScene,
   button,
@@ -43,8 +56,17 @@ const TOAST_MARGIN_Y = 15;
 const TOAST_MAX_TEXT_WIDTH = 600;
 const TOAST_RISE = 200;
 const TOAST_STEP = 0.7;
+export const TOAST_TEXTURE = "common/toastBg";
+const TOAST_BORDER = 13;
+const TOAST_MIN_W = 40;
+const TOAST_MIN_H = 93;
 
-const LAYER_TEXT_WIDTH = 620;
+/** The dim full-window background of the layer and the loading mask. */
+export const LAYER_TEXTURE = "qgameMoreGame/oppo_native_insters_layerBg";
+const LAYER_OPACITY = 200;
+const LAYER_FONT = 35;
+/** The SDK's textures live here in the resources bundle. */
+export const SDK_RES = "SDK/zuvek_sdkRes/";
 
 const CONSENT_W = 600;
 const CONSENT_H = 520;
@@ -68,22 +90,104 @@ function leftAligned(n: Node): void {
   if (l) l.horizontalAlign = HorizontalAlign.LEFT;
 }
 
+export type TextureCallback = (err: unknown, texture: Texture2D | null) => void;
+type LoaderGlobals = { zuvek_load?: (path: string, done: TextureCallback) => void };
+
+function loadOwn(path: string, done: TextureCallback): void {
+  assetManager.loadBundle("resources", (bundleErr, bundle) => {
+    if (bundleErr || !bundle) {
+      done(bundleErr ?? new Error("no resources bundle"), null);
+      return;
+    }
+    bundle.load(SDK_RES + path.replace(/\.png$/, ""), Texture2D, (err: Error | null, t: Texture2D | null) =>
+      done(err, t),
+    );
+  });
+}
+
+/** One texture of the SDK's folder, through the platform's loader when one is installed. */
+export function loadSdkTexture(path: string, done: TextureCallback): void {
+  const installed = (globalThis as LoaderGlobals).zuvek_load;
+  let called = false;
+  const once: TextureCallback = (err, t) => {
+    if (called) return;
+    called = true;
+    guard(`texture ${path}`, () => done(err, t));
+  };
+  try {
+    (typeof installed === "function" ? installed : loadOwn)(path, once);
+  } catch (e) {
+    once(e, null);
+  }
+}
+
+/** Puts the texture on the sprite when it arrives; a failure or a view gone meanwhile is ignored. */
+function textureOn(sprite: Sprite, path: string, apply: (frame: SpriteFrame) => void): void {
+  loadSdkTexture(path, (err, texture) => {
+    if (err || !texture || !sprite.isValid || !sprite.node?.isValid) return;
+    const frame = new SpriteFrame(texture);
+    apply(frame);
+    sprite.spriteFrame = frame;
+  });
+}
+
+function windowSize(): { width: number; height: number } {
+  return view.getVisibleSize();
+}
+
+/** A sprite over the whole window: dimmed black until the layer texture arrives, which replaces it. */
+function dimSheet(name: string, w: number, h: number): Sprite {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.opacity = LAYER_OPACITY;
+  n.color = Color.fromHex(SdkColours.dim);
+  const sprite = n.addComponent(Sprite);
+  sprite.sizeMode = SizeMode.CUSTOM;
+  sprite.spriteFrame = SpriteFrame.WHITE;
+  textureOn(sprite, LAYER_TEXTURE, () => {
+    n.color = Color.WHITE;
+    n.setContentSize(w, h);
+  });
+  return sprite;
+}
+
 function showToast(message: string): void {
   const root = new Node("zuvek_toast");
-  const bg = new Node("bg");
+  // Drawn under the texture, so the toast stays readable when the texture cannot be had.
+  const plate = new Node("plate");
+  root.addChild(plate);
+  const bg = new Node("background");
   root.addChild(bg);
+  const sprite = bg.addComponent(Sprite);
+  sprite.sizeMode = SizeMode.CUSTOM;
   const t = text("label", String(message ?? ""), TOAST_FONT, SdkColours.light);
-  root.addChild(t);
+  bg.addChild(t);
   const l = t.getComponent(Label) as Label;
   if (t.width > TOAST_MAX_TEXT_WIDTH) {
     l.overflow = Overflow.RESIZE_HEIGHT;
     t.width = TOAST_MAX_TEXT_WIDTH;
     l.updateRenderData();
   }
-  const w = t.width + TOAST_MARGIN_X * 2;
-  const h = t.height + TOAST_MARGIN_Y * 2;
-  root.setContentSize(w, h);
-  paintRoundRect(bg, w, h, "#1E1E1E", Math.min(h / 2, 24), 220);
+  // The layout wraps the width round the text; the height is set by hand, as a row layout leaves it.
+  const layout = bg.addComponent(Layout);
+  layout.type = LayoutType.HORIZONTAL;
+  layout.resizeMode = ResizeMode.CONTAINER;
+  layout.paddingLeft = TOAST_MARGIN_X;
+  layout.paddingRight = TOAST_MARGIN_X;
+  const wrap = (): void => {
+    bg.height = Math.max(TOAST_MIN_H, t.height + TOAST_MARGIN_Y * 2);
+    layout.updateLayout();
+    bg.width = Math.max(bg.width, TOAST_MIN_W);
+    root.setContentSize(bg.width, bg.height);
+    paintRoundRect(plate, bg.width, bg.height, "#1E1E1E", Math.min(bg.height / 2, 24), 220);
+  };
+  wrap();
+  textureOn(sprite, TOAST_TEXTURE, (frame) => {
+    frame.insetLeft = frame.insetRight = frame.insetTop = frame.insetBottom = TOAST_BORDER;
+    sprite.type = SpriteType.SLICED;
+    bg.setContentSize(TOAST_MIN_W, TOAST_MIN_H);
+    wrap();
+  });
   const c = windowCentre();
   root.setPosition(c.x, c.y);
   if (!addToScene(root, DIALOG_Z, false)) return;
@@ -227,25 +331,60 @@ function showYSXY(done?: () => void): void {
   hideBanner();
 }
 
-/** A text over the whole window; a tap anywhere takes it away. */
+/** A text over the whole window; a tap anywhere on it takes it away. */
+const LAYER_MARGIN = 40;
+
 function showLayer(message: string): void {
-  const layer = fullWindowBlocker("zuvek_layer", 200);
-  const t = text("label", String(message ?? ""), 35, SdkColours.light, { width: LAYER_TEXT_WIDTH });
-  leftAligned(t);
-  // A darker sheet under the text keeps it readable over whatever the layer dims.
+  const { width: w, height: h } = windowSize();
+  const root = new Node("zuvek_layer");
+  const bg = dimSheet("background", w, h).node;
+  bg.addComponent(Button);
+  bg.on(Button.EVENT_CLICK, () => {
+    if (root.isValid) root.destroy();
+  });
+  root.addChild(bg);
+  // Inside a margin of the window's width, so no line runs into the screen's edges.
+  const t = text("label", String(message ?? ""), LAYER_FONT, SdkColours.light, {
+    width: w - LAYER_MARGIN * 2,
+  });
+  const l = t.getComponent(Label) as Label;
+  l.horizontalAlign = HorizontalAlign.CENTER;
+  l.verticalAlign = VerticalAlign.CENTER;
+  // A darker sheet under the text keeps it readable over whatever the layer dims (a dialog, say).
   const sheet = new Node("sheet");
-  paintRoundRect(sheet, LAYER_TEXT_WIDTH + 48, t.height + 48, "#1E1E1E", 24, 230);
-  layer.addChild(sheet);
-  layer.addChild(t);
-  layer.on(NodeEventType.TOUCH_END, () => layer.destroy());
-  addToScene(layer, DIALOG_Z, false);
+  paintRoundRect(sheet, w - 24, t.height + 48, "#1E1E1E", 24, 235);
+  root.addChild(sheet);
+  root.addChild(t);
+  const c = windowCentre();
+  root.setPosition(c.x, c.y);
+  // Over the consent dialog that opens it, so its policy texts are seen.
+  addToScene(root, DIALOG_Z, false);
+}
+
+/**
+ * A full-window mask that takes every touch until the host answers or its time runs out; the
+ * caller may also destroy the returned root itself.
+ */
+function showLoading(options?: LoadingOptions | null): Node {
+  const { width: w, height: h } = windowSize();
+  const root = new Node("zuvek_loadingView");
+  const c = windowCentre();
+  root.setPosition(c.x, c.y);
+  const mask = dimSheet("mask", w, h).node;
+  mask.addComponent(BlockInputEvents);
+  root.addChild(mask);
+  // Over every layer of the scene, the persistent top bar included, so nothing is tapped meanwhile.
+  addToScene(root, DIALOG_Z, false);
+  mask.addComponent(zuvek_loading).initView(options);
+  return root;
 }
 
 export const zuvek_interface = {
   showToast,
   showModal,
-  showYSXY,
   showLayer,
+  showLoading,
+  showYSXY,
 };
 
 export type ZuvekInterface = typeof zuvek_interface;

@@ -208,15 +208,24 @@ describe("the stamina gate", () => {
     expect(addVit).not.toHaveBeenCalled();
   });
 
-  test("stamina 0 shows the tip and the stamina popup, and no level starts", () => {
-    CurrencyData.getInstance().useCurrency({ type: CurrencyType.VIT, num: vit() });
-    const [onOk, onBuy, onClose] = [vi.fn(), vi.fn(), vi.fn()];
-    Instance.checkVitEnough(onOk, onBuy, onClose);
-    expect(onOk).not.toHaveBeenCalled();
-    expect(tip).toHaveBeenCalledWith({ str: "体力不足" });
-    expect(addVit).toHaveBeenCalledWith({ onBuy, onClose });
-    expect(cost).not.toHaveBeenCalled();
-  });
+  test.each([
+    ["opens", {} as object, 0],
+    ["cannot open: its close path runs", null, 1],
+  ])(
+    "stamina 0 shows the tip and the stamina popup, and no level starts; the popup %s",
+    async (_w, popup, closes) => {
+      addVit.mockResolvedValue(popup as never);
+      CurrencyData.getInstance().useCurrency({ type: CurrencyType.VIT, num: vit() });
+      const [onOk, onBuy, onClose] = [vi.fn(), vi.fn(), vi.fn()];
+      Instance.checkVitEnough(onOk, onBuy, onClose);
+      await flush();
+      expect(onOk).not.toHaveBeenCalled();
+      expect(tip).toHaveBeenCalledWith({ str: "体力不足" });
+      expect(addVit).toHaveBeenCalledWith({ onBuy, onClose });
+      expect(cost).not.toHaveBeenCalled();
+      expect(onClose).toHaveBeenCalledTimes(closes);
+    },
+  );
 
   test("with stamina switched off the level starts at once and nothing is spent", () => {
     GameConst.getInstance().vit_enabled = false;

@@ -211,7 +211,11 @@ export const Instance = {
       return;
     }
     void AddPrefab.createTipsNode({ str: "体力不足" });
-    void AddPrefab.createAddVit({ onBuy, onClose });
+    // A purchase popup that cannot open takes its close path, so a caller that already closed
+    // its own screen (a won level's next step) still leads somewhere.
+    void AddPrefab.createAddVit({ onBuy, onClose }).then((node) => {
+      if (!node) onClose?.();
+    });
   },
 
   /** Fails with the load error when the prefab cannot be had; `topBar` then stays unset. */

@@ -34,9 +34,12 @@ export function loadAsset<T extends Asset>(url: string, type: AssetClass<T>): Pr
 }
 
 export function sliceTable(): Promise<Record<string, Insets>> {
-  slices ??= loadAsset("texture/ui/slices", JsonAsset).then((a) =>
-    a && typeof a.json === "object" && a.json ? (a.json as Record<string, Insets>) : {},
-  );
+  slices ??= loadAsset("texture/ui/slices", JsonAsset).then((a) => {
+    if (a && typeof a.json === "object" && a.json) return a.json as Record<string, Insets>;
+    // A failed load is tried again by the next sliced picture rather than remembered.
+    slices = null;
+    return {};
+  });
   return slices;
 }
 

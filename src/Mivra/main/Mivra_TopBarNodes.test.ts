@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { launchScene, reportedErrors } from "../../../tests/helpers/engine";
+import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
+import { freshRecords } from "../../../tests/helpers/framework";
+import { assetManager, director, Label, type Node, Skeleton, Vec2 } from "../../engine";
+import { LanguageMgr } from "../../NQSDK/framework/core/language/LanguageMgr";
+import { NodePoolManager } from "../../NQSDK/framework/core/nodePool/NodePoolManager";
+import { dropSingleton, getSingleton } from "../../NQSDK/framework/core/utils/Singleton";
+import { i18nMgr } from "../language/i18nMgr";
+import { Common } from "../src/common/Common";
+import { AddPrefab } from "../src/common/Mivra_AddPrefab";
+import { Instance } from "../src/common/Mivra_Instance";
+import { drive, installFacade, loadBundle, servePrefabs } from "../src/common/testHub";
+import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
+import { TOP_BAR_PREFABS } from "./Mivra_TopBarNodes";
+
+const scene = () => director.getScene() as Node;
+const worldOf = (n: Node) => n.convertToWorldSpaceAR(new Vec2(0, 0));
+
+beforeEach(async () => {
+  freshRecords();
+  ConfigHandler.destroyAllConfig();
+  Common.resetForTests();
+  Instance.resetForTests();
+  AddPrefab.resetForTests();
+  getSingleton(NodePoolManager).deletePool("Mivra_goldPool");
+  getSingleton(NodePoolManager).deletePool("Mivra_starPool");
+  installFacade();
+  dropSingleton(LanguageMgr);
+  assetManager.setFileSource(new DiskFileSource("."));
+  assetManager.registerFiles(listAssetKeys("."));
+  servePrefabs(TOP_BAR_PREFABS);
+  await loadBundle();
+  LanguageMgr.Instance().setLanguage("en");
+  await i18nMgr.init();
+  launchScene();
+});
+
+afterEach(() => {
+  globalThis.zuvek_SdkManager = undefined;
+  vi.restoreAllMocks();
+});
+
+test("the tip shows its key's text with parameters, then goes", async () => {
+  await AddPrefab.createTipsNode({ str: "获得x金币", params: ["25"] });
+  const tip = scene().getChildByPath("Canvas/tipsnode") as Node;
+  await drive(0.1);
+  expect(tip.getChildByName("Label")?.getComponent(Label)?.string).toBe("Get 25 coins");
+  await drive(1.2);
+  expect(tip.isValid).toBe(false);
+});
+
+describe("flights onto the top bar", () => {
+  beforeEach(async () => {
+    vi.spyOn(Common, "playSfx").mockResolvedValue({ url: "", success: true });
+    await Instance.createTopBar();
+    Instance.showTopBar({ target: scene().getChildByName("Canvas") as Node, showAll: true });
+  });
+
+  test.each([
+    ["flyGold", "goldBar"],
+    ["flyStar", "starBar"],
+  ] as const)("%s lands its sprites on the %s icon, each leaving a playing sparkle", async (fly, counter) => {
+    const icon = Instance.topBar?.[counter]?.icon as Node;
+    const burstName = fly === "flyGold" ? "ske2" : "ske";
+    const bursts = () => scene().children.filter((n) => n.name === burstName && n.isValid);
+    const landed: { x: number; y: number; playing: string }[] = [];
+    await AddPrefab[fly]({
+      count: 2,
+      fromPos: { x: 360, y: 300 },
+      onStep: () => {
+        const b = bursts().at(-1) as Node;
+        const playing = b.active ? (b.getComponent(Skeleton)?.animation ?? "") : "";
+        landed.push({ x: Math.round(b.x), y: Math.round(b.y), playing });
+      },
+    });
+    await drive(1.45);
+    const at = worldOf(icon);
+    const spot = { x: Math.round(at.x), y: Math.round(at.y), playing: "show" };
+    expect(landed).toEqual([spot, spot]);
+    await drive(0.6);
+    expect(bursts()).toEqual([]);
+    expect(reportedErrors).toEqual([]);
+  });
+
+  test("a coin spins from the first frame, its skeleton still loading", async () => {
+    await AddPrefab.flyGold({ count: 1, fromPos: { x: 0, y: 0 } });
+    const coin = scene().children.find((n) => n.name === "gold") as Node;
+    await drive(0.2);
+    const ske = coin.getChildByName("ske")?.getComponent(Skeleton);
+    expect([ske?.animation, ske?.loop]).toEqual(["JBDH", true]);
+    expect(reportedErrors).toEqual([]);
+  });
+});

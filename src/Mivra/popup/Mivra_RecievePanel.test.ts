@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { box, launchScene, reportedErrors } from "../../../tests/helpers/engine";
+import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
+import { freshRecords } from "../../../tests/helpers/framework";
+import { assetManager, Component, director, input, Label, type Node, Sprite, v2 } from "../../engine";
+import { CacheManager } from "../../NQSDK/framework/core/asset/CacheManager";
+import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
+import { Common } from "../src/common/Common";
+import { GameEvent, onGameEvent } from "../src/common/GameEvent";
+import { AddPrefab } from "../src/common/Mivra_AddPrefab";
+import { Instance, type TopBarCounter } from "../src/common/Mivra_Instance";
+import { drive, type FacadeCalls, installFacade, servePrefabs } from "../src/common/testHub";
+import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
+import { bindConfigServices, resetConfigServices } from "../src/config/Mivra_ConfigServices";
+import { GoodsConfig, type GoodsIconFrame, GoodsId, type GoodsReward } from "../src/config/Mivra_GoodsConfig";
+import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
+import { GameData } from "../src/data/Mivra_GameData";
+import { AWARD_PREFABS, RECIEVE_ITEM_W } from "./Mivra_AwardNodes";
+import { Mivra_RecievePanel } from "./Mivra_RecievePanel";
+
+const W = RECIEVE_ITEM_W;
+const P = W + 20;
+const TIPS_GAME = 3;
+
+let calls: FacadeCalls;
+let sounds: string[];
+
+class FakeTopBar extends Component {
+  static override className = "Mivra_TopBar";
+  goldBar: TopBarCounter | null = null;
+  starBar: TopBarCounter | null = null;
+  vitBar: TopBarCounter | null = null;
+  connets: Node[] = [];
+}
+
+function fakeTopBar(): FakeTopBar {
+  const root = box("topBar", director.getScene() as unknown as Node, 720, 100);
+  const bar = root.addComponent(FakeTopBar);
+  const counter = (name: string): TopBarCounter => ({ node: box(name, root), icon: null, button: null });
+  bar.goldBar = counter("gold");
+  bar.starBar = counter("star");
+  bar.vitBar = counter("vit");
+  Instance.topBar = bar;
+  return bar;
+}
+
+const coins = () => CurrencyData.getInstance().getHave(CurrencyType.COIN);
+const popupNode = () =>
+  director
+    .getScene()
+    ?.getChildByName("Canvas")
+    ?.children.find((n) => n.getComponent(Mivra_RecievePanel)) as Node;
+const panelOf = (node: Node) => node.getComponent(Mivra_RecievePanel) as Mivra_RecievePanel;
+const items = (node: Node) => panelOf(node).contentNode?.children[0]?.children ?? [];
+
+async function open(rewards: GoodsReward[] | { goodsId: string; num: number }[]): Promise<Node> {
+  await AddPrefab.createRecieve({ rewards: rewards as GoodsReward[] });
+  return popupNode();
+}
+
+function tap(node: Node): void {
+  const p = node.convertToWorldSpaceAR(v2(0, 0));
+  input.touchStart(p.x, p.y);
+  input.touchEnd(p.x, p.y);
+}
+
+beforeEach(async () => {
+  freshRecords();
+  Common.resetForTests();
+  Instance.resetForTests();
+  AddPrefab.resetForTests();
+  ConfigHandler.destroyAllConfig();
+  dropSingleton(CacheManager);
+  calls = installFacade();
+  sounds = [];
+  vi.spyOn(Common, "playSfx").mockImplementation(async (name) => {
+    sounds.push(name);
+    return { url: name, success: true };
+  });
+  vi.spyOn(globalThis.NQSDK, "showLoading").mockImplementation(() => {});
+  vi.spyOn(globalThis.NQSDK, "hideLoading").mockImplementation(() => {});
+  assetManager.setFileSource(new DiskFileSource("."));
+  assetManager.registerFiles(listAssetKeys("."));
+  servePrefabs(AWARD_PREFABS);
+  bindConfigServices({
+    addCurrency: (a) => CurrencyData.getInstance().addCurrency(a),
+    changePropNum: (id, n) => GameData.getInstance().changePropNum(id, n),
+  });
+  await GoodsConfig.getInstance().loadConfig();
+  launchScene();
+});
+
+afterEach(() => {
+  resetConfigServices();
+  globalThis.zuvek_SdkManager = undefined;
+  vi.restoreAllMocks();
+});
+
+describe("the grid", () => {
+  const reward = (goodsId: GoodsId, num = 1) => ({ goodsId, num });
+  const golds = (n: number) => Array.from({ length: n }, (_, i) => reward(GoodsId.gold, i + 1));
+
+  test.each([
+    { n: 1, places: [[0, 0]], height: 300 },
+    { n: 5, places: [-2, -1, 0, 1, 2].map((c) => [c * P, 0]), height: 300 },
+    {
+      n: 6,
+      places: [...[-2, -1, 0, 1, 2].map((c) => [c * P, P / 2]), [-2 * P, -P / 2]],
+      height: 300 + P,
+    },
+  ])("$n rewards are placed centred, content height $height", async ({ n, places, height }) => {
+    const node = await open(golds(n));
+    expect(items(node).map((i) => [i.x, i.y])).toEqual(places);
+    expect(panelOf(node).contentNode?.height).toBe(height);
+  });
+
+  test("no_ads is neither granted nor shown; the others keep their order and close up", async () => {
+    const before = coins();
+    const node = await open([reward(GoodsId.gold, 10), reward(GoodsId.no_ads), reward(GoodsId.vit, 2)]);
+    const counts = items(node).map((i) => i.getChildByName("count")?.getComponent(Label)?.string);
+    expect(counts).toEqual(["x10", "x2"]);
+    expect(items(node).map((i) => i.x)).toEqual([-P / 2, P / 2]);
+    expect(coins()).toBe(before + 10);
+  });
+
+  test("only no_ads: nothing placed, and the row formula leaves 300 - (W + 20)", async () => {
+    const node = await open([reward(GoodsId.no_ads)]);
+    expect(items(node)).toEqual([]);
+    expect(panelOf(node).contentNode?.height).toBe(300 - P);
+    // The confirm key is still there to leave.
+    expect(panelOf(node).closeButton?.active).toBe(true);
+  });
+
+  test("each reward is granted once, the factory's grant only; the same goods twice shows twice", async () => {
+    const before = coins();
+    const node = await open([reward(GoodsId.gold, 100), reward(GoodsId.gold, 100)]);
+    await drive(0.5);
+    expect(coins()).toBe(before + 200);
+    expect(items(node)).toHaveLength(2);
+  });
+
+  test("a goods id as decimal text is granted and shown as that goods", async () => {
+    const before = GameData.getInstance().getPropNum(TIPS_GAME);
+    const node = await open([{ goodsId: "5", num: 2 }]);
+    await drive(0.3);
+    const icon = items(node)[0]?.getChildByName("icon")?.getComponent(Sprite);
+    expect((icon?.spriteFrame as GoodsIconFrame | null)?.goodsId).toBe(GoodsId.prop_prompt);
+    expect(GameData.getInstance().getPropNum(TIPS_GAME)).toBe(before + 2);
+  });
+
+  test("icons fit a 200 x 200 box; a goods without a row shows its count without one", async () => {
+    const node = await open([reward(GoodsId.star, 3), { goodsId: 99 as GoodsId, num: 4 }]);
+    await drive(0.3);
+    const [star, unknown] = items(node).map((i) => i.getChildByName("icon") as Node);
+    const frame = star?.getComponent(Sprite)?.spriteFrame;
+    const fitted = Math.max(
+      (frame?.width ?? 0) * (star?.scaleX ?? 0),
+      (frame?.height ?? 0) * (star?.scaleY ?? 0),
+    );
+    expect(fitted).toBeCloseTo(200);
+    expect(unknown?.getComponent(Sprite)?.spriteFrame).toBeNull();
+    expect(items(node)[1]?.getChildByName("count")?.getComponent(Label)?.string).toBe("x4");
+    expect(reportedErrors).toEqual([]);
+  });
+
+  test("items pop in 0.1 s apart: the sixth starts at 0.5 s and is in at 0.7 s", async () => {
+    const node = await open(golds(6));
+    const sixth = items(node)[5] as Node;
+    await drive(0.48);
+    expect([sixth.opacity, sixth.scale]).toEqual([0, 0]);
+    expect(items(node)[0]?.opacity).toBe(255);
+    await drive(0.06);
+    expect(sixth.opacity).toBeGreaterThan(0);
+    await drive(0.2);
+    expect([sixth.opacity, sixth.scale]).toEqual([255, 1]);
+  });
+
+  test("a grid too wide for the screen shrinks to fit its window", async () => {
+    const node = await open(golds(5));
+    const content = panelOf(node).contentNode as Node;
+    const frame = panelOf(node).window?.getChildByName("frame") as Node;
+    expect((5 * P - 20) * content.scaleX).toBeLessThanOrEqual(frame.width);
+  });
+});
+
+describe("opening and closing", () => {
+  test("it plays its own sound, not the base's, and shows the whole top bar", async () => {
+    const bar = fakeTopBar();
+    const node = await open([{ goodsId: GoodsId.gold, num: 1 }]);
+    await drive(0.1);
+    expect(sounds).toEqual(["eject"]);
+    expect([bar.node.active, bar.goldBar?.node.active, bar.starBar?.node.active]).toEqual([true, true, true]);
+    expect(bar.connets).toContain(node);
+  });
+
+  test("the confirm key plays the receive sound and closes", async () => {
+    const node = await open([{ goodsId: GoodsId.gold, num: 1 }]);
+    await drive(0.1);
+    tap(panelOf(node).closeButton as Node);
+    await drive(0.1);
+    expect(sounds).toContain("receive");
+    expect(node.isValid).toBe(false);
+  });
+
+  test("the back key closes without the receive sound; the corner buttons hide and come back", async () => {
+    const heard: boolean[] = [];
+    const listener = {};
+    onGameEvent(GameEvent.ON_GAME_CLUB_HIDE, (p) => heard.push(p.hide), listener);
+    onGameEvent(GameEvent.ON_FEED_BACK_HIDE, (p) => heard.push(p.hide), listener);
+    const before = coins();
+    const node = await open([{ goodsId: GoodsId.gold, num: 7 }]);
+    await drive(0.1);
+    const back = calls.find(([n, o]) => n === "addListenerBackKey" && (o as { node: Node }).node === node);
+    (back as [string, { callBack: () => void }])[1].callBack();
+    await drive(0.1);
+    expect(node.isValid).toBe(false);
+    expect(sounds).not.toContain("receive");
+    expect(heard).toEqual([true, true, false, false]);
+    expect(coins()).toBe(before + 7);
+  });
+
+  test("on OPPO it asks for an interstitial and the bottom banner", async () => {
+    calls = installFacade("oppo");
+    await open([{ goodsId: GoodsId.gold, num: 1 }]);
+    expect(calls.map(([n]) => n).filter((n) => n !== "addListenerBackKey")).toEqual([
+      "showSpotByOther",
+      "showBannerByBottom",
+    ]);
+  });
+});

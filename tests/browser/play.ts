@@ -1,0 +1,134 @@
+// Level play through the automation hook, shared by the browser tests of the real game.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { buildSettings } from "../../src/NQSDK/config/buildSettings";
+import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
+
+export const STAGE = "Canvas/stage";
+export const CELLS = `${STAGE}/latticeLayer`;
+export const ITEMS = `${STAGE}/elementLayer`;
+
+export interface Move {
+  item: string;
+  cell: string;
+}
+
+/** A move that crashes if there is one, else one that pairs two of a kind, else any; null when none. */
+export function planMove(page: Page): Promise<Move | null> {
+  return page.evaluate(() => {
+    // The automation hook answers a JSON copy of the board's fields.
+    type Item = { id: number; idx: number } | null;
+    type Cell = {
+      type: number;
+      col: number;
+      row: number;
+      lockIdx: number;
+      isVideoLock: boolean;
+      curLayer: number;
+      layers: Item[][];
+    };
+    const stage = window.__game?.component("Canvas/stage", "Mivra_Stage") as {
+      model: { lattices: Cell[] };
+    } | null;
+    if (!stage) return null;
+    const open = stage.model.lattices.filter((c) => c.type === 0 && c.lockIdx === 0 && !c.isVideoLock);
+    const slots = (c: Cell) => c.layers[c.curLayer] ?? [null, null, null];
+    const front = (c: Cell) => slots(c).filter((e): e is { id: number; idx: number } => !!e && e.id > 0);
+    const free = (c: Cell) => slots(c).filter((e) => !e).length;
+    // A crash first, then a pair, then any move at all.
+    for (const want of [2, 1, 0]) {
+      for (const from of open)
+        for (const item of front(from))
+          for (const to of open) {
+            if (to === from || free(to) === 0) continue;
+            const same = front(to).filter((e) => e.idx === item.idx).length;
+            if (want === 0 || (same === want && (want === 2 || free(to) >= 2)))
+              return { item: `element${item.id}`, cell: `lattice${to.col}_${to.row}` };
+          }
+    }
+    return null;
+  });
+}
+
+export const itemsLeft = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window.__game?.component("Canvas/stage", "Mivra_Stage") as { model: { elements: unknown[] } } | null)
+        ?.model.elements.length ?? -1,
+  );
+
+export const gameState = (page: Page) =>
+  page.evaluate(
+    () => (window.__game?.component("Canvas/game", "Mivra_Game") as { gameState: number } | null)?.gameState,
+  );
+
+export const text = (page: Page, path: string) =>
+  page.evaluate((p) => window.__game?.find(p)?.text ?? null, path);
+
+export async function tapMove(page: Page, m: Move): Promise<void> {
+  expect(await page.evaluate((p) => window.__game?.tap(p), `${ITEMS}/${m.item}`)).toBe(true);
+  await page.evaluate(() => window.__game?.advance(0.3));
+  expect(await page.evaluate((p) => window.__game?.tap(p), `${CELLS}/${m.cell}/rqArea`)).toBe(true);
+}
+
+export async function dragMove(page: Page, m: Move): Promise<void> {
+  expect(
+    await page.evaluate(
+      ([a, b]) => window.__game?.drag(a as string, b as string),
+      [`${ITEMS}/${m.item}`, `${CELLS}/${m.cell}`],
+    ),
+  ).toBe(true);
+}
+
+/** Waits for the scene and for the transition cover to open, then lets the opening play. */
+export async function openedIn(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const up = await page.evaluate(
+      (n) =>
+        window.__game?.scene() === n &&
+        window.__game?.find("StartNode") == null &&
+        window.__game?.find("transition/mask")?.active !== true,
+      name,
+    );
+    if (up) break;
+    await page.waitForTimeout(100);
+  }
+  expect(await page.evaluate(() => window.__game?.scene())).toBe(name);
+  await page.evaluate(() => window.__game?.advance(2));
+}
+
+const encode = (v: unknown) => BitEncrypt.encode(JSON.stringify(v), buildSettings.storageCipherKey);
+
+/** A save of the progress record's fields (and coins), written as the game stores them. */
+export function saveOf(progress: Record<string, unknown>, coins?: number): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(progress)) out[`Mivra__a_${k}`] = encode(v);
+  if (coins !== undefined) out.Key_Gold = String(coins);
+  return out;
+}
+
+/** A save at `level` with some of every prop. */
+export function seedSave(level: number, props: number[]): Record<string, string> {
+  return saveOf({
+    unlockLevel: level,
+    propnum: props,
+    propunlock: [true, true, true, true, true, true, true],
+  });
+}
+
+/** Plays moves (a crash first) until the level is no longer running; answers the end state. */
+export async function playToEnd(page: Page, maxMoves = 200): Promise<number | undefined> {
+  for (let i = 0; i < maxMoves; i++) {
+    const state = await gameState(page);
+    if (state !== 0 && state !== 1) return state;
+    const m = await planMove(page);
+    // A drag refused while a crash lands is simply tried again after the wait.
+    if (m)
+      await page.evaluate(
+        ([a, b]) => window.__game?.drag(a as string, b as string),
+        [`${ITEMS}/${m.item}`, `${CELLS}/${m.cell}`],
+      );
+    await page.evaluate(() => window.__game?.advance(0.8));
+  }
+  return gameState(page);
+}
