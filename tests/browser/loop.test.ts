@@ -281,6 +281,16 @@ describe("on saves that reach them", () => {
     await advance(page, 0.5);
     await shot(page, "stamina-popup");
     await press(page, "Canvas/addVit/**/coinButton");
+    await press(page, "Canvas/addVit/window/closeButton");
+
+    // The home face of the settings: the switches and the mail, rights and redeem keys.
+    await press(page, `${HOME}/btn_setting`);
+    await waitFor(page, "Canvas/setting/window/homeNode");
+    await advance(page, 0.5);
+    await shot(page, "settings-home");
+    await press(page, "Canvas/setting/window/closeButton");
+    await advance(page, 0.5);
+    expect(await shows(page, "Canvas/setting")).toBe(false);
     const [coinsLeft, starsNow] = await counters(page);
     expect([coinsLeft, (await counters(page))[2]]).toEqual([before, vit + 1]);
     expect(starsNow).toBeGreaterThanOrEqual(1000);

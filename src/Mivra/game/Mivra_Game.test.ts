@@ -6,10 +6,12 @@ import { GameState, LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import { type FacadeCalls, flush, installFacade } from "../src/common/testHub";
+import { AwardConfig } from "../src/config/Mivra_AwardConfig";
 import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { MissionType } from "../src/config/Mivra_MissionTypes";
+import { BankData } from "../src/data/Mivra_BankData";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
 import { PlayerInfo } from "../src/data/Mivra_PlayerInfo";
@@ -441,14 +443,48 @@ describe("endings", () => {
     expect(CurrencyData.getInstance().getHave(CurrencyType.COIN)).toBe(coins + 100);
   });
 
-  test("a win popup that cannot open still pays the stars and coins, then goes home", async () => {
+  test("a win popup that cannot open still books what it would have: stars, the bank's deposit, the missions", async () => {
     missing.add("createWin");
+    const missions = vi.spyOn(MissionConfig.getInstance(), "addMissionNumByType");
     const coins = CurrencyData.getInstance().getHave(CurrencyType.COIN);
     await playing();
     await game.onGameWin();
     await flush();
     expect(GameData.getInstance().getStarNum()).toBe(7);
-    expect(CurrencyData.getInstance().getHave(CurrencyType.COIN)).toBe(coins + 37);
+    expect([
+      BankData.getInstance().getSaveMoney(),
+      CurrencyData.getInstance().getHave(CurrencyType.COIN),
+    ]).toEqual([25, coins]);
+    expect(missions).toHaveBeenCalledWith(MissionType.LEVEL_DAILY, 1);
+    expect(missions).toHaveBeenCalledWith(MissionType.LEVEL_TOTAL, 1);
+    expect(steps.at(-1)).toBe("goMain");
+  });
+
+  test("a challenge result that cannot open books the stars and the mission, and the day's box once", async () => {
+    missing.add("createChallengeResult");
+    vi.spyOn(AwardConfig.getInstance(), "getChallengeAward").mockReturnValue({
+      level: 0,
+      Award1: 200,
+      Award2: 4,
+      Number: 1,
+    });
+    const missions = vi.spyOn(MissionConfig.getInstance(), "addMissionNumByType");
+    const data = GameData.getInstance();
+    const coins = CurrencyData.getInstance().getHave(CurrencyType.COIN);
+    const props = data.getPropNum(4);
+    for (let day = 0; day < 2; day++) {
+      Instance.ChallengeLevel = 2;
+      await playing(LevelType.CHALLENGE);
+      await game.onGameWin();
+      await flush();
+    }
+    expect(data.getStarNum()).toBe(14);
+    expect(missions.mock.calls.filter(([t]) => t === MissionType.CHALLENGE)).toHaveLength(2);
+    expect([
+      data.getTodayChallenge(),
+      CurrencyData.getInstance().getHave(CurrencyType.COIN),
+      data.getPropNum(4),
+    ]).toEqual([true, coins + 200, props + 1]);
     expect(steps.at(-1)).toBe("goMain");
   });
 

@@ -8,9 +8,11 @@ import { GameState, LevelType } from "../src/common/Define";
 import { emitGameEvent, GameEvent } from "../src/common/GameEvent";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
+import { AwardConfig } from "../src/config/Mivra_AwardConfig";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { MissionType } from "../src/config/Mivra_MissionTypes";
+import { BankData } from "../src/data/Mivra_BankData";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
 import { PlayerInfo } from "../src/data/Mivra_PlayerInfo";
@@ -78,6 +80,34 @@ export function reviveSeconds(revives: number): number {
 /** Coins of the win popup for a row of `type` kinds. */
 export function winGold(type: number, passReward = GameConst.getInstance().pass_reward): number {
   return Math.min(WIN_GOLD_MAX, Math.max(WIN_GOLD_MIN, Math.ceil(type * passReward)));
+}
+
+/** What the challenge result books when it cannot open: the stars, the mission, the day's box once. */
+function challengeResultInstead(starCount: number, complete: boolean): () => void {
+  return () => {
+    const data = GameData.getInstance();
+    data.addStarnum(starCount);
+    MissionConfig.getInstance().addMissionNumByType(MissionType.CHALLENGE, 1);
+    if (!complete || data.getTodayChallenge()) return;
+    data.setTodayChallenge(true);
+    PlayerInfo.getInstance().addLevel();
+    const box = AwardConfig.getInstance().getChallengeAward();
+    CurrencyData.getInstance().addCurrency({ type: CurrencyType.COIN, num: box.Award1 });
+    data.changePropNum(box.Award2, box.Number);
+  };
+}
+
+/** What the win popup books when it cannot open: the stars, the bank's deposit and the level missions. */
+function winInstead(star: number): () => void {
+  return () => {
+    const constants = GameConst.getInstance();
+    GameData.getInstance().addStarnum(star);
+    if (constants.money_enabled) BankData.getInstance().addSaveMoney(constants.pass_bank);
+    else CurrencyData.getInstance().addCurrency({ type: CurrencyType.COIN, num: constants.pass_bank });
+    const missions = MissionConfig.getInstance();
+    missions.addMissionNumByType(MissionType.LEVEL_DAILY, 1);
+    missions.addMissionNumByType(MissionType.LEVEL_TOTAL, 1);
+  };
 }
 
 export class Mivra_Game extends Mivra_GameBase implements GameController {
@@ -213,7 +243,10 @@ export class Mivra_Game extends Mivra_GameBase implements GameController {
     else if (Instance.LevelType === LevelType.CHALLENGE) {
       this.onExit();
       this.gameState = GameState.FAIL;
-      void this.openResult(AddPrefab.createChallengeResult({ starCount: 0, complete: false }));
+      void this.openResult(
+        AddPrefab.createChallengeResult({ starCount: 0, complete: false }),
+        challengeResultInstead(0, false),
+      );
     } else void this.onGameFail();
   }
 
@@ -247,7 +280,10 @@ export class Mivra_Game extends Mivra_GameBase implements GameController {
       this.stage?.onGameWin();
       await this.gameUI?.onGameWin();
       const starCount = this.gameUI?.starNum ?? 0;
-      void this.openResult(AddPrefab.createChallengeResult({ starCount, complete: true }));
+      void this.openResult(
+        AddPrefab.createChallengeResult({ starCount, complete: true }),
+        challengeResultInstead(starCount, true),
+      );
       missions.addMissionNumByType(MissionType.CRASH, this.gameUI?.popNum ?? 0);
       return;
     }
@@ -260,11 +296,8 @@ export class Mivra_Game extends Mivra_GameBase implements GameController {
     this.playSfx("game_win");
     missions.addMissionNumByType(MissionType.CRASH, type);
     const win = { star: this.gameUI?.starNum ?? 0, gold: winGold(type) };
-    void this.openResult(AddPrefab.createWin(win), () => {
-      // Without its popup the level's stars and coins are still the player's.
-      data.addStarnum(win.star);
-      CurrencyData.getInstance().addCurrency({ type: CurrencyType.COIN, num: win.gold });
-    });
+    // Without its popup the level's stars and deposit are still the player's.
+    void this.openResult(AddPrefab.createWin(win), winInstead(win.star));
   }
 
   async onGameFail(): Promise<void> {
@@ -275,11 +308,12 @@ export class Mivra_Game extends Mivra_GameBase implements GameController {
     this.gameUI?.onGameFail();
     this.playSfx("game_lose");
     Common.gameFail();
-    const popup =
-      Instance.LevelType === LevelType.CHALLENGE
-        ? AddPrefab.createChallengeResult({ starCount: 0, complete: false })
-        : AddPrefab.createLose();
-    await this.openResult(popup);
+    if (Instance.LevelType === LevelType.CHALLENGE)
+      await this.openResult(
+        AddPrefab.createChallengeResult({ starCount: 0, complete: false }),
+        challengeResultInstead(0, false),
+      );
+    else await this.openResult(AddPrefab.createLose());
   }
 
   /** A finished level whose popup cannot open goes home rather than leave the player without keys. */

@@ -4,7 +4,7 @@ import { launchScene, run } from "../../../tests/helpers/engine";
 import { captureLog, freshRecords } from "../../../tests/helpers/framework";
 import { Color, Node, Skeleton, SpriteFrame, Texture2D, view } from "../../engine";
 import { Common } from "../src/common/Common";
-import { Define, LevelType } from "../src/common/Define";
+import { Define, GameState, LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import type { QuitOption, SettingOption } from "../src/common/Mivra_PopupOption";
@@ -254,6 +254,8 @@ describe("enter props", () => {
     // Bars 0.28 s, pop-in 0.2 s, then each flight 2/3 s.
     await drive(1.2);
     expect(controller.totalTime).toBe(160);
+    // Taken at the start of the opening, so a restart meanwhile cannot play them again.
+    expect([data().useTimeEnter, data().useStarEnter, data().useTipsEnter]).toEqual([false, false, false]);
     expect(ui.starx2?.active).toBe(false);
     await drive(0.7);
     expect(ui.starx2?.active).toBe(true);
@@ -329,6 +331,16 @@ describe("settings key", () => {
     settings[0]?.onRestart?.();
     expect(controller.calls).toEqual(["pause", "resume", "restart"]);
   });
+
+  test.each([GameState.WIN, GameState.FAIL])(
+    "does nothing once the level is over (state %i)",
+    async (state) => {
+      await open();
+      controller.gameState = state;
+      ui.buttonCallback(null, "setting");
+      expect([controller.calls, settings]).toEqual([[], []]);
+    },
+  );
 
   test.each([
     [0, 1, 20],

@@ -339,10 +339,13 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
     const time = node("timeprop");
     const star = node("starprop");
     const wand = node("magicprop");
+    // Taken off the record at once: a level restarted or left during the opening gets none again.
+    const chosen = { time: data.useTimeEnter, star: data.useStarEnter, wand: data.useTipsEnter };
+    data.useTimeEnter = data.useStarEnter = data.useTipsEnter = false;
     const used: [Node | null, boolean][] = [
-      [time, data.useTimeEnter],
-      [star, data.useStarEnter],
-      [wand, data.useTipsEnter],
+      [time, chosen.time],
+      [star, chosen.star],
+      [wand, chosen.wand],
     ];
     if (row) {
       row.active = true;
@@ -356,20 +359,17 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
     }
     await Promise.all(used.filter(([n, on]) => n && on).map(([n]) => this.enterShowAni(n as Node)));
     const missions = MissionConfig.getInstance();
-    if (data.useTimeEnter) {
+    if (chosen.time) {
       missions.addMissionNumByType(MissionType.PROP1, 1);
       if (time) await this.prop1Ani(time);
-      data.useTimeEnter = false;
     }
-    if (data.useStarEnter) {
+    if (chosen.star) {
       missions.addMissionNumByType(MissionType.PROP2, 1);
       if (star) await this.prop2Ani(star);
-      data.useStarEnter = false;
     }
-    if (data.useTipsEnter) {
+    if (chosen.wand) {
       missions.addMissionNumByType(MissionType.PROP0, 1);
       if (wand) await this.prop0Ani(wand);
-      data.useTipsEnter = false;
     }
     show(row, false);
   }
@@ -659,6 +659,9 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
   onClickSetting(): void {
     // One settings popup at a time: a second tap would pause twice and resume once.
     if (this.settingOpen) return;
+    // A won or failed level is on its way to its result popup: a restart or quit now would lose it.
+    const state = this.controller?.gameState;
+    if (state === GameState.WIN || state === GameState.FAIL) return;
     this.settingOpen = true;
     const c = this.controller;
     Common.showSpotByPause(() => {

@@ -6,7 +6,6 @@ import { AwardType } from "../src/common/Define";
 import { drive } from "../src/common/testHub";
 import { GoodsConfig, type GoodsIconFrame, GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
-import { MissionType } from "../src/config/Mivra_MissionTypes";
 import { GameData } from "../src/data/Mivra_GameData";
 import { fakeGoodsIcons, freshHome, mountHome, opened, POPUPS, tap } from "./homeTestKit";
 import type { Mivra_HomeBox } from "./Mivra_HomeBox";
@@ -57,13 +56,14 @@ describe("level box", () => {
     expect(face(level)).toEqual({ count, full, open: full, filling: !full });
   });
 
-  test("a touch on the full box opens the box popup and counts the mission at once; the next box follows", async () => {
+  test("a touch on the full box opens the box popup, which counts the mission at the claim; the next box follows", async () => {
     data().unlockNewLevel(15);
     const { level } = await home();
     await tap(level.node);
     const [option] = opened(POPUPS.award) as { type: number; onRecieve: () => void }[];
     expect(option?.type).toBe(AwardType.LEVEL);
-    expect(missions).toHaveBeenCalledExactlyOnceWith(MissionType.BOX_RECIEVED, 1);
+    // Asking for the box counts nothing: a box closed unclaimed must not feed the box missions.
+    expect(missions).not.toHaveBeenCalled();
     // The popup raises the box count as the reward is taken.
     data().setAwardNum();
     expect(face(level)).toEqual({ count: "4/10", full: false, open: false, filling: true });
@@ -77,7 +77,6 @@ describe("level box", () => {
     level.onRecieve?.();
     await drive(1 / 60);
     expect(opened(POPUPS.award)).toHaveLength(1);
-    expect(missions).toHaveBeenCalledTimes(1);
     level.onRecieve?.();
     await drive(1 / 60);
     expect(opened(POPUPS.award)).toHaveLength(2);
@@ -130,7 +129,7 @@ describe("star box", () => {
     await tap(star.node);
     const [option] = opened(POPUPS.award) as { type: number; onRecieve: () => void }[];
     expect(option?.type).toBe(AwardType.STAR);
-    expect(missions).toHaveBeenCalledExactlyOnceWith(MissionType.STAR_BOX_RECIEVE, 1);
+    expect(missions).not.toHaveBeenCalled();
     data().addStarBoxNum();
     option?.onRecieve();
     expect(face(star)).toEqual({ count: "500/1000", full: false, open: false, filling: true });

@@ -375,6 +375,9 @@ describe("bilibili", () => {
     onShow();
     onShow();
     grantShortcutReward();
+    // The home loaded again registers no second foreground callback.
+    await home();
+    expect(fx.calls.filter(([n]) => n === "onShow")).toHaveLength(1);
     expect([coins() - before, toasts, Userdefault.getIntForKey(SHORTCUT_KEY, 0)]).toEqual([
       100,
       ["恭喜获得100金币"],

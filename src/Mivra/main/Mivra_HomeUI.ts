@@ -15,8 +15,6 @@ import { PlatformManager } from "../src/common/platform/PlatformManager";
 import { AwardConfig } from "../src/config/Mivra_AwardConfig";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { LevelConfig } from "../src/config/Mivra_LevelConfig";
-import { MissionConfig } from "../src/config/Mivra_MissionConfig";
-import { MissionType } from "../src/config/Mivra_MissionTypes";
 import { PropConfig } from "../src/config/Mivra_PropConfig";
 import { BankData } from "../src/data/Mivra_BankData";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
@@ -77,6 +75,13 @@ const show = (n: Node | null | undefined, on: boolean) => {
 /** A popup opener's promise that must never surface as an unhandled rejection. */
 function opened(what: string, p: Promise<unknown>): void {
   p.catch((e: unknown) => Log.e(TAG, `${what} did not open:`, e));
+}
+
+let shortcutWatched = false;
+
+/** @internal tests: the foreground callback is registered again. */
+export function resetHomeForTests(): void {
+  shortcutWatched = false;
 }
 
 export class Mivra_HomeUI extends Component {
@@ -301,21 +306,19 @@ export class Mivra_HomeUI extends Component {
 
   private initBoxes(): void {
     if (this.levelBox) {
-      this.levelBox.onRecieve = () =>
-        this.claimBox(AwardType.LEVEL, MissionType.BOX_RECIEVED, () => this.refreshLevelBox());
+      this.levelBox.onRecieve = () => this.claimBox(AwardType.LEVEL, () => this.refreshLevelBox());
     }
     if (this.starBox) {
-      this.starBox.onRecieve = () =>
-        this.claimBox(AwardType.STAR, MissionType.STAR_BOX_RECIEVE, () => this.refreshStarBox());
+      this.starBox.onRecieve = () => this.claimBox(AwardType.STAR, () => this.refreshStarBox());
     }
     this.refreshLevelBox();
     this.refreshStarBox();
   }
 
-  private claimBox(type: AwardType, mission: MissionType, onRecieve: Callback): void {
+  /** The box popup counts the box and its mission as the reward is taken, not when it is asked for. */
+  private claimBox(type: AwardType, onRecieve: Callback): void {
     if (this.claiming) return;
     this.claiming = true;
-    MissionConfig.getInstance().addMissionNumByType(mission, 1);
     AddPrefab.createAward({ type, onRecieve: () => this.isValid && onRecieve() })
       .catch((e: unknown) => Log.e(TAG, "box popup did not open:", e))
       .finally(() => {
@@ -424,7 +427,11 @@ export class Mivra_HomeUI extends Component {
 
   private initBilibili(): void {
     const sdk = facade();
-    sdk?.onShow?.(() => grantShortcutReward());
+    // The host keeps foreground callbacks for the whole run: one is enough, whatever the home loads.
+    if (!shortcutWatched) {
+      shortcutWatched = true;
+      sdk?.onShow?.(() => grantShortcutReward());
+    }
     show(this.biliShareButton, true);
     const icon = this.child("ad_icon");
     if (icon) {

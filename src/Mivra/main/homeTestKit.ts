@@ -16,6 +16,7 @@ import { EventConfig } from "../src/config/Mivra_EventConfig";
 import { GoodsConfig, type GoodsIconFrame } from "../src/config/Mivra_GoodsConfig";
 import { LevelConfig } from "../src/config/Mivra_LevelConfig";
 import { buildHomePage, type HomePageParts } from "./Mivra_HomeNodes";
+import { resetHomeForTests } from "./Mivra_HomeUI";
 
 /** The popups the home page opens, by path. */
 export const POPUPS = {
@@ -61,6 +62,7 @@ export function freshHome(host = "web", extra: Record<string, unknown> = {}): Ho
   Common.resetForTests();
   Instance.resetForTests();
   AddPrefab.resetForTests();
+  resetHomeForTests();
   servePropRows();
   const levels = LevelConfig.getInstance();
   levels.challengeConfigs = [[row(), row()]];

@@ -69,8 +69,9 @@ export class Mivra_AddGold extends Mivra_PopupSelf {
     this.close();
   }
 
-  /** Granted before the reward list loads, so a list that cannot open loses nothing. */
+  /** Granted at the purchase; the reward list only shows it, so a list that cannot open loses nothing. */
   private onBuy(goodsId: GoodsId, count: number, price: number | undefined, kind: PayKind): void {
+    GoodsConfig.getInstance().recieveGoods(goodsId, count);
     void AddPrefab.createRecieve({ rewards: [{ goodsId, num: count }] });
     void Common.playSfx("game_coinscollect", this.isValid ? this : null);
     const events = EventConfig.getInstance();

@@ -15,6 +15,8 @@ import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { bindConfigServices, resetConfigServices } from "../src/config/Mivra_ConfigServices";
 import type { AssetsReportRecord } from "../src/config/Mivra_EventConfig";
 import { GoodsConfig, type GoodsIconFrame, GoodsId } from "../src/config/Mivra_GoodsConfig";
+import { MissionConfig } from "../src/config/Mivra_MissionConfig";
+import { MissionType } from "../src/config/Mivra_MissionTypes";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
 import { Mivra_Award } from "./Mivra_Award";
@@ -28,6 +30,7 @@ let calls: FacadeCalls;
 let reports: AssetsReportRecord[];
 let sounds: string[];
 let challengeRows: { ID: number }[];
+let missions: ReturnType<typeof vi.spyOn>;
 
 class FakeTopBar extends Component {
   static override className = "Mivra_TopBar";
@@ -131,6 +134,7 @@ beforeEach(async () => {
     getChallengeRewards: () => challengeRows,
   });
   await GoodsConfig.getInstance().loadConfig();
+  missions = vi.spyOn(MissionConfig.getInstance(), "addMissionNumByType").mockImplementation(() => {});
   launchScene();
   fakeTopBar();
 });
@@ -212,6 +216,7 @@ describe("claiming", () => {
     expect(coins()).toBe(coins0 + 200);
     expect(data().getPropNum(Prop.TIPS_GAME)).toBe(tips0 + 1);
     expect(data().getAwardNum()).toBe(1);
+    expect(missions.mock.calls).toEqual([[MissionType.BOX_RECIEVED, 1]]);
     expect(reports.map((r) => [r.source, r.action, r.content.map((c) => [c.goods, c.num])])).toEqual([
       [
         "giftbox",
@@ -328,6 +333,7 @@ describe("the back key", () => {
         0,
       ]);
       expect([onRecieve.mock.calls.length, home.mock.calls.length, reports.length]).toEqual([0, 0, 0]);
+      expect(missions).not.toHaveBeenCalled();
     },
   );
 

@@ -22,6 +22,8 @@ import type { AwardOption } from "../src/common/Mivra_PopupOption";
 import { AwardConfig, type BoxAward } from "../src/config/Mivra_AwardConfig";
 import { type AssetsAction, EventConfig } from "../src/config/Mivra_EventConfig";
 import { GOODS_PROP_ID, GoodsConfig, GoodsId } from "../src/config/Mivra_GoodsConfig";
+import { MissionConfig } from "../src/config/Mivra_MissionConfig";
+import { MissionType } from "../src/config/Mivra_MissionTypes";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
 import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
@@ -83,11 +85,18 @@ function reportAction(times: number, resultType: number): AssetsAction {
   return resultType === 2 ? "video_get" : "share_get";
 }
 
+/** The box counts as opened, and a home box's mission counts, only when its reward is taken. */
 function countBoxOpened(type: AwardType): void {
   const data = GameData.getInstance();
-  if (type === AwardType.LEVEL) data.setAwardNum();
-  else if (type === AwardType.SPECIAL) data.setSpecialAwardNum();
-  else if (type === AwardType.STAR) data.addStarBoxNum();
+  const missions = MissionConfig.getInstance();
+  if (type === AwardType.LEVEL) {
+    data.setAwardNum();
+    missions.addMissionNumByType(MissionType.BOX_RECIEVED, 1);
+  } else if (type === AwardType.SPECIAL) data.setSpecialAwardNum();
+  else if (type === AwardType.STAR) {
+    data.addStarBoxNum();
+    missions.addMissionNumByType(MissionType.STAR_BOX_RECIEVE, 1);
+  }
 }
 
 export class Mivra_Award extends Mivra_PopupSelf {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { servePropRows } from "../../../tests/helpers/displayDoubles";
 import { launchScene } from "../../../tests/helpers/engine";
 import { captureLog, freshRecords } from "../../../tests/helpers/framework";
-import { director, input, type Node } from "../../engine";
+import { director, input, Node } from "../../engine";
 import { Common, type VideoOption } from "../src/common/Common";
 import { LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
@@ -186,6 +186,20 @@ describe("the entry-prop guide", () => {
     await open(16);
     await drive(0.1);
     expect(canvas().children.filter((n) => n.getComponent(Mivra_MaskGuide))).toHaveLength(0);
+  });
+  test("a mask that arrives after the popup has closed is taken away again", async () => {
+    data().propunlock[PropId.TIPS_ENTER] = false;
+    let arrive: (n: Node) => void = () => {};
+    vi.spyOn(AddPrefab, "creatMaskGuidePanel").mockReturnValue(new Promise((r) => (arrive = r)));
+    const first = await open(12);
+    await drive(0.1);
+    first.close();
+    await drive(0.05);
+    const late = new Node("unlockMask");
+    canvas().addChild(late);
+    arrive(late);
+    await drive(0.05);
+    expect(late.isValid).toBe(false);
   });
 });
 

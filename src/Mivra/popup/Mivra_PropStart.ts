@@ -220,7 +220,10 @@ export class Mivra_PropStart extends Mivra_PopupSelf {
     if (!target) return;
     // Marked before the mask loads, so a quick second opening never shows it again.
     data.setPropunlock(id);
-    void AddPrefab.creatMaskGuidePanel(target, GUIDE_KEYS[id]);
+    void AddPrefab.creatMaskGuidePanel(target, GUIDE_KEYS[id]).then((mask) => {
+      // Closed meanwhile: the mask would dim a screen without the button it points at.
+      if (mask && !(this.isValid && !this.isHide)) mask.destroy();
+    });
   }
 
   override onTouchBack(): void {

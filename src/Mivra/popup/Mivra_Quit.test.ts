@@ -87,11 +87,12 @@ describe("the choice", () => {
     expect([steps, node.isValid]).toEqual([[key], false]);
   });
 
-  test("the host's back key closes it without either step", async () => {
+  test("the host's back key continues the level, once", async () => {
     const { node } = await open();
     const reg = calls.find(([n]) => n === "addListenerBackKey")?.[1] as { callBack: () => void };
     reg.callBack();
+    reg.callBack();
     await drive(0.05);
-    expect([steps, node.isValid]).toEqual([[], false]);
+    expect([steps, node.isValid]).toEqual([["continue"], false]);
   });
 });

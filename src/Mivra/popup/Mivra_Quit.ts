@@ -31,6 +31,11 @@ export class Mivra_Quit extends Mivra_PopupSelf {
     Instance.showTopBar({ target: this.node, showAll: true });
   }
 
+  /** The back key keeps playing: a level left paused behind a closed quit popup would never resume. */
+  override onTouchBack(): void {
+    this.buttonCallback(undefined, "continue");
+  }
+
   override buttonCallback(_event?: unknown, key?: string): void {
     // A closing popup has already made its choice.
     if (this.isHide) return;

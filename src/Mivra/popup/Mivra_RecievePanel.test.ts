@@ -114,13 +114,11 @@ describe("the grid", () => {
     expect(panelOf(node).contentNode?.height).toBe(height);
   });
 
-  test("no_ads is neither granted nor shown; the others keep their order and close up", async () => {
-    const before = coins();
+  test("no_ads is not shown; the others keep their order and close up", async () => {
     const node = await open([reward(GoodsId.gold, 10), reward(GoodsId.no_ads), reward(GoodsId.vit, 2)]);
     const counts = items(node).map((i) => i.getChildByName("count")?.getComponent(Label)?.string);
     expect(counts).toEqual(["x10", "x2"]);
     expect(items(node).map((i) => i.x)).toEqual([-P / 2, P / 2]);
-    expect(coins()).toBe(before + 10);
   });
 
   test("only no_ads: nothing placed, and the row formula leaves 300 - (W + 20)", async () => {
@@ -131,21 +129,23 @@ describe("the grid", () => {
     expect(panelOf(node).closeButton?.active).toBe(true);
   });
 
-  test("each reward is granted once, the factory's grant only; the same goods twice shows twice", async () => {
-    const before = coins();
-    const node = await open([reward(GoodsId.gold, 100), reward(GoodsId.gold, 100)]);
+  test("it only shows: nothing is granted; the same goods twice shows twice", async () => {
+    const [coins0, props0] = [coins(), GameData.getInstance().getPropNum(TIPS_GAME)];
+    const node = await open([
+      reward(GoodsId.gold, 100),
+      reward(GoodsId.gold, 100),
+      reward(GoodsId.prop_prompt, 2),
+    ]);
     await drive(0.5);
-    expect(coins()).toBe(before + 200);
-    expect(items(node)).toHaveLength(2);
+    expect([coins(), GameData.getInstance().getPropNum(TIPS_GAME)]).toEqual([coins0, props0]);
+    expect(items(node)).toHaveLength(3);
   });
 
-  test("a goods id as decimal text is granted and shown as that goods", async () => {
-    const before = GameData.getInstance().getPropNum(TIPS_GAME);
+  test("a goods id as decimal text is shown as that goods", async () => {
     const node = await open([{ goodsId: "5", num: 2 }]);
     await drive(0.3);
     const icon = items(node)[0]?.getChildByName("icon")?.getComponent(Sprite);
     expect((icon?.spriteFrame as GoodsIconFrame | null)?.goodsId).toBe(GoodsId.prop_prompt);
-    expect(GameData.getInstance().getPropNum(TIPS_GAME)).toBe(before + 2);
   });
 
   test("icons fit a 200 x 200 box; a goods without a row shows its count without one", async () => {
@@ -216,7 +216,7 @@ describe("opening and closing", () => {
     expect(node.isValid).toBe(false);
     expect(sounds).not.toContain("receive");
     expect(heard).toEqual([true, true, false, false]);
-    expect(coins()).toBe(before + 7);
+    expect(coins()).toBe(before);
   });
 
   test("on OPPO it asks for an interstitial and the bottom banner", async () => {

@@ -82,6 +82,7 @@ const LEVEL_LOOP: [keyof typeof AddPrefab, string][] = [
   ["createSetting", "prefabs/popup/setting"],
   ["createQuit", "prefabs/popup/quit"],
   ["createPropStart", "prefabs/popup/propStart"],
+  ["createAddVit", "prefabs/popup/addVit"],
 ];
 
 const PAGE_PANELS: [keyof typeof AddPrefab, string][] = [
@@ -195,7 +196,7 @@ describe("level-loop popups open once", () => {
   });
 
   test("other openers do not guard: two taps open two popups", async () => {
-    await Promise.all([AddPrefab.createAddVit(), AddPrefab.createAddVit()]);
+    await Promise.all([AddPrefab.createAddGold(), AddPrefab.createAddGold()]);
     expect(popups()).toHaveLength(2);
   });
 });
@@ -233,32 +234,11 @@ describe("the reward list", () => {
     );
   });
 
-  test("grants every reward but no_ads before it opens, and settles with the popup's answer", async () => {
-    const rewards = [
-      { goodsId: GoodsId.gold, num: 50 },
-      { goodsId: GoodsId.no_ads, num: 1 },
-      { goodsId: GoodsId.vit, num: 2 },
-    ];
-    const option = { rewards };
+  test("only shows: it grants nothing itself, opens with the record and settles with the popup's answer", async () => {
+    const option = { rewards: [{ goodsId: GoodsId.gold, num: 50 }] };
     await expect(AddPrefab.createRecieve(option)).resolves.toBe("laid out");
-    expect(granted).toEqual([
-      [GoodsId.gold, 50],
-      [GoodsId.vit, 2],
-    ]);
+    expect(granted).toEqual([]);
     expect(initsOf(popups()[0])).toEqual([option]);
-  });
-
-  test("a list of only no_ads grants nothing and still opens", async () => {
-    await AddPrefab.createRecieve({ rewards: [{ goodsId: GoodsId.no_ads, num: 1 }] });
-    expect([granted, popups().length]).toEqual([[], 1]);
-  });
-
-  test("the goods are kept when the popup cannot open", async () => {
-    vi.spyOn(Common, "loadRes").mockRejectedValue(new Error("404"));
-    await expect(
-      AddPrefab.createRecieve({ rewards: [{ goodsId: GoodsId.gold, num: 5 }] }),
-    ).resolves.toBeNull();
-    expect(granted).toEqual([[GoodsId.gold, 5]]);
   });
 });
 

@@ -19,7 +19,6 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import type { NodePool } from "../../../NQSDK/framework/core/nodePool/NodePoolManager";
 import { NodePoolManager } from "../../../NQSDK/framework/core/nodePool/NodePoolManager";
 import { getSingleton } from "../../../NQSDK/framework/core/utils/Singleton";
-import { GoodsConfig, GoodsId } from "../config/Mivra_GoodsConfig";
 import { Common } from "./Common";
 import { Define } from "./Define";
 import { Instance } from "./Mivra_Instance";
@@ -293,7 +292,8 @@ export const AddPrefab = {
   createLose: (_ignored?: unknown) => openOnce("prefabs/popup/lose"),
   createTimeOver: (option: TimeOverOption) => openOnce("prefabs/popup/timeOver", option),
 
-  createAddVit: (option: AddVitOption = {}) => openWith("prefabs/popup/addVit", option),
+  // A second stamina shortage while the popup loads or shows (a double tap) opens no second one.
+  createAddVit: (option: AddVitOption = {}) => openOnce("prefabs/popup/addVit", option),
   createAward: (option: AwardOption) => openWith("prefabs/popup/award", option),
   createAddGold: (option: Record<string, never> = {}) => openWith("prefabs/popup/addcoin", option),
   createAwardLabel: () => openPopup({ url: "prefabs/popup/awardlabel" }),
@@ -320,13 +320,10 @@ export const AddPrefab = {
     openWith("{#email}/prefab/emailDetail", config, { comp: "Mivra_EmailDetail", call: "initPanel" }),
 
   /**
-   * The goods are granted here, before the popup loads, so a popup that fails to open loses
-   * nothing; the reward list only shows them. Settles with what its `onInit` settles with.
+   * Shows goods their caller has already granted (claims are granted where they are recorded), so
+   * a list that cannot open loses nothing. Settles with what its `onInit` settles with.
    */
   async createRecieve(option: RecieveOption): Promise<unknown> {
-    const goods = GoodsConfig.getInstance();
-    for (const r of option.rewards)
-      if (Number(r.goodsId) !== GoodsId.no_ads) goods.recieveGoods(r.goodsId, r.num);
     const node = await openPopup({ url: "prefabs/popup/recieve" });
     if (!node) return null;
     return popupOf(node)?.onInit?.(option) ?? null;

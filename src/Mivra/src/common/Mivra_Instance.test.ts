@@ -300,6 +300,22 @@ describe("the top bar", () => {
     expect(bar().goldBar?.button?.active).toBe(false);
   });
 
+  test("an owner under popups that come and go keeps one watch, and still hands the bar on when it goes", async () => {
+    const home = owner("home");
+    show(home, { showAll: true });
+    for (let i = 0; i < 4; i++) {
+      const popup = owner(`popup${i}`);
+      show(popup, { showGold: true });
+      popup.destroy();
+      await drive(0.02);
+    }
+    expect(home.children.filter((c) => c.name === "XXLifeNode")).toHaveLength(1);
+    expect(shown()).toEqual({ bar: true, gold: true, star: true, vit: true });
+    home.destroy();
+    await drive(0.02);
+    expect([shown().bar, bar().connets]).toEqual([false, []]);
+  });
+
   test("with stamina off the stamina counter never shows, even with showAll", () => {
     GameConst.getInstance().vit_enabled = false;
     show(owner("A"), { showAll: true });

@@ -20,6 +20,7 @@ const TAG = "[Instance]";
 export const TOP_BAR_PREFAB = "prefabs/main/topBar";
 export const TOP_BAR_COMPONENT = "Mivra_TopBar";
 const TOP_BAR_Z = 5;
+const LIFE_WATCH = "XXLifeNode";
 const CHEST_COINS = 25;
 const BANNER_DELAY_S = 0.01;
 
@@ -250,7 +251,9 @@ export const Instance = {
     if (!bar.connets.includes(target)) bar.connets.push(target);
     setShown(bar.vitBar?.node, vitOn && (Boolean(options.showVit) || showAll));
     (target as Owner).options = options;
-    const watcher = new Node("XXLifeNode");
+    // One watch per owner: the bar is shown again for the same owner each time one above it goes.
+    if (target.getChildByName(LIFE_WATCH)) return;
+    const watcher = new Node(LIFE_WATCH);
     target.addChild(watcher);
     watcher.addComponent(LifeNode).onDestroyFunc = () => ownerGone(bar, target);
   },
