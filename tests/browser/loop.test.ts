@@ -197,6 +197,30 @@ describe("on saves that reach them", () => {
     await page.context().close();
   });
 
+  test("a special level given up at its time-up ends in the level-failed popup, whose way home works", async () => {
+    const page = await fresh("zh-CN", saveOf({ unlockLevel: 25 }));
+    await openedIn(page, "Mivra_Main");
+    await page.evaluate(() => window.__game?.seed(25));
+    await press(page, `${HOME}/specialButton`);
+    await waitFor(page, "Canvas/propStart");
+    // Keys take touches once the opening animation is over.
+    await advance(page, 0.5);
+    await press(page, "Canvas/propStart/window/startButton");
+    await openedIn(page, "Mivra_Game");
+    await runOutOfTime(page);
+    await waitFor(page, "Canvas/timeOver");
+    await advance(page, 0.5);
+    await press(page, "Canvas/timeOver/window/closeButton");
+    await waitFor(page, "Canvas/lose");
+    await advance(page, 0.5);
+    // No special box opened yet: special level 1 shows 0 of the first box's 10.
+    expect(await text(page, "Canvas/lose/window/progressLabel")).toBe("0/10");
+    await shot(page, "level-failed");
+    await press(page, "Canvas/lose/window/backButton");
+    await openedIn(page, "Mivra_Main");
+    await page.context().close();
+  });
+
   test("the daily challenge from its panel through both stages to its result and its box", {
     timeout: 180_000,
   }, async () => {
