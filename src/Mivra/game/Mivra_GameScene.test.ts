@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { run } from "../../../tests/helpers/engine";
-import { freshRecords } from "../../../tests/helpers/framework";
 import { fakeIcons, levelOne } from "../../../tests/helpers/levelDoubles";
+import { freshGame } from "../../../tests/helpers/popupKit";
 import { director, input, Node, v2 } from "../../engine";
 import { Common } from "../src/common/Common";
 import { Define, GameState, LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import { installFacade } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { GameData } from "../src/data/Mivra_GameData";
 import type { Mivra_Game } from "./Mivra_Game";
 import { buildGameScene } from "./Mivra_GameScene";
@@ -73,11 +72,7 @@ function crashMove(): boolean {
 }
 
 beforeEach(() => {
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   installFacade("web");
   fakeIcons();
   wins = [];

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BoardDouble, GameControllerDouble, servePropRows } from "../../../tests/helpers/displayDoubles";
 import { launchScene, run } from "../../../tests/helpers/engine";
-import { captureLog, freshRecords } from "../../../tests/helpers/framework";
+import { captureLog } from "../../../tests/helpers/framework";
+import { freshGame } from "../../../tests/helpers/popupKit";
 import { Color, Node, Skeleton, SpriteFrame, Texture2D, view } from "../../engine";
 import { Common } from "../src/common/Common";
 import { Define, GameState, LevelType } from "../src/common/Define";
@@ -9,7 +10,6 @@ import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import type { QuitOption, SettingOption } from "../src/common/Mivra_PopupOption";
 import { drive } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { PropId } from "../src/config/Mivra_PropConfig";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
@@ -44,11 +44,7 @@ async function open(): Promise<void> {
 
 beforeEach(() => {
   log = captureLog();
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   servePropRows();
   globalThis.language = "zh";
   Define.Margin = { left: 5, right: 5, top: 120, bottom: 180 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { captureLog, freshRecords } from "../../../tests/helpers/framework";
-import { Component, director, input, Label, Node, v2, view } from "../../engine";
+import { dropFacade, touchAnchor } from "../../../tests/helpers/popupKit";
+import { Component, director, Label, Node, v2, view } from "../../engine";
 import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import { Common } from "../src/common/Common";
 import { Define } from "../src/common/Define";
@@ -96,11 +97,7 @@ async function openMain({ host = "web", pay = false, rank = false, profile = tru
   await drive(1 / 60);
 }
 
-function tap(node: Node): void {
-  const p = node.convertToWorldSpaceAR(v2(0, 0));
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = touchAnchor;
 
 function mail(id: number, flags: { view?: boolean; get?: boolean } = {}): void {
   EmailData.getInstance().addEmail({ id, title: `mail ${id}`, type: 3, createTime: Common.getNow() });
@@ -124,8 +121,7 @@ beforeEach(() => {
 afterEach(() => {
   log.restore();
   EventCenter.Instance().off(sent);
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("with payments off (the default)", () => {

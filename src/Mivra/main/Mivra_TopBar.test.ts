@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene, run } from "../../../tests/helpers/engine";
-import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
-import { freshRecords } from "../../../tests/helpers/framework";
 import { tapNode } from "../../../tests/helpers/overlays";
-import { assetManager, director, Label, Node, ResolutionPolicy, view } from "../../engine";
-import { Common } from "../src/common/Common";
+import { dropFacade, freshGame, serveDiskArt } from "../../../tests/helpers/popupKit";
+import { director, Label, Node, ResolutionPolicy, view } from "../../engine";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import { installFacade, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { EventConfig } from "../src/config/Mivra_EventConfig";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
@@ -48,24 +45,17 @@ function staminaAt(have: number): void {
 }
 
 beforeEach(async () => {
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   installFacade();
   vi.spyOn(EventConfig.getInstance(), "assetsReportOutput").mockImplementation(() => {});
-  // The real art, so a wrong picture path shows up in the log.
-  assetManager.setFileSource(new DiskFileSource("."));
-  assetManager.registerFiles(listAssetKeys("."));
+  serveDiskArt();
   servePrefabs(TOP_BAR_PREFABS);
   launchScene();
   await Instance.createTopBar();
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("owners", () => {

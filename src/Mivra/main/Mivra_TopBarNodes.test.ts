@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene, reportedErrors } from "../../../tests/helpers/engine";
-import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
-import { freshRecords } from "../../../tests/helpers/framework";
-import { assetManager, director, Label, type Node, Skeleton, Vec2 } from "../../engine";
+import { dropFacade, freshGame, serveDiskArt } from "../../../tests/helpers/popupKit";
+import { director, Label, type Node, Skeleton, Vec2 } from "../../engine";
 import { LanguageMgr } from "../../NQSDK/framework/core/language/LanguageMgr";
 import { NodePoolManager } from "../../NQSDK/framework/core/nodePool/NodePoolManager";
 import { dropSingleton, getSingleton } from "../../NQSDK/framework/core/utils/Singleton";
@@ -11,24 +10,18 @@ import { Common } from "../src/common/Common";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import { drive, installFacade, loadBundle, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { TOP_BAR_PREFABS } from "./Mivra_TopBarNodes";
 
 const scene = () => director.getScene() as Node;
 const worldOf = (n: Node) => n.convertToWorldSpaceAR(new Vec2(0, 0));
 
 beforeEach(async () => {
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   getSingleton(NodePoolManager).deletePool("Mivra_goldPool");
   getSingleton(NodePoolManager).deletePool("Mivra_starPool");
   installFacade();
   dropSingleton(LanguageMgr);
-  assetManager.setFileSource(new DiskFileSource("."));
-  assetManager.registerFiles(listAssetKeys("."));
+  serveDiskArt();
   servePrefabs(TOP_BAR_PREFABS);
   await loadBundle();
   LanguageMgr.Instance().setLanguage("en");
@@ -37,8 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 test("the tip shows its key's text with parameters, then goes", async () => {

@@ -3,15 +3,13 @@
 import { vi } from "vitest";
 import { servePropRows } from "../../../tests/helpers/displayDoubles";
 import { box, launchScene } from "../../../tests/helpers/engine";
-import { freshRecords } from "../../../tests/helpers/framework";
 import { row } from "../../../tests/helpers/levelDoubles";
-import { director, input, Node, SpriteFrame, Texture2D, Vec2 } from "../../engine";
-import { Common } from "../src/common/Common";
+import { freshGame, touchAnchor } from "../../../tests/helpers/popupKit";
+import { director, Node, SpriteFrame, Texture2D } from "../../engine";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import type { TipsNodeOption } from "../src/common/Mivra_PopupOption";
 import { drive, type FacadeCalls, installFacade, RecordingPopup, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { EventConfig } from "../src/config/Mivra_EventConfig";
 import { GoodsConfig, type GoodsIconFrame } from "../src/config/Mivra_GoodsConfig";
 import { LevelConfig } from "../src/config/Mivra_LevelConfig";
@@ -57,11 +55,7 @@ export interface HomeFixture {
 
 /** A clean game on the given host with the level tables loaded and the page's popups served. */
 export function freshHome(host = "web", extra: Record<string, unknown> = {}): HomeFixture {
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   resetHomeForTests();
   servePropRows();
   const levels = LevelConfig.getInstance();
@@ -107,9 +101,7 @@ export async function mountHome(): Promise<HomePageParts> {
 
 /** A tap at the node's centre, as a player's finger would land. */
 export async function tap(node: Node): Promise<void> {
-  const p = node.convertToWorldSpaceAR(new Vec2(0, 0));
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
+  touchAnchor(node);
   await drive(1 / 60);
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
+import { dropFacade } from "../../../tests/helpers/popupKit";
 import { assetManager, type Node } from "../../engine";
 import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import { Common } from "../src/common/Common";
@@ -20,8 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 async function openShop(): Promise<{ node: Node; rows: Mivra_CoinShopBar[] }> {
@@ -34,6 +34,9 @@ function rowsOf(node: Node): Mivra_CoinShopBar[] {
   const content = node.getComponent(Mivra_AddGold)?.contentNode;
   return (content?.children ?? []).map((n) => n.getComponent(Mivra_CoinShopBar) as Mivra_CoinShopBar);
 }
+
+/** The top bar of the screen below: every counter with its add key. */
+const WHOLE_BAR = { bar: true, gold: true, goldKey: true, star: true, vit: true, vitKey: true };
 
 const brushes = () => GameData.getInstance().getPropNum(PropId.CHANGE_GAME);
 
@@ -162,27 +165,13 @@ describe("buying", () => {
 
 describe("around the shop", () => {
   test("its top bar shows coins only without the add key; closing gives the screen below its bar back", async () => {
-    expect(topBarShows()).toEqual({
-      bar: true,
-      gold: true,
-      goldKey: true,
-      star: true,
-      vit: true,
-      vitKey: true,
-    });
+    expect(topBarShows()).toEqual(WHOLE_BAR);
     const { node } = await openShop();
     expect(topBarShows()).toMatchObject({ bar: true, gold: true, goldKey: false, star: false, vit: false });
     await tap(node.getChildByPath("window/closeButton") as Node);
     await drive(0.1);
     expect(node.isValid).toBe(false);
-    expect(topBarShows()).toEqual({
-      bar: true,
-      gold: true,
-      goldKey: true,
-      star: true,
-      vit: true,
-      vitKey: true,
-    });
+    expect(topBarShows()).toEqual(WHOLE_BAR);
   });
 
   test("while open it asks the game-club button to hide, and lets it show once closed", async () => {

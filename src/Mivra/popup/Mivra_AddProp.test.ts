@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { dropFacade } from "../../../tests/helpers/popupKit";
 import type { Label, Node } from "../../engine";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { drive } from "../src/common/testHub";
@@ -17,8 +18,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 async function openProp(id: number): Promise<{ node: Node; popup: Mivra_AddProp }> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { dropFacade, vit } from "../../../tests/helpers/popupKit";
 import { Label, type Node } from "../../engine";
 import { Common } from "../src/common/Common";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
@@ -17,11 +18,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
-const vit = () => CurrencyData.getInstance().getHave(CurrencyType.VIT);
 const option: AddVitOption = { onBuy: () => calls.push("buy"), onClose: () => calls.push("close") };
 
 async function openVit() {

@@ -1,23 +1,32 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { box, launchScene, reportedErrors } from "../../../tests/helpers/engine";
-import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
-import { freshRecords } from "../../../tests/helpers/framework";
-import { assetManager, Component, director, input, Label, Node, random, Sprite, v2 } from "../../engine";
+import { launchScene, reportedErrors } from "../../../tests/helpers/engine";
+import {
+  backKeyOf,
+  bindRecords,
+  coins,
+  dropFacade,
+  freshGame,
+  mountTopBar,
+  quietLoading,
+  recordSounds,
+  serveDiskArt,
+  type TopBarDouble,
+  touchAnchor,
+} from "../../../tests/helpers/popupKit";
+import { director, Label, Node, random, Sprite } from "../../engine";
 import { CacheManager } from "../../NQSDK/framework/core/asset/CacheManager";
 import { NodePoolManager } from "../../NQSDK/framework/core/nodePool/NodePoolManager";
 import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
 import { Common, type VideoOption } from "../src/common/Common";
 import { AwardType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
-import { Instance, type TopBarCounter } from "../src/common/Mivra_Instance";
+import { Instance } from "../src/common/Mivra_Instance";
 import { drive, type FacadeCalls, flush, installFacade, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
-import { bindConfigServices, resetConfigServices } from "../src/config/Mivra_ConfigServices";
+import { resetConfigServices } from "../src/config/Mivra_ConfigServices";
 import type { AssetsReportRecord } from "../src/config/Mivra_EventConfig";
 import { GoodsConfig, type GoodsIconFrame, GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { MissionType } from "../src/config/Mivra_MissionTypes";
-import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
 import { Mivra_Award } from "./Mivra_Award";
 import { AWARD_PREFABS } from "./Mivra_AwardNodes";
@@ -31,28 +40,6 @@ let reports: AssetsReportRecord[];
 let sounds: string[];
 let challengeRows: { ID: number }[];
 let missions: ReturnType<typeof vi.spyOn>;
-
-class FakeTopBar extends Component {
-  static override className = "Mivra_TopBar";
-  goldBar: TopBarCounter | null = null;
-  starBar: TopBarCounter | null = null;
-  vitBar: TopBarCounter | null = null;
-  connets: Node[] = [];
-}
-
-function fakeTopBar(): FakeTopBar {
-  const root = box("topBar", director.getScene() as unknown as Node, 720, 100, 0, 600);
-  const bar = root.addComponent(FakeTopBar);
-  const counter = (name: string): TopBarCounter => {
-    const node = box(name, root);
-    return { node, icon: box("icon", node), button: box("button", node) };
-  };
-  bar.goldBar = counter("gold");
-  bar.starBar = counter("star");
-  bar.vitBar = counter("vit");
-  Instance.topBar = bar;
-  return bar;
-}
 
 function coinSprite(): Node {
   const n = new Node("coin");
@@ -68,7 +55,6 @@ function install(host = "web", channel = "base"): void {
 }
 
 const data = () => GameData.getInstance();
-const coins = () => CurrencyData.getInstance().getHave(CurrencyType.COIN);
 const props = () => [3, 4, 5, 6].map((id) => data().getPropNum(id));
 
 async function open(
@@ -80,15 +66,11 @@ async function open(
 }
 
 function tapKey(popup: Mivra_Award, name: "recieveButton" | "videoButton"): void {
-  const key = popup.btnnode?.getChildByName(name) as Node;
-  const p = key.convertToWorldSpaceAR(v2(0, 0));
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
+  touchAnchor(popup.btnnode?.getChildByName(name) as Node);
 }
 
 function backKey(popup: Mivra_Award): void {
-  const reg = calls.find(([n, o]) => n === "addListenerBackKey" && (o as { node: Node }).node === popup.node);
-  (reg as [string, { callBack: () => void }])[1].callBack();
+  (backKeyOf(calls, popup.node) as () => void)();
 }
 
 /** Answers every video request as the host would. */
@@ -106,29 +88,17 @@ const labels = (popup: Mivra_Award) => popup.award.map((l) => l.string);
 const iconGoods = (popup: Mivra_Award) => (popup.awardicon?.spriteFrame as GoodsIconFrame | null)?.goodsId;
 
 beforeEach(async () => {
-  freshRecords();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
-  ConfigHandler.destroyAllConfig();
+  freshGame();
   dropSingleton(CacheManager);
   dropSingleton(NodePoolManager);
   reports = [];
-  sounds = [];
   challengeRows = [];
   install();
-  vi.spyOn(Common, "playSfx").mockImplementation(async (name) => {
-    sounds.push(name);
-    return { url: name, success: true };
-  });
-  vi.spyOn(globalThis.NQSDK, "showLoading").mockImplementation(() => {});
-  vi.spyOn(globalThis.NQSDK, "hideLoading").mockImplementation(() => {});
-  assetManager.setFileSource(new DiskFileSource("."));
-  assetManager.registerFiles(listAssetKeys("."));
+  sounds = recordSounds();
+  quietLoading();
+  serveDiskArt();
   servePrefabs({ ...AWARD_PREFABS, "prefabs/game/gold": coinSprite });
-  bindConfigServices({
-    addCurrency: (a) => CurrencyData.getInstance().addCurrency(a),
-    changePropNum: (id, n) => data().changePropNum(id, n),
+  bindRecords({
     getCoin: coins,
     getPropNum: (id) => data().getPropNum(id),
     getChallengeRewards: () => challengeRows,
@@ -136,14 +106,13 @@ beforeEach(async () => {
   await GoodsConfig.getInstance().loadConfig();
   missions = vi.spyOn(MissionConfig.getInstance(), "addMissionNumByType").mockImplementation(() => {});
   launchScene();
-  fakeTopBar();
+  mountTopBar(director.getScene() as unknown as Node, { y: 600 });
 });
 
 afterEach(() => {
   resetConfigServices();
   random.useSystem();
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("what a box offers", () => {
@@ -400,7 +369,7 @@ describe("the opening", () => {
   test("it shows only the coin counter of the top bar and plays no base open sound", async () => {
     const { popup } = await open(AwardType.LEVEL);
     await drive(0.1);
-    const bar = Instance.topBar as FakeTopBar;
+    const bar = Instance.topBar as TopBarDouble;
     expect([bar.goldBar?.node.active, bar.starBar?.node.active, bar.vitBar?.node.active]).toEqual([
       true,
       false,

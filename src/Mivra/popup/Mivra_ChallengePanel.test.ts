@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene } from "../../../tests/helpers/engine";
-import { captureLog, freshRecords } from "../../../tests/helpers/framework";
-import { input, type Node } from "../../engine";
+import { captureLog } from "../../../tests/helpers/framework";
+import { dropFacade, freshGame, touchCentre, vit } from "../../../tests/helpers/popupKit";
+import type { Node } from "../../engine";
 import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import type { i18nLabel } from "../language/i18nLabel";
-import { Common } from "../src/common/Common";
 import { LevelType } from "../src/common/Define";
 import { GameEvent } from "../src/common/GameEvent";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import type Mivra_ToggleCustom from "../src/common/Mivra_ToggleCustom";
 import { drive, type FacadeCalls, installFacade, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { EventConfig } from "../src/config/Mivra_EventConfig";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
@@ -25,13 +24,7 @@ let addVit: ReturnType<typeof vi.spyOn>;
 let topBar: ReturnType<typeof vi.spyOn>;
 let log: ReturnType<typeof captureLog>;
 
-const vit = () => CurrencyData.getInstance().getHave(CurrencyType.VIT);
-
-function tap(n: Node): void {
-  const p = n.getBoundingBoxToWorld().center;
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = touchCentre;
 
 async function open() {
   const node = (await AddPrefab.createChallenge()) as Node;
@@ -53,11 +46,7 @@ function setUnlock(level: number): void {
 
 beforeEach(() => {
   log = captureLog();
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   calls = installFacade();
   servePrefabs(CHALLENGE_PREFABS);
   goGame = vi.spyOn(Instance, "goGame").mockResolvedValue();
@@ -69,9 +58,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
   log.restore();
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("locked and unlocked faces", () => {

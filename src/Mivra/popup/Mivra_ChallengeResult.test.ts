@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene } from "../../../tests/helpers/engine";
-import { captureLog, freshRecords } from "../../../tests/helpers/framework";
-import { input, Material, type Node } from "../../engine";
-import { Common } from "../src/common/Common";
+import { captureLog } from "../../../tests/helpers/framework";
+import {
+  coins,
+  dropFacade,
+  freshGame,
+  recordInto,
+  recordSounds,
+  touchCentre,
+  vit,
+} from "../../../tests/helpers/popupKit";
+import { Material, type Node } from "../../engine";
 import { AwardType, LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
@@ -12,11 +20,9 @@ import {
   drive,
   type FacadeCalls,
   installFacade,
-  RecordingPopup,
-  recordingPrefab,
+  type RecordingPopup,
   servePrefabs,
 } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { EventConfig } from "../src/config/Mivra_EventConfig";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { MissionType } from "../src/config/Mivra_MissionTypes";
@@ -33,15 +39,9 @@ let sounds: string[];
 let log: ReturnType<typeof captureLog>;
 
 const data = () => GameData.getInstance();
-const vit = () => CurrencyData.getInstance().getHave(CurrencyType.VIT);
-const coins = () => CurrencyData.getInstance().getHave(CurrencyType.COIN);
 const challengeCount = () => MissionConfig.getInstance().getMissionNumByType(MissionType.CHALLENGE);
 
-function tap(n: Node): void {
-  const p = n.getBoundingBoxToWorld().center;
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = touchCentre;
 
 async function open(starCount: number, complete: boolean) {
   const node = (await AddPrefab.createChallengeResult({ starCount, complete })) as Node;
@@ -61,38 +61,21 @@ function boxPopup(): { node: Node; option: AwardOption } | null {
 
 beforeEach(() => {
   log = captureLog();
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   calls = installFacade();
   awards = [];
-  const award = recordingPrefab();
-  servePrefabs({
-    ...CHALLENGE_PREFABS,
-    [AWARD]: () => {
-      const n = award();
-      awards.push(n.getComponent(RecordingPopup) as RecordingPopup);
-      return n;
-    },
-  });
+  servePrefabs({ ...CHALLENGE_PREFABS, [AWARD]: recordInto(awards) });
   goGame = vi.spyOn(Instance, "goGame").mockResolvedValue();
   goMain = vi.spyOn(Instance, "goMain").mockResolvedValue();
-  sounds = [];
-  vi.spyOn(Common, "playSfx").mockImplementation(async (name) => {
-    sounds.push(name);
-    return { url: name, success: true };
-  });
+  sounds = recordSounds();
   vi.spyOn(EventConfig.getInstance(), "assetsReportCost").mockImplementation(() => {});
   Instance.LevelType = LevelType.CHALLENGE;
   launchScene();
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
   log.restore();
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("the day's first completion", () => {

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene, reportedErrors } from "../../../tests/helpers/engine";
-import { freshRecords } from "../../../tests/helpers/framework";
-import { input, type Node } from "../../engine";
-import { Common } from "../src/common/Common";
+import { tapNode } from "../../../tests/helpers/overlays";
+import {
+  dropFacade,
+  freshGame,
+  muteSounds,
+  recordInto,
+  recordTips,
+  vit,
+} from "../../../tests/helpers/popupKit";
+import type { Node } from "../../engine";
 import { LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
@@ -10,11 +17,9 @@ import {
   drive,
   type FacadeCalls,
   installFacade,
-  RecordingPopup,
-  recordingPrefab,
+  type RecordingPopup,
   servePrefabs,
 } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { EventConfig } from "../src/config/Mivra_EventConfig";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
@@ -28,14 +33,8 @@ let tips: string[];
 let vitPopups: RecordingPopup[];
 
 const data = () => GameData.getInstance();
-const vit = () => CurrencyData.getInstance().getHave(CurrencyType.VIT);
 
-function tap(n: Node): void {
-  const p = n.getBoundingBoxToWorld().center;
-  input.cancelActive();
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = (n: Node): void => void tapNode(n);
 
 async function open() {
   const node = (await AddPrefab.createLose()) as Node;
@@ -51,35 +50,21 @@ function playing(n: number): void {
 }
 
 beforeEach(() => {
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   calls = installFacade();
   vitPopups = [];
-  const addVit = recordingPrefab();
-  servePrefabs({
-    ...WIN_PREFABS,
-    "prefabs/popup/addVit": () => {
-      const n = addVit();
-      vitPopups.push(n.getComponent(RecordingPopup) as RecordingPopup);
-      return n;
-    },
-  });
+  servePrefabs({ ...WIN_PREFABS, "prefabs/popup/addVit": recordInto(vitPopups) });
   goGame = vi.spyOn(Instance, "goGame").mockResolvedValue();
   goMain = vi.spyOn(Instance, "goMain").mockResolvedValue();
-  vi.spyOn(Common, "playSfx").mockResolvedValue({ url: "", success: true });
+  muteSounds();
   vi.spyOn(EventConfig.getInstance(), "assetsReportCost").mockImplementation(() => {});
-  tips = [];
-  vi.spyOn(AddPrefab, "createTipsNode").mockImplementation(async ({ str }) => void tips.push(str));
+  tips = recordTips();
   launchScene();
 });
 
 afterEach(() => {
   expect(reportedErrors).toEqual([]);
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("progress", () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { launchScene } from "../../../tests/helpers/engine";
+import { dropFacade, recordSounds } from "../../../tests/helpers/popupKit";
 import { director, Node } from "../../engine";
-import { Common } from "../src/common/Common";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { drive, type FacadeCalls, flush, installFacade, servePrefabs } from "../src/common/testHub";
 import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
@@ -34,17 +34,12 @@ function open(): TestPopup {
 
 beforeEach(() => {
   calls = installFacade();
-  sounds = [];
-  vi.spyOn(Common, "playSfx").mockImplementation(async (name) => {
-    sounds.push(name);
-    return { url: name, success: true };
-  });
+  sounds = recordSounds();
   launchScene();
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("opening", () => {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { servePropRows } from "../../../tests/helpers/displayDoubles";
 import { launchScene } from "../../../tests/helpers/engine";
-import { captureLog, freshRecords } from "../../../tests/helpers/framework";
-import { director, input, Node } from "../../engine";
+import { captureLog } from "../../../tests/helpers/framework";
+import { dropFacade, freshGame, recordTips, touchCentre } from "../../../tests/helpers/popupKit";
+import { director, Node } from "../../engine";
 import { Common, type VideoOption } from "../src/common/Common";
 import { LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import { drive, type FacadeCalls, installFacade, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { type AssetsReportInfo, EventConfig } from "../src/config/Mivra_EventConfig";
 import { GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { PropId } from "../src/config/Mivra_PropConfig";
@@ -34,11 +34,7 @@ const counts = () => [0, 1, 2].map((id) => data().getPropNum(id));
 const flags = () => [data().useTipsEnter, data().useTimeEnter, data().useStarEnter];
 const canvas = () => director.getScene()?.getChildByName("Canvas") as Node;
 
-function tap(n: Node): void {
-  const p = n.getBoundingBoxToWorld().center;
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = touchCentre;
 
 function setStamina(n: number): void {
   const c = currency();
@@ -78,17 +74,12 @@ const costGoods = () =>
 beforeEach(() => {
   // Art files are not served here; their load warnings would only be noise.
   log = captureLog();
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   calls = installFacade();
   servePropRows();
   servePrefabs(PROP_START_PREFABS);
   goGame = vi.spyOn(Instance, "goGame").mockResolvedValue();
-  tips = [];
-  vi.spyOn(AddPrefab, "createTipsNode").mockImplementation(async ({ str }) => void tips.push(str));
+  tips = recordTips();
   addProp = [];
   vi.spyOn(AddPrefab, "createAddProp").mockImplementation(async (o) => {
     addProp.push(o);
@@ -114,8 +105,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
   log.restore();
 });
 

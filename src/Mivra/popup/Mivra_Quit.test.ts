@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene } from "../../../tests/helpers/engine";
-import { captureLog, freshRecords } from "../../../tests/helpers/framework";
-import { input, type Node } from "../../engine";
-import { Common } from "../src/common/Common";
+import { captureLog } from "../../../tests/helpers/framework";
+import { dropFacade, freshGame, recordSounds, touchCentre } from "../../../tests/helpers/popupKit";
+import type { Node } from "../../engine";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import { drive, type FacadeCalls, installFacade, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { CHALLENGE_PREFABS } from "./Mivra_ChallengeNodes";
 import { Mivra_Quit } from "./Mivra_Quit";
@@ -17,11 +16,7 @@ let sounds: string[];
 let topBar: ReturnType<typeof vi.spyOn>;
 let log: ReturnType<typeof captureLog>;
 
-function tap(n: Node): void {
-  const p = n.getBoundingBoxToWorld().center;
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = touchCentre;
 
 async function open(star = 2, coin = 40) {
   const node = (await AddPrefab.createQuit({
@@ -36,27 +31,18 @@ async function open(star = 2, coin = 40) {
 
 beforeEach(() => {
   log = captureLog();
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   calls = installFacade();
   servePrefabs(CHALLENGE_PREFABS);
   steps = [];
-  sounds = [];
-  vi.spyOn(Common, "playSfx").mockImplementation(async (name) => {
-    sounds.push(name);
-    return { url: name, success: true };
-  });
+  sounds = recordSounds();
   topBar = vi.spyOn(Instance, "showTopBar");
   launchScene();
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
   log.restore();
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("what is at stake", () => {

@@ -1,19 +1,25 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { box, launchScene, reportedErrors } from "../../../tests/helpers/engine";
-import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
-import { freshRecords } from "../../../tests/helpers/framework";
-import { assetManager, Component, director, input, Label, type Node, Sprite, v2 } from "../../engine";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { launchScene, reportedErrors } from "../../../tests/helpers/engine";
+import {
+  bindRecords,
+  coins,
+  dropFacade,
+  freshGame,
+  mountTopBar,
+  quietLoading,
+  recordSounds,
+  serveDiskArt,
+  type TopBarDouble,
+  touchAnchor,
+} from "../../../tests/helpers/popupKit";
+import { director, Label, type Node, Sprite } from "../../engine";
 import { CacheManager } from "../../NQSDK/framework/core/asset/CacheManager";
 import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
-import { Common } from "../src/common/Common";
 import { GameEvent, onGameEvent } from "../src/common/GameEvent";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
-import { Instance, type TopBarCounter } from "../src/common/Mivra_Instance";
 import { drive, type FacadeCalls, installFacade, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
-import { bindConfigServices, resetConfigServices } from "../src/config/Mivra_ConfigServices";
+import { resetConfigServices } from "../src/config/Mivra_ConfigServices";
 import { GoodsConfig, type GoodsIconFrame, GoodsId, type GoodsReward } from "../src/config/Mivra_GoodsConfig";
-import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
 import { AWARD_PREFABS, RECIEVE_ITEM_W } from "./Mivra_AwardNodes";
 import { Mivra_RecievePanel } from "./Mivra_RecievePanel";
@@ -25,26 +31,7 @@ const TIPS_GAME = 3;
 let calls: FacadeCalls;
 let sounds: string[];
 
-class FakeTopBar extends Component {
-  static override className = "Mivra_TopBar";
-  goldBar: TopBarCounter | null = null;
-  starBar: TopBarCounter | null = null;
-  vitBar: TopBarCounter | null = null;
-  connets: Node[] = [];
-}
-
-function fakeTopBar(): FakeTopBar {
-  const root = box("topBar", director.getScene() as unknown as Node, 720, 100);
-  const bar = root.addComponent(FakeTopBar);
-  const counter = (name: string): TopBarCounter => ({ node: box(name, root), icon: null, button: null });
-  bar.goldBar = counter("gold");
-  bar.starBar = counter("star");
-  bar.vitBar = counter("vit");
-  Instance.topBar = bar;
-  return bar;
-}
-
-const coins = () => CurrencyData.getInstance().getHave(CurrencyType.COIN);
+const fakeTopBar = (): TopBarDouble => mountTopBar(director.getScene() as unknown as Node, { parts: false });
 const popupNode = () =>
   director
     .getScene()
@@ -58,42 +45,24 @@ async function open(rewards: GoodsReward[] | { goodsId: string; num: number }[])
   return popupNode();
 }
 
-function tap(node: Node): void {
-  const p = node.convertToWorldSpaceAR(v2(0, 0));
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = touchAnchor;
 
 beforeEach(async () => {
-  freshRecords();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
-  ConfigHandler.destroyAllConfig();
+  freshGame();
   dropSingleton(CacheManager);
   calls = installFacade();
-  sounds = [];
-  vi.spyOn(Common, "playSfx").mockImplementation(async (name) => {
-    sounds.push(name);
-    return { url: name, success: true };
-  });
-  vi.spyOn(globalThis.NQSDK, "showLoading").mockImplementation(() => {});
-  vi.spyOn(globalThis.NQSDK, "hideLoading").mockImplementation(() => {});
-  assetManager.setFileSource(new DiskFileSource("."));
-  assetManager.registerFiles(listAssetKeys("."));
+  sounds = recordSounds();
+  quietLoading();
+  serveDiskArt();
   servePrefabs(AWARD_PREFABS);
-  bindConfigServices({
-    addCurrency: (a) => CurrencyData.getInstance().addCurrency(a),
-    changePropNum: (id, n) => GameData.getInstance().changePropNum(id, n),
-  });
+  bindRecords();
   await GoodsConfig.getInstance().loadConfig();
   launchScene();
 });
 
 afterEach(() => {
   resetConfigServices();
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("the grid", () => {

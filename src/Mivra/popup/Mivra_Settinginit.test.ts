@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene } from "../../../tests/helpers/engine";
-import { captureLog, freshRecords } from "../../../tests/helpers/framework";
-import { input, type Node, sys } from "../../engine";
+import { captureLog } from "../../../tests/helpers/framework";
+import {
+  backKeyOf,
+  dropFacade,
+  freshGame,
+  recordSounds,
+  touchCentre,
+  vit,
+} from "../../../tests/helpers/popupKit";
+import { type Node, sys } from "../../engine";
 import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import { Common } from "../src/common/Common";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
@@ -9,7 +17,6 @@ import { Instance } from "../src/common/Mivra_Instance";
 import type { SettingOption } from "../src/common/Mivra_PopupOption";
 import type Mivra_ToggleCustom from "../src/common/Mivra_ToggleCustom";
 import { drive, type FacadeCalls, installFacade, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { EventConfig } from "../src/config/Mivra_EventConfig";
 import { PayConfig } from "../src/config/Mivra_PayConfig";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
@@ -22,13 +29,7 @@ let topBar: ReturnType<typeof vi.spyOn>;
 let sounds: string[];
 let log: ReturnType<typeof captureLog>;
 
-const vit = () => CurrencyData.getInstance().getHave(CurrencyType.VIT);
-
-function tap(n: Node): void {
-  const p = n.getBoundingBoxToWorld().center;
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = touchCentre;
 
 function pauseOption() {
   const steps: string[] = [];
@@ -51,8 +52,7 @@ async function open(option: SettingOption = { isGame: false }) {
 
 /** Presses the host's back key registered for the open popup. */
 function backKey(): void {
-  const reg = calls.find(([n]) => n === "addListenerBackKey")?.[1] as { callBack?: () => void } | undefined;
-  reg?.callBack?.();
+  backKeyOf(calls)?.();
 }
 
 async function closed(node: Node): Promise<boolean> {
@@ -62,27 +62,18 @@ async function closed(node: Node): Promise<boolean> {
 
 beforeEach(() => {
   log = captureLog();
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   calls = installFacade();
   servePrefabs(CHALLENGE_PREFABS);
   topBar = vi.spyOn(Instance, "showTopBar");
-  sounds = [];
-  vi.spyOn(Common, "playSfx").mockImplementation(async (name) => {
-    sounds.push(name);
-    return { url: name, success: true };
-  });
+  sounds = recordSounds();
   vi.spyOn(EventConfig.getInstance(), "assetsReportCost").mockImplementation(() => {});
   launchScene();
 });
 
 afterEach(() => {
-  globalThis.zuvek_SdkManager = undefined;
   log.restore();
-  vi.restoreAllMocks();
+  dropFacade();
   vi.unstubAllEnvs();
 });
 

@@ -10,22 +10,10 @@ import {
   ScrollView,
   SizeMode,
   Sprite,
-  SpriteFrame,
-  SpriteType,
   VerticalDirection,
 } from "../../engine";
 import { Mivra_VitBar } from "../main/Mivra_TopBar";
-import {
-  box,
-  INK,
-  keyOn,
-  langText,
-  loadAsset,
-  picture,
-  popupShell,
-  sliceTable,
-  text,
-} from "../src/common/Mivra_NodeKit";
+import { box, INK, keyOn, langText, lateFrame, picture, popupShell, text } from "../src/common/Mivra_NodeKit";
 import { Mivra_ShareOrVideoButton } from "../src/common/widgets/Mivra_ShareOrVideoButton";
 import { Mivra_AddGold } from "./Mivra_AddGold";
 import { Mivra_AddProp, PROP_WINDOW_HEIGHT } from "./Mivra_AddProp";
@@ -39,44 +27,6 @@ const ROW_GAP = 12;
 const ROW_TITLE_COLOURS = ["#C77A12", "#8A5A3C"];
 const ROW_BACKGROUNDS = ["texture/ui/item_bg", "texture/ui/panel_inner"];
 
-/**
- * A frame that takes its picture when it arrives. A template that is copied before its art has
- * loaded hands every copy this same frame, so the copies show the picture too.
- */
-export function lateFrame(path: string): SpriteFrame {
-  const frame = SpriteFrame.fromSource(null, 0, 0, path);
-  void Promise.all([loadAsset(path, SpriteFrame), sliceTable()]).then(([real, table]) => {
-    if (!real) return;
-    frame.texture = real.texture;
-    frame.rect = real.rect;
-    const inset = table[path];
-    frame.insetLeft = inset?.left ?? real.insetLeft;
-    frame.insetRight = inset?.right ?? real.insetRight;
-    frame.insetTop = inset?.top ?? real.insetTop;
-    frame.insetBottom = inset?.bottom ?? real.insetBottom;
-  });
-  return frame;
-}
-
-/** A picture for a template that is copied: its frame is shared by the copies. */
-function latePicture(
-  name: string,
-  parent: Node,
-  path: string,
-  w: number,
-  h: number,
-  x = 0,
-  y = 0,
-  sliced = false,
-): Sprite {
-  const n = box(name, parent, w, h, x, y);
-  const s = n.addComponent(Sprite);
-  s.sizeMode = SizeMode.CUSTOM;
-  if (sliced) s.type = SpriteType.SLICED;
-  s.spriteFrame = lateFrame(path);
-  return s;
-}
-
 /** An empty sprite whose frame arrives later (goods icons). */
 function iconSlot(name: string, parent: Node, w: number, h: number, x = 0, y = 0): Sprite {
   const s = box(name, parent, w, h, x, y).addComponent(Sprite);
@@ -85,9 +35,9 @@ function iconSlot(name: string, parent: Node, w: number, h: number, x = 0, y = 0
 }
 
 /** The free key's two faces: "免费" with the video mark, or the share text. */
-function freeFaces(key: Node, shareText: string, size: number, w: number, y = 4, pic = latePicture): void {
+function freeFaces(key: Node, shareText: string, size: number, w: number, y = 4): void {
   const video = box("video", key, w, 60, 0, y);
-  pic("icon", video, "texture/ui/icon_video", 44, 44, -w / 2 + 34, 0);
+  picture("icon", video, "texture/ui/icon_video", 44, 44, -w / 2 + 34, 0);
   langText("Label", video, "免费", { size, outline: 3 }, w - 90, 56, 24, 0);
   const share = box("share", key, w, 60, 0, y);
   langText("Label", share, shareText, { size, outline: 3 }, w - 30, 56, 0, 0);
@@ -101,21 +51,21 @@ function freeFaces(key: Node, shareText: string, size: number, w: number, y = 4,
 function buildShopRow(): Node {
   const row = box("coinShopBar", null, ROW_W, ROW_H);
   const bar = row.addComponent(Mivra_CoinShopBar);
-  bar.bgFrames = ROW_BACKGROUNDS.map(lateFrame);
+  bar.bgFrames = ROW_BACKGROUNDS.map((path) => lateFrame(path));
   bar.titleColors = ROW_TITLE_COLOURS.map((c) => Color.fromHex(c));
-  bar.bg = latePicture("bg", row, ROW_BACKGROUNDS[1] as string, ROW_W, ROW_H, 0, 0, true);
-  latePicture("iconBg", row, "texture/ui/panel_inner", 120, 120, -225, 0, true);
+  bar.bg = picture("bg", row, ROW_BACKGROUNDS[1] as string, ROW_W, ROW_H, 0, 0, true);
+  picture("iconBg", row, "texture/ui/panel_inner", 120, 120, -225, 0, true);
   bar.icon = iconSlot("icon", row, 100, 100, -225, 0);
   bar.titleLabel = langText("titleLabel", row, "", { size: 34, colour: INK }, 230, 50, -30, 28);
   bar.numLabel = text("numLabel", row, "", { size: 34, outline: 3 }, -30, -30);
 
-  const coin = latePicture("priceNode", row, "texture/ui/btn_coin", 170, 64, 195, 36, true).node;
-  latePicture("coin", coin, "texture/ui/icon_coin", 40, 40, -46, 4);
+  const coin = picture("priceNode", row, "texture/ui/btn_coin", 170, 64, 195, 36, true).node;
+  picture("coin", coin, "texture/ui/icon_coin", 40, 40, -46, 4);
   bar.priceLabel = text("priceLabel", coin, "", { size: 30, outline: 3 }, 22, 4);
   keyOn(coin, row, Mivra_CoinShopBar.className, "coin");
   bar.priceNode = coin;
 
-  const free = latePicture("videoNode", row, "texture/ui/btn_video", 170, 64, 195, -36, true).node;
+  const free = picture("videoNode", row, "texture/ui/btn_video", 170, 64, 195, -36, true).node;
   freeFaces(free, "分享有礼", 28, 160);
   keyOn(free, row, Mivra_CoinShopBar.className, "video");
   bar.videoNode = free;
@@ -193,7 +143,7 @@ export function buildAddProp(): Node {
   keyOn(coin, shell.root, Mivra_AddProp.className, "coin");
 
   const free = picture("videoButton", keys, "texture/ui/btn_video", 300, 96, 0, -164, true).node;
-  freeFaces(free, "分享有礼", 38, 280, 6, picture);
+  freeFaces(free, "分享有礼", 38, 280, 6);
   keyOn(free, shell.root, Mivra_AddProp.className, "video");
 
   const popup = shell.root.addComponent(Mivra_AddProp);
@@ -238,7 +188,7 @@ export function buildAddVit(): Node {
   const free = picture("videoButton", window, "texture/ui/btn_video", 250, 120, 140, -170, true).node;
   picture("vit", free, "texture/ui/icon_vit", 40, 40, -34, 24);
   const videoVit = text("videoVitLabel", free, "", { size: 36, outline: 3 }, 20, 24);
-  freeFaces(free, "分享", 30, 220, -18, picture);
+  freeFaces(free, "分享", 30, 220, -18);
   keyOn(free, shell.root, Mivra_AddVit.className, "video");
 
   const popup = shell.root.addComponent(Mivra_AddVit);

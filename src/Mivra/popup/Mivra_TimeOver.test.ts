@@ -1,26 +1,33 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene, reportedErrors } from "../../../tests/helpers/engine";
-import { freshRecords } from "../../../tests/helpers/framework";
-import { input, type Node } from "../../engine";
+import { tapNode } from "../../../tests/helpers/overlays";
+import {
+  backKeyOf,
+  coins,
+  dropFacade,
+  freshGame,
+  muteSounds,
+  recordInto,
+  recordReports,
+  recordVideos,
+  setCoins,
+} from "../../../tests/helpers/popupKit";
+import type { Node } from "../../engine";
 import { reviveSeconds } from "../game/Mivra_Game";
-import { Common, type VideoOption } from "../src/common/Common";
+import type { VideoOption } from "../src/common/Common";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
-import { Instance } from "../src/common/Mivra_Instance";
 import {
   drive,
   type FacadeCalls,
   installFacade,
-  RecordingPopup,
-  recordingPrefab,
+  type RecordingPopup,
   servePrefabs,
 } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
-import { type AssetsReportInfo, EventConfig } from "../src/config/Mivra_EventConfig";
+import type { AssetsReportInfo } from "../src/config/Mivra_EventConfig";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { MissionType } from "../src/config/Mivra_MissionTypes";
-import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { Mivra_TimeOver } from "./Mivra_TimeOver";
 import { WIN_PREFABS } from "./Mivra_WinNodes";
 
@@ -32,22 +39,10 @@ let shops: RecordingPopup[];
 let onVideo: ReturnType<typeof vi.fn<() => void>>;
 let onGiveUp: ReturnType<typeof vi.fn<() => void>>;
 
-const coins = () => CurrencyData.getInstance().getHave(CurrencyType.COIN);
 const revives = () => MissionConfig.getInstance().getMissionNumByType(MissionType.REVIVE);
 const ads = () => calls.filter(([name]) => name === "showSpotByOther" || name === "showBannerByBottom");
 
-function setCoins(n: number): void {
-  const purse = CurrencyData.getInstance();
-  purse.useCurrency({ type: CurrencyType.COIN, num: coins() }, true);
-  purse.addCurrency({ type: CurrencyType.COIN, num: n });
-}
-
-function tap(n: Node): void {
-  const p = n.getBoundingBoxToWorld().center;
-  input.cancelActive();
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = (n: Node): void => void tapNode(n);
 
 async function open(time = 60) {
   const node = (await AddPrefab.createTimeOver({ time, onVideo, onGiveUp })) as Node;
@@ -57,37 +52,19 @@ async function open(time = 60) {
 }
 
 function backKey(): () => void {
-  const entry = calls.find(([name]) => name === "addListenerBackKey")?.[1] as { callBack: () => void };
-  return entry.callBack;
+  const back = backKeyOf(calls);
+  if (!back) throw new Error("no back key registered");
+  return back;
 }
 
 beforeEach(() => {
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   calls = installFacade();
   shops = [];
-  const shop = recordingPrefab();
-  servePrefabs({
-    ...WIN_PREFABS,
-    [ADD_GOLD]: () => {
-      const n = shop();
-      shops.push(n.getComponent(RecordingPopup) as RecordingPopup);
-      return n;
-    },
-  });
-  vi.spyOn(Common, "playSfx").mockResolvedValue({ url: "", success: true });
-  reports = [];
-  vi.spyOn(EventConfig.getInstance(), "assetsReportTransform").mockImplementation(
-    (r) => void reports.push(r),
-  );
-  videos = [];
-  vi.spyOn(Common, "showVideo").mockImplementation((o = {}) => {
-    videos.push(o);
-    return 2;
-  });
+  servePrefabs({ ...WIN_PREFABS, [ADD_GOLD]: recordInto(shops) });
+  muteSounds();
+  reports = recordReports("assetsReportTransform");
+  videos = recordVideos();
   onVideo = vi.fn<() => void>();
   onGiveUp = vi.fn<() => void>();
   launchScene();
@@ -95,8 +72,7 @@ beforeEach(() => {
 
 afterEach(() => {
   expect(reportedErrors).toEqual([]);
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("opening", () => {

@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene, reportedErrors } from "../../../tests/helpers/engine";
-import { freshRecords } from "../../../tests/helpers/framework";
-import { input, Node } from "../../engine";
-import { Common, type VideoOption } from "../src/common/Common";
+import { tapNode } from "../../../tests/helpers/overlays";
+import {
+  coins,
+  dropFacade,
+  freshGame,
+  muteSounds,
+  recordInto,
+  recordReports,
+  recordTips,
+  recordVideos,
+  vit,
+} from "../../../tests/helpers/popupKit";
+import { Node } from "../../engine";
+import type { VideoOption } from "../src/common/Common";
 import { LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
@@ -13,11 +24,9 @@ import {
   type FacadeCalls,
   installFacade,
   loadBundle,
-  RecordingPopup,
-  recordingPrefab,
+  type RecordingPopup,
   servePrefabs,
 } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
 import { type AssetsReportInfo, EventConfig } from "../src/config/Mivra_EventConfig";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { GoodsId } from "../src/config/Mivra_GoodsConfig";
@@ -42,17 +51,10 @@ let videos: VideoOption[];
 let popups: Record<string, RecordingPopup[]>;
 
 const data = () => GameData.getInstance();
-const coins = () => CurrencyData.getInstance().getHave(CurrencyType.COIN);
-const vit = () => CurrencyData.getInstance().getHave(CurrencyType.VIT);
 const saved = () => BankData.getInstance().getSaveMoney();
 const opened = (path: string) => (popups[path] ?? []).filter((p) => p.isValid);
 
-function tap(n: Node): void {
-  const p = n.getBoundingBoxToWorld().center;
-  input.cancelActive();
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
-}
+const tap = (n: Node): void => void tapNode(n);
 
 /** Level `won` just won: it was the current level, and the next one is now unlocked. */
 function winLevel(won: number): void {
@@ -74,20 +76,12 @@ async function open(star = STAR) {
 }
 
 function recorded(path: string): () => Node {
-  const build = recordingPrefab();
-  return () => {
-    const n = build();
-    (popups[path] ??= []).push(n.getComponent(RecordingPopup) as RecordingPopup);
-    return n;
-  };
+  popups[path] ??= [];
+  return recordInto(popups[path]);
 }
 
 beforeEach(async () => {
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   ServerBackup.resetForTests();
   PlatformManager.destroy();
   facade();
@@ -102,19 +96,11 @@ beforeEach(async () => {
   await loadBundle();
   goGame = vi.spyOn(Instance, "goGame").mockResolvedValue();
   goMain = vi.spyOn(Instance, "goMain").mockResolvedValue();
-  vi.spyOn(Common, "playSfx").mockResolvedValue({ url: "", success: true });
-  reports = [];
-  vi.spyOn(EventConfig.getInstance(), "assetsReportTransform").mockImplementation(
-    (r) => void reports.push(r),
-  );
+  muteSounds();
+  reports = recordReports("assetsReportTransform");
   vi.spyOn(EventConfig.getInstance(), "assetsReportCost").mockImplementation(() => {});
-  tips = [];
-  vi.spyOn(AddPrefab, "createTipsNode").mockImplementation(async ({ str }) => void tips.push(str));
-  videos = [];
-  vi.spyOn(Common, "showVideo").mockImplementation((o = {}) => {
-    videos.push(o);
-    return 2;
-  });
+  tips = recordTips();
+  videos = recordVideos();
   // The wand comes with level 12.
   PropConfig.getInstance().configs = [{ unlock: 12 } as PropRow];
   launchScene();
@@ -122,8 +108,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   expect(reportedErrors).toEqual([]);
-  globalThis.zuvek_SdkManager = undefined;
-  vi.restoreAllMocks();
+  dropFacade();
 });
 
 describe("opening", () => {

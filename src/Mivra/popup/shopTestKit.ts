@@ -2,52 +2,30 @@
 // under their paths, a persistent top bar double, and doubles of the video, sounds, tips and reports.
 import { vi } from "vitest";
 import { launchScene } from "../../../tests/helpers/engine";
-import { freshRecords } from "../../../tests/helpers/framework";
-import { Component, director, input, Node } from "../../engine";
+import {
+  bindRecords,
+  buildTopBarDouble,
+  coins,
+  freshGame,
+  recordSounds,
+  recordTips,
+  touchAnchor,
+} from "../../../tests/helpers/popupKit";
+import { type Component, director, Node } from "../../engine";
 import { Common, type RewardResult, type VideoOption } from "../src/common/Common";
-import { AddPrefab } from "../src/common/Mivra_AddPrefab";
-import { Instance, type TopBarCounter } from "../src/common/Mivra_Instance";
-import type { TipsNodeOption } from "../src/common/Mivra_PopupOption";
+import { Instance } from "../src/common/Mivra_Instance";
 import { drive, type FacadeCalls, installFacade, recordingPrefab, servePrefabs } from "../src/common/testHub";
-import { ConfigHandler } from "../src/config/Mivra_ConfigHandler";
-import { bindConfigServices, resetConfigServices } from "../src/config/Mivra_ConfigServices";
+import { resetConfigServices } from "../src/config/Mivra_ConfigServices";
 import type { AssetsReportRecord } from "../src/config/Mivra_EventConfig";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { GoodsConfig, GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { PropConfig, PropType } from "../src/config/Mivra_PropConfig";
-import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
 import { SHOP_PREFABS } from "./Mivra_ShopNodes";
 
+export { coins, setCoins } from "../../../tests/helpers/popupKit";
+
 export const RECIEVE_PREFAB = "prefabs/popup/recieve";
-
-/** The top bar as the hub sees it: three counters, each with an icon and an add key. */
-export class TopBarDouble extends Component {
-  static override className = "Mivra_TopBar";
-  goldBar: TopBarCounter | null = null;
-  starBar: TopBarCounter | null = null;
-  vitBar: TopBarCounter | null = null;
-  connets: Node[] = [];
-}
-
-function counter(parent: Node, name: string): TopBarCounter {
-  const node = new Node(name);
-  parent.addChild(node);
-  const icon = new Node("icon");
-  const button = new Node("button");
-  node.addChild(icon);
-  node.addChild(button);
-  return { node, icon, button };
-}
-
-function buildTopBar(): Node {
-  const root = new Node("topBar");
-  const bar = root.addComponent(TopBarDouble);
-  bar.goldBar = counter(root, "goldBar");
-  bar.starBar = counter(root, "starBar");
-  bar.vitBar = counter(root, "vitBar");
-  return root;
-}
 
 /** Which counters and add keys of the top bar show. */
 export function topBarShows(): Record<string, boolean | undefined> {
@@ -109,36 +87,23 @@ function serveTables(): void {
 
 /** A fresh player in a scene with the purchase popups, the reward list and the top bar served. */
 export async function shopWorld(extraFacade: Record<string, unknown> = {}): Promise<ShopWorld> {
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
+  freshGame();
   resetConfigServices();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
   const reports: AssetsReportRecord[] = [];
   const facadeCalls = installFacade("web", {
     assetsReport: (r: AssetsReportRecord) => void reports.push(r),
     ...extraFacade,
   });
-  const currency = () => CurrencyData.getInstance();
-  bindConfigServices({
-    addCurrency: (a) => currency().addCurrency(a),
-    changePropNum: (id, d) => GameData.getInstance().changePropNum(id, d),
-    getCoin: () => currency().getHave(CurrencyType.COIN),
-    getPropNum: (id) => GameData.getInstance().getPropNum(id),
-  });
+  bindRecords({ getCoin: coins, getPropNum: (id) => GameData.getInstance().getPropNum(id) });
   serveTables();
-  servePrefabs({ ...SHOP_PREFABS, [RECIEVE_PREFAB]: recordingPrefab(), "prefabs/main/topBar": buildTopBar });
-
-  const tips: string[] = [];
-  const sounds: string[] = [];
-  vi.spyOn(AddPrefab, "createTipsNode").mockImplementation(
-    async (o: TipsNodeOption) => void tips.push(o.str),
-  );
-  vi.spyOn(Common, "playSfx").mockImplementation(async (name) => {
-    sounds.push(name);
-    return { url: name, success: true };
+  servePrefabs({
+    ...SHOP_PREFABS,
+    [RECIEVE_PREFAB]: recordingPrefab(),
+    "prefabs/main/topBar": buildTopBarDouble,
   });
+
+  const tips = recordTips();
+  const sounds = recordSounds();
   const video: ShopWorld["video"] = { next: { type: 2 }, asked: 0 };
   vi.spyOn(Common, "showVideo").mockImplementation((o: VideoOption = {}) => {
     video.asked++;
@@ -163,18 +128,8 @@ export async function shopWorld(extraFacade: Record<string, unknown> = {}): Prom
   return { reports, tips, sounds, recieved, video, screen, facadeCalls };
 }
 
-export const setCoins = (n: number) => {
-  const c = CurrencyData.getInstance();
-  c.useCurrency({ type: CurrencyType.COIN, num: c.getHave(CurrencyType.COIN) }, true);
-  c.addCurrency({ type: CurrencyType.COIN, num: n });
-};
-
-export const coins = () => CurrencyData.getInstance().getHave(CurrencyType.COIN);
-
 /** A touch that starts and ends on the node, then the frames that answer it. */
 export async function tap(node: Node): Promise<void> {
-  const p = node.getWorldPosition();
-  input.touchStart(p.x, p.y);
-  input.touchEnd(p.x, p.y);
+  touchAnchor(node);
   await drive(2 / 60);
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene } from "../../../../tests/helpers/engine";
-import { freshRecords } from "../../../../tests/helpers/framework";
+import { buildTopBarDouble, freshGame, type TopBarDouble, vit } from "../../../../tests/helpers/popupKit";
 import { Component, director, Node } from "../../../engine";
 import { Mivra_CustomLoading } from "../../../startScene/Mivra_CustomLoading";
-import { ConfigHandler } from "../config/Mivra_ConfigHandler";
 import { EventConfig } from "../config/Mivra_EventConfig";
 import { GameConst } from "../config/Mivra_GameConst";
 import { GoodsId } from "../config/Mivra_GoodsConfig";
@@ -12,7 +11,7 @@ import { GameData } from "../data/Mivra_GameData";
 import { Common } from "./Common";
 import { Define } from "./Define";
 import { AddPrefab } from "./Mivra_AddPrefab";
-import { Instance, LEVEL_LOAD_FAILED, type TopBarCounter, type TopBarOption } from "./Mivra_Instance";
+import { Instance, LEVEL_LOAD_FAILED, type TopBarOption } from "./Mivra_Instance";
 import { drive, type FacadeCalls, flush, installFacade, servePrefabs } from "./testHub";
 
 let steps: string[];
@@ -36,42 +35,9 @@ class FakeController extends Component {
   }
 }
 
-class FakeTopBar extends Component {
-  static override className = "Mivra_TopBar";
-  goldBar: TopBarCounter | null = null;
-  starBar: TopBarCounter | null = null;
-  vitBar: TopBarCounter | null = null;
-  connets: Node[] = [];
-}
-
-function counter(parent: Node, name: string): TopBarCounter {
-  const node = new Node(name);
-  parent.addChild(node);
-  const icon = new Node("icon");
-  const button = new Node("button");
-  node.addChild(icon);
-  node.addChild(button);
-  return { node, icon, button };
-}
-
-function buildTopBar(): Node {
-  const root = new Node("topBar");
-  const bar = root.addComponent(FakeTopBar);
-  bar.goldBar = counter(root, "goldBar");
-  bar.starBar = counter(root, "starBar");
-  bar.vitBar = counter(root, "vitBar");
-  return root;
-}
-
-const vit = () => CurrencyData.getInstance().getHave(CurrencyType.VIT);
-
 beforeEach(() => {
   steps = [];
-  freshRecords();
-  ConfigHandler.destroyAllConfig();
-  Common.resetForTests();
-  Instance.resetForTests();
-  AddPrefab.resetForTests();
+  freshGame();
   calls = installFacade("web", { instance: { customDialogSwitch: false } });
   vi.spyOn(Mivra_CustomLoading, "show").mockImplementation(async () => void steps.push("overlay:show"));
   vi.spyOn(Mivra_CustomLoading, "hide").mockImplementation(async () => void steps.push("overlay:hide"));
@@ -82,7 +48,7 @@ beforeEach(() => {
     scene.addChild(n);
     n.addComponent(FakeController);
   });
-  servePrefabs({ "prefabs/main/topBar": buildTopBar });
+  servePrefabs({ "prefabs/main/topBar": buildTopBarDouble });
   launchScene();
 });
 
@@ -237,7 +203,7 @@ describe("the stamina gate", () => {
 });
 
 describe("the top bar", () => {
-  const bar = () => Instance.topBar as unknown as FakeTopBar;
+  const bar = () => Instance.topBar as unknown as TopBarDouble;
   const owner = (name: string) => {
     const n = new Node(name);
     director.getScene()?.addChild(n);

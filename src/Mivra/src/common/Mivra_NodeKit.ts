@@ -61,6 +61,26 @@ export function loadFrame(sprite: Sprite, path: string): void {
   });
 }
 
+/**
+ * A frame that takes its picture when it arrives. A template copied before its art has loaded hands
+ * every copy this same frame, so the copies show the picture too; a sliced one takes its insets from
+ * the slice table.
+ */
+export function lateFrame(path: string, sliced = true): SpriteFrame {
+  const frame = SpriteFrame.fromSource(null, 0, 0, path);
+  void Promise.all([loadAsset(path, SpriteFrame), sliced ? sliceTable() : null]).then(([real, table]) => {
+    if (!real) return;
+    frame.texture = real.texture;
+    frame.rect = real.rect;
+    const inset = table?.[path];
+    frame.insetLeft = inset?.left ?? real.insetLeft;
+    frame.insetRight = inset?.right ?? real.insetRight;
+    frame.insetTop = inset?.top ?? real.insetTop;
+    frame.insetBottom = inset?.bottom ?? real.insetBottom;
+  });
+  return frame;
+}
+
 export function loadSkeleton(ske: Skeleton, path: string): void {
   void loadAsset(path, SkeletonData).then((data) => {
     if (data && ske.isValid) ske.skeletonData = data;
@@ -77,6 +97,7 @@ export function box(name: string, parent: Node | null, w: number, h: number, x =
   return n;
 }
 
+/** A sprite of the given size; with a path its frame is a `lateFrame`, without one plain white. */
 export function picture(
   name: string,
   parent: Node,
@@ -91,8 +112,7 @@ export function picture(
   const s = n.addComponent(Sprite);
   s.sizeMode = SizeMode.CUSTOM;
   if (sliced) s.type = SpriteType.SLICED;
-  if (path) loadFrame(s, path);
-  else s.spriteFrame = SpriteFrame.WHITE;
+  s.spriteFrame = path ? lateFrame(path, sliced) : SpriteFrame.WHITE;
   return s;
 }
 
