@@ -6,6 +6,7 @@ import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { sdkBuildSettings } from "../../zuvek/SdkBuildSettings";
 import { Userdefault } from "../../zuvek/Userdefault";
 import type { i18nLabel } from "../language/i18nLabel";
+import { oppoSpotAndBanner } from "../popup/Mivra_PopupSelf";
 import { Common } from "../src/common/Common";
 import { AwardType, LevelType, SHARE_LOCATION } from "../src/common/Define";
 import { GameEvent, onGameEvent } from "../src/common/GameEvent";
@@ -188,13 +189,9 @@ export class Mivra_HomeUI extends Component {
   // ---- keys ----------------------------------------------------------------------------------
 
   onClickButton(_event: unknown, key: string): void {
-    const sdk = facade();
     switch (key) {
       case "start":
-        if (hostName() === "oppo") {
-          sdk?.showSpotByOther?.();
-          sdk?.showBannerByBottom?.();
-        }
+        oppoSpotAndBanner();
         this.startLevel();
         return;
       case "special":

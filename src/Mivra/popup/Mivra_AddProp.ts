@@ -13,7 +13,7 @@ import { GoodsConfig, GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { PropConfig, type PropRow, PropType } from "../src/config/Mivra_PropConfig";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
-import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
+import { Mivra_PopupSelf, oppoSpotAndBanner } from "./Mivra_PopupSelf";
 
 const TAG = "[AddProp]";
 const ICON_BOX = 160;
@@ -22,21 +22,10 @@ export const PROP_WINDOW_HEIGHT = { withCoins: 800, videoOnly: 688 } as const;
 
 interface ShopFacade {
   getSysPlatformName?(): string;
-  showSpotByOther?(): void;
-  showBannerByBottom?(): void;
   instance?: { getSysPlatform_string?(): string } | null;
 }
 
 const facade = () => globalThis.zuvek_SdkManager as ShopFacade | undefined;
-
-/** On "oppo" a purchase popup brings an interstitial and the bottom banner. */
-export function oppoAds(): void {
-  const sdk = facade();
-  if (sdk?.getSysPlatformName?.() !== "oppo") return;
-  Log.d(TAG, "弹出插屏和banner");
-  sdk.showSpotByOther?.();
-  sdk.showBannerByBottom?.();
-}
 
 /** A video on Bilibili always counts as watched; elsewhere the result says video (2) or share. */
 export function rewardAction(res: RewardResult | undefined): AssetsAction {
@@ -84,7 +73,7 @@ export class Mivra_AddProp extends Mivra_PopupSelf {
       const label = coin.getChildByName("Label")?.getComponent("Label") as Label | null | undefined;
       if (label) label.string = String(this.cost());
     }
-    oppoAds();
+    oppoSpotAndBanner();
   }
 
   override start(): void {

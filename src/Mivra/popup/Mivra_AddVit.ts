@@ -12,8 +12,8 @@ import { AssetsAction, AssetsSource, EventConfig } from "../src/config/Mivra_Eve
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
-import { oppoAds, rewardAction } from "./Mivra_AddProp";
-import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
+import { rewardAction } from "./Mivra_AddProp";
+import { Mivra_PopupSelf, oppoSpotAndBanner } from "./Mivra_PopupSelf";
 
 const TAG = "[AddVit]";
 
@@ -44,7 +44,7 @@ export class Mivra_AddVit extends Mivra_PopupSelf {
     const c = GameConst.getInstance();
     if (this.priceLabel) this.priceLabel.string = String(c.vit_price);
     if (this.videoVitLabel) this.videoVitLabel.string = `+${c.video_vit_count}`;
-    oppoAds();
+    oppoSpotAndBanner();
   }
 
   override onEnable(): void {

@@ -26,7 +26,7 @@ import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { MissionType } from "../src/config/Mivra_MissionTypes";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
 import { GameData } from "../src/data/Mivra_GameData";
-import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
+import { Mivra_PopupSelf, oppoSpotAndBanner } from "./Mivra_PopupSelf";
 
 const TAG = "[Award]";
 export const BOX_SKELETON = "ani/popup/box";
@@ -45,8 +45,6 @@ const BOX_ANIMATIONS = ["show1", "show2", "idle"] as const;
 
 interface AwardFacade {
   getSysPlatformName?(): string;
-  showSpotByOther?(): void;
-  showBannerByBottom?(): void;
   instance?: { getSysPlatform_string?(): string } | null;
 }
 
@@ -177,11 +175,7 @@ export class Mivra_Award extends Mivra_PopupSelf {
 
   override start(): void {
     Instance.showTopBar({ target: this.node, showGold: true });
-    if (facade()?.getSysPlatformName?.() === "oppo") {
-      Log.d(TAG, "弹出插屏和banner");
-      facade()?.showSpotByOther?.();
-      facade()?.showBannerByBottom?.();
-    }
+    oppoSpotAndBanner();
   }
 
   override showAction(): Promise<void> {

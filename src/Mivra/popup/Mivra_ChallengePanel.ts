@@ -7,12 +7,10 @@ import type Mivra_ToggleCustom from "../src/common/Mivra_ToggleCustom";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { LevelConfig } from "../src/config/Mivra_LevelConfig";
 import { GameData } from "../src/data/Mivra_GameData";
-import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
+import { Mivra_PopupSelf, oppoSpotAndBanner } from "./Mivra_PopupSelf";
 
 interface PanelFacade {
   getSysPlatformName?(): string;
-  showSpotByOther?(): void;
-  showBannerByBottom?(): void;
 }
 
 const facade = () => globalThis.zuvek_SdkManager as PanelFacade | undefined;
@@ -52,10 +50,8 @@ export class Mivra_ChallengePanel extends Mivra_PopupSelf {
       if (this.popToggle) this.popToggle.node.active = false;
     }
     const sdk = facade();
-    if (sdk?.getSysPlatformName?.() === "oppo") {
-      sdk.showSpotByOther?.();
-      sdk.showBannerByBottom?.();
-    } else Instance.showTopBar({ target: this.node, showAll: true });
+    if (sdk?.getSysPlatformName?.() === "oppo") oppoSpotAndBanner();
+    else Instance.showTopBar({ target: this.node, showAll: true });
   }
 
   override buttonCallback(event?: unknown, key?: string): void {

@@ -10,10 +10,20 @@ const SCALE_TIME = 0.15;
 interface PopupFacade {
   getSysPlatformName?(): string;
   showSpotByOther?(): void;
+  showBannerByBottom?(): void;
   addListenerBackKey?(option: { node: unknown; callBack: () => void }): void;
 }
 
 const facade = () => globalThis.zuvek_SdkManager as PopupFacade | undefined;
+
+/** On "oppo" most popups bring an interstitial and then the bottom banner as they open. */
+export function oppoSpotAndBanner(): void {
+  const sdk = facade();
+  if (sdk?.getSysPlatformName?.() !== "oppo") return;
+  Log.d(TAG, "弹出插屏和banner");
+  sdk.showSpotByOther?.();
+  sdk.showBannerByBottom?.();
+}
 
 /**
  * Base of every game popup: shows itself as soon as it is loaded, scales its window in, closes on

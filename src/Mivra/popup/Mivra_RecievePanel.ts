@@ -7,7 +7,7 @@ import { emitGameEvent, GameEvent } from "../src/common/GameEvent";
 import { Instance } from "../src/common/Mivra_Instance";
 import type { RecieveOption } from "../src/common/Mivra_PopupOption";
 import { GoodsConfig, GoodsId, type GoodsReward } from "../src/config/Mivra_GoodsConfig";
-import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
+import { Mivra_PopupSelf, oppoSpotAndBanner } from "./Mivra_PopupSelf";
 
 const TAG = "[RecievePanel]";
 const GAP = 20;
@@ -16,14 +16,6 @@ const BASE_HEIGHT = 300;
 const ICON_BOX = 200;
 const POP_STEP = 0.1;
 const POP_TIME = 0.2;
-
-interface PanelFacade {
-  getSysPlatformName?(): string;
-  showSpotByOther?(): void;
-  showBannerByBottom?(): void;
-}
-
-const facade = () => globalThis.zuvek_SdkManager as PanelFacade | undefined;
 
 export interface GridPlace {
   x: number;
@@ -58,11 +50,7 @@ export class Mivra_RecievePanel extends Mivra_PopupSelf {
   options: RecieveOption | null = null;
 
   async onInit(option: RecieveOption): Promise<void> {
-    if (facade()?.getSysPlatformName?.() === "oppo") {
-      Log.d(TAG, "弹出插屏和banner");
-      facade()?.showSpotByOther?.();
-      facade()?.showBannerByBottom?.();
-    }
+    oppoSpotAndBanner();
     this.options = option;
     if (this.closeButton) this.closeButton.active = false;
     const shown = (option?.rewards ?? []).filter((r) => Number(r.goodsId) !== GoodsId.no_ads);

@@ -11,7 +11,7 @@ import type Mivra_ToggleCustom from "../src/common/Mivra_ToggleCustom";
 import type { Mivra_ButtonEnabled } from "../src/common/widgets";
 import { PayConfig } from "../src/config/Mivra_PayConfig";
 import { EmailData } from "../src/data/Mivra_EmailData";
-import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
+import { Mivra_PopupSelf, oppoSpotAndBanner } from "./Mivra_PopupSelf";
 
 /** The hidden debug switch: this many taps, each less than the gap after the one before. */
 export const DEBUG_SWITCH = { taps: 10, gapMs: 500 } as const;
@@ -132,14 +132,14 @@ export class Mivra_Settinginit extends Mivra_PopupSelf {
   onClickReturn(): void {
     if (this.done) return;
     this.done = true;
-    this.oppoAds();
+    oppoSpotAndBanner();
     this.option.onHome?.();
     this.close();
   }
 
   onClickAngle(): void {
     if (this.done) return;
-    this.oppoAds();
+    oppoSpotAndBanner();
     // Without stamina the gate offers the stamina popup; this one stays and the level stays paused.
     Instance.checkVitEnough(() => {
       if (this.done) return;
@@ -160,12 +160,6 @@ export class Mivra_Settinginit extends Mivra_PopupSelf {
 
   onClickCode(): void {
     void AddPrefab.createCodePanel();
-  }
-
-  private oppoAds(): void {
-    if (host() !== "oppo") return;
-    facade()?.showSpotByOther?.();
-    facade()?.showBannerByBottom?.();
   }
 
   private onDebugTap(): void {

@@ -12,7 +12,7 @@ import { GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { MissionType } from "../src/config/Mivra_MissionTypes";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
-import { Mivra_PopupSelf } from "./Mivra_PopupSelf";
+import { Mivra_PopupSelf, oppoSpotAndBanner } from "./Mivra_PopupSelf";
 
 const TAG = "[Mivra_TimeOver]";
 
@@ -25,12 +25,6 @@ interface TimeOverFacade {
 
 const facade = () => globalThis.zuvek_SdkManager as TimeOverFacade | undefined;
 const onOppo = () => facade()?.getSysPlatformName?.() === "oppo";
-
-function oppoAds(): void {
-  if (!onOppo()) return;
-  facade()?.showSpotByOther?.();
-  facade()?.showBannerByBottom?.();
-}
 
 export class Mivra_TimeOver extends Mivra_PopupSelf {
   static override className = "Mivra_TimeOver";
@@ -76,7 +70,7 @@ export class Mivra_TimeOver extends Mivra_PopupSelf {
         this.onCoin();
         break;
       case "close":
-        oppoAds();
+        oppoSpotAndBanner();
         this.giveUp();
         break;
       default:
