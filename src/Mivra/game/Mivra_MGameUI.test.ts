@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BoardDouble, GameControllerDouble, servePropRows } from "../../../tests/helpers/displayDoubles";
 import { launchScene, run } from "../../../tests/helpers/engine";
 import { captureLog } from "../../../tests/helpers/framework";
-import { freshGame } from "../../../tests/helpers/popupKit";
-import { Color, Node, Skeleton, SpriteFrame, Texture2D, view } from "../../engine";
+import { freshGame, mountTopBar } from "../../../tests/helpers/popupKit";
+import { Color, director, Node, Skeleton, SpriteFrame, Texture2D, view } from "../../engine";
 import { Common } from "../src/common/Common";
 import { Define, GameState, LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
@@ -99,6 +99,22 @@ describe("bars", () => {
     await gone;
     expect(top.y).toBeCloseTo(H() / 2 + top.height / 2);
     expect(bottom.y).toBeCloseTo(-H() / 2 - bottom.height / 2);
+  });
+
+  test("the top bar steps aside while a popup shows the persistent counters over it", async () => {
+    const bar = mountTopBar(new Node("persist"));
+    bar.node.active = false;
+    await open();
+    (director.getScene() as Node).addChild(bar.node.parent as Node);
+    const top = ui.topNode as Node;
+    expect(top.opacity).toBe(255);
+    const popup = new Node("timeOver");
+    (director.getScene() as Node).addChild(popup);
+    Instance.showTopBar({ target: popup, showAll: true });
+    expect(top.opacity).toBe(0);
+    popup.destroy();
+    run(0.1);
+    expect([bar.node.active, top.opacity]).toEqual([false, 255]);
   });
 });
 
@@ -339,16 +355,15 @@ describe("settings key", () => {
   );
 
   test.each([
-    [0, 1, 20],
-    [21, 1, 21],
-    [15, 1.5, 23],
-    [600, 1, 500],
+    [100, true, 100],
+    [80, true, 80],
+    [100, false, 125],
   ])(
-    "home in a normal level asks to quit: %i crashes with pass_reward %f show %i coins",
-    async (pops, reward, coin) => {
-      GameConst.getInstance().pass_reward = reward;
+    "home in a normal level asks to quit: reward %i, bank %s: the %i coins a win would pay are at stake",
+    async (reward, bank, coin) => {
+      Object.assign(GameConst.getInstance(), { reward_coin: reward, money_enabled: bank, pass_bank: 25 });
       await open();
-      ui.popNum = pops;
+      ui.popNum = 600;
       ui.starNum = 7;
       ui.onClickSetting();
       settings[0]?.onHome?.();

@@ -5,7 +5,7 @@ import {
   Color,
   type Label,
   Layout,
-  type Node,
+  Node,
   type ProgressBar,
   random,
   Skeleton,
@@ -126,10 +126,28 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
 
   override onLoad(): void {
     EventCenter.Instance().on(GameEvent.CHANGE_SHOP_USE, () => void this.refreshBg(), this);
+    this.watchTopBar();
   }
 
   override onDestroy(): void {
     EventCenter.Instance().off(this);
+    this.watchedTopBar?.off(Node.EventType.ACTIVE_IN_HIERARCHY_CHANGED, this.followTopBar, this);
+  }
+
+  private watchedTopBar: Node | null = null;
+
+  /** Popups bring the persistent counters over the level's own bar: the level's bar steps aside. */
+  private watchTopBar(): void {
+    const bar = Instance.topBar?.node;
+    if (!bar?.isValid) return;
+    this.watchedTopBar = bar;
+    bar.on(Node.EventType.ACTIVE_IN_HIERARCHY_CHANGED, this.followTopBar, this);
+    this.followTopBar();
+  }
+
+  private followTopBar(): void {
+    const top = this.topNode;
+    if (top?.isValid) top.opacity = this.watchedTopBar?.activeInHierarchy ? 0 : 255;
   }
 
   // ---- loading -------------------------------------------------------------------------------
@@ -707,10 +725,10 @@ export class Mivra_MGameUI extends Mivra_GameBase implements StageDisplay {
       void c?.onGameFail();
       return;
     }
-    const coin = Math.min(500, Math.max(20, Math.ceil(this.popNum * GameConst.getInstance().pass_reward)));
     void AddPrefab.createQuit({
       star: this.starNum,
-      coin,
+      // What a win would really pay: the crash-count figure was never paid anywhere.
+      coin: GameConst.getInstance().getWinCoins(),
       onQuit: () => c?.onBackHome(true),
       onContinue: () => c?.onGameResume(),
     }).then(

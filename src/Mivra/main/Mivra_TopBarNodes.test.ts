@@ -84,3 +84,19 @@ describe("flights onto the top bar", () => {
     expect(reportedErrors).toEqual([]);
   });
 });
+
+test("the counters' icons and add keys stay clear of each other and inside the design width", async () => {
+  await Instance.createTopBar();
+  Instance.showTopBar({ target: scene().getChildByName("Canvas") as Node, showAll: true });
+  const bar = Instance.topBar;
+  const box = (n: Node | null | undefined) => (n as Node).getBoundingBoxToWorld();
+  const [gold, star, vit] = [bar?.goldBar, bar?.starBar, bar?.vitBar];
+  // Left to right: coin key before the star icon, star pill before the stamina icon.
+  expect(box(gold?.button).xMax).toBeLessThan(box(star?.icon).x);
+  expect(box(star?.node).xMax).toBeLessThan(box(vit?.icon).x);
+  for (const c of [gold, vit]) expect(box(c?.button).xMax).toBeLessThanOrEqual(box(c?.node).xMax);
+  const all = [gold, star, vit].flatMap((c) => [box(c?.icon), box(c?.node)]);
+  const root = box(bar?.node);
+  expect(Math.min(...all.map((r) => r.x))).toBeGreaterThanOrEqual(root.x);
+  expect(Math.max(...all.map((r) => r.xMax))).toBeLessThanOrEqual(root.xMax);
+});

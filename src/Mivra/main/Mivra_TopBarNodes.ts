@@ -15,7 +15,7 @@ const SPARKLE_SCALE = 0.6;
 
 const PILL_W = 200;
 const PILL_H = 60;
-const PILL_GAP = 230;
+const PILL_GAP = 236;
 const ICON = 64;
 const ADD = 52;
 
@@ -87,8 +87,9 @@ function pill(root: Node, spec: PillSpec): Node {
   picture("gold", n, spec.iconPath, ICON, ICON, -PILL_W / 2 + 8, 0);
   // Without an add key the number takes the key's room too.
   if (spec.withAdd) {
-    numberLabel(n, -2, 100);
-    picture("addgoldbtn", n, "texture/ui/btn_add", ADD, ADD, PILL_W / 2 - 12, 0);
+    numberLabel(n, -8, 100);
+    // Inside the pill, clear of the next pill's icon.
+    picture("addgoldbtn", n, "texture/ui/btn_add", ADD, ADD, PILL_W / 2 - ADD / 2 - 4, 0);
   } else numberLabel(n, 16, 130);
   return n;
 }

@@ -13,7 +13,7 @@ import {
   type TopBarDouble,
   touchAnchor,
 } from "../../../tests/helpers/popupKit";
-import { director, Label, Node, random, Sprite } from "../../engine";
+import { director, Label, Node, random, Sprite, view } from "../../engine";
 import { CacheManager } from "../../NQSDK/framework/core/asset/CacheManager";
 import { NodePoolManager } from "../../NQSDK/framework/core/nodePool/NodePoolManager";
 import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
@@ -351,7 +351,8 @@ describe("the opening", () => {
     await drive(0.25);
     expect(rowY(popup)).toBeCloseTo(start + 465);
     await drive(0.3);
-    expect((popup.ske?.node.y as number) < -640).toBe(true);
+    // Its art reaches about 300 above its origin: all of it is below the bottom edge.
+    expect((popup.ske?.node.y as number) + 300).toBeLessThan(-view.getVisibleSize().height / 2);
     expect(popup.ske?.getCurrent(0)?.animation.name).toBe("idle");
   });
 

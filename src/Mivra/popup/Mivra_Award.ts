@@ -39,6 +39,8 @@ const REVEAL_AFTER_S = 0.5;
 export const BUTTONS_RISE = 465;
 const BUTTONS_RISE_S = 0.15;
 const BOX_DROP_S = 0.4;
+/** How far the opened chest's art and glow reach above its origin, in design units. */
+const BOX_ART_TOP = 320;
 /** The box's "show1" and "show2" together, for when its animation cannot be had. */
 const BOX_OPEN_S = 1.15;
 const BOX_ANIMATIONS = ["show1", "show2", "idle"] as const;
@@ -271,8 +273,10 @@ export class Mivra_Award extends Mivra_PopupSelf {
     const row = this.btnnode;
     if (row) tween(row).by(BUTTONS_RISE_S, { y: BUTTONS_RISE }, { easing: "backOut" }).start();
     const box = this.ske?.node;
-    const drop = view.getVisibleSize().height / 2 + 150;
-    if (box?.active) tween(box).by(BOX_DROP_S, { y: -drop }, { easing: "backIn" }).start();
+    if (!box?.active) return;
+    // Clear of the bottom edge wherever the box stood: its art and glow reach above its origin.
+    const drop = view.getVisibleSize().height / 2 + box.y + BOX_ART_TOP;
+    tween(box).by(BOX_DROP_S, { y: -drop }, { easing: "backIn" }).start();
   }
 
   /** Ends at the last landing, or at once when no coin could set off. */

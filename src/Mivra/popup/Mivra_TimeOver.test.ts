@@ -12,7 +12,7 @@ import {
   recordVideos,
   setCoins,
 } from "../../../tests/helpers/popupKit";
-import type { Node } from "../../engine";
+import { type Node, Sprite } from "../../engine";
 import { reviveSeconds } from "../game/Mivra_Game";
 import type { VideoOption } from "../src/common/Common";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
@@ -94,6 +94,16 @@ describe("opening", () => {
     GameConst.getInstance().coin_buy_prop_enabled = flag;
     const { popup } = await open();
     expect([popup.priceButton?.active, popup.priceLabel?.string]).toEqual([shown, "300"]);
+  });
+
+  test("the free key's video face carries the video mark inside the key, beside its words", async () => {
+    const { key } = await open();
+    const videoKey = key("videoButton");
+    const face = videoKey.getChildByName("Label") as Node;
+    const mark = face.getChildByName("videoIcon") as Node;
+    expect(mark?.getComponent(Sprite)?.spriteFrame).toBeTruthy();
+    const [k, m] = [videoKey.getBoundingBoxToWorld(), mark.getBoundingBoxToWorld()];
+    expect(m.x >= k.x && m.xMax <= face.getBoundingBoxToWorld().center.x).toBe(true);
   });
 
   test("the clock rests a second, then rocks and comes back upright every 1.5 s", async () => {

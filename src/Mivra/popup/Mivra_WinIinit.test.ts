@@ -13,7 +13,7 @@ import {
   vit,
 } from "../../../tests/helpers/popupKit";
 import { Node } from "../../engine";
-import type { VideoOption } from "../src/common/Common";
+import { Common, type VideoOption } from "../src/common/Common";
 import { LevelType } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
@@ -63,8 +63,13 @@ function winLevel(won: number): void {
   data().unlockNewLevel(won + 1);
 }
 
+/** A host that shows interstitials unless `extra` says otherwise. */
 function facade(host = "web", extra: Record<string, unknown> = {}): void {
-  calls = installFacade(host, { showSpotByFinish: () => calls.push(["showSpotByFinish"]), ...extra });
+  calls = installFacade(host, {
+    getHaveSpot: () => true,
+    showSpotByFinish: () => calls.push(["showSpotByFinish"]),
+    ...extra,
+  });
 }
 
 async function open(star = STAR) {
@@ -112,6 +117,22 @@ afterEach(() => {
 });
 
 describe("opening", () => {
+  test.each([
+    ["a host without interstitials", false, false, 100],
+    ["ads removed", true, true, 100],
+    ["a host whose interstitial has not rewarded", true, false, 0],
+  ])("on %s a win pays its reward coins once, with their tip", async (_, haveSpot, removeAds, paid) => {
+    facade("web", { getHaveSpot: () => haveSpot });
+    Common.link({ isRemoveAds: () => removeAds });
+    GameConst.getInstance().money_enabled = true;
+    const coins = () => CurrencyData.getInstance().getHave(CurrencyType.COIN);
+    const before = coins();
+    await open();
+    await drive(1);
+    expect(coins() - before).toBe(paid);
+    expect(tips.filter((t) => t === "获得x金币")).toHaveLength(paid ? 1 : 0);
+  });
+
   test("stars, level-box progress, missions and the pass reports", async () => {
     winLevel(11);
     data().setAwardNum();

@@ -206,7 +206,10 @@ export function buildTimeOver(): Node {
     key: "video",
   });
   const faces = video.node.addComponent(Mivra_ShareOrVideoButton);
-  // The key's own label is the video face; the share face replaces it with its own words.
+  // The key's own label, with the video mark the other free keys carry, is the video face; the
+  // share face replaces it with its own words.
+  video.label.node.x += 22;
+  picture("videoIcon", video.label.node, "texture/ui/icon_video", 48, 48, -68, 0);
   faces.videoNode = video.label.node;
   faces.shareNode = langText(
     "shareLabel",

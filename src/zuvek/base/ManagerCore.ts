@@ -844,6 +844,10 @@ export class ManagerCore {
     this.showSpotByPause();
   }
   showSpotByFinish(_withNative?: boolean, _top?: number): void {}
+  /** The base shows no interstitials; a host manager that shows them answers true. */
+  getHaveSpot(): boolean {
+    return false;
+  }
   setSpotReward(callback: Callback<boolean>): void {
     this._spotRewardCall = callback;
   }

@@ -111,6 +111,7 @@ describe("forwarding", () => {
   test.each([
     "isNativeBanner",
     "getHaveVideo",
+    "getHaveSpot",
     "getShareOrViedo",
     "doShareOrVideo",
     "getJumpBtnHaveMove",
@@ -208,6 +209,12 @@ describe("ad switch-off", () => {
     call(member, args());
     expect(spy).toHaveBeenCalledTimes(1);
   });
+});
+
+test("no interstitial can show while ads are off, whatever the manager says", () => {
+  stub("getHaveSpot", true);
+  facade._isCloseAD = true;
+  expect(facade.getHaveSpot()).toBe(false);
 });
 
 describe("start-up gate and strengthened views", () => {
@@ -397,6 +404,7 @@ describe("without a manager", () => {
   test.each<[string, unknown[], unknown]>([
     ["isNativeBanner", [], false],
     ["getHaveVideo", [], false],
+    ["getHaveSpot", [], false],
     ["getShareOrViedo", [], 0],
     ["doShareOrVideo", [{}], 0],
     ["getJumpBtnHaveMove", [], 0],

@@ -354,6 +354,11 @@ export class FacadeAds extends FacadeCore {
     this.gated("showSpotByFinish", AD, isHaveNative, top);
   }
 
+  /** Whether this host can show an interstitial at all (none while ads are switched off). */
+  getHaveSpot(): boolean {
+    return !this._isCloseAD && this.answer(false, "getHaveSpot");
+  }
+
   showSpotByOther(adType: unknown = "other"): void {
     this.gated("showSpotByOther", AD, adType);
   }

@@ -29,10 +29,11 @@ import {
 type Fn = ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 
 /** A stand-in platform facade: records every call; the host name and video answers are set per test. */
-function fakeFacade(host = "web", haveVideo = true) {
+function fakeFacade(host = "web", haveVideo = true, haveSpot = true) {
   const f = {
     getSysPlatformName: vi.fn(() => host),
     getHaveVideo: vi.fn(() => haveVideo),
+    getHaveSpot: vi.fn(() => haveSpot),
     showRewardedVideoAd: vi.fn(),
     doShareOrVideo: vi.fn((_o: Record<string, unknown>) => 1),
     shareTo: vi.fn(),
@@ -341,15 +342,26 @@ describe("interstitials and banners", () => {
     expect(f.removeSpotReward).toHaveBeenCalledTimes(1);
   });
 
-  test("with ads removed no interstitial or banner shows and no reward comes", () => {
-    const f = fakeFacade("wx");
-    Common.link({ isRemoveAds: () => true });
-    Common.showSpotByPause(vi.fn());
-    Common.showSpotByFinish(vi.fn());
-    Common.showBottom();
-    for (const fn of [f.setSpotReward, f.showSpotByPause, f.showSpotByFinish, f.showBannerByBottom])
-      expect(fn).not.toHaveBeenCalled();
-  });
+  test.each([
+    ["ads removed", true, true],
+    ["a host without interstitials", false, false],
+  ])(
+    "with %s no interstitial or banner shows; the end-of-level reward is paid once, a pause's never",
+    (_, removed, haveSpot) => {
+      const f = fakeFacade("wx", true, haveSpot);
+      Common.link({ isRemoveAds: () => removed });
+      const onPause = vi.fn();
+      const onFinish = vi.fn();
+      Common.showSpotByPause(onPause);
+      Common.showSpotByFinish(onFinish);
+      if (removed) Common.showBottom();
+      for (const fn of [f.setSpotReward, f.showSpotByPause, f.showSpotByFinish, f.showBannerByBottom])
+        expect(fn).not.toHaveBeenCalled();
+      expect([onPause.mock.calls.length, onFinish.mock.calls.length]).toEqual([0, 1]);
+      // Nothing was watched: the video missions stay.
+      expect(missions).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ["wx", [{ scale: 0.8 }]],

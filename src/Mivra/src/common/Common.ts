@@ -183,8 +183,15 @@ function buttonSoundPath(name: string, fallback: string): string {
 }
 
 function showSpot(show: "showSpotByPause" | "showSpotByFinish", onReward?: () => void): void {
-  if (links.isRemoveAds()) return;
   const sdk = facade();
+  // The end-of-level reward is the level's pay: where no interstitial can show (ads removed, a
+  // host without them) it is paid at once, or a win would pay nothing there. Pauses pay only for
+  // a video watched, or every settings tap would pay.
+  const noSpot = links.isRemoveAds() || !sdk?.getHaveSpot?.();
+  if (noSpot) {
+    if (show === "showSpotByFinish") onReward?.();
+    return;
+  }
   if (!sdk) return;
   if (typeof sdk.setSpotReward === "function") {
     sdk.setSpotReward((ended) => {

@@ -218,6 +218,11 @@ export class GameConst extends IGameConst {
     }
   }
 
+  /** Coins a won level pays into the purse: its end-of-level reward, and the bank deposit where there is no bank. */
+  getWinCoins(): number {
+    return this.reward_coin + (this.money_enabled ? 0 : this.pass_bank);
+  }
+
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(this)) if (typeof v !== "function") out[k] = v;
