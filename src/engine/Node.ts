@@ -180,6 +180,9 @@ export class Node extends EventTarget {
     child._parent = this;
     this._children.push(child);
     this.drawOrder = null;
+    // Hidden while it had no parent: its tree goes out now, with its hooks (one shown meanwhile
+    // comes in with the new parent's activation).
+    if (child._activeInHierarchy && !child._active) deactivateTree(child);
   }
 
   /** @internal detaches without lifecycle calls. */

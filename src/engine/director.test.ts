@@ -97,6 +97,28 @@ describe("persistent root nodes", () => {
     expect(log.filter((l) => l.startsWith("Keeper"))).toEqual([]);
   });
 
+  test.each([false, true])(
+    "one hidden or shown (%s) by the old scene's last hooks arrives in that state, with its hooks",
+    (shown) => {
+      const { keeper, local } = launchWithPersistent();
+      if (shown) keeper.active = false;
+      log.length = 0;
+      local.addComponent(Probe).onDestroy = () => {
+        keeper.active = shown;
+      };
+      registerProbeScene("Second");
+      director.loadScene("Second");
+      expect([keeper.active, keeper.activeInHierarchy, keeper.children[0]?.activeInHierarchy]).toEqual([
+        shown,
+        shown,
+        shown,
+      ]);
+      expect(log.filter((l) => l.startsWith("Keeper"))).toEqual(
+        shown ? ["Keeper.onEnable", "KeeperChild.onEnable"] : ["Keeper.onDisable", "KeeperChild.onDisable"],
+      );
+    },
+  );
+
   test("sit above the new scene's own nodes", () => {
     const { keeper } = launchWithPersistent();
     registerProbeScene("Second");

@@ -105,7 +105,8 @@ describe.each(Object.entries(TEXTS))("the main road in %s", (locale, words) => {
     await shot(page, "1-win");
     const [coins, stars1, vit] = await counters(page);
     const won1 = Number(await text(page, "Canvas/win/window/stars/starlabel"));
-    expect([won1 > 0, vit]).toEqual([true, 5]);
+    // The web host shows no interstitials: the win's reward coins are paid all the same.
+    expect([won1 > 0, vit, coins]).toEqual([true, 5, 100]);
 
     // "Next": the stars are booked, fly, and the next level opens through the stamina gate.
     await page.evaluate(() => window.__game?.seed(2));
@@ -148,6 +149,8 @@ describe.each(Object.entries(TEXTS))("the main road in %s", (locale, words) => {
     await waitFor(page, "Canvas/quit");
     await advance(page, 0.5);
     expect(await text(page, "Canvas/quit/window/titleBg/title")).toBe(words.quit);
+    // What a win would have paid.
+    expect(await text(page, "Canvas/quit/window/coinNode/num")).toBe("100");
     await shot(page, "5-quit");
     await press(page, "Canvas/quit/window/quitButton");
     await openedIn(page, "Mivra_Main");
@@ -155,7 +158,8 @@ describe.each(Object.entries(TEXTS))("the main road in %s", (locale, words) => {
     expect(await text(page, `${HOME}/startButton/Label`)).toBe(words.start);
     const after = await counters(page);
     expect(after).toEqual([after[0], stars2 + won2, 3]);
-    expect(after[0]).toBeGreaterThanOrEqual(coins);
+    // The second win paid its 100 too.
+    expect(after[0]).toBe(coins + 100);
     await shot(page, "6-home");
 
     // Everything is where it was after a reload.
