@@ -19,6 +19,7 @@ import {
   postExtendRecord,
   postLevelTrack,
   type RequestOptions,
+  redactRecord,
   redactUrl,
   type SdkResult,
   type TextCallback,
@@ -104,6 +105,11 @@ export const START_UP_LIMIT_MS = 5000;
 export const LOAD_AD_DELAY_MS = 200;
 /** The login reply's code for a banned account. */
 export const BANNED_CODE = 50053;
+/**
+ * Largest online configuration kept, in characters of its JSON text. A real one is a few KB;
+ * one of several MB would fill the page's storage, so it is refused like an unreadable reply.
+ */
+export const ONLINE_DATA_MAX_CHARS = 256 * 1024;
 
 /** The promotion switches of the cross-promotion block, each also a `qGMore_` field. */
 const CROSS_SWITCHES = [
@@ -139,14 +145,32 @@ function showBanNotice(message: string): void {
   else Log.w(TAG, "ban notice missing:", message);
 }
 
-/** Entries without an icon address get one from the list's base address and their path. */
+/**
+ * Entries without an icon address get one from the list's base address and their path. Icon and
+ * jump-picture addresses that are not HTTPS are dropped, with one warning for the list.
+ */
 function withIconUrls(list: unknown[], base: string): unknown[] {
-  return list.map((e) => {
+  const dropped: string[] = [];
+  const safe = (url: unknown): string => {
+    const u = secureUrl(url);
+    if (!u) dropped.push(String(url));
+    return u;
+  };
+  const out = list.map((e) => {
     if (!e || typeof e !== "object") return e;
-    const entry = e as Record<string, unknown>;
-    if (!entry.url && typeof entry.uri === "string") return { ...entry, url: secureUrl(base + entry.uri) };
-    return entry.url ? { ...entry, url: secureUrl(entry.url) } : entry;
+    let entry = e as Record<string, unknown>;
+    if (!entry.url && typeof entry.uri === "string") entry = { ...entry, url: safe(base + entry.uri) };
+    else if (entry.url) entry = { ...entry, url: safe(entry.url) };
+    const jump = entry.jumpData as Record<string, unknown> | undefined;
+    if (jump && typeof jump === "object" && Array.isArray(jump.url)) {
+      entry = { ...entry, jumpData: { ...jump, url: jump.url.map(safe).filter((u) => u !== "") } };
+    }
+    return entry;
   });
+  if (dropped.length > 0) {
+    Log.w(TAG, `promotion addresses dropped, not https (${dropped.length}):`, redactUrl(dropped[0] ?? ""));
+  }
+  return out;
 }
 
 /** A reply's record; null (logged) for an empty or unreadable reply, so every caller answers. */
@@ -166,6 +190,15 @@ const isOff = (v: unknown): boolean => v !== undefined && v !== null && v !== ""
 /** A node that exists and has not been destroyed. */
 function alive(node: Node | null | undefined): node is Node {
   return !!node && node.isValid;
+}
+
+/** Characters of a value's JSON text; a value without one counts as too large. */
+function textSize(value: unknown): number {
+  try {
+    return JSON.stringify(value)?.length ?? 0;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
 }
 
 function parseRecord(text: string): Record<string, unknown> | null {
@@ -459,14 +492,13 @@ export class ManagerCore {
   }
 
   private onLoginReply(reply: unknown, version: number, startedAt: number): void {
-    let r: Record<string, unknown> | null;
-    try {
-      r = typeof reply === "string" ? parseRecord(reply) : (reply as Record<string, unknown> | null);
-    } catch (err) {
-      Log.e(TAG, "------error  initOnlineData + ", err);
+    const r = this.readLoginReply(reply);
+    if (!r) {
+      // Unreadable or oversized: a failed login, so the stored record applies and start-up ends.
+      this.applyStoredRecord();
+      Log.w(TAG, "登录失败！");
       return;
     }
-    if (!r || typeof r !== "object") return;
     // The reply carries switches, not secrets; its code and version are what a log reader needs.
     Log.d(TAG, "login reply: code", r.code, "version", r.server_data_version);
     const code = Number(r.code);
@@ -499,8 +531,37 @@ export class ManagerCore {
     }
   }
 
-  setGameConfig(record: OnlineData): void {
-    Log.d(TAG, "setGameConfig", JSON.stringify(record));
+  /** The login reply as a record; null (logged) for one that is not a readable, bounded record. */
+  private readLoginReply(reply: unknown): Record<string, unknown> | null {
+    if (typeof reply !== "string") {
+      if (!reply || typeof reply !== "object" || Array.isArray(reply)) {
+        Log.e(TAG, "------error  initOnlineData + ", "login reply is not a record");
+        return null;
+      }
+      const size = textSize(reply);
+      if (size > ONLINE_DATA_MAX_CHARS) {
+        Log.e(TAG, "------error  initOnlineData + ", `login reply too large (${size} chars)`);
+        return null;
+      }
+      return reply as Record<string, unknown>;
+    }
+    if (reply.length > ONLINE_DATA_MAX_CHARS) {
+      Log.e(TAG, "------error  initOnlineData + ", `login reply too large (${reply.length} chars)`);
+      return null;
+    }
+    try {
+      const r = parseRecord(reply);
+      if (r && !Array.isArray(r)) return r;
+      Log.e(TAG, "------error  initOnlineData + ", "login reply is not a record:", redactRecord(reply, 200));
+    } catch (err) {
+      Log.e(TAG, "------error  initOnlineData + ", err, redactRecord(reply, 200));
+    }
+    return null;
+  }
+
+  setGameConfig(given: OnlineData): void {
+    const record = this.boundedRecord(given);
+    Log.d(TAG, "setGameConfig", redactRecord(record));
     this.onlineData = record;
     try {
       applyGameConfig(record, this as unknown as ApplyTarget, facadeRecord() ?? {});
@@ -517,6 +578,20 @@ export class ManagerCore {
     });
   }
 
+  /** An oversized record (a manager may hand one in directly) gives way to the stored one. */
+  private boundedRecord(record: OnlineData): OnlineData {
+    const size = textSize(record);
+    if (size <= ONLINE_DATA_MAX_CHARS) return record;
+    Log.e(TAG, "=======setGameConfig ==error: too large, the stored configuration applies:", size);
+    try {
+      const stored = Userdefault.getStringForKey(StoredKey.onlineData, "{}");
+      if (stored.length <= ONLINE_DATA_MAX_CHARS) return parseRecord(stored) ?? {};
+    } catch {
+      // a damaged stored record is no better
+    }
+    return {};
+  }
+
   setAdData(adData: OnlineData): void {
     const theme = Number.parseInt(String(adData.theme), 10);
     if (nonEmpty(adData.theme) && Number.isFinite(theme)) setGlobal("zuvek_moreGame_type", theme);
@@ -524,8 +599,7 @@ export class ManagerCore {
     const ads = adData.ad_datas as Record<string, unknown> | undefined;
     if (present(ads) && typeof ads === "object") {
       if (present(ads.isRun)) this.qGMore_isRun = ads.isRun as boolean;
-      let base = typeof ads.baseUrl === "string" ? ads.baseUrl : "";
-      base = String(secureUrl(base));
+      const base = typeof ads.baseUrl === "string" ? ads.baseUrl : "";
       if (Array.isArray(ads.dataPlay)) this.qGMoreGameData = withIconUrls(ads.dataPlay, base);
     }
     const count = this.qGMoreGameData.length;
@@ -1252,9 +1326,11 @@ export class ManagerCore {
   }
   /** The check's error code; undefined when the reply says nothing readable. */
   msgCheck(text: string, callback?: Callback<unknown>): void {
-    this.http.setDataForHttpGet(withQuery(this.wxMsgCheckUrl, [["content", text]]), (reply) => {
-      callback?.(readReply(reply, "msgCheck")?.errcode);
-    });
+    const url = withQuery(this.wxMsgCheckUrl, [["content", text]]);
+    const onReply: TextCallback = (reply) => callback?.(readReply(reply, "msgCheck")?.errcode);
+    // The configuration may name any host; the player's ids go only to the maker's.
+    if (this.http.isMakerAddress(url)) this.http.setDataForHttpGet(url, onReply);
+    else this.http.setDataForHttpGetBare(url, onReply);
   }
   /** The mail list; undefined when the reply says nothing readable. */
   getMail(options?: { callFunc?: Callback<unknown> }): void {

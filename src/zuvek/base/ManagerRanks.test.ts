@@ -17,7 +17,14 @@ import { Userdefault } from "../Userdefault";
 import { Zv_UserInfo } from "../Zv_UserInfo";
 import { AGE_NODE, ageFramePath, ageOf, ISBN_NODE } from "./badges";
 import { StoredKey } from "./ManagerCore";
-import { CLIP_MAX_CHARS, cleanRankData, ManagerRanks, plainText, safeAvatar } from "./ManagerRanks";
+import {
+  CLIP_MAX_CHARS,
+  cleanRankData,
+  ManagerRanks,
+  plainText,
+  RANK_NAME_MAX_CHARS,
+  safeAvatar,
+} from "./ManagerRanks";
 
 const g = globalThis as unknown as Record<string, unknown>;
 const OWNED = ["zuvek_SdkManager", "openid", "openid_uuid", "zuvek_AgeAppropriate"];
@@ -381,6 +388,45 @@ describe("the clipboard configuration", () => {
   });
 });
 
+describe("the text check", () => {
+  let fake: ReturnType<typeof installFakeRequests>;
+  beforeEach(() => {
+    buildSettings.makerApiHost = "https://api.maker.test";
+    buildSettings.makerLogHost = "https://log.maker.test";
+    g.openid_uuid = "uuid-1";
+    Zv_UserInfo.setOpenid("player_1");
+    fake = installFakeRequests();
+  });
+  afterEach(() => fake.restore());
+
+  test.each([
+    ["the default address", undefined, true],
+    ["the maker's log host", "https://log.maker.test/check", true],
+    ["another host", "https://check.example/msg", false],
+    ["a host that only starts like the maker's", "https://api.maker.test.example/msg", false],
+  ])("%s: identifying headers %s", (_, address, identified) => {
+    const m = new ManagerRanks();
+    if (address) m.wxMsgCheckUrl = address;
+    const codes: unknown[] = [];
+    m.msgCheck("你好", (c) => codes.push(c));
+    const req = fake.requests[0];
+    expect(req?.url).toContain("content=%E4%BD%A0%E5%A5%BD");
+    const names = req?.headers.map(([k]) => k) ?? [];
+    for (const h of ["uuid", "openid", "umid", "userTag"]) expect(names.includes(h)).toBe(identified);
+    req?.answer(200, '{"errcode":87014}');
+    expect(codes).toEqual([87014]);
+  });
+
+  test("a failed check on another host still answers, without a code", () => {
+    const m = new ManagerRanks();
+    m.wxMsgCheckUrl = "https://check.example/msg";
+    const codes: unknown[] = [];
+    m.msgCheck("x", (c) => codes.push(c));
+    fake.requests[0]?.fail();
+    expect(codes).toEqual([undefined]);
+  });
+});
+
 describe("text and addresses from the server", () => {
   test.each([
     ["https://a/b.png", "https://a/b.png"],
@@ -397,6 +443,21 @@ describe("text and addresses from the server", () => {
     expect(plainText("a\u0000b\u202ec\nd\u2066")).toBe("abc\nd");
     expect(plainText("😀😀😀", 2)).toBe("😀😀");
     expect(plainText({ toString: () => "x" })).toBe("");
+  });
+
+  const twelve = "一二三四五六七八九十壹贰";
+  test.each([
+    ["a name that fits stays whole", twelve, twelve],
+    ["one character more is cut", `${twelve}叁`, `${twelve}...`],
+    ["100,000 characters are cut", "x".repeat(100_000), `${"x".repeat(RANK_NAME_MAX_CHARS)}...`],
+    ["characters outside the basic plane count once", "😀".repeat(13), `${"😀".repeat(12)}...`],
+    ["controls do not count", `${"a\u0007".repeat(12)}`, "a".repeat(12)],
+  ])("rank names: %s", (_name, userName, shown) => {
+    const data = cleanRankData({ userInfo: { userName }, rankList: [{ userName, value: 1 }] }) as {
+      userInfo: { userName: string };
+      rankList: { userName: string }[];
+    };
+    expect([data.userInfo.userName, data.rankList[0]?.userName]).toEqual([shown, shown]);
   });
 
   test("a rank reply without lists is passed on unchanged", () => {
@@ -419,6 +480,17 @@ describe("the game's custom parameters", () => {
 
   test("nothing stored answers none", () => {
     expect(new ManagerRanks().getGameCustomParams()).toBeUndefined();
+  });
+
+  test.each([
+    ["a record", { coinRate: 2, appSecret: "S-1", nested: { refreshToken: "S-2" } }],
+    ["a JSON text", JSON.stringify({ coinRate: 2, sessionKey: "S-3", paySign: "S-4" })],
+  ])("the logged line of %s hides its secrets", (_, gameCustom) => {
+    Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ gameConfig: { gameCustom } }));
+    new ManagerRanks().getGameCustomParams();
+    const line = log.texts().find((t) => t.includes("gameCustom:")) ?? "";
+    expect(line).toContain('"coinRate":2');
+    expect(line).not.toMatch(/S-\d/);
   });
 });
 

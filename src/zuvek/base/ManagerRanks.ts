@@ -13,14 +13,12 @@ import {
   SpriteFrame,
   view,
 } from "../../engine";
-import { buildSettings } from "../../NQSDK/config/buildSettings";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { textToBase64 } from "../../platform/base64";
 import type { PlatformRequest } from "../../platform/http";
 import { zuvek } from "../SdkData";
 import {
   faceRecognitionUrl,
-  GET_ERROR_TEXT,
   getRankAccountInformation,
   getRedeemCodeInfo,
   isBareReply,
@@ -29,6 +27,7 @@ import {
   pustFailure,
   type RawOutcome,
   receiveMail,
+  redactRecord,
   redactUrl,
   saveRankArchive,
   type TextCallback,
@@ -157,10 +156,18 @@ export function safeAvatar(url: unknown): string {
   return typeof u === "string" && /^https?:\/\//i.test(u) ? u : "";
 }
 
+/** Characters of a rank name that fit a rank row; longer names end in "...". */
+export const RANK_NAME_MAX_CHARS = 12;
+
+function rankName(v: unknown): string {
+  const name = plainText(v, RANK_NAME_MAX_CHARS + 1);
+  return Array.from(name).length > RANK_NAME_MAX_CHARS ? `${plainText(name, RANK_NAME_MAX_CHARS)}...` : name;
+}
+
 function cleanRankLine(line: unknown): unknown {
   if (!isRecord(line)) return line;
   const out: JsonRecord = { ...line };
-  if ("userName" in line) out.userName = plainText(line.userName);
+  if ("userName" in line) out.userName = rankName(line.userName);
   if ("avatar" in line) out.avatar = safeAvatar(line.avatar);
   return out;
 }
@@ -183,19 +190,6 @@ function encodeContents(contents: unknown): string | null {
     Log.e(TAG, "rank contents cannot be sent:", err);
     return null;
   }
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return "";
-  }
-}
-
-/** Only the maker's own hosts receive the identifying header set. */
-function isMakerHost(url: URL): boolean {
-  return [buildSettings.makerApiHost, buildSettings.makerLogHost].some((h) => originOf(h) === url.origin);
 }
 
 function loadResource<T extends Asset>(
@@ -456,28 +450,14 @@ export class ManagerRanks extends ManagerOrders {
       if (isRecord(parsed) && parsed.code === 200) this.setClipboardData(tips, tips, 1);
       Log.d(TAG, "=====httpClipcopyCfg 检查是否有正确配置白名单");
     };
-    if (isMakerHost(url)) this.setDataForHttpGet(cfg.url, onText);
-    else this.bareGet(cfg.url, onText);
-  }
-
-  /** A GET without the identifying headers; failures answer the transports' error text. */
-  private bareGet(url: string, callback: TextCallback): void {
-    if (this.http.provider.serverClose()) return;
-    this.http.openRaw({ method: "GET", url, headers: "none", timeout: TimeoutMs.get }, (out) => {
-      if (out.kind === "timeout") out.request.abort();
-      const text = out.kind === "reply" && out.answered && !isBareReply(out.text) ? out.text : GET_ERROR_TEXT;
-      try {
-        callback(text);
-      } catch (err) {
-        Log.e(TAG, "bare GET callback failed:", err);
-      }
-    });
+    if (this.http.isMakerAddress(cfg.url)) this.setDataForHttpGet(cfg.url, onText);
+    else this.http.setDataForHttpGetBare(cfg.url, onText);
   }
 
   getGameCustomParams(): JsonRecord | undefined {
     const config = this.getLoginData()?.gameConfig;
     const custom = isRecord(config) ? config.gameCustom : undefined;
-    Log.d(TAG, "gameCustom:", typeof custom === "string" ? custom : JSON.stringify(custom));
+    Log.d(TAG, "gameCustom:", redactRecord(custom));
     if (isRecord(custom)) return custom;
     if (typeof custom !== "string") return undefined;
     try {

@@ -1,7 +1,11 @@
 // How the online switch block lands on the manager and the facade. The two appliers read the
 // same block; the key order matters, because an exception skips the keys after it.
 
+import { Log } from "../../NQSDK/framework/core/log/Logger";
+import { redactUrl } from "../server/redact";
 import { Userdefault } from "../Userdefault";
+
+const TAG = "[BaseManager]";
 
 export type Block = Record<string, unknown>;
 
@@ -256,7 +260,15 @@ const SWITCH_RULES: Rule[] = [
     "autoVideoLevelConfig",
     "showWXBannerClickTimes",
   ].map((k): Rule => [k, present, copy(k)]),
-  ["wxMsgCheckUrl", nonEmpty, copy("wxMsgCheckUrl", secureUrl)],
+  [
+    "wxMsgCheckUrl",
+    nonEmpty,
+    (v, m) => {
+      const url = secureUrl(v);
+      if (url) m.wxMsgCheckUrl = url;
+      else Log.w(TAG, "wxMsgCheckUrl dropped, not an https address:", redactUrl(String(v)));
+    },
+  ],
   ["isGameRankDialogUsed", nonEmpty, copy("isGameRankDialogUsed")],
   ["wxGameRankSwitch", nonEmpty, copy("wxGameRankSwitch")],
 ];
@@ -268,8 +280,14 @@ export function applySwitchData(block: Block, m: ApplyTarget, f: FacadeFields): 
 
 const LOOPBACK = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/i;
 
-/** Remote addresses from the server go over HTTPS; loopback (development) stays as it is. */
-export function secureUrl(url: unknown): unknown {
-  if (typeof url !== "string" || LOOPBACK.test(url)) return url;
-  return url.replace(/^http:\/\//i, "https://");
+/**
+ * An address from the server as it may be loaded or opened: HTTPS (plain HTTP upgraded), or
+ * loopback HTTP (development) as it is. Anything else (`javascript:`, `data:`, `file:`, a
+ * relative path, no text) gives the empty text.
+ */
+export function secureUrl(url: unknown): string {
+  if (typeof url !== "string") return "";
+  if (LOOPBACK.test(url)) return url;
+  const upgraded = url.replace(/^http:\/\//i, "https://");
+  return /^https:\/\/[^/?#\s]/i.test(upgraded) ? upgraded : "";
 }

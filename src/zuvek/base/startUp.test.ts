@@ -18,8 +18,9 @@ import {
 } from "../../../tests/helpers/platform";
 import { engine, random, sys } from "../../engine";
 import { installHost, uninstallHost } from "../../hosts/installer";
-import { BaseManager, StartKey, StoredKey } from "../BaseManager";
+import { BaseManager, ONLINE_DATA_MAX_CHARS, StartKey, StoredKey } from "../BaseManager";
 import { DEFAULT_PRODUCT_ID } from "../SdkBuildSettings";
+import { RECORD_LOG_CHARS } from "../server";
 import { Userdefault } from "../Userdefault";
 import type { SdkFacade } from "../zuvek_SdkManager";
 
@@ -193,17 +194,31 @@ describe("start-up against the maker's server", () => {
     expect(Userdefault.getFloatForKey(StartKey.onlineSp)).toBe(60);
   });
 
+  // A reply that cannot be read, or a configuration far larger than any real one, is a failed
+  // login: the stored record applies, start-up ends at once and the next start asks again.
+  const oversized = { code: 200, server_data_version: 7, sp: 600, data: { pad: "x".repeat(300 * 1024) } };
   test.each([
-    ["a reply that is not JSON", { status: 200, body: "<html>" }],
+    ["malformed JSON", { status: 200, body: '{"code":200,' }],
+    ["an empty reply", { status: 200, body: "" }],
+    ["an HTML page", { status: 200, body: "<html><body>502</body></html>" }],
+    ["null", { status: 200, body: "null" }],
+    ["a number", { status: 200, body: "5" }],
+    ["a list", { status: 200, body: "[]" }],
+    ["a configuration of 300 KB", { body: oversized }],
     ["a failing status", { status: 500, body: "" }],
+    ["a bare -1", { status: 200, body: "-1" }],
     ["another code", { body: { code: 40001, msg: "x" } }],
-  ])("%s: start-up still ends", async (_name, answer) => {
+  ])("%s: the stored record applies and start-up ends at once", async (_name, answer) => {
+    Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ gameConfig: { refBannerNum: 6 } }));
     await script(emu(), "GET", "/mini/login/login", [answer]);
-    start();
-    await received(emu());
-    await settle();
-    advanceClock(5.1);
-    expect(done).toHaveBeenCalledOnce();
+    const m = start();
+    await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
+    expect(facade.initOver).toBe(true);
+    expect(m.refBannerNum).toBe(6);
+    expect(Userdefault.getStringForKey(StoredKey.onlineData)).toBe('{"gameConfig":{"refBannerNum":6}}');
+    expect(Userdefault.getIntForKey(StartKey.onlineVersion)).toBe(0);
+    expect(Userdefault.getFloatForKey(StartKey.onlineTime)).toBe(0);
+    expect(log.texts("warn")).toContainEqual(expect.stringContaining("登录失败！"));
   });
 
   test("with the facade's server switch off nothing is sent and the fallback ends start-up", async () => {
@@ -362,6 +377,35 @@ describe("applying the online configuration", () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  test("a configuration handed in larger than the limit gives way to the stored one", () => {
+    const stored = JSON.stringify({ gameConfig: { refBannerNum: 6 } });
+    Userdefault.setDataForKey(StoredKey.onlineData, stored);
+    const m = quietManager();
+    m.setGameConfig({ gameConfig: { refBannerNum: 2, pad: "x".repeat(ONLINE_DATA_MAX_CHARS) } });
+    expect(m.refBannerNum).toBe(6);
+    expect(Userdefault.getStringForKey(StoredKey.onlineData)).toBe(stored);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  test("the logged record hides secrets and is cut to a readable length", () => {
+    const m = quietManager();
+    m.setGameConfig({
+      appSecret: "S-app",
+      gameConfig: {
+        refBannerNum: 3,
+        sessionKey: "S-session",
+        pay: { wxPayKey: "S-pay", accessToken: "S-token", signType: "MD5" },
+        gameCustom: JSON.stringify({ apiKey: "S-api" }),
+        notes: "n".repeat(50_000),
+      },
+    });
+    const line = log.texts().find((t) => t.includes("setGameConfig")) ?? "";
+    expect(line).toContain('"refBannerNum":3');
+    expect(line).not.toMatch(/S-(app|session|pay|token|api)/);
+    expect(line).not.toContain("MD5");
+    expect(line.length).toBeLessThan(RECORD_LOG_CHARS + 100);
+  });
+
   test("the call-log overlay opens when the block asks for it", () => {
     const show = vi.fn();
     (facade as unknown as Record<string, unknown>).showBossKeyNode = show;
@@ -396,12 +440,62 @@ describe("promotion data", () => {
     expect(g.zuvek_moreGame_type).toBe(theme);
   });
 
-  test("icon addresses are joined to the base address over HTTPS; loopback stays", () => {
+  test.each<[string, { baseUrl?: string; uri?: string; url?: string }, string]>([
+    [
+      "a base over plain HTTP is upgraded",
+      { baseUrl: "http://cdn.example", uri: "/a.png" },
+      "https://cdn.example/a.png",
+    ],
+    [
+      "a loopback base stays",
+      { baseUrl: "http://127.0.0.1:8787", uri: "/b.png" },
+      "http://127.0.0.1:8787/b.png",
+    ],
+    ["an https icon stays", { url: "https://cdn.example/c.png" }, "https://cdn.example/c.png"],
+    ["a script address is dropped", { url: "javascript:alert(1)" }, ""],
+    ["a data address is dropped", { url: "data:image/svg+xml,<svg onload=alert(1)>" }, ""],
+    ["a script base is dropped", { baseUrl: "javascript:alert(1)//", uri: "/d.png" }, ""],
+    ["a path without a host is dropped", { baseUrl: "", uri: "/e.png" }, ""],
+  ])("promotion icons: %s", (_name, { baseUrl, ...entry }, url) => {
     const m = new BaseManager();
-    m.setAdData({ ad_datas: { baseUrl: "http://cdn.example", dataPlay: [{ id: 1, uri: "/a.png" }] } });
-    expect(m.qGMoreGameData).toEqual([{ id: 1, uri: "/a.png", url: "https://cdn.example/a.png" }]);
-    m.setAdData({ ad_datas: { baseUrl: "http://127.0.0.1:8787", dataPlay: [{ id: 2, uri: "/b.png" }] } });
-    expect(m.qGMoreGameData).toEqual([{ id: 2, uri: "/b.png", url: "http://127.0.0.1:8787/b.png" }]);
+    m.setAdData({ ad_datas: { baseUrl, dataPlay: [{ id: 1, ...entry }] } });
+    expect((m.qGMoreGameData[0] as { url?: string }).url).toBe(url);
+    expect(log.texts("warn").filter((t) => t.includes("not https"))).toHaveLength(url ? 0 : 1);
+  });
+
+  test("unsafe addresses of a whole list are dropped with one warning, jump pictures included", () => {
+    const m = new BaseManager();
+    const jumpData = {
+      appId: "g2",
+      url: ["https://cdn.example/p.png", "javascript:alert(1)", "file:///etc/passwd"],
+    };
+    m.setAdData({
+      ad_datas: { dataPlay: [{ id: 1, url: "data:text/html,x" }] },
+      recommendGameData: {
+        baseUrl: "",
+        dataPlay: [
+          { id: 2, url: "javascript:void 0", jumpData },
+          { id: 3, url: "https://cdn.example/3.png" },
+        ],
+      },
+    });
+    expect(m.qGMoreGameData).toEqual([
+      { id: 2, url: "", jumpData: { appId: "g2", url: ["https://cdn.example/p.png"] } },
+      { id: 3, url: "https://cdn.example/3.png" },
+    ]);
+    // One warning for each list that had any.
+    expect(log.texts("warn").filter((t) => t.includes("not https"))).toHaveLength(2);
+  });
+
+  test.each([
+    ["https://check.example/msg", "https://check.example/msg"],
+    ["javascript:alert(1)", null],
+    ["data:text/plain,x", null],
+  ])("a text-check address %s from the switches", (given, kept) => {
+    const m = quietManager();
+    const first = m.wxMsgCheckUrl;
+    m.setGameConfig({ gameConfig: { wxMsgCheckUrl: given } });
+    expect(m.wxMsgCheckUrl).toBe(kept ?? first);
   });
 
   test("the cross-promotion switches and recommended list", () => {

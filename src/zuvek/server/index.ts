@@ -11,7 +11,7 @@ export {
   StoredKey,
 } from "./provider";
 export * from "./records";
-export { redactBody, redactUrl, redactValue } from "./redact";
+export { RECORD_LOG_CHARS, redactBody, redactRecord, redactUrl, redactValue } from "./redact";
 export {
   type PustCallback,
   type RawOptions,

@@ -1,7 +1,7 @@
 // Log lines leave the device (consoles, bug reports): secrets never appear in them and the
 // values that identify a player or an installation appear shortened.
 
-const SECRET = /token|secret|session|sign|passw|app_?key|access_?key/i;
+const SECRET = /token|secret|session|sign|key|passw/i;
 const IDENTIFYING = /^(openid|uuid|umid|uid|oaid|imei|deviceid|userinfo)$/i;
 
 /** The logged form of one value under a key; other keys keep their value. */
@@ -31,6 +31,18 @@ export function redactUrl(url: string): string {
   return q < 0 ? url : url.slice(0, q) + redactPairs(url.slice(q));
 }
 
+/** Longest logged form of a record or body; a whole configuration on one line helps no reader. */
+export const RECORD_LOG_CHARS = 2000;
+
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  // Never split a surrogate pair.
+  const c = text.charCodeAt(end - 1);
+  if (c >= 0xd800 && c <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…(${text.length} chars)`;
+}
+
 function redactJson(value: unknown, depth: number): unknown {
   if (depth > 8) return value;
   if (Array.isArray(value)) return value.map((v) => redactJson(v, depth + 1));
@@ -38,8 +50,10 @@ function redactJson(value: unknown, depth: number): unknown {
   if (typeof value !== "object" || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] =
-      typeof v === "string" || typeof v === "number" ? redactScalar(k, v, depth) : redactJson(v, depth + 1);
+    if (typeof v === "string" || typeof v === "number") out[k] = redactScalar(k, v, depth);
+    // A secret may come as a record or a list of keys: the whole value goes.
+    else if (v !== null && typeof v === "object" && SECRET.test(k)) out[k] = "***";
+    else out[k] = redactJson(v, depth + 1);
   }
   return out;
 }
@@ -62,10 +76,7 @@ function redactNested(text: string, depth: number): string {
   }
 }
 
-/** A request or reply body as it may be logged. */
-export function redactBody(body: unknown): string {
-  if (typeof body !== "string")
-    return body instanceof ArrayBuffer || ArrayBuffer.isView(body) ? "(bytes)" : "";
+function redactText(body: string): string {
   const t = body.trimStart();
   if (t.startsWith("{") || t.startsWith("[")) {
     try {
@@ -75,4 +86,23 @@ export function redactBody(body: unknown): string {
     }
   }
   return redactPairs(body);
+}
+
+/** A request or reply body as it may be logged. */
+export function redactBody(body: unknown, max = RECORD_LOG_CHARS): string {
+  if (typeof body !== "string")
+    return body instanceof ArrayBuffer || ArrayBuffer.isView(body) ? "(bytes)" : "";
+  return cut(redactText(body), max);
+}
+
+/** A record (or its JSON text) as it may be logged. */
+export function redactRecord(value: unknown, max = RECORD_LOG_CHARS): string {
+  if (typeof value === "string") return redactBody(value, max);
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(redactJson(value, 0));
+  } catch {
+    return "(unprintable)";
+  }
+  return cut(text ?? String(value), max);
 }

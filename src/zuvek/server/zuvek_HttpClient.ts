@@ -65,6 +65,14 @@ function bodyText(req: PlatformRequest): unknown {
   return typeof req.response === "string" || req.response == null ? req.responseText : req.response;
 }
 
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return "";
+  }
+}
+
 function hasBytes(v: unknown): boolean {
   if (v instanceof ArrayBuffer) return v.byteLength > 0;
   if (ArrayBuffer.isView(v)) return v.byteLength > 0;
@@ -139,6 +147,22 @@ export class zuvek_HttpClient {
           Log.w(LOG_TAG, `request error : ${redactUrl(url)}`, out.error);
           answer(GET_ERROR_TEXT);
       }
+    });
+  }
+
+  /** Only the maker's own API and log hosts receive the identifying header set. */
+  isMakerAddress(url: string): boolean {
+    const target = originOf(url);
+    return target !== "" && [this.getHttpUrl(), this.getLogHttpUrl()].some((h) => originOf(h) === target);
+  }
+
+  /** GET without the identifying headers, for other hosts; every failure answers the error text. */
+  setDataForHttpGetBare(url: string, callback: TextCallback): void {
+    if (this.provider.serverClose()) return;
+    this.openRaw({ method: "GET", url, headers: "none", timeout: TimeoutMs.get }, (out) => {
+      if (out.kind === "timeout") out.request.abort();
+      const text = out.kind === "reply" && out.answered && !isBareReply(out.text) ? out.text : GET_ERROR_TEXT;
+      guard("bare GET", () => callback(text));
     });
   }
 

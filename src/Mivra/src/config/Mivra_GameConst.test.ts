@@ -137,6 +137,16 @@ describe("layers of values", () => {
     expect(fields.box).toEqual({ a: 1, b: 2, c: 3 });
   });
 
+  test("the logged online map hides secret-looking keys", async () => {
+    const log = captureLog();
+    const { gc } = await load(null, { vit_max: 7, shareToken: "S-1", wxAppKey: "S-2" });
+    log.restore();
+    const line = log.texts().find((t) => t.includes("remote GameCustom")) ?? "";
+    expect(line).toContain('"vit_max":7');
+    expect(line).not.toMatch(/S-\d/);
+    expect(gc.vit_max).toBe(7);
+  });
+
   test("no getGameCustomParams, or an empty map, changes nothing", async () => {
     setFacade({});
     await GameConst.getInstance().loadRemoteConfig();

@@ -1,6 +1,7 @@
 // The game's tunable constants: code defaults, then the host's constants table, then the online
 // overrides of the login data. Read through `GameConst.getInstance()`; written only at start-up.
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
+import { redactRecord } from "../../../zuvek/server/redact";
 import { ConfigHandler } from "./Mivra_ConfigHandler";
 
 const TAG = "[GameConst]";
@@ -175,7 +176,7 @@ export class GameConst extends IGameConst {
     const sdk = facade();
     if (!sdk?.getGameCustomParams) return;
     const map = sdk.getGameCustomParams() ?? null;
-    Log.d(TAG, "remote GameCustom:", JSON.stringify(map));
+    Log.d(TAG, "remote GameCustom:", redactRecord(map));
     if (isRecord(map) && Object.keys(map).length > 0) this.recoverConfig(map);
   }
 
