@@ -54,11 +54,13 @@ export class CurrencyObj {
     return this.have >= n;
   }
 
-  use(n: number): void {
-    if (!validAmount(n)) return;
+  /** False, spending nothing, for an amount that is not whole and non-negative. */
+  use(n: number): boolean {
+    if (!validAmount(n)) return false;
     this.have = Math.max(0, this.have - n);
     this.onUse?.(n, this.have);
     this.onChange?.(-n, this.have);
+    return true;
   }
 
   add(n: number): void {
@@ -186,7 +188,8 @@ export class CurrencyData extends StorageClass {
     const holder = this.getCurrencyObj(amount.type);
     const lack = this.getLack(amount);
     if (!holder || (!force && lack.num > 0)) return { result: false, lack };
-    holder.use(amount.num);
+    // A refused amount spent nothing, so it must not read as paid: every purchase grants on this.
+    if (!holder.use(amount.num)) return { result: false, lack: { type: amount.type, num: 0 } };
     return { result: true };
   }
 
