@@ -167,6 +167,49 @@ describe("coins", () => {
   });
 });
 
+describe("a damaged or edited save", () => {
+  const stored = (field: string, value: unknown) =>
+    sys.localStorage.setItem(
+      `Mivra__d_${field}`,
+      BitEncrypt.encode(JSON.stringify(value), buildSettings.storageCipherKey),
+    );
+
+  test.each<[string, unknown]>([
+    ["text", "abc"],
+    ["not whole", 2.5],
+    ["negative", -1],
+    ["absurdly large", 1e9],
+    ["a record", { vit: 3 }],
+    ["null", null],
+  ])("stamina stored as %s reads as full, with one warning", (_what, value) => {
+    stored("vit", value);
+    expect(currency().getHave(VIT)).toBe(5);
+    expect(log.texts("warn")).toHaveLength(1);
+  });
+
+  test.each<[string, unknown]>([
+    ["text", "soon"],
+    ["negative other than the stopped mark", -5],
+    ["not whole", 1.5],
+    ["a record", {}],
+  ])("a recovery clock stored as %s counts as stopped, so stamina fills at start", (_what, value) => {
+    stored("vit", 2);
+    stored("vitRecoverTime", value);
+    const c = currency();
+    expect([c.getHave(VIT), c.vitRecoverTime]).toEqual([5, -1]);
+    expect(log.texts("warn")).toHaveLength(1);
+  });
+
+  test.each(["abc", "3.5", "-20", "1e20", "NaN", "Infinity", "[]"])(
+    "coins stored as %s read as none, with one warning",
+    (text) => {
+      sys.localStorage.setItem("Key_Gold", text);
+      expect(currency().getHave(COIN)).toBe(0);
+      expect(log.texts("warn")).toEqual([`[CurrencyData] bad stored coins: ${text}; 0 is used`]);
+    },
+  );
+});
+
 describe("stamina", () => {
   test.each([
     // name, stamina held, clock started ms ago (null: stopped), gained, clock after (ms ago), value, progress

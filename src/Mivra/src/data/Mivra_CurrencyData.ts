@@ -1,5 +1,6 @@
 import { NQSDK } from "../../../NQSDK/framework/Application";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
+import { type FieldRule, FieldRules } from "../../../NQSDK/framework/core/storage/FieldRule";
 import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
 import { StorageClass } from "../../../NQSDK/framework/core/storage/StorageClass";
 import { localStore } from "../../../platform/storage";
@@ -83,7 +84,14 @@ function grantCoins(amount: unknown): void {
   CurrencyData.getInstance().addCurrency({ type: CurrencyType.COIN, num: amount });
 }
 
-const asCount = (v: unknown, def: number): number => (typeof v === "number" && Number.isFinite(v) ? v : def);
+// Far past anything play reaches: a balance beyond them is a damaged or edited save.
+export const MAX_COINS = 999_999_999;
+export const MAX_VIT = 99_999;
+
+const whole = FieldRules.whole(0);
+/** An unreadable clock counts as stopped: the next check then fills stamina up to the maximum. */
+const clockRule: FieldRule = (v, d) => (v === CLOCK_STOPPED ? v : whole(v, d));
+const RULES = { vit: FieldRules.whole(0, MAX_VIT), vitRecoverTime: clockRule };
 
 /** Coins and stamina; stamina regains one point per period on the game clock while below the maximum. */
 export class CurrencyData extends StorageClass {
@@ -103,9 +111,7 @@ export class CurrencyData extends StorageClass {
   protected onInit(): void {
     // The stamina default is the maximum, so the constants must be loaded before this record.
     const max = GameConst.getInstance().vit_max;
-    this.initStorage({ vit: max, vitRecoverTime: CLOCK_STOPPED }, ["vit", "vitRecoverTime"]);
-    // An unreadable clock counts as stopped: the next check then fills stamina up to the maximum.
-    if (asCount(this.vitRecoverTime, Number.NaN) !== this.vitRecoverTime) this.vitRecoverTime = CLOCK_STOPPED;
+    this.initStorage({ vit: max, vitRecoverTime: CLOCK_STOPPED }, ["vit", "vitRecoverTime"], RULES);
 
     const coinObj = new CurrencyObj(this.coin);
     coinObj.onChange = (_d, have) => {
@@ -113,7 +119,7 @@ export class CurrencyData extends StorageClass {
       NQSDK.emit(GameEvent.ON_COIN_CHANGE, have);
     };
 
-    const vitObj = new CurrencyObj(Math.max(0, asCount(this.vit, max)));
+    const vitObj = new CurrencyObj(this.vit);
     vitObj.onChange = (_d, have) => {
       this.vit = have;
       NQSDK.emit(GameEvent.ON_VIT_CHANGE, have);
@@ -135,10 +141,14 @@ export class CurrencyData extends StorageClass {
     return GameConst.getInstance().vit_max;
   }
 
-  /** Whole coins held; a missing, unreadable or negative text reads as 0. */
+  /** Whole coins held; a missing text reads as 0, and so, with a warning, does a bad one. */
   get coin(): number {
-    const n = Number(localStore.get(coinKey()) ?? "");
-    return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+    const text = localStore.get(coinKey());
+    if (text === null || text === "") return 0;
+    const n = Number(text);
+    if (Number.isInteger(n) && n >= 0 && n <= MAX_COINS) return n;
+    Log.w(TAG, `bad stored coins: ${text}; 0 is used`);
+    return 0;
   }
 
   set coin(v: number) {
