@@ -75,7 +75,8 @@ export abstract class StorageClass {
     const kept = rule(loaded, def);
     if (kept === loaded) return loaded;
     const key = this.local.getStorageObj(this.bundle)?.getStorageKey(this.getLocalKey(field)) ?? field;
-    const seen = typeof loaded === "string" ? loaded : JSON.stringify(loaded);
+    // Enough of the value to recognise it; a damaged save can hold text of any length.
+    const seen = (typeof loaded === "string" ? loaded : JSON.stringify(loaded)).slice(0, 120);
     if (kept === BAD_VALUE) {
       Log.w(TAG, `bad stored value under ${key}: ${seen}; the default is used`);
       return copyOf(def);
