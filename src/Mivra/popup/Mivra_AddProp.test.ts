@@ -93,18 +93,27 @@ describe("buying with coins", () => {
     },
   );
 
-  test("one coin short: the tip, nothing spent, the popup stays", async () => {
-    setCoins(299);
+  test.each([
+    ["one coin short", 299, 1],
+    // A broken online count makes a cost the coin record refuses to spend.
+    ["a cost that cannot be spent", 5000, -1],
+  ])("%s: the tip, nothing spent or granted, the popup stays and takes touches", async (_w, held, count) => {
+    GameConst.getInstance().video_prop_count_game = count;
+    setCoins(held);
     const before = props(PropId.REFRESH_GAME);
     const { node, popup } = await openProp(PropId.REFRESH_GAME);
     await tap(popup.coinButton as Node);
     expect([world.tips, coins(), props(PropId.REFRESH_GAME) - before, world.reports]).toEqual([
       ["金币不足"],
-      299,
+      held,
       0,
       [],
     ]);
-    expect([node.isValid, closed]).toEqual([true, 0]);
+    expect([node.isValid, closed, node.getChildByName("blockTop")?.active ?? false]).toEqual([
+      true,
+      0,
+      false,
+    ]);
   });
 });
 

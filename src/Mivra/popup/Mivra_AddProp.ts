@@ -119,14 +119,13 @@ export class Mivra_AddProp extends Mivra_PopupSelf {
 
   private buyWithCoins(): void {
     const cost = this.cost();
-    const currency = CurrencyData.getInstance();
-    if (currency.getHave(CurrencyType.COIN) < cost) {
+    // Spent before the popup blocks itself: a spending refused must leave its keys working.
+    if (!CurrencyData.getInstance().useCurrency({ type: CurrencyType.COIN, num: cost }).result) {
       void AddPrefab.createTipsNode({ str: "金币不足" });
       return;
     }
     this.showBlockTop();
     void Common.playSfx("shop_purchase", this);
-    if (!currency.useCurrency({ type: CurrencyType.COIN, num: cost }).result) return;
     const n = this.amount();
     GameData.getInstance().changePropNum(this.option?.id ?? 0, n);
     EventConfig.getInstance().assetsReportTransform({

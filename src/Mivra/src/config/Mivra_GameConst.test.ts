@@ -175,6 +175,36 @@ describe("bad entries", () => {
     );
   });
 
+  test.each<[string, unknown]>([
+    ["negative", -100],
+    ["not whole", 99.5],
+    ["text that is not a number", "cheap"],
+    ["a number too large to be exact", "1e400"],
+    ["a list", [100]],
+    ["nothing", null],
+    ["a switch", true],
+  ])(
+    "a price that is %s is refused from the table and online, logged, and the default kept",
+    async (_what, bad) => {
+      const log = captureLog();
+      const { gc } = await load(
+        { vit_price: { value: bad }, prop3_price: { value: bad } },
+        { revive_price: bad, prop5_price: bad },
+      );
+      log.restore();
+      expect([gc.vit_price, gc.prop3_price, gc.revive_price, gc.prop5_price]).toEqual([100, 100, 300, 300]);
+      const refused = log.texts("error").filter((t) => t.startsWith("[GameConst] recoverConfig error:"));
+      expect(refused).toHaveLength(4);
+    },
+  );
+
+  test("a price online as whole text, or free, is taken", async () => {
+    const log = captureLog();
+    const { gc } = await load({ vit_price: { value: 0 } }, { revive_price: "250" });
+    log.restore();
+    expect([gc.vit_price, gc.revive_price]).toEqual([0, 250]);
+  });
+
   test("online names that reach the object's machinery are refused; the rest applies", async () => {
     const log = captureLog();
     const online = JSON.parse(

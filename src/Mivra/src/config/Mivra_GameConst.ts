@@ -195,6 +195,10 @@ export class GameConst extends IGameConst {
     const fields = this as unknown as Record<string, unknown>;
     if (RESERVED.has(name) || typeof fields[name] === "function") throw new Error("not a constant name");
     if (value === undefined) throw new Error("no value");
+    // Every coin purchase charges these as they stand, so a price that cannot be spent never lands.
+    if (name.endsWith("_price") && !(Number.isInteger(value) && (value as number) >= 0)) {
+      throw new Error(`a price must be a whole number of coins, not ${JSON.stringify(value)}`);
+    }
     const current = fields[name];
     if (this.typeMap.get(name) !== 1 || (!Array.isArray(value) && !isRecord(value))) {
       fields[name] = value;

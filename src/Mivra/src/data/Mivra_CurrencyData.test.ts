@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { fakeCloudSave, freshRecords } from "../../../../tests/helpers/framework";
+import { captureLog, fakeCloudSave, freshRecords } from "../../../../tests/helpers/framework";
 import { engine, sys } from "../../../engine";
+import { buildSettings } from "../../../NQSDK/config/buildSettings";
 import { NQSDK } from "../../../NQSDK/framework/Application";
+import { BitEncrypt } from "../../../NQSDK/framework/core/storage/BitEncrypt";
 import { GameEvent } from "../common/GameEvent";
 import { GameConst } from "../config/Mivra_GameConst";
 import { GoodsId } from "../config/Mivra_GoodsConfig";
@@ -22,6 +24,7 @@ const COIN = CurrencyType.COIN;
 const VIT = CurrencyType.VIT;
 
 let cloud: ReturnType<typeof fakeCloudSave>;
+let log: ReturnType<typeof captureLog>;
 let heard: [string, unknown][];
 const listener = {};
 const currency = () => CurrencyData.getInstance();
@@ -40,6 +43,7 @@ beforeEach(() => {
   freshRecords();
   GameConst.getInstance().destroy();
   cloud = fakeCloudSave();
+  log = captureLog();
   reports.length = 0;
   heard = [];
   for (const name of [GameEvent.ON_COIN_CHANGE, GameEvent.ON_VIT_CHANGE]) {
@@ -50,6 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   NQSDK.off(listener);
   cloud.remove();
+  log.restore();
 });
 
 describe("the record", () => {
@@ -133,10 +138,12 @@ describe("coins", () => {
     expect(currency().checkEnough({ type: COIN, num: 60 })).toBe(true);
   });
 
-  test.each([-5, 1.5, Number.NaN])("an amount of %s is refused and changes nothing", (num) => {
+  test.each([-5, 1.5, Number.NaN])("an amount of %s is refused, answers so, and changes nothing", (num) => {
     sys.localStorage.setItem("Key_Gold", "60");
     currency().addCurrency({ type: COIN, num });
-    currency().useCurrency({ type: COIN, num }, true);
+    // A purchase grants on this answer, so a spending that spent nothing must not read as paid.
+    expect(currency().useCurrency({ type: COIN, num }).result).toBe(false);
+    expect(currency().useCurrency({ type: COIN, num }, true).result).toBe(false);
     expect(currency().getHave(COIN)).toBe(60);
     expect(heard).toEqual([]);
   });
@@ -158,6 +165,49 @@ describe("coins", () => {
     expect(currency().getHave(COIN)).toBe(25);
     expect(heard).toEqual([[GameEvent.ON_COIN_CHANGE, 25]]);
   });
+});
+
+describe("a damaged or edited save", () => {
+  const stored = (field: string, value: unknown) =>
+    sys.localStorage.setItem(
+      `Mivra__d_${field}`,
+      BitEncrypt.encode(JSON.stringify(value), buildSettings.storageCipherKey),
+    );
+
+  test.each<[string, unknown]>([
+    ["text", "abc"],
+    ["not whole", 2.5],
+    ["negative", -1],
+    ["absurdly large", 1e9],
+    ["a record", { vit: 3 }],
+    ["null", null],
+  ])("stamina stored as %s reads as full, with one warning", (_what, value) => {
+    stored("vit", value);
+    expect(currency().getHave(VIT)).toBe(5);
+    expect(log.texts("warn")).toHaveLength(1);
+  });
+
+  test.each<[string, unknown]>([
+    ["text", "soon"],
+    ["negative other than the stopped mark", -5],
+    ["not whole", 1.5],
+    ["a record", {}],
+  ])("a recovery clock stored as %s counts as stopped, so stamina fills at start", (_what, value) => {
+    stored("vit", 2);
+    stored("vitRecoverTime", value);
+    const c = currency();
+    expect([c.getHave(VIT), c.vitRecoverTime]).toEqual([5, -1]);
+    expect(log.texts("warn")).toHaveLength(1);
+  });
+
+  test.each(["abc", "3.5", "-20", "1e20", "NaN", "Infinity", "[]"])(
+    "coins stored as %s read as none, with one warning",
+    (text) => {
+      sys.localStorage.setItem("Key_Gold", text);
+      expect(currency().getHave(COIN)).toBe(0);
+      expect(log.texts("warn")).toEqual([`[CurrencyData] bad stored coins: ${text}; 0 is used`]);
+    },
+  );
 });
 
 describe("stamina", () => {

@@ -1,5 +1,6 @@
 import { NQSDK } from "../../../NQSDK/framework/Application";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
+import { type FieldRule, FieldRules } from "../../../NQSDK/framework/core/storage/FieldRule";
 import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
 import { StorageClass } from "../../../NQSDK/framework/core/storage/StorageClass";
 import { localStore } from "../../../platform/storage";
@@ -54,11 +55,13 @@ export class CurrencyObj {
     return this.have >= n;
   }
 
-  use(n: number): void {
-    if (!validAmount(n)) return;
+  /** False, spending nothing, for an amount that is not whole and non-negative. */
+  use(n: number): boolean {
+    if (!validAmount(n)) return false;
     this.have = Math.max(0, this.have - n);
     this.onUse?.(n, this.have);
     this.onChange?.(-n, this.have);
+    return true;
   }
 
   add(n: number): void {
@@ -81,7 +84,14 @@ function grantCoins(amount: unknown): void {
   CurrencyData.getInstance().addCurrency({ type: CurrencyType.COIN, num: amount });
 }
 
-const asCount = (v: unknown, def: number): number => (typeof v === "number" && Number.isFinite(v) ? v : def);
+// Far past anything play reaches: a balance beyond them is a damaged or edited save.
+export const MAX_COINS = 999_999_999;
+export const MAX_VIT = 99_999;
+
+const whole = FieldRules.whole(0);
+/** An unreadable clock counts as stopped: the next check then fills stamina up to the maximum. */
+const clockRule: FieldRule = (v, d) => (v === CLOCK_STOPPED ? v : whole(v, d));
+const RULES = { vit: FieldRules.whole(0, MAX_VIT), vitRecoverTime: clockRule };
 
 /** Coins and stamina; stamina regains one point per period on the game clock while below the maximum. */
 export class CurrencyData extends StorageClass {
@@ -101,9 +111,7 @@ export class CurrencyData extends StorageClass {
   protected onInit(): void {
     // The stamina default is the maximum, so the constants must be loaded before this record.
     const max = GameConst.getInstance().vit_max;
-    this.initStorage({ vit: max, vitRecoverTime: CLOCK_STOPPED }, ["vit", "vitRecoverTime"]);
-    // An unreadable clock counts as stopped: the next check then fills stamina up to the maximum.
-    if (asCount(this.vitRecoverTime, Number.NaN) !== this.vitRecoverTime) this.vitRecoverTime = CLOCK_STOPPED;
+    this.initStorage({ vit: max, vitRecoverTime: CLOCK_STOPPED }, ["vit", "vitRecoverTime"], RULES);
 
     const coinObj = new CurrencyObj(this.coin);
     coinObj.onChange = (_d, have) => {
@@ -111,7 +119,7 @@ export class CurrencyData extends StorageClass {
       NQSDK.emit(GameEvent.ON_COIN_CHANGE, have);
     };
 
-    const vitObj = new CurrencyObj(Math.max(0, asCount(this.vit, max)));
+    const vitObj = new CurrencyObj(this.vit);
     vitObj.onChange = (_d, have) => {
       this.vit = have;
       NQSDK.emit(GameEvent.ON_VIT_CHANGE, have);
@@ -133,10 +141,14 @@ export class CurrencyData extends StorageClass {
     return GameConst.getInstance().vit_max;
   }
 
-  /** Whole coins held; a missing, unreadable or negative text reads as 0. */
+  /** Whole coins held; a missing text reads as 0, and so, with a warning, does a bad one. */
   get coin(): number {
-    const n = Number(localStore.get(coinKey()) ?? "");
-    return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+    const text = localStore.get(coinKey());
+    if (text === null || text === "") return 0;
+    const n = Number(text);
+    if (Number.isInteger(n) && n >= 0 && n <= MAX_COINS) return n;
+    Log.w(TAG, `bad stored coins: ${text}; 0 is used`);
+    return 0;
   }
 
   set coin(v: number) {
@@ -186,7 +198,8 @@ export class CurrencyData extends StorageClass {
     const holder = this.getCurrencyObj(amount.type);
     const lack = this.getLack(amount);
     if (!holder || (!force && lack.num > 0)) return { result: false, lack };
-    holder.use(amount.num);
+    // A refused amount spent nothing, so it must not read as paid: every purchase grants on this.
+    if (!holder.use(amount.num)) return { result: false, lack: { type: amount.type, num: 0 } };
     return { result: true };
   }
 

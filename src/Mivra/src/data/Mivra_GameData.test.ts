@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { fakeCloudSave, freshRecords } from "../../../../tests/helpers/framework";
+import { captureLog, fakeCloudSave, freshRecords } from "../../../../tests/helpers/framework";
 import { engine, sys } from "../../../engine";
+import { buildSettings } from "../../../NQSDK/config/buildSettings";
 import { NQSDK } from "../../../NQSDK/framework/Application";
+import { BitEncrypt } from "../../../NQSDK/framework/core/storage/BitEncrypt";
 import { Define } from "../common/Define";
 import { GameEvent } from "../common/GameEvent";
 import { GameConst } from "../config/Mivra_GameConst";
@@ -131,6 +133,95 @@ describe("storage", () => {
       false,
     ]);
     expect(cloud.pushed).toEqual([]);
+  });
+});
+
+describe("a damaged or edited save", () => {
+  /** Stored as the game stores it, or as raw text when `raw` is given. */
+  function stored(field: string, value: unknown, raw?: string): void {
+    const text = raw ?? BitEncrypt.encode(JSON.stringify(value), buildSettings.storageCipherKey);
+    sys.localStorage.setItem(`Mivra__a_${field}`, text);
+  }
+  type Raw = { raw: string; name: string };
+  const NOT_BASE64: Raw = { raw: "%%~not Base64~%%", name: "text that is not Base64" };
+  const NOT_JSON: Raw = {
+    raw: BitEncrypt.encode("NaN", buildSettings.storageCipherKey),
+    name: "encoded NaN",
+  };
+  const isRaw = (v: unknown): v is Raw => typeof v === "object" && v !== null && "raw" in v;
+  const read = (field: string) => (data() as unknown as Record<string, unknown>)[field];
+
+  // field, bad stored values; each reads as the field's default.
+  const BAD: [string, unknown[]][] = [
+    ["gametype", ["yes", 1, null, NOT_BASE64]],
+    ["unlockLevel", ["abc", "3", 3.5, { level: 3 }, null, NOT_JSON, NOT_BASE64, -3, 0, 1e9, true, [5]]],
+    ["specialUnlockLevel", ["x", 2.5, -1, 0, 1e9]],
+    ["starnum", ["x", 1.5, -10, 1e20, {}]],
+    ["propnum", ["abc", 3, { 0: 3 }, NOT_BASE64]],
+    ["awardnum", ["x", -1, 0.5, 1e9]],
+    ["starBoxNum", ["x", -1, 0.5]],
+    ["propunlock", ["x", true, { 0: true }]],
+    ["curDifficult", ["x", null, true, NOT_JSON]],
+    ["todayChallenge", ["x", 0, null]],
+    ["todayChallengePop", ["x", 1, null]],
+    ["specialAwardNum", ["x", -2, 1.5]],
+    ["gameTheme", [2, -1, 0.5, "1", null]],
+  ];
+  const cases = BAD.flatMap(([field, values]) =>
+    values.map((v) => [field, isRaw(v) ? v.name : JSON.stringify(v), v] as const),
+  );
+
+  test.each(cases)("%s stored as %s reads its default, with one warning", (field, _label, value) => {
+    const def = read(field);
+    freshRecords();
+    stored(field, value, isRaw(value) ? value.raw : undefined);
+    const log = captureLog();
+    const got = read(field);
+    log.restore();
+    expect(got).toEqual(def);
+    expect(log.texts("warn")).toHaveLength(1);
+  });
+
+  test.each<[string, unknown, number[]]>([
+    ["a bad count", [3, "x", 3, 3, 3, 3, 3], [3, 1, 3, 3, 3, 3, 3]],
+    ["negative and broken counts", [-1, 2.5, null, 4, 4, 4, 1e9], [1, 1, 1, 4, 4, 4, 1]],
+    ["a list of an older build, too short", [5, 5], [5, 5, 1, 1, 2, 1, 1]],
+    ["a list too long", [5, 5, 5, 5, 5, 5, 5, 9, 9], [5, 5, 5, 5, 5, 5, 5]],
+  ])("props stored with %s keep every sound count; the rest take the new player's", (_what, list, props) => {
+    stored("propnum", list);
+    const log = captureLog();
+    expect(data().propnum).toEqual(props);
+    log.restore();
+    expect(log.texts("warn")).toHaveLength(1);
+  });
+
+  test("a sound save reads as stored, without a warning, and a bad value is not written back", () => {
+    const sound = {
+      unlockLevel: 40,
+      starnum: 90,
+      propnum: [0, 2, 0, 7, 0, 0, 3],
+      gameTheme: 1,
+      curDifficult: -0.5,
+    };
+    for (const [field, v] of Object.entries(sound)) stored(field, v);
+    stored("awardnum", "x");
+    const log = captureLog();
+    const d = data();
+    log.restore();
+    expect([d.unlockLevel, d.starnum, d.propnum, d.gameTheme, d.curDifficult, d.awardnum]).toEqual([
+      40,
+      90,
+      [0, 2, 0, 7, 0, 0, 3],
+      1,
+      -0.5,
+      0,
+    ]);
+    expect(log.texts("warn")).toHaveLength(1);
+    expect(cloud.pushed).toEqual([]);
+    // The next box opened stores a sound count in its place.
+    d.setAwardNum();
+    freshRecords();
+    expect(data().awardnum).toBe(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { engine } from "../../../engine";
 import { NQSDK } from "../../../NQSDK/framework/Application";
+import { FieldRules } from "../../../NQSDK/framework/core/storage/FieldRule";
 import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
 import { StorageClass } from "../../../NQSDK/framework/core/storage/StorageClass";
 import { Define } from "../common/Define";
@@ -20,6 +21,30 @@ const REMOTE_FIELDS = [
   "todayChallenge",
   "gameTheme",
 ] as const;
+
+// Far past anything play reaches, yet small enough for every label and sum built on them.
+export const MAX_LEVEL = 99_999;
+export const MAX_COUNT = 99_999;
+export const MAX_STARS = 999_999_999;
+
+const count = FieldRules.whole(0, MAX_COUNT);
+
+/** What a stored progress value must be; anything else reads as the default. */
+const RULES = {
+  gametype: FieldRules.bool,
+  unlockLevel: FieldRules.whole(1, MAX_LEVEL),
+  specialUnlockLevel: FieldRules.whole(1, MAX_LEVEL),
+  starnum: FieldRules.whole(0, MAX_STARS),
+  propnum: FieldRules.listOf(count),
+  awardnum: count,
+  starBoxNum: count,
+  propunlock: FieldRules.listOf(FieldRules.bool),
+  curDifficult: FieldRules.finite,
+  todayChallenge: FieldRules.bool,
+  todayChallengePop: FieldRules.bool,
+  specialAwardNum: count,
+  gameTheme: FieldRules.oneOf(0, 1),
+};
 
 /**
  * How many special levels the level tables hold. The tables read this record, so they bind
@@ -92,6 +117,7 @@ export class GameData extends StorageClass {
         gameTheme: 0,
       },
       REMOTE_FIELDS,
+      RULES,
     );
   }
 

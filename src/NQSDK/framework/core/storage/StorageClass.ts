@@ -1,5 +1,8 @@
 import { Log } from "../log/Logger";
+import { BAD_VALUE, type FieldRule } from "./FieldRule";
 import { LocalManager } from "./LocalManager";
+
+const TAG = "[Storage]";
 
 /** A record or list default is handed out as a copy, so changes made in place never reach it. */
 function copyOf<T>(v: T): T {
@@ -34,7 +37,15 @@ export abstract class StorageClass {
     return `${this.localSaveKey}_${field}`;
   }
 
-  protected initStorage(defaults?: Record<string, unknown>, remoteFields?: readonly string[]): void {
+  /**
+   * A field with a rule reads its default, with one warning, when the stored value breaks the
+   * rule, so a damaged or edited save can never hand the game a value it cannot use.
+   */
+  protected initStorage(
+    defaults?: Record<string, unknown>,
+    remoteFields?: readonly string[],
+    rules?: Readonly<Record<string, FieldRule>>,
+  ): void {
     if (!defaults) return;
     this.defaults = { ...defaults };
     this.memory = {};
@@ -48,7 +59,8 @@ export abstract class StorageClass {
         Log.e(`数据默认值不可为“undefined”，key:${field}`);
         continue;
       }
-      this.memory[field] = loaded;
+      const rule = rules?.[field];
+      this.memory[field] = rule ? this.checked(field, loaded, def, rule) : loaded;
       Object.defineProperty(this, field, {
         get: () => this.getStorage(field),
         set: (v: unknown) => this.setStorage(field, v),
@@ -57,6 +69,20 @@ export abstract class StorageClass {
       });
     }
     if (remoteFields) this.initRemoteKeys(remoteFields);
+  }
+
+  private checked(field: string, loaded: unknown, def: unknown, rule: FieldRule): unknown {
+    const kept = rule(loaded, def);
+    if (kept === loaded) return loaded;
+    const key = this.local.getStorageObj(this.bundle)?.getStorageKey(this.getLocalKey(field)) ?? field;
+    // Enough of the value to recognise it; a damaged save can hold text of any length.
+    const seen = (typeof loaded === "string" ? loaded : JSON.stringify(loaded)).slice(0, 120);
+    if (kept === BAD_VALUE) {
+      Log.w(TAG, `bad stored value under ${key}: ${seen}; the default is used`);
+      return copyOf(def);
+    }
+    Log.w(TAG, `bad entries in the stored value under ${key}: ${seen}; they take their defaults`);
+    return kept;
   }
 
   protected initRemoteKeys(fields: readonly string[]): void {
