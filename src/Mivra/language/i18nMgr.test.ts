@@ -51,6 +51,10 @@ describe("the label tables", () => {
   test("an English player sees no Chinese", () => {
     expect(Object.entries(en).filter(([, text]) => /[\u4e00-\u9fff]/.test(text))).toEqual([]);
   });
+
+  test("English texts spell receive right", () => {
+    expect(Object.entries(en).filter(([, text]) => /recie/i.test(text))).toEqual([]);
+  });
 });
 
 describe("texts by key", () => {
@@ -69,6 +73,8 @@ describe("texts by key", () => {
     ["zh", "lv解锁", ["8"], "lv8解锁"],
     ["en", "获得x金币", ["25"], "Get 25 coins"],
     ["zh", "设置", [], "设 置"],
+    ["en", "已领取", [], "Received"],
+    ["en", "恭喜获得", [], "Congratulations!"],
     ["zh", "暂无视频", [], "视频播放未完成"],
     ["en", "好友授权", [], "To show your ranking better, we need your friends' information"],
     ["zh", "无此键#0", ["x"], "无此键x"],
