@@ -11,9 +11,11 @@ import {
 import { assetManager, director, Label, sys } from "../engine";
 import { NQSDK } from "../NQSDK/framework/Application";
 import { LocalManager } from "../NQSDK/framework/core/storage/LocalManager";
+import { localStore } from "../platform/storage";
 import { buildStartScene } from "./buildStartScene";
 import type { StartScene } from "./StartScene";
 import { BUNDLE_LOAD_LIMIT_MS, LONG_START_PRODUCT_ID, SDK_START_LIMIT_MS } from "./StartScene";
+import { START_WX } from "./startSdkConf";
 
 let bundleFails = false;
 assetManager.registerBundle("Mivra", async () => {
@@ -192,5 +194,32 @@ describe("first screen", () => {
     const start = launch();
     start.showProgress(p);
     expect(start.progressLabel?.string).toBe(text);
+  });
+});
+
+describe("entries for other builds", () => {
+  test("init forgets the sub-game last entered and nothing else", async () => {
+    const start = launch();
+    await runAll(0.5);
+    const keys = ["bundleId", "bundleName", "bundleIdKept"];
+    for (const k of keys) localStore.set(k, "7");
+    start.init();
+    expect(keys.map((k) => localStore.get(k))).toEqual([null, null, "7"]);
+  });
+
+  test("initSDKConf hands the platform facade this product's fixed configuration", async () => {
+    const start = launch();
+    await runAll(0.5);
+    expect(sdk.config).toBeNull();
+    start.initSDKConf();
+    expect(sdk.config).toEqual({
+      zuvek_AgeAppropriate: 1,
+      zuvek_huaWeiTeam: "zuVek",
+      geAccessToken: expect.stringMatching(/^([A-Za-z0-9]{32})?$/),
+      GameName: "tosk",
+      oppoGetOnlineDataId: expect.stringMatching(/^qgame_[0-9a-f]{24}$/),
+      wxGameVersion: 24,
+      ...START_WX,
+    });
   });
 });
