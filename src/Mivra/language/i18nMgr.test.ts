@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
 import { assetManager, Label, Sprite, SpriteFrame, Texture2D } from "../../engine";
@@ -8,6 +8,7 @@ import { LanguageMgr } from "../../NQSDK/framework/core/language/LanguageMgr";
 import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
 import { i18nLabel } from "./i18nLabel";
 import { i18nMgr } from "./i18nMgr";
+import { i18nSprite } from "./i18nSprite";
 import { Mivra_LangSprite } from "./Mivra_LangSprite";
 
 const TABLE_DIR = "assets/Mivra/language/language/label";
@@ -122,5 +123,26 @@ describe("components", () => {
     });
     run(0.05);
     expect(sprite.spriteFrame?.name).toBe(shown);
+  });
+
+  // Chinese is not loaded ahead, so its picture arrives on demand.
+  test.each(["zh", "en"])("the combo word of the level screen is the %s picture", async (language) => {
+    await startIn(language);
+    let sprite!: Sprite;
+    launchScene((canvas) => {
+      const node = box("comboTitle", canvas);
+      sprite = node.addComponent(Sprite);
+      node.addComponent(i18nSprite).i18n_string = "game_lianji";
+    });
+    run(0.05);
+    const shipped = await new Promise<SpriteFrame | null>((resolve) =>
+      assetManager
+        .getBundle("Mivra")
+        ?.load(`language/language/sprite/${language}/game_lianji`, SpriteFrame, (_e, f) =>
+          resolve(f ?? null),
+        ),
+    );
+    expect(shipped).not.toBeNull();
+    await vi.waitFor(() => expect(sprite.spriteFrame).toBe(shipped), { timeout: 5000 });
   });
 });

@@ -78,15 +78,15 @@ function notice(lines, size) {
   return doc(w, h, body);
 }
 
-/** The combo word beside the level's combo count. */
-export const COMBO_WORDS = { zh: "连击", en: "Combo" };
+/** The combo word ahead of the level's combo count, with its times sign. */
+export const COMBO_WORDS = { zh: "连击x", en: "Combo x" };
 
 function comboWord(word) {
   return doc(
     96,
     40,
-    text(48, 30, word, {
-      "font-size": 28,
+    text(48, 29, word, {
+      "font-size": 24,
       fill: "#FFE680",
       stroke: P.ink,
       "stroke-width": 4,
