@@ -20,8 +20,12 @@ import { BUNDLE_LOAD_LIMIT_MS, LONG_START_PRODUCT_ID, SDK_START_LIMIT_MS } from 
 import { START_WX } from "./startSdkConf";
 
 let bundleFails = false;
+/** Set, the bundle's code does not arrive until it is called. */
+let bundleArrives: (() => void) | null = null;
+let bundleHangs = false;
 assetManager.registerBundle("Mivra", async () => {
   if (bundleFails) throw new Error("chunk failed");
+  if (bundleHangs) await new Promise<void>((resolve) => (bundleArrives = resolve));
   return {};
 });
 
@@ -48,6 +52,8 @@ beforeEach(() => {
   LocalManager.Instance().resetForTests();
   assetManager.resetLoaded();
   bundleFails = false;
+  bundleHangs = false;
+  bundleArrives = null;
   progress = [];
   sdk = installFakeSdk();
   game = installFakeBootstrap();
@@ -151,7 +157,24 @@ describe("loading", () => {
     await runAll(0.5);
     expect(game.calls).toEqual([]);
     expect(start.errorNode?.active).toBe(true);
-    expect(BUNDLE_LOAD_LIMIT_MS).toBe(30_000);
+  });
+
+  test("a game bundle that does not load stops the loading after 30 s; a retry takes it when it comes", async () => {
+    bundleHangs = true;
+    const start = launch();
+    await runAll(0.5);
+    expect(progress.at(-1)).toBe("23%");
+    run(BUNDLE_LOAD_LIMIT_MS / 1000 - 1);
+    await settle();
+    expect(start.errorNode?.active).toBe(false);
+    run(1);
+    await settle();
+    expect(start.errorNode?.active).toBe(true);
+    expect([BUNDLE_LOAD_LIMIT_MS, game.calls.length]).toEqual([30_000, 0]);
+    start.errorNode?.getChildByPath("box/retry")?.emit("click");
+    bundleArrives?.();
+    await runAll(0.5);
+    expect(game.calls).toEqual(["initI18n", "loadConfig", "onLoad", "goFirstScene"]);
   });
 });
 
