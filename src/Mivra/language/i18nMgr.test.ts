@@ -138,8 +138,10 @@ describe("components", () => {
     const shipped = await new Promise<SpriteFrame | null>((resolve) =>
       assetManager
         .getBundle("Mivra")
-        ?.load(`language/language/sprite/${language}/game_lianji`, SpriteFrame, (_e, f) =>
-          resolve(f ?? null),
+        ?.load<SpriteFrame>(
+          `language/language/sprite/${language}/game_lianji`,
+          SpriteFrame,
+          (_e: Error | null, f: SpriteFrame | null) => resolve(f ?? null),
         ),
     );
     expect(shipped).not.toBeNull();
