@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { run } from "../../tests/helpers/engine";
+import { DiskFileSource, listAssetKeys } from "../../tests/helpers/files";
 import {
   type FakeBootstrap,
   type FakeSdk,
@@ -8,16 +9,23 @@ import {
   removeDoubles,
   settle,
 } from "../../tests/helpers/startDoubles";
-import { assetManager, director, Label, sys } from "../engine";
+import { assetManager, director, Label, Sprite, SpriteFrame, sys } from "../engine";
 import { NQSDK } from "../NQSDK/framework/Application";
 import { LocalManager } from "../NQSDK/framework/core/storage/LocalManager";
+import { localStore } from "../platform/storage";
 import { buildStartScene } from "./buildStartScene";
+import { LOGO_SLOTS, LOGO_TABLE } from "./logoTable";
 import type { StartScene } from "./StartScene";
 import { BUNDLE_LOAD_LIMIT_MS, LONG_START_PRODUCT_ID, SDK_START_LIMIT_MS } from "./StartScene";
+import { START_WX } from "./startSdkConf";
 
 let bundleFails = false;
+/** Set, the bundle's code does not arrive until it is called. */
+let bundleArrives: (() => void) | null = null;
+let bundleHangs = false;
 assetManager.registerBundle("Mivra", async () => {
   if (bundleFails) throw new Error("chunk failed");
+  if (bundleHangs) await new Promise<void>((resolve) => (bundleArrives = resolve));
   return {};
 });
 
@@ -44,6 +52,8 @@ beforeEach(() => {
   LocalManager.Instance().resetForTests();
   assetManager.resetLoaded();
   bundleFails = false;
+  bundleHangs = false;
+  bundleArrives = null;
   progress = [];
   sdk = installFakeSdk();
   game = installFakeBootstrap();
@@ -54,6 +64,19 @@ afterEach(() => {
   director.reset();
   removeDoubles();
 });
+
+/** The start scene's pictures from disk, loaded before the scene as the page does. */
+async function loadStartArt(): Promise<void> {
+  assetManager.setFileSource(new DiskFileSource("."));
+  assetManager.registerFiles(listAssetKeys("."));
+  await new Promise((resolve) => assetManager.loadBundle("resources", resolve));
+  await new Promise((resolve) =>
+    assetManager.getBundle("resources")?.loadDir("startScene", SpriteFrame, resolve),
+  );
+}
+
+const startFrame = (name: string) =>
+  assetManager.getBundle("resources")?.get(`startScene/${name}`, SpriteFrame);
 
 async function runAll(seconds = 1): Promise<void> {
   for (let i = 0; i < 20; i++) {
@@ -134,7 +157,24 @@ describe("loading", () => {
     await runAll(0.5);
     expect(game.calls).toEqual([]);
     expect(start.errorNode?.active).toBe(true);
-    expect(BUNDLE_LOAD_LIMIT_MS).toBe(30_000);
+  });
+
+  test("a game bundle that does not load stops the loading after 30 s; a retry takes it when it comes", async () => {
+    bundleHangs = true;
+    const start = launch();
+    await runAll(0.5);
+    expect(progress.at(-1)).toBe("23%");
+    run(BUNDLE_LOAD_LIMIT_MS / 1000 - 1);
+    await settle();
+    expect(start.errorNode?.active).toBe(false);
+    run(1);
+    await settle();
+    expect(start.errorNode?.active).toBe(true);
+    expect([BUNDLE_LOAD_LIMIT_MS, game.calls.length]).toEqual([30_000, 0]);
+    start.errorNode?.getChildByPath("box/retry")?.emit("click");
+    bundleArrives?.();
+    await runAll(0.5);
+    expect(game.calls).toEqual(["initI18n", "loadConfig", "onLoad", "goFirstScene"]);
   });
 });
 
@@ -183,6 +223,64 @@ describe("first screen", () => {
     expect(asked).toEqual(expected);
   });
 
+  test("every product of the logo table has its own row and every logo it names its picture", async () => {
+    await loadStartArt();
+    const ids = LOGO_TABLE.flatMap((r) => r.ids);
+    expect([LOGO_TABLE.length, ids.length, new Set(ids).size]).toEqual([15, 20, 20]);
+    expect(ids.filter((id) => !/^qgame_[0-9a-f]{24}$/.test(id))).toEqual([]);
+    expect(LOGO_SLOTS.filter((slot) => !startFrame(slot))).toEqual([]);
+  });
+
+  // [case, product id, host, Kuaishou app id, the logo shown (null: none)]
+  test.each<[string, string, string, string, string | null]>([
+    ["a row's first id", "qgame_b4df73be06131ca65ac94ba5", "web", "", "logo_1"],
+    ["a row's second id", "qgame_5d9a07a356cf36b35c696d30", "web", "", "logo_2"],
+    ["the refined id on its host", "qgame_f2d3d86583c9950fba9bdb34", "huawei", "", "logo_4"],
+    ["the refined id on another host", "qgame_f2d3d86583c9950fba9bdb34", "oppo", "", "logo_3"],
+    ["the row's other id on the refining host", "qgame_4076b3a16cb7affe9fe2f219", "huawei", "", "logo_3"],
+    [
+      "the refined id with its Kuaishou app",
+      "qgame_3c60db3d38079e8e97b643b2",
+      "kuaishou",
+      "ks214194627503015116",
+      "logo_6",
+    ],
+    [
+      "the refined id with another Kuaishou app",
+      "qgame_3c60db3d38079e8e97b643b2",
+      "kuaishou",
+      "ks1",
+      "logo_5",
+    ],
+    ["a row without a logo", "qgame_ce451115aff992fd395d545c", "web", "", null],
+    ["an id without a row", "qgame_000000000000000000000000", "web", "", "logo_tosk"],
+  ])("%s shows %s's logo", async (_, product, host, ksApp, shown) => {
+    await loadStartArt();
+    sdk.host = host;
+    Object.assign(globalThis, { oppoGetOnlineDataId: product, kuaishou_AppId: ksApp, language: "zh" });
+    const start = launch();
+    run(0.02);
+    const frame = shown === null ? null : startFrame(shown);
+    expect(shown === null || !!frame).toBe(true);
+    expect(start.logo?.spriteFrame ?? null).toBe(frame);
+    delete (globalThis as Record<string, unknown>).kuaishou_AppId;
+    delete (globalThis as Record<string, unknown>).language;
+  });
+
+  test.each([
+    ["zh", "firstShow_zh"],
+    ["en", "firstShow_en"],
+    ["fr", "firstShow_zh"],
+  ])("on a device in %s the first-start notice is the picture %s", async (device, picture) => {
+    await loadStartArt();
+    (globalThis as Record<string, unknown>).language = device;
+    const start = launch();
+    run(0.02);
+    expect(start.firstShow?.active).toBe(true);
+    expect(start.firstShow?.getComponent(Sprite)?.spriteFrame).toBe(startFrame(picture));
+    delete (globalThis as Record<string, unknown>).language;
+  });
+
   test.each([
     [0.999, "99%"],
     [1, "100%"],
@@ -192,5 +290,32 @@ describe("first screen", () => {
     const start = launch();
     start.showProgress(p);
     expect(start.progressLabel?.string).toBe(text);
+  });
+});
+
+describe("entries for other builds", () => {
+  test("init forgets the sub-game last entered and nothing else", async () => {
+    const start = launch();
+    await runAll(0.5);
+    const keys = ["bundleId", "bundleName", "bundleIdKept"];
+    for (const k of keys) localStore.set(k, "7");
+    start.init();
+    expect(keys.map((k) => localStore.get(k))).toEqual([null, null, "7"]);
+  });
+
+  test("initSDKConf hands the platform facade this product's fixed configuration", async () => {
+    const start = launch();
+    await runAll(0.5);
+    expect(sdk.config).toBeNull();
+    start.initSDKConf();
+    expect(sdk.config).toEqual({
+      zuvek_AgeAppropriate: 1,
+      zuvek_huaWeiTeam: "zuVek",
+      geAccessToken: expect.stringMatching(/^([A-Za-z0-9]{32})?$/),
+      GameName: "tosk",
+      oppoGetOnlineDataId: expect.stringMatching(/^qgame_[0-9a-f]{24}$/),
+      wxGameVersion: 24,
+      ...START_WX,
+    });
   });
 });

@@ -15,8 +15,10 @@ import { NQSDK } from "../NQSDK/framework/Application";
 import { Log } from "../NQSDK/framework/core/log/Logger";
 import { globalLanguageCode } from "../NQSDK/framework/core/storage/sys/SettingStorage";
 import type { LoadTool } from "../NQSDK/framework/core/utils/LoadTool";
+import { localStore } from "../platform/storage";
 import { chooseLogoSlot } from "./logoTable";
 import { StartScene_LangSprite } from "./StartScene_LangSprite";
+import { startSdkConf } from "./startSdkConf";
 
 /** What the start scene asks of the platform facade. */
 interface StartSdk {
@@ -28,6 +30,7 @@ interface StartSdk {
   showSpotByOther?(): void;
   showBannerByBottom?(): void;
   setCustomEvent?(code: string, name: string): void;
+  initSDKConfig?(options: Record<string, unknown>): void;
   instance?: { _isbnNode?: Node | null } | null;
 }
 
@@ -113,6 +116,17 @@ export class StartScene extends Component {
   override onDestroy(): void {
     this.loader?.cancel();
     director.removePersistRootNode(this.node);
+  }
+
+  /** Forgets the sub-game last entered, so reports go out under the game itself. */
+  init(): void {
+    localStore.remove("bundleId");
+    localStore.remove("bundleName");
+  }
+
+  /** This product's fixed platform configuration, for a build that sets it from here. */
+  initSDKConf(): void {
+    sdk()?.initSDKConfig?.(startSdkConf());
   }
 
   showProgress(p: number): void {

@@ -16,6 +16,7 @@ import {
   SpriteFrame,
 } from "../engine";
 import { buildTransition } from "./buildTransition";
+import { LOGO_SLOTS } from "./logoTable";
 import { StartScene } from "./StartScene";
 import { StartScene_LangSprite } from "./StartScene_LangSprite";
 
@@ -66,14 +67,14 @@ export function buildStartScene(scene: Scene): StartScene {
   ];
   root.addChild(logoNode);
 
-  const firstShow = text(
-    "firstShow",
-    "欢迎来到花花消消乐！把三朵同色的花放进同一个花瓶吧",
-    24,
-    "#7A1F45",
-    560,
-  );
+  // The notice is a picture per language, so it always speaks the logo's language.
+  const firstShow = new Node("firstShow");
   firstShow.setPosition(0, 60);
+  firstShow.addComponent(Sprite).spriteFrame = frame("startScene/firstShow_zh");
+  firstShow.addComponent(StartScene_LangSprite).packs = [
+    { lang: "zh", sprite: frame("startScene/firstShow_zh") },
+    { lang: "en", sprite: frame("startScene/firstShow_en") },
+  ];
   firstShow.active = false;
   root.addChild(firstShow);
 
@@ -142,6 +143,7 @@ export function buildStartScene(scene: Scene): StartScene {
   start.firstShow = firstShow;
   start.healthNode = health;
   start.logo_tosk = frame("startScene/logo_tosk");
+  for (const slot of LOGO_SLOTS) start.logoFrames[slot] = frame(`startScene/${slot}`);
   start.errorNode = error;
   return start;
 }

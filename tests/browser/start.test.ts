@@ -66,3 +66,27 @@ test("the start scene fades its logo in, moves the bar through the tasks and han
   await screenshot(page, "overlay-alert");
   await page.context().close();
 });
+
+test.each([
+  ["zh-CN", "firstShow_zh", "logo_tosk"],
+  ["en-US", "firstShow_en", "logo_tosk_en"],
+])(
+  "on a first start in %s the notice and the logo are the language's pictures",
+  async (locale, notice, logo) => {
+    const page = await openPage(browser, "tests/fixtures/start/index.html", {
+      width: 450,
+      height: 800,
+      locale,
+    });
+    await page.evaluate(() => window.__game?.advance(1));
+    const frameOf = (path: string) =>
+      page.evaluate((p) => {
+        const frame = window.__game?.component(p, "Sprite")?._spriteFrame as { name?: string } | null;
+        return frame?.name ?? null;
+      }, path);
+    expect(await page.evaluate(() => window.__game?.find("StartNode/firstShow")?.active)).toBe(true);
+    expect([await frameOf("StartNode/firstShow"), await frameOf("StartNode/logo")]).toEqual([notice, logo]);
+    await screenshot(page, `start-notice-${locale}`);
+    await page.context().close();
+  },
+);

@@ -7,6 +7,8 @@ export interface FakeSdk {
   /** Calls the start scene's completion, as the platform layer does when it is ready. */
   finishStartUp(): void;
   isbnNode: Node | null;
+  /** What `initSDKConfig` was handed, last. */
+  config: Record<string, unknown> | null;
 }
 
 export function installFakeSdk(host = "web", autoFinish = true): FakeSdk {
@@ -15,6 +17,7 @@ export function installFakeSdk(host = "web", autoFinish = true): FakeSdk {
     calls: [],
     host,
     isbnNode: null,
+    config: null,
     finishStartUp: () => complete?.(),
   };
   const g = globalThis as Record<string, unknown>;
@@ -31,6 +34,9 @@ export function installFakeSdk(host = "web", autoFinish = true): FakeSdk {
     showSpotByOther: () => fake.calls.push("showSpotByOther"),
     showBannerByBottom: () => fake.calls.push("showBannerByBottom"),
     setCustomEvent: (code: string, name: string) => fake.calls.push(`event ${code} ${name}`),
+    initSDKConfig: (options: Record<string, unknown>) => {
+      fake.config = { ...options };
+    },
     get instance() {
       return { _isbnNode: fake.isbnNode };
     },

@@ -3,6 +3,7 @@
 import * as anim from "./anim/index.mjs";
 import * as flowers from "./flowers/index.mjs";
 import * as sound from "./sound/index.mjs";
+import * as start from "./start/index.mjs";
 import * as ui from "./ui/index.mjs";
 
 export const parts = [
@@ -10,4 +11,5 @@ export const parts = [
   { name: "ui", generate: ui.generate },
   { name: "anim", generate: anim.generate },
   { name: "sound", generate: sound.generate },
+  { name: "start", generate: start.generate },
 ];

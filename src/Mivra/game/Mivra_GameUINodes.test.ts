@@ -3,6 +3,7 @@ import { BoardDouble, GameControllerDouble, servePropRows } from "../../../tests
 import { launchScene, run } from "../../../tests/helpers/engine";
 import { captureLog, freshRecords } from "../../../tests/helpers/framework";
 import { type Node, type Rect, view } from "../../engine";
+import { i18nSprite } from "../language/i18nSprite";
 import { Common } from "../src/common/Common";
 import { Define } from "../src/common/Define";
 import { Instance } from "../src/common/Mivra_Instance";
@@ -86,4 +87,11 @@ test("the texts fit their pills", () => {
   }
   expect(rect(ui.starLabel?.node).intersects(rect(ui.starIcon))).toBe(false);
   expect(rect(ui.timeLabel?.node).intersects(rect(ui.timeIcon))).toBe(false);
+});
+
+test("the combo word is the game's per-language picture, left of the combo count", () => {
+  const word = ui.comboNode?.getChildByName("comboTitle");
+  const lang = word?.getComponent(i18nSprite);
+  expect([lang?.key, lang?.string]).toEqual(["Mivra", "game_lianji"]);
+  expect(rect(word).xMax).toBeLessThanOrEqual(rect(ui.comboLabel?.node).x);
 });

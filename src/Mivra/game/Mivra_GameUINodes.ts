@@ -20,6 +20,7 @@ import {
   Vec2,
   view,
 } from "../../engine";
+import { i18nSprite } from "../language/i18nSprite";
 import {
   box,
   INK,
@@ -186,16 +187,10 @@ function buildBottomBar(root: Node, ui: Mivra_MGameUI, screenH: number): Node {
   ui.propButtons = GAME_PROPS.map((type, i) => buildPropButton(bottom, type, BUTTON_X[i] as number, -24));
 
   const combo = box("comboNode", bottom, 400, 40, 0, 64);
-  langText(
-    "comboTitle",
-    combo,
-    "连击x",
-    { size: 26, colour: "#FFE680", outline: 2 },
-    80,
-    32,
-    -146,
-    0,
-  ).params = [""];
+  // The combo word is art of its own per language, not a text.
+  const word = box("comboTitle", combo, 96, 40, -154, 0).addComponent(Sprite);
+  word.sizeMode = SizeMode.CUSTOM;
+  word.node.addComponent(i18nSprite).i18n_string = "game_lianji";
   ui.comboLabel = text("comboLabel", combo, "0", { size: 34, colour: "#FFE680", outline: 3 }, -88, 0);
   ui.comboProgressBar = progressBar("comboBar", combo, "texture/ui/progress_fill_yellow", 220, 16, 50, 0);
   combo.active = false;

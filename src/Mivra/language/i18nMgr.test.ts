@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
 import { assetManager, Label, Sprite, SpriteFrame, Texture2D } from "../../engine";
@@ -8,6 +8,7 @@ import { LanguageMgr } from "../../NQSDK/framework/core/language/LanguageMgr";
 import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
 import { i18nLabel } from "./i18nLabel";
 import { i18nMgr } from "./i18nMgr";
+import { i18nSprite } from "./i18nSprite";
 import { Mivra_LangSprite } from "./Mivra_LangSprite";
 
 const TABLE_DIR = "assets/Mivra/language/language/label";
@@ -51,6 +52,10 @@ describe("the label tables", () => {
   test("an English player sees no Chinese", () => {
     expect(Object.entries(en).filter(([, text]) => /[\u4e00-\u9fff]/.test(text))).toEqual([]);
   });
+
+  test("English texts spell receive right", () => {
+    expect(Object.entries(en).filter(([, text]) => /recie/i.test(text))).toEqual([]);
+  });
 });
 
 describe("texts by key", () => {
@@ -69,6 +74,8 @@ describe("texts by key", () => {
     ["zh", "lv解锁", ["8"], "lv8解锁"],
     ["en", "获得x金币", ["25"], "Get 25 coins"],
     ["zh", "设置", [], "设 置"],
+    ["en", "已领取", [], "Received"],
+    ["en", "恭喜获得", [], "Congratulations!"],
     ["zh", "暂无视频", [], "视频播放未完成"],
     ["en", "好友授权", [], "To show your ranking better, we need your friends' information"],
     ["zh", "无此键#0", ["x"], "无此键x"],
@@ -116,5 +123,28 @@ describe("components", () => {
     });
     run(0.05);
     expect(sprite.spriteFrame?.name).toBe(shown);
+  });
+
+  // Chinese is not loaded ahead, so its picture arrives on demand.
+  test.each(["zh", "en"])("the combo word of the level screen is the %s picture", async (language) => {
+    await startIn(language);
+    let sprite!: Sprite;
+    launchScene((canvas) => {
+      const node = box("comboTitle", canvas);
+      sprite = node.addComponent(Sprite);
+      node.addComponent(i18nSprite).i18n_string = "game_lianji";
+    });
+    run(0.05);
+    const shipped = await new Promise<SpriteFrame | null>((resolve) =>
+      assetManager
+        .getBundle("Mivra")
+        ?.load<SpriteFrame>(
+          `language/language/sprite/${language}/game_lianji`,
+          SpriteFrame,
+          (_e: Error | null, f: SpriteFrame | null) => resolve(f ?? null),
+        ),
+    );
+    expect(shipped).not.toBeNull();
+    await vi.waitFor(() => expect(sprite.spriteFrame).toBe(shipped), { timeout: 5000 });
   });
 });

@@ -137,15 +137,19 @@ describe("init", () => {
     expect(only().config.debugMode).toBe(mode);
   });
 
-  test("runs once: later calls, as each applied online configuration makes them, keep the first client", async () => {
+  test("each call, as each applied online configuration makes one, makes a new client in the old one's place", async () => {
     onHost("wx");
     installGEAPI();
     const m = new BaseManager();
     m.setSwitchData({});
     m.setSwitchData({});
     await expect(GEAPI.init({ debug: true })).resolves.toBe(true);
-    expect(only().calls.filter((c) => c.kind === "initialize")).toHaveLength(1);
-    expect(only().config.debugMode).toBe("none");
+    expect(made.map((c) => c.config.debugMode)).toEqual(["none", "none", "debug"]);
+    for (const c of made) expect(c.calls.filter((call) => call.kind === "initialize")).toHaveLength(1);
+    const last = made[2];
+    expect(g.ge).toBe(last);
+    GEAPI.sendEvent("TestDyAd_6", {});
+    expect(made.map((c) => c.calls.some((call) => call.kind === "track"))).toEqual([false, false, true]);
   });
 
   test.each([

@@ -36,7 +36,6 @@ const HOST_VERSIONS: readonly [(host: string) => boolean, string][] = [
 const AD_UNITS: Readonly<Record<string, string>> = { zhifubao: "alipay_VideoId", wx: "wxVideoId" };
 
 let client: AnalyticsClientApi | null = null;
-let started: Promise<boolean> | null = null;
 let offNoted = false;
 
 function hostName(): string {
@@ -109,11 +108,11 @@ function register(made: AnalyticsClientApi, user: UserRegistration): Promise<boo
 }
 
 /**
- * Starts the analytics client once, on the hosts that report to it. Settles with true when the
- * service confirms the player, false when there is no client or the registration failed.
+ * Starts the analytics client on the hosts that report to it; each call makes a new client in the
+ * old one's place. Settles with true when the service confirms the player, false when there is no
+ * client or the registration failed.
  */
 function init(options: GEAPIOptions = {}): Promise<boolean> {
-  if (started) return started;
   const Client = clientClass();
   if (!Client) return Promise.resolve(false);
   Log.d(TAG, "init");
@@ -134,9 +133,9 @@ function init(options: GEAPIOptions = {}): Promise<boolean> {
   client = made;
   const user: UserRegistration = { name: openid, version: g[row[1]], openid, enable_sync_attribution: false };
   Log.d(TAG, "register:", JSON.stringify(loggableUser(user)));
-  started = register(made, user);
+  const registered = register(made, user);
   g.ge = made;
-  return started;
+  return registered;
 }
 
 function sendEvent(name: string, properties: Properties = {}): void {
@@ -176,7 +175,6 @@ export function installGEAPI(): GEAPINamespace {
 
 export function resetGEAPIForTests(): void {
   client = null;
-  started = null;
   offNoted = false;
   delete g.GEAPI;
   delete g.ge;

@@ -474,13 +474,14 @@ describe("attribution", () => {
     expect((await received(emu()))[0]?.path).toBe(path);
   });
 
+  // the click token opens the count on every channel; the post then goes the stored channel's way
   test.each<[string, Ids, string | null]>([
     ["juliang", { clue_token: "ct" }, COMMON_PATH],
-    ["gdt", { gdt_vid: "gv" }, COMMON_PATH],
-    ["oppo", { traceId: "tr" }, OP_PATH],
+    ["gdt", { clue_token: "ct", gdt_vid: "gv" }, COMMON_PATH],
+    ["oppo", { clue_token: "ct", traceId: "tr" }, OP_PATH],
     ["oppotest", { clue_token: "ct", traceId: "tr" }, null],
   ])(
-    'interstitials on the "%s" channel are all counted, the first five sent to %s',
+    'interstitials on the "%s" channel with %o are all counted, the first five sent to %s',
     async (channel, attrs, path) => {
       Object.assign(m, attrs);
       Userdefault.setDataForKey(ReportKey.channel, channel);
@@ -494,17 +495,20 @@ describe("attribution", () => {
     },
   );
 
-  test.each<[string, () => void]>([
-    ["before the first login", () => {}],
-    ["with attribution closed", () => (m.ascribeto = { ckcount: 5, isopen: 0, lvcount: 5, adcount: 5 })],
-  ])("interstitials send nothing %s", async (name, setUp) => {
+  // [case, set-up, interstitials counted]
+  test.each<[string, () => void, number]>([
+    ["before the first login", () => Userdefault.setBoolForKey(ReportKey.firstLoginSent, false), 0],
+    ["without a click token", () => Object.assign(m, { clue_token: "", gdt_vid: "gv" }), 0],
+    ["with attribution closed", () => (m.ascribeto = { ckcount: 5, isopen: 0, lvcount: 5, adcount: 5 }), 1],
+  ])("interstitials send nothing %s", async (_, setUp, counted) => {
     m.clue_token = "ct";
-    Userdefault.setDataForKey(ReportKey.channel, "juliang");
-    if (name !== "before the first login") Userdefault.setBoolForKey(ReportKey.firstLoginSent, true);
+    Userdefault.setDataForKey(ReportKey.channel, "gdt");
+    Userdefault.setBoolForKey(ReportKey.firstLoginSent, true);
     setUp();
     m.gameCommonEventsSpot();
     await settle(100);
     expect(await journal(emu())).toEqual([]);
+    expect(Userdefault.getIntForKey(ReportKey.spotCount, 0)).toBe(counted);
   });
 });
 

@@ -479,12 +479,9 @@ export class ManagerReports extends ManagerCore {
     Userdefault.setBoolForKey(ReportKey.firstLoginSent, true);
   }
 
-  /**
-   * Counts an interstitial for attribution. Each channel checks its own id, so the count does not
-   * wait for a click token: with one, the click-id and trace-id channels would never hear of it.
-   */
+  /** Counts an interstitial for attribution, only for players who came with a click token. */
   gameCommonEventsSpot(): void {
-    if (!Zv_UserInfo.getOpenid() || !this.firstLoginSent()) return;
+    if (!Zv_UserInfo.getOpenid() || !this.clue_token || !this.firstLoginSent()) return;
     const n = Userdefault.getIntForKey(ReportKey.spotCount, 0) + 1;
     Userdefault.setDataForKey(ReportKey.spotCount, n);
     const limits = this.ascribeto;

@@ -249,17 +249,20 @@ describe("start-up gate and strengthened views", () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  test.each(["showMoreGameByIcon", "showMoreGameSide", "addGameRedBtn", "showGameRecommendDialog"])(
-    "%s needs the strengthened mode",
-    (member) => {
-      const spy = stub(member);
-      call(member);
-      expect(spy).not.toHaveBeenCalled();
-      facade.strengthenMode = 1;
-      call(member);
-      expect(spy).toHaveBeenCalledTimes(1);
-    },
-  );
+  test.each<[string, boolean]>([
+    ["showMoreGameByIcon", true],
+    ["addGameRedBtn", true],
+    ["showGameRecommendDialog", true],
+    // its red "加强" line notwithstanding, only the switch-off and start-up gate the side panel
+    ["showMoreGameSide", false],
+  ])("%s needs the strengthened mode: %s", (member, strong) => {
+    const spy = stub(member);
+    call(member);
+    expect(spy).toHaveBeenCalledTimes(strong ? 0 : 1);
+    facade.strengthenMode = 1;
+    call(member);
+    expect(spy).toHaveBeenCalledTimes(strong ? 1 : 2);
+  });
 
   test("showMoreGameByIcon reports both gates on the SDK log", () => {
     facade.initOver = false;

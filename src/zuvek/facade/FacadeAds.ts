@@ -471,7 +471,7 @@ export class FacadeAds extends FacadeCore {
   }
 
   showMoreGameSide(obj: Options = {}, _tag?: unknown): void {
-    this.gated("showMoreGameSide", { ...VIEW, strong: true, line: "加强互推 侧边栏", red: true }, obj);
+    this.gated("showMoreGameSide", { ...VIEW, line: "加强互推 侧边栏", red: true }, obj);
   }
 
   showMoreGameMiddle_one(obj: Options = {}, tag = ""): boolean | undefined {
