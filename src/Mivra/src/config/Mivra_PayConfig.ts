@@ -5,7 +5,7 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import type { PayProduct, PayReward } from "../../../zuvek/zuvek_PayData";
 import { Common } from "../common/Common";
 import { emitGameEvent, GameEvent } from "../common/GameEvent";
-import { EmailData } from "../data/Mivra_EmailData";
+import { EmailData, EmailType } from "../data/Mivra_EmailData";
 import { PayData } from "../data/Mivra_PayData";
 import { ConfigHandler } from "./Mivra_ConfigHandler";
 import { type GoodsReward, toGoodsRewards } from "./Mivra_GoodsConfig";
@@ -51,6 +51,7 @@ interface PayFacade {
   instance?: { isOpenPay_ios?: unknown } | null;
   callPay?: (actionId: number, cb: (result: unknown) => void) => void;
   getUserOrderList?: (options: { callFun: (reply: unknown) => void }) => void;
+  giveOrder?: (orderId: string) => void;
 }
 
 interface PayGlobals {
@@ -235,6 +236,29 @@ export class PayConfig extends ConfigHandler {
       globalThis.NQSDK?.showLoading({ timeout: PAY_LOADING_TIMEOUT_S, timeoutCb: () => answer(0) });
       sdk.callPay?.(Number(info.action_id), answer);
     });
+  }
+
+  /**
+   * Claims a make-up mail: grants the bought product's goods with the mail marked claimed, then
+   * has the platform record the order as granted and tell the server it was delivered, so the
+   * order is neither mailed nor claimable again, here or on another device. Answers the goods
+   * given, or null when there was nothing to claim.
+   */
+  claimMakeUpMail(id: string | number): GoodsReward[] | null {
+    const mails = EmailData.getInstance();
+    const mail = mails.getEmails().find((m) => String(m.id) === String(id));
+    if (mail?.type !== EmailType.MAKE_UP) return null;
+    const info = this.getPayInfoByActionId(mail.actionId);
+    if (!info) {
+      Log.w(TAG, "make-up mail for an unknown product:", String(mail.actionId));
+      return null;
+    }
+    const goods = mails.claimEmail(mail.id, info.rewardType);
+    if (!goods) return null;
+    const sdk = facade();
+    if (typeof sdk?.giveOrder === "function") sdk.giveOrder(String(mail.id));
+    else Log.e(TAG, "no platform to confirm the delivery of order", String(mail.id));
+    return goods;
   }
 
   /** Settles with the server's undelivered orders (each mailed once per order number), or null. */
