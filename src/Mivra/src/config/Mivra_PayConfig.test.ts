@@ -304,7 +304,7 @@ describe("a purchase", () => {
     ]);
   });
 
-  test("a host that never answers settles unpaid when the overlay's wait runs out; a late success grants nothing", async () => {
+  test("the overlay's wait ends the spinner only: a success after it grants once; no answer stays unpaid", async () => {
     let late: ((r: unknown) => void) | null = null;
     host({ answers: [] });
     const facade = globalThis.zuvek_SdkManager as {
@@ -314,11 +314,20 @@ describe("a purchase", () => {
       late = cb;
     };
     await load();
-    const paying = pay().doPay(1);
+    let settled: PayInfo | null | undefined;
+    const paying = pay()
+      .doPay(1)
+      .then((v) => (settled = v));
     loadingTimeout?.();
-    await expect(paying).resolves.toBeNull();
-    (late as ((r: unknown) => void) | null)?.(1);
-    expect([paid, PayData.getInstance().getIsRemoveAds()]).toEqual([[], false]);
+    await Promise.resolve();
+    expect([settled, paid, PayData.getInstance().getIsRemoveAds()]).toEqual([undefined, [], false]);
+    const answer = late as unknown as (r: unknown) => void;
+    answer(1);
+    answer(1);
+    expect((await paying)?.id).toBe(1);
+    expect(paid).toHaveLength(1);
+    expect(PayData.getInstance().getIsRemoveAds()).toBe(true);
+    expect(calls.loading).toEqual(["show 5", "hide"]);
   });
 
   test.each<[string, Host, number]>([

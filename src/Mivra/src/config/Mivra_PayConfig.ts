@@ -205,7 +205,8 @@ export class PayConfig extends ConfigHandler {
   }
 
   /**
-   * Settles once: with the product after the host's success answer, else null. The ad-free
+   * Settles once, at the host's first answer however late: with the product after a success,
+   * else null; never while the host has not answered. The ad-free
    * window opens here; the caller grants the product's goods with what it is given.
    */
   doPay(id: number): Promise<PayInfo | null> {
@@ -220,7 +221,7 @@ export class PayConfig extends ConfigHandler {
     return new Promise((resolve) => {
       let answered = false;
       const answer = (result: unknown): void => {
-        // A host that answers twice (or after the wait ran out) must not grant the goods twice.
+        // A host that answers twice must not grant the goods twice.
         if (answered) return;
         answered = true;
         globalThis.NQSDK?.hideLoading();
@@ -232,8 +233,9 @@ export class PayConfig extends ConfigHandler {
         emitGameEvent(GameEvent.ON_PAY_SUCCESS, info);
         resolve(info);
       };
-      // A host that never answers still ends the purchase: unpaid once the overlay's wait runs out.
-      globalThis.NQSDK?.showLoading({ timeout: PAY_LOADING_TIMEOUT_S, timeoutCb: () => answer(0) });
+      // The overlay's wait only ends the spinner: a player may confirm on the host long after it,
+      // and that payment still grants. A host that never answers leaves the purchase unpaid.
+      globalThis.NQSDK?.showLoading({ timeout: PAY_LOADING_TIMEOUT_S });
       sdk.callPay?.(Number(info.action_id), answer);
     });
   }
