@@ -7,6 +7,7 @@ import { AssetsAction, AssetsSource, EventConfig } from "../config/Mivra_EventCo
 import { GoodsConfig } from "../config/Mivra_GoodsConfig";
 import { MissionConfig } from "../config/Mivra_MissionConfig";
 import { MissionMode } from "../config/Mivra_MissionTypes";
+import { PayData } from "./Mivra_PayData";
 
 const TAG = "[MissionData]";
 
@@ -144,6 +145,11 @@ export class MissionData extends StorageClass {
     const info = config.getMissonById(id);
     if (!info || info.mode !== mode || config.getMissionNum(id) < info.term) {
       Log.w(TAG, `claim refused: mission ${id} in ${listName}`);
+      return false;
+    }
+    // The VIP column pays only a player whose VIP is running now.
+    if (column === "vipReward" && !PayData.getInstance().getIsVip()) {
+      Log.w(TAG, `claim refused: mission ${id} VIP column without VIP`);
       return false;
     }
     list.push(id);
