@@ -360,6 +360,17 @@ describe("undelivered orders", () => {
     ]);
   });
 
+  test("a claimed mail whose order the server still lists has its delivery sent again", async () => {
+    host({ orders });
+    const given: unknown[] = [];
+    (globalThis.zuvek_SdkManager as Record<string, unknown>).giveOrder = (sn: unknown) => given.push(sn);
+    await load();
+    await pay().checkOrder();
+    EmailData.getInstance().changeEmail({ id: 77, get: true });
+    await pay().checkOrder();
+    expect(given).toEqual(["77"]);
+  });
+
   test.each<[string, unknown]>([
     ["a reply without data (no openid)", { code: 500, msg: "openid为空稍后再试" }],
     ["no reply", null],

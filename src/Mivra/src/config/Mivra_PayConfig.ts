@@ -279,7 +279,10 @@ export class PayConfig extends ConfigHandler {
           for (const order of data as Partial<UserOrder>[]) {
             const sn = order?.orderSn;
             if ((typeof sn === "string" && sn !== "") || typeof sn === "number") {
-              mails.addMakeUpMail(sn, Number(order.actionId));
+              if (mails.addMakeUpMail(sn, Number(order.actionId))) continue;
+              // Claimed here (or in a restored save) but still listed: the server missed the delivery.
+              const mail = mails.getEmails().find((m) => String(m.id) === String(sn));
+              if (mail?.get && mail.type === EmailType.MAKE_UP) facade()?.giveOrder?.(String(sn));
             } else Log.w(TAG, "order without an order number skipped:", JSON.stringify(order));
           }
           resolve(data as UserOrder[]);
