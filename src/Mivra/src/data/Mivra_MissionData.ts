@@ -7,9 +7,14 @@ import { AssetsAction, AssetsSource, EventConfig } from "../config/Mivra_EventCo
 import { GoodsConfig } from "../config/Mivra_GoodsConfig";
 import { MissionConfig } from "../config/Mivra_MissionConfig";
 import { MissionMode } from "../config/Mivra_MissionTypes";
-import { PayData } from "./Mivra_PayData";
 
 const TAG = "[MissionData]";
+
+/** Whether the player's VIP runs now. The pay record installs it (importing it here would loop). */
+let vipRunning: () => boolean = () => false;
+export function setVipCheck(check: () => boolean): void {
+  vipRunning = check;
+}
 
 /** Counters that start again every day; `loginDaily` starts at 1, the others at 0. */
 const DAILY_COUNTERS = [
@@ -148,7 +153,7 @@ export class MissionData extends StorageClass {
       return false;
     }
     // The VIP column pays only a player whose VIP is running now.
-    if (column === "vipReward" && !PayData.getInstance().getIsVip()) {
+    if (column === "vipReward" && !vipRunning()) {
       Log.w(TAG, `claim refused: mission ${id} VIP column without VIP`);
       return false;
     }
