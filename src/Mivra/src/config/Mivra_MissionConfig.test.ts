@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DiskFileSource, listAssetKeys } from "../../../../tests/helpers/files";
 import { captureLog, fakeCloudSave, freshRecords } from "../../../../tests/helpers/framework";
 import { assetManager, sys } from "../../../engine";
@@ -51,7 +51,10 @@ let reports: AssetsReportRecord[];
 let changes: number;
 const listener = {};
 
+// The log stays out of the test output; tests that read it capture their own.
+let quiet: ReturnType<typeof captureLog>;
 beforeEach(() => {
+  quiet = captureLog();
   freshRecords();
   fakeCloudSave();
   cfg().parseData(FIXTURE.missions, FIXTURE.desc);
@@ -67,6 +70,8 @@ beforeEach(() => {
   NQSDK.off(listener);
   NQSDK.on(GameEvent.ON_MISSION_CHANGE, () => void changes++, listener);
 });
+
+afterEach(() => quiet.restore());
 
 /** A VIP claim by a player whose VIP runs: the column pays no one else. */
 const vipClaim = (id: number) => {

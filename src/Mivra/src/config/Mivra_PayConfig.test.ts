@@ -85,7 +85,10 @@ async function load(table: unknown = { native_amazon: [row(0, 1501, 3.99), row(1
   await pay().loadConfig();
 }
 
+// The log stays out of the test output; tests that read it capture their own.
+let quiet: ReturnType<typeof captureLog>;
 beforeEach(() => {
+  quiet = captureLog();
   freshRecords();
   calls.pay = [];
   calls.orders = 0;
@@ -100,6 +103,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  quiet.restore();
   for (const k of ["ZV_getPayData", "cpp_CallByLost", "zuvek_PayData"] as const) delete g[k];
   g.NQSDK = savedNQSDK;
   sys.os = savedOs;
