@@ -57,7 +57,7 @@ describe("state in a database file", () => {
       data: gzipSync(Buffer.from('{"g":"1"}')),
     });
     const sn = (
-      await call(u, "POST", "/mini/order/unifyCreateOrder", { headers: as("p1"), body: { actionId: 7 } })
+      await call(u, "POST", "/mini/order/unifyCreateOrder", { headers: as("p1"), body: { actionId: 1501 } })
     ).json.data.orderSn;
     await call(u, "POST", "/emu/host/payNotice", { body: { orderSn: sn } });
     await call(u, "POST", "/mini/archives/saveRankArchive", {

@@ -194,15 +194,33 @@ function newOrderSn() {
   return `EMU${Date.now()}${randomBytes(3).toString("hex").toUpperCase()}`;
 }
 
+/** The game's own products (prices in cents), so a fresh database sells them; seeded products come first. */
+const GAME_PRODUCTS = new Map(
+  [
+    [1501, "特惠礼包", 2500],
+    [1507, "金币", 12800],
+    [1508, "金币", 1200],
+    [1509, "金币", 3000],
+    [1510, "金币", 6800],
+    [1511, "金币", 32800],
+    [1512, "vip", 1800],
+  ].map(([actionId, name, price]) => [actionId, { actionId, name, price, description: null }]),
+);
+
+const productOf = (ctx, actionId) => ctx.store.product(actionId) ?? GAME_PRODUCTS.get(actionId) ?? null;
+
 function createOrder(ctx) {
   if (!ctx.player) return needPlayer();
   const body = jsonBody(ctx);
   if (!isRecord(body)) return fail(400, "body is not a JSON record");
   const actionId = toInt(body.actionId);
   if (actionId === null) return fail(400, "actionId is missing");
-  const product = ctx.store.product(actionId);
-  const name = product?.name ?? `product ${actionId}`;
-  const amount = product?.price ?? 100;
+  const product = productOf(ctx, actionId);
+  // An order for nothing on sale, or for no goods, would stand paid and undelivered for ever.
+  if (!product) return fail(400, "unknown actionId");
+  const count = body.count === undefined ? 1 : toInt(body.count);
+  if (count === null || count < 1) return fail(400, "count must be a whole number of at least 1");
+  const { name, price: amount } = product;
   const order = ctx.store.createOrder({
     orderSn: newOrderSn(),
     openid: ctx.player,
@@ -224,9 +242,9 @@ function createOrder(ctx) {
     price: amount,
     orderAmount: amount,
     productName: name,
-    productDesc: product?.description ?? name,
+    productDesc: product.description ?? name,
     currency: body.currency ?? "CNY",
-    count: body.count ?? 1,
+    count,
     timestamp: order.createdAt,
   });
 }
@@ -266,7 +284,8 @@ function updateOrder(ctx) {
   };
   if (status === null || !Object.values(OrderStatus).includes(status)) return refuse(400, "unknown status");
   if (!sign || sign.toLowerCase() !== orderSign(orderSn, status)) return refuse(400, "bad sign");
-  // The base request carries no headers; when one claims an openid it must be the owner's.
+  // The base request carries no headers, so an anonymous change is taken for any order: the
+  // protocol names no player here. When one claims an openid it must be the owner's.
   const claimed = ctx.openid || ctx.query.openid || "";
   if (claimed && claimed !== order.openid) return refuse(403, "order of another player");
 

@@ -1,7 +1,11 @@
 import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startEmulator } from "./index.mjs";
+import { runSeed } from "./seed.mjs";
 import { call, checked, exchange, rawHeaders, wipe } from "./testClient.mjs";
 
 let emu;
@@ -245,6 +249,47 @@ describe("orders", () => {
     expect((await setStatus(sn, 4, { headers: { openid: "p1" } })).json.code).toBe(200);
     expect(await undelivered("p1")).toEqual([]);
     expect((await setStatus(sn, 4)).json.code).toBe(409);
+  });
+
+  it.each([
+    ["an unknown actionId", { actionId: 999 }, 400],
+    ["a count of 0", { count: 0 }, 400],
+    ["a negative count", { count: -2 }, 400],
+    ["a count that is no whole number", { count: "1.5" }, 400],
+    ["a count of 2", { count: 2 }, 200],
+    ["no count (one)", { count: undefined }, 200],
+  ])("answers a creation with %s", async (_, change, code) => {
+    const body = { appId: "app", count: 1, currency: "CNY", actionId: 1501, ...change };
+    const reply = (await call(base, "POST", "/mini/order/unifyCreateOrder", { headers: as("p1"), body }))
+      .json;
+    expect(reply.code).toBe(code);
+    if (code === 200) expect(reply.data.count).toBe(change.count ?? 1);
+    else expect(await undelivered("p1")).toEqual([]);
+  });
+
+  it("sells a product seeded under an action id the game does not know", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "emulator-"));
+    const db = join(dir, "seeded.db");
+    runSeed(["--db", db, "product", "--action", "4242", "--name", "seeded", "--price", "7"]);
+    const seeded = await startEmulator({ port: 0, db });
+    try {
+      const { json } = await call(seeded.url, "POST", "/mini/order/unifyCreateOrder", {
+        headers: as("p1"),
+        body: { count: 1, actionId: 4242 },
+      });
+      expect(json.data).toMatchObject({ actionId: 4242, amount: 7, productName: "seeded" });
+    } finally {
+      await seeded.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // The status change carries no identity, so the emulator cannot tell whose order it is.
+  it("takes an anonymous delivery of any player's paid order", async () => {
+    const sn = (await create("p1")).data.orderSn;
+    await payNotice(sn);
+    expect((await setStatus(sn, 4)).json.code).toBe(200);
+    expect(await undelivered("p1")).toEqual([]);
   });
 
   it.each([

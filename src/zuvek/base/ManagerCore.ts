@@ -79,6 +79,8 @@ export const StoredKey = {
   notShowInstallShortcut: "zuvek_notShowInstallShortcut",
   saveGameData: "Zv_SaveGameData",
   orderBO: "zuvek_OrderBO",
+  /** Orders this client has granted whose delivery the server has not yet confirmed. */
+  orderGiven: "zuvek_OrderGiven",
   activateTimes: "sdk_activate_times",
 } as const;
 
@@ -1165,7 +1167,35 @@ export class ManagerCore {
   addOrderBO(_order?: unknown): void {
     Userdefault.setDataForKey(StoredKey.orderBO, "[]");
   }
-  addOrderBOUp(_order?: unknown): void {}
+  /**
+   * Records an order as granted, before its delivery is sent: until the server confirms it, the
+   * order is never granted again and its delivery is sent again.
+   */
+  addOrderBOUp(orderSn?: unknown): void {
+    if (orderSn === undefined || orderSn === null || orderSn === "") return;
+    const sn = String(orderSn);
+    const list = this.getOrderBoUps();
+    if (list.includes(sn)) return;
+    this.setOrderBoUps([...list, sn]);
+  }
+  /** The orders granted here whose delivery the server has not confirmed, oldest first. */
+  getOrderBoUps(): string[] {
+    try {
+      const v: unknown = JSON.parse(Userdefault.getStringForKey(StoredKey.orderGiven, "[]"));
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+    } catch (err) {
+      Log.e(TAG, "stored granted orders are damaged:", err);
+      return [];
+    }
+  }
+  /** The server has the order delivered: nothing is left to send. */
+  removeOrderBOUp(orderSn: string): void {
+    const list = this.getOrderBoUps();
+    if (list.includes(orderSn)) this.setOrderBoUps(list.filter((sn) => sn !== orderSn));
+  }
+  private setOrderBoUps(list: string[]): void {
+    Userdefault.setDataForKey(StoredKey.orderGiven, JSON.stringify(list));
+  }
   getOrderBo(): unknown {
     try {
       return JSON.parse(Userdefault.getStringForKey(StoredKey.orderBO, "[]"));
@@ -1174,8 +1204,10 @@ export class ManagerCore {
       return [];
     }
   }
-  getOrderBoByNo(_orderId?: string): undefined {
-    return undefined;
+  /** The granted order awaiting the server's confirmation, or none. */
+  getOrderBoByNo(orderId?: string): { orderSn: string } | undefined {
+    const sn = orderId === undefined ? "" : String(orderId);
+    return this.getOrderBoUps().includes(sn) ? { orderSn: sn } : undefined;
   }
   setOrderBO(orderId: string, status: number): void {
     Log.d(TAG, "====setOrderBO====修改订单状态 ，orderId", orderId, status);

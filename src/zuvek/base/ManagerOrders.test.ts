@@ -20,7 +20,7 @@ import {
 } from "../../../tests/helpers/platform";
 import { sys } from "../../engine";
 import { type PlatformRequest, setRequestFactory } from "../../platform/http";
-import { BaseManager } from "../BaseManager";
+import { BaseManager, StoredKey } from "../BaseManager";
 import { Userdefault } from "../Userdefault";
 import { Zv_UserInfo } from "../Zv_UserInfo";
 import type { SdkFacade } from "../zuvek_SdkManager";
@@ -53,6 +53,7 @@ beforeEach(() => {
   // The emulator keeps orders across tests: each test is another player.
   Zv_UserInfo.setOpenid(`player-openid-${++player}`);
   Userdefault.setBoolForKey("isOpenPay", false);
+  sys.localStorage.removeItem(StoredKey.orderGiven);
 });
 
 afterEach(() => {
@@ -356,7 +357,7 @@ describe("the make-up of undelivered orders", () => {
     expect(await firstCall(callFun)).toEqual(expect.objectContaining({ code: 200, data: [] }));
   });
 
-  test("an order the game delivered by another path is not offered again", () => {
+  test("an order the game delivered by another path is not offered again", async () => {
     const { tips } = hooks();
     m.makeUpOrders = [
       { orderSn: "S1", actionId: 7, name: "金币礼包" },
@@ -365,15 +366,70 @@ describe("the make-up of undelivered orders", () => {
     m.giveOrder("S1");
     m.checkOrder(true);
     expect(tips.mock.calls.map((c) => c[0])).toEqual(["您购买的【钻石】未发放，\n点击领取！"]);
+    // The server has no such order: its refusal and the status check that follows end here.
+    await received(emu(), 2);
+    await settle();
   });
 
   test("a delivery the server refuses (not paid yet) is kept for a retry, not closed", async () => {
     const close = vi.spyOn(m, "closeOrder");
-    const retry = vi.spyOn(m, "addOrderBOUp");
+    const status = vi.spyOn(m, "CheckOrderStatus");
     m.giveOrder("S-unknown");
-    await waitFor(() => (retry.mock.calls.length > 0 ? true : undefined));
-    expect(retry).toHaveBeenCalledWith("S-unknown");
+    await waitFor(() => (status.mock.calls.length > 0 ? true : undefined));
+    await received(emu(), 2);
+    await settle();
+    expect(m.getOrderBoByNo("S-unknown")).toEqual({ orderSn: "S-unknown" });
     expect(close).not.toHaveBeenCalled();
+  });
+
+  test("a refused delivery of an order the server already has delivered (its answer was lost) ends the retries", async () => {
+    const sn = await paidOrder();
+    const done = vi.fn();
+    m.setOrderStatus(sn, 4, done);
+    await firstCall(done);
+    m.addOrderBOUp(sn);
+    const close = vi.spyOn(m, "closeOrder");
+    m.resendDeliveries();
+    await waitFor(() => (close.mock.calls.length > 0 ? true : undefined));
+    expect(close).toHaveBeenCalledExactlyOnceWith(sn);
+    expect(m.getOrderBoByNo(sn)).toBeUndefined();
+  });
+
+  test("with its delivery hanging, a paid order is granted once over three runs and closes in the first run that reaches the server", async () => {
+    const sn = await paidOrder(1501);
+    const { tips, lost, confirm } = hooks();
+    // The game credits what the hook hands it and confirms the delivery.
+    lost.mockImplementation((_a: unknown, orderSn: string) => m.giveOrder(orderSn));
+    await script(emu(), "PUT", "/mini/order/updateOrderStatus", [{ hang: true }, { hang: true }]);
+    const count = async (path: string) => (await journal(emu())).filter((e) => e.path === path).length;
+    const serverStatus = async () => {
+      const cb = vi.fn();
+      m.CheckOrderStatus(sn, cb);
+      return JSON.parse(String(await firstCall(cb))).data.status;
+    };
+    const run = async (n: number) => {
+      advanceClock(6.5); // a delivery left hanging by the run before times out
+      m = new BaseManager();
+      m.projectTestSwitch = false;
+      facade.instance = m;
+      m.init({});
+      m.checkOrder(false);
+      await waitFor(async () => ((await count("/mini/order/userOrders")) >= n ? true : undefined));
+      await settle();
+      const offered = tips.mock.calls.length;
+      m.checkOrder(true);
+      if (tips.mock.calls.length > offered) confirm(offered);
+      await settle();
+    };
+    await run(1);
+    await run(2);
+    expect(await count("/mini/order/updateOrderStatus")).toBe(2);
+    expect(await serverStatus()).toBe(1);
+    await run(3);
+    await waitFor(() => (m.getOrderBoByNo(sn) === undefined ? true : undefined));
+    expect(await serverStatus()).toBe(4);
+    expect(lost).toHaveBeenCalledExactlyOnceWith(1501, sn);
+    expect(tips).toHaveBeenCalledOnce();
   });
 
   test("an empty list offers nothing; a delivery the server never heard of is not closed", async () => {

@@ -52,7 +52,6 @@ interface OrderFacade {
 
 const hex = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
 
-/** md5hex(md5hex(orderSn + status)); the peer checks it, so nothing else is mixed in. */
 function replyCode(reply: string): number | null {
   try {
     const v: unknown = JSON.parse(reply);
@@ -62,6 +61,17 @@ function replyCode(reply: string): number | null {
   }
 }
 
+/** The state number in an order-status answer, or null. */
+function orderStatusOf(reply: string): number | null {
+  try {
+    const v = JSON.parse(reply) as { code?: unknown; data?: { status?: unknown } } | null;
+    return Number(v?.code) === 200 && v?.data && typeof v.data === "object" ? Number(v.data.status) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** md5hex(md5hex(orderSn + status)); the peer checks it, so nothing else is mixed in. */
 export function orderSign(orderSn: string, status: number): string {
   return hex(hex(`${orderSn}${status}`));
 }
@@ -178,7 +188,8 @@ export class ManagerOrders extends ManagerCloud {
       ["sign", sign],
     ]);
     Log.d(TAG, "===修改订单状态===url:", redactUrl(url));
-    const timedOut = () => this.addOrderBOUp(orderSn);
+    // A delivery that timed out is kept and sent again; other state changes are not goods.
+    const timedOut = status === ZV_OrderStatus.give ? () => this.addOrderBOUp(orderSn) : undefined;
     updateOrderStatus(
       this.http,
       { orderSn, status, sign },
@@ -187,18 +198,41 @@ export class ManagerOrders extends ManagerCloud {
   }
 
   /**
-   * The game has credited the order: it leaves the make-up list at once, so it is not offered
-   * again, and the order is closed once the server has answered.
+   * The game has credited the order. It is recorded as granted before anything is sent, so a
+   * delivery that never reaches the server can neither grant it again nor be forgotten: the
+   * delivery is sent again at each start and after each order list until the server has it.
    */
   giveOrder(orderId: string, status: number = ZV_OrderStatus.give): void {
     this.showLog("发放订单======== status：", status, " orderId:", orderId);
-    this.dropMakeUpOrder(orderId);
-    this.setOrderStatus(orderId, status, (reply) => {
-      // Only a delivery the server recorded closes the order; anything else is kept for a retry,
-      // or the order would come back as paid but undelivered and be granted again.
-      // (A time-out has already been handed on by the status change itself.)
-      if (replyCode(reply) === 200) this.closeOrder(orderId);
-      else if (reply !== ORDER_ERROR_TEXT) this.addOrderBOUp(orderId);
+    const sn = String(orderId);
+    this.addOrderBOUp(sn);
+    this.dropMakeUpOrder(sn);
+    this.sendDelivery(sn, status);
+  }
+
+  /** Sends the delivery of every granted order the server has not confirmed yet. */
+  resendDeliveries(): void {
+    for (const sn of this.getOrderBoUps()) this.sendDelivery(sn, ZV_OrderStatus.give);
+  }
+
+  private readonly deliveriesInFlight = new Set<string>();
+
+  private sendDelivery(sn: string, status: number): void {
+    if (this.deliveriesInFlight.has(sn)) return;
+    this.deliveriesInFlight.add(sn);
+    const delivered = () => {
+      this.removeOrderBOUp(sn);
+      this.closeOrder(sn);
+    };
+    this.setOrderStatus(sn, status, (reply) => {
+      this.deliveriesInFlight.delete(sn);
+      if (replyCode(reply) === 200) return delivered();
+      // No answer: kept for the next start or order list.
+      if (reply === ORDER_ERROR_TEXT) return;
+      // A refusal may mean an earlier delivery did arrive and only its answer was lost.
+      this.CheckOrderStatus(sn, (text) => {
+        if (orderStatusOf(text) === ZV_OrderStatus.give) delivered();
+      });
     });
   }
 
@@ -215,13 +249,34 @@ export class ManagerOrders extends ManagerCloud {
       return;
     }
     getUserOrders(this.http, (reply) => {
-      if (typeof reply !== "string") return answer(reply);
+      let parsed: unknown;
       try {
-        answer(JSON.parse(reply));
+        parsed = typeof reply === "string" ? JSON.parse(reply) : reply;
       } catch {
-        answer(errorRecord());
+        parsed = errorRecord();
       }
+      answer(this.withoutGranted(parsed));
+      this.resendDeliveries();
     });
+  }
+
+  /** The server's list without the orders granted here: they are not the player's to claim again. */
+  private withoutGranted(reply: unknown): unknown {
+    const r = reply as { code?: unknown; data?: unknown } | null;
+    if (r?.code !== 200 || !Array.isArray(r.data)) return reply;
+    const granted = new Set(this.getOrderBoUps());
+    if (granted.size === 0) return reply;
+    const data = r.data.filter((o) => {
+      const sn = asUserOrder(o)?.orderSn;
+      return sn === undefined || !granted.has(sn);
+    });
+    return { ...r, data };
+  }
+
+  /** A real start-up also sends the deliveries an earlier run could not. */
+  override init(options?: Parameters<ManagerCloud["init"]>[0]): void {
+    super.init(options);
+    if (options) this.resendDeliveries();
   }
 
   /** Fetches (false) or offers (true) the paid orders that were never delivered. */

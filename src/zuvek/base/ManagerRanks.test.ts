@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { advanceClock, journal, script, settle, waitFor } from "../../../tests/helpers/emulator";
+import {
+  advanceClock,
+  journal,
+  type ScriptedAnswer,
+  script,
+  settle,
+  waitFor,
+} from "../../../tests/helpers/emulator";
 import { launchScene } from "../../../tests/helpers/engine";
 import { installFakeRequests } from "../../../tests/helpers/fakeRequest";
 import {
@@ -250,6 +257,40 @@ describe("against the maker's server", () => {
       expect(ok).not.toHaveBeenCalled();
       expect(fail).toHaveBeenCalledOnce();
     });
+
+    /** A redeem whose marking hangs past the client's limit; answers ok and fail. */
+    async function redeemTimingOut() {
+      const ok = vi.fn();
+      const fail = vi.fn();
+      m.queryRedeemCodeInfo("GIFT 1", ok, fail);
+      await waitFor(async () => ((await sent("/zv/redeem/updateStatus")).length > 0 ? true : undefined));
+      advanceClock(3.1);
+      await waitFor(() => (ok.mock.calls.length + fail.mock.calls.length > 0 ? true : undefined));
+      await settle();
+      return { ok, fail };
+    }
+
+    // The codeInfo answers of the first try and a later one; what each try tells the player.
+    test.each<[string, number[], number, [string, string]]>([
+      ["the server took it: granted at once", [0, 1], 1, ["ok", "fail"]],
+      ["the server took it only after the check: granted at the next try", [0, 0], 1, ["fail", "ok"]],
+      ["the server never took it: the next try marks it again", [0, 0], 0, ["fail", "ok"]],
+    ])("a marking that times out: %s, and once", async (_, first, later, [once, next]) => {
+      await script(emu(), "GET", "/zv/redeem/codeInfo", first.map(codeInfo));
+      await script(emu(), "GET", "/zv/redeem/updateStatus", [{ hang: true }]);
+      const one = await redeemTimingOut();
+      expect([one.ok.mock.calls.length, one.fail.mock.calls.length]).toEqual(once === "ok" ? [1, 0] : [0, 1]);
+      if (once === "ok") expect(one.ok).toHaveBeenCalledWith(expect.objectContaining({ actionId: 1501 }));
+      await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo(later)]);
+      if (later === 0)
+        await script(emu(), "GET", "/zv/redeem/updateStatus", [{ body: { code: 200, msg: "", data: {} } }]);
+      const two = await redeem();
+      expect([two.ok.mock.calls.length, two.fail.mock.calls.length]).toEqual(next === "ok" ? [1, 0] : [0, 1]);
+      // Granted once: a third try finds the code used and nothing left unanswered.
+      await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo(1)]);
+      const three = await redeem();
+      expect([three.ok.mock.calls.length, three.fail.mock.calls.length]).toEqual([0, 1]);
+    });
   });
 
   describe("mail", () => {
@@ -277,6 +318,34 @@ describe("against the maker's server", () => {
       m.receiveMail({ receiveType: 1, id: 3, callFunc: second.fn });
       expect(await second.called()).toEqual([undefined]);
       expect((await sent("/mini/mail/receiveCallback"))[0]?.query).toEqual({ receiveType: "1", id: "3" });
+    });
+
+    const gift = { id: 3, receiveType: 1, title: "Gift", rewards: [{ goodsId: 0, num: 5 }] };
+    const mails = (...list: unknown[]) => ({ body: { code: 200, msg: "", data: list } });
+
+    test.each<[string, ScriptedAnswer, unknown]>([
+      ["the server took it: the mail is received", mails(), { ...gift, received: true }],
+      ["the server still lists it: the claim failed", mails(gift), undefined],
+    ])("a claim that times out asks the mail list again: %s", async (_, after, expected) => {
+      await script(emu(), "GET", "/mini/mail/getMail", [mails(gift), after]);
+      const listed = spy();
+      m.getMail({ callFunc: listed.fn });
+      expect(await listed.called()).toEqual([[gift]]);
+      await script(emu(), "GET", "/mini/mail/receiveCallback", [
+        { hang: true },
+        { body: { code: 409, msg: "taken" } },
+      ]);
+      const first = spy();
+      m.receiveMail({ receiveType: 1, id: 3, callFunc: first.fn });
+      await waitFor(async () => ((await sent("/mini/mail/receiveCallback")).length > 0 ? true : undefined));
+      advanceClock(3.1);
+      expect(await first.called()).toEqual([expected]);
+      // Once: after the grant, a refused second claim gives nothing.
+      if (expected === undefined) return;
+      const second = spy();
+      m.receiveMail({ receiveType: 1, id: 3, callFunc: second.fn });
+      expect(await second.called()).toEqual([undefined]);
+      expect(await sent("/mini/mail/getMail")).toHaveLength(2);
     });
   });
 

@@ -19,6 +19,8 @@ import type { PlatformRequest } from "../../platform/http";
 import { zuvek } from "../SdkData";
 import {
   faceRecognitionUrl,
+  GET_ERROR_TEXT,
+  getMail,
   getRankAccountInformation,
   getRedeemCodeInfo,
   isBareReply,
@@ -33,6 +35,7 @@ import {
   type TextCallback,
   TimeoutMs,
   textCheck,
+  updateRedeemCodeStatus,
 } from "../server";
 import { Zv_UserInfo } from "../Zv_UserInfo";
 import {
@@ -299,13 +302,53 @@ export class ManagerRanks extends ManagerOrders {
 
   // ---- mail and redeem codes ----------------------------------------------------------------
 
+  /**
+   * Mails the server listed as unclaimed, by id. A claim that fails (its answer lost after the
+   * server took it) is judged by them: a listed mail the server lists no more was received.
+   */
+  private readonly listedMails = new Map<string, JsonRecord>();
+  /** Codes whose marking got no answer: the server may have taken them for this player. */
+  private readonly unansweredCodes = new Set<string>();
+
+  override getMail(options?: { callFunc?: Callback<unknown> }): void {
+    super.getMail({
+      callFunc: (data) => {
+        if (Array.isArray(data)) {
+          for (const mail of data)
+            if (isRecord(mail) && mail.id != null) this.listedMails.set(String(mail.id), mail);
+        }
+        options?.callFunc?.(data);
+      },
+    });
+  }
+
   receiveMail(options: MailReceiveOptions): void {
     const bad = (v: unknown) => v === undefined || v === null || String(v) === "-1";
     if (bad(options.receiveType) || bad(options.id)) {
       facadeToast("参数错误");
       return;
     }
-    receiveMail(this.http, options, (text) => options.callFunc?.(recordOf(text, "receiveMail: ")?.data));
+    const id = String(options.id);
+    const answer = (data: unknown) => options.callFunc?.(data);
+    receiveMail(this.http, options, (text) => {
+      const r = recordOf(text, "receiveMail: ");
+      if (r?.code === 200) {
+        this.listedMails.delete(id);
+        return answer(r.data);
+      }
+      const listed = this.listedMails.get(id);
+      if (!listed) return answer(r?.data);
+      // Before telling the player it failed: the server may have taken the claim all the same.
+      getMail(this.http, (list) => {
+        const l = recordOf(list, "getMail: ");
+        const still =
+          l?.code !== 200 || !Array.isArray(l.data) || l.data.some((m) => isRecord(m) && String(m.id) === id);
+        if (still) return answer(r?.data);
+        this.listedMails.delete(id);
+        Log.w(TAG, "receiveMail: the server took the claim of mail", id, "without an answer");
+        answer({ ...listed, received: true });
+      });
+    });
   }
 
   /** An unused code is marked used on the server first, so a reward is never granted twice. */
@@ -317,15 +360,28 @@ export class ManagerRanks extends ManagerOrders {
     getRedeemCodeInfo(this.http, code, (text) => {
       const r = recordOf(text, "msgCheck: ");
       const data = r?.data;
-      if (r?.code !== 200 || !isRecord(data) || data.redeemStatus !== 0) {
-        fail?.();
-        return;
+      if (r?.code !== 200 || !isRecord(data)) return fail?.();
+      if (data.redeemStatus !== 0) {
+        // Used: by this player's own marking whose answer was lost, or not for this player.
+        if (!this.unansweredCodes.delete(code)) return fail?.();
+        Log.w(TAG, "queryRedeemCodeInfo: the server took code", code, "without an answer");
+        return ok?.(data);
       }
-      this.checkRedeemCodeStatus(
-        code,
-        () => ok?.(data),
-        () => fail?.(),
-      );
+      updateRedeemCodeStatus(this.http, code, (reply) => {
+        if (recordOf(reply, "checkRedeemCodeStatus")?.code === 200) {
+          this.unansweredCodes.delete(code);
+          return ok?.(data);
+        }
+        if (reply === GET_ERROR_TEXT) this.unansweredCodes.add(code);
+        if (!this.unansweredCodes.has(code)) return fail?.();
+        // No answer (now or before): ask the code's state again before telling the player it failed.
+        getRedeemCodeInfo(this.http, code, (again) => {
+          const used = recordOf(again, "msgCheck: ");
+          if (used?.code !== 200 || !isRecord(used.data) || used.data.redeemStatus === 0) return fail?.();
+          this.unansweredCodes.delete(code);
+          ok?.(data);
+        });
+      });
     });
   }
 

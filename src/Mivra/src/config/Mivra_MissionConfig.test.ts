@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DiskFileSource, listAssetKeys } from "../../../../tests/helpers/files";
 import { captureLog, fakeCloudSave, freshRecords } from "../../../../tests/helpers/framework";
 import { assetManager, sys } from "../../../engine";
@@ -9,6 +9,7 @@ import { dropSingleton } from "../../../NQSDK/framework/core/utils/Singleton";
 import { i18nMgr } from "../../language/i18nMgr";
 import { GameEvent } from "../common/GameEvent";
 import { MissionData } from "../data/Mivra_MissionData";
+import { PayData } from "../data/Mivra_PayData";
 import { bindConfigServices } from "./Mivra_ConfigServices";
 import type { AssetsReportRecord } from "./Mivra_EventConfig";
 import { GoodsConfig } from "./Mivra_GoodsConfig";
@@ -50,7 +51,10 @@ let reports: AssetsReportRecord[];
 let changes: number;
 const listener = {};
 
+// The log stays out of the test output; tests that read it capture their own.
+let quiet: ReturnType<typeof captureLog>;
 beforeEach(() => {
+  quiet = captureLog();
   freshRecords();
   fakeCloudSave();
   cfg().parseData(FIXTURE.missions, FIXTURE.desc);
@@ -66,6 +70,14 @@ beforeEach(() => {
   NQSDK.off(listener);
   NQSDK.on(GameEvent.ON_MISSION_CHANGE, () => void changes++, listener);
 });
+
+afterEach(() => quiet.restore());
+
+/** A VIP claim by a player whose VIP runs: the column pays no one else. */
+const vipClaim = (id: number) => {
+  PayData.getInstance().getVip();
+  return data().recieveDailyVipMission(id);
+};
 
 /** The shipped tables and the game's language package in one language. */
 async function shippedGame(lang = "zh"): Promise<void> {
@@ -183,7 +195,7 @@ describe("progress and order", () => {
     ["a weekly mission's VIP column is always claimed", 9, [], 30, [COMPLETED, RECIEVED], 30 - 5000],
   ])("%s", (_name, won, claims, id, states, order) => {
     levelsWon(won);
-    for (const c of claims) c === "vip" ? data().recieveDailyVipMission(id) : data().recieveDailyMission(id);
+    for (const c of claims) c === "vip" ? vipClaim(id) : data().recieveDailyMission(id);
     expect(progress(id)).toEqual(states);
     expect(cfg().getMissionProgress(id)?.order).toBe(order);
   });
@@ -191,7 +203,7 @@ describe("progress and order", () => {
   test("lists sort claimable-in-both first and claimed-in-both last", () => {
     levelsWon(3);
     data().recieveDailyMission(2);
-    data().recieveDailyVipMission(2);
+    vipClaim(2);
     data().recieveDailyMission(3);
     cfg().addMissionNumByType(T.PROP5, 2);
     // 1: login 0 < 1, progress; 12: both claimable; 3: VIP claimable; 4: progress; 2: both claimed.
@@ -215,7 +227,7 @@ describe("tiers of the daily list", () => {
     data().recieveDailyMission(2);
     expect(dailyShown()).toContain(3);
     expect(dailyShown()).not.toContain(4);
-    data().recieveDailyVipMission(2);
+    vipClaim(2);
     expect(dailyShown()).not.toContain(4);
     // A tier revealed late may be claimable at once.
     data().recieveDailyMission(3);
@@ -244,7 +256,7 @@ describe("red-dot flags", () => {
     data().recieveDailyMission(2);
     // The VIP column is still open, VIP or not.
     expect(cfg().getMissionDailyCompleted()).toBe(true);
-    data().recieveDailyVipMission(2);
+    vipClaim(2);
     expect(cfg().getMissionDailyCompleted()).toBe(false);
   });
 
@@ -275,7 +287,7 @@ describe("claims", () => {
 
   test("the VIP column grants the VIP reward and is recorded apart", () => {
     levelsWon(1);
-    expect(data().recieveDailyVipMission(2)).toBe(true);
+    expect(vipClaim(2)).toBe(true);
     expect(grants).toEqual([["prop", 0, 1]]);
     expect([data().getDailyMissionRecieve(2), data().getDailyVipMissionRecieve(2)]).toEqual([false, true]);
   });
@@ -291,13 +303,20 @@ describe("claims", () => {
     ["below its target", 0, () => data().recieveDailyMission(3)],
     ["of the wrong mode", 9, () => data().recieveDailyMission(30)],
     ["unknown", 9, () => data().recieveConstMission(999)],
+    ["in its VIP column without VIP", 9, () => data().recieveDailyVipMission(2)],
   ])("a mission %s cannot be claimed", (_name, won, claim) => {
     levelsWon(won);
     changes = 0;
     const log = captureLog();
     expect(claim()).toBe(false);
     log.restore();
-    expect([grants, changes, data().dailyMissions, data().constMissions]).toEqual([[], 0, [], []]);
+    expect([grants, changes, data().dailyMissions, data().dailyVIPMissions, data().constMissions]).toEqual([
+      [],
+      0,
+      [],
+      [],
+      [],
+    ]);
   });
 
   test("a claim survives a restart", () => {
@@ -314,7 +333,7 @@ describe("resets", () => {
     levelsWon(3);
     cfg().addMissionNumByType(T.VIDEO_TOTAL, 2);
     data().recieveDailyMission(2);
-    data().recieveDailyVipMission(2);
+    vipClaim(2);
     data().recieveConstMission(101);
     changes = 0;
     data().refreshDate();

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { advanceClock, journal, script, settle, waitFor } from "../../../../tests/helpers/emulator";
 import { captureLog, freshRecords } from "../../../../tests/helpers/framework";
+import {
+  freshFacade,
+  keepGlobals,
+  useEmulator,
+  useLogCapture,
+  useZuvekGlobals,
+} from "../../../../tests/helpers/platform";
 import { OS, sys } from "../../../engine";
 import { EventCenter } from "../../../NQSDK/framework/core/event/EventCenter";
+import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
+import { BaseManager } from "../../../zuvek/BaseManager";
+import { Userdefault } from "../../../zuvek/Userdefault";
+import { Zv_UserInfo } from "../../../zuvek/Zv_UserInfo";
 import { Common } from "../common/Common";
 import { GameEvent } from "../common/GameEvent";
 import { EmailData } from "../data/Mivra_EmailData";
@@ -73,7 +85,10 @@ async function load(table: unknown = { native_amazon: [row(0, 1501, 3.99), row(1
   await pay().loadConfig();
 }
 
+// The log stays out of the test output; tests that read it capture their own.
+let quiet: ReturnType<typeof captureLog>;
 beforeEach(() => {
+  quiet = captureLog();
   freshRecords();
   calls.pay = [];
   calls.orders = 0;
@@ -88,6 +103,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  quiet.restore();
   for (const k of ["ZV_getPayData", "cpp_CallByLost", "zuvek_PayData"] as const) delete g[k];
   g.NQSDK = savedNQSDK;
   sys.os = savedOs;
@@ -292,7 +308,7 @@ describe("a purchase", () => {
     ]);
   });
 
-  test("a host that never answers settles unpaid when the overlay's wait runs out; a late success grants nothing", async () => {
+  test("the overlay's wait ends the spinner only: a success after it grants once; no answer stays unpaid", async () => {
     let late: ((r: unknown) => void) | null = null;
     host({ answers: [] });
     const facade = globalThis.zuvek_SdkManager as {
@@ -302,11 +318,20 @@ describe("a purchase", () => {
       late = cb;
     };
     await load();
-    const paying = pay().doPay(1);
+    let settled: PayInfo | null | undefined;
+    const paying = pay()
+      .doPay(1)
+      .then((v) => (settled = v));
     loadingTimeout?.();
-    await expect(paying).resolves.toBeNull();
-    (late as ((r: unknown) => void) | null)?.(1);
-    expect([paid, PayData.getInstance().getIsRemoveAds()]).toEqual([[], false]);
+    await Promise.resolve();
+    expect([settled, paid, PayData.getInstance().getIsRemoveAds()]).toEqual([undefined, [], false]);
+    const answer = late as unknown as (r: unknown) => void;
+    answer(1);
+    answer(1);
+    expect((await paying)?.id).toBe(1);
+    expect(paid).toHaveLength(1);
+    expect(PayData.getInstance().getIsRemoveAds()).toBe(true);
+    expect(calls.loading).toEqual(["show 5", "hide"]);
   });
 
   test.each<[string, Host, number]>([
@@ -339,6 +364,17 @@ describe("undelivered orders", () => {
     ]);
   });
 
+  test("a claimed mail whose order the server still lists has its delivery sent again", async () => {
+    host({ orders });
+    const given: unknown[] = [];
+    (globalThis.zuvek_SdkManager as Record<string, unknown>).giveOrder = (sn: unknown) => given.push(sn);
+    await load();
+    await pay().checkOrder();
+    EmailData.getInstance().changeEmail({ id: 77, get: true });
+    await pay().checkOrder();
+    expect(given).toEqual(["77"]);
+  });
+
   test.each<[string, unknown]>([
     ["a reply without data (no openid)", { code: 500, msg: "openid为空稍后再试" }],
     ["no reply", null],
@@ -355,5 +391,77 @@ describe("undelivered orders", () => {
     await load();
     await expect(pay().checkOrder()).resolves.toBeNull();
     expect(calls.orders).toBe(0);
+  });
+});
+
+describe("claiming a make-up mail against the server", () => {
+  const emu = useEmulator();
+  useZuvekGlobals();
+  keepGlobals(["zuvek_interface", "openid"]);
+  useLogCapture();
+  let m: BaseManager;
+  let player = 0;
+
+  const newRun = () => {
+    const f = freshFacade();
+    m = new BaseManager();
+    m.projectTestSwitch = false;
+    f.instance = m;
+    return f;
+  };
+
+  beforeEach(() => {
+    Zv_UserInfo.setOpenid(`mail-player-${++player}`);
+    Userdefault.setBoolForKey("isOpenPay", false);
+  });
+
+  async function paidOrder(): Promise<string> {
+    const cb = vi.fn();
+    const body = { count: 1, currency: "CNY", actionId: 1501, userInfo: "e30=" };
+    m.setPayBuyDataForHttp(`${m.getHttpUrl()}/mini/order/unifyCreateOrder`, body, cb);
+    const orderSn: string = JSON.parse(String(await waitFor(() => cb.mock.calls[0]?.[0]))).data.orderSn;
+    await fetch(`${emu().url}/emu/host/payNotice`, { method: "POST", body: JSON.stringify({ orderSn }) });
+    return orderSn;
+  }
+
+  const serverStatus = async (sn: string) => {
+    const r = await fetch(`${emu().url}/mini/order/queryOrderStatus?orderSn=${sn}&channel=base`);
+    return ((await r.json()) as { data: { status: number } }).data.status;
+  };
+
+  const removeKeys = (keep: (k: string) => boolean) => {
+    const all = Array.from({ length: sys.localStorage.length }, (_, i) => sys.localStorage.key(i) as string);
+    for (const k of all) if (!keep(k)) sys.localStorage.removeItem(k);
+  };
+
+  test.each<[string, boolean, (k: string) => boolean]>([
+    ["the game's records lost while the delivery hangs", true, (k) => !k.startsWith(`${GAME_BUNDLE}__`)],
+    ["a new device once the delivery arrived", false, () => false],
+  ])("is claimable once per order: %s", async (_w, hang, keep) => {
+    const f = newRun();
+    const sn = await paidOrder();
+    serveTables({ "config/txt/Pay.txt": encipher({ [f.getSysPlatformName()]: [row(0, 1501, 25)] }) });
+    await pay().loadConfig();
+    await pay().checkOrder();
+    if (hang) await script(emu(), "PUT", "/mini/order/updateOrderStatus", [{ hang: true }]);
+
+    expect(
+      pay()
+        .claimMakeUpMail(sn)
+        ?.map((g) => g.goodsId),
+    ).toEqual([GoodsId.gold, GoodsId.no_ads]);
+    expect(m.getOrderBoByNo(sn)).toEqual({ orderSn: sn });
+    expect(pay().claimMakeUpMail(sn)).toBeNull();
+    await waitFor(async () => ((await journal(emu())).some((e) => e.method === "PUT") ? true : undefined));
+    if (!hang) await waitFor(async () => ((await serverStatus(sn)) === 4 ? true : undefined));
+
+    advanceClock(6.5); // past the order list's lock and any hanging delivery
+    removeKeys(keep);
+    freshRecords();
+    newRun();
+    await pay().checkOrder();
+    expect(EmailData.getInstance().hasEmail(sn)).toBe(false);
+    expect(pay().claimMakeUpMail(sn)).toBeNull();
+    await settle(); // the new run's delivery, sent again after the list
   });
 });

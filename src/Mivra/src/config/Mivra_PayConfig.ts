@@ -5,7 +5,7 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import type { PayProduct, PayReward } from "../../../zuvek/zuvek_PayData";
 import { Common } from "../common/Common";
 import { emitGameEvent, GameEvent } from "../common/GameEvent";
-import { EmailData } from "../data/Mivra_EmailData";
+import { EmailData, EmailType } from "../data/Mivra_EmailData";
 import { PayData } from "../data/Mivra_PayData";
 import { ConfigHandler } from "./Mivra_ConfigHandler";
 import { type GoodsReward, toGoodsRewards } from "./Mivra_GoodsConfig";
@@ -51,6 +51,7 @@ interface PayFacade {
   instance?: { isOpenPay_ios?: unknown } | null;
   callPay?: (actionId: number, cb: (result: unknown) => void) => void;
   getUserOrderList?: (options: { callFun: (reply: unknown) => void }) => void;
+  giveOrder?: (orderId: string) => void;
 }
 
 interface PayGlobals {
@@ -204,7 +205,8 @@ export class PayConfig extends ConfigHandler {
   }
 
   /**
-   * Settles once: with the product after the host's success answer, else null. The ad-free
+   * Settles once, at the host's first answer however late: with the product after a success,
+   * else null; never while the host has not answered. The ad-free
    * window opens here; the caller grants the product's goods with what it is given.
    */
   doPay(id: number): Promise<PayInfo | null> {
@@ -219,7 +221,7 @@ export class PayConfig extends ConfigHandler {
     return new Promise((resolve) => {
       let answered = false;
       const answer = (result: unknown): void => {
-        // A host that answers twice (or after the wait ran out) must not grant the goods twice.
+        // A host that answers twice must not grant the goods twice.
         if (answered) return;
         answered = true;
         globalThis.NQSDK?.hideLoading();
@@ -231,10 +233,34 @@ export class PayConfig extends ConfigHandler {
         emitGameEvent(GameEvent.ON_PAY_SUCCESS, info);
         resolve(info);
       };
-      // A host that never answers still ends the purchase: unpaid once the overlay's wait runs out.
-      globalThis.NQSDK?.showLoading({ timeout: PAY_LOADING_TIMEOUT_S, timeoutCb: () => answer(0) });
+      // The overlay's wait only ends the spinner: a player may confirm on the host long after it,
+      // and that payment still grants. A host that never answers leaves the purchase unpaid.
+      globalThis.NQSDK?.showLoading({ timeout: PAY_LOADING_TIMEOUT_S });
       sdk.callPay?.(Number(info.action_id), answer);
     });
+  }
+
+  /**
+   * Claims a make-up mail: grants the bought product's goods with the mail marked claimed, then
+   * has the platform record the order as granted and tell the server it was delivered, so the
+   * order is neither mailed nor claimable again, here or on another device. Answers the goods
+   * given, or null when there was nothing to claim.
+   */
+  claimMakeUpMail(id: string | number): GoodsReward[] | null {
+    const mails = EmailData.getInstance();
+    const mail = mails.getEmails().find((m) => String(m.id) === String(id));
+    if (mail?.type !== EmailType.MAKE_UP) return null;
+    const info = this.getPayInfoByActionId(mail.actionId);
+    if (!info) {
+      Log.w(TAG, "make-up mail for an unknown product:", String(mail.actionId));
+      return null;
+    }
+    const goods = mails.claimEmail(mail.id, info.rewardType);
+    if (!goods) return null;
+    const sdk = facade();
+    if (typeof sdk?.giveOrder === "function") sdk.giveOrder(String(mail.id));
+    else Log.e(TAG, "no platform to confirm the delivery of order", String(mail.id));
+    return goods;
   }
 
   /** Settles with the server's undelivered orders (each mailed once per order number), or null. */
@@ -253,7 +279,10 @@ export class PayConfig extends ConfigHandler {
           for (const order of data as Partial<UserOrder>[]) {
             const sn = order?.orderSn;
             if ((typeof sn === "string" && sn !== "") || typeof sn === "number") {
-              mails.addMakeUpMail(sn, Number(order.actionId));
+              if (mails.addMakeUpMail(sn, Number(order.actionId))) continue;
+              // Claimed here (or in a restored save) but still listed: the server missed the delivery.
+              const mail = mails.getEmails().find((m) => String(m.id) === String(sn));
+              if (mail?.get && mail.type === EmailType.MAKE_UP) facade()?.giveOrder?.(String(sn));
             } else Log.w(TAG, "order without an order number skipped:", JSON.stringify(order));
           }
           resolve(data as UserOrder[]);

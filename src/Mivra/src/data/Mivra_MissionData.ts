@@ -10,6 +10,12 @@ import { MissionMode } from "../config/Mivra_MissionTypes";
 
 const TAG = "[MissionData]";
 
+/** Whether the player's VIP runs now. The pay record installs it (importing it here would loop). */
+let vipRunning: () => boolean = () => false;
+export function setVipCheck(check: () => boolean): void {
+  vipRunning = check;
+}
+
 /** Counters that start again every day; `loginDaily` starts at 1, the others at 0. */
 const DAILY_COUNTERS = [
   "loginDaily",
@@ -144,6 +150,11 @@ export class MissionData extends StorageClass {
     const info = config.getMissonById(id);
     if (!info || info.mode !== mode || config.getMissionNum(id) < info.term) {
       Log.w(TAG, `claim refused: mission ${id} in ${listName}`);
+      return false;
+    }
+    // The VIP column pays only a player whose VIP is running now.
+    if (column === "vipReward" && !vipRunning()) {
+      Log.w(TAG, `claim refused: mission ${id} VIP column without VIP`);
       return false;
     }
     list.push(id);

@@ -5,6 +5,7 @@ import { Common } from "../common/Common";
 import { emitGameEvent, GameEvent } from "../common/GameEvent";
 import { GameConst } from "../config/Mivra_GameConst";
 import { registerGameRecord } from "./Mivra_DateData";
+import { setVipCheck } from "./Mivra_MissionData";
 
 const HOUR_MS = 3_600_000;
 
@@ -151,3 +152,4 @@ export class PayData extends StorageClass {
 }
 
 registerGameRecord("PayData", () => PayData.getInstance());
+setVipCheck(() => PayData.getInstance().getIsVip());
