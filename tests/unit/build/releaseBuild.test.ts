@@ -45,4 +45,12 @@ describe("the release build", () => {
     expect(holding(UNRELATED_VALUE)).toEqual([]);
     expect(holding(UNRELATED)).toEqual([]);
   });
+
+  test.each([
+    ["the automation hook", "__game"],
+    ["the simulated hosts' page switch", "__host"],
+    ["the simulated hosts' payment notice", "/emu/host/payNotice"],
+  ])("ships without %s", (_what, needle) => {
+    expect(holding(needle)).toEqual([]);
+  });
 });
