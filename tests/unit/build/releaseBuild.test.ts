@@ -53,4 +53,9 @@ describe("the release build", () => {
   ])("ships without %s", (_what, needle) => {
     expect(holding(needle)).toEqual([]);
   });
+
+  test("has its favicon beside the page", () => {
+    expect(files.map((f) => f.path)).toContain("favicon.ico");
+    expect(holding('rel="icon" href="./favicon.ico"')).toEqual(["index.html"]);
+  });
 });
