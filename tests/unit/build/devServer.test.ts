@@ -1,6 +1,6 @@
 // The dev server of `npm start`, from the project's own Vite settings, asked for what it must not
 // serve and for what every page load asks.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
@@ -11,6 +11,7 @@ const ROOT = resolve(".");
 const SECRET = "SQLite format 3\0probe player rows";
 // A stand-in beside the default database, so the run never touches a developer's own data.
 const probe = join(dirname(DEFAULT_DB), `probe-${process.pid}-${Date.now()}.db`);
+const dataDirWasThere = existsSync(dirname(probe));
 let server: ViteDevServer;
 let base = "";
 // Its own cache, so the shared install's is left alone.
@@ -33,6 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
   rmSync(probe, { force: true });
+  if (!dataDirWasThere) rmdirSync(dirname(probe));
   rmSync(cacheDir, { recursive: true, force: true });
 });
 
