@@ -22,6 +22,9 @@ export default defineConfig(({ mode }) => {
   const fixtures = mode === "fixtures";
   return {
     base: "./",
+    // Each checkout keeps its own: worktrees share one node_modules, and their dev servers would
+    // overwrite each other's prebundled dependencies there.
+    cacheDir: ".vite",
     server: {
       port: 5173,
       host: "127.0.0.1",
