@@ -22,7 +22,28 @@ export default defineConfig(({ mode }) => {
   const fixtures = mode === "fixtures";
   return {
     base: "./",
-    server: { port: 5173, host: "127.0.0.1" },
+    // Each checkout keeps its own: worktrees share one node_modules, and their dev servers would
+    // overwrite each other's prebundled dependencies there.
+    cacheDir: ".vite",
+    server: {
+      port: 5173,
+      host: "127.0.0.1",
+      // The dev server serves the whole checkout; the emulator's database (players, orders,
+      // mail) is never a page's to read. Vite's own deny list first, as this replaces it.
+      fs: {
+        deny: [
+          ".env",
+          ".env.*",
+          "*.{crt,pem,key,p12,pfx,cer,der}",
+          ".npmrc",
+          ".yarnrc.yml",
+          "**/.git/**",
+          "**/server/data/**",
+          "*.{db,sqlite,sqlite3}",
+          "*.db-*",
+        ],
+      },
+    },
     preview: { port: 4173, host: "127.0.0.1" },
     build: {
       outDir: fixtures ? ".test-dist" : "dist",

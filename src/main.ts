@@ -4,8 +4,12 @@ import "./NQSDK/framework/Application";
 import { registerStartScene } from "./startScene/buildStartScene";
 
 // A simulated host (`?host=wx`, …) goes in before anything of the platform layer runs; its
-// code and dev panel stay in a chunk of their own, fetched only when asked for.
-if ((new URLSearchParams(location.search).get("host") ?? "web") !== "web") {
+// code and dev panel stay in a chunk of their own, fetched only when asked for. They fake
+// payments and logins, so only the dev server and the browser tests' build carry them.
+if (
+  (import.meta.env.DEV || import.meta.env.MODE === "fixtures") &&
+  (new URLSearchParams(location.search).get("host") ?? "web") !== "web"
+) {
   const { installHostFromAddress } = await import("./hosts/page");
   installHostFromAddress();
 }

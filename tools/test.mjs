@@ -26,7 +26,9 @@ function vitest(title, config, reportFile) {
     "vitest",
     "run",
     ...(config ? ["--config", config] : []),
-    "--reporter=default",
+    // Failures and the closing lines only: what passing tests log is noise.
+    "--silent=passed-only",
+    "--reporter=minimal",
     "--reporter=json",
     `--outputFile.json=${reportFile}`,
   ]);

@@ -21,7 +21,8 @@ export interface PageOptions {
 
 /**
  * Runs the engine in the page: a canvas filling the window, pointer input, resize and
- * visibility, the animation-frame loop, and with `?test=1` the automation hook on `window`.
+ * visibility, the animation-frame loop, and with `?test=1` the automation hook on `window` (in a
+ * build that carries it).
  */
 export function startPage(opts: PageOptions = {}): CanvasRenderer {
   const container = opts.container ?? document.body;
@@ -86,7 +87,12 @@ export function startPage(opts: PageOptions = {}): CanvasRenderer {
     else engine.show();
   });
 
-  if (new URLSearchParams(location.search).get("test") === "1") {
+  // The hook moves the clock and taps anything: only the dev server and the browser tests' build
+  // (`--mode fixtures`) carry it. Written out in place so a release build drops the whole branch.
+  if (
+    (import.meta.env.DEV || import.meta.env.MODE === "fixtures") &&
+    new URLSearchParams(location.search).get("test") === "1"
+  ) {
     window.__game = createAutomation();
   }
   engine.run();

@@ -11,9 +11,7 @@ declare global {
   }
 }
 
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-const EMULATOR = env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787";
+const EMULATOR = import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787";
 
 /** The host's word to the server emulator that an order was paid: nothing else makes it paid there. */
 function notifyPaid(orderSn: string): void {

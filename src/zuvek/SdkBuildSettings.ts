@@ -3,8 +3,6 @@
  * (VITE_…). Keys and tokens have no default here: they never belong in the repository, and a
  * build without them simply runs without the service that needs them.
  */
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 /** The product id of this build when the environment names none; the web build runs as it. */
 export const DEFAULT_PRODUCT_ID = "qgame_a6399a53a857b3f50b77d46e";
@@ -26,12 +24,13 @@ export interface SdkBuildSettings {
 }
 
 export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
-  productId: env.VITE_PRODUCT_ID || DEFAULT_PRODUCT_ID,
-  dataHost: env.VITE_MAKER_DATA_HOST || env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787",
-  battleHost: env.VITE_BATTLE_HOST || "127.0.0.1:8787",
-  wxAppSecret: env.VITE_WX_APP_SECRET ?? "",
-  wxSdkSecretKey: env.VITE_WX_SDK_SECRET_KEY ?? "",
-  ttAppKey: env.VITE_TT_APP_KEY ?? "",
-  wftAppKey: env.VITE_WFT_APP_KEY ?? "",
-  geAccessToken: env.VITE_GE_ACCESS_TOKEN ?? "",
+  productId: import.meta.env.VITE_PRODUCT_ID || DEFAULT_PRODUCT_ID,
+  dataHost:
+    import.meta.env.VITE_MAKER_DATA_HOST || import.meta.env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787",
+  battleHost: import.meta.env.VITE_BATTLE_HOST || "127.0.0.1:8787",
+  wxAppSecret: import.meta.env.VITE_WX_APP_SECRET ?? "",
+  wxSdkSecretKey: import.meta.env.VITE_WX_SDK_SECRET_KEY ?? "",
+  ttAppKey: import.meta.env.VITE_TT_APP_KEY ?? "",
+  wftAppKey: import.meta.env.VITE_WFT_APP_KEY ?? "",
+  geAccessToken: import.meta.env.VITE_GE_ACCESS_TOKEN ?? "",
 };

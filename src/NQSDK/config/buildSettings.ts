@@ -2,19 +2,17 @@
  * Values fixed when the game is built. Each can be set through the build's environment
  * (VITE_…); the defaults here are what every build so far has used.
  */
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 export const buildSettings = {
   /** The maker's API host; in development, the local emulator `npm start` runs. */
-  makerApiHost: env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
+  makerApiHost: import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
   /** The maker's log host (reports); the emulator serves it on the same port. */
-  makerLogHost: env.VITE_MAKER_LOG_HOST ?? "http://127.0.0.1:8787",
+  makerLogHost: import.meta.env.VITE_MAKER_LOG_HOST ?? "http://127.0.0.1:8787",
   /** The maker's bundle host (hot update), plain HTTP. */
-  bundleHost: env.VITE_BUNDLE_HOST ?? "http://127.0.0.1:8788",
+  bundleHost: import.meta.env.VITE_BUNDLE_HOST ?? "http://127.0.0.1:8788",
   /**
    * Key of the game store's reversible encoding. Saves and cloud copies on every device depend
    * on it: never change it. It only obscures the save; it protects nothing.
    */
-  storageCipherKey: env.VITE_STORAGE_CIPHER_KEY ?? "Mv7Rq2Xk9Pl4Tz8A",
+  storageCipherKey: import.meta.env.VITE_STORAGE_CIPHER_KEY ?? "Mv7Rq2Xk9Pl4Tz8A",
 };

@@ -61,7 +61,6 @@ export function loggableUser(user: UserRegistration): UserRegistration {
   const id = (v: string) => redactValue("openid", v);
   return { ...user, name: id(user.name), openid: id(user.openid) };
 }
-const env = (import.meta as unknown as { env?: { DEV?: boolean } }).env;
 
 /**
  * This build's analytics client: it keeps what it is handed in memory (tests read `calls`) and,
@@ -74,7 +73,7 @@ export class AnalyticsClient implements AnalyticsClientApi {
 
   constructor(
     config: AnalyticsConfig,
-    private readonly logCalls = env?.DEV === true,
+    private readonly logCalls = import.meta.env.DEV === true,
   ) {
     this.config = Object.freeze({ ...config, autoTrack: { ...config.autoTrack } });
   }

@@ -2,10 +2,7 @@
 // otherwise. The tables shipped in the bundle are enciphered with the defaults.
 import { TABLE_CIPHER_IV, TABLE_CIPHER_KEY } from "../../../../tools/tableCipherDefaults.mjs";
 
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-
 export const tableCipher = {
-  tableCipherKey: env.VITE_TABLE_CIPHER_KEY || TABLE_CIPHER_KEY,
-  tableCipherIv: env.VITE_TABLE_CIPHER_IV || TABLE_CIPHER_IV,
+  tableCipherKey: import.meta.env.VITE_TABLE_CIPHER_KEY || TABLE_CIPHER_KEY,
+  tableCipherIv: import.meta.env.VITE_TABLE_CIPHER_IV || TABLE_CIPHER_IV,
 };

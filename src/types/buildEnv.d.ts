@@ -1,0 +1,19 @@
+// The build settings the client reads, each by its own name: Vite inlines only these, so nothing
+// else of the build's environment reaches the shipped code.
+interface ImportMetaEnv {
+  readonly VITE_PRODUCT_ID?: string;
+  readonly VITE_MAKER_API_HOST?: string;
+  readonly VITE_MAKER_LOG_HOST?: string;
+  readonly VITE_MAKER_DATA_HOST?: string;
+  readonly VITE_BUNDLE_HOST?: string;
+  readonly VITE_BATTLE_HOST?: string;
+  readonly VITE_STORAGE_CIPHER_KEY?: string;
+  readonly VITE_TABLE_CIPHER_KEY?: string;
+  readonly VITE_TABLE_CIPHER_IV?: string;
+  readonly VITE_PLACEHOLDER_AVATAR_URL?: string;
+  readonly VITE_WX_APP_SECRET?: string;
+  readonly VITE_WX_SDK_SECRET_KEY?: string;
+  readonly VITE_TT_APP_KEY?: string;
+  readonly VITE_WFT_APP_KEY?: string;
+  readonly VITE_GE_ACCESS_TOKEN?: string;
+}

@@ -1,0 +1,61 @@
+// One release build (`vite build`, as `npm run build` runs it) into a temporary folder, read back.
+import { execFile } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+
+const UNRELATED = "VITE_DEPLOY_PASSWORD";
+const UNRELATED_VALUE = "hunter2-never-ship-me";
+const PRODUCT_ID = "qgame_release_build_probe";
+
+let out = "";
+let files: { path: string; text: string }[] = [];
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), "release-build-"));
+  // Vitest's own variables (NODE_ENV=test above all) would turn the build into a development one.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== "NODE_ENV" && !k.startsWith("VITE")),
+  );
+  await promisify(execFile)(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "error"],
+    { env: { ...env, [UNRELATED]: UNRELATED_VALUE, VITE_PRODUCT_ID: PRODUCT_ID }, maxBuffer: 1 << 24 },
+  );
+  files = readdirSync(out, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => {
+      const path = join(d.parentPath, d.name);
+      return { path: relative(out, path), text: readFileSync(path, "latin1") };
+    });
+}, 300_000);
+
+afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+const holding = (needle: string) => files.filter((f) => f.text.includes(needle)).map((f) => f.path);
+
+describe("the release build", () => {
+  test("inlines the settings it names and nothing else of the build's environment", () => {
+    expect(files.some((f) => f.path.endsWith(".js"))).toBe(true);
+    expect(holding(PRODUCT_ID).length).toBeGreaterThan(0);
+    expect(holding(UNRELATED_VALUE)).toEqual([]);
+    expect(holding(UNRELATED)).toEqual([]);
+  });
+
+  test.each([
+    ["the automation hook", "__game"],
+    ["the simulated hosts' page switch", "__host"],
+    ["the simulated hosts' payment notice", "/emu/host/payNotice"],
+  ])("ships without %s", (_what, needle) => {
+    expect(holding(needle)).toEqual([]);
+  });
+
+  test("has its favicon beside the page", () => {
+    expect(files.map((f) => f.path)).toContain("favicon.ico");
+    expect(holding('rel="icon" href="./favicon.ico"')).toEqual(["index.html"]);
+  });
+});

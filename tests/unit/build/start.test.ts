@@ -1,0 +1,107 @@
+// `npm start` as a developer runs it: started, used, stopped with a signal to the parent alone.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { connect, createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, test } from "vitest";
+
+const HOST = "127.0.0.1";
+const tmp = mkdtempSync(join(tmpdir(), "npm-start-"));
+let start: ChildProcess | undefined;
+let blocker: Server | undefined;
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(port, HOST);
+    socket.once("connect", () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once("error", () => done(false));
+  });
+}
+
+async function freePort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, HOST, r));
+  const address = s.address();
+  await new Promise<void>((r) => s.close(() => r()));
+  return typeof address === "object" && address ? address.port : 0;
+}
+
+/** Holds 5173 for the test; when someone else already holds it, it is just as busy. */
+async function occupy5173(): Promise<void> {
+  const s = createServer();
+  const held = await new Promise<boolean>((done) => {
+    s.once("error", () => done(false));
+    s.listen(5173, HOST, () => done(true));
+  });
+  if (held) blocker = s;
+}
+
+afterAll(async () => {
+  // Whatever the script left behind is in its own process group.
+  if (start?.pid) {
+    try {
+      process.kill(-start.pid, "SIGKILL");
+    } catch {
+      // the group is gone already
+    }
+  }
+  await new Promise<void>((r) => (blocker ? blocker.close(() => r()) : r()));
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+describe("npm start", () => {
+  test("names the port it serves on when 5173 is busy, and stops whole on SIGTERM to its parent", async () => {
+    await occupy5173();
+    const emulatorPort = await freePort();
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([k]) => !k.startsWith("VITE") && k !== "NODE_ENV"),
+    );
+    start = spawn(process.execPath, ["tools/start.mjs"], {
+      detached: true,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: {
+        ...env,
+        EMULATOR_PORT: String(emulatorPort),
+        EMULATOR_DB: join(tmp, "emulator.db"),
+        NO_COLOR: "1",
+      },
+    });
+    const exited = new Promise<void>((r) => start?.once("exit", () => r()));
+    let out = "";
+    start.stdout?.on("data", (b) => (out += b));
+    start.stderr?.on("data", (b) => (out += b));
+
+    const banner = await new Promise<RegExpMatchArray>((resolve, reject) => {
+      const look = () => {
+        const m = out.match(/game:\s+http:\/\/127\.0\.0\.1:(\d+)\//);
+        if (m) resolve(m);
+        else if (start?.exitCode !== null) reject(new Error(`npm start ended:\n${out}`));
+        else setTimeout(look, 100);
+      };
+      look();
+    });
+    const gamePort = Number(banner[1]);
+    expect(gamePort).not.toBe(5173);
+
+    // The named address serves this game's page (the dev server may take a moment to listen).
+    let page = "";
+    for (let i = 0; i < 300 && !page.includes("/src/main.ts"); i++) {
+      page = await fetch(`http://${HOST}:${gamePort}/`).then(
+        (r) => r.text(),
+        () => new Promise<string>((r) => setTimeout(() => r(""), 100)),
+      );
+    }
+    expect(page).toContain("/src/main.ts");
+    for (let i = 0; i < 300 && !(await listening(emulatorPort)); i++)
+      await new Promise((r) => setTimeout(r, 100));
+
+    process.kill(start.pid as number, "SIGTERM");
+    await exited;
+    // The parent waited for its children: nothing answers on either port once it is gone.
+    expect([await listening(gamePort), await listening(emulatorPort)]).toEqual([false, false]);
+  }, 120_000);
+});
