@@ -1,4 +1,5 @@
 // The request journal and the scripted answers that tests and the dev page use to inject faults.
+import { keptPart } from "./http.mjs";
 
 const JOURNAL_LIMIT = 5000;
 
@@ -15,6 +16,7 @@ export class Journal {
       pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
       headers[rawHeaders[i].toLowerCase()] = rawHeaders[i + 1];
     }
+    const kept = keptPart(body, !binary);
     const entry = {
       seq: ++this.seq,
       at: Date.now(),
@@ -24,8 +26,11 @@ export class Journal {
       headers,
       // Arrival order and spelling, for checks of the client's header order.
       rawHeaders: pairs,
-      body: binary ? null : body.toString("utf8"),
-      bodyBase64: binary ? body.toString("base64") : null,
+      // Bodies are cut: 5,000 entries of full 5 MB bodies would hold gigabytes.
+      body: binary ? null : kept.toString("utf8"),
+      bodyBase64: binary ? kept.toString("base64") : null,
+      bodyLength: body.length,
+      truncated: kept.length < body.length,
       status: null,
       scripted: false,
     };
@@ -88,6 +93,9 @@ export class Scripts {
   }
 }
 
+// The timer's range: past it a timer fires at once, so a longer delay would answer at once.
+const MAX_DELAY = 2 ** 31 - 1;
+
 const keyOf = (method, path) => `${method.toUpperCase()} ${path}`;
 
 function checkAnswer(a) {
@@ -95,8 +103,11 @@ function checkAnswer(a) {
   if (a.status !== undefined && !(Number.isInteger(a.status) && a.status >= 100 && a.status <= 599)) {
     return "status must be an HTTP status";
   }
-  if (a.delayMs !== undefined && !(typeof a.delayMs === "number" && a.delayMs >= 0)) {
-    return "delayMs must be a number >= 0";
+  if (
+    a.delayMs !== undefined &&
+    !(typeof a.delayMs === "number" && a.delayMs >= 0 && a.delayMs <= MAX_DELAY)
+  ) {
+    return `delayMs must be a number from 0 to ${MAX_DELAY} (for no answer at all, use hang)`;
   }
   if (a.hang !== undefined && typeof a.hang !== "boolean") return "hang must be a boolean";
   if (a.bodyBase64 !== undefined && typeof a.bodyBase64 !== "string") return "bodyBase64 must be a text";

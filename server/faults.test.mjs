@@ -157,6 +157,12 @@ describe("scripts", () => {
     ["an admin route", { method: "GET", path: "/__emulator/journal", answers: [{ body: "-1" }] }],
     ["a bad status", { method: "GET", path: "/tool/time", answers: [{ status: 42 }] }],
     ["a bad delay", { method: "GET", path: "/tool/time", answers: [{ delayMs: -1 }] }],
+    // past the timer's range the answer would come at once instead of late
+    [
+      "a delay past the timer's range",
+      { method: "GET", path: "/tool/time", answers: [{ delayMs: 2 ** 31 }] },
+    ],
+    ["an endless delay", '{"method":"GET","path":"/tool/time","answers":[{"delayMs":1e400}]}'],
   ])("refuse %s", async (_, plan) => {
     const r = await script(base, plan);
     expect(r.status).toBe(400);

@@ -1,6 +1,8 @@
 // Small HTTP helpers: bodies, replies, and the development CORS policy.
+import { finished } from "node:stream";
 
-const MAX_BODY = 5 * 1024 * 1024;
+/** The largest body the emulator takes, plain or once expanded from gzip. */
+export const MAX_BODY = 5 * 1024 * 1024;
 
 /** The identifying headers the client sends, plus those the order and save requests add. */
 export const HEADER_SET = [
@@ -23,23 +25,48 @@ export const HEADER_SET = [
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/i;
 
-/** @param {import("node:http").IncomingMessage} req */
-export function readBody(req) {
+/**
+ * The whole body, or a 413 error once it passes the limit. The rest of an over-size body is
+ * read and dropped, so the client gets its answer instead of a reset connection.
+ * @param {import("node:http").IncomingMessage} req
+ */
+export function readBody(req, limit = MAX_BODY) {
   return new Promise((resolve, reject) => {
+    const refuse = () => {
+      req.off("data", onData);
+      req.resume();
+      reject(Object.assign(new Error(`body over ${limit} bytes`), { status: 413 }));
+    };
     const chunks = [];
     let size = 0;
-    req.on("data", (c) => {
+    const onData = (c) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(Object.assign(new Error("body too large"), { status: 413 }));
-        req.destroy();
+      if (size > limit) {
+        chunks.length = 0;
+        refuse();
         return;
       }
       chunks.push(c);
-    });
+    };
+    if (Number(req.headers["content-length"]) > limit) {
+      refuse();
+      return;
+    }
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });
+}
+
+/** How much of a body the journal and the report log keep: enough to read, never megabytes. */
+export const KEPT_BODY = 8 * 1024;
+
+/** The body's first KEPT_BODY bytes; a text is cut before a UTF-8 sequence, not through it. */
+export function keptPart(buf, text = true) {
+  if (buf.length <= KEPT_BODY) return buf;
+  let end = KEPT_BODY;
+  while (text && end > 0 && (buf[end] & 0xc0) === 0x80) end--;
+  return buf.subarray(0, end);
 }
 
 /** UTF-8 text of a body, or null when the bytes are not valid UTF-8. */
@@ -96,6 +123,17 @@ export function send(res, reply) {
   const headers = { "Content-Type": type, "Cache-Control": "no-store", ...(reply.headers ?? {}) };
   for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
   res.statusCode = status;
+  const req = res.req;
+  if (req && !req.complete) {
+    // Closing while the client still sends would reset the connection before it reads the
+    // answer: the answer goes out whole now, and the connection ends after the body's end.
+    res.setHeader("Connection", "close");
+    res.setHeader("Content-Length", Buffer.byteLength(body));
+    res.write(body);
+    finished(req, () => res.end());
+    req.resume();
+    return;
+  }
   res.end(body);
 }
 

@@ -59,6 +59,7 @@ export async function startEmulator(options = {}) {
       case "POST /reset":
         journal.clear();
         scripts.clear();
+        store.clearReports();
         return { json: { ok: true } };
       case "POST /wipe":
         journal.clear();

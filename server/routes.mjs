@@ -1,7 +1,7 @@
 // The maker's API and log host routes, answering in the shapes the client reads.
 import { createHash, randomBytes } from "node:crypto";
 import { gunzipSync, gzipSync } from "node:zlib";
-import { fail, ok, textOf } from "./http.mjs";
+import { fail, keptPart, MAX_BODY, ok, textOf } from "./http.mjs";
 import { dayStart, OrderStatus, weekStart } from "./store.mjs";
 
 /** Texts containing one of these fail the content checks, so a fail path can be played by hand. */
@@ -56,6 +56,7 @@ const toInt = (v) => {
 };
 
 const needPlayer = () => fail(401, "no openid or uuid header");
+const tooLargeReply = () => ({ status: 413, ...fail(413, `body expands past ${MAX_BODY} bytes`) });
 
 // --- login and configuration -------------------------------------------------------------
 
@@ -102,7 +103,8 @@ function login(ctx) {
 // --- reports -------------------------------------------------------------------------------
 
 function report(ctx) {
-  ctx.store.addReport(ctx.path, ctx.player || null, textOf(ctx.body) ?? ctx.body.toString("base64"));
+  const kept = keptPart(ctx.body);
+  ctx.store.addReport(ctx.path, ctx.player || null, textOf(kept) ?? kept.toString("base64"));
   return ok();
 }
 
@@ -157,8 +159,10 @@ function saveGzip(ctx) {
   if (version === null) return fail(400, "header archivesVersion is not an integer");
   let content;
   try {
-    content = JSON.parse(textOf(gunzipSync(ctx.body)) ?? "");
-  } catch {
+    // Capped like a plain body: a small upload can expand to gigabytes.
+    content = JSON.parse(textOf(gunzipSync(ctx.body, { maxOutputLength: MAX_BODY })) ?? "");
+  } catch (err) {
+    if (err?.code === "ERR_BUFFER_TOO_LARGE") return tooLargeReply();
     return fail(400, "body is not gzip of a JSON record");
   }
   if (!isRecord(content)) return fail(400, "body is not gzip of a JSON record");

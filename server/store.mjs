@@ -3,6 +3,8 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 
+const REPORT_LIMIT = 5000;
+
 /** Order states as the client numbers them. */
 export const OrderStatus = Object.freeze({ ready: 0, buy: 1, cancel: 2, fail: 3, give: 4 });
 
@@ -182,6 +184,7 @@ export function openStore(file) {
     ban: db.prepare("SELECT * FROM bans WHERE openid = ?"),
     banPut: db.prepare("INSERT OR REPLACE INTO bans (openid, msg) VALUES (?, ?)"),
     reportPut: db.prepare("INSERT INTO reports (path, player, body, at) VALUES (?, ?, ?, ?)"),
+    reportTrim: db.prepare("DELETE FROM reports WHERE id <= ?"),
     reports: db.prepare("SELECT * FROM reports WHERE path = ? ORDER BY id"),
   };
 
@@ -332,7 +335,12 @@ export function openStore(file) {
     ban: (openid) => q.ban.get(openid) ?? null,
     putBan: (openid, msg = null) => q.banPut.run(openid, msg),
 
-    addReport: (path, player, body) => q.reportPut.run(path, player, body, Date.now()),
+    /** Keeps the latest REPORT_LIMIT reports: a long dev session must not grow the file for ever. */
+    addReport(path, player, body) {
+      const id = Number(q.reportPut.run(path, player, body, Date.now()).lastInsertRowid);
+      if (id > REPORT_LIMIT) q.reportTrim.run(id - REPORT_LIMIT);
+    },
+    clearReports: () => db.exec("DELETE FROM reports"),
     reports: (path) => q.reports.all(path),
   };
   return store;

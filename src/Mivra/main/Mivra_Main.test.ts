@@ -244,13 +244,21 @@ describe("page slides", () => {
 
 describe("page panels", () => {
   test.each([
-    { tab: 0, path: "{#pay}/prefab/payPanel", comp: "Mivra_PayPanel", holder: "payUI", field: "payPanel" },
+    {
+      tab: 0,
+      path: "{#pay}/prefab/payPanel",
+      comp: "Mivra_PayPanel",
+      holder: "payUI",
+      field: "payPanel",
+      create: "createPayPanel",
+    },
     {
       tab: 2,
       path: "{#mission}/prefab/missionPanel",
       comp: "Mivra_MissionPanel",
       holder: "missionUI",
       field: "missionPanel",
+      create: "createMissionPanel",
     },
     {
       tab: 3,
@@ -258,18 +266,22 @@ describe("page panels", () => {
       comp: "Mivra_RankPanel",
       holder: "rankUI",
       field: "rankPanel",
+      create: "createRankPanel",
     },
   ] as const)(
     "$comp: the spinner turns until a load succeeds, then the panel sits in its page",
-    async ({ tab, path, comp, holder, field }) => {
+    async ({ tab, path, comp, holder, field, create }) => {
       await openMain({ host: "wx", pay: true, rank: true });
       const ui = main[holder] as unknown as Record<string, unknown> & { loading: Node; node: Node };
+      // Not shipped yet; a prefab served by another test stays registered, so its loads fail here.
+      const unshipped = vi.spyOn(AddPrefab, create).mockRejectedValue(new Error("not shipped"));
       tap(bar().buttons[tab] as Node);
       await drive(0.5);
       const angle = ui.loading.angle;
       await drive(0.5);
       expect([ui.loading.active, ui.loading.angle !== angle, ui[field]]).toEqual([true, true, null]);
 
+      unshipped.mockRestore();
       servePrefabs({ [path]: panelPrefab(comp) });
       tap(bar().buttons[tab] as Node);
       // A second choice while it loads must not bring a second panel.

@@ -22,11 +22,10 @@ import { SettingStorage } from "./core/storage/sys/SettingStorage";
 import { PopupManager } from "./core/ui/PopupManager";
 import { UIManager } from "./core/ui/UIManager";
 import { UpdateManager } from "./core/update/UpdateManager";
-import { getSingleton, hasSingleton } from "./core/utils/Singleton";
+import { dropSingleton, getSingleton, hasSingleton } from "./core/utils/Singleton";
 import { Utils } from "./core/utils/Utils";
 import { Macro } from "./defines/Macro";
 
-// Runs first, before any test reaches a service: loading the facade makes only what it uses.
 test("services nothing has reached yet do not exist; the first use makes them", () => {
   for (const [cls, reach] of [
     [HttpClient, () => NQSDK.http],
@@ -34,6 +33,8 @@ test("services nothing has reached yet do not exist; the first use makes them", 
     [SDKAdapter, () => NQSDK.sdkAdapter],
     [SubGame, () => NQSDK.subGame],
   ] as const) {
+    // As before anything reached it, whichever tests ran first.
+    dropSingleton(cls);
     expect(hasSingleton(cls)).toBe(false);
     const made = reach();
     expect(hasSingleton(cls)).toBe(true);
@@ -89,6 +90,9 @@ describe("the facade", () => {
   });
 
   test("hands the update manager its settings and registers the framework's store and texts", () => {
+    // The start-up step on a clean device, as other tests wipe the records it registers in.
+    freshRecords();
+    NQSDK.enter();
     const u = NQSDK.updateManager;
     expect([u.hotUpdateUrl, u.hotUpdateUrlVersion, u.mainBundles, u.isSkipCheckUpdate]).toEqual([
       Config.HOT_UPDATE_URL,

@@ -420,12 +420,23 @@ describe("modal", () => {
   }
   let build: () => Node;
 
-  // The prefab is not shipped yet: this runs before the builder below is registered.
+  // The prefab is not shipped yet; a builder another test registered cannot be taken back, so
+  // the bundle answers for the modal as it does for a path it lacks.
   test("without its prefab nothing shows and a warning is logged", async () => {
-    expect(() => zuvek_interface.showModal({ title: "x" })).not.toThrow();
-    await settle();
-    expect(director.getScene()?.children.map((n) => n.name)).toEqual(["Canvas"]);
-    expect(log.texts("warn").some((t) => t.includes("showModal"))).toBe(true);
+    const resources = assetManager.registerBundle("resources");
+    const load = resources.load.bind(resources);
+    const missing = vi.spyOn(resources, "load").mockImplementation(((path: string, ...rest: unknown[]) => {
+      if (path !== MODAL_PREFAB) return load(path, ...(rest as []));
+      (rest.at(-1) as (e: Error, a: null) => void)(new Error(`no ${path} in resources`), null);
+    }) as typeof resources.load);
+    try {
+      expect(() => zuvek_interface.showModal({ title: "x" })).not.toThrow();
+      await settle();
+      expect(director.getScene()?.children.map((n) => n.name)).toEqual(["Canvas"]);
+      expect(log.texts("warn").some((t) => t.includes("showModal"))).toBe(true);
+    } finally {
+      missing.mockRestore();
+    }
   });
 
   function serve(withComponent: boolean): void {

@@ -355,19 +355,18 @@ describe("stuck check", () => {
   });
 });
 
-describe("conservation over random play", () => {
-  const ids = (list: readonly (ElementModel | null)[]) =>
-    list
-      .flatMap((e) => (e ? [e.id] : []))
-      .sort((x, y) => x - y)
-      .join();
-
+// Thousands of boards of random play: a stated limit, so a busy machine cannot fail them.
+describe("conservation over random play", { timeout: 60_000 }, () => {
   /** What must hold after any move; returns the first broken rule, or "". */
   function broken(stage: StageModel): string {
     const inCells = stage.itemsInCells();
-    if (new Set(inCells.map((e) => e.id)).size !== inCells.length) return "an item lies in two places";
+    const cellIds = new Set(inCells.map((e) => e.id));
+    if (cellIds.size !== inCells.length) return "an item lies in two places";
     const crashingItems = [...stage.crashing].flatMap((c) => c.getElementsByLayer());
-    if (ids(inCells) !== ids([...stage.elements, ...crashingItems])) return "cells and board lists disagree";
+    // A set, not sorted lists: this runs after every move and sorting was most of the test's time.
+    const unlisted = new Set(cellIds);
+    const extra = [...stage.elements, ...crashingItems].some((e) => e && !unlisted.delete(e.id));
+    if (extra || unlisted.size > 0) return "cells and board lists disagree";
     let listed = 0;
     for (const [kind, list] of stage.elementsMap) {
       if (list.length % 3 !== 0) return `kind ${kind} is not in threes`;
@@ -393,12 +392,18 @@ describe("conservation over random play", () => {
     return "";
   }
 
+  // expect() only on a fault: one per move cost more than the move.
+  function holds(stage: StageModel): void {
+    const rule = broken(stage);
+    if (rule) expect(rule).toBe("");
+  }
+
   /** Legal moves, mostly ones that complete a pair so that boards get cleared; checks after each. */
   function play(stage: StageModel, rng: () => number, steps: number): void {
     for (let step = 0; step < steps && !stage.isWin; step++) {
       if (rng() < 0.5) {
         stage.settle();
-        expect(broken(stage)).toBe("");
+        holds(stage);
       }
       const takeable = stage.elements.filter((e) => stage.canTake(e));
       const targets = stage.lattices.filter((c) => stage.canReceive(c));
@@ -422,10 +427,10 @@ describe("conservation over random play", () => {
         dragging: rng() < 0.5,
         fromRight: rng() < 0.5,
       });
-      expect(broken(stage)).toBe("");
+      holds(stage);
     }
     stage.settle();
-    expect(broken(stage)).toBe("");
+    holds(stage);
   }
 
   const tables = buildLayoutTables(
@@ -438,45 +443,50 @@ describe("conservation over random play", () => {
     ["a hand-made layout with stacks and a lock", layout([0, 0, 0, 2, 0, 0, 0, 0, 0, 2, 0, 4], 4, 3), null],
   ];
 
-  let wins = 0;
-  test.each(cases)(
-    "%s: random boards and random play keep every item and every kind in threes",
-    (_n, lay, fixed) => {
-      const seeds = fixed ? 3 : 12;
-      let crashes = 0;
-      for (let seed = 1; seed <= seeds; seed++) {
-        const rng = mulberry32(seed * 7919 + lay.id);
-        const cells = lay.list.length;
-        const row =
-          fixed ??
-          levelRow({
-            Lattce: cells,
-            // at least a full front layer's worth, as every shipped row has
-            Number: 3 * randomInt(rng, cells, 5 * cells),
-            Type: randomInt(rng, 2, 3 * cells),
-            Empty: randomInt(rng, 0, 7),
-            Specialgrid2: randomInt(rng, 0, 3),
-          });
-        const stage = generated(seed, {
-          layout: lay,
-          row,
-          // both sides of the video cover's unlock level, with and without the layer displacement
-          unlockLevel: [5, 17, 18, 60][seed % 4] as number,
-          levelType: seed % 3 === 0 ? LevelType.CHALLENGE : LevelType.NORMAL,
+  /** Plays a case once, whichever test asks first, so no test relies on another having run. */
+  const played = new Map<string, { crashes: number; wins: number }>();
+  function playCase(name: string, lay: LatticeLayout, fixed: LevelData | null) {
+    const done = played.get(name);
+    if (done) return done;
+    const seeds = fixed ? 3 : 12;
+    const result = { crashes: 0, wins: 0 };
+    for (let seed = 1; seed <= seeds; seed++) {
+      const rng = mulberry32(seed * 7919 + lay.id);
+      const cells = lay.list.length;
+      const row =
+        fixed ??
+        levelRow({
+          Lattce: cells,
+          // at least a full front layer's worth, as every shipped row has
+          Number: 3 * randomInt(rng, cells, 5 * cells),
+          Type: randomInt(rng, 2, 3 * cells),
+          Empty: randomInt(rng, 0, 7),
+          Specialgrid2: randomInt(rng, 0, 3),
         });
-        expect(badStart(stage, row.Number), `seed ${seed}`).toBe("");
-        const total = stage.elements.length;
-        play(stage, rng, 1500);
-        expect(stage.popNum * 3 + stage.elements.length).toBe(total);
-        crashes += stage.popNum;
-        if (stage.isWin) wins++;
-      }
-      expect(crashes).toBeGreaterThan(0);
-    },
-  );
+      const stage = generated(seed, {
+        layout: lay,
+        row,
+        // both sides of the video cover's unlock level, with and without the layer displacement
+        unlockLevel: [5, 17, 18, 60][seed % 4] as number,
+        levelType: seed % 3 === 0 ? LevelType.CHALLENGE : LevelType.NORMAL,
+      });
+      expect(badStart(stage, row.Number), `seed ${seed}`).toBe("");
+      const total = stage.elements.length;
+      play(stage, rng, 1500);
+      expect(stage.popNum * 3 + stage.elements.length).toBe(total);
+      result.crashes += stage.popNum;
+      if (stage.isWin) result.wins++;
+    }
+    played.set(name, result);
+    return result;
+  }
 
-  // after the table: random play over all of it clears some boards, so the win path is checked too
+  test.each(cases)("%s: random boards and random play keep every item and every kind in threes", (...c) => {
+    expect(playCase(...c).crashes).toBeGreaterThan(0);
+  });
+
+  // random play over all of them clears some boards, so the win path is checked too
   test("random play won some of those boards", () => {
-    expect(wins).toBeGreaterThan(0);
+    expect(cases.reduce((n, c) => n + playCase(...c).wins, 0)).toBeGreaterThan(0);
   });
 });

@@ -23,17 +23,23 @@ test("the global log object is the one the logger rebinds", () => {
 });
 
 test("before the logger service exists, the log writes lines but dump prints nothing", async () => {
-  vi.resetModules();
-  const fresh = await import("./Logger");
-  const lines: string[] = [];
-  fresh.setLogOutput({
-    plain: (...v) => lines.push(v.join(" ")),
-    warn: (...v) => lines.push(v.join(" ")),
-    error: (...v) => lines.push(v.join(" ")),
-  });
-  fresh.Log.dump({ a: 1 }, "early");
-  fresh.Log.d("[Boot]", "up");
-  expect(lines).toEqual(["[Boot] up"]);
+  // A fresh copy of the module installs its own global log: the suite's one comes back after.
+  const installed = globalThis.Log;
+  try {
+    vi.resetModules();
+    const fresh = await import("./Logger");
+    const lines: string[] = [];
+    fresh.setLogOutput({
+      plain: (...v) => lines.push(v.join(" ")),
+      warn: (...v) => lines.push(v.join(" ")),
+      error: (...v) => lines.push(v.join(" ")),
+    });
+    fresh.Log.dump({ a: 1 }, "early");
+    fresh.Log.d("[Boot]", "up");
+    expect(lines).toEqual(["[Boot] up"]);
+  } finally {
+    globalThis.Log = installed;
+  }
 });
 
 describe("levels", () => {

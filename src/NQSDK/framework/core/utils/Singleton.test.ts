@@ -1,10 +1,9 @@
 import { expect, test } from "vitest";
 import { getSingleton, hasSingleton, Singleton } from "./Singleton";
 
-class Clock extends Singleton {}
-class Alarm extends Clock {}
-
+// Classes of their own in each test: an instance made by another test would be found first.
 test("a service is made on first use and the same instance comes back afterwards", () => {
+  class Clock extends Singleton {}
   expect(hasSingleton(Clock)).toBe(false);
   const first = getSingleton(Clock);
   expect(hasSingleton(Clock)).toBe(true);
@@ -13,6 +12,8 @@ test("a service is made on first use and the same instance comes back afterwards
 });
 
 test("a derived service has an instance of its own class", () => {
+  class Clock extends Singleton {}
+  class Alarm extends Clock {}
   const base = getSingleton(Clock);
   const derived = getSingleton(Alarm);
   expect(derived).toBeInstanceOf(Alarm);

@@ -54,6 +54,8 @@ test("a finished toast's node is taken again for the next toast", () => {
 });
 
 test("an empty message shows nothing and logs nothing", () => {
+  // The first load of the toast's prefab in the file logs its timing; that is not the toast's.
+  log.lines.length = 0;
   NQSDK.showToast("");
   expect(toasts()).toHaveLength(0);
   expect(log.lines).toHaveLength(0);
