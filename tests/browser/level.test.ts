@@ -1,8 +1,8 @@
 // The real game in Chromium: a new player's first level with its tutorial, a later level played
 // with the prop buttons, and a countdown that runs out into the time-up popup.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot } from "./browser";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { launchBrowser, openPage, pixelAt, screenshot } from "./browser";
 import {
   dragMove,
   gameState,
@@ -10,6 +10,8 @@ import {
   type Move,
   openedIn,
   planMove,
+  playToEnd,
+  saveOf,
   seedSave,
   tapMove,
   text,
@@ -147,4 +149,69 @@ test("the countdown runs out into the time-up request", async () => {
   expect(await page.evaluate(() => window.__game?.tap("Canvas/timeOver/window/closeButton"))).toBe(true);
   await openedIn(page, "Mivra_Main");
   await page.context().close();
+});
+
+describe("the level's background", () => {
+  /** Two wall points, one on a stripe of the background art and one between, below the board. */
+  async function wall(page: Page): Promise<[number, number, number][]> {
+    const rects = await page.evaluate(() =>
+      ["Canvas/gameBg", "Canvas/stage", "**/bottomNode"].map((p) => window.__game?.find(p)?.rect),
+    );
+    const [bg, stage, bottom] = rects;
+    if (!bg || !stage || !bottom) throw new Error("no background, board or bottom bar");
+    const y = (stage.y + stage.height + bottom.y) / 2;
+    const k = bg.width / 720;
+    return [await pixelAt(page, bg.x + 15 * k, y), await pixelAt(page, bg.x + 45 * k, y)];
+  }
+
+  /** The art is drawn: its stripes show, and neither point is the page's blank colour. */
+  async function expectArt(page: Page): Promise<void> {
+    const [stripe, gap] = await wall(page);
+    const blank = [0xfc, 0xe8, 0xf0];
+    expect([stripe, gap].some((p) => p.join() === blank.join())).toBe(false);
+    const apart = [0, 1, 2].reduce((sum, c) => sum + Math.abs((stripe?.[c] ?? 0) - (gap?.[c] ?? 0)), 0);
+    expect(apart).toBeGreaterThan(8);
+  }
+
+  // The night theme tints the wall's red down to less than half.
+  test.each([
+    ["day", 0, (red: number) => red > 200],
+    ["night", 1, (red: number) => red < 150],
+  ])("level 2 entered from home draws it in the %s theme", async (name, theme, redOk) => {
+    const save = saveOf({
+      unlockLevel: 2,
+      propnum: [0, 0, 0, 3, 3, 3, 3],
+      propunlock: [true, true, true, true, true, true, true],
+      gameTheme: theme,
+    });
+    const page = await openSeeded(save);
+    await openedIn(page, "Mivra_Main");
+    expect(await page.evaluate(() => window.__game?.tap("Canvas/pageContent/homePage/startButton"))).toBe(
+      true,
+    );
+    await openedIn(page, "Mivra_Game");
+    await screenshot(page, `level-2-from-home-${name}`);
+    await expectArt(page);
+    const [stripe] = await wall(page);
+    expect(redOk(stripe?.[0] ?? -1)).toBe(true);
+    await page.context().close();
+  });
+
+  test("level 2 entered from the win popup's next draws it", async () => {
+    const page = await openSeeded(
+      saveOf({ unlockLevel: 1, propunlock: [true, true, true, true, true, true, true] }),
+    );
+    await openedIn(page, "Mivra_Game");
+    expect(await playToEnd(page)).toBe(3);
+    for (let i = 0; i < 40 && !(await page.evaluate(() => window.__game?.find("Canvas/win")?.visible)); i++)
+      await page.evaluate(() => window.__game?.advance(0.25));
+    await page.evaluate(() => window.__game?.advance(1));
+    expect(await page.evaluate(() => window.__game?.tap("Canvas/win/window/nextButton"))).toBe(true);
+    await page.evaluate(() => window.__game?.advance(3));
+    await openedIn(page, "Mivra_Game");
+    expect(await text(page, "**/levelLabel")).toBe("Lv:2");
+    await screenshot(page, "level-2-from-next");
+    await expectArt(page);
+    await page.context().close();
+  });
 });
