@@ -1,5 +1,6 @@
 // The real game in Chromium: a new player's first level with its tutorial, a later level played
-// with the prop buttons, and a countdown that runs out into the time-up popup.
+// with the prop buttons, a countdown that runs out into the time-up popup, the level's background
+// however the level is entered, the new-prop highlights' texts and level 18's video tutorial.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, pixelAt, screenshot } from "./browser";
@@ -212,6 +213,83 @@ describe("the level's background", () => {
     expect(await text(page, "**/levelLabel")).toBe("Lv:2");
     await screenshot(page, "level-2-from-next");
     await expectArt(page);
+    await page.context().close();
+  });
+});
+
+describe("the tutorials and guides of later levels", () => {
+  const HOME_START = "Canvas/pageContent/homePage/startButton";
+  const shows = (page: Page, path: string) =>
+    page.evaluate((p) => Boolean(window.__game?.find(p)?.visible), path);
+
+  async function waitFor(page: Page, path: string): Promise<void> {
+    for (let i = 0; i < 40 && !(await shows(page, path)); i++)
+      await page.evaluate(() => window.__game?.advance(0.25));
+    expect(await shows(page, path), `${path} shows`).toBe(true);
+  }
+
+  /** No bright text pixel in the screen's outermost columns along the text's band: nothing is cut. */
+  async function expectTextInside(page: Page, label: string): Promise<void> {
+    const rect = await page.evaluate((p) => window.__game?.find(p)?.rect, label);
+    if (!rect) throw new Error(`no ${label}`);
+    const bright = await page.evaluate(
+      ([top, height]) => {
+        const canvas = document.getElementById("game-canvas") as HTMLCanvasElement;
+        const r = canvas.getBoundingClientRect();
+        const k = canvas.width / r.width;
+        const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+        const y = Math.round((top - r.top) * k);
+        const h = Math.max(1, Math.round(height * k));
+        const edge = Math.round(10 * k);
+        const out: string[] = [];
+        for (const x of [0, canvas.width - edge]) {
+          const d = ctx.getImageData(x, y, edge, h).data;
+          for (let i = 0; i < d.length; i += 4)
+            if (Math.min(d[i] ?? 0, d[i + 1] ?? 0, d[i + 2] ?? 0) > 180) out.push(`${x + ((i / 4) % edge)}`);
+        }
+        return out.length;
+      },
+      [rect.y, rect.height] as const,
+    );
+    expect(bright).toBe(0);
+  }
+
+  test.each([
+    [2, "hint"],
+    [8, "freeze"],
+  ])("level %i's new-prop highlight (%s) keeps its English text on the screen", async (level, name) => {
+    await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+    const save = saveOf({ unlockLevel: level, propnum: [0, 0, 0, 3, 3, 3, 3] });
+    const page = await openPage(browser, "index.html", { locale: "en-US", init: save });
+    await openedIn(page, "Mivra_Main");
+    expect(await page.evaluate((p) => window.__game?.tap(p), HOME_START)).toBe(true);
+    await openedIn(page, "Mivra_Game");
+    await waitFor(page, "Canvas/unlock/mask/elelabel");
+    await screenshot(page, `level-${level}-unlock-${name}`);
+    await expectTextInside(page, "Canvas/unlock/mask/elelabel");
+    await page.context().close();
+  });
+
+  test("level 18's video tutorial puts the finger over the video cover", async () => {
+    const page = await openSeeded(seedSave(18, [0, 0, 0, 3, 3, 3, 3]));
+    await openedIn(page, "Mivra_Main");
+    expect(await page.evaluate((p) => window.__game?.tap(p), HOME_START)).toBe(true);
+    await waitFor(page, "Canvas/propStart");
+    await page.evaluate(() => window.__game?.advance(0.5));
+    expect(await page.evaluate(() => window.__game?.tap("Canvas/propStart/window/startButton"))).toBe(true);
+    await openedIn(page, "Mivra_Game");
+    await screenshot(page, "level-18-video-tutorial");
+    const [finger, cover] = await page.evaluate(() => [
+      window.__game?.find("**/level1Finger"),
+      window.__game?.findAll("**/videoLockNode").find((n) => n.visible),
+    ]);
+    expect(finger?.visible).toBe(true);
+    expect(cover?.visible).toBe(true);
+    const f = finger?.rect;
+    const c = cover?.rect;
+    if (!f || !c) throw new Error("no finger or cover");
+    const [fx, fy] = [f.x + f.width / 2, f.y + f.height / 2];
+    expect(fx > c.x && fx < c.x + c.width && fy > c.y && fy < c.y + c.height).toBe(true);
     await page.context().close();
   });
 });

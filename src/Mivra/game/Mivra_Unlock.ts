@@ -29,9 +29,12 @@ export const UNLOCK_TEXT_KEY = "试试道具";
 const HOLE_MARGIN = 30;
 const HOLE_MIN = 140;
 const TEXT_RISE = 150;
-/** Long translations shrink to this width; the text keeps this far from the screen's edges. */
-const TEXT_WIDTH = 640;
-const TEXT_MARGIN = 24;
+/**
+ * Long translations shrink to this width; the text keeps this far from the screen's edges, with room
+ * for the drawn font running a little wider than its measure.
+ */
+const TEXT_WIDTH = 600;
+const TEXT_MARGIN = 40;
 const DIM_OPACITY = 170;
 
 /** A popup is up (shown or showing, not hiding) anywhere in the scene. */
@@ -135,6 +138,7 @@ export function buildUnlockNode(): Node {
   const label = text.addComponent(Label);
   label.fontSize = 34;
   label.overflow = Overflow.SHRINK;
+  label.enableWrapText = false;
   // Sized after the overflow mode: a label without one shrinks its node to its (empty) text.
   text.setContentSize(TEXT_WIDTH, 80);
   text.addComponent(i18nLabel).string = UNLOCK_TEXT_KEY;

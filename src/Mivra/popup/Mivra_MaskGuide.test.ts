@@ -6,7 +6,7 @@ import { director, input, Label, Mask, measureText, type Node, NodeEventType, vi
 import { i18nLabel } from "../language/i18nLabel";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { drive, installFacade, servePrefabs } from "../src/common/testHub";
-import { MASK_WINDOW_SIDE, PROP_START_PREFABS } from "./Mivra_PropStartNodes";
+import { MASK_WINDOW_SIDE, PROP_BUTTON_W, PROP_START_PREFABS } from "./Mivra_PropStartNodes";
 
 let target: Node;
 let touched: string[];
@@ -93,15 +93,15 @@ describe("the hint on the screen", () => {
 
   // The prop choice's keys sit left, middle and right; a hint that fits stays centred over its key.
   test.each([
-    ["zh", "魔法棒引导", -240, false],
-    ["en", "魔法棒引导", -240, false],
+    ["zh", "魔法棒引导", -190, false],
+    ["en", "魔法棒引导", -190, false],
     ["zh", "双倍星星引导", 0, true],
-    ["zh", "加时引导", 240, false],
+    ["zh", "加时引导", 190, false],
   ])(
     "the %s hint %s over a key at x %d stays on the screen (over the key: %s)",
     async (lang, key, x, over) => {
       launchScene((c) => {
-        target = box("button", c, 160, 160, x, 0);
+        target = box("button", c, PROP_BUTTON_W, 200, x, 0);
       });
       const node = (await AddPrefab.creatMaskGuidePanel(target, key)) as Node;
       // The shipped translation, without loading the language package.

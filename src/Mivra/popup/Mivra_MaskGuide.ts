@@ -5,8 +5,8 @@ import { i18nLabel } from "../language/i18nLabel";
 import { keepTextOnScreen } from "../src/common/Mivra_NodeKit";
 import type { MaskGuideOption } from "../src/common/Mivra_PopupOption";
 
-/** The hint keeps this far from the screen's edges. */
-const HINT_MARGIN = 24;
+/** The hint keeps this far from the screen's edges (the drawn font runs a little wider than its measure). */
+const HINT_MARGIN = 40;
 
 export class Mivra_MaskGuide extends Component {
   static override className = "Mivra_MaskGuide";

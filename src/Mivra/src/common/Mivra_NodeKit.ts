@@ -9,6 +9,7 @@ import {
   EventHandler,
   JsonAsset,
   Label,
+  measureText,
   Node,
   Overflow,
   ProgressBar,
@@ -19,7 +20,6 @@ import {
   Sprite,
   SpriteFrame,
   SpriteType,
-  measureText,
   v2,
   view,
 } from "../../../engine";
