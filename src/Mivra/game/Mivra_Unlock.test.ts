@@ -8,7 +8,7 @@ import { PopupBase } from "../../NQSDK/framework/core/ui/PopupBase";
 import { i18nLabel } from "../language/i18nLabel";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { drive, installFacade, servePrefabs } from "../src/common/testHub";
-import { buildUnlockNode, Mivra_Unlock, UNLOCK_PREFAB } from "./Mivra_Unlock";
+import { buildUnlockNode, Mivra_Unlock, UNLOCK_PREFAB, UNLOCK_TEXT_KEY } from "./Mivra_Unlock";
 
 let button: PropButtonDouble;
 let used: number;
@@ -83,7 +83,7 @@ describe("unlock highlight", () => {
 
 describe("the guide's text and the popups", () => {
   const shipped = (lang: string) =>
-    JSON.parse(readFileSync(`assets/Mivra/language/language/label/${lang}.json`, "utf8"))["试试道具"];
+    JSON.parse(readFileSync(`assets/Mivra/language/language/label/${lang}.json`, "utf8"))[UNLOCK_TEXT_KEY];
 
   /** Left and right ends of the drawn text, in screen coordinates. */
   function textEnds(node: Node): [number, number] {
