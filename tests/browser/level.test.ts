@@ -1,8 +1,9 @@
 // The real game in Chromium: a new player's first level with its tutorial, a later level played
-// with the prop buttons, and a countdown that runs out into the time-up popup.
+// with the prop buttons, a countdown that runs out into the time-up popup, the level's background
+// however the level is entered, the new-prop highlights' texts and level 18's video tutorial.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot } from "./browser";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { launchBrowser, openPage, pixelAt, screenshot } from "./browser";
 import {
   dragMove,
   gameState,
@@ -10,6 +11,8 @@ import {
   type Move,
   openedIn,
   planMove,
+  playToEnd,
+  saveOf,
   seedSave,
   tapMove,
   text,
@@ -147,4 +150,146 @@ test("the countdown runs out into the time-up request", async () => {
   expect(await page.evaluate(() => window.__game?.tap("Canvas/timeOver/window/closeButton"))).toBe(true);
   await openedIn(page, "Mivra_Main");
   await page.context().close();
+});
+
+describe("the level's background", () => {
+  /** Two wall points, one on a stripe of the background art and one between, below the board. */
+  async function wall(page: Page): Promise<[number, number, number][]> {
+    const rects = await page.evaluate(() =>
+      ["Canvas/gameBg", "Canvas/stage", "**/bottomNode"].map((p) => window.__game?.find(p)?.rect),
+    );
+    const [bg, stage, bottom] = rects;
+    if (!bg || !stage || !bottom) throw new Error("no background, board or bottom bar");
+    const y = (stage.y + stage.height + bottom.y) / 2;
+    const k = bg.width / 720;
+    return [await pixelAt(page, bg.x + 15 * k, y), await pixelAt(page, bg.x + 45 * k, y)];
+  }
+
+  /** The art is drawn: its stripes show, and neither point is the page's blank colour. */
+  async function expectArt(page: Page): Promise<void> {
+    const [stripe, gap] = await wall(page);
+    const blank = [0xfc, 0xe8, 0xf0];
+    expect([stripe, gap].some((p) => p.join() === blank.join())).toBe(false);
+    const apart = [0, 1, 2].reduce((sum, c) => sum + Math.abs((stripe?.[c] ?? 0) - (gap?.[c] ?? 0)), 0);
+    expect(apart).toBeGreaterThan(8);
+  }
+
+  // The night theme tints the wall's red down to less than half.
+  test.each([
+    ["day", 0, (red: number) => red > 200],
+    ["night", 1, (red: number) => red < 150],
+  ])("level 2 entered from home draws it in the %s theme", async (name, theme, redOk) => {
+    const save = saveOf({
+      unlockLevel: 2,
+      propnum: [0, 0, 0, 3, 3, 3, 3],
+      propunlock: [true, true, true, true, true, true, true],
+      gameTheme: theme,
+    });
+    const page = await openSeeded(save);
+    await openedIn(page, "Mivra_Main");
+    expect(await page.evaluate(() => window.__game?.tap("Canvas/pageContent/homePage/startButton"))).toBe(
+      true,
+    );
+    await openedIn(page, "Mivra_Game");
+    await screenshot(page, `level-2-from-home-${name}`);
+    await expectArt(page);
+    const [stripe] = await wall(page);
+    expect(redOk(stripe?.[0] ?? -1)).toBe(true);
+    await page.context().close();
+  });
+
+  test("level 2 entered from the win popup's next draws it", async () => {
+    const page = await openSeeded(
+      saveOf({ unlockLevel: 1, propunlock: [true, true, true, true, true, true, true] }),
+    );
+    await openedIn(page, "Mivra_Game");
+    expect(await playToEnd(page)).toBe(3);
+    for (let i = 0; i < 40 && !(await page.evaluate(() => window.__game?.find("Canvas/win")?.visible)); i++)
+      await page.evaluate(() => window.__game?.advance(0.25));
+    await page.evaluate(() => window.__game?.advance(1));
+    expect(await page.evaluate(() => window.__game?.tap("Canvas/win/window/nextButton"))).toBe(true);
+    await page.evaluate(() => window.__game?.advance(3));
+    await openedIn(page, "Mivra_Game");
+    expect(await text(page, "**/levelLabel")).toBe("Lv:2");
+    await screenshot(page, "level-2-from-next");
+    await expectArt(page);
+    await page.context().close();
+  });
+});
+
+describe("the tutorials and guides of later levels", () => {
+  const HOME_START = "Canvas/pageContent/homePage/startButton";
+  const shows = (page: Page, path: string) =>
+    page.evaluate((p) => Boolean(window.__game?.find(p)?.visible), path);
+
+  async function waitFor(page: Page, path: string): Promise<void> {
+    for (let i = 0; i < 40 && !(await shows(page, path)); i++)
+      await page.evaluate(() => window.__game?.advance(0.25));
+    expect(await shows(page, path), `${path} shows`).toBe(true);
+  }
+
+  /** No bright text pixel in the screen's outermost columns along the text's band: nothing is cut. */
+  async function expectTextInside(page: Page, label: string): Promise<void> {
+    const rect = await page.evaluate((p) => window.__game?.find(p)?.rect, label);
+    if (!rect) throw new Error(`no ${label}`);
+    const bright = await page.evaluate(
+      ([top, height]) => {
+        const canvas = document.getElementById("game-canvas") as HTMLCanvasElement;
+        const r = canvas.getBoundingClientRect();
+        const k = canvas.width / r.width;
+        const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+        const y = Math.round((top - r.top) * k);
+        const h = Math.max(1, Math.round(height * k));
+        const edge = Math.round(10 * k);
+        const out: string[] = [];
+        for (const x of [0, canvas.width - edge]) {
+          const d = ctx.getImageData(x, y, edge, h).data;
+          for (let i = 0; i < d.length; i += 4)
+            if (Math.min(d[i] ?? 0, d[i + 1] ?? 0, d[i + 2] ?? 0) > 180) out.push(`${x + ((i / 4) % edge)}`);
+        }
+        return out.length;
+      },
+      [rect.y, rect.height] as const,
+    );
+    expect(bright).toBe(0);
+  }
+
+  test.each([
+    [2, "hint"],
+    [8, "freeze"],
+  ])("level %i's new-prop highlight (%s) keeps its English text on the screen", async (level, name) => {
+    await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+    const save = saveOf({ unlockLevel: level, propnum: [0, 0, 0, 3, 3, 3, 3] });
+    const page = await openPage(browser, "index.html", { locale: "en-US", init: save });
+    await openedIn(page, "Mivra_Main");
+    expect(await page.evaluate((p) => window.__game?.tap(p), HOME_START)).toBe(true);
+    await openedIn(page, "Mivra_Game");
+    await waitFor(page, "Canvas/unlock/mask/elelabel");
+    await screenshot(page, `level-${level}-unlock-${name}`);
+    await expectTextInside(page, "Canvas/unlock/mask/elelabel");
+    await page.context().close();
+  });
+
+  test("level 18's video tutorial puts the finger over the video cover", async () => {
+    const page = await openSeeded(seedSave(18, [0, 0, 0, 3, 3, 3, 3]));
+    await openedIn(page, "Mivra_Main");
+    expect(await page.evaluate((p) => window.__game?.tap(p), HOME_START)).toBe(true);
+    await waitFor(page, "Canvas/propStart");
+    await page.evaluate(() => window.__game?.advance(0.5));
+    expect(await page.evaluate(() => window.__game?.tap("Canvas/propStart/window/startButton"))).toBe(true);
+    await openedIn(page, "Mivra_Game");
+    await screenshot(page, "level-18-video-tutorial");
+    const [finger, cover] = await page.evaluate(() => [
+      window.__game?.find("**/level1Finger"),
+      window.__game?.findAll("**/videoLockNode").find((n) => n.visible),
+    ]);
+    expect(finger?.visible).toBe(true);
+    expect(cover?.visible).toBe(true);
+    const f = finger?.rect;
+    const c = cover?.rect;
+    if (!f || !c) throw new Error("no finger or cover");
+    const [fx, fy] = [f.x + f.width / 2, f.y + f.height / 2];
+    expect(fx > c.x && fx < c.x + c.width && fy > c.y && fy < c.y + c.height).toBe(true);
+    await page.context().close();
+  });
 });

@@ -282,7 +282,9 @@ export function buildGameUINodes(parent: Node): Mivra_MGameUI {
   const ui = root.addComponent(Mivra_MGameUI);
   ui.bg = bg;
   void loadAsset("texture/skin/0/bg", SpriteFrame).then((f) => {
-    if (!f) return;
+    if (!f || !bg.isValid) return;
+    // The frames of both themes live as long as the level's background.
+    bg.addAutoReleaseAssets?.(f);
     ui.bgFrames = [f, f];
     if (bg.isValid && !bg.spriteFrame) ui.refreshTheme();
   });

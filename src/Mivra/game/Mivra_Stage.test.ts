@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene, run } from "../../../tests/helpers/engine";
 import {
   ControllerDouble,
@@ -9,8 +9,10 @@ import {
   levelOne,
   row,
 } from "../../../tests/helpers/levelDoubles";
+import { recordReports, recordVideos } from "../../../tests/helpers/popupKit";
 import { engine, input, SkeletonData, SpriteFrame, Texture2D, v2 } from "../../engine";
 import { Define, ElementShowType, LatticeType } from "../src/common/Define";
+import { GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { buildBoardNodes, type Mivra_Stage, type StageLevel } from "./Mivra_Stage";
 import type { Mivra_Lattice } from "./stage/Mivra_Lattice";
 import { mulberry32 } from "./stage/model/Mivra_Random";
@@ -247,6 +249,45 @@ describe("locks", () => {
     expect(locked.lockIdx).toBe(3);
     expect(locked.lockSke?.animation).toBe("change1");
   });
+});
+
+describe("a lock's or cover's video", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // Two columns of two rows: one lock among the normals, or a video cover in the last place.
+  test.each([
+    ["lock", true, { Specialgrid2: 1 }, [0, 0, 0, 0], GoodsId.level_locking],
+    ["lock", false, { Specialgrid2: 1 }, [0, 0, 0, 0], GoodsId.level_locking],
+    ["video cover", true, {}, [0, 0, 0, LatticeType.VIDEO], GoodsId.level_empty],
+    ["video cover", false, {}, [0, 0, 0, LatticeType.VIDEO], GoodsId.level_empty],
+  ] as const)(
+    "a %s's video (watched: %s) opens it and reports its goods once, or neither",
+    async (_n, watched, extra, list, goods) => {
+      const videos = recordVideos();
+      const reports = recordReports("assetsReportTransform");
+      await open({
+        row: row(extra),
+        layout: layout([...list], 2, 2),
+        icons: Array.from({ length: 20 }, (_, i) => i + 1),
+        levelType: 0,
+        unlockLevel: 20,
+        rng: mulberry32(3),
+      });
+      const closed = stage.lattices.find((c) => c.lockIdx > 0 || c.model?.isVideoLock) as Mivra_Lattice;
+      if (closed.lockIdx > 0) closed.onClickLock();
+      else closed.onClickVideoLock();
+      expect(videos).toHaveLength(1);
+      expect(videos[0]?.justVideo).toBe(true);
+      if (watched) videos[0]?.success?.({ type: 2 });
+      else videos[0]?.fail?.();
+      videos[0]?.completed?.();
+      await settle(0.1);
+      expect([closed.model?.isLocked, controller.pauses, controller.resumes]).toEqual([!watched, 1, 1]);
+      expect(reports).toEqual(
+        watched ? [{ source: "game", action: "video_get", goodsList: [{ goods, num: 1 }] }] : [],
+      );
+    },
+  );
 });
 
 test("a failed icon of the front layers fails the preload, and the level does not start", async () => {

@@ -3,12 +3,14 @@
 import {
   Color,
   Component,
+  director,
   type EventTouch,
   Label,
   Mask,
   MaskType,
   Node,
   NodeEventType,
+  Overflow,
   Prefab,
   SizeMode,
   Sprite,
@@ -16,7 +18,9 @@ import {
   v2,
   view,
 } from "../../engine";
+import { PopupBase } from "../../NQSDK/framework/core/ui/PopupBase";
 import { i18nLabel } from "../language/i18nLabel";
+import { keepTextOnScreen } from "../src/common/Mivra_NodeKit";
 import type { UnlockOption } from "../src/common/Mivra_PopupOption";
 
 export const UNLOCK_PREFAB = "prefabs/game/unlock";
@@ -25,7 +29,22 @@ export const UNLOCK_TEXT_KEY = "试试道具";
 const HOLE_MARGIN = 30;
 const HOLE_MIN = 140;
 const TEXT_RISE = 150;
+/**
+ * Long translations shrink to this width; the text keeps this far from the screen's edges, with room
+ * for the drawn font running a little wider than its measure.
+ */
+const TEXT_WIDTH = 600;
+const TEXT_MARGIN = 40;
 const DIM_OPACITY = 170;
+
+/** A popup is up (shown or showing, not hiding) anywhere in the scene. */
+export function popupOpen(): boolean {
+  const scene = director.getScene();
+  if (!scene) return false;
+  return scene
+    .getComponentsInChildren(PopupBase)
+    .some((p) => p.isValid && p.node.activeInHierarchy && !p.isHide);
+}
 
 export class Mivra_Unlock extends Component {
   static override className = "Mivra_Unlock";
@@ -34,14 +53,23 @@ export class Mivra_Unlock extends Component {
   /** The hole; its child "bg" is the dim layer over the screen. */
   mask: Node | null = null;
 
+  private target: Node | null = null;
+
   onInit(option: UnlockOption): void {
-    const target = option.propButton?.node ?? null;
+    this.target = option.propButton?.node ?? null;
     if (this.mask) this.mask.active = false;
+    // The button's place is right only once the level screen's layout has settled. A popup opened
+    // meanwhile (settings) keeps the guide waiting, unseen and untouchable, until it has closed.
+    this.schedule(this.showWhenClear, 0);
+  }
+
+  private showWhenClear(): void {
+    if (popupOpen()) return;
+    this.unschedule(this.showWhenClear);
     this.node.on(NodeEventType.TOUCH_START, this.passOn, this);
     this.node.on(NodeEventType.TOUCH_END, this.close, this);
     this.node.on(NodeEventType.TOUCH_CANCEL, this.close, this);
-    // The button's place is right only once the level screen's layout has settled.
-    this.scheduleOnce(() => this.placeHole(target));
+    this.placeHole(this.target);
   }
 
   private passOn(e: EventTouch): void {
@@ -63,6 +91,11 @@ export class Mivra_Unlock extends Component {
       mask.setContentSize(d, d);
     }
     this.alignBg();
+    const text = this.elelabel;
+    if (text) {
+      text.node.setPosition(0, text.node.y);
+      keepTextOnScreen(text, TEXT_MARGIN);
+    }
   }
 
   /** The dim layer stays on the screen wherever the hole went. */
@@ -102,9 +135,12 @@ export function buildUnlockNode(): Node {
 
   const text = new Node("elelabel");
   text.setPosition(0, TEXT_RISE);
-  text.setContentSize(560, 80);
   const label = text.addComponent(Label);
   label.fontSize = 34;
+  label.overflow = Overflow.SHRINK;
+  label.enableWrapText = false;
+  // Sized after the overflow mode: a label without one shrinks its node to its (empty) text.
+  text.setContentSize(TEXT_WIDTH, 80);
   text.addComponent(i18nLabel).string = UNLOCK_TEXT_KEY;
   hole.addChild(text);
   unlock.elelabel = label;

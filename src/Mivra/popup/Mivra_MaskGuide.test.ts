@@ -1,11 +1,12 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { box, launchScene } from "../../../tests/helpers/engine";
 import { captureLog } from "../../../tests/helpers/framework";
-import { director, input, Mask, type Node, NodeEventType, view } from "../../engine";
+import { director, input, Label, Mask, measureText, type Node, NodeEventType, view } from "../../engine";
 import { i18nLabel } from "../language/i18nLabel";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { drive, installFacade, servePrefabs } from "../src/common/testHub";
-import { MASK_WINDOW_SIDE, PROP_START_PREFABS } from "./Mivra_PropStartNodes";
+import { MASK_WINDOW_SIDE, PROP_BUTTON_W, PROP_START_PREFABS } from "./Mivra_PropStartNodes";
 
 let target: Node;
 let touched: string[];
@@ -84,4 +85,37 @@ describe("touches", () => {
     await drive(1 / 60);
     expect([node.isValid, touched]).toEqual([false, [reached]]);
   });
+});
+
+describe("the hint on the screen", () => {
+  const shipped = (lang: string, key: string) =>
+    JSON.parse(readFileSync(`assets/Mivra/language/language/label/${lang}.json`, "utf8"))[key];
+
+  // The prop choice's keys sit left, middle and right; a hint that fits stays centred over its key.
+  test.each([
+    ["zh", "魔法棒引导", -190, false],
+    ["en", "魔法棒引导", -190, false],
+    ["zh", "双倍星星引导", 0, true],
+    ["zh", "加时引导", 190, false],
+  ])(
+    "the %s hint %s over a key at x %d stays on the screen (over the key: %s)",
+    async (lang, key, x, over) => {
+      launchScene((c) => {
+        target = box("button", c, PROP_BUTTON_W, 200, x, 0);
+      });
+      const node = (await AddPrefab.creatMaskGuidePanel(target, key)) as Node;
+      // The shipped translation, without loading the language package.
+      const hint = node.getChildByPath("mask/elelabel") as Node;
+      (hint.getComponent(i18nLabel) as i18nLabel).enabled = false;
+      const label = hint.getComponent(Label) as Label;
+      label.string = shipped(lang, key);
+      await drive(2 / 60);
+      const w = Math.max(...label.lines.map((l) => measureText(l, label.actualFontSize, label.bold)));
+      const b = hint.getBoundingBoxToWorld();
+      const [left, right] = [b.x + b.width / 2 - w / 2, b.x + b.width / 2 + w / 2];
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(view.getVisibleSize().width);
+      expect(Math.abs((left + right) / 2 - target.getWorldPosition().x) < 1).toBe(over);
+    },
+  );
 });

@@ -2,7 +2,11 @@
 // also reaches what lies below, so a tap on the highlighted button acts on it; a touch end closes it.
 import { Component, type EventTouch, type Label, type Node, NodeEventType, v2, Widget } from "../../engine";
 import { i18nLabel } from "../language/i18nLabel";
+import { keepTextOnScreen } from "../src/common/Mivra_NodeKit";
 import type { MaskGuideOption } from "../src/common/Mivra_PopupOption";
+
+/** The hint keeps this far from the screen's edges (the drawn font runs a little wider than its measure). */
+const HINT_MARGIN = 40;
 
 export class Mivra_MaskGuide extends Component {
   static override className = "Mivra_MaskGuide";
@@ -57,5 +61,10 @@ export class Mivra_MaskGuide extends Component {
       if (hint && hint.parent === mask) hint.y = side / 2 + this.hintGap;
     }
     mask.getChildByName("bg")?.getComponent(Widget)?.updateAlignment();
+    const hint = this.elelabel;
+    if (hint) {
+      hint.node.setPosition(0, hint.node.y);
+      keepTextOnScreen(hint, HINT_MARGIN);
+    }
   }
 }

@@ -40,6 +40,9 @@ export interface LatticeArt {
   videoLock?: SkeletonData;
 }
 
+/** What a lock's or cover's video opens, as the asset reports name it. */
+export type VideoGoods = "level_locking" | "level_empty";
+
 /** What a cell asks of its board. */
 export interface LatticeBoard {
   elementLayer: Node | null;
@@ -48,7 +51,7 @@ export interface LatticeBoard {
   /** The component of an item record on the board. */
   viewOf(item: ElementModel): Mivra_Element | null;
   /** A lock's or cover's video; resolves true when it was watched to the end. */
-  requestVideo(goods: string): Promise<boolean>;
+  requestVideo(goods: VideoGoods): Promise<boolean>;
   /** The video cover opens for free at the tutorial level. */
   isFreeVideoCell(): boolean;
   addTime(seconds: number): void;

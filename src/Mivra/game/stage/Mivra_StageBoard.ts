@@ -10,13 +10,15 @@ import {
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { Common } from "../../src/common/Common";
 import { Define, GameState, LatticeType, LevelType } from "../../src/common/Define";
+import { EventConfig } from "../../src/config/Mivra_EventConfig";
 import { GameConst } from "../../src/config/Mivra_GameConst";
+import { GoodsId } from "../../src/config/Mivra_GoodsConfig";
 import { Mivra_GameBase } from "../Mivra_GameBase";
 import type { StageController, StageDisplay, StageLevel } from "../Mivra_LevelParts";
 import { Mivra_CrashEffect } from "./Mivra_CrashEffect";
 import { ElementArt, ICON_SIZE, Mivra_Element } from "./Mivra_Element";
 import { GamePool } from "./Mivra_GamePool";
-import { type LatticeBoard, Mivra_Lattice } from "./Mivra_Lattice";
+import { type LatticeBoard, Mivra_Lattice, type VideoGoods } from "./Mivra_Lattice";
 import { buildBoard, shelfRuns } from "./model/Mivra_BoardBuilder";
 import type { ElementModel, LatticeModel } from "./model/Mivra_LatticeModel";
 import type { LatticeLayout, LevelData } from "./model/Mivra_LevelTables";
@@ -537,7 +539,7 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
 
   // ---- services the cells use ---------------------------------------------------------------------
 
-  requestVideo(_goods: string): Promise<boolean> {
+  requestVideo(goods: VideoGoods): Promise<boolean> {
     this.controller?.onGamePause();
     return new Promise((resolve) => {
       let settled = false;
@@ -549,7 +551,15 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
       };
       Common.showVideo({
         justVideo: true,
-        success: () => end(true),
+        success: () => {
+          // A video-only request never turns into a share.
+          EventConfig.getInstance().assetsReportTransform({
+            source: "game",
+            action: "video_get",
+            goodsList: [{ goods: GoodsId[goods], num: 1 }],
+          });
+          end(true);
+        },
         fail: () => end(false),
         completed: () => end(false),
       });

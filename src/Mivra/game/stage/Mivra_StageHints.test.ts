@@ -17,8 +17,13 @@ import {
 } from "../../../../tests/helpers/levelDoubles";
 import { input, type Node, v2 } from "../../../engine";
 import { Define, LatticeType, LevelType } from "../../src/common/Define";
+import { ElementConfig } from "../../src/config/Mivra_ElementConfig";
+import { LatticeConfig } from "../../src/config/Mivra_LatticeConfig";
+import { LevelConfig } from "../../src/config/Mivra_LevelConfig";
+import { serveShippedTables, useCleanTables } from "../../src/config/testTables";
 import { GameData } from "../../src/data/Mivra_GameData";
 import { buildFinger } from "../Mivra_Finger";
+import { currentLevel } from "../Mivra_LevelSource";
 import { buildBoardNodes, type Mivra_Stage, type StageLevel } from "../Mivra_Stage";
 import type { Mivra_Lattice } from "./Mivra_Lattice";
 import { gameHintServices, type HintServices } from "./Mivra_StageHints";
@@ -416,6 +421,7 @@ describe("prop unlock highlight", () => {
 });
 
 describe("video cell tutorial", () => {
+  useCleanTables();
   // Three columns of four rows; the cover at column 2, row 3.
   const LIST = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, LatticeType.VIDEO];
 
@@ -448,6 +454,26 @@ describe("video cell tutorial", () => {
       0,
     ]);
     expect([b.tips.last, b.finger.active, b.stage.isTipping]).toEqual([undefined, false, false]);
+  });
+
+  test("on the shipped level 18 the finger sits on the cover wherever the layout put it", async () => {
+    serveShippedTables();
+    const levels = LevelConfig.getInstance();
+    await Promise.all([
+      levels.loadConfig(),
+      LatticeConfig.getInstance().loadConfig(),
+      ElementConfig.getInstance().loadConfig(),
+    ]);
+    GameData.getInstance().unlockLevel = 18;
+    const shipped = currentLevel();
+    if (!shipped) throw new Error("no level 18 in the shipped tables");
+    const b = await open({ ...shipped, rng: mulberry32(18) });
+    const cover = b.stage.lattices.find((c) => c.model?.isVideoLock);
+    if (!cover) throw new Error("level 18 deals no video cover");
+    expect(b.tips.last).toEqual({ target: cover.node, key: "空货柜引导", offset: v2(50, 10) });
+    const finger = b.finger.convertToWorldSpaceAR(v2(0, 0));
+    const box = cover.node.getBoundingBoxToWorld();
+    expect([b.finger.active, box.contains(finger)]).toEqual([true, true]);
   });
 
   test("below the tutorial's level a cover asks for a video", async () => {

@@ -32,8 +32,6 @@ const HINT = 0;
 const REFRESH = 1;
 const CHANGE = 2;
 const FREEZE = 3;
-/** The video tutorial's cell: column 2, row 3. */
-const VIDEO_GUIDE_CELL = { col: 2, row: 3 } as const;
 
 /** One candidate tip: the button it points at, its text and its weight in the draw. */
 export interface TipEntry {
@@ -313,8 +311,8 @@ export class StageHints extends StageBoard {
     if (this.videoLatticeGuide < 0) this.videoLatticeGuide = 0;
     if (this.videoLatticeGuide !== 0) return;
     this.videoLatticeGuide = 1;
-    const cell = this.cellOf(this.model.latticeMap[VIDEO_GUIDE_CELL.col]?.[VIDEO_GUIDE_CELL.row]);
-    // The tutorial level's layout has its cover there; another layout gets no tutorial.
+    // The cover is wherever the level's layout put it; a board without one gets no tutorial.
+    const cell = this.lattices.find((c) => c.model?.isVideoLock);
     if (!cell) return;
     const f = this.level1Finger;
     if (f) {

@@ -9,6 +9,7 @@ import {
   EventHandler,
   JsonAsset,
   Label,
+  measureText,
   Node,
   Overflow,
   ProgressBar,
@@ -19,6 +20,8 @@ import {
   Sprite,
   SpriteFrame,
   SpriteType,
+  v2,
+  view,
 } from "../../../engine";
 import { loadArt } from "../../game/Mivra_LevelArt";
 import { i18nLabel } from "../../language/i18nLabel";
@@ -271,4 +274,29 @@ export function textKey(
   if (wire) keyOn(node, wire.target, wire.component, wire.key, wire.handler);
   else node.addComponent(Button);
   return { node, label };
+}
+
+/**
+ * Moves a centred label sideways so that its drawn lines stay on the visible screen, `margin` from
+ * either edge; a text wider than that is centred on the screen.
+ */
+export function keepTextOnScreen(label: Label, margin: number): void {
+  const node = label.node;
+  const parent = node.parent;
+  if (!parent) return;
+  const size = label.actualFontSize;
+  const textW = Math.max(0, ...label.lines.map((l) => measureText(l, size, label.bold)));
+  const box = node.getBoundingBoxToWorld();
+  const k = node.width > 0 ? box.width / node.width : Math.abs(node.getWorldScale().x);
+  const half = (textW * k) / 2;
+  const cx = box.x + box.width / 2;
+  const screenW = view.getVisibleSize().width;
+  let dx = 0;
+  if (2 * half > screenW - 2 * margin) dx = screenW / 2 - cx;
+  else if (cx - half < margin) dx = margin - (cx - half);
+  else if (cx + half > screenW - margin) dx = screenW - margin - (cx + half);
+  if (dx === 0) return;
+  const at = node.convertToWorldSpaceAR(v2(0, 0));
+  const p = parent.convertToNodeSpaceAR(v2(at.x + dx, at.y));
+  node.setPosition(p.x, node.y);
 }

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { box, launchScene, run } from "../../../../../tests/helpers/engine";
 import { captureLog } from "../../../../../tests/helpers/framework";
 import {
   type Asset,
   assetManager,
+  director,
   type FileSource,
   JsonAsset,
   Node,
   Prefab,
+  Sprite,
   TextAsset,
 } from "../../../../engine";
 import { AssetsManager } from "./AssetsManager";
 import { AssetsUtils } from "./AssetsUtils";
+import "./ReleaseManager";
 
 /** Bundle files held in memory: key → text. */
 class MemorySource implements FileSource {
@@ -152,6 +156,37 @@ describe("lists, folders and bundles", () => {
       .getBundle({ nameOrUrl: "Mivra_none", complete })
       .catch(() => undefined);
     expect(complete).toHaveBeenLastCalledWith(expect.any(Error));
+  });
+});
+
+describe("an asset answered while its last holder goes", () => {
+  // The new scene is built, and asks, before the old one is destroyed.
+  test.each([
+    ["a single load", (m: AssetsManager) => m.loadRes({ url: "{Mivra}/config/table" })],
+    ["a list", (m: AssetsManager) => m.loadArray({ urls: ["config/table"], bundle: "Mivra" })],
+  ])("%s hands the new scene a live asset that its holder can keep", async (_name, ask) => {
+    const first = (await manager().loadRes({ url: "{Mivra}/config/table" })) as Asset;
+    run(0.1);
+    launchScene((canvas) => box("home", canvas).addComponent(Sprite).addAutoReleaseAssets(first));
+    expect(first.refCount).toBe(1);
+    let asked: Promise<Asset | Asset[]> | null = null;
+    launchScene(() => {
+      asked = ask(manager());
+    });
+    const got = await (asked as unknown as Promise<Asset | Asset[]>);
+    const asset = (Array.isArray(got) ? got[0] : got) as Asset;
+    expect([asset, asset.isValid]).toEqual([first, true]);
+    const keeper = director.getScene()?.addComponent(Sprite);
+    keeper?.addAutoReleaseAssets(asset);
+    run(0.1);
+    expect([asset.isValid, asset.refCount]).toEqual([true, 1]);
+  });
+
+  test("the loader's own reference is let go a frame later without destroying what nobody took", async () => {
+    const asset = (await manager().loadRes({ url: "{Mivra}/config/table" })) as Asset;
+    expect(asset.refCount).toBe(1);
+    run(0.1);
+    expect([asset.isValid, asset.refCount]).toEqual([true, 0]);
   });
 });
 

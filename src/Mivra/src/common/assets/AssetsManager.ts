@@ -4,6 +4,7 @@ import {
   assetManager,
   type Bundle,
   type CompleteCallback,
+  scheduler,
 } from "../../../../engine";
 import { Log } from "../../../../NQSDK/framework/core/log/Logger";
 import { AssetsUtils, BUNDLE_TAG, type TaggedAsset } from "./AssetsUtils";
@@ -51,6 +52,26 @@ function tag<T extends Asset>(asset: T, bundle: string): T {
   return asset;
 }
 
+/**
+ * Every asset answered keeps one reference of the loader until the next frame. A scene is built
+ * before the old one is destroyed, so without it the old scene's release could destroy an asset
+ * the new scene was just handed, before the new holder had a chance to take its own reference.
+ */
+const held: Asset[] = [];
+const holder = {};
+
+function dropHolds(): void {
+  // Dropped without destroying: an asset nobody took stays as it was before the load.
+  for (const a of held.splice(0)) a.decRef(false);
+}
+
+function hold<T extends Asset>(asset: T): T {
+  asset.addRef();
+  held.push(asset);
+  if (!scheduler.isScheduled(dropHolds, holder)) scheduler.scheduleOnce(dropHolds, holder);
+  return asset;
+}
+
 const relay = (progress: LoadProgress | undefined) =>
   progress ? (finished: number, total: number) => progress(finished, total, null) : null;
 
@@ -68,7 +89,7 @@ export class AssetsManager {
       const loaded = bundle.get(info.url, info.type);
       if (loaded) {
         opt.progress?.(1, 1, null);
-        opt.success?.(tag(loaded, bundle.name));
+        opt.success?.(hold(tag(loaded, bundle.name)));
         return;
       }
       bundle.load(info.url, info.type, relay(opt.progress), (err: Error | null, asset: Asset | null) => {
@@ -78,7 +99,7 @@ export class AssetsManager {
           opt.fail?.(e);
           return;
         }
-        opt.success?.(tag(asset, bundle.name));
+        opt.success?.(hold(tag(asset, bundle.name)));
       });
     });
   });
@@ -110,7 +131,7 @@ export class AssetsManager {
         opt.fail?.(err ?? new Error(`no asset at ${opt.url}`));
         return;
       }
-      opt.success?.(asset);
+      opt.success?.(hold(asset));
     });
   });
 
@@ -164,7 +185,7 @@ export class AssetsManager {
       opt.fail?.(err ?? new Error(`nothing loaded from ${bundle.name}`));
       return;
     }
-    opt.success?.(list.map((a) => tag(a, bundle.name)));
+    opt.success?.(list.map((a) => hold(tag(a, bundle.name))));
   }
 }
 
