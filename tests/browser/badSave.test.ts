@@ -1,12 +1,23 @@
 // Damaged or edited saves in Chromium against the built game and the emulator: each bad progress,
 // stamina or coin value reads as its default, the home screen shows sound numbers, and start leads
 // into a level that plays; values at the top of their ranges are taken as they are.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
 import { launchBrowser, openPage, screenshot } from "./browser";
-import { gameState, openedIn, planMove, playToEnd, saveOf, text } from "./play";
+import {
+  advance,
+  counters,
+  gameState,
+  openedIn,
+  planMove,
+  playToEnd,
+  saveOf,
+  shows,
+  tap,
+  text,
+} from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,16 +29,6 @@ afterAll(async () => {
 
 const HOME = "Canvas/pageContent/homePage";
 const PLAYING = 1;
-
-const tap = (page: Page, path: string) => page.evaluate((p) => window.__game?.tap(p) ?? false, path);
-const advance = (page: Page, s: number) => page.evaluate((t) => window.__game?.advance(t), s);
-const shows = (page: Page, path: string) =>
-  page.evaluate((p) => Boolean(window.__game?.find(p)?.visible), path);
-
-async function counters(page: Page): Promise<[number, number, number]> {
-  const n = async (bar: string) => Number(await text(page, `topBar/${bar}/numLabel`));
-  return [await n("goldBar"), await n("starBar"), await n("vitBar")];
-}
 
 /** A returning player's save with the level stored as this raw text. */
 const rawLevel = (raw: string) => ({ ...saveOf({ gametype: true }), Mivra__a_unlockLevel: raw });

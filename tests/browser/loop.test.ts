@@ -4,7 +4,19 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
-import { gameState, openedIn, planMove, playToEnd, saveOf, seedSave, text } from "./play";
+import {
+  advance,
+  counters,
+  gameState,
+  openedIn,
+  planMove,
+  playToEnd,
+  saveOf,
+  seedSave,
+  shows,
+  tap,
+  text,
+} from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,11 +28,6 @@ afterAll(async () => {
 
 const HOME = "Canvas/pageContent/homePage";
 const WON = 3;
-
-const tap = (page: Page, path: string) => page.evaluate((p) => window.__game?.tap(p) ?? false, path);
-const advance = (page: Page, s: number) => page.evaluate((t) => window.__game?.advance(t), s);
-const shows = (page: Page, path: string) =>
-  page.evaluate((p) => Boolean(window.__game?.find(p)?.visible), path);
 
 /** Steps game time until the node shows, up to `seconds`. */
 async function waitFor(page: Page, path: string, seconds = 10): Promise<void> {
@@ -35,12 +42,6 @@ async function press(page: Page, path: string): Promise<void> {
 async function fresh(locale: string, save?: Record<string, string>): Promise<Page> {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   return openPage(browser, "index.html", { locale, ...(save ? { init: save } : {}) });
-}
-
-/** Coins, stars and stamina as the top bar shows them. */
-async function counters(page: Page): Promise<[number, number, number]> {
-  const n = async (bar: string) => Number(await text(page, `topBar/${bar}/numLabel`));
-  return [await n("goldBar"), await n("starBar"), await n("vitBar")];
 }
 
 /** Starts the clock with one move, then lets it run out. */

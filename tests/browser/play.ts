@@ -65,6 +65,17 @@ export const gameState = (page: Page) =>
 export const text = (page: Page, path: string) =>
   page.evaluate((p) => window.__game?.find(p)?.text ?? null, path);
 
+export const tap = (page: Page, path: string) => page.evaluate((p) => window.__game?.tap(p) ?? false, path);
+export const advance = (page: Page, s: number) => page.evaluate((t) => window.__game?.advance(t), s);
+export const shows = (page: Page, path: string) =>
+  page.evaluate((p) => Boolean(window.__game?.find(p)?.visible), path);
+
+/** Coins, stars and stamina as the top bar shows them. */
+export async function counters(page: Page): Promise<[number, number, number]> {
+  const n = async (bar: string) => Number(await text(page, `topBar/${bar}/numLabel`));
+  return [await n("goldBar"), await n("starBar"), await n("vitBar")];
+}
+
 export async function tapMove(page: Page, m: Move): Promise<void> {
   expect(await page.evaluate((p) => window.__game?.tap(p), `${ITEMS}/${m.item}`)).toBe(true);
   await page.evaluate(() => window.__game?.advance(0.3));
