@@ -120,7 +120,7 @@ export class Mivra_WinIinit extends Mivra_PopupSelf {
       const coins = GameConst.getInstance().reward_coin;
       CurrencyData.getInstance().addCurrency({ type: CurrencyType.COIN, num: coins });
       void AddPrefab.createTipsNode({ str: "获得x金币", params: [String(coins)] });
-    });
+    }, true);
     if (this.videoButton) this.videoButton.active = true;
   }
 

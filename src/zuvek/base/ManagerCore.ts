@@ -848,8 +848,10 @@ export class ManagerCore {
   /** Browser builds apply the data here; each host's manager applies it its own way. */
   setOnlineData(data: OnlineData): void {
     if (!sys.isBrowser) return;
-    this.setGameConfig(data);
-    this.setAdData(data);
+    // One bounded record for both: an oversized one must not reach the promotion lists either.
+    const record = this.boundedRecord(data);
+    this.setGameConfig(record);
+    this.setAdData(record);
   }
   isOpen(key: string): boolean {
     if (key === "isAudit") return this.projectTestSwitch;
@@ -1172,7 +1174,10 @@ export class ManagerCore {
    * order is never granted again and its delivery is sent again.
    */
   addOrderBOUp(orderSn?: unknown): void {
-    if (orderSn === undefined || orderSn === null || orderSn === "") return;
+    if ((typeof orderSn !== "string" && typeof orderSn !== "number") || orderSn === "") {
+      if (orderSn != null && orderSn !== "") Log.w(TAG, "addOrderBOUp: not an order number:", typeof orderSn);
+      return;
+    }
     const sn = String(orderSn);
     const list = this.getOrderBoUps();
     if (list.includes(sn)) return;

@@ -382,6 +382,13 @@ describe("the make-up of undelivered orders", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  test("only order numbers enter the granted record", () => {
+    for (const v of [{ sn: 1 }, ["S-1"], true, "", null, undefined]) m.addOrderBOUp(v);
+    m.addOrderBOUp(42);
+    m.addOrderBOUp("S-7");
+    expect(m.getOrderBoUps()).toEqual(["42", "S-7"]);
+  });
+
   test("a refused delivery of an order the server already has delivered (its answer was lost) ends the retries", async () => {
     const sn = await paidOrder();
     const done = vi.fn();

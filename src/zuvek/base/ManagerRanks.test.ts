@@ -323,6 +323,33 @@ describe("against the maker's server", () => {
     const gift = { id: 3, receiveType: 1, title: "Gift", rewards: [{ goodsId: 0, num: 5 }] };
     const mails = (...list: unknown[]) => ({ body: { code: 200, msg: "", data: list } });
 
+    test("a refused claim of a listed mail stays refused, though the mail is gone from the list", async () => {
+      await script(emu(), "GET", "/mini/mail/getMail", [mails(gift), mails()]);
+      const listed = spy();
+      m.getMail({ callFunc: listed.fn });
+      await listed.called();
+      await script(emu(), "GET", "/mini/mail/receiveCallback", [
+        { body: { code: 404, msg: "mail not found" } },
+      ]);
+      const claim = spy();
+      m.receiveMail({ receiveType: 1, id: 3, callFunc: claim.fn });
+      expect(await claim.called()).toEqual([undefined]);
+      expect(await sent("/mini/mail/getMail")).toHaveLength(1);
+    });
+
+    test("a second claim while the first is on its way is refused without a request", async () => {
+      await script(emu(), "GET", "/mini/mail/receiveCallback", [
+        { body: { code: 200, msg: "", data: { id: 3, received: true } } },
+      ]);
+      const first = spy();
+      const second = spy();
+      m.receiveMail({ receiveType: 1, id: 3, callFunc: first.fn });
+      m.receiveMail({ receiveType: 1, id: 3, callFunc: second.fn });
+      expect(await second.called()).toEqual([undefined]);
+      expect(await first.called()).toEqual([{ id: 3, received: true }]);
+      expect(await sent("/mini/mail/receiveCallback")).toHaveLength(1);
+    });
+
     test.each<[string, ScriptedAnswer, unknown]>([
       ["the server took it: the mail is received", mails(), { ...gift, received: true }],
       ["the server still lists it: the claim failed", mails(gift), undefined],

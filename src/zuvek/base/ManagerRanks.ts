@@ -309,6 +309,9 @@ export class ManagerRanks extends ManagerOrders {
   private readonly listedMails = new Map<string, JsonRecord>();
   /** Codes whose marking got no answer: the server may have taken them for this player. */
   private readonly unansweredCodes = new Set<string>();
+  /** Mails whose claim got no answer this run, and claims still on their way. */
+  private readonly unansweredMails = new Set<string>();
+  private readonly claimingMails = new Set<string>();
 
   override getMail(options?: { callFunc?: Callback<unknown> }): void {
     super.getMail({
@@ -329,15 +332,27 @@ export class ManagerRanks extends ManagerOrders {
       return;
     }
     const id = String(options.id);
-    const answer = (data: unknown) => options.callFunc?.(data);
+    // A second claim of a mail still on its way could be granted beside the first.
+    if (this.claimingMails.has(id)) {
+      options.callFunc?.(undefined);
+      return;
+    }
+    this.claimingMails.add(id);
+    const answer = (data: unknown) => {
+      this.claimingMails.delete(id);
+      options.callFunc?.(data);
+    };
     receiveMail(this.http, options, (text) => {
       const r = recordOf(text, "receiveMail: ");
       if (r?.code === 200) {
         this.listedMails.delete(id);
+        this.unansweredMails.delete(id);
         return answer(r.data);
       }
+      if (text === GET_ERROR_TEXT) this.unansweredMails.add(id);
       const listed = this.listedMails.get(id);
-      if (!listed) return answer(r?.data);
+      // Only a claim of ours that got no answer may have been taken: any other refusal stands.
+      if (!listed || !this.unansweredMails.has(id)) return answer(r?.data);
       // Before telling the player it failed: the server may have taken the claim all the same.
       getMail(this.http, (list) => {
         const l = recordOf(list, "getMail: ");
@@ -345,6 +360,7 @@ export class ManagerRanks extends ManagerOrders {
           l?.code !== 200 || !Array.isArray(l.data) || l.data.some((m) => isRecord(m) && String(m.id) === id);
         if (still) return answer(r?.data);
         this.listedMails.delete(id);
+        this.unansweredMails.delete(id);
         Log.w(TAG, "receiveMail: the server took the claim of mail", id, "without an answer");
         answer({ ...listed, received: true });
       });

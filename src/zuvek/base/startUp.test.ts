@@ -387,6 +387,14 @@ describe("applying the online configuration", () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  test("an oversized configuration reaches neither the switches nor the promotion lists", () => {
+    Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ theme: "1" }));
+    vi.spyOn(sys, "isBrowser", "get").mockReturnValue(true);
+    const m = quietManager();
+    m.setOnlineData({ theme: "3", pad: "x".repeat(ONLINE_DATA_MAX_CHARS) });
+    expect(g.zuvek_moreGame_type).toBe(1);
+  });
+
   test("the logged record hides secrets and is cut to a readable length", () => {
     const m = quietManager();
     m.setGameConfig({

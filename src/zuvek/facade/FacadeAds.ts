@@ -658,6 +658,11 @@ export class FacadeAds extends FacadeCore {
     this.forward("giveOrder", orderId, status);
   }
 
+  /** The order this client granted and the server has not yet confirmed delivered, or none. */
+  getOrderBoByNo(orderId: string): unknown {
+    return this.answer(undefined, "getOrderBoByNo", orderId);
+  }
+
   closeOrder(orderId: string): void {
     this.forward("closeOrder", orderId);
   }

@@ -346,18 +346,20 @@ describe("interstitials and banners", () => {
     ["ads removed", true, true],
     ["a host without interstitials", false, false],
   ])(
-    "with %s no interstitial or banner shows; the end-of-level reward is paid once, a pause's never",
+    "with %s no interstitial or banner shows; a win's reward is paid once, a pause's or give-up's never",
     (_, removed, haveSpot) => {
       const f = fakeFacade("wx", true, haveSpot);
       Common.link({ isRemoveAds: () => removed });
       const onPause = vi.fn();
-      const onFinish = vi.fn();
+      const onGiveUp = vi.fn();
+      const onWin = vi.fn();
       Common.showSpotByPause(onPause);
-      Common.showSpotByFinish(onFinish);
+      Common.showSpotByFinish(onGiveUp);
+      Common.showSpotByFinish(onWin, true);
       if (removed) Common.showBottom();
       for (const fn of [f.setSpotReward, f.showSpotByPause, f.showSpotByFinish, f.showBannerByBottom])
         expect(fn).not.toHaveBeenCalled();
-      expect([onPause.mock.calls.length, onFinish.mock.calls.length]).toEqual([0, 1]);
+      expect([onPause, onGiveUp, onWin].map((cb) => cb.mock.calls.length)).toEqual([0, 0, 1]);
       // Nothing was watched: the video missions stay.
       expect(missions).not.toHaveBeenCalled();
     },

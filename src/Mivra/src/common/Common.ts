@@ -182,14 +182,18 @@ function buttonSoundPath(name: string, fallback: string): string {
   return name.includes("!") ? "" : fallback;
 }
 
-function showSpot(show: "showSpotByPause" | "showSpotByFinish", onReward?: () => void): void {
+function showSpot(
+  show: "showSpotByPause" | "showSpotByFinish",
+  onReward?: () => void,
+  payWithoutSpot = false,
+): void {
   const sdk = facade();
-  // The end-of-level reward is the level's pay: where no interstitial can show (ads removed, a
-  // host without them) it is paid at once, or a win would pay nothing there. Pauses pay only for
-  // a video watched, or every settings tap would pay.
+  // A win's reward is the level's pay: where no interstitial can show (ads removed, a host
+  // without them) it is paid at once, or a win would pay nothing there. Elsewhere the reward
+  // comes only with a video watched, or every pause and give-up would pay.
   const noSpot = links.isRemoveAds() || !sdk?.getHaveSpot?.();
   if (noSpot) {
-    if (show === "showSpotByFinish") onReward?.();
+    if (payWithoutSpot) onReward?.();
     return;
   }
   if (!sdk) return;
@@ -287,8 +291,9 @@ export const Common = {
     showSpot("showSpotByPause", onReward);
   },
 
-  showSpotByFinish(onReward?: () => void): void {
-    showSpot("showSpotByFinish", onReward);
+  /** `payWithoutSpot`: the reward is paid at once where no interstitial can show (a win's pay). */
+  showSpotByFinish(onReward?: () => void, payWithoutSpot = false): void {
+    showSpot("showSpotByFinish", onReward, payWithoutSpot);
   },
 
   showBottom(): void {

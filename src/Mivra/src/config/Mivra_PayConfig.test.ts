@@ -16,6 +16,7 @@ import { Userdefault } from "../../../zuvek/Userdefault";
 import { Zv_UserInfo } from "../../../zuvek/Zv_UserInfo";
 import { Common } from "../common/Common";
 import { GameEvent } from "../common/GameEvent";
+import { CurrencyData, CurrencyType } from "../data/Mivra_CurrencyData";
 import { EmailData } from "../data/Mivra_EmailData";
 import { PayData } from "../data/Mivra_PayData";
 import { GoodsId } from "./Mivra_GoodsConfig";
@@ -331,7 +332,8 @@ describe("a purchase", () => {
     expect((await paying)?.id).toBe(1);
     expect(paid).toHaveLength(1);
     expect(PayData.getInstance().getIsRemoveAds()).toBe(true);
-    expect(calls.loading).toEqual(["show 5", "hide"]);
+    // The spinner went with its wait; the late answer leaves whatever shows now alone.
+    expect(calls.loading).toEqual(["show 5"]);
   });
 
   test.each<[string, Host, number]>([
@@ -372,6 +374,25 @@ describe("undelivered orders", () => {
     await pay().checkOrder();
     EmailData.getInstance().changeEmail({ id: 77, get: true });
     await pay().checkOrder();
+    expect(given).toEqual(["77"]);
+  });
+
+  test("a mail brought back unclaimed for an order this client already granted grants nothing", async () => {
+    host({ orders });
+    const given: unknown[] = [];
+    const sdk = globalThis.zuvek_SdkManager as Record<string, unknown>;
+    sdk.giveOrder = (sn: unknown) => given.push(sn);
+    sdk.getOrderBoByNo = (sn: string) => (sn === "77" ? { orderSn: sn } : undefined);
+    await load();
+    await pay().checkOrder();
+    const coinsBefore = CurrencyData.getInstance().getHave(CurrencyType.COIN);
+    expect(pay().claimMakeUpMail(77)).toBeNull();
+    expect(CurrencyData.getInstance().getHave(CurrencyType.COIN)).toBe(coinsBefore);
+    expect(
+      EmailData.getInstance()
+        .getEmails()
+        .find((m) => String(m.id) === "77")?.get,
+    ).toBe(true);
     expect(given).toEqual(["77"]);
   });
 

@@ -52,6 +52,7 @@ interface PayFacade {
   callPay?: (actionId: number, cb: (result: unknown) => void) => void;
   getUserOrderList?: (options: { callFun: (reply: unknown) => void }) => void;
   giveOrder?: (orderId: string) => void;
+  getOrderBoByNo?: (orderId: string) => unknown;
 }
 
 interface PayGlobals {
@@ -220,11 +221,13 @@ export class PayConfig extends ConfigHandler {
     Log.d(TAG, "----发起支付----action_id:", info.action_id, "id:", info.id, "price:", info.price);
     return new Promise((resolve) => {
       let answered = false;
+      // Once its wait is over the spinner is gone: a late answer must not take down another's.
+      let spinning = true;
       const answer = (result: unknown): void => {
         // A host that answers twice must not grant the goods twice.
         if (answered) return;
         answered = true;
-        globalThis.NQSDK?.hideLoading();
+        if (spinning) globalThis.NQSDK?.hideLoading();
         if (!result) {
           resolve(null);
           return;
@@ -235,7 +238,12 @@ export class PayConfig extends ConfigHandler {
       };
       // The overlay's wait only ends the spinner: a player may confirm on the host long after it,
       // and that payment still grants. A host that never answers leaves the purchase unpaid.
-      globalThis.NQSDK?.showLoading({ timeout: PAY_LOADING_TIMEOUT_S });
+      globalThis.NQSDK?.showLoading({
+        timeout: PAY_LOADING_TIMEOUT_S,
+        timeoutCb: () => {
+          spinning = false;
+        },
+      });
       sdk.callPay?.(Number(info.action_id), answer);
     });
   }
@@ -250,6 +258,14 @@ export class PayConfig extends ConfigHandler {
     const mails = EmailData.getInstance();
     const mail = mails.getEmails().find((m) => String(m.id) === String(id));
     if (mail?.type !== EmailType.MAKE_UP) return null;
+    const sdk = facade();
+    if (!mail.get && sdk?.getOrderBoByNo?.(String(mail.id))) {
+      // Granted here already: a restored save brought its mail back unclaimed.
+      Log.w(TAG, "make-up mail for an order already granted:", String(mail.id));
+      mails.changeEmail({ id: mail.id, get: true });
+      sdk.giveOrder?.(String(mail.id));
+      return null;
+    }
     const info = this.getPayInfoByActionId(mail.actionId);
     if (!info) {
       Log.w(TAG, "make-up mail for an unknown product:", String(mail.actionId));
@@ -257,7 +273,6 @@ export class PayConfig extends ConfigHandler {
     }
     const goods = mails.claimEmail(mail.id, info.rewardType);
     if (!goods) return null;
-    const sdk = facade();
     if (typeof sdk?.giveOrder === "function") sdk.giveOrder(String(mail.id));
     else Log.e(TAG, "no platform to confirm the delivery of order", String(mail.id));
     return goods;
