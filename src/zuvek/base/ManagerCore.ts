@@ -387,8 +387,7 @@ export class ManagerCore {
     }
     const now = engine.now();
     this.startGameTime = now;
-    // The Huawei host ends its start-up itself, after the player's consent and its host login.
-    if (this.getSysPlatform() !== 6) {
+    if (!this.endsStartUpItself()) {
       this._initObj = options;
       const callerDone = options.initDataComplete;
       options.initDataComplete = () => {
@@ -443,6 +442,14 @@ export class ManagerCore {
     });
     if (sys.isBrowser && !globalText("releasePlatform")) this.initOnlineData();
     this.getActivateNum(true);
+  }
+
+  /**
+   * The Huawei host ends its start-up itself, after the player's consent and its host login, so
+   * it gets neither the completion wrapper nor the fallback; a stand-in manager answers false.
+   */
+  protected endsStartUpItself(): boolean {
+    return this.getSysPlatform() === 6;
   }
 
   /** Runs the start scene's completion once, whichever end of start-up comes first. */

@@ -259,13 +259,17 @@ describe("start-up without a network", () => {
     expect(log.texts()).toContainEqual(expect.stringContaining("BaseManager: init obj null"));
   });
 
-  test("the Huawei host has no fallback: its manager ends start-up itself", () => {
-    uninstallHost();
-    installHost("huawei");
-    start();
+  test("a Huawei manager gets no fallback: it ends start-up itself", () => {
+    class OwnStartUp extends BaseManager {
+      override getSysPlatform(): number {
+        return 6;
+      }
+    }
+    const m = new OwnStartUp();
+    m.init({ initDataComplete: done });
     advanceClock(10);
     expect(done).not.toHaveBeenCalled();
-    expect(facade.initOver).toBe(false);
+    expect(m._initObj).toBeNull();
   });
 
   test("an exception from the start scene's callback counts as called", () => {

@@ -1,8 +1,37 @@
-import { BaseManager } from "../BaseManager";
+import { sys } from "../../engine";
+import { BaseManager, type OnlineData, type SdkInitOptions } from "../BaseManager";
 
 // Identity only: each host's own behaviour comes with its manager's full form.
 
-export class OppoH5Manager extends BaseManager {
+function releaseText(): string {
+  const v = (globalThis as Record<string, unknown>).releasePlatform;
+  return typeof v === "string" ? v : "";
+}
+
+/**
+ * Stands in for a host manager not built yet: start-up ends as the web host's does, with the
+ * online configuration from the maker's server, not after the 5 s fallback (or never, on Huawei).
+ */
+class StandInManager extends BaseManager {
+  protected override endsStartUpItself(): boolean {
+    return false;
+  }
+
+  override init(options?: SdkInitOptions): void {
+    // The base start-up asks the server itself only in a browser build without a release text.
+    const baseAsks = sys.isBrowser && !releaseText();
+    super.init(options);
+    if (options && !baseAsks) this.initOnlineData();
+  }
+
+  /** The base applies a record in browser builds only. */
+  override setOnlineData(data: OnlineData): void {
+    this.setGameConfig(data);
+    this.setAdData(data);
+  }
+}
+
+export class OppoH5Manager extends StandInManager {
   override getSysPlatform(): number {
     return 5;
   }
@@ -11,7 +40,12 @@ export class OppoH5Manager extends BaseManager {
   }
 }
 
+/** The blank build asks no server: its start-up ends at once, as the switch step ends it. */
 export class KongbaiManager extends BaseManager {
+  override init(options?: SdkInitOptions): void {
+    super.init(options);
+    if (options) this.setSwitchData();
+  }
   override getSysPlatform(): number {
     return 404;
   }
@@ -20,7 +54,7 @@ export class KongbaiManager extends BaseManager {
   }
 }
 
-export class IdleFishManager extends BaseManager {
+export class IdleFishManager extends StandInManager {
   override getSysPlatform(): number {
     return 19;
   }
@@ -29,7 +63,7 @@ export class IdleFishManager extends BaseManager {
   }
 }
 
-export class KuaiShouManager extends BaseManager {
+export class KuaiShouManager extends StandInManager {
   override getSysPlatform(): number {
     return 19;
   }
@@ -38,7 +72,7 @@ export class KuaiShouManager extends BaseManager {
   }
 }
 
-export class BilibiliManager extends BaseManager {
+export class BilibiliManager extends StandInManager {
   override getSysPlatform(): number {
     return 20;
   }
@@ -47,7 +81,7 @@ export class BilibiliManager extends BaseManager {
   }
 }
 
-export class OppoManager extends BaseManager {
+export class OppoManager extends StandInManager {
   override getSysPlatform(): number {
     return 4;
   }
@@ -56,7 +90,7 @@ export class OppoManager extends BaseManager {
   }
 }
 
-export class VivoManager extends BaseManager {
+export class VivoManager extends StandInManager {
   override getSysPlatform(): number {
     return 3;
   }
@@ -65,7 +99,7 @@ export class VivoManager extends BaseManager {
   }
 }
 
-export class QQManager extends BaseManager {
+export class QQManager extends StandInManager {
   override getSysPlatform(): number {
     return 11;
   }
@@ -74,7 +108,7 @@ export class QQManager extends BaseManager {
   }
 }
 
-export class BaiDuManager extends BaseManager {
+export class BaiDuManager extends StandInManager {
   override getSysPlatform(): number {
     return 10;
   }
@@ -83,7 +117,7 @@ export class BaiDuManager extends BaseManager {
   }
 }
 
-export class HuaweiManager extends BaseManager {
+export class HuaweiManager extends StandInManager {
   override getSysPlatform(): number {
     return 6;
   }
@@ -92,7 +126,7 @@ export class HuaweiManager extends BaseManager {
   }
 }
 
-export class XiaoMiManagerH5 extends BaseManager {
+export class XiaoMiManagerH5 extends StandInManager {
   override getSysPlatform(): number {
     return 7;
   }
@@ -101,7 +135,7 @@ export class XiaoMiManagerH5 extends BaseManager {
   }
 }
 
-export class QuTouTiaoManagerH5 extends BaseManager {
+export class QuTouTiaoManagerH5 extends StandInManager {
   override getSysPlatform(): number {
     return 12;
   }
@@ -110,7 +144,7 @@ export class QuTouTiaoManagerH5 extends BaseManager {
   }
 }
 
-export class MagicManagerH5 extends BaseManager {
+export class MagicManagerH5 extends StandInManager {
   override getSysPlatform(): number {
     return 13;
   }
@@ -119,7 +153,7 @@ export class MagicManagerH5 extends BaseManager {
   }
 }
 
-export class zuvek_webManager extends BaseManager {
+export class zuvek_webManager extends StandInManager {
   override getSysPlatform(): number {
     return 15;
   }
@@ -128,7 +162,7 @@ export class zuvek_webManager extends BaseManager {
   }
 }
 
-export class XiaoMiManager extends BaseManager {
+export class XiaoMiManager extends StandInManager {
   override getSysPlatform(): number {
     return 9;
   }
@@ -137,7 +171,7 @@ export class XiaoMiManager extends BaseManager {
   }
 }
 
-export class JinRiTouTiaoManager extends BaseManager {
+export class JinRiTouTiaoManager extends StandInManager {
   override getSysPlatform(): number {
     return 8;
   }
@@ -146,7 +180,7 @@ export class JinRiTouTiaoManager extends BaseManager {
   }
 }
 
-export class WxManager extends BaseManager {
+export class WxManager extends StandInManager {
   override getSysPlatform(): number {
     return 0;
   }
@@ -155,7 +189,7 @@ export class WxManager extends BaseManager {
   }
 }
 
-export class NativeIosManager extends BaseManager {
+export class NativeIosManager extends StandInManager {
   override getSysPlatform(): number {
     return 14;
   }
@@ -164,7 +198,7 @@ export class NativeIosManager extends BaseManager {
   }
 }
 
-export class GoogleManager extends BaseManager {
+export class GoogleManager extends StandInManager {
   override getSysPlatform(): number {
     return 1;
   }
@@ -173,7 +207,7 @@ export class GoogleManager extends BaseManager {
   }
 }
 
-export class NativeManager extends BaseManager {
+export class NativeManager extends StandInManager {
   override getSysPlatform(): number {
     return 1;
   }
@@ -182,7 +216,7 @@ export class NativeManager extends BaseManager {
   }
 }
 
-export class AlipayManager extends BaseManager {
+export class AlipayManager extends StandInManager {
   override getSysPlatform(): number {
     return 19;
   }
@@ -191,7 +225,7 @@ export class AlipayManager extends BaseManager {
   }
 }
 
-export class FaceBookManager extends BaseManager {
+export class FaceBookManager extends StandInManager {
   override getSysPlatform(): number {
     return 2;
   }

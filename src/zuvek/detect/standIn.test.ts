@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { advanceClock, journal, received, script, settle, waitFor } from "../../../tests/helpers/emulator";
+import {
+  freshFacade,
+  keepGlobals,
+  useEmulator,
+  useLogCapture,
+  useZuvekGlobals,
+} from "../../../tests/helpers/platform";
+import { HOST_ROWS } from "../../hosts/hostTable";
+import { installHost, uninstallHost } from "../../hosts/installer";
+import type { BaseManager } from "../BaseManager";
+
+const emu = useEmulator();
+keepGlobals(["zuvek_SdkManager", "releasePlatform", "openid_uuid", "zuvek_loginUrl", "GEAPI"]);
+useLogCapture();
+useZuvekGlobals();
+
+beforeEach(() => {
+  (globalThis as Record<string, unknown>).GEAPI = { init: () => {} };
+});
+
+afterEach(() => {
+  uninstallHost();
+});
+
+const logins = async () => (await journal(emu())).filter((e) => e.path === "/mini/login/login");
+
+// The engine clock stands still here, so neither the 5 s fallback nor the login time-out can end
+// start-up: only the configuration from the server (or the blank build's own end) does.
+test.each(HOST_ROWS.map((r) => r.name))(
+  "%s: start-up ends without waiting out the fallback",
+  async (host) => {
+    installHost(host);
+    const facade = freshFacade();
+    const done = vi.fn<() => void>();
+    facade.init({ initDataComplete: done });
+    await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
+    expect(facade.initOver).toBe(true);
+    expect((facade.instance as BaseManager)._callBackInitDataComplete).toBe(true);
+    await settle();
+    expect(done).toHaveBeenCalledOnce();
+    // The blank build asks no server; every other host logs in once.
+    expect(await logins()).toHaveLength(host === "kongbai" ? 0 : 1);
+  },
+);
+
+test("huawei: with a server that never answers, the fallback still ends start-up once", async () => {
+  await script(emu(), "GET", "/mini/login/login", [{ hang: true }]);
+  installHost("huawei");
+  const facade = freshFacade();
+  const done = vi.fn<() => void>();
+  facade.init({ initDataComplete: done });
+  await received(emu());
+  advanceClock(10);
+  expect(done).toHaveBeenCalledOnce();
+  expect(facade.initOver).toBe(true);
+});
