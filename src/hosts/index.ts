@@ -11,5 +11,6 @@ export {
 export * from "./kit";
 export { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 export { passTime, type Tracked, track } from "./testing";
+export { type TtApi, TtHost } from "./tt/TtHost";
 export type { WxApi, WxLaunch } from "./wx/types";
 export { WxHost, type WxOptions } from "./wx/WxHost";

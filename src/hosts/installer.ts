@@ -5,6 +5,7 @@ import type { LifeSwitch } from "./kit/Lifecycle";
 import { MemberToggles } from "./kit/members";
 import type { Presenter } from "./kit/Presenter";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
+import { TtHost } from "./tt/TtHost";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
 export interface InstallOptions {
@@ -29,6 +30,7 @@ export interface InstallOptions {
 /** The full fakes, by host name; other hosts are bare stubs. */
 interface Fakes {
   wx: WxHost;
+  tt: TtHost;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -85,6 +87,10 @@ export function installHost<N extends string>(
     globals.wx = wx.api;
     fake = wx;
     lifecycle = wx.lifecycle;
+  } else if (row.name === "tt") {
+    const tt = new TtHost(kit);
+    globals.tt = tt.api;
+    fake = tt;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;

@@ -1,6 +1,10 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { captureLog } from "../../../tests/helpers/framework";
+import { keepGlobals } from "../../../tests/helpers/platform";
+import { WxPlatform } from "../../Mivra/src/common/platform/WxPlatform";
+import { getSysPlatformName } from "../../zuvek/detect/detect";
 import { installHost, uninstallHost } from "../installer";
 import { outcome } from "../kit/callbacks";
 import { type AdPlay, play } from "../kit/FakeAd";
@@ -282,5 +286,68 @@ describe("shares and payments", () => {
     await passTime();
     expect(seen).toEqual([expected]);
     expect(orders).toHaveLength(paid);
+  });
+});
+
+describe("the game's own WeChat calls", () => {
+  keepGlobals(["zuvek_SdkManager"]);
+
+  test("each one is answered by the fake, with no missing member", async () => {
+    globalThis.zuvek_SdkManager = { getSysPlatformName } as typeof globalThis.zuvek_SdkManager;
+    const log = captureLog();
+    try {
+      const host = installHost("wx");
+      const wx = new WxPlatform();
+      wx.init();
+      wx.triggerGC();
+      wx.subMsg({ type: "rank" });
+      expect(wx.createGameClubButton({ type: "image" })).toBeTruthy();
+      expect(wx.createFeedbackButton({ type: "text" })).toBeTruthy();
+      const subscribed = { success: vi.fn(), fail: vi.fn() };
+      wx.requestSubscribeSystemMessage(subscribed);
+      wx.requestSubscribeMessage({ ...subscribed, tmpIds: ["t1", "t2"] });
+      const scored = { success: vi.fn(), fail: vi.fn() };
+      wx.submitScore({ ...scored, data: { star: 3 } });
+      const profile = vi.fn();
+      wx.getAPI("getUserInfo")?.({ success: profile });
+      const before = track(wx.getSetting("scope.userInfo"));
+      const asked = track(wx.requirePrivacyAuthorize().then(() => wx.authorize("scope.userInfo")));
+      await passTime(0.1);
+
+      expect(wx._shareEnabled).toBe(true);
+      expect(subscribed.success).toHaveBeenCalledTimes(2);
+      expect(scored.success).toHaveBeenCalledOnce();
+      expect(profile.mock.calls[0]?.[0]).toMatchObject({ userInfo: { nickName: expect.any(String) } });
+      expect(before.value).toEqual({ result: false, type: 0 });
+      expect(asked.state).toBe("resolved");
+      const after = track(wx.getSetting("scope.userInfo"));
+      await passTime();
+      expect(after.value).toEqual({ result: true });
+      expect(host.kit.journal.entries.map((e) => e.api)).toEqual(
+        expect.arrayContaining([
+          "getUpdateManager",
+          "showShareMenu",
+          "getOpenDataContext",
+          "setUserCloudStorage",
+        ]),
+      );
+      expect(log.texts("error")).toEqual([]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test("a refused scope is granted again through the settings page", async () => {
+    globalThis.zuvek_SdkManager = { getSysPlatformName } as typeof globalThis.zuvek_SdkManager;
+    const host = installHost("wx");
+    host.kit.script("authorize").next(outcome.fail());
+    const wx = new WxPlatform();
+    const first = track(wx.authorize("scope.WxFriendInteraction"));
+    await passTime(0.1);
+    expect(first.state).toBe("rejected");
+    const again = track(wx.authorize("scope.WxFriendInteraction"));
+    await passTime(0.1);
+    expect(again.state).toBe("resolved");
+    expect(host.kit.journal.entries.map((e) => e.api)).toContain("openSetting");
   });
 });

@@ -5,7 +5,7 @@ import type { HostKit } from "../kit/HostKit";
 import { Lifecycle } from "../kit/Lifecycle";
 import { MemberToggles } from "../kit/members";
 import { fetchTransport, requestParts, type Transport } from "../kit/transport";
-import type { WxApi, WxLaunch, WxRewardedVideoAd, WxSystemInfo } from "./types";
+import type { WxApi, WxHostButton, WxLaunch, WxRewardedVideoAd, WxSystemInfo } from "./types";
 
 export interface WxOptions {
   /** The host library version (`SDKVersion`); the game gates features on it. */
@@ -235,8 +235,132 @@ export class WxHost {
       triggerGC: () => {
         kit.journal.call("triggerGC");
       },
+
+      // No new version is ever found: the game's update listeners stay quiet.
+      getUpdateManager: () => {
+        kit.journal.call("getUpdateManager");
+        return {
+          onCheckForUpdate: (fn) => {
+            kit.journal.call("UpdateManager.onCheckForUpdate");
+            engine.setTimeout(() => fn({ hasUpdate: false }), 0);
+          },
+          onUpdateReady: () => kit.journal.call("UpdateManager.onUpdateReady"),
+          onUpdateFailed: () => kit.journal.call("UpdateManager.onUpdateFailed"),
+          applyUpdate: () => kit.journal.call("UpdateManager.applyUpdate"),
+        };
+      },
+
+      showShareMenu: (option) =>
+        kit.call("showShareMenu", option, plain("showShareMenu", ok("showShareMenu"))),
+
+      getSetting: (option) =>
+        kit.call("getSetting", option, plain("getSetting", { ...this.settings(), errMsg: "getSetting:ok" })),
+
+      authorize: (option) =>
+        kit.call("authorize", option, {
+          ...plain("authorize", ok("authorize")),
+          settled: (kind) => {
+            this.scopes.set(option.scope, kind === "success");
+          },
+        }),
+
+      // The player turns every scope the game asked for on in the settings page.
+      openSetting: (option) => {
+        for (const scope of this.scopes.keys()) this.scopes.set(scope, true);
+        return kit.call(
+          "openSetting",
+          option,
+          plain("openSetting", { ...this.settings(), errMsg: "openSetting:ok" }),
+        );
+      },
+
+      requirePrivacyAuthorize: (option) =>
+        kit.call(
+          "requirePrivacyAuthorize",
+          option,
+          plain("requirePrivacyAuthorize", ok("requirePrivacyAuthorize")),
+        ),
+
+      getUserInfo: (option) =>
+        kit.call(
+          "getUserInfo",
+          option,
+          plain("getUserInfo", {
+            userInfo: {
+              nickName: "微信用户",
+              avatarUrl: "",
+              gender: 0,
+              city: "",
+              country: "",
+              province: "",
+              language: "zh_CN",
+            },
+            rawData: "",
+            signature: "",
+            encryptedData: "",
+            iv: "",
+            errMsg: "getUserInfo:ok",
+          } as WechatMinigame.GetUserInfoSuccessCallbackResult),
+        ),
+
+      createGameClubButton: (option) => this.button("createGameClubButton", option),
+      createFeedbackButton: (option) => this.button("createFeedbackButton", option),
+
+      getOpenDataContext: () => {
+        kit.journal.call("getOpenDataContext");
+        return { postMessage: (message) => kit.journal.call("OpenDataContext.postMessage", [message]) };
+      },
+
+      requestSubscribeMessage: (option) =>
+        kit.call(
+          "requestSubscribeMessage",
+          option,
+          subscribed("requestSubscribeMessage", accepted("requestSubscribeMessage", option.tmplIds)),
+        ),
+
+      requestSubscribeSystemMessage: (option) =>
+        kit.call(
+          "requestSubscribeSystemMessage",
+          option,
+          subscribed(
+            "requestSubscribeSystemMessage",
+            accepted(
+              "requestSubscribeSystemMessage",
+              option.msgTypeList,
+            ) as unknown as WechatMinigame.RequestSubscribeSystemMessageSuccessCallbackResult,
+          ),
+        ),
+
+      setUserCloudStorage: (option) =>
+        kit.call("setUserCloudStorage", option, plain("setUserCloudStorage", ok("setUserCloudStorage"))),
     };
     return api;
+  }
+
+  /** Scopes the game asked for: granted or refused. */
+  readonly scopes = new Map<string, boolean>();
+
+  private settings(): {
+    authSetting: WechatMinigame.AuthSetting;
+    subscriptionsSetting: WechatMinigame.SubscriptionsSetting;
+  } {
+    return {
+      authSetting: Object.fromEntries(this.scopes) as WechatMinigame.AuthSetting,
+      subscriptionsSetting: { mainSwitch: true },
+    };
+  }
+
+  /** A host button drawn by the host over the game; the fake only records what is done with it. */
+  private button(api: string, option: unknown): WxHostButton {
+    const kit = this.kit;
+    kit.journal.call(api, [option]);
+    return {
+      show: () => kit.journal.call(`${api}.show`),
+      hide: () => kit.journal.call(`${api}.hide`),
+      destroy: () => kit.journal.call(`${api}.destroy`),
+      onTap: () => kit.journal.call(`${api}.onTap`),
+      offTap: () => kit.journal.call(`${api}.offTap`),
+    };
   }
 
   private nextCode(): string {
@@ -321,6 +445,21 @@ export class WxHost {
     );
     return task;
   }
+}
+
+function subscribed<S>(
+  api: string,
+  success: S,
+): Setup<S, WechatMinigame.RequestSubscribeMessageFailCallbackResult> {
+  return { success, fail: { errMsg: `${api}:fail`, errCode: 20004 }, promise: true };
+}
+
+/** Every id asked for, accepted. */
+function accepted(
+  api: string,
+  ids: readonly string[],
+): WechatMinigame.RequestSubscribeMessageSuccessCallbackResult {
+  return { ...Object.fromEntries(ids.map((id) => [id, "accept"])), errMsg: `${api}:ok` };
 }
 
 function awayMs(c: CallOutcome): number {

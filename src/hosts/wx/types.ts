@@ -7,6 +7,13 @@ export type WxLaunch = WechatMinigame.LaunchOptionsGame &
   Pick<WechatMinigame.EnterOptionsGame, "apiCategory">;
 export type WxSystemInfo = WechatMinigame.SystemInfo;
 export type WxRewardedVideoAd = WechatMinigame.RewardedVideoAd;
+/** The part of the host's buttons (game club, feedback) the game touches. */
+export type WxHostButton = Pick<
+  WechatMinigame.GameClubButton,
+  "show" | "hide" | "destroy" | "onTap" | "offTap"
+>;
+export type WxOpenDataContext = Pick<WechatMinigame.OpenDataContext, "postMessage">;
+type Answer<T = WechatMinigame.GeneralCallbackResult> = Promise<T> | undefined;
 
 /** What the fake `wx` offers: the members the game's WeChat layer uses, typed by the host's declarations. */
 export interface WxApi {
@@ -55,4 +62,27 @@ export interface WxApi {
     option?: WechatMinigame.VibrateLongOption,
   ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
   triggerGC(): void;
+  getUpdateManager(): WechatMinigame.UpdateManager;
+  showShareMenu(option?: WechatMinigame.ShowShareMenuOption): Answer;
+  getSetting(
+    option?: WechatMinigame.GetSettingOption,
+  ): Answer<WechatMinigame.GetSettingSuccessCallbackResult>;
+  authorize(option: WechatMinigame.AuthorizeOption): Answer;
+  openSetting(
+    option?: WechatMinigame.OpenSettingOption,
+  ): Answer<WechatMinigame.OpenSettingSuccessCallbackResult>;
+  requirePrivacyAuthorize(option?: WechatMinigame.RequirePrivacyAuthorizeOption): Answer;
+  getUserInfo(
+    option?: WechatMinigame.GetUserInfoOption,
+  ): Answer<WechatMinigame.GetUserInfoSuccessCallbackResult>;
+  createGameClubButton(option: WechatMinigame.CreateGameClubButtonOption): WxHostButton;
+  createFeedbackButton(option: WechatMinigame.CreateOpenSettingButtonOption): WxHostButton;
+  getOpenDataContext(): WxOpenDataContext;
+  requestSubscribeMessage(
+    option: WechatMinigame.RequestSubscribeMessageOption,
+  ): Answer<WechatMinigame.RequestSubscribeMessageSuccessCallbackResult>;
+  requestSubscribeSystemMessage(
+    option: WechatMinigame.RequestSubscribeSystemMessageOption,
+  ): Answer<WechatMinigame.RequestSubscribeSystemMessageSuccessCallbackResult>;
+  setUserCloudStorage(option: WechatMinigame.SetUserCloudStorageOption): Answer;
 }
