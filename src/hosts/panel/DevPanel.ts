@@ -69,30 +69,32 @@ export function summarize(args: readonly unknown[]): string {
  * the player's answers to payments, shares, logins and modals, and a full-screen stand-in for ads.
  */
 export class DevPanel implements Presenter {
+  // A strip under the game, never over it: the page's body gives up the strip's height.
   private readonly root = el("div", {
     position: "fixed",
-    right: "8px",
-    bottom: "8px",
-    width: "340px",
-    maxHeight: "60vh",
+    left: "0",
+    right: "0",
+    bottom: "0",
+    maxHeight: "40vh",
     display: "flex",
     flexDirection: "column",
-    background: "rgba(18,18,28,0.92)",
+    background: "rgb(18,18,28)",
     color: "#e8e8f0",
     font: "11px/1.35 ui-monospace, Menlo, Consolas, monospace",
-    borderRadius: "6px",
-    boxShadow: "0 2px 10px rgba(0,0,0,0.5)",
     zIndex: Z,
     overflow: "hidden",
   });
-  private readonly body = el("div", { display: "flex", flexDirection: "column", minHeight: "0" });
+  private readonly body = el("div", { display: "none", flexDirection: "column", minHeight: "0" });
   private readonly prompts = el("div", { padding: "0 8px" });
   private readonly noticeLine = el("div", { padding: "2px 8px", color: "#ffd98a", minHeight: "0" });
   private readonly list = el("div", { overflowY: "auto", padding: "4px 8px", flex: "1", minHeight: "60px" });
   private readonly title = el("span", { flex: "1", fontWeight: "bold" });
+  private readonly fold = el("span", {}, "▸");
   private readonly asking = new Set<AskKind>(["pay", "share", "modal"]);
-  private collapsed = false;
+  /** Folded at start: only its title line shows until it is opened. */
+  private collapsed = true;
   private host: InstalledHost | null = null;
+  private reserved = -1;
 
   constructor() {
     this.root.id = "host-dev-panel";
@@ -104,13 +106,9 @@ export class DevPanel implements Presenter {
       cursor: "pointer",
       userSelect: "none",
     });
-    const fold = el("span", {}, "▾");
-    head.append(this.title, fold);
-    head.addEventListener("click", () => {
-      this.collapsed = !this.collapsed;
-      this.body.style.display = this.collapsed ? "none" : "flex";
-      fold.textContent = this.collapsed ? "▸" : "▾";
-    });
+    head.id = "host-dev-panel-head";
+    head.append(this.title, this.fold);
+    head.addEventListener("click", () => this.setCollapsed(!this.collapsed));
 
     const asks = el("div", { padding: "4px 8px", borderBottom: "1px solid #333" }, "ask: ");
     for (const kind of ASK_KINDS) {
@@ -145,6 +143,26 @@ export class DevPanel implements Presenter {
     for (const e of host.kit.journal.entries) this.addLine(e);
     host.kit.journal.subscribe((e) => this.addLine(e));
     parent.append(this.root);
+    this.reserveRoom();
+    // The journal's growth and the window's height change the strip; the game follows.
+    if (typeof ResizeObserver !== "undefined")
+      new ResizeObserver(() => this.reserveRoom()).observe(this.root);
+  }
+
+  /** Shrinks the page's body, where the game's canvas lives, to the room above the panel. */
+  private reserveRoom(): void {
+    const h = Math.ceil(this.root.getBoundingClientRect().height);
+    if (h === this.reserved) return;
+    this.reserved = h;
+    document.body.style.height = `calc(100% - ${h}px)`;
+    window.dispatchEvent(new Event("resize"));
+  }
+
+  private setCollapsed(collapsed: boolean): void {
+    this.collapsed = collapsed;
+    this.body.style.display = collapsed ? "none" : "flex";
+    this.fold.textContent = collapsed ? "▸" : "▾";
+    this.reserveRoom();
   }
 
   // ---- Presenter ------------------------------------------------------------------------
@@ -219,9 +237,7 @@ export class DevPanel implements Presenter {
   // ---- journal ---------------------------------------------------------------------------
 
   private expand(): void {
-    if (!this.collapsed) return;
-    this.collapsed = false;
-    this.body.style.display = "flex";
+    if (this.collapsed) this.setCollapsed(false);
   }
 
   private addLine(e: JournalEntry): void {
