@@ -76,16 +76,28 @@ function configFor(source, umid) {
   return Object.hasOwn(table, id) ? table[id] : null;
 }
 
+/**
+ * The player a login names: the claimed openid, else one derived from the installation's uuid, so
+ * a host without a login of its own (a plain web page) still gets a stable identity.
+ */
+function loginPlayer(ctx) {
+  if (ctx.openid) return ctx.openid;
+  const raw = ctx.headers.uuid;
+  const uuid = (Array.isArray(raw) ? raw[0] : raw) ?? "";
+  return uuid ? `emu_${md5(`uuid:${uuid}`).slice(0, 24)}` : "";
+}
+
 function login(ctx) {
-  if (ctx.openid) {
-    const ban = ctx.store.ban(ctx.openid);
+  const openid = loginPlayer(ctx);
+  if (openid) {
+    const ban = ctx.store.ban(openid);
     if (ban) return fail(50053, ban.msg || "account banned");
   }
   const config = configFor(ctx.onlineData(), ctx.headers.umid);
   if (!config) return fail(40400, "no configuration for this product");
   const data = {
     ...config,
-    archivesVersion: ctx.player ? ctx.store.latestSaveVersion(ctx.player) : 0,
+    archivesVersion: openid ? ctx.store.latestSaveVersion(openid) : 0,
   };
   // sp 0: the client keeps asking at every start, so edits to the configuration show at once.
   return {
@@ -96,6 +108,7 @@ function login(ctx) {
       server_data_version: dataVersionOf(data),
       sp: 0,
       isMoreInfo: true,
+      openid,
     },
   };
 }

@@ -69,6 +69,22 @@ describe("login and clock", () => {
     }
   });
 
+  it("names the player: the claimed openid, else a stable one of the installation, whose save it counts", async () => {
+    const login = async (openid, uuid) =>
+      (await call(base, "GET", LOGIN, { headers: rawHeaders({ openid, uuid }) })).json;
+    expect((await login("p1", "dev-1")).openid).toBe("p1");
+    const web = (await login("", "dev-web")).openid;
+    expect(web).toMatch(/^emu_[0-9a-f]{24}$/);
+    expect((await login("", "dev-web")).openid).toBe(web);
+    expect((await login("", "dev-other")).openid).not.toBe(web);
+    expect((await login("", "")).openid).toBe("");
+    await call(base, "POST", "/mini/archives/saveArchives", {
+      headers: as(web),
+      body: { archivesVersion: 2, gameVersion: 14, archivesContent: b64({ k: "v" }) },
+    });
+    expect((await login("", "dev-web")).data.archivesVersion).toBe(2);
+  });
+
   it("answers the server time as a number of ms", async () => {
     const before = Date.now();
     const r = await checked(base, { path: "/tool/time", timeoutMs: 6000 });

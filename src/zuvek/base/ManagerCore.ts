@@ -521,6 +521,10 @@ export class ManagerCore {
       Log.w(TAG, "登录失败！");
       return;
     }
+    // A host without a login of its own (the web page) takes the player the server names.
+    if (typeof r.openid === "string" && r.openid !== "" && !Zv_UserInfo.getOpenid()) {
+      Zv_UserInfo.setOpenid(r.openid);
+    }
     try {
       const sv = r.server_data_version;
       if (nonEmpty(sv)) Userdefault.setDataForKey(StartKey.onlineVersion, Number(sv));

@@ -31,12 +31,15 @@ const put = (key: string, text: string) => facade()?.putSaveData?.(key, text);
 let lastRequestAt = Number.NEGATIVE_INFINITY;
 
 /**
- * Sends what is pending; null when no request goes out (no facade, or within the facade's lock,
- * where it would never answer), so every caller's promise settles.
+ * Sends what is pending; null when no request goes out (no facade, no player id, or within the
+ * facade's lock, where it would never answer), so every caller's promise settles.
  */
 function request(): Promise<BackupResult> | null {
   const sdk = facade();
   if (typeof sdk?.BackupData !== "function") return null;
+  // Without a player id the cloud save can only refuse; a host that gives none is not asked.
+  const player = globalThis.Zv_UserInfo;
+  if (player && !player.getOpenid()) return null;
   const now = engine.now();
   if (now - lastRequestAt < FACADE_LOCK_MS) return null;
   lastRequestAt = now;
