@@ -144,7 +144,7 @@ export class DevPanel implements Presenter {
     host.kit.journal.subscribe((e) => this.addLine(e));
     parent.append(this.root);
     this.reserveRoom();
-    // The journal's growth and the window's height change the strip; the game follows.
+    // The window's height changes the open strip; the game follows.
     if (typeof ResizeObserver !== "undefined")
       new ResizeObserver(() => this.reserveRoom()).observe(this.root);
   }
@@ -161,6 +161,8 @@ export class DevPanel implements Presenter {
   private setCollapsed(collapsed: boolean): void {
     this.collapsed = collapsed;
     this.body.style.display = collapsed ? "none" : "flex";
+    // Open at a fixed height, so the game does not shrink line by line as the journal grows.
+    this.root.style.height = collapsed ? "" : "40vh";
     this.fold.textContent = collapsed ? "▸" : "▾";
     this.reserveRoom();
   }

@@ -1,7 +1,8 @@
 import { sys } from "../../engine";
 import { BaseManager, type OnlineData, type SdkInitOptions } from "../BaseManager";
 
-// Identity only: each host's own behaviour comes with its manager's full form.
+// Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
+// full form.
 
 function releaseText(): string {
   const v = (globalThis as Record<string, unknown>).releasePlatform;
