@@ -236,6 +236,8 @@ describe("start-up against the maker's server", () => {
     const entries = await received(emu(), 2);
     const notice = entries.find((e) => e.path === "/mini/login/platformCallBack");
     expect(notice?.headers).toMatchObject({ umid: DEFAULT_PRODUCT_ID });
+    // The login's reply lands in this test, not in the next one.
+    await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
   });
 });
 
@@ -285,15 +287,18 @@ describe("start-up without a network", () => {
     expect(log.texts("error").filter((t) => t.includes("initDataComplete failed"))).toHaveLength(1);
   });
 
-  test("a new day resets the daily counters", () => {
+  test("a new day resets the daily counters", async () => {
     Userdefault.setDataForKey(StartKey.showSpotCount, 4);
     Userdefault.setDataForKey(StartKey.praiseNum, 2);
     const m = start();
     expect([m._showSpotCount, Userdefault.getIntForKey(StartKey.praiseNum)]).toEqual([0, 0]);
+    // Each start's login reply lands in this test, not in the next one.
+    await waitFor(() => (m._callBackInitDataComplete ? true : undefined));
     Userdefault.setDataForKey(StartKey.showSpotCount, 3);
     const again = restart();
     expect(again._showSpotCount).toBe(3);
     expect(again.newPlayer).toBe(false);
+    await waitFor(() => (again._callBackInitDataComplete ? true : undefined));
   });
 });
 
@@ -301,6 +306,8 @@ describe("start-up without a network", () => {
 function quietManager(): BaseManager {
   const m = new BaseManager();
   vi.spyOn(m, "showYinsixieyi").mockImplementation(() => {});
+  // No login: its reply would land in whichever test runs next.
+  vi.spyOn(m, "initOnlineData").mockImplementation(() => {});
   m.init({ initDataComplete: done });
   return m;
 }
