@@ -25,10 +25,10 @@ class StandInManager extends BaseManager {
     if (options && !baseAsks) this.initOnlineData();
   }
 
-  /** The base applies a record in browser builds only. */
+  /** The base applies a record in browser builds only; the promotion lists take what it kept. */
   override setOnlineData(data: OnlineData): void {
     this.setGameConfig(data);
-    this.setAdData(data);
+    this.setAdData(this.onlineData ?? {});
   }
 }
 

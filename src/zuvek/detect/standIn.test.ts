@@ -9,10 +9,19 @@ import {
 } from "../../../tests/helpers/platform";
 import { HOST_ROWS } from "../../hosts/hostTable";
 import { installHost, uninstallHost } from "../../hosts/installer";
-import type { BaseManager } from "../BaseManager";
+import { type BaseManager, ONLINE_DATA_MAX_CHARS, StoredKey } from "../BaseManager";
+import { Userdefault } from "../Userdefault";
+import { WxManager } from "./managers";
 
 const emu = useEmulator();
-keepGlobals(["zuvek_SdkManager", "releasePlatform", "openid_uuid", "zuvek_loginUrl", "GEAPI"]);
+keepGlobals([
+  "zuvek_SdkManager",
+  "releasePlatform",
+  "openid_uuid",
+  "zuvek_loginUrl",
+  "GEAPI",
+  "zuvek_moreGame_type",
+]);
 useLogCapture();
 useZuvekGlobals();
 
@@ -55,4 +64,13 @@ test("huawei: with a server that never answers, the fallback still ends start-up
   advanceClock(10);
   expect(done).toHaveBeenCalledOnce();
   expect(facade.initOver).toBe(true);
+});
+
+test("a stand-in hands the promotion lists the same bounded record as the switches", () => {
+  Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ theme: "1" }));
+  installHost("wx");
+  const m = new WxManager();
+  vi.spyOn(m, "showYinsixieyi").mockImplementation(() => {});
+  m.setOnlineData({ theme: "3", pad: "x".repeat(ONLINE_DATA_MAX_CHARS) });
+  expect((globalThis as Record<string, unknown>).zuvek_moreGame_type).toBe(1);
 });
