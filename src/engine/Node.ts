@@ -483,7 +483,10 @@ export class Node extends EventTarget {
     nodeChanged(this);
   }
 
-  /** Tint of the node's own renderers (not inherited by children). */
+  /**
+   * Tint of the node's own renderers (not inherited by children). Set a new colour to change it:
+   * one changed in place is not redrawn until something else changes.
+   */
   get color(): Color {
     return this._color;
   }
