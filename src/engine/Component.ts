@@ -1,5 +1,6 @@
 import { reportError } from "./errors";
 import type { Node } from "./Node";
+import { nodeChanged } from "./redraw";
 import { nodeDestroyHooks, queueDestroy, scheduler } from "./runtime";
 import { REPEAT_FOREVER, type TimerCallback } from "./Scheduler";
 
@@ -58,6 +59,7 @@ export class Component {
     const life = this[$life];
     if (life.enabled === value || life.destroyed) return;
     life.enabled = value;
+    nodeChanged(this.node);
     if (!this.node?.activeInHierarchy) return;
     if (value) {
       loadComponent(this);

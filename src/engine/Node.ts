@@ -10,6 +10,7 @@ import {
 import type { Event } from "./Event";
 import { EventTarget } from "./EventTarget";
 import { Color, Mat2D, Rect, Vec2 } from "./math";
+import { nodeChanged, redraw } from "./redraw";
 import { nodeDestroyHooks, queueDestroy } from "./runtime";
 
 export const NodeEventType = {
@@ -110,6 +111,7 @@ export class Node extends EventTarget {
     child._parent = this;
     this._children.push(child);
     this.drawOrder = null;
+    nodeChanged(this);
     this.emit(NodeEventType.CHILD_ADDED, child);
     if (this._activeInHierarchy && child._active) activateTree(child);
   }
@@ -136,6 +138,7 @@ export class Node extends EventTarget {
     const i = p._children.indexOf(this);
     if (i >= 0) p._children.splice(i, 1);
     p.drawOrder = null;
+    nodeChanged(p);
     this._parent = null;
     p.emit(NodeEventType.CHILD_REMOVED, this);
   }
@@ -180,6 +183,7 @@ export class Node extends EventTarget {
     child._parent = this;
     this._children.push(child);
     this.drawOrder = null;
+    nodeChanged(this);
     // Hidden while it had no parent: its tree goes out now, with its hooks (one shown meanwhile
     // comes in with the new parent's activation).
     if (child._activeInHierarchy && !child._active) deactivateTree(child);
@@ -191,6 +195,7 @@ export class Node extends EventTarget {
     if (!p) return;
     p._children.splice(p._children.indexOf(this), 1);
     p.drawOrder = null;
+    nodeChanged(p);
     this._parent = null;
   }
 
@@ -223,6 +228,7 @@ export class Node extends EventTarget {
     list.splice(from, 1);
     list.splice(to, 0, this);
     p.drawOrder = null;
+    nodeChanged(p);
     p.emit(NodeEventType.SIBLING_ORDER_CHANGED);
   }
 
@@ -245,6 +251,7 @@ export class Node extends EventTarget {
     if (z === this._zIndex) return;
     this._zIndex = z;
     if (this._parent) this._parent.drawOrder = null;
+    nodeChanged(this);
   }
 
   /** The root of the tree the node is in (the scene, for a node in the running scene). */
@@ -299,6 +306,7 @@ export class Node extends EventTarget {
   attachComponent(comp: Component): void {
     comp.node = this;
     this._components.push(comp);
+    nodeChanged(this);
     if (this._activeInHierarchy) {
       loadComponent(comp);
       if (this._activeInHierarchy) enableComponent(comp);
@@ -309,6 +317,7 @@ export class Node extends EventTarget {
   detachComponent(comp: Component): void {
     const i = this._components.indexOf(comp);
     if (i >= 0) this._components.splice(i, 1);
+    nodeChanged(this);
   }
 
   getComponent<T extends Component>(type: ComponentClass<T> | string): T | null {
@@ -380,6 +389,7 @@ export class Node extends EventTarget {
     if (nx === this._x && ny === this._y) return;
     this._x = nx;
     this._y = ny;
+    nodeChanged(this);
     this.emitIfHeard(NodeEventType.POSITION_CHANGED);
   }
 
@@ -406,6 +416,7 @@ export class Node extends EventTarget {
     if (sx === this._scaleX && sy === this._scaleY) return;
     this._scaleX = sx;
     this._scaleY = sy;
+    nodeChanged(this);
     this.emitIfHeard(NodeEventType.SCALE_CHANGED);
   }
 
@@ -416,6 +427,7 @@ export class Node extends EventTarget {
   set angle(a: number) {
     if (a === this._angle) return;
     this._angle = a;
+    nodeChanged(this);
     this.emitIfHeard(NodeEventType.ROTATION_CHANGED);
   }
 
@@ -436,6 +448,7 @@ export class Node extends EventTarget {
     if (ax === this._anchorX && ay === this._anchorY) return;
     this._anchorX = ax;
     this._anchorY = ay;
+    nodeChanged(this);
     this.emitIfHeard(NodeEventType.ANCHOR_CHANGED);
   }
 
@@ -456,6 +469,7 @@ export class Node extends EventTarget {
     if (w === this._width && h === this._height) return;
     this._width = w;
     this._height = h;
+    nodeChanged(this);
     this.emitIfHeard(NodeEventType.SIZE_CHANGED);
   }
 
@@ -463,15 +477,24 @@ export class Node extends EventTarget {
     return this._opacity;
   }
   set opacity(v: number) {
-    this._opacity = v < 0 ? 0 : Math.min(v, 255);
+    const o = v < 0 ? 0 : Math.min(v, 255);
+    if (o === this._opacity) return;
+    this._opacity = o;
+    nodeChanged(this);
   }
 
-  /** Tint of the node's own renderers (not inherited by children). */
+  /**
+   * Tint of the node's own renderers (not inherited by children). Set a new colour to change it:
+   * one changed in place is not redrawn until something else changes.
+   */
   get color(): Color {
     return this._color;
   }
   set color(c: Readonly<Color>) {
+    const o = this._color;
+    if (c.r === o.r && c.g === o.g && c.b === o.b && c.a === o.a) return;
     this._color = new Color(c.r, c.g, c.b, c.a);
+    nodeChanged(this);
   }
 
   /** Opacity after the ancestors' opacities, 0..255. */
@@ -653,6 +676,7 @@ export function activateTree(root: Node): void {
     for (const c of n.children) collect(c);
   };
   collect(root);
+  if (nodes.length > 0) redraw.needed = true;
   for (const n of nodes) {
     for (const comp of n.components.slice()) {
       if (n._activeInHierarchy) loadComponent(comp);
@@ -669,6 +693,7 @@ export function activateTree(root: Node): void {
 
 /** Deactivates a subtree, parents before children. */
 export function deactivateTree(root: Node): void {
+  if (root._activeInHierarchy) redraw.needed = true;
   const walk = (n: Node) => {
     if (!n._activeInHierarchy) return;
     n._activeInHierarchy = false;

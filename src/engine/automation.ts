@@ -6,6 +6,7 @@ import { input } from "./input";
 import { Node } from "./Node";
 import { pageRect } from "./pageRect";
 import { random } from "./random";
+import { drawCounter } from "./render/drawTree";
 
 export interface NodeInfo {
   path: string;
@@ -29,6 +30,8 @@ export interface Automation {
   component(path: string, className: string): Record<string, unknown> | null;
   /** Pins the game's random source to a repeatable sequence (a test's boards deal the same). */
   seed(n: number): void;
+  /** Pictures the renderer has drawn so far: still while nothing on screen changes. */
+  framesDrawn(): number;
 }
 
 /** Nodes matching a path of names from the scene root; "*" is any one name, "**" any depth. */
@@ -200,6 +203,7 @@ export function createAutomation(): Automation {
       return null;
     },
     seed: (n) => random.seed(n),
+    framesDrawn: () => drawCounter.frames,
   };
 }
 

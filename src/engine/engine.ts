@@ -2,10 +2,12 @@ import { $life, Component, enabledComponents } from "./Component";
 import { director } from "./director";
 import { EventTarget } from "./EventTarget";
 import { guarded, reportError } from "./errors";
+import { redraw } from "./redraw";
 import { drawScene } from "./render/drawTree";
 import type { Renderer } from "./render/Renderer";
 import { finishFrameWork, frame, scheduler } from "./runtime";
 import { updateTweens } from "./tween";
+import { view } from "./view";
 
 interface WallTimer {
   id: number;
@@ -34,7 +36,10 @@ export class Engine extends EventTarget {
   frameCount = 0;
   /** Game time run so far, in seconds. */
   totalTime = 0;
-  /** Frames drawn with a scene running (headless too: the tree walk is skipped, the count kept). */
+  /**
+   * Frames drawn with a scene running (headless too: the tree walk is skipped, the count kept).
+   * A frame in which nothing visible changed is not drawn and not counted.
+   */
   drawnFrames = 0;
 
   private virtual = typeof window === "undefined";
@@ -49,6 +54,9 @@ export class Engine extends EventTarget {
   private rafHandle = 0;
   private backupTimer: ReturnType<typeof setInterval> | null = null;
   private running = false;
+  private drawnScene: unknown = null;
+  /** The view's geometry at the last picture: a resize redraws (and clears the canvas anyway). */
+  private drawnView: number[] = [];
 
   /** Epoch milliseconds: the real clock in the page, a settable one in tests. */
   now(): number {
@@ -75,6 +83,17 @@ export class Engine extends EventTarget {
 
   setRenderer(r: Renderer | null): void {
     this.renderer = r;
+    redraw.needed = true;
+  }
+
+  /** Has the next frame drawn even though the node tree did not change (art made ready, a lost canvas). */
+  requestRedraw(): void {
+    redraw.needed = true;
+  }
+
+  /** Whether the next frame will draw. */
+  get redrawNeeded(): boolean {
+    return redraw.needed || director.getScene() !== this.drawnScene || this.viewChanged();
   }
 
   getRenderer(): Renderer | null {
@@ -105,7 +124,7 @@ export class Engine extends EventTarget {
       }
     }
     finishFrameWork();
-    if (draw) this.draw();
+    if (draw && this.redrawNeeded) this.draw();
   }
 
   /** Runs the clocks forward by `seconds` in frame-sized steps (drawing only the last). */
@@ -119,14 +138,25 @@ export class Engine extends EventTarget {
     }
   }
 
-  /** Draws the running scene once. */
+  /** Draws the running scene once, changed or not. */
   draw(): void {
     const scene = director.getScene();
+    // Cleared first: a change made while drawing shows in the next frame.
+    redraw.needed = false;
+    this.drawnScene = scene;
+    this.drawnView = viewGeometry();
     if (this.renderer && scene) guarded("draw", () => drawScene(scene, this.renderer as Renderer));
     if (scene) {
       this.drawnFrames += 1;
       this.emit(Engine.EVENT_AFTER_DRAW);
     }
+  }
+
+  private viewChanged(): boolean {
+    const now = viewGeometry();
+    const was = this.drawnView;
+    for (let i = 0; i < now.length; i++) if (now[i] !== was[i]) return true;
+    return false;
   }
 
   // ---- wall-clock timers ----------------------------------------------------------------
@@ -189,6 +219,8 @@ export class Engine extends EventTarget {
   show(): void {
     if (!this.hidden) return;
     this.hidden = false;
+    // Some hosts drop the canvas's pixels while the game is in the background.
+    redraw.needed = true;
     this.emit(Engine.EVENT_SHOW);
   }
 
@@ -226,8 +258,26 @@ export class Engine extends EventTarget {
     this.totalTime = 0;
     this.drawnFrames = 0;
     this.hidden = false;
+    this.drawnScene = null;
+    redraw.needed = true;
     this.useVirtualClock(startMs);
   }
+}
+
+function viewGeometry(): number[] {
+  const frame = view.getFrameSize();
+  const visible = view.getVisibleSize();
+  const off = view.getViewportOffset();
+  return [
+    frame.width,
+    frame.height,
+    view.getDevicePixelRatio(),
+    view.getScale(),
+    off.x,
+    off.y,
+    visible.width,
+    visible.height,
+  ];
 }
 
 const baseUpdate = Component.prototype.update;

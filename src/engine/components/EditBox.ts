@@ -2,6 +2,7 @@ import { Component } from "../Component";
 import type { EventTouch } from "../Event";
 import { Color } from "../math";
 import { NodeEventType } from "../Node";
+import { nodeChanged } from "../redraw";
 import type { DrawContext, Renderer, TextLine } from "../render/Renderer";
 import { measureText, wrapText } from "../render/textLayout";
 import { view } from "../view";
@@ -70,18 +71,70 @@ export class EditBox extends Component {
   private _string = "";
   private _maxLength = -1;
   private _inputMode: EditBoxInputModeValue = EditBoxInputMode.ANY;
-  placeholder = "";
-  inputFlag: EditBoxInputFlagValue = EditBoxInputFlag.DEFAULT;
-  fontSize = 32;
-  fontFamily = DEFAULT_FONT_FAMILY;
-  fontColor = new Color(255, 255, 255, 255);
-  placeholderFontColor = new Color(187, 187, 187, 255);
 
+  private _placeholder: string = "";
+  private _inputFlag: EditBoxInputFlagValue = EditBoxInputFlag.DEFAULT;
+  private _fontSize: number = 32;
+  private _fontFamily: string = DEFAULT_FONT_FAMILY;
+  private _fontColor: Color = new Color(255, 255, 255, 255);
+  private _placeholderFontColor: Color = new Color(187, 187, 187, 255);
   #editing = false;
   #pressed = false;
   #input: HTMLInputElement | null = null;
   #composing = false;
   #unlisten: (() => void) | null = null;
+
+  get placeholder(): string {
+    return this._placeholder;
+  }
+  set placeholder(v: string) {
+    if (v === this._placeholder) return;
+    this._placeholder = v;
+    nodeChanged(this.node);
+  }
+
+  get inputFlag(): EditBoxInputFlagValue {
+    return this._inputFlag;
+  }
+  set inputFlag(v: EditBoxInputFlagValue) {
+    if (v === this._inputFlag) return;
+    this._inputFlag = v;
+    nodeChanged(this.node);
+  }
+
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    if (v === this._fontSize) return;
+    this._fontSize = v;
+    nodeChanged(this.node);
+  }
+
+  get fontFamily(): string {
+    return this._fontFamily;
+  }
+  set fontFamily(v: string) {
+    if (v === this._fontFamily) return;
+    this._fontFamily = v;
+    nodeChanged(this.node);
+  }
+
+  get fontColor(): Color {
+    return this._fontColor;
+  }
+  set fontColor(v: Color) {
+    this._fontColor = v;
+    nodeChanged(this.node);
+  }
+
+  get placeholderFontColor(): Color {
+    return this._placeholderFontColor;
+  }
+  set placeholderFontColor(v: Color) {
+    this._placeholderFontColor = v;
+    nodeChanged(this.node);
+  }
 
   /** Setting it directly changes the text without "text-changed" (see `setString`). */
   get string(): string {
@@ -89,6 +142,7 @@ export class EditBox extends Component {
   }
   set string(v: string) {
     this._string = this.clean(v);
+    nodeChanged(this.node);
     if (this.#input && !this.#composing) this.#input.value = this._string;
   }
 
@@ -119,6 +173,7 @@ export class EditBox extends Component {
     if (this.#input && this.#input.value !== v && !this.#composing) this.#input.value = v;
     if (v === this._string) return;
     this._string = v;
+    nodeChanged(this.node);
     this.node?.emit(EditBox.EVENT_TEXT_CHANGED, v, this);
   }
 
@@ -281,6 +336,7 @@ export class EditBox extends Component {
     };
     document.body.appendChild(el);
     this.#input = el;
+    nodeChanged(this.node);
     el.focus({ preventScroll: true });
   }
 
@@ -301,6 +357,7 @@ export class EditBox extends Component {
     this.#unlisten?.();
     this.#unlisten = null;
     this.#input = null;
+    nodeChanged(this.node);
     this.#composing = false;
     el.remove();
   }

@@ -1,5 +1,6 @@
 import { Component } from "../Component";
 import { Color } from "../math";
+import { nodeChanged } from "../redraw";
 import type { DrawContext, PathCommand, PathPaint, Renderer } from "../render/Renderer";
 
 interface PaintedPath {
@@ -80,6 +81,7 @@ export class Graphics extends Component {
   }
 
   clear(): this {
+    if (this.painted.length > 0) nodeChanged(this.node);
     this.painted = [];
     this.current = [];
     return this;
@@ -93,6 +95,7 @@ export class Graphics extends Component {
   private paint(paint: PathPaint): void {
     if (this.current.length === 0) return;
     this.painted.push({ commands: this.current.slice(), paint });
+    nodeChanged(this.node);
   }
 
   /** Filling or stroking keeps the path, as Canvas 2D does; a new shape starts after `clear`. */

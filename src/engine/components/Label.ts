@@ -2,6 +2,7 @@ import { Material } from "../assets/types";
 import { Component } from "../Component";
 import type { Color } from "../math";
 import { NodeEventType } from "../Node";
+import { nodeChanged } from "../redraw";
 import type { DrawContext, Renderer, TextLine, TextStyle } from "../render/Renderer";
 import { measureText, wrapText } from "../render/textLayout";
 import { greyColour } from "./Sprite";
@@ -49,9 +50,9 @@ export class Label extends Component {
   private _enableWrapText = true;
   private _bold = false;
   private _italic = false;
-  fontFamily = DEFAULT_FONT_FAMILY;
-  outlineColor: Color | null = null;
-  outlineWidth = 0;
+  private _fontFamily = DEFAULT_FONT_FAMILY;
+  private _outlineColor: Color | null = null;
+  private _outlineWidth = 0;
   /** The render effect; "grey" draws the text in grey (a disabled button's label). */
   private _material: Material | null = null;
 
@@ -61,10 +62,38 @@ export class Label extends Component {
 
   setMaterial(_index: number, m: Material | null): void {
     this._material = m;
+    nodeChanged(this.node);
   }
 
   #layout: Layout | null = null;
   #updating = false;
+
+  get fontFamily(): string {
+    return this._fontFamily;
+  }
+  set fontFamily(v: string) {
+    if (v === this._fontFamily) return;
+    this._fontFamily = v;
+    nodeChanged(this.node);
+  }
+
+  /** Set a new colour to change it: one changed in place is not seen until something else redraws. */
+  get outlineColor(): Color | null {
+    return this._outlineColor;
+  }
+  set outlineColor(v: Color | null) {
+    this._outlineColor = v;
+    nodeChanged(this.node);
+  }
+
+  get outlineWidth(): number {
+    return this._outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    if (v === this._outlineWidth) return;
+    this._outlineWidth = v;
+    nodeChanged(this.node);
+  }
 
   get string(): string {
     return this._string;
@@ -97,6 +126,7 @@ export class Label extends Component {
   }
   set horizontalAlign(v: HorizontalAlignValue) {
     this._horizontalAlign = v;
+    nodeChanged(this.node);
   }
 
   get verticalAlign(): VerticalAlignValue {
@@ -104,6 +134,7 @@ export class Label extends Component {
   }
   set verticalAlign(v: VerticalAlignValue) {
     this._verticalAlign = v;
+    nodeChanged(this.node);
   }
 
   get overflow(): OverflowValue {
@@ -135,6 +166,7 @@ export class Label extends Component {
   }
   set italic(v: boolean) {
     this._italic = v;
+    nodeChanged(this.node);
   }
 
   /** The lines as laid out now. */
@@ -172,6 +204,7 @@ export class Label extends Component {
 
   private relayout(): void {
     this.#layout = null;
+    nodeChanged(this.node);
     if (!this.node) return;
     const l = this.layout();
     const o = this._overflow;

@@ -1,5 +1,6 @@
 import { Component } from "../Component";
 import type { Vec2 } from "../math";
+import { nodeChanged } from "../redraw";
 import type { PathCommand } from "../render/Renderer";
 
 export const MaskType = {
@@ -24,29 +25,60 @@ type Shape =
 export class Mask extends Component {
   static override className = "Mask";
 
-  type: MaskTypeValue = MaskType.RECT;
-  inverted = false;
-  /** Sides of the polygon an ellipse is drawn with (0: a true ellipse). */
-  segments = 0;
+  private _type: MaskTypeValue = MaskType.RECT;
+  private _inverted = false;
+  private _segments = 0;
   private shapes: Shape[] = [];
 
+  get type(): MaskTypeValue {
+    return this._type;
+  }
+  set type(v: MaskTypeValue) {
+    if (v === this._type) return;
+    this._type = v;
+    nodeChanged(this.node);
+  }
+
+  get inverted(): boolean {
+    return this._inverted;
+  }
+  set inverted(v: boolean) {
+    if (v === this._inverted) return;
+    this._inverted = v;
+    nodeChanged(this.node);
+  }
+
+  /** Sides of the polygon an ellipse is drawn with (0: a true ellipse). */
+  get segments(): number {
+    return this._segments;
+  }
+  set segments(v: number) {
+    if (v === this._segments) return;
+    this._segments = v;
+    nodeChanged(this.node);
+  }
+
   clear(): this {
+    if (this.shapes.length > 0) nodeChanged(this.node);
     this.shapes = [];
     return this;
   }
 
   rect(x: number, y: number, w: number, h: number): this {
     this.shapes.push({ kind: "rect", x, y, w, h, r: 0 });
+    nodeChanged(this.node);
     return this;
   }
 
   roundRect(x: number, y: number, w: number, h: number, r: number): this {
     this.shapes.push({ kind: "rect", x, y, w, h, r });
+    nodeChanged(this.node);
     return this;
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number): this {
     this.shapes.push({ kind: "ellipse", cx, cy, rx, ry });
+    nodeChanged(this.node);
     return this;
   }
 
@@ -64,8 +96,10 @@ export class Mask extends Component {
   }
 
   polygon(points: readonly { x: number; y: number }[]): this {
-    if (points.length >= 3)
+    if (points.length >= 3) {
       this.shapes.push({ kind: "polygon", points: points.map((p) => ({ x: p.x, y: p.y })) });
+      nodeChanged(this.node);
+    }
     return this;
   }
 

@@ -2,6 +2,7 @@ import type { SpriteFrame } from "../assets/SpriteFrame";
 import { Component } from "../Component";
 import { Color, Mat2D, Rect, Vec2 } from "../math";
 import { random } from "../random";
+import { nodeChanged } from "../redraw";
 import type { DrawContext, PathCommand, Renderer } from "../render/Renderer";
 
 interface Particle {
@@ -94,6 +95,7 @@ export class ParticleSystem extends Component {
   /** Starts over: clears every particle and emits again from time 0. */
   resetSystem(): void {
     this.#controlled = true;
+    if (this.#particles.length > 0) nodeChanged(this.node);
     this.#particles = [];
     this.#emitting = true;
     this.#running = true;
@@ -109,8 +111,11 @@ export class ParticleSystem extends Component {
 
   override update(dt: number): void {
     if (!this.#running) return;
+    // Live particles move every frame; an emitter waiting with none out draws nothing new.
+    if (this.#particles.length > 0) nodeChanged(this.node);
     this.ageParticles(dt);
     if (this.#emitting) this.emitFor(dt);
+    if (this.#particles.length > 0) nodeChanged(this.node);
     if (!this.#emitting && this.#particles.length === 0) this.finish();
   }
 

@@ -1,5 +1,6 @@
 import { Component } from "../Component";
 import { Color } from "../math";
+import { nodeChanged } from "../redraw";
 import type { DrawContext, Renderer, TextLine, TextStyle } from "../render/Renderer";
 import { charWidth, isWide, measureText, NO_LINE_START } from "../render/textLayout";
 import { DEFAULT_FONT_FAMILY, HorizontalAlign, type HorizontalAlignValue } from "./Label";
@@ -183,9 +184,18 @@ export class RichText extends Component {
   /** 0: no wrapping. */
   private _maxWidth = 0;
   private _horizontalAlign: HorizontalAlignValue = HorizontalAlign.LEFT;
-  fontFamily = DEFAULT_FONT_FAMILY;
+  private _fontFamily = DEFAULT_FONT_FAMILY;
 
   #lines: RichLine[] | null = null;
+
+  get fontFamily(): string {
+    return this._fontFamily;
+  }
+  set fontFamily(v: string) {
+    if (v === this._fontFamily) return;
+    this._fontFamily = v;
+    nodeChanged(this.node);
+  }
 
   get string(): string {
     return this._string;
@@ -226,6 +236,7 @@ export class RichText extends Component {
   }
   set horizontalAlign(v: HorizontalAlignValue) {
     this._horizontalAlign = v;
+    nodeChanged(this.node);
   }
 
   /** The lines as laid out now, top first. */
@@ -240,6 +251,7 @@ export class RichText extends Component {
 
   private relayout(): void {
     this.#lines = null;
+    nodeChanged(this.node);
     if (!this.node) return;
     const lines = this.lines;
     const w = this._maxWidth > 0 ? this._maxWidth : Math.max(0, ...lines.map((l) => l.width));

@@ -8,6 +8,7 @@ import {
 import { Component } from "../Component";
 import { reportError } from "../errors";
 import { Color, Mat2D, Rect } from "../math";
+import { nodeChanged } from "../redraw";
 import type { DrawContext, Renderer } from "../render/Renderer";
 
 export type TrackListener = (entry: TrackEntry) => void;
@@ -135,6 +136,7 @@ export class Skeleton extends Component {
     this._skin = data?.defaultSkin ?? null;
     this.#poses.clear();
     for (const s of data?.slots ?? []) this.#poses.set(s, restPose());
+    nodeChanged(this.node);
     if (data && this.node) this.node.setContentSize(data.width, data.height);
   }
 
@@ -153,6 +155,7 @@ export class Skeleton extends Component {
       reportError("Skeleton.setSkin", new Error(`${this.where()} has no skin "${name}"`));
       return false;
     }
+    if (name !== this._skin) nodeChanged(this.node);
     this._skin = name;
     return true;
   }
@@ -357,15 +360,24 @@ export class Skeleton extends Component {
   private pose(): void {
     const data = this._data;
     if (!data) return;
+    let changed = false;
     for (const slot of data.slots) {
-      const p = this.#poses.get(slot) ?? restPose();
-      Object.assign(p, restPose());
+      const was = this.#poses.get(slot);
+      const p = restPose();
       for (const track of this.#tracks) {
         const cur = track.current;
         if (cur?.started) cur.animation.apply(slot, cur.animationTime, p);
       }
-      this.#poses.set(slot, p);
+      // A pose held still (an ended animation, a paused track) needs no new picture.
+      if (was) {
+        if (!samePose(was, p)) changed = true;
+        Object.assign(was, p);
+      } else {
+        changed = true;
+        this.#poses.set(slot, p);
+      }
     }
+    if (changed) nodeChanged(this.node);
   }
 
   private track(i: number): Track {
@@ -424,4 +436,16 @@ export class Skeleton extends Component {
       } else r.fillRect(sc, rect, c);
     }
   }
+}
+
+function samePose(a: Readonly<SlotPose>, b: Readonly<SlotPose>): boolean {
+  return (
+    a.x === b.x &&
+    a.y === b.y &&
+    a.scale === b.scale &&
+    a.scaleX === b.scaleX &&
+    a.scaleY === b.scaleY &&
+    a.angle === b.angle &&
+    a.opacity === b.opacity
+  );
 }

@@ -3,6 +3,7 @@ import { Material } from "../assets/types";
 import { Component } from "../Component";
 import { Color, Rect } from "../math";
 import { NodeEventType } from "../Node";
+import { nodeChanged } from "../redraw";
 import type { DrawContext, FrameEffect, PathCommand, Renderer } from "../render/Renderer";
 
 export const SpriteType = { SIMPLE: 0, SLICED: 1, TILED: 2, FILLED: 3 } as const;
@@ -33,20 +34,82 @@ export interface FramePiece {
 export class Sprite extends Component {
   static override className = "Sprite";
 
-  type: SpriteTypeValue = SpriteType.SIMPLE;
-  fillType: FillTypeValue = FillType.HORIZONTAL;
-  /** Where the fill begins, 0..1 (for radial: a fraction of a turn from +x, counter-clockwise). */
-  fillStart = 0;
-  /** How much is filled, -1..1; negative fills the other way. */
-  fillRange = 1;
-  /** Centre of a radial fill, 0..1 of the content rect. */
-  fillCenter = { x: 0.5, y: 0.5 };
-  outlineColor = new Color(255, 255, 255, 255);
-  outlineWidth = 2;
+  private _type: SpriteTypeValue = SpriteType.SIMPLE;
+  private _fillType: FillTypeValue = FillType.HORIZONTAL;
+  private _fillStart = 0;
+  private _fillRange = 1;
+  private _fillCenter: Readonly<{ x: number; y: number }> = { x: 0.5, y: 0.5 };
+  private _outlineColor: Readonly<Color> = new Color(255, 255, 255, 255);
+  private _outlineWidth = 2;
   private _spriteFrame: SpriteFrame | null = null;
   private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
   private _material: Material | null = null;
   #applying = false;
+
+  get type(): SpriteTypeValue {
+    return this._type;
+  }
+  set type(v: SpriteTypeValue) {
+    if (v === this._type) return;
+    this._type = v;
+    nodeChanged(this.node);
+  }
+
+  get fillType(): FillTypeValue {
+    return this._fillType;
+  }
+  set fillType(v: FillTypeValue) {
+    if (v === this._fillType) return;
+    this._fillType = v;
+    nodeChanged(this.node);
+  }
+
+  /** Where the fill begins, 0..1 (for radial: a fraction of a turn from +x, counter-clockwise). */
+  get fillStart(): number {
+    return this._fillStart;
+  }
+  set fillStart(v: number) {
+    if (v === this._fillStart) return;
+    this._fillStart = v;
+    nodeChanged(this.node);
+  }
+
+  /** How much is filled, -1..1; negative fills the other way. */
+  get fillRange(): number {
+    return this._fillRange;
+  }
+  set fillRange(v: number) {
+    if (v === this._fillRange) return;
+    this._fillRange = v;
+    nodeChanged(this.node);
+  }
+
+  /** Centre of a radial fill, 0..1 of the content rect (set a new point to move it). */
+  get fillCenter(): Readonly<{ x: number; y: number }> {
+    return this._fillCenter;
+  }
+  set fillCenter(v: Readonly<{ x: number; y: number }>) {
+    this._fillCenter = { x: v.x, y: v.y };
+    nodeChanged(this.node);
+  }
+
+  /** Set a new colour to change it: one changed in place is not seen until something else redraws. */
+  get outlineColor(): Readonly<Color> {
+    return this._outlineColor;
+  }
+  set outlineColor(v: Readonly<Color>) {
+    this._outlineColor = v;
+    nodeChanged(this.node);
+  }
+
+  get outlineWidth(): number {
+    return this._outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    if (v === this._outlineWidth) return;
+    this._outlineWidth = v;
+    nodeChanged(this.node);
+  }
 
   get spriteFrame(): SpriteFrame | null {
     return this._spriteFrame;
@@ -55,6 +118,7 @@ export class Sprite extends Component {
   set spriteFrame(f: SpriteFrame | null) {
     if (f === this._spriteFrame) return;
     this._spriteFrame = f;
+    nodeChanged(this.node);
     this.applySizeMode();
   }
 
@@ -64,6 +128,7 @@ export class Sprite extends Component {
 
   set sizeMode(m: SizeModeValue) {
     this._sizeMode = m;
+    nodeChanged(this.node);
     this.applySizeMode();
   }
 
@@ -74,6 +139,7 @@ export class Sprite extends Component {
 
   set material(m: Material | null) {
     this._material = m;
+    nodeChanged(this.node);
   }
 
   getMaterial(_index = 0): Material {
@@ -82,6 +148,7 @@ export class Sprite extends Component {
 
   setMaterial(_index: number, m: Material | null): void {
     this._material = m;
+    nodeChanged(this.node);
   }
 
   /** Shorthand for the grey material. */
@@ -91,6 +158,7 @@ export class Sprite extends Component {
 
   set grayscale(on: boolean) {
     this._material = on ? Material.builtin.grey : null;
+    nodeChanged(this.node);
   }
 
   override onLoad(): void {

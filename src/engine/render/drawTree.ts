@@ -3,11 +3,15 @@ import { Mat2D } from "../math";
 import type { Node } from "../Node";
 import { type DrawContext, isClipSource, isDrawable, type Renderer } from "./Renderer";
 
+/** Pictures drawn so far, counted where each frame starts: a still screen leaves it unchanged. */
+export const drawCounter = { frames: 0 };
+
 /**
  * Walks the scene in draw order (a parent before its children; siblings by zIndex, then by
  * index), skipping inactive and fully transparent subtrees. Reads the tree, never changes it.
  */
 export function drawScene(scene: Node, r: Renderer): void {
+  drawCounter.frames += 1;
   r.beginFrame();
   const root = new Mat2D();
   for (const child of scene.childrenInDrawOrder) drawNode(child, root, 1, r);

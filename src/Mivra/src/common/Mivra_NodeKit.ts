@@ -7,6 +7,7 @@ import {
   Button,
   Color,
   EventHandler,
+  engine,
   JsonAsset,
   Label,
   measureText,
@@ -80,6 +81,8 @@ export function lateFrame(path: string, sliced = true): SpriteFrame {
     frame.insetRight = inset?.right ?? real.insetRight;
     frame.insetTop = inset?.top ?? real.insetTop;
     frame.insetBottom = inset?.bottom ?? real.insetBottom;
+    // The sprites showing this frame did not change, only what it holds.
+    engine.requestRedraw();
   });
   return frame;
 }
