@@ -1,6 +1,17 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { defineConfig } from "vite";
+
+/**
+ * Files of the asset tree are fetched when a bundle asks for them, never inlined into the script
+ * that lists them: inlined, every bundle's pictures, tables and sounds rode in the entry chunk.
+ * The start scene's own small pictures stay inlined, as it shows them before anything else loads.
+ */
+export function inlineAsset(file: string): false | undefined {
+  const rel = relative(resolve("assets"), file).split(sep).join("/");
+  if (rel.startsWith("..") || rel.startsWith("/")) return undefined;
+  return rel.startsWith("resources/startScene/") ? undefined : false;
+}
 
 /** Every index.html under a folder: the fixture and benchmark pages. */
 function pagesUnder(dir: string): Record<string, string> {
@@ -49,6 +60,7 @@ export default defineConfig(({ mode }) => {
       outDir: fixtures ? ".test-dist" : "dist",
       emptyOutDir: true,
       target: "es2022",
+      assetsInlineLimit: inlineAsset,
       rollupOptions: {
         input: {
           main: resolve("index.html"),

@@ -18,6 +18,7 @@ type BoardWindow = Window & {
     display: { stars: number[]; progress: number[] };
     controller: { wins: number };
     stage: { model: { latticeMap: { getElementsByLayer(): ({ id: number } | null)[] }[][] } };
+    ready?: boolean;
   };
 };
 
@@ -38,6 +39,7 @@ async function openBoard(which: string): Promise<Page> {
     height: 800,
   });
   await page.evaluate(() => window.__game?.advance(1));
+  await page.waitForFunction(() => (window as BoardWindow).__board?.ready === true);
   return page;
 }
 

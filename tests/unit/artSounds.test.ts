@@ -1,24 +1,31 @@
-// The generated sounds: every name the game plays exists as a valid 16-bit mono WAV, effects are
-// short, nothing clips or clicks, the music loops without a seam, and the files match a fresh render.
-import { readFileSync } from "node:fs";
+// The generated sounds: every name the game plays is rendered as a valid 16-bit mono WAV, effects
+// are short, nothing clips or clicks, the music loops without a seam, and the shipped MP3 files
+// match a fresh encoding of that render, with the tag that cuts the codec's delay and padding.
+import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 // @ts-expect-error plain ES module of the art generator, without types
 import { sounds } from "../../tools/art/sound/index.mjs";
+// @ts-expect-error plain ES module of the art generator, without types
+import { countFrames, ENCODER_DELAY, readTag, toMp3 } from "../../tools/art/sound/mp3.mjs";
 // @ts-expect-error plain ES module of the art generator, without types
 import { buffer, toWav } from "../../tools/art/sound/synth.mjs";
 import { SOUND_NAMES } from "./art/assetPaths";
 
 const EFFECTS = SOUND_NAMES.filter((name) => name !== "BGM").map((name) => ({
-  file: `assets/Mivra/audio/${name}.wav`,
+  file: `Mivra/audio/${name}.mp3`,
   rate: 22050,
   min: 0.03,
   max: 0.6,
 }));
 const ALL = [
   ...EFFECTS,
-  { file: "assets/resources/NQSDK/config/ButtonClick.wav", rate: 22050, min: 0.03, max: 0.6 },
-  { file: "assets/Mivra/audio/BGM.wav", rate: 11025, min: 8, max: 16 },
+  { file: "resources/NQSDK/config/ButtonClick.mp3", rate: 22050, min: 0.03, max: 0.6 },
+  { file: "Mivra/audio/BGM.mp3", rate: 11025, min: 8, max: 16 },
 ];
+
+const rendered = sounds() as Record<string, { rate: number; data: Float32Array }>;
+/** The WAV source of a shipped sound, rendered now. */
+const source = (file: string) => readWav(toWav(rendered[file]));
 
 interface Wav {
   rate: number;
@@ -49,7 +56,7 @@ const peak = (s: Int16Array) => s.reduce((m, v) => Math.max(m, Math.abs(v)), 0) 
 
 describe.each(ALL)("$file", ({ file, rate, min, max }) => {
   test("is a valid mono 16-bit WAV of the right rate and length, audible and not clipped", () => {
-    const wav = readWav(readFileSync(file));
+    const wav = source(file);
     expect(wav.rate).toBe(rate);
     const seconds = wav.samples.length / wav.rate;
     expect(seconds).toBeGreaterThanOrEqual(min);
@@ -60,12 +67,12 @@ describe.each(ALL)("$file", ({ file, rate, min, max }) => {
 });
 
 test.each(EFFECTS)("$file fades out, so it ends without a click", ({ file }) => {
-  const { samples } = readWav(readFileSync(file));
+  const { samples } = source(file);
   expect(Math.abs(samples[samples.length - 1] ?? 1) / 32767).toBeLessThan(0.02);
 });
 
 test("the music's end meets its start, so the loop has no seam", () => {
-  const { samples } = readWav(readFileSync("assets/Mivra/audio/BGM.wav"));
+  const { samples } = source("Mivra/audio/BGM.mp3");
   const step = (samples[0] ?? 0) - (samples[samples.length - 1] ?? 0);
   // No larger than the biggest step between neighbours inside the loop.
   let inside = 0;
@@ -80,13 +87,24 @@ test("samples beyond ±1 are clamped, not wrapped round", () => {
   expect([...samples]).toEqual([32767, -32767, 16384, -8192]);
 });
 
-test("the files on disk are what the synthesiser makes now, and it makes the same twice", () => {
-  const a = sounds();
-  const b = sounds();
-  expect(Object.keys(a).sort()).toEqual(ALL.map((s) => s.file.replace("assets/", "")).sort());
-  for (const [path, buf] of Object.entries(a)) {
-    const bytes = toWav(buf);
-    expect(bytes.equals(toWav(b[path])), path).toBe(true);
+test("the files on disk are the MP3 of what the synthesiser makes now, the same twice", () => {
+  const again = sounds();
+  expect(Object.keys(rendered).sort()).toEqual(ALL.map((s) => s.file).sort());
+  for (const [path, buf] of Object.entries(rendered)) {
+    const bytes = toMp3(buf);
+    expect(bytes.equals(toMp3(again[path])), path).toBe(true);
     expect(bytes.equals(readFileSync(`assets/${path}`)), path).toBe(true);
+    // Only the encoded file ships, not its WAV source.
+    expect(existsSync(`assets/${path.replace(/mp3$/, "wav")}`), path).toBe(false);
   }
+});
+
+test.each(ALL)("$file is whole frames whose tag declares its delay and exact length", ({ file }) => {
+  const bytes = readFileSync(`assets/${file}`);
+  const tag = readTag(bytes);
+  expect(tag).not.toBeNull();
+  // The tag's frame is not counted: it decodes to nothing where the tag is honoured.
+  expect(countFrames(bytes)).toBe(tag.frames + 1);
+  expect(tag.delay).toBe(ENCODER_DELAY);
+  expect(tag.frames * tag.samples - tag.delay - tag.padding).toBe(rendered[file]?.data.length);
 });

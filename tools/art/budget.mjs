@@ -45,9 +45,9 @@ export function bundleSizes() {
 const later = (src) => /^(assets|src)\/Mivra_/.test(src) || src.startsWith("src/hosts/");
 
 /**
- * Builds the game into a scratch folder and sums the output a first start needs. Small pictures
- * are inlined into the code by the build, so they count wherever they belong (a slight
- * overcount for feature bundles' inlined files).
+ * Builds the game into a scratch folder and sums the output a first start needs. The asset
+ * tree's files are emitted on their own (only the start scene's pictures are inlined into the
+ * code), so each counts as a file of its bundle.
  */
 export function firstPackage() {
   const out = join(tmpdir(), "flower-sort-budget");

@@ -2,8 +2,9 @@
 import { execFile } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
+import { basename, extname, join, relative } from "node:path";
 import { promisify } from "node:util";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 
 const UNRELATED = "VITE_DEPLOY_PASSWORD";
@@ -21,7 +22,16 @@ beforeAll(async () => {
   );
   await promisify(execFile)(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "error"],
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--manifest",
+      "--outDir",
+      out,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
     { env: { ...env, [UNRELATED]: UNRELATED_VALUE, VITE_PRODUCT_ID: PRODUCT_ID }, maxBuffer: 1 << 24 },
   );
   files = readdirSync(out, { recursive: true, withFileTypes: true })
@@ -57,5 +67,48 @@ describe("the release build", () => {
   test("has its favicon beside the page", () => {
     expect(files.map((f) => f.path)).toContain("favicon.ico");
     expect(holding('rel="icon" href="./favicon.ico"')).toEqual(["index.html"]);
+  });
+});
+
+describe("the release build's start-up code", () => {
+  const built = (path: string) => files.find((f) => f.path === path);
+
+  test("carries none of the bundles' files: each is its own file, fetched when loaded", () => {
+    // The start scene's few small pictures may ride in the code; it shows them first.
+    const sources = readdirSync("assets", { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => relative("assets", join(d.parentPath, d.name)))
+      .filter((p) => !p.startsWith("resources/startScene/"));
+    expect(sources.length).toBeGreaterThan(100);
+    const emitted = new Set(files.map((f) => f.path.replace(/-[\w-]{8}(\.\w+)$/, "$1")));
+    const missing = sources.filter((p) => !emitted.has(`assets/${basename(p, extname(p))}${extname(p)}`));
+    expect(missing).toEqual([]);
+    const inlined = files
+      .filter((f) => f.path.endsWith(".js"))
+      .flatMap((f) => [...f.text.matchAll(/["'`]data:([a-z]+\/[\w+.-]+)/g)].map((m) => m[1]));
+    const startPictures = readdirSync("assets/resources/startScene").length;
+    expect(inlined.filter((t) => t !== "image/svg+xml")).toEqual([]);
+    expect(inlined.length).toBeLessThanOrEqual(startPictures);
+  });
+
+  test("the entry and what it imports statically stay within 80 KB gzipped", () => {
+    const manifest = JSON.parse(built(".vite/manifest.json")?.text ?? "{}") as Record<
+      string,
+      { file: string; isEntry?: boolean; imports?: string[] }
+    >;
+    const seen = new Set<string>();
+    const walk = (key: string) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      for (const k of manifest[key]?.imports ?? []) walk(k);
+    };
+    walk("index.html");
+    expect(manifest["index.html"]?.isEntry).toBe(true);
+    const gzip = [...seen].reduce(
+      (n, k) => n + gzipSync(Buffer.from(built(manifest[k]?.file ?? "")?.text ?? "", "latin1")).length,
+      0,
+    );
+    expect(gzip).toBeGreaterThan(10_000);
+    expect(gzip).toBeLessThanOrEqual(80 * 1024);
   });
 });

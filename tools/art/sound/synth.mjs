@@ -1,5 +1,5 @@
 // A small deterministic synthesiser: voices mixed into a float buffer, simple filters, and a
-// 16-bit mono PCM WAV writer. Noise comes from a seeded generator so reruns give the same bytes.
+// 16-bit mono PCM WAV writer (the source the shipped MP3 is encoded from). Noise comes from a seeded generator so reruns give the same bytes.
 
 export const RATE = 22050;
 
@@ -174,12 +174,20 @@ export function normalize(buf, peak = 0.7) {
   for (let i = 0; i < buf.data.length; i++) buf.data[i] *= g;
 }
 
+/** 16-bit samples of the buffer, clamped to ±1: what the WAV holds and the MP3 encodes. */
+export function toPcm16(buf) {
+  const out = new Int16Array(buf.data.length);
+  for (let i = 0; i < out.length; i++) out[i] = Math.round(Math.max(-1, Math.min(1, buf.data[i])) * 32767);
+  return out;
+}
+
 /** 16-bit mono PCM WAV bytes of the buffer; samples are clamped to ±1. */
 export function toWav(buf) {
-  const { rate, data } = buf;
-  const bytes = Buffer.alloc(44 + data.length * 2);
+  const { rate } = buf;
+  const pcm = toPcm16(buf);
+  const bytes = Buffer.alloc(44 + pcm.length * 2);
   bytes.write("RIFF", 0, "ascii");
-  bytes.writeUInt32LE(36 + data.length * 2, 4);
+  bytes.writeUInt32LE(36 + pcm.length * 2, 4);
   bytes.write("WAVE", 8, "ascii");
   bytes.write("fmt ", 12, "ascii");
   bytes.writeUInt32LE(16, 16);
@@ -190,10 +198,7 @@ export function toWav(buf) {
   bytes.writeUInt16LE(2, 32);
   bytes.writeUInt16LE(16, 34);
   bytes.write("data", 36, "ascii");
-  bytes.writeUInt32LE(data.length * 2, 40);
-  for (let i = 0; i < data.length; i++) {
-    const s = Math.max(-1, Math.min(1, data[i]));
-    bytes.writeInt16LE(Math.round(s * 32767), 44 + i * 2);
-  }
+  bytes.writeUInt32LE(pcm.length * 2, 40);
+  for (let i = 0; i < pcm.length; i++) bytes.writeInt16LE(pcm[i], 44 + i * 2);
   return bytes;
 }
