@@ -3,6 +3,7 @@ import { SpriteFrame, Texture2D } from "../assets/SpriteFrame";
 import { Color, Mat2D, Rect } from "../math";
 import { Node } from "../Node";
 import { view } from "../view";
+import { SETTLE_FRAMES } from "./bitmapCache";
 import { CanvasRenderer } from "./CanvasRenderer";
 import type { DrawContext } from "./Renderer";
 
@@ -115,24 +116,30 @@ describe("vector pictures are drawn from bitmaps made at the device size", () =>
   });
 
   // Growing, a stand-in would blur, so the new size is made at once; shrinking, the old bitmap
-  // stands in until the size has held for a frame.
+  // stands in until the size has held for a few frames.
   test.each([
-    ["device pixel ratio grows", () => view.setDevicePixelRatio(2), [200, 100], 200],
-    ["view scale shrinks", () => view.setFrameSize(360, 640), [50, 25], 100],
-  ])("remade when the %s", (_name, change, [w, h], firstWidth) => {
+    ["device pixel ratio grows", () => view.setDevicePixelRatio(2), [200, 100], 1],
+    ["view scale shrinks", () => view.setFrameSize(360, 640), [50, 25], SETTLE_FRAMES + 1],
+  ])("remade when the %s", (_name, change, [w, h], frames) => {
     const { renderer, frame } = setup();
     const f = svgFrame();
     const dest = new Rect(0, 0, 100, 50);
     frame(f, dest);
     change();
-    const [first] = frame(f, dest);
-    expect(first?.args[2]).toBe(firstWidth);
+    const widths = Array.from({ length: frames }, () => frame(f, dest)[0]?.args[2]);
+    expect(widths).toEqual([...Array(frames - 1).fill(100), w]);
     const [settled] = frame(f, dest);
     expect(settled?.args).toEqual([0, 0, w, h, 0, 0, w, h]);
     expect(settled?.smoothing).toBe(false);
     expect(renderer.bitmaps.made).toBe(2);
-    frame(f, dest);
-    expect(renderer.bitmaps.made).toBe(2);
+  });
+
+  test("a size held with a break starts its wait again", () => {
+    const { renderer, frame } = setup();
+    const f = svgFrame();
+    frame(f, new Rect(0, 0, 100, 50));
+    for (let i = 0; i < SETTLE_FRAMES * 3; i++) frame(f, new Rect(0, 0, i % 2 ? 90 : 80, 40));
+    expect(renderer.bitmaps.made).toBe(1);
   });
 
   test("a size that changes every frame renders the vector no more than once", () => {

@@ -76,21 +76,26 @@ export interface BitmapPainter<S extends Surface> {
 
 interface Entry<S extends Surface> {
   bitmaps: LruMap<string, Bitmap<S>>;
-  /** Sizes asked for that have no bitmap yet, by the frame they were last asked in. */
-  asked: LruMap<string, number>;
+  /** Sizes asked for that have no bitmap yet: since which frame they were asked without a break. */
+  asked: LruMap<string, { since: number; last: number }>;
   off: () => void;
 }
 
 /** Sizes one picture is kept at: its resting size plus a few seen in animations. */
 const SIZES_PER_PICTURE = 6;
+/**
+ * Frames a new size must hold before it gets its own bitmap: idle squash and bob tweens change
+ * sizes every few frames, and rendering the vector for each would cost more than resampling.
+ */
+export const SETTLE_FRAMES = 8;
 /** Bitmaps larger than this are not worth keeping: the source is drawn instead. */
 const MAX_PIXELS = 4096 * 4096;
 
 /**
  * Device-size bitmaps of vector pictures, so a picture is rendered from its vector once per size
- * instead of at every draw. A new size waits until it is asked again in a later frame, so a size that
- * changes every frame (a pop, a shrink) is drawn from the nearest bitmap instead of rendering the
- * vector each frame; only when there is none fit to stand in is it made at once.
+ * instead of at every draw. A new size waits until it has been asked for a few frames in a row, so a
+ * size that keeps changing (a pop, a squash) is drawn from the nearest bitmap instead of rendering
+ * the vector each frame; only when there is none fit to stand in is it made at once.
  * Bitmaps live with their texture: when it is destroyed they go, and they hold no reference to it.
  */
 export class VectorBitmaps<S extends Surface> {
@@ -114,10 +119,13 @@ export class VectorBitmaps<S extends Surface> {
     const hit = entry.bitmaps.get(key);
     if (hit) return hit;
     const nearest = this.nearest(entry, `${area}@`, width);
-    const last = entry.asked.peek(key);
-    if (nearest && (last === undefined || last === frame)) {
-      entry.asked.set(key, frame);
-      return nearest.bitmap;
+    if (nearest) {
+      const held = entry.asked.peek(key);
+      const since = held && held.last >= frame - 1 ? held.since : frame;
+      if (frame - since < SETTLE_FRAMES) {
+        entry.asked.set(key, { since, last: frame });
+        return nearest.bitmap;
+      }
     }
     entry.asked.delete(key);
     const canvas = this.painter.make(width, height);
