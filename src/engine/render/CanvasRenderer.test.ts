@@ -219,21 +219,20 @@ describe("tint cache", () => {
     );
 
   test("keeps the most recently used tints when more than it holds run through it", () => {
-    const { renderer, frame } = setup();
+    const { frame } = setup();
     const png = new SpriteFrame(new Texture2D({ src: "/a.png" } as unknown as CanvasImageSource, 10, 10));
     const dest = new Rect(0, 0, 10, 10);
     for (const c of tints(0, 300)) frame(png, dest, undefined, c);
-    expect(renderer.tints.made).toBe(300);
-    expect(renderer.tints.countOf(png.texture.source as object)).toBe(256);
+    expect(made.length).toBe(300);
     // the 256 latest are all kept; the oldest is made again
     for (const c of tints(44, 300)) frame(png, dest, undefined, c);
-    expect(renderer.tints.made).toBe(300);
+    expect(made.length).toBe(300);
     frame(png, dest, undefined, tints(0, 1)[0]);
-    expect(renderer.tints.made).toBe(301);
+    expect(made.length).toBe(301);
   });
 
   test("a tint in use stays however many others pass", () => {
-    const { renderer, frame } = setup();
+    const { frame } = setup();
     const png = new SpriteFrame(new Texture2D({ src: "/a.png" } as unknown as CanvasImageSource, 10, 10));
     const dest = new Rect(0, 0, 10, 10);
     const kept = new Color(8, 248, 8);
@@ -241,6 +240,6 @@ describe("tint cache", () => {
       frame(png, dest, undefined, kept);
       frame(png, dest, undefined, c);
     }
-    expect(renderer.tints.made).toBe(601);
+    expect(made.length).toBe(601);
   });
 });

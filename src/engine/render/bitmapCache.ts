@@ -211,10 +211,6 @@ export class TintCache<S> {
     }
     return copy;
   }
-
-  countOf(source: object): number {
-    return this.bySource.get(source)?.size ?? 0;
-  }
 }
 
 const vectorSources = new WeakMap<object, boolean>();
