@@ -1,6 +1,7 @@
-import { SpriteFrame, type TextureSource } from "../assets/SpriteFrame";
-import { Color, Mat2D, type Rect } from "../math";
+import { SpriteFrame } from "../assets/SpriteFrame";
+import { Color, Mat2D, Rect } from "../math";
 import { view } from "../view";
+import { type Bitmap, isVectorSource, LruMap, TintCache, VectorBitmaps } from "./bitmapCache";
 import type {
   DrawContext,
   FrameEffect,
@@ -22,11 +23,31 @@ export class CanvasRenderer implements Renderer {
   clearColor: Color = new Color(0, 0, 0, 255);
   private readonly viewM = new Mat2D();
   private readonly tmp = new Mat2D();
-  private readonly tinted = new WeakMap<object, Map<string, HTMLCanvasElement>>();
-  private readonly variants = new WeakMap<object, Map<string, HTMLCanvasElement>>();
-  private readonly composed = new WeakMap<SpriteFrame, Map<string, SpriteFrame>>();
+  readonly tints = new TintCache<HTMLCanvasElement>();
+  private readonly variants = new WeakMap<object, LruMap<string, HTMLCanvasElement>>();
+  private readonly composed = new WeakMap<SpriteFrame, LruMap<string, SpriteFrame>>();
   private pixelW = 0;
   private pixelH = 0;
+  private frameNo = 0;
+  /**
+   * Off: vector art is rendered at every draw and every draw resamples at high quality (the old
+   * path, kept for the benchmark's comparison).
+   */
+  drawFromBitmaps = true;
+  readonly bitmaps = new VectorBitmaps<HTMLCanvasElement>({
+    make: (w, h) => {
+      const c = document.createElement("canvas");
+      c.width = w;
+      c.height = h;
+      return c;
+    },
+    paint: (target, source, src) => {
+      const g = target.getContext("2d") as Ctx2D;
+      g.imageSmoothingEnabled = true;
+      g.imageSmoothingQuality = "high";
+      g.drawImage(source, src.x, src.y, src.width, src.height, 0, 0, target.width, target.height);
+    },
+  });
 
   constructor(readonly canvas: HTMLCanvasElement) {
     const ctx = canvas.getContext("2d", { alpha: false });
@@ -51,6 +72,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   beginFrame(): void {
+    this.frameNo += 1;
     this.resize();
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -77,9 +99,13 @@ export class CanvasRenderer implements Renderer {
 
   /** Transform for something drawn top-down (images, text) with its top-left at (x, y) local. */
   private applyUpright(m: Mat2D, x: number, y: number): void {
-    const flip = new Mat2D(1, 0, 0, -1, x, y);
-    const t = Mat2D.multiply(this.tmp, this.viewM, Mat2D.multiply(new Mat2D(), m, flip));
+    const t = this.uprightMatrix(m, x, y);
     this.ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
+  }
+
+  private uprightMatrix(m: Mat2D, x: number, y: number): Mat2D {
+    const flip = new Mat2D(1, 0, 0, -1, x, y);
+    return Mat2D.multiply(this.tmp, this.viewM, Mat2D.multiply(new Mat2D(), m, flip));
   }
 
   fillRect(dc: DrawContext, rect: Rect, color: Readonly<Color>): void {
@@ -100,26 +126,83 @@ export class CanvasRenderer implements Renderer {
   ): void {
     let source: CanvasImageSource | null = frame.texture.source;
     if (!source) return;
-    const r = src ?? frame.rect;
+    let r = src ?? frame.rect;
+    let texW = frame.texture.width;
+    let texH = frame.texture.height;
     const ctx = this.ctx;
-    if (effect?.kind === "grey") source = this.variant(source, frame, "grey", greyOf);
-    this.applyUpright(dc.matrix, dest.x, dest.y + dest.height);
+    const t = this.uprightMatrix(dc.matrix, dest.x, dest.y + dest.height);
+    if (!this.drawFromBitmaps) {
+      ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = "high";
+      this.blit(dc, source, r, texW, texH, dest.width, dest.height, 1, tint, effect);
+      return;
+    }
+    const devW = Math.hypot(t.a, t.b) * dest.width;
+    const devH = Math.hypot(t.c, t.d) * dest.height;
+    if (isVectorSource(source)) {
+      const bmp: Bitmap<HTMLCanvasElement> | null = this.bitmaps.get(
+        frame.texture,
+        r,
+        Math.round(devW),
+        Math.round(devH),
+        this.frameNo,
+      );
+      if (bmp) {
+        source = bmp.canvas;
+        r = bmpRect(bmp);
+        texW = bmp.width;
+        texH = bmp.height;
+      }
+    }
+    const upright = Math.abs(t.b) < 1e-6 && Math.abs(t.c) < 1e-6 && t.a > 0 && t.d > 0;
+    if (upright && Math.round(devW) === r.width && Math.round(devH) === r.height) {
+      // Shown at its own pixel size: whole device pixels, no resampling.
+      ctx.setTransform(1, 0, 0, 1, Math.round(t.tx), Math.round(t.ty));
+      ctx.imageSmoothingEnabled = false;
+      this.blit(dc, source, r, texW, texH, r.width, r.height, t.a, tint, effect);
+      return;
+    }
+    ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
+    ctx.imageSmoothingEnabled = true;
+    // Bilinear is enough near the picture's own size; shrinking far needs the mipmapped filter.
+    const shrink = Math.min(devW / r.width, devH / r.height);
+    ctx.imageSmoothingQuality = shrink < 0.5 ? "medium" : "low";
+    this.blit(dc, source, r, texW, texH, dest.width, dest.height, 1, tint, effect);
+  }
+
+  /** Draws `r` of the source into (0, 0, w, h) under the current transform, with effect and tint. */
+  private blit(
+    dc: DrawContext,
+    source: CanvasImageSource,
+    r: Rect,
+    texW: number,
+    texH: number,
+    w: number,
+    h: number,
+    unit: number,
+    tint: Readonly<Color>,
+    effect?: FrameEffect,
+  ): void {
+    const ctx = this.ctx;
+    let img = source;
+    if (effect?.kind === "grey") img = this.variant(img, texW, texH, "grey", greyOf);
     if (effect?.kind === "outline" && effect.width > 0) {
       const c = effect.color;
-      const edge = this.variant(source, frame, `solid:${c.r},${c.g},${c.b}`, (g, w, h) => {
+      const edge = this.variant(img, texW, texH, `solid:${c.r},${c.g},${c.b}`, (g, gw, gh) => {
         g.globalCompositeOperation = "source-in";
         g.fillStyle = `rgb(${c.r},${c.g},${c.b})`;
-        g.fillRect(0, 0, w, h);
+        g.fillRect(0, 0, gw, gh);
       });
       ctx.globalAlpha = dc.alpha * (c.a / 255);
-      const k = effect.width;
+      const k = effect.width * unit;
       for (const [ox, oy] of OUTLINE_OFFSETS) {
-        ctx.drawImage(edge, r.x, r.y, r.width, r.height, ox * k, oy * k, dest.width, dest.height);
+        ctx.drawImage(edge, r.x, r.y, r.width, r.height, ox * k, oy * k, w, h);
       }
     }
     ctx.globalAlpha = dc.alpha * (tint.a / 255);
-    const img = tint.r === 255 && tint.g === 255 && tint.b === 255 ? source : this.tint(source, frame, tint);
-    ctx.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, dest.width, dest.height);
+    if (tint.r !== 255 || tint.g !== 255 || tint.b !== 255) img = this.tint(img, texW, texH, tint);
+    ctx.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, w, h);
   }
 
   drawFramePieces(
@@ -144,7 +227,8 @@ export class CanvasRenderer implements Renderer {
     const key = `${bounds.width}x${bounds.height}@${density}:${frame.insetLeft},${frame.insetRight},${frame.insetTop},${frame.insetBottom}`;
     let bySize = this.composed.get(frame);
     if (!bySize) {
-      bySize = new Map();
+      // Panels that change size every frame would fill the cache; keep only the recent ones.
+      bySize = new LruMap(16);
       this.composed.set(frame, bySize);
     }
     let whole = bySize.get(key);
@@ -170,8 +254,6 @@ export class CanvasRenderer implements Renderer {
           p.dest.height * density,
         );
       }
-      // Panels that change size every frame would fill the cache; keep only the recent ones.
-      if (bySize.size > 16) bySize.delete(bySize.keys().next().value as string);
       whole = SpriteFrame.fromSource(canvas, w, h);
       bySize.set(key, whole);
     }
@@ -181,56 +263,49 @@ export class CanvasRenderer implements Renderer {
   /** A processed copy of a whole texture, cached per source and kind. */
   private variant(
     source: CanvasImageSource,
-    frame: SpriteFrame,
+    width: number,
+    height: number,
     kind: string,
     process: (g: Ctx2D, w: number, h: number) => void,
   ): HTMLCanvasElement {
     let byKind = this.variants.get(source);
     if (!byKind) {
-      byKind = new Map();
+      byKind = new LruMap(32);
       this.variants.set(source, byKind);
     }
     let canvas = byKind.get(kind);
     if (!canvas) {
       canvas = document.createElement("canvas");
-      canvas.width = frame.texture.width;
-      canvas.height = frame.texture.height;
+      canvas.width = width;
+      canvas.height = height;
       const g = canvas.getContext("2d", { willReadFrequently: true }) as Ctx2D;
-      g.drawImage(source, 0, 0);
+      g.drawImage(source, 0, 0, width, height);
       process(g, canvas.width, canvas.height);
-      if (byKind.size > 32) byKind.clear();
       byKind.set(kind, canvas);
     }
     return canvas;
   }
 
   /** A tinted copy of the texture (multiply, alpha kept), cached per source and colour. */
-  private tint(source: TextureSource, frame: SpriteFrame, c: Readonly<Color>): CanvasImageSource {
-    if (!source) return source as unknown as CanvasImageSource;
-    // Colours that change every frame (particles) land on a coarse grid, so the cache settles.
-    const q = (v: number) => Math.min(255, Math.round(v / 8) * 8);
-    const key = `${q(c.r)},${q(c.g)},${q(c.b)}`;
-    let byColour = this.tinted.get(source);
-    if (!byColour) {
-      byColour = new Map();
-      this.tinted.set(source, byColour);
-    }
-    let canvas = byColour.get(key);
-    if (!canvas) {
-      canvas = document.createElement("canvas");
-      canvas.width = frame.texture.width;
-      canvas.height = frame.texture.height;
+  private tint(
+    source: CanvasImageSource,
+    width: number,
+    height: number,
+    c: Readonly<Color>,
+  ): CanvasImageSource {
+    return this.tints.get(source, c, (rgb) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
       const t = canvas.getContext("2d") as Ctx2D;
-      t.drawImage(source, 0, 0);
+      t.drawImage(source, 0, 0, width, height);
       t.globalCompositeOperation = "multiply";
-      t.fillStyle = `rgb(${key})`;
-      t.fillRect(0, 0, canvas.width, canvas.height);
+      t.fillStyle = `rgb(${rgb})`;
+      t.fillRect(0, 0, width, height);
       t.globalCompositeOperation = "destination-in";
-      t.drawImage(source, 0, 0);
-      if (byColour.size > 256) byColour.clear();
-      byColour.set(key, canvas);
-    }
-    return canvas;
+      t.drawImage(source, 0, 0, width, height);
+      return canvas;
+    });
   }
 
   drawText(dc: DrawContext, lines: readonly TextLine[], style: TextStyle): void {
@@ -337,6 +412,17 @@ export class CanvasRenderer implements Renderer {
   popClip(): void {
     this.ctx.restore();
   }
+}
+
+const bmpRects = new WeakMap<object, Rect>();
+/** The whole of a bitmap as a source rectangle (one per bitmap, not one per draw). */
+function bmpRect(b: Bitmap<HTMLCanvasElement>): Rect {
+  let r = bmpRects.get(b);
+  if (!r) {
+    r = new Rect(0, 0, b.width, b.height);
+    bmpRects.set(b, r);
+  }
+  return r;
 }
 
 const OUTLINE_OFFSETS: readonly [number, number][] = [

@@ -1,0 +1,228 @@
+import type { Texture2D, TextureSource } from "../assets/SpriteFrame";
+import type { Rect } from "../math";
+
+/** A map that keeps its `max` most recently used entries. */
+export class LruMap<K, V> {
+  private readonly map = new Map<K, V>();
+
+  constructor(
+    readonly max: number,
+    private readonly onEvict?: (value: V, key: K) => void,
+  ) {}
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  /** The value, now the most recently used. */
+  get(key: K): V | undefined {
+    const v = this.map.get(key);
+    if (v === undefined) return undefined;
+    this.map.delete(key);
+    this.map.set(key, v);
+    return v;
+  }
+
+  /** Looks without touching the order. */
+  peek(key: K): V | undefined {
+    return this.map.get(key);
+  }
+
+  set(key: K, value: V): void {
+    const old = this.map.get(key);
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (old !== undefined && old !== value) this.onEvict?.(old, key);
+    while (this.map.size > this.max) {
+      const [k, v] = this.map.entries().next().value as [K, V];
+      this.map.delete(k);
+      this.onEvict?.(v, k);
+    }
+  }
+
+  delete(key: K): boolean {
+    return this.map.delete(key);
+  }
+
+  values(): IterableIterator<V> {
+    return this.map.values();
+  }
+
+  clear(): void {
+    const all = [...this.map];
+    this.map.clear();
+    for (const [k, v] of all) this.onEvict?.(v, k);
+  }
+}
+
+export interface Surface {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A bitmap of (a rectangle of) a picture at one device size. */
+export interface Bitmap<S extends Surface> {
+  readonly key: string;
+  readonly canvas: S;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Makes a blank surface and paints a picture's rectangle onto it, stretched to the whole. */
+export interface BitmapPainter<S extends Surface> {
+  make(width: number, height: number): S;
+  paint(target: S, source: NonNullable<TextureSource>, src: Rect): void;
+}
+
+interface Entry<S extends Surface> {
+  bitmaps: LruMap<string, Bitmap<S>>;
+  /** Sizes asked for that have no bitmap yet: since which frame they were asked without a break. */
+  asked: LruMap<string, { since: number; last: number }>;
+  off: () => void;
+}
+
+/** Sizes one picture is kept at: its resting size plus a few seen in animations. */
+const SIZES_PER_PICTURE = 6;
+/**
+ * Frames a new size must hold before it gets its own bitmap: idle squash and bob tweens change
+ * sizes every few frames, and rendering the vector for each would cost more than resampling.
+ */
+export const SETTLE_FRAMES = 8;
+/** Bitmaps larger than this are not worth keeping: the source is drawn instead. */
+const MAX_PIXELS = 4096 * 4096;
+
+/**
+ * Device-size bitmaps of vector pictures, so a picture is rendered from its vector once per size
+ * instead of at every draw. A new size waits until it has been asked for a few frames in a row, so a
+ * size that keeps changing (a pop, a squash) is drawn from the nearest bitmap instead of rendering
+ * the vector each frame; only when there is none fit to stand in is it made at once.
+ * Bitmaps live with their texture: when it is destroyed they go, and they hold no reference to it.
+ */
+export class VectorBitmaps<S extends Surface> {
+  private readonly byTexture = new WeakMap<Texture2D, Entry<S>>();
+  /** Bitmaps alive and bitmaps made so far (for tests and the benchmark). */
+  live = 0;
+  made = 0;
+
+  constructor(private readonly painter: BitmapPainter<S>) {}
+
+  /**
+   * A bitmap of `src` of the texture for a draw `width` × `height` device pixels big: the exact
+   * size when it is made or settled, else the nearest one at hand; null when there is none yet.
+   */
+  get(texture: Texture2D, src: Rect, width: number, height: number, frame: number): Bitmap<S> | null {
+    const source = texture.source;
+    if (!source || !texture.isValid || width < 1 || height < 1 || width * height > MAX_PIXELS) return null;
+    const entry = this.entryOf(texture);
+    const area = `${src.x},${src.y},${src.width},${src.height}`;
+    const key = `${area}@${width}x${height}`;
+    const hit = entry.bitmaps.get(key);
+    if (hit) return hit;
+    const nearest = this.nearest(entry, `${area}@`, width);
+    if (nearest) {
+      const held = entry.asked.peek(key);
+      const since = held && held.last >= frame - 1 ? held.since : frame;
+      if (frame - since < SETTLE_FRAMES) {
+        entry.asked.set(key, { since, last: frame });
+        return nearest.bitmap;
+      }
+    }
+    entry.asked.delete(key);
+    const canvas = this.painter.make(width, height);
+    this.painter.paint(canvas, source, src);
+    const bitmap = { key, canvas, width, height };
+    this.made += 1;
+    this.live += 1;
+    entry.bitmaps.set(key, bitmap);
+    return bitmap;
+  }
+
+  /** How many bitmaps the texture has now. */
+  countOf(texture: Texture2D): number {
+    return this.byTexture.get(texture)?.bitmaps.size ?? 0;
+  }
+
+  private nearest(entry: Entry<S>, prefix: string, width: number): { bitmap: Bitmap<S> } | null {
+    // The smallest one at least as wide keeps the picture sharp; else the widest there is.
+    let above: Bitmap<S> | null = null;
+    let below: Bitmap<S> | null = null;
+    for (const b of entry.bitmaps.values()) {
+      if (!b.key.startsWith(prefix)) continue;
+      if (b.width >= width) {
+        if (!above || b.width < above.width) above = b;
+      } else if (!below || b.width > below.width) below = b;
+    }
+    // Blowing a small one up blurs: past a quarter short, a growing picture gets its own.
+    const bitmap = above ?? (below && below.width >= width * 0.75 ? below : null);
+    return bitmap ? { bitmap } : null;
+  }
+
+  private entryOf(texture: Texture2D): Entry<S> {
+    let entry = this.byTexture.get(texture);
+    if (entry) return entry;
+    const drop = () => {
+      const e = this.byTexture.get(texture);
+      if (!e) return;
+      this.byTexture.delete(texture);
+      e.bitmaps.clear();
+      e.off();
+    };
+    texture.on("destroyed", drop);
+    const created: Entry<S> = {
+      bitmaps: new LruMap(SIZES_PER_PICTURE, () => {
+        this.live -= 1;
+      }),
+      asked: new LruMap(SIZES_PER_PICTURE * 4),
+      off: () => texture.off("destroyed", drop),
+    };
+    entry = created;
+    this.byTexture.set(texture, entry);
+    return entry;
+  }
+}
+
+/** Tints kept per picture. */
+export const TINTS_PER_SOURCE = 256;
+
+/**
+ * Tinted copies per picture and colour, the most recently used kept. Colours that change every
+ * frame (particles) land on a coarse grid, so the cache settles.
+ */
+export class TintCache<S> {
+  private readonly bySource = new WeakMap<object, LruMap<string, S>>();
+  made = 0;
+
+  constructor(readonly perSource = TINTS_PER_SOURCE) {}
+
+  /** The copy of `source` in colour `c`; `make` is handed the colour as "r,g,b". */
+  get(source: object, c: { r: number; g: number; b: number }, make: (rgb: string) => S): S {
+    const q = (v: number) => Math.min(255, Math.round(v / 8) * 8);
+    const key = `${q(c.r)},${q(c.g)},${q(c.b)}`;
+    let byColour = this.bySource.get(source);
+    if (!byColour) {
+      byColour = new LruMap(this.perSource);
+      this.bySource.set(source, byColour);
+    }
+    let copy = byColour.get(key);
+    if (copy === undefined) {
+      copy = make(key);
+      this.made += 1;
+      byColour.set(key, copy);
+    }
+    return copy;
+  }
+}
+
+const vectorSources = new WeakMap<object, boolean>();
+
+/** Whether a picture is vector art (an SVG image), which costs a full render at every draw. */
+export function isVectorSource(source: TextureSource): boolean {
+  if (!source || typeof source !== "object") return false;
+  const known = vectorSources.get(source);
+  if (known !== undefined) return known;
+  const src = (source as { src?: unknown }).src;
+  const vector =
+    typeof src === "string" && (/^data:image\/svg\+xml[;,]/i.test(src) || /\.svg(?:[?#]|$)/i.test(src));
+  vectorSources.set(source, vector);
+  return vector;
+}
