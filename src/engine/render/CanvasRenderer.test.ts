@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SpriteFrame, Texture2D } from "../assets/SpriteFrame";
 import { Color, Mat2D, Rect } from "../math";
 import { Node } from "../Node";
+import { redraw } from "../redraw";
 import { view } from "../view";
 import { SETTLE_FRAMES } from "./bitmapCache";
 import { CanvasRenderer } from "./CanvasRenderer";
@@ -140,6 +141,19 @@ describe("vector pictures are drawn from bitmaps made at the device size", () =>
     frame(f, new Rect(0, 0, 100, 50));
     for (let i = 0; i < SETTLE_FRAMES * 3; i++) frame(f, new Rect(0, 0, i % 2 ? 90 : 80, 40));
     expect(renderer.bitmaps.made).toBe(1);
+  });
+
+  test("a size waiting to settle keeps frames coming, so a screen gone still ends sharp", () => {
+    const { renderer, frame } = setup();
+    const f = svgFrame();
+    frame(f, new Rect(0, 0, 100, 50));
+    redraw.needed = false;
+    frame(f, new Rect(0, 0, 90, 45));
+    expect(redraw.needed).toBe(true);
+    for (let i = 0; i < SETTLE_FRAMES; i++) frame(f, new Rect(0, 0, 90, 45));
+    redraw.needed = false;
+    frame(f, new Rect(0, 0, 90, 45));
+    expect([renderer.bitmaps.made, redraw.needed]).toEqual([2, false]);
   });
 
   test("a size that changes every frame renders the vector no more than once", () => {

@@ -1,5 +1,6 @@
 import type { Texture2D, TextureSource } from "../assets/SpriteFrame";
 import type { Rect } from "../math";
+import { requestRedraw } from "../redraw";
 
 /** A map that keeps its `max` most recently used entries. */
 export class LruMap<K, V> {
@@ -124,6 +125,8 @@ export class VectorBitmaps<S extends Surface> {
       const since = held && held.last >= frame - 1 ? held.since : frame;
       if (frame - since < SETTLE_FRAMES) {
         entry.asked.set(key, { since, last: frame });
+        // A screen that went still must still be drawn until the size settles, or it stays blurred.
+        requestRedraw();
         return nearest.bitmap;
       }
     }
