@@ -131,15 +131,21 @@ async function boardPlayAt(scale) {
 // Watches each animation frame of the game page from its first: the time the transition cover is
 // up, and the moment the wanted scene is there with the start scene gone and the cover open.
 function watchStart(want) {
-  const st = { ready: 0, cover: 0, covers: 0 };
+  const st = { ready: 0, cover: 0, covers: 0, growing: 0 };
   window.__startup = st;
   let last = performance.now();
   let was = false;
+  let size = "";
   const tick = () => {
     const now = performance.now();
     if (was) st.cover += now - last;
     const g = window.__game;
     const on = g?.find("transition/mask")?.active === true;
+    // the cover's round opening grows or shrinks: the rest of its time it stands still
+    const r = on ? g?.find("transition/mask/maskAni")?.rect : null;
+    const shown = r ? `${r.width}x${r.height}` : "";
+    if (was && on && shown !== size) st.growing += now - last;
+    size = shown;
     if (on && !was) st.covers += 1;
     was = on;
     last = now;
@@ -230,7 +236,7 @@ try {
     const p = scale === 2 ? b.play : await boardPlayAt(scale);
     const row = (name, f) =>
       console.log(
-        `  ${name.padEnd(34)} ${ms(f.ms)}   ${f.images.toFixed(1).padStart(6)} draws  ${(f.pixels / 1e6).toFixed(2).padStart(6)} M px (×${(f.pixels / screen(scale)).toFixed(2)} of the screen)  ${f.drawnFrames}/${f.counted} frames drew`,
+        `  ${name.padEnd(40)} ${ms(f.ms)}   ${f.images.toFixed(1).padStart(6)} draws  ${(f.pixels / 1e6).toFixed(2).padStart(6)} M px (×${(f.pixels / screen(scale)).toFixed(2)} of the screen)  ${f.drawnFrames}/${f.counted} frames drew`,
       );
     row(`scale ${scale}, idle`, p.idle);
     row(`scale ${scale}, flying (${p.flying.puts} puts, ${p.flying.crashed} crashed)`, p.flying);
@@ -247,7 +253,7 @@ try {
     ["returning save to home", s.back],
   ]) {
     console.log(
-      `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover, ${secs(med(runs.map((r) => r.ready - r.cover)))} rest; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
+      `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover (${secs(med(runs.map((r) => r.growing)))} of it opening or closing), ${secs(med(runs.map((r) => r.ready - r.cover)))} rest; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
     );
   }
 
