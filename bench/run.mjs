@@ -1,12 +1,39 @@
-// Frame-time benchmarks in headless Chromium, against the production build. Run by hand:
-// `npm run bench`. Prints the median frame time per scene size and its ratio to an empty scene.
+// Frame-time and start-up benchmarks in headless Chromium, against the production build. Run by
+// hand: `npm run bench`. Prints the median frame time per scene size and its ratio to an empty
+// scene, the hard board idle and in play with what it draws, the start-up of both saves, and the
+// size of the initial JS.
+import { readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { startEmulator } from "../server/index.mjs";
 import { findChromium, HOW_TO_GET_CHROMIUM } from "../tools/find-chromium.mjs";
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 240);
 const BOARD_SEEDS = Number(process.env.BENCH_BOARD_SEEDS ?? 300);
+// The hard board in play takes fewer frames: each costs a put's work and a full raster today.
+const PLAY_FRAMES = Number(process.env.BENCH_PLAY_FRAMES ?? 120);
+const STARTS = Number(process.env.BENCH_STARTS ?? 3);
+// A put every this many frames while the board plays: each flies, and lands or crashes, before the next.
+const PUT_EVERY = 15;
+// Appended to every benchmark page's address: a setting a page reads to take another path.
+const QUERY = process.env.BENCH_QUERY ?? "";
 const SIZES = [0, 100, 400, 1600];
+
+const withQuery = (path) => (QUERY ? `${path}${path.includes("?") ? "&" : "?"}${QUERY}` : path);
+
+async function freePort() {
+  const s = createServer();
+  await new Promise((r) => s.listen(0, "127.0.0.1", r));
+  const address = s.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  await new Promise((r) => s.close(() => r()));
+  return port;
+}
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -14,6 +41,42 @@ if (!executablePath) {
   process.exit(1);
 }
 
+/** The release build's entry and its static imports, from its manifest: raw and gzip bytes. */
+async function initialJs() {
+  const outDir = await mkdtemp(join(tmpdir(), "bench-dist-"));
+  try {
+    await build({ logLevel: "error", build: { outDir, emptyOutDir: true, manifest: true } });
+    const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
+    const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith("index.html"));
+    const seen = new Set();
+    const walk = (key) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      for (const k of manifest[key].imports ?? []) walk(k);
+    };
+    walk(entry);
+    let raw = 0;
+    let gzip = 0;
+    let entryRaw = 0;
+    let entryGzip = 0;
+    for (const key of seen) {
+      const bytes = readFileSync(join(outDir, manifest[key].file));
+      const z = gzipSync(bytes, { level: 9 }).length;
+      raw += bytes.length;
+      gzip += z;
+      if (key === entry) [entryRaw, entryGzip] = [bytes.length, z];
+    }
+    return { files: seen.size, raw, gzip, entryRaw, entryGzip };
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+const js = await initialJs();
+// The game page signs in to the maker's server on start: the emulator stands in for it.
+const emulator = await startEmulator({ port: await freePort(), db: ":memory:" });
+process.env.VITE_MAKER_API_HOST = emulator.url;
+process.env.VITE_MAKER_LOG_HOST = emulator.url;
 await build({ mode: "fixtures", logLevel: "warn" });
 const server = await preview({ mode: "fixtures", preview: { port: 0, host: "127.0.0.1" } });
 const base = (server.resolvedUrls?.local[0] ?? "").replace(/\/$/, "");
@@ -25,7 +88,7 @@ const browser = await chromium.launch({
 
 async function measure(path, n, opts = {}) {
   const page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 2 });
-  await page.goto(`${base}/${path}`);
+  await page.goto(`${base}/${withQuery(path)}`);
   await page.waitForFunction(() => window.__bench !== undefined);
   const ms = await page.evaluate(
     ([count, frames, o]) =>
@@ -39,13 +102,100 @@ async function measure(path, n, opts = {}) {
 /** The hard level's board: generation per seed by the rules alone, then one frame of it drawn. */
 async function board() {
   const page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 2 });
-  await page.goto(`${base}/bench/pages/board/index.html`);
+  await page.goto(`${base}/${withQuery("bench/pages/board/index.html")}`);
   await page.waitForFunction(() => window.__boardBench !== undefined);
   const builds = await page.evaluate((n) => window.__boardBench.builds(n), BOARD_SEEDS);
   const frame = await page.evaluate((n) => window.__boardBench.frame(n, true), FRAMES);
   const frameNoWait = await page.evaluate((n) => window.__boardBench.frame(n, false), FRAMES);
+  const play = await boardPlay(page);
   await page.close();
-  return { builds, frame, frameNoWait };
+  return { builds, frame, frameNoWait, play };
+}
+
+/** The hard board at one device scale: idle, then with a put every few frames. */
+async function boardPlay(page) {
+  const idle = await page.evaluate((n) => window.__boardBench.play(n, 0), PLAY_FRAMES);
+  const flying = await page.evaluate(([n, k]) => window.__boardBench.play(n, k), [PLAY_FRAMES, PUT_EVERY]);
+  return { idle, flying };
+}
+
+async function boardPlayAt(scale) {
+  const page = await browser.newPage({ viewport: { width: 450, height: 800 }, deviceScaleFactor: scale });
+  await page.goto(`${base}/${withQuery("bench/pages/board/index.html")}`);
+  await page.waitForFunction(() => window.__boardBench !== undefined);
+  const p = await boardPlay(page);
+  await page.close();
+  return p;
+}
+
+// Watches each animation frame of the game page from its first: the time the transition cover is
+// up, and the moment the wanted scene is there with the start scene gone and the cover open.
+function watchStart(want) {
+  const st = { ready: 0, cover: 0, covers: 0, growing: 0 };
+  window.__startup = st;
+  let last = performance.now();
+  let was = false;
+  let size = "";
+  const tick = () => {
+    const now = performance.now();
+    if (was) st.cover += now - last;
+    const g = window.__game;
+    const on = g?.find("transition/mask")?.active === true;
+    // the cover's round opening grows or shrinks: the rest of its time it stands still
+    const r = on ? g?.find("transition/mask/maskAni")?.rect : null;
+    const shown = r ? `${r.width}x${r.height}` : "";
+    if (was && on && shown !== size) st.growing += now - last;
+    size = shown;
+    if (on && !was) st.covers += 1;
+    was = on;
+    last = now;
+    if (g && !on && g.scene() === want && g.find("StartNode") == null) {
+      st.ready = now;
+      const fetches = performance.getEntriesByType("resource").filter((e) => e.startTime <= now);
+      st.fetches = fetches.length;
+      st.lastFetch = Math.max(0, ...fetches.map((e) => e.responseEnd));
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** One start of the game page from a cold cache; answers its figures and the save it left. */
+async function startOnce(want, save) {
+  const context = await browser.newContext({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 2 });
+  if (save) {
+    await context.addInitScript((items) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, save);
+  }
+  await context.addInitScript(watchStart, want);
+  const page = await context.newPage();
+  await page.goto(`${base}/${withQuery("index.html?test=1")}`);
+  await page.waitForFunction(() => window.__startup?.ready > 0, undefined, { timeout: 60000, polling: 100 });
+  const figures = await page.evaluate(() => window.__startup);
+  // the game writes its save on the way; a moment more for what follows the first frame
+  await page.waitForTimeout(500);
+  const left = await page.evaluate(() => ({ ...localStorage }));
+  await context.close();
+  return { figures, left };
+}
+
+/** Start-ups of a new save into level 1, and of the save that left into the home scene. */
+async function startups() {
+  const fresh = [];
+  const back = [];
+  let save = null;
+  for (let i = 0; i < STARTS; i++) {
+    await fetch(`${emulator.url}/__emulator/reset`, { method: "POST" });
+    const a = await startOnce("Mivra_Game", null);
+    fresh.push(a.figures);
+    save = a.left;
+  }
+  for (let i = 0; i < STARTS; i++) back.push((await startOnce("Mivra_Main", save)).figures);
+  return { fresh, back };
 }
 
 try {
@@ -77,7 +227,42 @@ try {
   );
   line(`board frame (${b.frame.shown} items drawn)`, b.frame.ms);
   line("board frame, no raster wait", b.frameNoWait.ms);
+
+  console.log(
+    `hard board in play, raster counted: ${PLAY_FRAMES} frames, median ms per frame; image draws and device pixels drawn per frame (mean of ${Math.min(PLAY_FRAMES, 60)} frames counted apart)`,
+  );
+  const screen = (scale) => 450 * 800 * scale * scale;
+  for (const scale of [1, 2]) {
+    const p = scale === 2 ? b.play : await boardPlayAt(scale);
+    const row = (name, f) =>
+      console.log(
+        `  ${name.padEnd(40)} ${ms(f.ms)}   ${f.images.toFixed(1).padStart(6)} draws  ${(f.pixels / 1e6).toFixed(2).padStart(6)} M px (×${(f.pixels / screen(scale)).toFixed(2)} of the screen)  ${f.drawnFrames}/${f.counted} frames drew`,
+      );
+    row(`scale ${scale}, idle`, p.idle);
+    row(`scale ${scale}, flying (${p.flying.puts} puts, ${p.flying.crashed} crashed)`, p.flying);
+  }
+
+  const s = await startups();
+  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const secs = (x) => `${(x / 1000).toFixed(3).padStart(6)} s`;
+  console.log(
+    `start-up from navigation, 450×800 at device scale 2, cold cache, median of ${STARTS}: to the scene playable, in the transition cover, the rest, and the last fetch done`,
+  );
+  for (const [name, runs] of [
+    ["new save to level 1", s.fresh],
+    ["returning save to home", s.back],
+  ]) {
+    console.log(
+      `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover (${secs(med(runs.map((r) => r.growing)))} of it opening or closing), ${secs(med(runs.map((r) => r.ready - r.cover)))} rest; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
+    );
+  }
+
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(
+    `initial JS (release build: entry and its static imports, ${js.files} files): ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; entry chunk ${kb(js.entryRaw)} raw, ${kb(js.entryGzip)} gzip`,
+  );
 } finally {
   await browser.close();
   await server.close();
+  await emulator.close();
 }

@@ -1,6 +1,7 @@
 // The hard level's board (120 kinds, 360 items, the built-in 12-cell layout): how long the rules take
 // to generate it, seed after seed, and how long one frame of it takes to draw once its icons are in.
 import { addBackdrop, addCanvas, assetManager, director, engine, startPage } from "../../../src/engine";
+import { drag } from "../../../src/engine/automation";
 import "../../../src/NQSDK/framework/Application";
 import { buildBoardNodes, type Mivra_Stage } from "../../../src/Mivra/game/Mivra_Stage";
 import { type BuildOption, buildBoard } from "../../../src/Mivra/game/stage/model/Mivra_BoardBuilder";
@@ -26,8 +27,9 @@ const hardLevel = (seed: number): BuildOption => ({
 });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+// Undrawn frames: a full board drawn each frame while waiting would cost minutes; the last draws.
 const step = (n: number) => {
-  for (let i = 0; i < n; i++) engine.step(1 / 60);
+  for (let i = 0; i < n; i++) engine.step(1 / 60, i === n - 1);
 };
 const later = () => new Promise((r) => setTimeout(r, 5));
 
@@ -74,13 +76,68 @@ async function openBoard(): Promise<Mivra_Stage> {
   const views = () => s.model.itemsInCells().map((e) => s.viewOf(e));
   for (let i = 0; i < 400 && views().some((v) => !v?.icon?.spriteFrame); i++) {
     await later();
-    step(1);
+    engine.step(1 / 60, false);
   }
   step(60);
   return s;
 }
 
 let opened: Promise<Mivra_Stage> | null = null;
+
+// Image draws on the screen's context, counted by wrapping it from outside so the figures hold
+// whatever the renderer does inside (caches, offscreen canvases: only what reaches the screen).
+const draws = { on: false, images: 0, pixels: 0 };
+const drawImage = ctx.drawImage;
+ctx.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+  if (draws.on) {
+    const src = args[0] as { width: number; height: number; naturalWidth?: number; naturalHeight?: number };
+    let w = src.naturalWidth || src.width;
+    let h = src.naturalHeight || src.height;
+    if (args.length === 5) [w, h] = [args[3] as number, args[4] as number];
+    else if (args.length === 9) [w, h] = [args[7] as number, args[8] as number];
+    const t = ctx.getTransform();
+    draws.images += 1;
+    draws.pixels += Math.abs(w * h * (t.a * t.d - t.b * t.c));
+  }
+  return (drawImage as (...a: unknown[]) => void).apply(this, args);
+} as typeof ctx.drawImage;
+
+type Cell = Mivra_Stage["model"]["lattices"][number];
+
+/** A put that crashes if there is one, else one that pairs, else any: node paths for the hook. */
+function planMove(s: Mivra_Stage): [string, string] | null {
+  const open = s.model.lattices.filter((c) => c.type === 0 && c.lockIdx === 0 && !c.isVideoLock);
+  const slots = (c: Cell) => c.layers[c.curLayer] ?? [null, null, null];
+  const front = (c: Cell) => slots(c).filter((e) => !!e && e.id > 0) as { id: number; idx: number }[];
+  const free = (c: Cell) => slots(c).filter((e) => !e).length;
+  for (const want of [2, 1, 0])
+    for (const from of open)
+      for (const item of front(from))
+        for (const to of open) {
+          if (to === from || free(to) === 0) continue;
+          const same = front(to).filter((e) => e.idx === item.idx).length;
+          if (want === 0 || (same === want && (want === 2 || free(to) >= 2)))
+            return [
+              `Canvas/stage/elementLayer/element${item.id}`,
+              `Canvas/stage/latticeLayer/lattice${to.col}_${to.row}`,
+            ];
+        }
+  return null;
+}
+
+export interface PlayFigures {
+  /** Median ms per frame, raster included (a pixel is read back after each). */
+  ms: number;
+  /** Mean image draws and device pixels drawn per frame, from a second, counted run. */
+  images: number;
+  pixels: number;
+  /** Frames of the counted run that drew any image. */
+  drawnFrames: number;
+  counted: number;
+  puts: number;
+  /** Items crashed over both runs. */
+  crashed: number;
+}
 
 // its own name: the frame page declares `__bench` with another shape
 Object.assign(window, {
@@ -117,6 +174,55 @@ Object.assign(window, {
         times.push(performance.now() - t0);
       }
       return { ms: median(times), shown };
+    },
+    /**
+     * The board idle (nothing moving), or with a put every `putEvery` frames (its flight, and
+     * mostly a crash, since a crashing put is chosen first): timed, then counted apart.
+     */
+    async play(frames: number, putEvery: number): Promise<PlayFigures> {
+      opened ??= openBoard();
+      const s = await opened;
+      let puts = 0;
+      const before = s.model.elements.length;
+      const run = (n: number, each: () => void) => {
+        for (let i = 0; i < n; i++) {
+          if (putEvery > 0 && i % putEvery === 0) {
+            const m = planMove(s);
+            if (m && drag(m[0], m[1])) puts++;
+          }
+          each();
+        }
+      };
+      // settle what came before (a former run's last crash)
+      step(120);
+      const times: number[] = [];
+      run(frames, () => {
+        const t0 = performance.now();
+        engine.step(1 / 60);
+        ctx.getImageData(0, 0, 1, 1);
+        times.push(performance.now() - t0);
+      });
+      step(120);
+      const counted = Math.min(frames, 60);
+      let drawnFrames = 0;
+      draws.images = 0;
+      draws.pixels = 0;
+      draws.on = true;
+      run(counted, () => {
+        const had = draws.images;
+        engine.step(1 / 60);
+        if (draws.images > had) drawnFrames++;
+      });
+      draws.on = false;
+      return {
+        ms: median(times),
+        images: draws.images / counted,
+        pixels: draws.pixels / counted,
+        drawnFrames,
+        counted,
+        puts,
+        crashed: before - s.model.elements.length,
+      };
     },
   },
 });
