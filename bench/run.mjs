@@ -229,7 +229,7 @@ try {
   line("board frame, no raster wait", b.frameNoWait.ms);
 
   console.log(
-    `hard board in play, raster counted: ${PLAY_FRAMES} frames, median ms per frame; image draws and device pixels drawn per frame (mean of ${Math.min(PLAY_FRAMES, 60)} frames counted apart)`,
+    `hard board in play, raster counted: ${PLAY_FRAMES} frames, median ms per frame; image draws and device pixels per drawn frame (mean over the frames that drew)`,
   );
   const screen = (scale) => 450 * 800 * scale * scale;
   for (const scale of [1, 2]) {

@@ -128,14 +128,14 @@ function planMove(s: Mivra_Stage): [string, string] | null {
 export interface PlayFigures {
   /** Median ms per frame, raster included (a pixel is read back after each). */
   ms: number;
-  /** Mean image draws and device pixels drawn per frame, from a second, counted run. */
+  /** Mean image draws and device pixels per drawn frame of the timed run. */
   images: number;
   pixels: number;
-  /** Frames of the counted run that drew any image. */
+  /** Frames of the timed run that drew any image. */
   drawnFrames: number;
   counted: number;
   puts: number;
-  /** Items crashed over both runs. */
+  /** Items crashed over the run. */
   crashed: number;
 }
 
@@ -169,6 +169,8 @@ Object.assign(window, {
       const times: number[] = [];
       for (let i = 0; i < frames; i++) {
         const t0 = performance.now();
+        // A still board draws nothing: this row is the cost of one full frame of it.
+        engine.requestRedraw();
         engine.step(1 / 60);
         if (readBack) ctx.getImageData(0, 0, 1, 1);
         times.push(performance.now() - t0);
@@ -177,7 +179,7 @@ Object.assign(window, {
     },
     /**
      * The board idle (nothing moving), or with a put every `putEvery` frames (its flight, and
-     * mostly a crash, since a crashing put is chosen first): timed, then counted apart.
+     * mostly a crash, since a crashing put is chosen first): timed, with the draws of each drawn frame counted.
      */
     async play(frames: number, putEvery: number): Promise<PlayFigures> {
       opened ??= openBoard();
@@ -196,30 +198,27 @@ Object.assign(window, {
       // settle what came before (a former run's last crash)
       step(120);
       const times: number[] = [];
-      run(frames, () => {
-        const t0 = performance.now();
-        engine.step(1 / 60);
-        ctx.getImageData(0, 0, 1, 1);
-        times.push(performance.now() - t0);
-      });
-      step(120);
-      const counted = Math.min(frames, 60);
+      // Counted in the timed frames themselves: a frame with no change draws nothing, so a run
+      // apart would measure another board. The count's own cost is a few calls a draw.
       let drawnFrames = 0;
       draws.images = 0;
       draws.pixels = 0;
       draws.on = true;
-      run(counted, () => {
+      run(frames, () => {
         const had = draws.images;
+        const t0 = performance.now();
         engine.step(1 / 60);
+        ctx.getImageData(0, 0, 1, 1);
+        times.push(performance.now() - t0);
         if (draws.images > had) drawnFrames++;
       });
       draws.on = false;
       return {
         ms: median(times),
-        images: draws.images / counted,
-        pixels: draws.pixels / counted,
+        images: drawnFrames ? draws.images / drawnFrames : 0,
+        pixels: drawnFrames ? draws.pixels / drawnFrames : 0,
         drawnFrames,
-        counted,
+        counted: frames,
         puts,
         crashed: before - s.model.elements.length,
       };
