@@ -440,8 +440,18 @@ export class ManagerCore {
     this.onShow(() => {
       this.palyGameBackstageTime += Math.floor(engine.now() / 1000) - this.hideTime;
     });
-    if (sys.isBrowser && !globalText("releasePlatform")) this.initOnlineData();
+    if (this.asksOnlineDataAtInit()) this.initOnlineData();
     this.getActivateNum(true);
+  }
+
+  /** A browser build without a release text asks the maker's server for its record at start-up. */
+  protected asksOnlineDataAtInit(): boolean {
+    return sys.isBrowser && !globalText("releasePlatform");
+  }
+
+  /** Browser builds apply the record here; each host's manager applies it its own way. */
+  protected appliesOnlineData(): boolean {
+    return sys.isBrowser;
   }
 
   /**
@@ -856,9 +866,8 @@ export class ManagerCore {
 
   // ---- online configuration, switches and badges --------------------------------------------
 
-  /** Browser builds apply the data here; each host's manager applies it its own way. */
   setOnlineData(data: OnlineData): void {
-    if (!sys.isBrowser) return;
+    if (!this.appliesOnlineData()) return;
     // One bounded record for both: an oversized one must not reach the promotion lists either.
     const record = this.boundedRecord(data);
     this.setGameConfig(record);

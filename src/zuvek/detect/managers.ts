@@ -1,13 +1,7 @@
-import { sys } from "../../engine";
-import { BaseManager, type OnlineData, type SdkInitOptions } from "../BaseManager";
+import { BaseManager, type SdkInitOptions } from "../BaseManager";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
 // full form.
-
-function releaseText(): string {
-  const v = (globalThis as Record<string, unknown>).releasePlatform;
-  return typeof v === "string" ? v : "";
-}
 
 /**
  * Stands in for a host manager not built yet: start-up ends as the web host's does, with the
@@ -18,17 +12,12 @@ class StandInManager extends BaseManager {
     return false;
   }
 
-  override init(options?: SdkInitOptions): void {
-    // The base start-up asks the server itself only in a browser build without a release text.
-    const baseAsks = sys.isBrowser && !releaseText();
-    super.init(options);
-    if (options && !baseAsks) this.initOnlineData();
+  protected override asksOnlineDataAtInit(): boolean {
+    return true;
   }
 
-  /** The base applies a record in browser builds only; the promotion lists take what it kept. */
-  override setOnlineData(data: OnlineData): void {
-    this.setGameConfig(data);
-    this.setAdData(this.onlineData ?? {});
+  protected override appliesOnlineData(): boolean {
+    return true;
   }
 }
 
