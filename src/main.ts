@@ -27,6 +27,7 @@ assetManager.registerFiles(
 // The game bundle's code is its own chunk, run when the start scene loads the bundle.
 assetManager.registerBundle("Mivra", () => import("./Mivra"));
 assetManager.registerBundle("Mivra_pay", () => import("./Mivra_pay"));
+assetManager.registerBundle("Mivra_other", () => import("./Mivra_other"));
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();
