@@ -112,8 +112,9 @@ describe("the redeem-code popup", () => {
     expect(other.world.tips).toEqual(["请输入兑换码"]);
     expect(await sent()).toEqual([]);
     expect(other.loading).toEqual([]);
+    const key = "请输入兑换码";
     const table = (lang: string) =>
-      JSON.parse(readFileSync(`assets/Mivra/language/language/label/${lang}.json`, "utf8"))["请输入兑换码"];
+      JSON.parse(readFileSync(`assets/Mivra/language/language/label/${lang}.json`, "utf8"))[key];
     expect([table("zh"), table("en")]).toEqual([undefined, "Please enter a redemption code"]);
   });
 

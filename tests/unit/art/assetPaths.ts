@@ -17,6 +17,7 @@ export interface AssetEntry {
 
 export const GAME = "Mivra";
 export const FRAMEWORK = "resources";
+export const PAY = "Mivra_pay";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -101,6 +102,8 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: GAME, path: "ani/popup/piggy", kind: "skeleton", animations: ["01-shouji"] },
   { bundle: GAME, path: "ani/game/wand", kind: "skeleton", animations: ["idle"] },
   { bundle: GAME, path: "ani/game/crashEffect", kind: "skeleton", animations: ["show"] },
+  { bundle: PAY, path: "ani/ui_vip", kind: "skeleton", animations: ["01-vip"] },
+  { bundle: PAY, path: "ani/ui_vip_biaoqian", kind: "skeleton", animations: ["01-idle"] },
 ];
 
 export const SOUNDS: AssetEntry[] = [
