@@ -1,8 +1,10 @@
 // The node trees of the redeem-code and status popups, for the 720 x 1280 design, by the prefab
 // paths of the "Mivra_other" bundle.
-import { Color, EditBox, EditBoxInputMode, Material, type Node, type Sprite } from "../engine";
+import { Color, EditBox, EditBoxInputMode, Material, type Node, SizeMode, Sprite } from "../engine";
 import { i18nMgr } from "../Mivra/language/i18nMgr";
 import { box, INK, langText, picture, popupShell, textKey } from "../Mivra/src/common/Mivra_NodeKit";
+import { Mivra_GoodsIcon } from "../Mivra/src/common/widgets/Mivra_GoodsIcon";
+import { GoodsId } from "../Mivra/src/config/Mivra_GoodsConfig";
 import { Mivra_CodePanel } from "./Mivra_CodePanel";
 import { Mivra_StatePanel } from "./Mivra_StatePanel";
 
@@ -50,11 +52,13 @@ function benefit(
   name: string,
   parent: Node,
   y: number,
-  icon: string,
+  goodsId: number,
   title: string,
 ): { icon: Sprite; label: ReturnType<typeof langText> } {
   const row = picture(name, parent, PANEL, 520, 150, 0, y, true).node;
-  const pic = picture("icon", row, icon, 100, 100, -190, 0);
+  const pic = box("icon", row, 100, 100, -190, 0).addComponent(Sprite);
+  pic.sizeMode = SizeMode.CUSTOM;
+  pic.node.addComponent(Mivra_GoodsIcon).goodsId = goodsId;
   langText("title", row, title, { size: 32, colour: INK }, 340, 44, 60, 30);
   const label = langText("timeLabel", row, "", { size: 28, colour: "#8A5A3C" }, 340, 40, 60, -28);
   return { icon: pic, label };
@@ -68,8 +72,8 @@ export function buildStatePanel(): Node {
     close: { component: Mivra_StatePanel.className },
   });
   const { window } = shell;
-  const vip = benefit("vip", window, 130, "texture/goods/23", "会员权益");
-  const noAds = benefit("noads", window, -40, "texture/goods/22", "免广告权益");
+  const vip = benefit("vip", window, 130, GoodsId.vip, "会员权益");
+  const noAds = benefit("noads", window, -40, GoodsId.no_ads, "免广告权益");
   const key = textKey("okButton", window, "texture/ui/btn_primary", "", 300, 96, 0, -210, {
     target: shell.root,
     component: Mivra_StatePanel.className,

@@ -1,6 +1,6 @@
 // The node trees of the store page and the VIP popup, for the 720 x 1280 design, by the prefab
 // paths of the "Mivra_pay" bundle.
-import { Button, type Label, type Node } from "../engine";
+import { Button, type Label, type Node, SizeMode, Sprite } from "../engine";
 import { Mivra_LateSkeleton } from "../Mivra/main/Mivra_TopBarNodes";
 import {
   box,
@@ -15,8 +15,10 @@ import {
   textKey,
 } from "../Mivra/src/common/Mivra_NodeKit";
 import { Mivra_ButtonScale } from "../Mivra/src/common/widgets/Mivra_ButtonScale";
+import { Mivra_GoodsIcon } from "../Mivra/src/common/widgets/Mivra_GoodsIcon";
 import { Mivra_RedDot } from "../Mivra/src/common/widgets/Mivra_RedDot";
 import { Mivra_ShareOrVideoButton } from "../Mivra/src/common/widgets/Mivra_ShareOrVideoButton";
+import { GoodsId } from "../Mivra/src/config/Mivra_GoodsConfig";
 import { Mivra_PayPanel } from "./Mivra_PayPanel";
 import { Mivra_VIPPanel } from "./Mivra_VIPPanel";
 
@@ -37,7 +39,13 @@ const PACK_H = 176;
 const GIFT_GOODS = [0, 5, 6, 7, 8];
 const PANEL = "texture/ui/panel_inner";
 
-const goodsPath = (id: number) => `texture/goods/${id}`;
+/** The goods' icon, held by the screen that shows it. */
+function goodsIcon(name: string, parent: Node, goodsId: number, size: number, x = 0, y = 0): Node {
+  const n = box(name, parent, size, size, x, y);
+  n.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
+  n.addComponent(Mivra_GoodsIcon).goodsId = goodsId;
+  return n;
+}
 
 /** A looping animation that starts once its data has arrived. */
 function looping(name: string, parent: Node, path: string, animation: string, x: number, y: number): Node {
@@ -73,7 +81,7 @@ function priceKey(
 
 function freeCard(parent: Node, page: Node, pay: Mivra_PayPanel): void {
   const c = card("freeCard", parent, -(CARD_W / 2 + 10), 0, "金币礼包");
-  picture("icon", c, goodsPath(0), 96, 96, -60, 12);
+  goodsIcon("icon", c, 0, 96, -60, 12);
   pay.freeCoinLabel = text("freeCoinLabel", c, "", { size: 38, outline: 3 }, 60, 12);
   const free = textKey("freeButton", c, "texture/ui/btn_primary", "免费", 220, 76, 0, -70, {
     target: page,
@@ -90,7 +98,7 @@ function freeCard(parent: Node, page: Node, pay: Mivra_PayPanel): void {
 
 function videoCard(parent: Node, page: Node, pay: Mivra_PayPanel): void {
   const c = card("videoCard", parent, CARD_W / 2 + 10, 0, "金币");
-  picture("icon", c, goodsPath(0), 96, 96, -60, 12);
+  goodsIcon("icon", c, 0, 96, -60, 12);
   pay.videoCoinLabel = text("videoCoinLabel", c, "", { size: 38, outline: 3 }, 60, 12);
   const key = picture("videoButton", c, "texture/ui/btn_video", 220, 76, 0, -70, true).node;
   const video = box("video", key, 220, 60, 0, 4);
@@ -111,7 +119,7 @@ function giftPack(page: Node, pay: Mivra_PayPanel, y: number): void {
   GIFT_GOODS.forEach((id, i) => {
     const x = (i - (GIFT_GOODS.length - 1) / 2) * 112;
     picture(`goods${i}`, gift, PANEL, 100, 100, x, 40, true);
-    picture(`icon${i}`, gift, goodsPath(id), 80, 80, x, 40);
+    goodsIcon(`icon${i}`, gift, id, 80, x, 40);
   });
   pay.giftRewardLabel = langText(
     "giftRewardLabel",
@@ -151,7 +159,7 @@ function coinPacks(page: Node, pay: Mivra_PayPanel, top: number): void {
     const x = (col - (inRow - 1) / 2) * (PACK_W + 14);
     const y = top - PACK_H / 2 - row * (PACK_H + 14);
     const c = picture(`coinPack${n}`, page, PANEL, PACK_W, PACK_H, x, y, true).node;
-    picture("icon", c, goodsPath(0), 64, 64, -54, 42);
+    goodsIcon("icon", c, 0, 64, -54, 42);
     pay.coinNumLabels.push(text("numLabel", c, "", { size: 30, outline: 3 }, 30, 48) as Label);
     langText("caption", c, "金币", { size: 24, colour: INK }, 120, 30, 30, 12);
     pay.coinButtons.push(priceKey("coinButton", c, "texture/ui/btn_coin", 180, 64, 0, -46));
@@ -177,15 +185,15 @@ export function buildVIPPanel(): Node {
   const { window } = shell;
   looping("vip", window, VIP_SKELETON, "01-vip", 0, 250);
   const lines = [
-    { icon: goodsPath(22), key: "vip提示1", y: 60 },
-    { icon: goodsPath(23), key: "vip提示2", y: -60 },
+    { icon: GoodsId.no_ads, key: "vip提示1", y: 60 },
+    { icon: GoodsId.vip, key: "vip提示2", y: -60 },
   ];
   for (const [i, l] of lines.entries()) {
     const row = picture(`line${i + 1}`, window, PANEL, 540, 100, 0, l.y, true).node;
-    picture("icon", row, l.icon, 72, 72, -218, 0);
-    langText("Label", row, l.key, { size: 26, colour: INK }, 400, 80, 30, 0);
+    goodsIcon("icon", row, l.icon, 72, -218, 0);
+    langText("Label", row, l.key, { size: 26, colour: INK }, 390, 80, 20, 0);
   }
-  const badge = looping("badge", window, VIP_BADGE_SKELETON, "01-idle", 236, -26);
+  const badge = looping("badge", window, VIP_BADGE_SKELETON, "01-idle", 226, -12);
   langText("Label", badge, "额外", { size: 22, outline: 2 }, 70, 30, 0, 0);
   const price = langText("priceLabel", window, "", { size: 30, colour: INK }, 540, 50, 0, -160);
   const pay = textKey("payButton", window, "texture/ui/btn_primary", "激活VIP", 320, 100, 0, -270, {
