@@ -2,6 +2,7 @@
 // paths of the "Mivra_other" bundle.
 import { Color, EditBox, EditBoxInputMode, Material, type Node, SizeMode, Sprite } from "../engine";
 import { i18nMgr } from "../Mivra/language/i18nMgr";
+import { i18nSprite } from "../Mivra/language/i18nSprite";
 import { box, INK, langText, picture, popupShell, textKey } from "../Mivra/src/common/Mivra_NodeKit";
 import { Mivra_GoodsIcon } from "../Mivra/src/common/widgets/Mivra_GoodsIcon";
 import { GoodsId } from "../Mivra/src/config/Mivra_GoodsConfig";
@@ -52,13 +53,15 @@ function benefit(
   name: string,
   parent: Node,
   y: number,
-  goodsId: number,
+  icon: { goodsId: number } | { langKey: string },
   title: string,
 ): { icon: Sprite; label: ReturnType<typeof langText> } {
   const row = picture(name, parent, PANEL, 520, 150, 0, y, true).node;
   const pic = box("icon", row, 100, 100, -190, 0).addComponent(Sprite);
   pic.sizeMode = SizeMode.CUSTOM;
-  pic.node.addComponent(Mivra_GoodsIcon).goodsId = goodsId;
+  // The no-ads icon is a picture of its own per language.
+  if ("langKey" in icon) pic.node.addComponent(i18nSprite).i18n_string = icon.langKey;
+  else pic.node.addComponent(Mivra_GoodsIcon).goodsId = icon.goodsId;
   langText("title", row, title, { size: 32, colour: INK }, 340, 44, 60, 30);
   const label = langText("timeLabel", row, "", { size: 28, colour: "#8A5A3C" }, 340, 40, 60, -28);
   return { icon: pic, label };
@@ -72,8 +75,8 @@ export function buildStatePanel(): Node {
     close: { component: Mivra_StatePanel.className },
   });
   const { window } = shell;
-  const vip = benefit("vip", window, 130, GoodsId.vip, "会员权益");
-  const noAds = benefit("noads", window, -40, GoodsId.no_ads, "免广告权益");
+  const vip = benefit("vip", window, 130, { goodsId: GoodsId.vip }, "会员权益");
+  const noAds = benefit("noads", window, -40, { langKey: "pay_noads" }, "免广告权益");
   const key = textKey("okButton", window, "texture/ui/btn_primary", "", 300, 96, 0, -210, {
     target: shell.root,
     component: Mivra_StatePanel.className,

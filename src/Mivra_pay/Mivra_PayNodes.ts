@@ -1,6 +1,7 @@
 // The node trees of the store page and the VIP popup, for the 720 x 1280 design, by the prefab
 // paths of the "Mivra_pay" bundle.
 import { Button, type Label, type Node, SizeMode, Sprite } from "../engine";
+import { i18nSprite } from "../Mivra/language/i18nSprite";
 import { Mivra_LateSkeleton } from "../Mivra/main/Mivra_TopBarNodes";
 import {
   box,
@@ -38,6 +39,22 @@ const PACK_H = 176;
 /** The gift pack's goods, drawn in its box: coins and the four in-level props. */
 const GIFT_GOODS = [0, 5, 6, 7, 8];
 const PANEL = "texture/ui/panel_inner";
+
+/** A picture of its own per language. */
+function langPicture(
+  name: string,
+  parent: Node,
+  key: string,
+  w: number,
+  h: number,
+  x: number,
+  y: number,
+): Node {
+  const n = box(name, parent, w, h, x, y);
+  n.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
+  n.addComponent(i18nSprite).i18n_string = key;
+  return n;
+}
 
 /** The goods' icon, held by the screen that shows it. */
 function goodsIcon(name: string, parent: Node, goodsId: number, size: number, x = 0, y = 0): Node {
@@ -131,7 +148,7 @@ function giftPack(page: Node, pay: Mivra_PayPanel, y: number): void {
     0,
     -36,
   );
-  const origin = text("giftOriginPriceLabel", gift, "", { size: 30, colour: "#9A8A80" }, -160, -100);
+  const origin = text("giftOriginPriceLabel", gift, "", { size: 30, colour: "#9A8A80" }, -130, -100);
   // The crossed-out price.
   panel("strike", origin.node, "#9A8A80", 255, 96, 3, 0, 0);
   pay.giftOriginPriceLabel = origin;
@@ -144,6 +161,8 @@ function giftPack(page: Node, pay: Mivra_PayPanel, y: number): void {
   const label = buy.getChildByName("Label") as Node;
   label.destroy();
   pay.giftCurPriceLabel = text("giftCurPriceLabel", buy, "", { size: 36, outline: 3 }, 0, 4);
+  langPicture("badge", gift, "pay_badge", 88, 88, -GIFT_W / 2 + 40, GIFT_H / 2 - 30);
+  langPicture("discount", gift, "pay_discount", 120, 52, -GIFT_W / 2 + 80, -100);
   const mask = panel("giftpackMask", gift, "#000000", 170, GIFT_W, GIFT_H).node;
   mask.addComponent(Button);
   pay.giftpackRemainLabel = text("giftpackRemainLabel", mask, "", { size: 40, outline: 3 });
@@ -159,6 +178,7 @@ function coinPacks(page: Node, pay: Mivra_PayPanel, top: number): void {
     const x = (col - (inRow - 1) / 2) * (PACK_W + 14);
     const y = top - PACK_H / 2 - row * (PACK_H + 14);
     const c = picture(`coinPack${n}`, page, PANEL, PACK_W, PACK_H, x, y, true).node;
+    if (n === 0) langPicture("hot", c, "pay_hot", 60, 60, PACK_W / 2 - 14, PACK_H / 2 - 14);
     goodsIcon("icon", c, 0, 64, -54, 42);
     pay.coinNumLabels.push(text("numLabel", c, "", { size: 30, outline: 3 }, 30, 48) as Label);
     langText("caption", c, "金币", { size: 24, colour: INK }, 120, 30, 30, 12);

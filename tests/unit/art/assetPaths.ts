@@ -158,6 +158,11 @@ const BOXES = ["box_level", "box_star", "box_challenge", "box_gift"];
 /** Age badges the platform layer asks for: ages with words come in both languages. */
 const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16", "age16en", "age18"];
 
+/** The store's and the status popup's pictures chosen by language. */
+const PAY_LANG_PICTURES = ["pay_discount", "pay_badge", "pay_hot", "pay_noads"].flatMap((key) =>
+  ["zh", "en"].map((lang) => `language/language/sprite/${lang}/${key}`),
+);
+
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
   ...SKIN_IDS.flatMap((k) => SKIN_PARTS.map((part) => picture(`texture/skin/${k}/${part}`))),
@@ -174,6 +179,7 @@ export const PICTURES: AssetEntry[] = [
   picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
+  ...PAY_LANG_PICTURES.map((path) => picture(path)),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

@@ -1,8 +1,9 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
-// the age badges, whose pictures come per language.
+// the age badges and the store's tags, whose pictures come per language.
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
+import { payWordPictures } from "./payWords.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
 const GAME = "Mivra";
@@ -555,6 +556,7 @@ export function kit() {
     videoCover(),
     finger(),
     ...platformPictures(),
+    ...payWordPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
