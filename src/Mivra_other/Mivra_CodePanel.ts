@@ -40,19 +40,31 @@ export class Mivra_CodePanel extends Mivra_PopupSelf {
       void AddPrefab.createTipsNode({ str: "兑换码无效" });
       return;
     }
-    globalThis.NQSDK?.showLoading();
+    // Once its wait is over the overlay is gone: a late answer must not take down another's.
+    let spinning = true;
+    const stopSpinner = () => {
+      if (spinning) globalThis.NQSDK?.hideLoading();
+      spinning = false;
+    };
+    globalThis.NQSDK?.showLoading({
+      timeoutCb: () => {
+        spinning = false;
+      },
+    });
     sdk.queryRedeemCodeInfo(
       code,
-      (data) => this.onRedeemed(data),
+      (data) => {
+        stopSpinner();
+        this.onRedeemed(data);
+      },
       () => {
-        globalThis.NQSDK?.hideLoading();
+        stopSpinner();
         void AddPrefab.createTipsNode({ str: "兑换码无效" });
       },
     );
   }
 
   private onRedeemed(data: unknown): void {
-    globalThis.NQSDK?.hideLoading();
     if (this.isValid) this.close();
     const actionId = (data as { actionId?: unknown } | null)?.actionId;
     const info = PayConfig.getInstance().getPayInfoByActionId(actionId);

@@ -31,6 +31,8 @@ interface Other {
 }
 
 let other: Other;
+/** The time-out handler of the last overlay shown with its own wait. */
+let lastTimeout: (() => void) | null = null;
 let quiet: ReturnType<typeof captureLog>;
 const listener = {};
 const emu = useEmulator();
@@ -62,7 +64,12 @@ async function openWorld(facade: Record<string, unknown> = {}): Promise<Other> {
   });
   const loading: unknown[] = [];
   const sdk = globalThis.NQSDK as NonNullable<typeof globalThis.NQSDK>;
-  vi.spyOn(sdk, "showLoading").mockImplementation((o) => void loading.push(o ?? "defaults"));
+  // "defaults": the overlay's own wait, input blocked and no delay.
+  vi.spyOn(sdk, "showLoading").mockImplementation((o = {}) => {
+    const own = o.timeout === undefined && o.delay === undefined && o.mask === undefined;
+    loading.push(own ? "defaults" : o);
+    if (own) lastTimeout = o.timeoutCb ?? null;
+  });
   vi.spyOn(sdk, "hideLoading").mockImplementation(() => void loading.push("hide"));
   return { world, loading, backupCoins };
 }
@@ -185,6 +192,19 @@ describe("the redeem-code popup", () => {
     await drive(1);
     expect(other.loading).toEqual(["defaults"]);
     expect([panel.isValid, other.world.tips, await sent()]).toEqual([true, [], []]);
+  });
+
+  test("an answer after the overlay's own time-out still grants, and takes down no later overlay", async () => {
+    other = await openWorld();
+    await script(emu(), "GET", "/zv/redeem/codeInfo", [{ ...codeInfo("LATE", 1508, 0), delayMs: 100 }]);
+    await script(emu(), "GET", "/zv/redeem/updateStatus", [marked]);
+    const panel = await openCode("LATE");
+    panel.buttonCallback(null, "ok");
+    lastTimeout?.();
+    await waitFor(() => (other.world.recieved().length > 0 ? true : undefined));
+    expect(other.loading[0]).toBe("defaults");
+    expect(other.loading.slice(1, 2)).not.toEqual(["hide"]);
+    expect(coins()).toBe(1000);
   });
 
   test("the feedback button hides while the popup shows", async () => {
