@@ -9,9 +9,11 @@ import {
   useZuvekGlobals,
 } from "../../../../tests/helpers/platform";
 import { OS, sys } from "../../../engine";
+import { installHost, uninstallHost } from "../../../hosts/installer";
 import { EventCenter } from "../../../NQSDK/framework/core/event/EventCenter";
 import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
 import { BaseManager } from "../../../zuvek/BaseManager";
+import { NativeManager } from "../../../zuvek/detect/managers";
 import { Userdefault } from "../../../zuvek/Userdefault";
 import { Zv_UserInfo } from "../../../zuvek/Zv_UserInfo";
 import { Common } from "../common/Common";
@@ -161,6 +163,23 @@ describe("choosing the channel and whether payment is usable", () => {
       valid,
       valid ? "function" : "undefined",
     ]);
+  });
+
+  // The real facade over the Android app's manager: the app's answer to "channel" picks the list.
+  test.each<[string | undefined, string, boolean]>([
+    ["amazon", "native_amazon", true],
+    [undefined, "native_official", false],
+    ["", "native_", false],
+  ])("the Android app answering channel %j pays from %s → %s", async (store, channel, valid) => {
+    installHost("android", store === undefined ? {} : { channel: store });
+    try {
+      freshFacade().instance = new NativeManager();
+      Userdefault.setBoolForKey("isOpenPay", false);
+      await load();
+      expect([pay().channel, pay().getPayValid()]).toEqual([channel, valid]);
+    } finally {
+      uninstallHost();
+    }
   });
 
   test("without a platform facade payment is off", async () => {
