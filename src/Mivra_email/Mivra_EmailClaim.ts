@@ -1,7 +1,6 @@
 // Claiming mails, from the detail one at a time or all at once. Goods are granted where the claim
 // is recorded; the reward list only shows them, and a forced backup follows the grant. A make-up
 // mail is granted only for an order the server still lists as paid and undelivered.
-
 import { i18nMgr } from "../Mivra/language/i18nMgr";
 import { AddPrefab } from "../Mivra/src/common/Mivra_AddPrefab";
 import type { GoodsReward } from "../Mivra/src/config/Mivra_GoodsConfig";

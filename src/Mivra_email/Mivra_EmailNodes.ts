@@ -52,9 +52,10 @@ function boxText(
   o: { colour?: string; wrap?: boolean; left?: boolean; bold?: boolean } = {},
 ): Label {
   const l = text(name, parent, "", { size, colour: o.colour ?? INK, bold: o.bold ?? true }, x, y);
-  l.node.setContentSize(w, h);
+  // The box is set once the label no longer sizes its node to the text.
   l.overflow = o.wrap ? Overflow.CLAMP : Overflow.SHRINK;
   l.enableWrapText = o.wrap === true;
+  l.node.setContentSize(w, h);
   l.horizontalAlign = o.left ? HorizontalAlign.LEFT : HorizontalAlign.CENTER;
   l.verticalAlign = o.wrap ? VerticalAlign.TOP : VerticalAlign.CENTER;
   return l;
@@ -131,21 +132,21 @@ export function buildEmailPanel(): Node {
 
 export function buildEmailDetail(): Node {
   const NAME = Mivra_EmailDetail.className;
-  const shell = popupShell("emailDetail", { w: 640, h: 920, title: "邮件", close: { component: NAME } });
+  const shell = popupShell("emailDetail", { w: 640, h: 1040, title: "邮件", close: { component: NAME } });
   const { window } = shell;
-  const title = boxText("title", window, 34, 560, 56, 0, 330);
-  const paper = picture("descBg", window, "texture/ui/panel_inner", 560, 250, 0, 150, true).node;
+  const title = boxText("title", window, 34, 560, 56, 0, 380);
+  const paper = picture("descBg", window, "texture/ui/panel_inner", 560, 260, 0, 195, true).node;
   const desc = boxText("desc", paper, 28, 520, 220, 0, 0, { wrap: true, left: true, bold: false });
-  const rewardTitle = boxText("rewardTitle", window, 32, 400, 48, 0, -20);
-  picture("gift", window, EMAIL_ART.gift, 170, 170, 0, -135);
-  const validLabel = boxText("validLabel", window, 26, 400, 40, 0, -245, { colour: GREY_TEXT, bold: false });
-  const btnGet = textKey("btnGet", window, "texture/ui/btn_primary", "领取", 260, 100, 0, -350, {
+  const rewardTitle = boxText("rewardTitle", window, 32, 400, 48, 0, 10);
+  picture("gift", window, EMAIL_ART.gift, 190, 171, 0, -115);
+  const validLabel = boxText("validLabel", window, 26, 400, 40, 0, -235, { colour: GREY_TEXT, bold: false });
+  const btnGet = textKey("btnGet", window, "texture/ui/btn_primary", "领取", 260, 100, 0, -390, {
     target: shell.root,
     component: NAME,
     key: "",
     handler: "getClick",
   }).node;
-  const btnGeted = picture("btnGeted", window, "texture/ui/btn_grey", 260, 100, 0, -350, true).node;
+  const btnGeted = picture("btnGeted", window, "texture/ui/btn_grey", 260, 100, 0, -390, true).node;
   langText("Label", btnGeted, "已领取", { size: 36, outline: 3 }, 220, 76, 0, 4);
 
   const popup = shell.root.addComponent(Mivra_EmailDetail);
