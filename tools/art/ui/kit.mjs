@@ -418,7 +418,11 @@ function envelope() {
 }
 
 function mailPictures() {
-  return [envelope(), { ...box("box_gift", P.pink, P.green, false), bundle: EMAIL, path: "texture/email/gift" }];
+  // Its own band colour: a copy of the home gift box would ship as one file under two names.
+  return [
+    envelope(),
+    { ...box("box_gift", P.pink, P.yellow, false), bundle: EMAIL, path: "texture/email/gift" },
+  ];
 }
 
 // ---- cell covers -----------------------------------------------------------------------------
