@@ -100,6 +100,14 @@ describe("the list", () => {
     expect(keys(panel)).toEqual({ clear: false, getAll: false, empty: true });
   });
 
+  test("a mail added while it is open gets no row and does not count until the next opening", async () => {
+    addMail({ type: EmailType.TEXT }, { view: true, get: true });
+    const panel = await openPanel();
+    makeUpMail("late");
+    await drive(0.1);
+    expect([rows(panel).length, keys(panel)]).toEqual([1, { clear: true, getAll: false, empty: false }]);
+  });
+
   test("a tap on a row opens that mail's detail", async () => {
     makeUpMail("A1");
     const panel = await openPanel();

@@ -65,19 +65,22 @@ export class Mivra_EmailPanel extends Mivra_PopupSelf {
     this.updateList();
   }
 
-  /** Refreshes the rows in place and the keys; mails added since the opening get no row. */
+  /** Refreshes the rows in place and the keys; mails added since the opening get no row and do not count. */
   updateList(): void {
     const mails = EmailData.getInstance();
     const list = mails.getEmails();
+    const showing: EmailRecord[] = [];
     for (const row of this.bag?.children ?? []) {
       const item = row.getComponent(Mivra_EmialItem);
       const mail = item?.mail ? list.find((m) => String(m.id) === String(item.mail?.id)) : undefined;
-      if (item && mail) item.updateItem(mail);
+      if (!item || !mail) continue;
+      item.updateItem(mail);
+      showing.push(mail);
     }
     let shown = 0;
     let removable = 0;
     let claimable = 0;
-    for (const mail of list) {
+    for (const mail of showing) {
       if (mail.deleted) continue;
       shown++;
       const valid = mails.checkEmailValid(mail).valid;
