@@ -43,6 +43,11 @@ codeBundle(
   () => import("./Mivra"),
   () => import("./Mivra/files"),
 );
+codeBundle(
+  "Mivra_email",
+  () => import("./Mivra_email"),
+  () => import("./Mivra_email/files"),
+);
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();

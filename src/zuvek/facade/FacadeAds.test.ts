@@ -329,15 +329,17 @@ describe("time locks", () => {
     expect(spy).toHaveBeenLastCalledWith(3, undefined);
   });
 
-  test("the order list is locked for 5 s and a refused call answers nothing", () => {
+  test("the order list is locked for 5 s and a refused call is answered at once without a list", () => {
     const spy = stub("getUserOrderList");
     facade.getUserOrderList({ callFun: vi.fn() });
     engine.advance(4.9);
     const callFun = vi.fn();
     facade.getUserOrderList({ callFun });
     expect(showLog).toHaveBeenCalledWith("======正在查询请稍后再试==== ");
-    expect(callFun).not.toHaveBeenCalled();
+    expect(callFun).toHaveBeenCalledExactlyOnceWith({ msg: "正在查询请稍后再试", code: 500 });
     expect(spy).toHaveBeenCalledTimes(1);
+    // Without a callback a refused call has nobody to tell.
+    expect(() => facade.getUserOrderList()).not.toThrow();
     engine.advance(0.1);
     facade.getUserOrderList({ callFun });
     expect(spy).toHaveBeenCalledTimes(2);

@@ -2,6 +2,7 @@ import { Node, Sprite } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import type { BaseManager } from "../BaseManager";
 import { KEY_IS_OPENPAY, ZV_OrderStatus, ZVADTYPE } from "../SdkEnums";
+import type { SdkResult } from "../server/records";
 import { Userdefault } from "../Userdefault";
 import { FacadeCore } from "./FacadeCore";
 
@@ -646,9 +647,12 @@ export class FacadeAds extends FacadeCore {
     else this.forward("subsidy", cb);
   }
 
+  /** A call inside the 5 s window is answered at once without a list. */
   getUserOrderList(obj: { callFun?: Done<unknown> } = {}): void {
     if (!this.takeLock("_isCheckOrde", ORDER_LIST_LOCK_MS)) {
       this.zuvek_showLog("======正在查询请稍后再试==== ");
+      // The caller would otherwise wait under its loading overlay for an answer that never comes.
+      obj.callFun?.({ msg: "正在查询请稍后再试", code: 500 } satisfies SdkResult);
       return;
     }
     this.forward("getUserOrderList", obj);

@@ -474,6 +474,15 @@ describe("claiming a make-up mail against the server", () => {
     for (const k of all) if (!keep(k)) sys.localStorage.removeItem(k);
   };
 
+  test("an order list asked again inside the platform's lock settles at once without a list", async () => {
+    const f = newRun();
+    serveTables({ "config/txt/Pay.txt": encipher({ [f.getSysPlatformName()]: [row(0, 1501, 25)] }) });
+    await pay().loadConfig();
+    const first = pay().checkOrder();
+    await expect(pay().checkOrder()).resolves.toBeNull();
+    await expect(first).resolves.toEqual([]);
+  });
+
   test.each<[string, boolean, (k: string) => boolean]>([
     ["the game's records lost while the delivery hangs", true, (k) => !k.startsWith(`${GAME_BUNDLE}__`)],
     ["a new device once the delivery arrived", false, () => false],
