@@ -474,13 +474,18 @@ describe("claiming a make-up mail against the server", () => {
     for (const k of all) if (!keep(k)) sys.localStorage.removeItem(k);
   };
 
-  test("an order list asked again inside the platform's lock settles at once without a list", async () => {
+  test("an order list asked again inside the platform's lock settles with the list on its way", async () => {
     const f = newRun();
+    const sn = await paidOrder();
     serveTables({ "config/txt/Pay.txt": encipher({ [f.getSysPlatformName()]: [row(0, 1501, 25)] }) });
     await pay().loadConfig();
     const first = pay().checkOrder();
-    await expect(pay().checkOrder()).resolves.toBeNull();
-    await expect(first).resolves.toEqual([]);
+    const second = pay().checkOrder();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a?.map((o) => o.orderSn)).toEqual([sn]);
+    expect(b).toEqual(a);
+    // one mail for the order, though the list came twice
+    expect(EmailData.getInstance().getEmails().filter((mail) => String(mail.id) === String(sn))).toHaveLength(1);
   });
 
   test.each<[string, boolean, (k: string) => boolean]>([
