@@ -180,6 +180,8 @@ export const PICTURES: AssetEntry[] = [
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
+  picture("texture/email/mail", "Mivra_email"),
+  picture("texture/email/gift", "Mivra_email"),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];
