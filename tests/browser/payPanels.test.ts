@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
-import { launchBrowser, screenshot } from "./browser";
+import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
 import { advance, openedIn, seedSave, shows, tap, text } from "./play";
 
 let browser: Browser;
@@ -19,50 +19,25 @@ const STORE = "Canvas/pageContent/payPage/payPanel";
 const SETTING = "Canvas/setting/window/homeNode";
 
 const HOUR_MS = 3_600_000;
+const DAY_S = 24 * 3600;
 const encode = (v: unknown) => BitEncrypt.encode(JSON.stringify(v), buildSettings.storageCipherKey);
 
-/** Payments on, as the login reply would leave them, on a returning save. */
-function switches(): Record<string, string> {
-  const online = { sp: 0, gameConfig: { isOpenPay: 0, gameCustom: { pay_enabled: 1 } } };
-  return {
-    ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-    isOpenPay: "false",
-    zuvek_sdk_online_data: JSON.stringify(online),
-  };
-}
-
-/** Opens the Android host whose app answers the store channel "amazon". */
+/** The Android app of store channel "amazon" with payments on, on a returning save. */
 async function openAndroid(locale: string, save: Record<string, string> = {}): Promise<Page> {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const context = await browser.newContext({ viewport: { width: 450, height: 800 }, locale });
-  await context.addInitScript(
-    (items) => {
-      if (!sessionStorage.getItem("__seeded")) {
-        sessionStorage.setItem("__seeded", "1");
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      }
-      // The app's store channel, as the native bridge reports it.
-      let facade: Record<string, unknown> | undefined;
-      Object.defineProperty(window, "zuvek_SdkManager", {
-        configurable: true,
-        get: () => facade,
-        set: (v: Record<string, unknown>) => {
-          facade = v;
-          if (v) v.getNativeSys = () => "amazon";
-        },
-      });
+  return openPage(browser, "index.html?host=android&channel=amazon", {
+    locale,
+    init: {
+      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      // Reused without a login, so no reply of the emulator switches it back.
+      ...storedGameCustom({ pay_enabled: 1 }, DAY_S),
+      ...save,
     },
-    { ...switches(), ...save },
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${inject("baseUrl")}/index.html?host=android&test=1`);
-  await page.waitForFunction(() => window.__game !== undefined, undefined, { timeout: 15000 });
-  await page.evaluate(() => window.__game?.ready);
-  expect(errors).toEqual([]);
-  return page;
+  });
 }
+
+const storedCoins = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem("Key_Gold")));
 
 async function waitFor(page: Page, path: string, seconds = 10): Promise<void> {
   for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
@@ -98,7 +73,24 @@ test("the store page, the VIP popup and the settings' redeem and status popups",
   await field.press("Enter");
   await advance(page, 0.5);
   await screenshot(page, "pay-code");
-  await press(page, "Canvas/codePanel/window/closeButton");
+  // A code of its own, scripted, so that the run's seeded single-use code stays unused.
+  const emu = inject("emulatorUrl");
+  const script = (path: string, data: unknown) =>
+    fetch(`${emu}/__emulator/script`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "GET", path, answers: [{ body: { code: 200, msg: "", data } }] }),
+    });
+  await script("/zv/redeem/codeInfo", { code: "GIFT-2800", actionId: 1509, redeemStatus: 0 });
+  await script("/zv/redeem/updateStatus", {});
+  const coinsBefore = await storedCoins(page);
+  await press(page, "Canvas/codePanel/window/okButton");
+  await waitFor(page, "Canvas/recieve/window");
+  await advance(page, 0.5);
+  await screenshot(page, "pay-code-granted");
+  expect(await shows(page, "Canvas/codePanel")).toBe(false);
+  expect((await storedCoins(page)) - coinsBefore).toBe(2800);
+  await press(page, "Canvas/recieve/window/closeButton");
 
   await press(page, `${SETTING}/stateButton`);
   await waitFor(page, "Canvas/statePanel/window");
@@ -118,6 +110,9 @@ test("the store page, the VIP popup and the settings' redeem and status popups",
 test("the store page with today's free coins taken and the gift pack cooling down", async () => {
   const page = await openAndroid("zh-CN", { Mivra__pay_giftpackRecieveTime: encode(Date.now() - HOUR_MS) });
   await openedIn(page, "Mivra_Main");
+  // A Chinese player is asked to agree to the privacy terms first.
+  await waitFor(page, "zuvek_ysxy/panel/agreeButton");
+  await press(page, "zuvek_ysxy/panel/agreeButton");
   await press(page, "Canvas/bottomBar/button0");
   await waitFor(page, STORE);
   await press(page, `${STORE}/cards/freeCard/freeButton`);
