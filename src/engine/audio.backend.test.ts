@@ -73,6 +73,7 @@ test("no audio context before the first gesture: music asked for earlier starts 
   audio.setBackend(new WebAudioBackend(audio));
   audio.playMusic(new AudioClip("/bgm.mp3", "bgm", new ArrayBuffer(8)));
   const fx = audio.playEffect(new AudioClip("/stick.mp3", "stick", new ArrayBuffer(8)), false);
+  const loopFx = audio.playEffect(new AudioClip("/rain.mp3", "rain", new ArrayBuffer(8)), true);
   audio.setMusicVolume(0.5);
   expect(made).toBe(0);
   expect(audio.isEffectPlaying(fx)).toBe(true);
@@ -80,6 +81,7 @@ test("no audio context before the first gesture: music asked for earlier starts 
   audio.unlock();
   expect(made).toBe(1);
   expect(audio.isEffectPlaying(fx)).toBe(false);
+  expect(audio.isEffectPlaying(loopFx)).toBe(false);
   decodeDone();
   await settle();
   expect(log).toEqual(["start at 0"]);

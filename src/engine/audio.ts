@@ -97,6 +97,11 @@ export class AudioEngine {
     this.safe(() => this.backend?.resume(id));
   }
 
+  /** Whether the id is the music's (not an effect's). */
+  isMusic(id: number): boolean {
+    return this.music?.id === id;
+  }
+
   isMusicPlaying(): boolean {
     return !!this.music && !this.music.paused;
   }
@@ -247,8 +252,8 @@ interface Voice {
  * Web Audio in the page: clips are fetched and decoded once, then played through gain nodes.
  * The audio context is made at the first gesture: browsers keep one made earlier silent anyway,
  * and making it costs the start-up a long stall of the main thread. Music asked for before then
- * starts with the gesture; effects asked for before then are dropped, as they would have been
- * silent.
+ * starts with the gesture; effects asked for before then (looping ones too) are dropped, as
+ * they would have been silent.
  */
 export class WebAudioBackend implements AudioBackend {
   private ctx: AudioContext | null = null;
@@ -261,7 +266,7 @@ export class WebAudioBackend implements AudioBackend {
       this.ctx = new AudioContext();
       for (const [id, v] of [...this.voices]) {
         if (v.gain) continue;
-        if (!v.loop) {
+        if (!this.engine.isMusic(id)) {
           this.voices.delete(id);
           this.engine.effectEnded(id);
           continue;

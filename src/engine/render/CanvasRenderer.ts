@@ -48,6 +48,8 @@ export class CanvasRenderer implements Renderer {
   private pixelW = 0;
   private pixelH = 0;
   private frameNo = 0;
+  /** A group is being baked: its pictures must be sharp at once, the bitmap lasts. */
+  private baking = false;
   /** Off: a `cacheAsBitmap` subtree is drawn part by part, as any other. */
   bakeGroups = true;
   readonly groups = new GroupBitmaps<HTMLCanvasElement>(GROUP_PIXELS, makeCanvas, trimCanvas);
@@ -152,6 +154,7 @@ export class CanvasRenderer implements Renderer {
         Math.round(devW),
         Math.round(devH),
         this.frameNo,
+        this.baking,
       );
       if (bmp) {
         source = bmp.canvas;
@@ -187,11 +190,13 @@ export class CanvasRenderer implements Renderer {
       const [screen, screenView] = [this.ctx, this.viewM];
       this.ctx = canvas.getContext("2d") as Ctx2D;
       this.viewM = view;
+      this.baking = true;
       try {
         replayGroup(this, { node: dc.node, matrix: new Mat2D(), alpha: 1 }, group);
       } finally {
         this.ctx = screen;
         this.viewM = screenView;
+        this.baking = false;
       }
     };
     const upright = Math.abs(t.b) < 1e-6 && Math.abs(t.c) < 1e-6 && t.a > 0 && Math.abs(t.a + t.d) < 1e-6;

@@ -109,9 +109,17 @@ export class VectorBitmaps<S extends Surface> {
 
   /**
    * A bitmap of `src` of the texture for a draw `width` × `height` device pixels big: the exact
-   * size when it is made or settled, else the nearest one at hand; null when there is none yet.
+   * size when it is made or settled, else the nearest one at hand.
    */
-  get(texture: Texture2D, src: Rect, width: number, height: number, frame: number): Bitmap<S> | null {
+  get(
+    texture: Texture2D,
+    src: Rect,
+    width: number,
+    height: number,
+    frame: number,
+    /** Made now if missing, never a stand-in: for a picture that is copied into a bitmap kept for long. */
+    exact = false,
+  ): Bitmap<S> | null {
     const source = texture.source;
     if (!source || !texture.isValid || width < 1 || height < 1 || width * height > MAX_PIXELS) return null;
     const entry = this.entryOf(texture);
@@ -119,7 +127,7 @@ export class VectorBitmaps<S extends Surface> {
     const key = `${area}@${width}x${height}`;
     const hit = entry.bitmaps.get(key);
     if (hit) return hit;
-    const nearest = this.nearest(entry, `${area}@`, width);
+    const nearest = exact ? null : this.nearest(entry, `${area}@`, width);
     if (nearest) {
       const held = entry.asked.peek(key);
       const since = held && held.last >= frame - 1 ? held.since : frame;

@@ -49,7 +49,11 @@ function drawNode(node: Node, parentMatrix: Mat2D, parentAlpha: number, r: Rende
       // picture, wherever it stands, can share one bitmap of it.
       const group = new GroupRecorder();
       for (const child of node.childrenInDrawOrder) drawNode(child, IDENTITY, 1, group);
-      if (group.ops.length > 0) r.drawGroup(ctx, group);
+      try {
+        if (group.ops.length > 0) r.drawGroup(ctx, group);
+      } catch (e) {
+        reportError(`${node.name}.drawGroup`, e);
+      }
     } else {
       for (const child of node.childrenInDrawOrder) drawNode(child, matrix, alpha, r);
     }

@@ -4,9 +4,11 @@ import { SpriteFrame, Texture2D } from "../assets/SpriteFrame";
 import { Label } from "../components/Label";
 import { SizeMode, Sprite } from "../components/Sprite";
 import { instantiate } from "../instantiate";
-import { Color, Mat2D } from "../math";
+import { Color, Mat2D, Rect } from "../math";
 import { Node } from "../Node";
+import { redraw } from "../redraw";
 import { Scene } from "../Scene";
+import { VectorBitmaps } from "./bitmapCache";
 import { drawScene } from "./drawTree";
 import { GROUP_SETTLE_FRAMES, GroupBitmaps, GroupRecorder, type RecordedGroup } from "./groupBitmaps";
 import { RecordingRenderer } from "./RecordingRenderer";
@@ -166,7 +168,10 @@ describe("baked groups", () => {
     bitmaps.upright(recorded(f), 2, 1, paint);
     const at2 = bitmaps.upright(recorded(f), 2, 2, paint);
     for (let frame = 3; frame < 3 + GROUP_SETTLE_FRAMES; frame++) {
+      redraw.needed = false;
       expect(bitmaps.upright(recorded(f), 2.25, frame, paint)).toBe(at2);
+      // a screen gone still is drawn on until the group has its own bitmap
+      expect(redraw.needed).toBe(true);
     }
     const own = bitmaps.upright(recorded(f), 2.25, 3 + GROUP_SETTLE_FRAMES, paint);
     expect(own).not.toBe(at2);
@@ -191,6 +196,13 @@ describe("baked groups", () => {
     bitmaps.upright(recorded(c), 2, 4, paint);
     expect(bake(a, 4)).toBeNull();
     expect(bitmaps.size).toBe(2);
+    // nor what the last frame drew, though this frame has not reached it yet (a new group
+    // drawn first would otherwise push out one on the screen, frame after frame)
+    expect(bake(a, 5)).toBeNull();
+    expect(bitmaps.made).toBe(3);
+    // two frames without b: it goes
+    bitmaps.upright(recorded(c), 2, 6, paint);
+    expect(bake(a, 6)).not.toBeNull();
   });
 
   test("a picture destroyed takes its bitmaps along", () => {
@@ -205,5 +217,19 @@ describe("baked groups", () => {
     f.texture.destroy();
     expect(bitmaps.size).toBe(1);
     expect(bitmaps.pixels).toBe(240 * 360);
+  });
+
+  test("a picture baked into a group is made at its size at once, not stood in for by a near one", () => {
+    const vectors = new VectorBitmaps<FakeSurface>({
+      make: (width, height) => ({ width, height }),
+      paint: () => {},
+    });
+    const icon = new Texture2D({ src: "icon.svg" } as unknown as CanvasImageSource, 120, 180);
+    const all = new Rect(0, 0, 120, 180);
+    vectors.get(icon, all, 312, 468, 1);
+    // drawn on the screen, a near size stands in while the new one settles...
+    expect(vectors.get(icon, all, 330, 495, 2)?.width).toBe(312);
+    // ...but a bake keeps what it copies for as long as it lives
+    expect(vectors.get(icon, all, 330, 495, 2, true)?.width).toBe(330);
   });
 });

@@ -1,6 +1,7 @@
 import type { SpriteFrame, Texture2D } from "../assets/SpriteFrame";
 import { type Color, Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
+import { requestRedraw } from "../redraw";
 import { LruMap, type Surface } from "./bitmapCache";
 import type {
   DrawContext,
@@ -244,8 +245,8 @@ export function groupDensity(scale: number): number {
  * An upright picture is baked the second time it is asked for, so a fade, whose picture changes
  * every frame, is drawn part by part instead of baked anew each frame; a turned one only once it
  * is asked for in two drawn frames in a row, so a turning flight never bakes. The cache holds at
- * most `maxPixels`; it never evicts what the frame being drawn uses, so a screen with more groups
- * than fit draws the rest another way instead of baking in a loop.
+ * most `maxPixels`; it never evicts what the last two drawn frames used, so a screen with more
+ * groups than fit draws the rest another way instead of baking in a loop.
  */
 export class GroupBitmaps<S extends Surface> {
   private readonly entries = new LruMap<string, Entry<S>>(Number.POSITIVE_INFINITY, (e) => this.dropped(e));
@@ -280,7 +281,9 @@ export class GroupBitmaps<S extends Surface> {
     const standIn = this.standIn(signature, density);
     if (standIn) {
       if (frame - since < GROUP_SETTLE_FRAMES) {
-        standIn.used = frame;
+        this.hit(standIn.key, frame);
+        // A screen that went still must be drawn on until the group gets its own bitmap.
+        requestRedraw();
         return standIn;
       }
     } else if (!asked) {
@@ -305,7 +308,11 @@ export class GroupBitmaps<S extends Surface> {
     const hit = this.hit(key, frame);
     if (hit) return hit;
     const { since } = this.ask(key, frame);
-    if (since === frame) return null;
+    if (since === frame) {
+      // Held still, it is baked the next drawn frame: a screen that went still must get there.
+      requestRedraw();
+      return null;
+    }
     return this.bake(group, key, lin, Number.NaN, frame, paint);
   }
 
@@ -412,7 +419,8 @@ export class GroupBitmaps<S extends Surface> {
     if (need > this.maxPixels) return false;
     while (this.pixels + need > this.maxPixels) {
       const oldest = this.entries.values().next().value as Entry<S> | undefined;
-      if (!oldest || oldest.used >= frame) return false;
+      // What this frame or the last drew is on the screen: evicting it would bake in a loop.
+      if (!oldest || oldest.used >= frame - 1) return false;
       this.entries.delete(oldest.key);
       this.dropped(oldest);
     }

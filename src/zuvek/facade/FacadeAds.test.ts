@@ -370,6 +370,24 @@ describe("time locks", () => {
     expect(spy).toHaveBeenCalledTimes(3);
   });
 
+  test("a caller whose callback throws keeps the others from none of the list", () => {
+    let answer: ((reply: unknown) => void) | null = null;
+    stub("getUserOrderList").mockImplementation((obj: { callFun: (r: unknown) => void }) => {
+      answer = obj.callFun;
+    });
+    const list = { code: 200, data: [] };
+    facade.getUserOrderList({
+      callFun: () => {
+        throw new Error("boom");
+      },
+    });
+    const second = vi.fn();
+    facade.getUserOrderList({ callFun: second });
+    (answer as unknown as (r: unknown) => void)(list);
+    engine.advance(5);
+    expect(second).toHaveBeenCalledExactlyOnceWith(list);
+  });
+
   test("an order list without the manager's operation goes nowhere", () => {
     (manager as unknown as Record<string, unknown>).getUserOrderList = undefined;
     expect(() => facade.getUserOrderList({ callFun: vi.fn() })).not.toThrow();

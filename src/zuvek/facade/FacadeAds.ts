@@ -666,20 +666,21 @@ export class FacadeAds extends FacadeCore {
     }
     const waiters: Done<unknown>[] = [];
     this.orderListWaiters = waiters;
-    const done = () => {
+    // Each caller hears once, whatever another one's callback does.
+    const tell = (callers: (Done<unknown> | undefined)[], reply: unknown) => {
       if (this.orderListWaiters === waiters) this.orderListWaiters = null;
+      for (const c of callers) {
+        try {
+          c?.(reply);
+        } catch (e) {
+          Log.e("[zuvek] order list callback failed:", e);
+        }
+      }
     };
-    engine.setTimeout(() => {
-      done();
-      for (const w of waiters.splice(0)) w(refused);
-    }, ORDER_LIST_LOCK_MS);
+    engine.setTimeout(() => tell(waiters.splice(0), refused), ORDER_LIST_LOCK_MS);
     this.forward("getUserOrderList", {
       ...obj,
-      callFun: (reply: unknown) => {
-        done();
-        obj.callFun?.(reply);
-        for (const w of waiters.splice(0)) w(reply);
-      },
+      callFun: (reply: unknown) => tell([obj.callFun, ...waiters.splice(0)], reply),
     });
   }
 
