@@ -17,6 +17,7 @@ export interface AssetEntry {
 
 export const GAME = "Mivra";
 export const FRAMEWORK = "resources";
+export const MISSION = "Mivra_mission";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -101,6 +102,7 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: GAME, path: "ani/popup/piggy", kind: "skeleton", animations: ["01-shouji"] },
   { bundle: GAME, path: "ani/game/wand", kind: "skeleton", animations: ["idle"] },
   { bundle: GAME, path: "ani/game/crashEffect", kind: "skeleton", animations: ["show"] },
+  { bundle: MISSION, path: "ani/mission/vip", kind: "skeleton", animations: ["01-idle"] },
 ];
 
 export const SOUNDS: AssetEntry[] = [
@@ -171,6 +173,7 @@ export const PICTURES: AssetEntry[] = [
   picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
+  picture("texture/mission/vip_off", MISSION),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

@@ -1,4 +1,5 @@
-// Writes the game's skeleton animations with their picture sheets under the game bundle's "ani/".
+// Writes the skeleton animations with their picture sheets under each bundle's "ani/" (the game
+// bundle's unless an entry names its own).
 import { existsSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { writeSkeleton } from "./sheet.mjs";
@@ -6,14 +7,19 @@ import { skeletons } from "./skeletons.mjs";
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "../../..");
 export const ANI_DIR = join(ROOT, "assets/Mivra/ani");
+const aniDir = (bundle) => (bundle ? join(ROOT, "assets", bundle, "ani") : ANI_DIR);
 
 export async function generate() {
-  // The folder is this part's alone: clear it so renamed animations leave nothing behind.
-  if (existsSync(ANI_DIR)) rmSync(ANI_DIR, { recursive: true });
+  const all = skeletons();
+  // The folders are this part's alone: clear them so renamed animations leave nothing behind.
+  for (const dir of new Set(all.map((s) => aniDir(s.bundle)))) {
+    if (existsSync(dir)) rmSync(dir, { recursive: true });
+  }
   let files = 0;
-  for (const s of skeletons()) {
+  for (const s of all) {
     const slash = s.path.lastIndexOf("/");
-    files += writeSkeleton(join(ANI_DIR, s.path.slice(0, slash)), s.path.slice(slash + 1), s.frames, s.data);
+    const dir = join(aniDir(s.bundle), s.path.slice(0, slash));
+    files += writeSkeleton(dir, s.path.slice(slash + 1), s.frames, s.data);
   }
   return files;
 }

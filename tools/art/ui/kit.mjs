@@ -1,12 +1,15 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
 // the age badges, whose pictures come per language.
+
+import { vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
 const GAME = "Mivra";
 const FRAMEWORK = "resources";
+const MISSION = "Mivra_mission";
 
 // Extra tones of the kit, beside the shared palette.
 const T = {
@@ -545,6 +548,12 @@ function platformPictures() {
   ];
 }
 
+/** The mission rows' VIP tag while VIP is off (the animation's gold tag shows while it runs). */
+function missionPictures() {
+  const tag = vipTag("off", false);
+  return [pic(MISSION, "texture/mission/vip_off", tag.w, tag.h, tag.svg.replaceAll("@", "vipoff_"))];
+}
+
 /** Every picture of the kit, sorted by bundle and path so the output order never moves. */
 export function kit() {
   const all = [
@@ -555,6 +564,7 @@ export function kit() {
     videoCover(),
     finger(),
     ...platformPictures(),
+    ...missionPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
