@@ -26,6 +26,7 @@ assetManager.registerFiles(
 );
 // The game bundle's code is its own chunk, run when the start scene loads the bundle.
 assetManager.registerBundle("Mivra", () => import("./Mivra"));
+assetManager.registerBundle("Mivra_mission", () => import("./Mivra_mission"));
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();
