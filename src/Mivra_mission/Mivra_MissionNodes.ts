@@ -67,16 +67,18 @@ function leftText(
   y: number,
 ): Label {
   const l = text(name, parent, "", { size, colour, bold: size >= 28 }, x, y);
-  l.node.setAnchorPoint(0, 0.5);
-  l.node.setContentSize(w, size + 12);
+  // The box is set once the label stops sizing its node to the text.
   l.overflow = Overflow.SHRINK;
   l.horizontalAlign = HorizontalAlign.LEFT;
+  l.node.setAnchorPoint(0, 0.5);
+  l.node.setContentSize(w, size + 12);
   return l;
 }
 
+/** A goods icon: the node takes its picture's size, which the row then scales into its box. */
 function iconSlot(name: string, parent: Node, size: number, x = 0, y = 0): Sprite {
   const s = box(name, parent, size, size, x, y).addComponent(Sprite);
-  s.sizeMode = SizeMode.CUSTOM;
+  s.sizeMode = SizeMode.TRIMMED;
   return s;
 }
 
@@ -90,8 +92,8 @@ function redDot(parent: Node, x: number, y: number): Node {
 function ribbon(name: string, parent: Node, face: string, y: number): { node: Node; label: Label } {
   const node = picture(name, parent, face, 124, 44, 0, y, true).node;
   const label = text("Label", node, "", { size: 22, outline: 2 }, 0, 2);
-  label.node.setContentSize(116, 36);
   label.overflow = Overflow.SHRINK;
+  label.node.setContentSize(116, 36);
   return { node, label };
 }
 
@@ -104,12 +106,12 @@ function claimedFace(parent: Node, w: number, h: number): Node {
 }
 
 function rowTexts(row: Node, bar: Mivra_MissionBar, x: number, w: number): void {
-  bar.titleLabel = leftText("titleLabel", row, 30, INK, w, x, 52);
-  bar.descLabel = leftText("descLabel", row, 24, SOFT_INK, w, x, 12);
+  bar.titleLabel = leftText("titleLabel", row, 30, INK, w, x, 58);
+  bar.descLabel = leftText("descLabel", row, 24, SOFT_INK, w, x, 22);
 }
 
 function rowProgress(row: Node, bar: Mivra_MissionBar, w: number, x: number, y: number): void {
-  const pb = progressBar("progressBar", row, "texture/ui/progress_fill", w, 30, x, y);
+  const pb = progressBar("progressBar", row, "texture/ui/progress_fill", w, 26, x, y);
   bar.progressBar = pb;
   bar.progressLabel = text("progressLabel", pb.node, "", { size: 22, outline: 2 }, 0, 1);
 }
@@ -194,7 +196,7 @@ export function buildConstBar(): Node {
   picture("bg", row, "texture/ui/item_bg", ROW_W, ROW_H, 0, 0, true);
   picture("task_icon", row, "texture/ui/icon_star", 84, 84, -262, 26);
   rowTexts(row, bar, -205, 340);
-  rowProgress(row, bar, 330, -40, -14);
+  rowProgress(row, bar, 330, -40, -16);
   const rewards = box("rewardNode", row, SLOTS * SLOT_STEP, 56, 0, SLOT_Y);
   for (let i = 0; i < SLOTS; i++) {
     const x = SLOT_X0 + i * SLOT_STEP;
