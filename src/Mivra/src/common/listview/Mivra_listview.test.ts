@@ -331,6 +331,21 @@ describe("ListView data changes", () => {
     expect(log.texts()).toContain("[ListView] content reach bottom");
   });
 
+  test("reaching the end runs the end callback on its host", () => {
+    const host = { ends: 0 };
+    const r = makeList({
+      cb_host: host,
+      scroll_to_end_cb(this: unknown) {
+        (this as typeof host).ends++;
+      },
+    });
+    r.list.set_data(range(10));
+    scrollTo(r, 300);
+    expect(host.ends).toBe(0);
+    r.list.scroll_to_end();
+    expect([host.ends, r.content.y]).toEqual([1, 700]);
+  });
+
   test("selection marks the entry and tells the live rows", () => {
     const { list } = makeList();
     list.set_data(range(10));
