@@ -163,6 +163,27 @@ describe("ListView layout and content size", () => {
     expect(list.renderedItems).toEqual([]);
   });
 
+  test("a template node is hidden and lends its size; its copies show", () => {
+    const r = rig();
+    const tpl = box("tpl", r.scroll.node, 300, 120);
+    tpl.addComponent(Row);
+    const list = new ListView<number>({
+      scrollview: r.scroll,
+      mask: r.mask,
+      content: r.content,
+      item_tpl: tpl,
+    });
+    list.set_data(range(3));
+    list.onUpdate();
+    expect(tpl.active).toBe(false);
+    expect(r.content.height).toBe(360);
+    expect(Row.made.map((row) => [row.node.active, row.node.y])).toEqual([
+      [true, 0],
+      [true, -120],
+      [true, -240],
+    ]);
+  });
+
   test("a grid wider than the viewport widens viewport, mask and scroll view and says so", () => {
     const { list, mask, scroll, content } = makeList({ column: 3, gap_x: 10 }, { w: 120, h: 100 });
     expect(list.width).toBe(380);
