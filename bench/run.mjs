@@ -23,6 +23,8 @@ const PUT_EVERY = 15;
 // Appended to every benchmark page's address: a setting a page reads to take another path.
 const QUERY = process.env.BENCH_QUERY ?? "";
 const SIZES = [0, 100, 400, 1600];
+// `BENCH_ONLY=board,startup`: only these of frame, board, startup, js.
+const ONLY = new Set((process.env.BENCH_ONLY ?? "frame,board,startup,js").split(",").map((s) => s.trim()));
 
 const withQuery = (path) => (QUERY ? `${path}${path.includes("?") ? "&" : "?"}${QUERY}` : path);
 
@@ -72,7 +74,7 @@ async function initialJs() {
   }
 }
 
-const js = await initialJs();
+const js = ONLY.has("js") ? await initialJs() : null;
 // The game page signs in to the maker's server on start: the emulator stands in for it.
 const emulator = await startEmulator({ port: await freePort(), db: ":memory:" });
 process.env.VITE_MAKER_API_HOST = emulator.url;
@@ -198,30 +200,47 @@ async function startups() {
   return { fresh, back };
 }
 
-try {
+const ms = (x) => `${x.toFixed(3).padStart(8)} ms`;
+let empty = 0;
+const line = (name, x) => {
+  const ratio = empty > 0 ? (x / empty).toFixed(1) : "-";
+  console.log(`  ${name.padEnd(34)} ${x.toFixed(3).padStart(8)} ms   ×${ratio} of empty`);
+};
+
+async function frameSection() {
   console.log(
     `frame benchmark: ${FRAMES} frames each, 450×800 CSS px at device scale 2, median ms per frame`,
   );
   console.log("(each item is a tinted, moving, rotating sprite with a label child)");
   const results = [];
   for (const n of SIZES) results.push([n, await measure("bench/pages/frame/index.html", n)]);
-  const empty = results[0][1];
-  const line = (name, ms) => {
-    const ratio = empty > 0 ? (ms / empty).toFixed(1) : "-";
-    console.log(`  ${name.padEnd(34)} ${ms.toFixed(3).padStart(8)} ms   ×${ratio} of empty`);
-  };
-  for (const [n, ms] of results) line(`items ${n}`, ms);
+  empty = results[0][1];
+  for (const [n, x] of results) line(`items ${n}`, x);
   console.log("sprite-heavy scene: 400 tinted, rotating flowers, each on a sliced panel, with a label");
   line("sprite-heavy 400", await measure("bench/pages/frame/index.html", 400, { heavy: true }));
   line(
     "sprite-heavy 400, no raster wait",
     await measure("bench/pages/frame/index.html", 400, { heavy: true, readBack: false }),
   );
+  // The renderer's first path (vector art rendered at each draw) against today's, alternated so
+  // both meet the same load of the machine.
+  const now = [];
+  const first = [];
+  for (let i = 0; i < 3; i++) {
+    now.push(await measure("bench/pages/frame/index.html", 400));
+    first.push(await measure("bench/pages/frame/index.html?bitmaps=0", 400));
+  }
+  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  console.log(
+    `items 400, median of 3 alternated runs: ${ms(med(now))} from bitmaps, ${ms(med(first))} the first path (×${(med(now) / med(first)).toFixed(2)})`,
+  );
+}
+
+async function boardSection() {
   const b = await board();
   console.log(
     `board benchmark: the hard level (120 kinds, ${b.builds.items} items, layout 1006, ${b.builds.layers.toFixed(1)} layers deep on average)`,
   );
-  const ms = (x) => `${x.toFixed(3).padStart(8)} ms`;
   console.log(
     `  build, ${BOARD_SEEDS} seeds: median ${ms(b.builds.median)}, mean ${ms(b.builds.mean)}, max ${ms(b.builds.max)}`,
   );
@@ -229,7 +248,7 @@ try {
   line("board frame, no raster wait", b.frameNoWait.ms);
 
   console.log(
-    `hard board in play, raster counted: ${PLAY_FRAMES} frames, median ms per frame; image draws and device pixels per drawn frame (mean over the frames that drew)`,
+    `hard board in play, raster counted: ${PLAY_FRAMES} frames, median ms per frame (idle: of all; flying: of the frames that drew); image draws and device pixels per drawn frame (mean over the frames that drew)`,
   );
   const screen = (scale) => 450 * 800 * scale * scale;
   for (const scale of [1, 2]) {
@@ -241,7 +260,9 @@ try {
     row(`scale ${scale}, idle`, p.idle);
     row(`scale ${scale}, flying (${p.flying.puts} puts, ${p.flying.crashed} crashed)`, p.flying);
   }
+}
 
+async function startupSection() {
   const s = await startups();
   const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const secs = (x) => `${(x / 1000).toFixed(3).padStart(6)} s`;
@@ -256,11 +277,18 @@ try {
       `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover (${secs(med(runs.map((r) => r.growing)))} of it opening or closing), ${secs(med(runs.map((r) => r.ready - r.cover)))} rest; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
     );
   }
+}
 
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(
-    `initial JS (release build: entry and its static imports, ${js.files} files): ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; entry chunk ${kb(js.entryRaw)} raw, ${kb(js.entryGzip)} gzip`,
-  );
+try {
+  if (ONLY.has("frame")) await frameSection();
+  if (ONLY.has("board")) await boardSection();
+  if (ONLY.has("startup")) await startupSection();
+  if (js) {
+    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(
+      `initial JS (release build: entry and its static imports, ${js.files} files): ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; entry chunk ${kb(js.entryRaw)} raw, ${kb(js.entryGzip)} gzip`,
+    );
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -5,11 +5,19 @@ export interface Emulator {
   close(): Promise<void>;
 }
 
+/** The part of the emulator's store a seed writes to. */
+export interface EmulatorStore {
+  putRedeemCode(row: { code: string; actionId: number; mode?: "once" | "each" }): void;
+  putProduct(row: { actionId: number; name: string; price: number; description?: string | null }): void;
+}
+
 export interface EmulatorOptions {
   port?: number;
   db?: string;
   onlineData?: string | Record<string, unknown>;
   log?: (line: string) => void;
+  /** Runs once the store is open, before the first request. */
+  seed?: (store: EmulatorStore) => void;
 }
 
 export const DEFAULT_DB: string;

@@ -17,13 +17,22 @@ const ADMIN = "/__emulator/";
 
 /**
  * @param {{ port?: number, db?: string, onlineData?: string | Record<string, unknown>,
- *   log?: (line: string) => void }} [options] `onlineData` is a record or a JSON file (read at
- *   every login, so edits apply without a restart); `db` is a file or ":memory:".
+ *   log?: (line: string) => void,
+ *   seed?: (store: ReturnType<typeof openStore>) => void }} [options] `onlineData` is a record or a
+ *   JSON file (read at every login, so edits apply without a restart); `db` is a file or
+ *   ":memory:"; `seed` puts codes, products or mails in the store before the first request, the
+ *   only way to give an in-memory store what no client route creates.
  * @returns {Promise<{ port: number, url: string, close: () => Promise<void> }>}
  */
 export async function startEmulator(options = {}) {
   const port = options.port ?? 8787;
   const store = openStore(options.db ?? process.env.EMULATOR_DB ?? DEFAULT_DB);
+  try {
+    options.seed?.(store);
+  } catch (err) {
+    store.close();
+    throw err;
+  }
   const log = options.log ?? (() => {});
   const source = options.onlineData ?? DEFAULT_ONLINE_DATA;
   const onlineData = () =>

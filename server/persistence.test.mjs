@@ -130,6 +130,28 @@ describe("seeded data, written while the emulator runs", () => {
     expect(await list("p2")).toEqual(["All"]);
   });
 
+  it("an in-memory store takes its codes and products from the seed given at start", async () => {
+    const emu = await startEmulator({
+      port: 0,
+      db: ":memory:",
+      seed: (store) => {
+        store.putRedeemCode({ code: "MEM-1509", actionId: 1509 });
+        store.putProduct({ actionId: 1601, name: "礼包", price: 600 });
+      },
+    });
+    running.push(emu);
+    const get = (path) => call(emu.url, "GET", path, { headers: as("p1") });
+    expect((await get("/zv/redeem/codeInfo?code=MEM-1509")).json).toMatchObject({
+      code: 200,
+      data: { actionId: 1509, redeemStatus: 0 },
+    });
+    const order = await call(emu.url, "POST", "/mini/order/unifyCreateOrder", {
+      headers: as("p1"),
+      body: { actionId: 1601 },
+    });
+    expect(order.json).toMatchObject({ code: 200, data: { amount: 600 } });
+  });
+
   it("redeem codes: updateStatus is the one atomic redemption, once overall or once per player", async () => {
     const emu = await start();
     seed("code", "SOLO", "--action", "1502");

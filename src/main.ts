@@ -1,5 +1,5 @@
 // The page's entry: the platform layer, then the start scene, which loads the game.
-import { assetManager, director, SpriteFrame, startPage } from "./engine";
+import { assetManager, type BundleEntryModule, director, SpriteFrame, startPage } from "./engine";
 import "./NQSDK/framework/Application";
 import { registerStartScene } from "./startScene/buildStartScene";
 
@@ -17,21 +17,50 @@ if (
 const { bootPlatformLayer } = await import("./zuvek/boot");
 bootPlatformLayer();
 
-// Every file under assets/<bundle>/ with its address in the build: loads by path and by folder.
+// The start's own files (the "resources" bundle), with their addresses in the build: loads by
+// path and by folder.
 assetManager.registerFiles(
-  import.meta.glob("/assets/**/*", { query: "?url", import: "default", eager: true }) as Record<
+  import.meta.glob("/assets/resources/**/*", { query: "?url", import: "default", eager: true }) as Record<
     string,
     string
   >,
 );
-// The game bundle's code is its own chunk, run when the start scene loads the bundle.
-assetManager.registerBundle("Mivra", () => import("./Mivra"));
-assetManager.registerBundle("Mivra_mission", () => import("./Mivra_mission"));
+
+/** A bundle with code: its code and the addresses of its files are chunks of their own, fetched together when it loads. */
+function codeBundle(
+  name: string,
+  code: () => Promise<BundleEntryModule>,
+  files: () => Promise<{ default: Record<string, string> }>,
+): void {
+  assetManager.registerBundle(name, async () => {
+    const [entry, list] = await Promise.all([code(), files()]);
+    assetManager.registerFiles(list.default);
+    return entry;
+  });
+}
+codeBundle(
+  "Mivra",
+  () => import("./Mivra"),
+  () => import("./Mivra/files"),
+);
+codeBundle(
+  "Mivra_email",
+  () => import("./Mivra_email"),
+  () => import("./Mivra_email/files"),
+);
+codeBundle(
+  "Mivra_mission",
+  () => import("./Mivra_mission"),
+  () => import("./Mivra_mission/files"),
+);
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();
-assetManager.loadBundle("resources", () => {
-  assetManager
-    .getBundle("resources")
-    ?.loadDir("startScene", SpriteFrame, () => director.loadScene("StartScene"));
+assetManager.loadBundle("resources", (_err, resources) => {
+  // The scene shows one product's logo: the other products' come when it asks for one. Every
+  // picture costs the first frame its decoding.
+  const pictures = resources
+    ?.getPaths()
+    .filter((p) => p.startsWith("startScene/") && !/^startScene\/logo_\d+$/.test(p));
+  resources?.load(pictures ?? [], SpriteFrame, () => director.loadScene("StartScene"));
 });

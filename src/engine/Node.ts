@@ -64,6 +64,7 @@ export class Node extends EventTarget {
   private _width = 0;
   private _height = 0;
   private _opacity = 255;
+  private _cacheAsBitmap = false;
   private _color = new Color();
   private _zIndex = 0;
 
@@ -480,6 +481,19 @@ export class Node extends EventTarget {
     const o = v < 0 ? 0 : Math.min(v, 255);
     if (o === this._opacity) return;
     this._opacity = o;
+    nodeChanged(this);
+  }
+
+  /**
+   * The children draw as one picture: a renderer that can makes a bitmap of what they draw once,
+   * shared by every node whose children draw the same, and draws that while it holds still.
+   */
+  get cacheAsBitmap(): boolean {
+    return this._cacheAsBitmap;
+  }
+  set cacheAsBitmap(on: boolean) {
+    if (on === this._cacheAsBitmap) return;
+    this._cacheAsBitmap = on;
     nodeChanged(this);
   }
 

@@ -230,37 +230,51 @@ function clamp01(v: number): number {
 
 export const audioEngine = new AudioEngine();
 
-/** Web Audio in the page: clips are fetched and decoded once, then played through gain nodes. */
+interface Voice {
+  src: AudioBufferSourceNode | null;
+  /** Null until the context exists: a voice asked for before the first gesture waits for it. */
+  gain: GainNode | null;
+  volume: number;
+  clip: AudioClip;
+  loop: boolean;
+  startedAt: number;
+  offset: number;
+  /** Paused, maybe before its clip was decoded: decoding then must not start it. */
+  paused: boolean;
+}
+
+/**
+ * Web Audio in the page: clips are fetched and decoded once, then played through gain nodes.
+ * The audio context is made at the first gesture: browsers keep one made earlier silent anyway,
+ * and making it costs the start-up a long stall of the main thread. Music asked for before then
+ * starts with the gesture; effects asked for before then are dropped, as they would have been
+ * silent.
+ */
 export class WebAudioBackend implements AudioBackend {
   private ctx: AudioContext | null = null;
-  private readonly voices = new Map<
-    number,
-    {
-      src: AudioBufferSourceNode | null;
-      gain: GainNode;
-      clip: AudioClip;
-      loop: boolean;
-      startedAt: number;
-      offset: number;
-      /** Paused, maybe before its clip was decoded: decoding then must not start it. */
-      paused: boolean;
-    }
-  >();
+  private readonly voices = new Map<number, Voice>();
 
   constructor(private readonly engine: AudioEngine) {}
 
-  private context(): AudioContext | null {
-    if (!this.ctx && typeof AudioContext !== "undefined") this.ctx = new AudioContext();
-    return this.ctx;
-  }
-
   unlock(): void {
-    const c = this.context();
+    if (!this.ctx && typeof AudioContext !== "undefined") {
+      this.ctx = new AudioContext();
+      for (const [id, v] of [...this.voices]) {
+        if (v.gain) continue;
+        if (!v.loop) {
+          this.voices.delete(id);
+          this.engine.effectEnded(id);
+          continue;
+        }
+        this.connect(id, v);
+      }
+    }
+    const c = this.ctx;
     if (c && c.state === "suspended") void c.resume();
   }
 
   private async decode(clip: AudioClip): Promise<AudioBuffer | null> {
-    const c = this.context();
+    const c = this.ctx;
     if (!c) return null;
     if (clip.decoded instanceof AudioBuffer) return clip.decoded;
     const bytes = clip.bytes ?? (await (await fetch(clip.url)).arrayBuffer());
@@ -270,14 +284,10 @@ export class WebAudioBackend implements AudioBackend {
   }
 
   start(id: number, clip: AudioClip, loop: boolean, volume: number): void {
-    const c = this.context();
-    if (!c) return;
-    const gain = c.createGain();
-    gain.gain.value = volume;
-    gain.connect(c.destination);
-    const voice = {
-      src: null as AudioBufferSourceNode | null,
-      gain,
+    const voice: Voice = {
+      src: null,
+      gain: null,
+      volume,
       clip,
       loop,
       startedAt: 0,
@@ -285,28 +295,28 @@ export class WebAudioBackend implements AudioBackend {
       paused: false,
     };
     this.voices.set(id, voice);
-    this.decode(clip).then(
+    if (this.ctx) this.connect(id, voice);
+  }
+
+  /** Gives the voice its gain node and plays it once its clip is decoded (unless paused by then). */
+  private connect(id: number, voice: Voice): void {
+    const c = this.ctx as AudioContext;
+    const gain = c.createGain();
+    gain.gain.value = voice.volume;
+    gain.connect(c.destination);
+    voice.gain = gain;
+    this.decode(voice.clip).then(
       (buf) => {
-        if (!buf || this.voices.get(id) !== voice || voice.paused) return;
-        this.play(id, voice, buf, 0);
+        if (!buf || this.voices.get(id) !== voice || voice.paused || voice.src) return;
+        this.play(id, voice, buf, voice.offset);
       },
-      (e) => reportError(`audio clip "${clip.name}"`, e),
+      (e) => reportError(`audio clip "${voice.clip.name}"`, e),
     );
   }
 
-  private play(
-    id: number,
-    voice: {
-      src: AudioBufferSourceNode | null;
-      gain: GainNode;
-      loop: boolean;
-      startedAt: number;
-      offset: number;
-    },
-    buf: AudioBuffer,
-    offset: number,
-  ): void {
+  private play(id: number, voice: Voice, buf: AudioBuffer, offset: number): void {
     const c = this.ctx as AudioContext;
+    if (!voice.gain) return;
     const src = c.createBufferSource();
     src.buffer = buf;
     src.loop = voice.loop;
@@ -329,7 +339,7 @@ export class WebAudioBackend implements AudioBackend {
       v.src.onended = null;
       v.src.stop();
     }
-    v?.gain.disconnect();
+    v?.gain?.disconnect();
   }
 
   pause(id: number): void {
@@ -351,6 +361,8 @@ export class WebAudioBackend implements AudioBackend {
 
   setVolume(id: number, volume: number): void {
     const v = this.voices.get(id);
-    if (v) v.gain.gain.value = volume;
+    if (!v) return;
+    v.volume = volume;
+    if (v.gain) v.gain.gain.value = volume;
   }
 }

@@ -8,6 +8,7 @@ export {
   AssetManager,
   assetManager,
   Bundle,
+  type BundleEntryModule,
   type CompleteCallback,
   type LoadContext,
   type ProgressCallback,

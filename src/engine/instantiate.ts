@@ -46,6 +46,7 @@ function cloneStructure(src: Node, nodeMap: Map<Node, Node>, compMap: Map<Compon
   n.opacity = src.opacity;
   n.color = src.color;
   n.zIndex = src.zIndex;
+  n.cacheAsBitmap = src.cacheAsBitmap;
   for (const comp of src.components) {
     if (!comp.isValid) continue;
     const ctor = comp.constructor as ComponentClass;

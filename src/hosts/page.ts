@@ -23,14 +23,26 @@ function notifyPaid(orderSn: string): void {
 }
 
 /**
+ * The host row an address names (`?host=NAME`, a plain browser by default or for an unknown name)
+ * and, for an app build, the store channel its app answers (`&channel=amazon`; the row's own when
+ * not given). Other hosts have no app to answer, so they take no channel.
+ */
+export function hostFromAddress(search: string): { name: string; channel?: string } {
+  const query = new URLSearchParams(search);
+  const asked = query.get("host") || "web";
+  const row = findHostRow(asked);
+  if (!row) console.warn(`[hosts] unknown host "${asked}": a plain browser instead`);
+  const channel = query.get("channel");
+  if (!row) return { name: "web" };
+  return row.channel !== undefined && channel ? { name: row.name, channel } : { name: row.name };
+}
+
+/**
  * Installs the host the address asks for (default "web", a plain browser) and, for a simulated
  * host, shows the dev panel. Must run before the platform layer's modules are evaluated.
  */
 export function installHostFromAddress(search: string = location.search): InstalledHost {
-  const asked = new URLSearchParams(search).get("host") || "web";
-  const row = findHostRow(asked);
-  if (!row) console.warn(`[hosts] unknown host "${asked}": a plain browser instead`);
-  const name = row?.name ?? "web";
+  const { name, channel } = hostFromAddress(search);
   if (name === "web") {
     // A plain browser keeps the engine's own report (desktop or mobile).
     const host = installHost("web", { platform: sys.platform, os: sys.os });
@@ -39,6 +51,7 @@ export function installHostFromAddress(search: string = location.search): Instal
   }
   const panel = new DevPanel();
   const host = installHost(name, {
+    ...(channel === undefined ? {} : { channel }),
     presenter: panel,
     wx: { onPaid: (order) => notifyPaid(order.outTradeNo) },
   });

@@ -267,6 +267,21 @@ describe("first screen", () => {
     delete (globalThis as Record<string, unknown>).language;
   });
 
+  test("another product's logo, not loaded with the scene, shows once it has loaded", async () => {
+    await loadStartArt();
+    assetManager.getBundle("resources")?.release("startScene/logo_1");
+    expect(startFrame("logo_1") ?? null).toBeNull();
+    Object.assign(globalThis, { oppoGetOnlineDataId: "qgame_b4df73be06131ca65ac94ba5", language: "zh" });
+    const start = launch();
+    run(0.02);
+    expect(start.logo?.spriteFrame ?? null).toBeNull();
+    await runAll(0.1);
+    const logo = startFrame("logo_1");
+    expect(logo).toBeTruthy();
+    expect(start.logo?.spriteFrame).toBe(logo);
+    delete (globalThis as Record<string, unknown>).language;
+  });
+
   test.each([
     ["zh", "firstShow_zh"],
     ["en", "firstShow_en"],

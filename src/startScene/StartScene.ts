@@ -1,4 +1,5 @@
 import {
+  assetManager,
   Button,
   Component,
   director,
@@ -7,7 +8,7 @@ import {
   type Node,
   type ProgressBar,
   type Sprite,
-  type SpriteFrame,
+  SpriteFrame,
   sys,
   tween,
 } from "../engine";
@@ -266,10 +267,23 @@ export class StartScene extends Component {
     });
     const frame =
       slot === null ? null : slot === "logo_tosk" ? this.logo_tosk : (this.logoFrames[slot] ?? null);
-    logo.spriteFrame = frame;
     const lang = n.getComponent(StartScene_LangSprite);
-    const firstPack = lang?.packs[0];
-    if (firstPack) firstPack.sprite = frame;
+    const show = (f: SpriteFrame | null) => {
+      logo.spriteFrame = f;
+      const firstPack = lang?.packs[0];
+      if (firstPack) firstPack.sprite = f;
+    };
+    show(frame);
+    // Another product's logo is not loaded with the scene: it comes now, while the logo fades in.
+    if (slot !== null && slot !== "logo_tosk" && !frame) {
+      assetManager
+        .getBundle("resources")
+        ?.load(`startScene/${slot}`, SpriteFrame, (err: Error | null, f: SpriteFrame | null) => {
+          if (err || !f || !this.isValid) return;
+          this.logoFrames[slot] = f;
+          show(f);
+        });
+    }
   }
 
   private onLoadOver(): void {

@@ -19,6 +19,8 @@ type BoardWindow = Window & {
     controller: { wins: number };
     stage: { model: { latticeMap: { getElementsByLayer(): ({ id: number } | null)[] }[][] } };
     ready?: boolean;
+    renderer: { bakeGroups: boolean; groups: { made: number; size: number } };
+    redraw(): void;
   };
 };
 
@@ -33,10 +35,11 @@ function itemAt(page: Page, col: number, row: number, slot: number): Promise<str
   );
 }
 
-async function openBoard(which: string): Promise<Page> {
+async function openBoard(which: string, deviceScaleFactor = 1): Promise<Page> {
   const page = await openPage(browser, `tests/fixtures/board/index.html?board=${which}`, {
     width: 450,
     height: 800,
+    deviceScaleFactor,
   });
   await page.evaluate(() => window.__game?.advance(1));
   await page.waitForFunction(() => (window as BoardWindow).__board?.ready === true);
@@ -101,5 +104,46 @@ test("a generated board on 18 cells fits the screen in six rows of three", async
   if (first) await page.evaluate((p) => window.__game?.tap(p), `${ITEMS}/${first}`);
   await page.evaluate(() => window.__game?.advance(0.3));
   await screenshot(page, "board-3-eighteen");
+  await page.context().close();
+});
+
+test("items drawn each from one baked bitmap look as their parts drawn one by one", async () => {
+  const page = await openBoard("3", 2);
+  const figures = await page.evaluate(async () => {
+    const board = (window as BoardWindow).__board;
+    if (!board) throw new Error("no board");
+    const canvas = document.getElementById("game-canvas") as HTMLCanvasElement;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const picture = async (bake: boolean) => {
+      board.renderer.bakeGroups = bake;
+      // a picture is baked once it has been asked for in two drawn frames
+      for (let i = 0; i < 3; i++) {
+        board.redraw();
+        await window.__game?.advance(1 / 60);
+      }
+      return g.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const baked = await picture(true);
+    const made = board.renderer.groups.made;
+    const parts = await picture(false);
+    let sum = 0;
+    let off = 0;
+    for (let i = 0; i < baked.length; i += 4) {
+      const d = Math.max(
+        Math.abs((baked[i] as number) - (parts[i] as number)),
+        Math.abs((baked[i + 1] as number) - (parts[i + 1] as number)),
+        Math.abs((baked[i + 2] as number) - (parts[i + 2] as number)),
+      );
+      sum += d;
+      if (d > 48) off++;
+    }
+    const pixels = baked.length / 4;
+    return { made, mean: sum / pixels, off: off / pixels };
+  });
+  // Every item is baked, once per kind and look and the way it stands, and the picture is the same
+  // but for resampling at the edges: a lost shadow or a mask drawn twice would move whole items.
+  expect(figures.made).toBeGreaterThan(10);
+  expect(figures.mean).toBeLessThan(1.5);
+  expect(figures.off).toBeLessThan(0.005);
   await page.context().close();
 });

@@ -2,6 +2,8 @@
 import { mkdirSync } from "node:fs";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { StartKey, StoredKey } from "../../src/zuvek/base/ManagerCore";
+import { OPENID_KEY } from "../../src/zuvek/Zv_UserInfo";
 import { findChromium, HOW_TO_GET_CHROMIUM } from "../../tools/find-chromium.mjs";
 
 export const RESULTS_DIR = "test-results";
@@ -32,6 +34,42 @@ export interface OpenOptions {
   locale?: string;
   /** Local storage the page starts with (a saved game), written before its first load only. */
   init?: Record<string, string>;
+}
+
+// What a host build's earlier run leaves in storage, for `init`. App builds take no login step of
+// the maker's server, so a test gives them their switches this way; spread several into one.
+
+/** The host's payment switch as stored ("isOpenPay" true means purchases off). */
+export function storedPaySwitch(open: boolean): Record<string, string> {
+  return { [StoredKey.isOpenPay]: open ? "false" : "true" };
+}
+
+/**
+ * The online record as the platform layer stores it. With `reuseSeconds` it is marked as received a
+ * moment ago with that lifetime, so start-up applies it without a login (and no reply replaces it);
+ * without, a host that logs in replaces it with the server's.
+ */
+export function storedOnlineRecord(
+  record: Record<string, unknown>,
+  reuseSeconds = 0,
+  now = Date.now(),
+): Record<string, string> {
+  const out: Record<string, string> = { [StoredKey.onlineData]: JSON.stringify(record) };
+  if (reuseSeconds > 0) {
+    out[StartKey.onlineTime] = String(now / 1000 - 1);
+    out[StartKey.onlineSp] = String(reuseSeconds);
+  }
+  return out;
+}
+
+/** The game's constant overrides (`gameConfig.gameCustom`) in a stored online record. */
+export function storedGameCustom(custom: Record<string, unknown>, reuseSeconds = 0): Record<string, string> {
+  return storedOnlineRecord({ gameConfig: { gameCustom: custom } }, reuseSeconds);
+}
+
+/** The player a host login of an earlier run stored. */
+export function storedOpenid(openid: string): Record<string, string> {
+  return { [OPENID_KEY]: openid };
 }
 
 /** Opens a page of the build with `?test=1` and waits until its first scene has drawn. */

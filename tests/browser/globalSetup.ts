@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
 import { startEmulator } from "../../server/index.mjs";
+import { MAKE_UP_ACTION, PAY_OPENID, paidUndeliveredOrder, seedPayWorld } from "./payWorld";
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -15,7 +16,8 @@ async function freePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject) {
-  const emulator = await startEmulator({ port: await freePort(), db: ":memory:" });
+  const emulator = await startEmulator({ port: await freePort(), db: ":memory:", seed: seedPayWorld });
+  const makeUpOrderSn = await paidUndeliveredOrder(emulator.url, PAY_OPENID, MAKE_UP_ACTION);
   process.env.VITE_MAKER_API_HOST = emulator.url;
   process.env.VITE_MAKER_LOG_HOST = emulator.url;
   await build({ mode: "fixtures", logLevel: "warn" });
@@ -27,6 +29,7 @@ export default async function setup(project: TestProject) {
   if (!url) throw new Error("the preview server gave no address");
   project.provide("baseUrl", url.replace(/\/$/, ""));
   project.provide("emulatorUrl", emulator.url);
+  project.provide("makeUpOrderSn", makeUpOrderSn);
   return async () => {
     await server.close();
     await emulator.close();
@@ -37,5 +40,7 @@ declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
     emulatorUrl: string;
+    /** The paid, undelivered order of the purchase tests' player. */
+    makeUpOrderSn: string;
   }
 }

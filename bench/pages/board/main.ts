@@ -2,6 +2,7 @@
 // to generate it, seed after seed, and how long one frame of it takes to draw once its icons are in.
 import { addBackdrop, addCanvas, assetManager, director, engine, startPage } from "../../../src/engine";
 import { drag } from "../../../src/engine/automation";
+import type { CanvasRenderer } from "../../../src/engine/render/CanvasRenderer";
 import "../../../src/NQSDK/framework/Application";
 import { buildBoardNodes, type Mivra_Stage } from "../../../src/Mivra/game/Mivra_Stage";
 import { type BuildOption, buildBoard } from "../../../src/Mivra/game/stage/model/Mivra_BoardBuilder";
@@ -43,6 +44,10 @@ export interface BuildFigures {
 
 startPage({ clearColor: "#F6EBDD" });
 engine.stopLoop();
+// `?bitmaps=0`: the renderer's first path (vector art rendered at each draw), for comparison.
+if (new URLSearchParams(location.search).get("bitmaps") === "0") {
+  (engine.getRenderer() as CanvasRenderer).drawFromBitmaps = false;
+}
 const ctx = (document.getElementById("game-canvas") as HTMLCanvasElement).getContext(
   "2d",
 ) as CanvasRenderingContext2D;
@@ -126,7 +131,7 @@ function planMove(s: Mivra_Stage): [string, string] | null {
 }
 
 export interface PlayFigures {
-  /** Median ms per frame, raster included (a pixel is read back after each). */
+  /** Median ms per frame, raster included (a pixel is read back after each); in play, of the frames that drew. */
   ms: number;
   /** Mean image draws and device pixels per drawn frame of the timed run. */
   images: number;
@@ -209,12 +214,18 @@ Object.assign(window, {
         const t0 = performance.now();
         engine.step(1 / 60);
         ctx.getImageData(0, 0, 1, 1);
-        times.push(performance.now() - t0);
-        if (draws.images > had) drawnFrames++;
+        const t = performance.now() - t0;
+        if (draws.images > had) {
+          drawnFrames++;
+          times.push(t);
+        } else if (putEvery === 0) {
+          times.push(t);
+        }
       });
       draws.on = false;
       return {
-        ms: median(times),
+        // While items fly, the frames that drew: a frame with nothing moving costs nothing.
+        ms: times.length ? median(times) : 0,
         images: drawnFrames ? draws.images / drawnFrames : 0,
         pixels: drawnFrames ? draws.pixels / drawnFrames : 0,
         drawnFrames,

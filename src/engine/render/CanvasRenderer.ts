@@ -2,6 +2,13 @@ import { SpriteFrame } from "../assets/SpriteFrame";
 import { Color, Mat2D, Rect } from "../math";
 import { view } from "../view";
 import { type Bitmap, isVectorSource, LruMap, TintCache, VectorBitmaps } from "./bitmapCache";
+import {
+  type GroupBitmap,
+  GroupBitmaps,
+  groupDensity,
+  type RecordedGroup,
+  replayGroup,
+} from "./groupBitmaps";
 import type {
   DrawContext,
   FrameEffect,
@@ -14,14 +21,26 @@ import type {
 
 type Ctx2D = CanvasRenderingContext2D;
 
+/** Device pixels of baked groups kept at most (64 MB): a full hard board at device scale 3 fits. */
+export const GROUP_PIXELS = 16 * 1024 * 1024;
+const WHITE = new Color(255, 255, 255, 255);
+
+function makeCanvas(w: number, h: number): HTMLCanvasElement {
+  const c = document.createElement("canvas");
+  c.width = w;
+  c.height = h;
+  return c;
+}
+
 /**
  * Draws on a Canvas 2D surface. The backing store is the CSS size times the device pixel ratio,
  * so the picture stays crisp on high-density screens.
  */
 export class CanvasRenderer implements Renderer {
-  readonly ctx: Ctx2D;
+  /** The surface drawn on: the screen's, or a group bitmap's while one is baked. */
+  ctx: Ctx2D;
   clearColor: Color = new Color(0, 0, 0, 255);
-  private readonly viewM = new Mat2D();
+  private viewM = new Mat2D();
   private readonly tmp = new Mat2D();
   readonly tints = new TintCache<HTMLCanvasElement>();
   private readonly variants = new WeakMap<object, LruMap<string, HTMLCanvasElement>>();
@@ -34,13 +53,11 @@ export class CanvasRenderer implements Renderer {
    * path, kept for the benchmark's comparison).
    */
   drawFromBitmaps = true;
+  /** Off: a `cacheAsBitmap` subtree is drawn part by part, as any other. */
+  bakeGroups = true;
+  readonly groups = new GroupBitmaps<HTMLCanvasElement>(GROUP_PIXELS, makeCanvas, trimCanvas);
   readonly bitmaps = new VectorBitmaps<HTMLCanvasElement>({
-    make: (w, h) => {
-      const c = document.createElement("canvas");
-      c.width = w;
-      c.height = h;
-      return c;
-    },
+    make: makeCanvas,
     paint: (target, source, src) => {
       const g = target.getContext("2d") as Ctx2D;
       g.imageSmoothingEnabled = true;
@@ -169,6 +186,43 @@ export class CanvasRenderer implements Renderer {
     const shrink = Math.min(devW / r.width, devH / r.height);
     ctx.imageSmoothingQuality = shrink < 0.5 ? "medium" : "low";
     this.blit(dc, source, r, texW, texH, dest.width, dest.height, 1, tint, effect);
+  }
+
+  drawGroup(dc: DrawContext, group: RecordedGroup): void {
+    // A group seen through opacity would show the parts' overlaps: it is drawn part by part.
+    if (!this.drawFromBitmaps || !this.bakeGroups || dc.alpha < 1) {
+      replayGroup(this, dc, group);
+      return;
+    }
+    const t = Mat2D.multiply(new Mat2D(), this.viewM, dc.matrix);
+    const paint = (canvas: HTMLCanvasElement, view: Mat2D) => {
+      const [screen, screenView] = [this.ctx, this.viewM];
+      this.ctx = canvas.getContext("2d") as Ctx2D;
+      this.viewM = view;
+      try {
+        replayGroup(this, { node: dc.node, matrix: new Mat2D(), alpha: 1 }, group);
+      } finally {
+        this.ctx = screen;
+        this.viewM = screenView;
+      }
+    };
+    const upright = Math.abs(t.b) < 1e-6 && Math.abs(t.c) < 1e-6 && t.a > 0 && Math.abs(t.a + t.d) < 1e-6;
+    if (!upright) {
+      // At rest at an angle (or squashed): baked as shown, drawn without resampling.
+      const turned = this.groups.turned(group, [t.a, t.b, t.c, t.d], this.frameNo, paint);
+      if (turned) {
+        const ctx = this.ctx;
+        ctx.setTransform(1, 0, 0, 1, Math.round(t.tx) + turned.left, Math.round(t.ty) + turned.top);
+        ctx.imageSmoothingEnabled = false;
+        ctx.globalAlpha = dc.alpha;
+        ctx.drawImage(turned.canvas, 0, 0);
+        return;
+      }
+    }
+    const density = groupDensity(Math.max(Math.hypot(t.a, t.b), Math.hypot(t.c, t.d)));
+    const bmp = this.groups.upright(group, density, this.frameNo, paint);
+    if (bmp) this.drawFrame(dc, groupFrame(bmp), bmp.rect, WHITE);
+    else replayGroup(this, dc, group);
   }
 
   /** Draws `r` of the source into (0, 0, w, h) under the current transform, with effect and tint. */
@@ -412,6 +466,42 @@ export class CanvasRenderer implements Renderer {
   popClip(): void {
     this.ctx.restore();
   }
+}
+
+/** The canvas cut to the box of its pixels that are not clear; null when that saves little. */
+function trimCanvas(c: HTMLCanvasElement): { surface: HTMLCanvasElement; x: number; y: number } | null {
+  const { width, height } = c;
+  const g = c.getContext("2d") as Ctx2D;
+  const d = g.getImageData(0, 0, width, height).data;
+  let [x0, y0, x1, y1] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    const row = y * width * 4 + 3;
+    for (let x = 0; x < width; x++) {
+      if ((d[row + x * 4] as number) === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  if (x1 < 0) return { surface: makeCanvas(1, 1), x: 0, y: 0 };
+  const w = x1 - x0 + 1;
+  const h = y1 - y0 + 1;
+  if (w * h > width * height * 0.9) return null;
+  const out = makeCanvas(w, h);
+  (out.getContext("2d") as Ctx2D).drawImage(c, x0, y0, w, h, 0, 0, w, h);
+  return { surface: out, x: x0, y: y0 };
+}
+
+const groupFrames = new WeakMap<object, SpriteFrame>();
+/** A baked group as a frame to draw (one per bitmap). */
+function groupFrame(b: GroupBitmap<HTMLCanvasElement>): SpriteFrame {
+  let f = groupFrames.get(b);
+  if (!f) {
+    f = SpriteFrame.fromSource(b.canvas, b.width, b.height);
+    groupFrames.set(b, f);
+  }
+  return f;
 }
 
 const bmpRects = new WeakMap<object, Rect>();

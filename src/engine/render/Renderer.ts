@@ -1,6 +1,7 @@
 import type { SpriteFrame } from "../assets/SpriteFrame";
 import type { Color, Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
+import type { RecordedGroup } from "./groupBitmaps";
 
 export interface TextLine {
   text: string;
@@ -74,6 +75,12 @@ export interface Renderer {
     tint: Readonly<Color>,
     effect?: FrameEffect,
   ): void;
+  /**
+   * The subtree of a node that draws as one picture (`Node.cacheAsBitmap`), recorded in the node's
+   * space: a renderer may draw it from one bitmap made once, or replay it. Without this method
+   * the subtree is drawn as usual.
+   */
+  drawGroup?(ctx: DrawContext, group: RecordedGroup): void;
   fillRect(ctx: DrawContext, rect: Rect, color: Readonly<Color>): void;
   drawText(ctx: DrawContext, lines: readonly TextLine[], style: TextStyle): void;
   drawPath(ctx: DrawContext, commands: readonly PathCommand[], paint: PathPaint): void;

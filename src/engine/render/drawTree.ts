@@ -1,6 +1,7 @@
 import { reportError } from "../errors";
 import { Mat2D } from "../math";
 import type { Node } from "../Node";
+import { GroupRecorder } from "./groupBitmaps";
 import { type DrawContext, isClipSource, isDrawable, type Renderer } from "./Renderer";
 
 /** Pictures drawn so far, counted where each frame starts: a still screen leaves it unchanged. */
@@ -19,6 +20,7 @@ export function drawScene(scene: Node, r: Renderer): void {
 }
 
 const local = new Mat2D();
+const IDENTITY = new Mat2D();
 
 function drawNode(node: Node, parentMatrix: Mat2D, parentAlpha: number, r: Renderer): void {
   if (!node.active) return;
@@ -42,7 +44,15 @@ function drawNode(node: Node, parentMatrix: Mat2D, parentAlpha: number, r: Rende
         reportError(`${comp.name}.draw`, e);
       }
     }
-    for (const child of node.childrenInDrawOrder) drawNode(child, matrix, alpha, r);
+    if (node.cacheAsBitmap && r.drawGroup) {
+      // The subtree is recorded in the node's own space, so every group that draws the same
+      // picture, wherever it stands, can share one bitmap of it.
+      const group = new GroupRecorder();
+      for (const child of node.childrenInDrawOrder) drawNode(child, IDENTITY, 1, group);
+      if (group.ops.length > 0) r.drawGroup(ctx, group);
+    } else {
+      for (const child of node.childrenInDrawOrder) drawNode(child, matrix, alpha, r);
+    }
   } finally {
     for (let i = 0; i < clips; i++) r.popClip();
   }

@@ -1,5 +1,6 @@
-import { native, OS, Platform, sys } from "../../engine";
+import { OS, Platform, sys } from "../../engine";
 import { BaseManager } from "../BaseManager";
+import { appChannel } from "./appChannel";
 import {
   AlipayManager,
   BaiDuManager,
@@ -24,6 +25,8 @@ import {
   XiaoMiManagerH5,
   zuvek_webManager,
 } from "./managers";
+
+export { appChannel };
 
 export type ManagerClass = new () => BaseManager;
 
@@ -66,17 +69,6 @@ function isDouyinEngine(): boolean {
     (g.BYTEDANCE_GAME_SUB !== undefined && p === g.BYTEDANCE_GAME_SUB) ||
     (g.BYTEDANCE_GAME !== undefined && p === g.BYTEDANCE_GAME)
   );
-}
-
-/** The Android app's store channel, asked through the native bridge. */
-export function appChannel(): string {
-  const v = native.callStaticMethod(
-    "com/util/JsUtil",
-    "getStringValue",
-    "(Ljava/lang/String;)Ljava/lang/String;",
-    "channel",
-  );
-  return typeof v === "string" ? v : "";
 }
 
 function pickClass(): ManagerClass {

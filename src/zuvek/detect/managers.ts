@@ -1,4 +1,5 @@
 import { BaseManager, type SdkInitOptions } from "../BaseManager";
+import { appChannel } from "./appChannel";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
 // full form.
@@ -203,6 +204,10 @@ export class NativeManager extends StandInManager {
   }
   override getSysPlatform_string(): string {
     return "native";
+  }
+  /** The app's store channel: it picks the pay products and is the channel header of requests. */
+  override getNativeSys(): string {
+    return appChannel();
   }
 }
 

@@ -329,18 +329,45 @@ describe("time locks", () => {
     expect(spy).toHaveBeenLastCalledWith(3, undefined);
   });
 
-  test("the order list is locked for 5 s and a refused call answers nothing", () => {
+  test("the order list is locked for 5 s: a call inside it shares the list on its way, else is answered without one", () => {
+    const refused = { msg: "正在查询请稍后再试", code: 500 };
+    const list = { code: 200, data: [{ orderSn: "A1" }] };
+    let answer: ((reply: unknown) => void) | null = null;
     const spy = stub("getUserOrderList");
-    facade.getUserOrderList({ callFun: vi.fn() });
-    engine.advance(4.9);
-    const callFun = vi.fn();
-    facade.getUserOrderList({ callFun });
+    spy.mockImplementation((obj: { callFun: (r: unknown) => void }) => {
+      answer = obj.callFun;
+    });
+    const first = vi.fn();
+    facade.getUserOrderList({ callFun: first });
+    engine.advance(1);
+    const second = vi.fn();
+    facade.getUserOrderList({ callFun: second });
     expect(showLog).toHaveBeenCalledWith("======正在查询请稍后再试==== ");
-    expect(callFun).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    (answer as unknown as (r: unknown) => void)(list);
+    expect(first).toHaveBeenCalledExactlyOnceWith(list);
+    expect(second).toHaveBeenCalledExactlyOnceWith(list);
+    // answered already: a later call inside the window is refused at once
+    const third = vi.fn();
+    facade.getUserOrderList({ callFun: third });
+    expect(third).toHaveBeenCalledExactlyOnceWith(refused);
     expect(spy).toHaveBeenCalledTimes(1);
+    // Without a callback a refused call has nobody to tell.
+    expect(() => facade.getUserOrderList()).not.toThrow();
+    engine.advance(4);
+
+    // a list that never comes: the callers inside the window hear of it when the window ends
+    facade.getUserOrderList({ callFun: vi.fn() });
+    engine.advance(2);
+    const waiting = vi.fn();
+    facade.getUserOrderList({ callFun: waiting });
+    engine.advance(2.9);
+    expect(waiting).not.toHaveBeenCalled();
     engine.advance(0.1);
-    facade.getUserOrderList({ callFun });
+    expect(waiting).toHaveBeenCalledExactlyOnceWith(refused);
     expect(spy).toHaveBeenCalledTimes(2);
+    facade.getUserOrderList({ callFun: vi.fn() });
+    expect(spy).toHaveBeenCalledTimes(3);
   });
 
   test("an order list without the manager's operation goes nowhere", () => {

@@ -1,7 +1,8 @@
-import { Node, Sprite } from "../../engine";
+import { engine, Node, Sprite } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import type { BaseManager } from "../BaseManager";
 import { KEY_IS_OPENPAY, ZV_OrderStatus, ZVADTYPE } from "../SdkEnums";
+import type { SdkResult } from "../server/records";
 import { Userdefault } from "../Userdefault";
 import { FacadeCore } from "./FacadeCore";
 
@@ -646,12 +647,40 @@ export class FacadeAds extends FacadeCore {
     else this.forward("subsidy", cb);
   }
 
+  /** Callers inside the order list's window waiting on the list on its way. */
+  private orderListWaiters: Done<unknown>[] | null = null;
+
+  /**
+   * A call inside the 5 s window shares the answer of the list on its way (start-up asks for it
+   * twice, from the platform and from the game); one still unanswered when the window ends, or
+   * made after the answer came, is answered without a list.
+   */
   getUserOrderList(obj: { callFun?: Done<unknown> } = {}): void {
+    const refused: SdkResult = { msg: "正在查询请稍后再试", code: 500 };
     if (!this.takeLock("_isCheckOrde", ORDER_LIST_LOCK_MS)) {
       this.zuvek_showLog("======正在查询请稍后再试==== ");
+      // The caller would otherwise wait under its loading overlay for an answer that never comes.
+      if (obj.callFun && this.orderListWaiters) this.orderListWaiters.push(obj.callFun);
+      else obj.callFun?.(refused);
       return;
     }
-    this.forward("getUserOrderList", obj);
+    const waiters: Done<unknown>[] = [];
+    this.orderListWaiters = waiters;
+    const done = () => {
+      if (this.orderListWaiters === waiters) this.orderListWaiters = null;
+    };
+    engine.setTimeout(() => {
+      done();
+      for (const w of waiters.splice(0)) w(refused);
+    }, ORDER_LIST_LOCK_MS);
+    this.forward("getUserOrderList", {
+      ...obj,
+      callFun: (reply: unknown) => {
+        done();
+        obj.callFun?.(reply);
+        for (const w of waiters.splice(0)) w(reply);
+      },
+    });
   }
 
   giveOrder(orderId: string, status: number = ZV_OrderStatus.give): void {

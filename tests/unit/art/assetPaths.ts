@@ -173,6 +173,8 @@ export const PICTURES: AssetEntry[] = [
   picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
+  picture("texture/email/mail", "Mivra_email"),
+  picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),
 ];
 

@@ -9,6 +9,7 @@ import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text,
 
 const GAME = "Mivra";
 const FRAMEWORK = "resources";
+const EMAIL = "Mivra_email";
 const MISSION = "Mivra_mission";
 
 // Extra tones of the kit, beside the shared palette.
@@ -396,6 +397,37 @@ function boxes() {
   return BOXES.flatMap(([name, body, band]) => [box(name, body, band, false), box(name, body, band, true)]);
 }
 
+// ---- mailbox ---------------------------------------------------------------------------------
+
+/** A sealed envelope for the mail rows. */
+function envelope() {
+  const w = 120;
+  const h = 120;
+  const rim = shade(P.pink, -0.3);
+  const seal = I.heart("s", 34, P.red);
+  const defs = vgrad("ev", P.white, P.cream) + seal.defs;
+  const body =
+    ellipse(60, 108, 46, 6, { fill: P.ink, "fill-opacity": 0.14 }) +
+    rect(10, 28, 100, 72, 12, { fill: "url(#ev)", stroke: rim, "stroke-width": 4 }) +
+    path("M14 94 L60 60 L106 94", { fill: "none", stroke: shade(P.pink, -0.12), "stroke-width": 4 }) +
+    path("M12 32 L60 70 L108 32", {
+      fill: shade(P.pink, 0.35),
+      stroke: rim,
+      "stroke-width": 4,
+      "stroke-linejoin": "round",
+    }) +
+    g(seal.body, { transform: "translate(43 46)" });
+  return pic(EMAIL, "texture/email/mail", w, h, body, defs);
+}
+
+function mailPictures() {
+  // Its own band colour: a copy of the home gift box would ship as one file under two names.
+  return [
+    envelope(),
+    { ...box("box_gift", P.pink, P.yellow, false), bundle: EMAIL, path: "texture/email/gift" },
+  ];
+}
+
 // ---- cell covers -----------------------------------------------------------------------------
 
 function lockCover() {
@@ -564,6 +596,7 @@ export function kit() {
     videoCover(),
     finger(),
     ...platformPictures(),
+    ...mailPictures(),
     ...missionPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;

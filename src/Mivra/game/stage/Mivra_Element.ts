@@ -458,6 +458,8 @@ export function buildElementNode(): Node {
   // The node's rectangle is the icon's, so the automation hook and the debug view can find it.
   root.setAnchorPoint(0.5, 0);
   root.setContentSize(ICON_SIZE.width, ICON_SIZE.height);
+  // Shadow, icon and mask draw as one bitmap per kind and look while the item holds its look.
+  root.cacheAsBitmap = true;
   const ani = new Node("ani");
   root.addChild(ani);
   const el = root.addComponent(Mivra_Element);

@@ -9,9 +9,11 @@ import {
   useZuvekGlobals,
 } from "../../../../tests/helpers/platform";
 import { OS, sys } from "../../../engine";
+import { installHost, uninstallHost } from "../../../hosts/installer";
 import { EventCenter } from "../../../NQSDK/framework/core/event/EventCenter";
 import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
 import { BaseManager } from "../../../zuvek/BaseManager";
+import { NativeManager } from "../../../zuvek/detect/managers";
 import { Userdefault } from "../../../zuvek/Userdefault";
 import { Zv_UserInfo } from "../../../zuvek/Zv_UserInfo";
 import { Common } from "../common/Common";
@@ -161,6 +163,23 @@ describe("choosing the channel and whether payment is usable", () => {
       valid,
       valid ? "function" : "undefined",
     ]);
+  });
+
+  // The real facade over the Android app's manager: the app's answer to "channel" picks the list.
+  test.each<[string | undefined, string, boolean]>([
+    ["amazon", "native_amazon", true],
+    [undefined, "native_official", false],
+    ["", "native_", false],
+  ])("the Android app answering channel %j pays from %s → %s", async (store, channel, valid) => {
+    installHost("android", store === undefined ? {} : { channel: store });
+    try {
+      freshFacade().instance = new NativeManager();
+      Userdefault.setBoolForKey("isOpenPay", false);
+      await load();
+      expect([pay().channel, pay().getPayValid()]).toEqual([channel, valid]);
+    } finally {
+      uninstallHost();
+    }
   });
 
   test("without a platform facade payment is off", async () => {
@@ -454,6 +473,20 @@ describe("claiming a make-up mail against the server", () => {
     const all = Array.from({ length: sys.localStorage.length }, (_, i) => sys.localStorage.key(i) as string);
     for (const k of all) if (!keep(k)) sys.localStorage.removeItem(k);
   };
+
+  test("an order list asked again inside the platform's lock settles with the list on its way", async () => {
+    const f = newRun();
+    const sn = await paidOrder();
+    serveTables({ "config/txt/Pay.txt": encipher({ [f.getSysPlatformName()]: [row(0, 1501, 25)] }) });
+    await pay().loadConfig();
+    const first = pay().checkOrder();
+    const second = pay().checkOrder();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a?.map((o) => o.orderSn)).toEqual([sn]);
+    expect(b).toEqual(a);
+    // one mail for the order, though the list came twice
+    expect(EmailData.getInstance().getEmails().filter((mail) => String(mail.id) === String(sn))).toHaveLength(1);
+  });
 
   test.each<[string, boolean, (k: string) => boolean]>([
     ["the game's records lost while the delivery hangs", true, (k) => !k.startsWith(`${GAME_BUNDLE}__`)],

@@ -252,9 +252,13 @@ export class PayConfig extends ConfigHandler {
    * Claims a make-up mail: grants the bought product's goods with the mail marked claimed, then
    * has the platform record the order as granted and tell the server it was delivered, so the
    * order is neither mailed nor claimable again, here or on another device. Answers the goods
-   * given, or null when there was nothing to claim.
+   * given, or null when there was nothing to claim. `reportDelivery` false: the host's own
+   * deduction has already told the server. `evenExpired`: claim all takes expired mails too.
    */
-  claimMakeUpMail(id: string | number): GoodsReward[] | null {
+  claimMakeUpMail(
+    id: string | number,
+    { reportDelivery = true, evenExpired = false }: { reportDelivery?: boolean; evenExpired?: boolean } = {},
+  ): GoodsReward[] | null {
     const mails = EmailData.getInstance();
     const mail = mails.getEmails().find((m) => String(m.id) === String(id));
     if (mail?.type !== EmailType.MAKE_UP) return null;
@@ -271,8 +275,9 @@ export class PayConfig extends ConfigHandler {
       Log.w(TAG, "make-up mail for an unknown product:", String(mail.actionId));
       return null;
     }
-    const goods = mails.claimEmail(mail.id, info.rewardType);
+    const goods = mails.claimEmail(mail.id, info.rewardType, { evenExpired });
     if (!goods) return null;
+    if (!reportDelivery) return goods;
     if (typeof sdk?.giveOrder === "function") sdk.giveOrder(String(mail.id));
     else Log.e(TAG, "no platform to confirm the delivery of order", String(mail.id));
     return goods;

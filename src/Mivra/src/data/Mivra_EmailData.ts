@@ -130,11 +130,17 @@ export class EmailData extends StorageClass {
    * Grants the goods of a mail and marks it claimed in the same step, so a claim is never
    * stored without its goods nor its goods given twice. A reward mail gives its own rewards; a
    * make-up mail the goods its caller passes (the bought product's). Answers the goods given,
-   * or null when the mail is unknown, claimed, deleted, expired or has nothing to give.
+   * or null when the mail is unknown, claimed, deleted, expired (unless `evenExpired`: claim all
+   * takes expired mails too) or has nothing to give.
    */
-  claimEmail(id: string | number, goods?: readonly GoodsReward[]): GoodsReward[] | null {
+  claimEmail(
+    id: string | number,
+    goods?: readonly GoodsReward[],
+    { evenExpired = false }: { evenExpired?: boolean } = {},
+  ): GoodsReward[] | null {
     const mail = this.getEmails().find((m) => sameId(m.id, id));
-    if (!mail || mail.get || mail.deleted || !this.checkEmailValid(mail).valid) return null;
+    if (!mail || mail.get || mail.deleted) return null;
+    if (!evenExpired && !this.checkEmailValid(mail).valid) return null;
     const lines = [...(goods ?? (mail.type === EmailType.REWARD ? mail.rewards : undefined) ?? [])];
     if (lines.length === 0) {
       Log.w(TAG, `mail ${id} has nothing to claim`);
