@@ -1,11 +1,12 @@
-// The Main scene's mission page in Chromium against the built game: after the first level the
-// daily tab lists the login mission as done, a claim pays and lands in the reward list,
-// and the weekly tab lists its missions. Screenshots of each screen on the way.
+// The Main scene's mission page in Chromium against the built game, as the Android app of store
+// channel "amazon" with purchases on: after the first level the daily tab lists the login mission
+// as done, a claim pays and lands in the reward list, and the weekly tab lists its missions; with
+// VIP running the VIP column claims. Screenshots of each screen on the way.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
-import { launchBrowser, openPage, screenshot } from "./browser";
+import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
 import { advance, counters, openedIn, playToEnd, seedSave, shows, tap } from "./play";
 
 let browser: Browser;
@@ -16,6 +17,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const AMAZON = "index.html?host=android&channel=amazon";
+/** Purchases on and the pages' switch set, reused without a login for a day. */
+const PAYMENTS_ON = { ...storedPaySwitch(true), ...storedGameCustom({ pay_enabled: 1 }, 24 * 3600) };
 const PANEL = "Canvas/pageContent/missionPage/missionPanel";
 const DAILY_ROWS = `${PANEL}/dailyScroll/view/content/dailyBar`;
 const WEEKLY_ROWS = `${PANEL}/constScroll/view/content/constBar`;
@@ -27,7 +31,6 @@ async function waitFor(page: Page, path: string, seconds = 10): Promise<void> {
 
 /** Opens the mission page by its tab, once the Main scene is up, and lets its rows come in. */
 async function openMissionPage(page: Page): Promise<void> {
-  expect(await page.evaluate(() => window.featurePages?.showTabs())).toBe(true);
   expect(await tap(page, "Canvas/bottomBar/button2")).toBe(true);
   await waitFor(page, DAILY_ROWS);
   await advance(page, 1);
@@ -38,7 +41,7 @@ const labels = (page: Page, path: string) =>
 
 test("the mission page after the first level: daily rows, a claim, the weekly rows", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "tests/fixtures/featurePages/index.html");
+  const page = await openPage(browser, AMAZON, { init: PAYMENTS_ON });
   await openedIn(page, "Mivra_Game");
   expect(await playToEnd(page)).toBe(3);
   await page.reload();
@@ -79,8 +82,8 @@ test("with VIP running, the VIP column of a finished daily mission offers its cl
     JSON.stringify({ bool: true, time: Date.now() }),
     buildSettings.storageCipherKey,
   );
-  const page = await openPage(browser, "tests/fixtures/featurePages/index.html", {
-    init: { ...seedSave(3, [0, 0, 0, 0, 0, 0, 0]), Mivra__pay_vipData: vip },
+  const page = await openPage(browser, AMAZON, {
+    init: { ...seedSave(3, [0, 0, 0, 0, 0, 0, 0]), ...PAYMENTS_ON, Mivra__pay_vipData: vip },
   });
   await openedIn(page, "Mivra_Main");
   await openMissionPage(page);
