@@ -114,7 +114,7 @@ export class Mivra_MissionBar extends ListViewItem {
       const vip = this.vipStateBar;
       this.fillColumn(vip, info.vipReward, row.vipState);
       const first = info.vipReward[0];
-      if (vip?.rewardIcon2 && first) this.loadIcon(vip.rewardIcon2, first.goodsId, DAILY_ICON, false, "vip");
+      if (vip?.rewardIcon2 && first) this.loadIcon(vip.rewardIcon2, first.goodsId, DAILY_ICON, false, "vip2");
       this.refreshVipState();
     } else {
       this.fillConst(info.reward, info.type, row.state);
@@ -136,7 +136,9 @@ export class Mivra_MissionBar extends ListViewItem {
     if (off) off.active = !vip;
     if (on) {
       on.active = vip;
-      if (vip) on.getComponent(Skeleton)?.setAnimation(0, VIP_IDLE, true);
+      // A tag still loading starts its loop when it arrives.
+      const ske = on.getComponent(Skeleton);
+      if (vip && ske?.skeletonData) ske.setAnimation(0, VIP_IDLE, true);
     }
     if (bar.progressLabel) bar.progressLabel.string = vip ? "" : label("激活VIP");
     if (bar.completeLabel) bar.completeLabel.string = label(vip ? "点击领取奖励" : "激活VIP");
@@ -211,16 +213,16 @@ export class Mivra_MissionBar extends ListViewItem {
   }
 
   /** The goods id each icon slot of the row is bound to now; a late icon of another is dropped. */
-  private readonly wanted = new Map<string, number>();
+  private wanted: Record<string, number> = {};
 
   private loadIcon(sprite: Sprite, goodsId: number, fit: number, hold: boolean, slot: string): void {
-    this.wanted.set(slot + (hold ? "" : "2"), goodsId);
+    this.wanted[slot] = goodsId;
     GoodsConfig.getInstance()
       .loadIcon(goodsId)
       .then(
         (frame) => {
           if (!this.isValid || !sprite.isValid) return;
-          if (frame.goodsId !== this.wanted.get(slot + (hold ? "" : "2"))) return;
+          if (frame.goodsId !== this.wanted[slot]) return;
           sprite.spriteFrame = frame;
           if (hold) sprite.addAutoReleaseAssets(frame);
           Common.uniformScale(sprite, fit, fit);

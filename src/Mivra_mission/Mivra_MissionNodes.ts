@@ -10,6 +10,8 @@ import {
   Prefab,
   ScrollView,
   SizeMode,
+  Skeleton,
+  SkeletonData,
   Sprite,
   Widget,
 } from "../engine";
@@ -20,10 +22,10 @@ import {
   keyOn,
   langText,
   lateFrame,
+  loadAsset,
   panel,
   picture,
   progressBar,
-  skeleton,
   text,
 } from "../Mivra/src/common/Mivra_NodeKit";
 import { Mivra_RedDot } from "../Mivra/src/common/widgets/Mivra_RedDot";
@@ -32,6 +34,7 @@ import {
   Mivra_MissionBar,
   type Mivra_MissionStateBar,
   type Mivra_MissionVIPStateBar,
+  VIP_IDLE,
 } from "./Mivra_MissionBar";
 import { Mivra_MissionPanel } from "./Mivra_MissionPanel";
 
@@ -140,6 +143,17 @@ function normalColumn(row: Node): Mivra_MissionStateBar {
   };
 }
 
+/** The shining tag: its animation starts as soon as it has loaded (a row may show it before). */
+function vipBadge(parent: Node, x: number, y: number): Node {
+  const ske = box("vipOn", parent, 0, 0, x, y).addComponent(Skeleton);
+  void loadAsset(VIP_SKELETON, SkeletonData).then((data) => {
+    if (!data || !ske.isValid) return;
+    ske.skeletonData = data;
+    ske.setAnimation(0, VIP_IDLE, true);
+  });
+  return ske.node;
+}
+
 function vipColumn(row: Node): Mivra_MissionVIPStateBar {
   const node = picture("vipBar", row, "texture/ui/panel_inner", COLUMN_W, COLUMN_H, 250, 0, true).node;
   node.color = Color.fromHex("#FFE3A3");
@@ -152,7 +166,7 @@ function vipColumn(row: Node): Mivra_MissionVIPStateBar {
   glow.node.setSiblingIndex(0);
   const rewardIcon2 = iconSlot("rewardIcon2", completed.node, 80, 0, 80);
   const off = picture("vipOff", node, VIP_OFF_PICTURE, 60, 40, -38, 64).node;
-  const on = skeleton("vipOn", node, VIP_SKELETON, -38, 64).node;
+  const on = vipBadge(node, -38, 64);
   on.active = false;
   keyOn(node, row, BAR, "", "touchVIP");
   return {

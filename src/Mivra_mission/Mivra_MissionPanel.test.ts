@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { box, launchScene } from "../../tests/helpers/engine";
+import { box, launchScene, reportedErrors } from "../../tests/helpers/engine";
 import { captureLog } from "../../tests/helpers/framework";
 import { bindRecords, coins, dropFacade, freshGame, touchCentre } from "../../tests/helpers/popupKit";
 import { director, Label, type Node } from "../engine";
@@ -255,6 +255,8 @@ describe("taps", () => {
     expect(vipBar?.completeLabel?.string).toBe("点击领取奖励");
     expect(vipBar?.progressLabel?.string).toBe("");
     expect(vipBar?.vipIcons.map((n) => n.active)).toEqual([false, true]);
+    // The tag's animation has not loaded here: it starts when it arrives, and nothing complains.
+    expect(reportedErrors).toEqual([]);
     await tapColumn(panel, 1, "vip");
     expect(record().getDailyVipMissionRecieve(1)).toBe(true);
     expect(shown).toEqual([{ rewards: [{ goodsId: 0, num: 50 }] }]);
