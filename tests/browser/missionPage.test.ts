@@ -87,7 +87,15 @@ test("with VIP running, the VIP column of a finished daily mission offers its cl
   });
   await openedIn(page, "Mivra_Main");
   await openMissionPage(page);
+  // The shining tag's animation arrives over the network a moment after its row.
+  await page.waitForFunction(
+    (p) => Boolean(window.__game?.component(p, "Skeleton")?._data),
+    `${DAILY_ROWS}/vipBar/vipOn`,
+    { timeout: 10000 },
+  );
+  await advance(page, 0.5);
   await screenshot(page, "mission-daily-vip");
+
   // The login mission of the day is done: both its columns can be claimed.
   expect((await labels(page, `${DAILY_ROWS}/vipBar/completedNode/Label`))[0]).toBe("Click to clam");
   expect(await shows(page, `${DAILY_ROWS}/vipBar/vipOn`)).toBe(true);
