@@ -62,6 +62,9 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       assetsInlineLimit: inlineAsset,
       rollupOptions: {
+        // The engine's barrel only re-exports: so marked, a component that a feature bundle alone
+        // uses is split with that bundle instead of riding in the start-up code.
+        treeshake: { moduleSideEffects: (id: string) => !id.endsWith("/src/engine/index.ts") },
         input: {
           main: resolve("index.html"),
           ...(fixtures ? { ...pagesUnder("tests/fixtures"), ...pagesUnder("bench/pages") } : {}),

@@ -222,18 +222,6 @@ async function frameSection() {
     "sprite-heavy 400, no raster wait",
     await measure("bench/pages/frame/index.html", 400, { heavy: true, readBack: false }),
   );
-  // The renderer's first path (vector art rendered at each draw) against today's, alternated so
-  // both meet the same load of the machine.
-  const now = [];
-  const first = [];
-  for (let i = 0; i < 3; i++) {
-    now.push(await measure("bench/pages/frame/index.html", 400));
-    first.push(await measure("bench/pages/frame/index.html?bitmaps=0", 400));
-  }
-  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(
-    `items 400, median of 3 alternated runs: ${ms(med(now))} from bitmaps, ${ms(med(first))} the first path (×${(med(now) / med(first)).toFixed(2)})`,
-  );
 }
 
 async function boardSection() {

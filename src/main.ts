@@ -49,6 +49,13 @@ codeBundle(
   () => import("./Mivra_email/files"),
 );
 codeBundle(
+  "Mivra_pay",
+  () => import("./Mivra_pay"),
+  () => import("./Mivra_pay/files"),
+);
+// The redeem-code and status popups ship no files of their own.
+assetManager.registerBundle("Mivra_other", () => import("./Mivra_other"));
+codeBundle(
   "Mivra_mission",
   () => import("./Mivra_mission"),
   () => import("./Mivra_mission/files"),

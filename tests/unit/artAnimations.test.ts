@@ -138,7 +138,7 @@ test("the files on disk are what the generator makes now, and it makes the same 
   const a = skeletons();
   expect(JSON.stringify(skeletons())).toBe(JSON.stringify(a));
   for (const s of a) {
-    const file = `assets/${s.bundle ?? "Mivra"}/ani/${s.path}`;
+    const file = `assets/Mivra/ani/${s.path}`;
     expect(JSON.parse(readFileSync(`${file}.json`, "utf8"))).toEqual(s.data);
     const layout = pack(s.frames);
     const svg = readFileSync(

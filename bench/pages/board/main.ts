@@ -2,7 +2,6 @@
 // to generate it, seed after seed, and how long one frame of it takes to draw once its icons are in.
 import { addBackdrop, addCanvas, assetManager, director, engine, startPage } from "../../../src/engine";
 import { drag } from "../../../src/engine/automation";
-import type { CanvasRenderer } from "../../../src/engine/render/CanvasRenderer";
 import "../../../src/NQSDK/framework/Application";
 import { buildBoardNodes, type Mivra_Stage } from "../../../src/Mivra/game/Mivra_Stage";
 import { type BuildOption, buildBoard } from "../../../src/Mivra/game/stage/model/Mivra_BoardBuilder";
@@ -44,10 +43,6 @@ export interface BuildFigures {
 
 startPage({ clearColor: "#F6EBDD" });
 engine.stopLoop();
-// `?bitmaps=0`: the renderer's first path (vector art rendered at each draw), for comparison.
-if (new URLSearchParams(location.search).get("bitmaps") === "0") {
-  (engine.getRenderer() as CanvasRenderer).drawFromBitmaps = false;
-}
 const ctx = (document.getElementById("game-canvas") as HTMLCanvasElement).getContext(
   "2d",
 ) as CanvasRenderingContext2D;

@@ -15,7 +15,6 @@ import {
   startPage,
   view,
 } from "../../../src/engine";
-import type { CanvasRenderer } from "../../../src/engine/render/CanvasRenderer";
 
 class Drift extends Component {
   static override className = "Drift";
@@ -134,10 +133,6 @@ declare global {
 
 startPage();
 engine.stopLoop();
-// `?bitmaps=0`: the renderer's first path (vector art rendered at each draw), for comparison.
-if (new URLSearchParams(location.search).get("bitmaps") === "0") {
-  (engine.getRenderer() as CanvasRenderer).drawFromBitmaps = false;
-}
 const canvasEl = document.getElementById("game-canvas") as HTMLCanvasElement;
 const ctx = canvasEl.getContext("2d") as CanvasRenderingContext2D;
 

@@ -36,9 +36,13 @@ describe("the label tables", () => {
   const zh = table("zh");
   const en = table("en");
 
+  /** Keys that Chinese shows as they are, so only English lists them. */
+  const ENGLISH_ONLY = ["请输入兑换码"];
+
   // An empty text would show the key instead.
   test("both list the same keys in the same order, none of them empty", () => {
-    expect(Object.keys(en)).toEqual(Object.keys(zh));
+    expect(Object.keys(en).filter((k) => !ENGLISH_ONLY.includes(k))).toEqual(Object.keys(zh));
+    expect(ENGLISH_ONLY.filter((k) => k in zh || !(k in en))).toEqual([]);
     expect([...Object.values(zh), ...Object.values(en)].filter((t) => t === "")).toEqual([]);
   });
 

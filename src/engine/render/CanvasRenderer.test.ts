@@ -213,16 +213,6 @@ describe("vector pictures are drawn from bitmaps made at the device size", () =>
     expect(renderer.bitmaps.live).toBe(0);
     expect(frame(f, new Rect(0, 0, 100, 50))).toEqual([]);
   });
-
-  test("the old path renders the vector at every draw, at high quality", () => {
-    const { renderer, frame } = setup();
-    renderer.drawFromBitmaps = false;
-    const f = svgFrame();
-    const [d] = frame(f, new Rect(0, 0, 100, 50));
-    expect(d?.image).toBe(f.texture.source);
-    expect(d?.quality).toBe("high");
-    expect(renderer.bitmaps.made).toBe(0);
-  });
 });
 
 describe("tint cache", () => {

@@ -48,11 +48,6 @@ export class CanvasRenderer implements Renderer {
   private pixelW = 0;
   private pixelH = 0;
   private frameNo = 0;
-  /**
-   * Off: vector art is rendered at every draw and every draw resamples at high quality (the old
-   * path, kept for the benchmark's comparison).
-   */
-  drawFromBitmaps = true;
   /** Off: a `cacheAsBitmap` subtree is drawn part by part, as any other. */
   bakeGroups = true;
   readonly groups = new GroupBitmaps<HTMLCanvasElement>(GROUP_PIXELS, makeCanvas, trimCanvas);
@@ -148,13 +143,6 @@ export class CanvasRenderer implements Renderer {
     let texH = frame.texture.height;
     const ctx = this.ctx;
     const t = this.uprightMatrix(dc.matrix, dest.x, dest.y + dest.height);
-    if (!this.drawFromBitmaps) {
-      ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = "high";
-      this.blit(dc, source, r, texW, texH, dest.width, dest.height, 1, tint, effect);
-      return;
-    }
     const devW = Math.hypot(t.a, t.b) * dest.width;
     const devH = Math.hypot(t.c, t.d) * dest.height;
     if (isVectorSource(source)) {
@@ -190,7 +178,7 @@ export class CanvasRenderer implements Renderer {
 
   drawGroup(dc: DrawContext, group: RecordedGroup): void {
     // A group seen through opacity would show the parts' overlaps: it is drawn part by part.
-    if (!this.drawFromBitmaps || !this.bakeGroups || dc.alpha < 1) {
+    if (!this.bakeGroups || dc.alpha < 1) {
       replayGroup(this, dc, group);
       return;
     }

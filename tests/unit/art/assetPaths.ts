@@ -17,6 +17,7 @@ export interface AssetEntry {
 
 export const GAME = "Mivra";
 export const FRAMEWORK = "resources";
+export const PAY = "Mivra_pay";
 export const MISSION = "Mivra_mission";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
@@ -102,6 +103,8 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: GAME, path: "ani/popup/piggy", kind: "skeleton", animations: ["01-shouji"] },
   { bundle: GAME, path: "ani/game/wand", kind: "skeleton", animations: ["idle"] },
   { bundle: GAME, path: "ani/game/crashEffect", kind: "skeleton", animations: ["show"] },
+  { bundle: PAY, path: "ani/ui_vip", kind: "skeleton", animations: ["01-vip"] },
+  { bundle: PAY, path: "ani/ui_vip_biaoqian", kind: "skeleton", animations: ["01-idle"] },
   { bundle: MISSION, path: "ani/mission/vip", kind: "skeleton", animations: ["01-idle"] },
 ];
 
@@ -157,6 +160,11 @@ const BOXES = ["box_level", "box_star", "box_challenge", "box_gift"];
 /** Age badges the platform layer asks for: ages with words come in both languages. */
 const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16", "age16en", "age18"];
 
+/** The store's and the status popup's pictures chosen by language. */
+const PAY_LANG_PICTURES = ["pay_discount", "pay_badge", "pay_hot", "pay_noads"].flatMap((key) =>
+  ["zh", "en"].map((lang) => `language/language/sprite/${lang}/${key}`),
+);
+
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
   ...SKIN_IDS.flatMap((k) => SKIN_PARTS.map((part) => picture(`texture/skin/${k}/${part}`))),
@@ -173,6 +181,7 @@ export const PICTURES: AssetEntry[] = [
   picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
+  ...PAY_LANG_PICTURES.map((path) => picture(path)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),

@@ -1,25 +1,29 @@
-// Writes the skeleton animations with their picture sheets under each bundle's "ani/" (the game
-// bundle's unless an entry names its own).
+// Writes the game's skeleton animations with their picture sheets under the game bundle's "ani/".
 import { existsSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { MISSION_BUNDLE, missionSkeletons } from "./mission.mjs";
+import { PAY_BUNDLE, paySkeletons } from "./pay.mjs";
 import { writeSkeleton } from "./sheet.mjs";
 import { skeletons } from "./skeletons.mjs";
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "../../..");
 export const ANI_DIR = join(ROOT, "assets/Mivra/ani");
-const aniDir = (bundle) => (bundle ? join(ROOT, "assets", bundle, "ani") : ANI_DIR);
+/** Feature bundles' animation folders, each with its skeletons. */
+const BUNDLE_ANI = [
+  { dir: join(ROOT, `assets/${PAY_BUNDLE}/ani`), list: paySkeletons },
+  { dir: join(ROOT, `assets/${MISSION_BUNDLE}/ani`), list: missionSkeletons },
+];
 
 export async function generate() {
-  const all = skeletons();
-  // The folders are this part's alone: clear them so renamed animations leave nothing behind.
-  for (const dir of new Set(all.map((s) => aniDir(s.bundle)))) {
-    if (existsSync(dir)) rmSync(dir, { recursive: true });
-  }
   let files = 0;
-  for (const s of all) {
-    const slash = s.path.lastIndexOf("/");
-    const dir = join(aniDir(s.bundle), s.path.slice(0, slash));
-    files += writeSkeleton(dir, s.path.slice(slash + 1), s.frames, s.data);
+  for (const { dir, list } of [{ dir: ANI_DIR, list: skeletons }, ...BUNDLE_ANI]) {
+    // The folder is this part's alone: clear it so renamed animations leave nothing behind.
+    if (existsSync(dir)) rmSync(dir, { recursive: true });
+    for (const s of list()) {
+      const slash = s.path.lastIndexOf("/");
+      const sub = slash < 0 ? dir : join(dir, s.path.slice(0, slash));
+      files += writeSkeleton(sub, s.path.slice(slash + 1), s.frames, s.data);
+    }
   }
   return files;
 }

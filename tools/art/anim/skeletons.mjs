@@ -628,52 +628,6 @@ function piggyBank() {
   };
 }
 
-// ---- the VIP badge of the mission rows -----------------------------------------------------------
-
-// Shown while VIP runs: the gold tag breathes on its glow and a shine crosses it now and then.
-function missionVip() {
-  const tag = P.vipTag("tag");
-  const glowPic = P.glow("glow", palette.yellow, 90);
-  const shinePic = P.shine("shine");
-  const d = 1.6;
-  return {
-    bundle: "Mivra_mission",
-    path: "mission/vip",
-    frames: [glowPic, tag, shinePic],
-    data: {
-      name: "vip",
-      width: 60,
-      height: 40,
-      slots: ["glow", "tag", "shine"],
-      skins: { default: { glow: att(glowPic), tag: att(tag), shine: att(shinePic, 0.5) } },
-      animations: {
-        "01-idle": {
-          duration: d,
-          tracks: {
-            glow: [
-              k(0, { scale: 0.8, opacity: 120 }, "sineInOut"),
-              k(d / 2, { scale: 1, opacity: 220 }, "sineInOut"),
-              k(d, { scale: 0.8, opacity: 120 }),
-            ],
-            tag: [
-              k(0, { scale: 1 }, "sineInOut"),
-              k(d / 2, { scale: 1.06 }, "sineInOut"),
-              k(d, { scale: 1 }),
-            ],
-            shine: [
-              k(0, { x: -22, angle: 20, opacity: 0 }),
-              k(0.9, { x: -22, opacity: 0 }),
-              k(1.0, { opacity: 200 }),
-              k(1.3, { x: 22, opacity: 200 }),
-              k(1.4, { x: 26, opacity: 0 }),
-            ],
-          },
-        },
-      },
-    },
-  };
-}
-
 const REST = { x: 0, y: 0, scale: 1, scaleX: 1, scaleY: 1, angle: 0, opacity: 255 };
 
 /**
@@ -693,11 +647,10 @@ function settleFirstKeys(data) {
   return data;
 }
 
-/** Every skeleton, by its path under its bundle's "ani/" folder (the game bundle's unless named). */
+/** Every skeleton, by its path under the game bundle's "ani/" folder. */
 export function skeletons() {
   return [lock(), videoLock(), videoOpen(), words(), crashEffect(), magicWand(), challengeTitle(), complete()]
     .concat([gold(), box(), piggyBank()])
-    .concat([missionVip()])
     .map((s) => ({ ...s, data: settleFirstKeys(s.data) }))
     .sort((a, b) => (a.path < b.path ? -1 : 1));
 }

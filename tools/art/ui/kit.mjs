@@ -1,10 +1,10 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
-// the age badges, whose pictures come per language.
-
+// the age badges and the store's tags, whose pictures come per language.
 import { vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
+import { payWordPictures } from "./payWords.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
 const GAME = "Mivra";
@@ -596,6 +596,7 @@ export function kit() {
     videoCover(),
     finger(),
     ...platformPictures(),
+    ...payWordPictures(),
     ...mailPictures(),
     ...missionPictures(),
   ];

@@ -485,7 +485,11 @@ describe("claiming a make-up mail against the server", () => {
     expect(a?.map((o) => o.orderSn)).toEqual([sn]);
     expect(b).toEqual(a);
     // one mail for the order, though the list came twice
-    expect(EmailData.getInstance().getEmails().filter((mail) => String(mail.id) === String(sn))).toHaveLength(1);
+    expect(
+      EmailData.getInstance()
+        .getEmails()
+        .filter((mail) => String(mail.id) === String(sn)),
+    ).toHaveLength(1);
   });
 
   test.each<[string, boolean, (k: string) => boolean]>([
