@@ -57,6 +57,14 @@ test("the mission page after the first level: daily rows, a claim, the weekly ro
   expect(await labels(page, `${DAILY_ROWS}/titleLabel`)).not.toContain("");
   expect(await shows(page, `${DAILY_ROWS}/normalBar/completedNode`)).toBe(true);
   expect(await labels(page, `${DAILY_ROWS}/vipBar/completedNode/Label`)).toContain("Activate VIP");
+  // Without VIP the VIP column of the finished mission offers VIP instead of its reward.
+  expect(await tap(page, `${DAILY_ROWS}/vipBar`)).toBe(true);
+  await waitFor(page, "Canvas/vipPanel/window");
+  await advance(page, 1);
+  await screenshot(page, "mission-vip-offer");
+  expect(await tap(page, "Canvas/vipPanel/window/closeButton")).toBe(true);
+  await advance(page, 1);
+  expect(await shows(page, "Canvas/vipPanel")).toBe(false);
 
   const [coinsBefore] = await counters(page);
   expect(await tap(page, `${DAILY_ROWS}/normalBar`)).toBe(true);
