@@ -55,6 +55,11 @@ codeBundle(
 );
 // The redeem-code and status popups ship no files of their own.
 assetManager.registerBundle("Mivra_other", () => import("./Mivra_other"));
+codeBundle(
+  "Mivra_mission",
+  () => import("./Mivra_mission"),
+  () => import("./Mivra_mission/files"),
+);
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();

@@ -18,6 +18,7 @@ export interface AssetEntry {
 export const GAME = "Mivra";
 export const FRAMEWORK = "resources";
 export const PAY = "Mivra_pay";
+export const MISSION = "Mivra_mission";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -104,6 +105,7 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: GAME, path: "ani/game/crashEffect", kind: "skeleton", animations: ["show"] },
   { bundle: PAY, path: "ani/ui_vip", kind: "skeleton", animations: ["01-vip"] },
   { bundle: PAY, path: "ani/ui_vip_biaoqian", kind: "skeleton", animations: ["01-idle"] },
+  { bundle: MISSION, path: "ani/mission/vip", kind: "skeleton", animations: ["01-idle"] },
 ];
 
 export const SOUNDS: AssetEntry[] = [
@@ -182,6 +184,7 @@ export const PICTURES: AssetEntry[] = [
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
+  picture("texture/mission/vip_off", MISSION),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

@@ -1,6 +1,7 @@
 // Writes the game's skeleton animations with their picture sheets under the game bundle's "ani/".
 import { existsSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { MISSION_BUNDLE, missionSkeletons } from "./mission.mjs";
 import { PAY_BUNDLE, paySkeletons } from "./pay.mjs";
 import { writeSkeleton } from "./sheet.mjs";
 import { skeletons } from "./skeletons.mjs";
@@ -8,7 +9,10 @@ import { skeletons } from "./skeletons.mjs";
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "../../..");
 export const ANI_DIR = join(ROOT, "assets/Mivra/ani");
 /** Feature bundles' animation folders, each with its skeletons. */
-const BUNDLE_ANI = [{ dir: join(ROOT, `assets/${PAY_BUNDLE}/ani`), list: paySkeletons }];
+const BUNDLE_ANI = [
+  { dir: join(ROOT, `assets/${PAY_BUNDLE}/ani`), list: paySkeletons },
+  { dir: join(ROOT, `assets/${MISSION_BUNDLE}/ani`), list: missionSkeletons },
+];
 
 export async function generate() {
   let files = 0;

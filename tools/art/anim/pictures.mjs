@@ -269,3 +269,16 @@ export function dot(name, color, size = 16) {
     `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 1}" fill="${color}"/>`,
   );
 }
+
+/** The VIP tag of the mission rows: a rounded tag with a crown on it; grey while VIP is off. */
+export function vipTag(name = "vip", on = true) {
+  const body = on ? palette.yellow : "#C9C2B8";
+  const rim = tint(body, -0.35);
+  const crown = on ? palette.orange : "#9E968C";
+  return pic(
+    name,
+    60,
+    40,
+    `<defs>${grad("t", body)}</defs><rect x="2" y="4" width="56" height="32" rx="12" fill="url(#@t)" stroke="${rim}" stroke-width="3"/><path d="M16 28L13 13L22 20L30 10L38 20L47 13L44 28Z" fill="${crown}" stroke="${tint(crown, -0.3)}" stroke-width="2" stroke-linejoin="round"/><path d="M10 11a10 10 0 0 1 9-4" stroke="#FFFFFF" stroke-width="3" stroke-linecap="round" fill="none" opacity="0.7"/>`,
+  );
+}

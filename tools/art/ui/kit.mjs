@@ -1,6 +1,7 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
 // the age badges and the store's tags, whose pictures come per language.
+import { vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
 import { payWordPictures } from "./payWords.mjs";
@@ -9,6 +10,7 @@ import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text,
 const GAME = "Mivra";
 const FRAMEWORK = "resources";
 const EMAIL = "Mivra_email";
+const MISSION = "Mivra_mission";
 
 // Extra tones of the kit, beside the shared palette.
 const T = {
@@ -578,6 +580,12 @@ function platformPictures() {
   ];
 }
 
+/** The mission rows' VIP tag while VIP is off (the animation's gold tag shows while it runs). */
+function missionPictures() {
+  const tag = vipTag("off", false);
+  return [pic(MISSION, "texture/mission/vip_off", tag.w, tag.h, tag.svg.replaceAll("@", "vipoff_"))];
+}
+
 /** Every picture of the kit, sorted by bundle and path so the output order never moves. */
 export function kit() {
   const all = [
@@ -590,6 +598,7 @@ export function kit() {
     ...platformPictures(),
     ...payWordPictures(),
     ...mailPictures(),
+    ...missionPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
