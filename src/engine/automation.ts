@@ -15,6 +15,8 @@ export interface NodeInfo {
   visible: boolean;
   /** CSS pixels of the page. */
   rect: { x: number; y: number; width: number; height: number };
+  /** The node's own opacity, 0..255. */
+  opacity: number;
   text?: string;
   components: string[];
 }
@@ -78,6 +80,7 @@ export function nodeInfo(node: Node): NodeInfo {
     active: node.activeInHierarchy,
     visible: isVisible(node),
     rect: pageRect(node),
+    opacity: node.opacity,
     components: node.components.map((c) => classNameOf(c.constructor)),
   };
   if (label) info.text = String((label as unknown as { string: unknown }).string ?? "");

@@ -11,7 +11,7 @@ import {
   storedOpenid,
   storedPaySwitch,
 } from "./browser";
-import { PAY_OPENID } from "./payWorld";
+import { PAY_OPENID, REDEEM_CODE } from "./payWorld";
 import { advance, openedIn, seedSave, shows, tap, text } from "./play";
 
 let browser: Browser;
@@ -94,14 +94,58 @@ describe("the purchase entries follow the host's switches", () => {
   });
 });
 
-describe("the road to the Main scene with a make-up order waiting", () => {
-  test("after leaving the first level: three tabs, the order's mail waiting, the order still undelivered", async () => {
+const LIST = "Canvas/emailListDia/window";
+const DETAIL = "Canvas/emailDetail/window";
+const STORE = "Canvas/pageContent/payPage/payPanel";
+const DAILY_ROWS = "Canvas/pageContent/missionPage/missionPanel/dailyScroll/view/content/dailyBar";
+const REWARDS = "Canvas/recieve/window";
+
+const coins = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem("Key_Gold")));
+const labels = (page: Page, path: string) =>
+  page.evaluate((p) => window.__game?.findAll(p).map((n) => n.text ?? "") ?? [], path);
+
+/** Each daily mission row's VIP column: which of its faces shows, and the offer's text (rows in order). */
+const vipColumns = (page: Page) =>
+  page.evaluate((rows) => {
+    const all = (p: string) => window.__game?.findAll(`${rows}/${p}`) ?? [];
+    const claimed = all("vipBar/recieveNode");
+    const offered = all("vipBar/completedNode");
+    const offers = all("vipBar/completedNode/Label");
+    return all("titleLabel").map((title, i) => {
+      const state = claimed[i]?.visible ? "claimed" : offered[i]?.visible ? "offered" : "progress";
+      return {
+        title: title.text ?? "",
+        state,
+        ...(state === "offered" ? { text: offers[i]?.text ?? "" } : {}),
+      };
+    });
+  }, DAILY_ROWS);
+
+/** Takes what the reward list shows and closes it; answers the coins the claim added. */
+async function takeRewards(page: Page, name: string, before: number): Promise<number> {
+  await waitFor(page, REWARDS);
+  await advance(page, 0.5);
+  await screenshot(page, name);
+  await press(page, `${REWARDS}/closeButton`);
+  await advance(page, 0.5);
+  return (await coins(page)) - before;
+}
+
+/** Opens one of the settings popup's keys on the home page. */
+async function fromSettings(page: Page, key: string): Promise<void> {
+  await press(page, `${HOME}/btn_setting`);
+  await waitFor(page, SETTING);
+  await advance(page, 0.5);
+  await press(page, `${SETTING}/homeNode/${key}`);
+  await advance(page, 0.5);
+}
+
+describe("the road through every purchase panel with a make-up order waiting", () => {
+  test("first level, mailbox, store, redeem code, VIP and its mission claim, then a reload", async () => {
     const orderSn = inject("makeUpOrderSn");
     expect(await orderStatus(orderSn)).toBe(1);
     // The app's stand-in manager still logs in: the emulator's reply (purchases on, no overrides)
-    // replaces the stored record. A record reused without a login would not do here: start-up's
-    // own order check then holds the order list's lock when the game asks at load, and the
-    // game's ask is dropped, so no make-up mail.
+    // replaces the stored record; start-up and the game then both ask for the order list.
     const page = await openPage(browser, AMAZON, {
       locale: "zh-CN",
       init: {
@@ -112,6 +156,7 @@ describe("the road to the Main scene with a make-up order waiting", () => {
     });
     await openedIn(page, "Mivra_Game");
     await advance(page, 0.5);
+    if (await shows(page, "zuvek_ysxy/panel/agreeButton")) await press(page, "zuvek_ysxy/panel/agreeButton");
     await screenshot(page, "purchases-1-level-1");
     await press(page, "**/topNode/setting");
     await waitFor(page, "Canvas/setting");
@@ -122,28 +167,119 @@ describe("the road to the Main scene with a make-up order waiting", () => {
     await press(page, "Canvas/quit/window/quitButton");
     await openedIn(page, "Mivra_Main");
     expect(await tabs(page)).toEqual(["商城", "主页", "任务"]);
-    // The order list made the paid order a mail: one unread, counted on the settings key.
-    await waitFor(page, `${HOME}/btn_setting/settingRed`);
-    expect(await text(page, `${HOME}/btn_setting/settingRed/count`)).toBe("1");
-    await screenshot(page, "purchases-2-main");
-    // Nothing is delivered before the mail is claimed.
+
+    // The order list made the paid order a mail, and the mailbox opens by itself over the Main scene.
+    await waitFor(page, LIST);
+    await advance(page, 1);
+    await screenshot(page, "purchases-2-mailbox");
+    expect(await labels(page, `${LIST}/**/emailItem/title`)).toContain("叮~您有一份补单邮件，请查收！");
     expect(await orderStatus(orderSn)).toBe(1);
+    await press(page, `${LIST}/**/emailItem`);
+    await waitFor(page, DETAIL);
+    await advance(page, 0.5);
+    expect(await text(page, `${DETAIL}/title`)).toBe("叮~您有一份补单邮件，请查收！");
+    expect(await text(page, `${DETAIL}/rewardTitle`)).toBe("补单礼包");
+    expect(await text(page, `${DETAIL}/validLabel`)).toBe("60天后过期");
+    await screenshot(page, "purchases-3-make-up-mail");
+    let before = await coins(page);
+    await press(page, `${DETAIL}/btnGet`);
+    expect(await takeRewards(page, "purchases-4-make-up-granted", before)).toBe(1000);
+    expect(await orderStatus(orderSn)).toBe(4);
+    for (const popup of [DETAIL, LIST])
+      if (await shows(page, popup)) await press(page, `${popup}/closeButton`);
+
+    // The mailbox again from the settings: the mail is claimed.
+    await fromSettings(page, "emailButton");
+    await waitFor(page, LIST);
+    await advance(page, 0.5);
+    await screenshot(page, "purchases-5-mail-claimed");
+    expect((await page.evaluate((p) => window.__game?.find(p)?.opacity, `${LIST}/**/emailItem`)) ?? 0).toBe(
+      150,
+    );
+    await press(page, `${LIST}/closeButton`);
+    if (await shows(page, SETTING)) await press(page, `${SETTING}/closeButton`);
+
+    // The store: its prices in dollars, today's free coins once, one pack bought.
+    await press(page, `${BAR}/button0`);
+    await waitFor(page, STORE);
+    await advance(page, 1);
+    await screenshot(page, "purchases-6-store");
+    expect(await text(page, `${STORE}/coinPack1/coinButton/Label`)).toBe("$1.99");
+    before = await coins(page);
+    await press(page, `${STORE}/cards/freeCard/freeButton`);
+    expect(await takeRewards(page, "purchases-7-free-coins", before)).toBe(20);
+    expect(await shows(page, `${STORE}/cards/freeCard/freeButton`)).toBe(false);
+    expect(await shows(page, `${STORE}/cards/freeCard/freeRecieveButton`)).toBe(true);
+    before = await coins(page);
+    await press(page, `${STORE}/coinPack1/coinButton`);
+    expect(await takeRewards(page, "purchases-8-pack-bought", before)).toBe(1000);
+
+    // The seeded redeem code (action 1509): 2800 coins.
+    await press(page, `${BAR}/button1`);
+    await advance(page, 1);
+    await fromSettings(page, "codeButton");
+    await waitFor(page, "Canvas/codePanel/window");
+    expect(await tap(page, "Canvas/codePanel/window/inputBg/editBox")).toBe(true);
+    const field = page.locator("input[type=text]");
+    await field.waitFor();
+    await field.fill(REDEEM_CODE);
+    await field.press("Enter");
+    await advance(page, 0.5);
+    before = await coins(page);
+    await press(page, "Canvas/codePanel/window/okButton");
+    expect(await takeRewards(page, "purchases-9-code-redeemed", before)).toBe(2800);
+    expect(await shows(page, "Canvas/codePanel")).toBe(false);
+    if (await shows(page, SETTING)) await press(page, `${SETTING}/closeButton`);
+
+    // VIP from the rights popup; bought, it opens the VIP column of the finished login mission.
+    await fromSettings(page, "stateButton");
+    await waitFor(page, "Canvas/statePanel/window");
+    await advance(page, 0.5);
+    await press(page, "Canvas/statePanel/window/okButton");
+    await waitFor(page, "Canvas/vipPanel/window");
+    await advance(page, 1);
+    await screenshot(page, "purchases-10-vip");
+    expect(await text(page, "Canvas/vipPanel/window/priceLabel")).toBe("$2.99，购买后7x24小时内有效");
+    await press(page, "Canvas/vipPanel/window/payButton");
+    await waitFor(page, REWARDS);
+    await press(page, `${REWARDS}/closeButton`);
+    await advance(page, 0.5);
+    expect(await shows(page, "Canvas/vipPanel")).toBe(false);
+    if (await shows(page, SETTING)) await press(page, `${SETTING}/closeButton`);
+    await press(page, `${BAR}/button2`);
+    await waitFor(page, DAILY_ROWS);
+    await advance(page, 1);
+    await screenshot(page, "purchases-11-missions-vip");
+    // the login mission is done: its VIP column offers the claim
+    const login = (await vipColumns(page)).find((r) => r.title === "每日登录");
+    expect(login).toEqual({ title: "每日登录", state: "offered", text: "点击领取奖励" });
+    before = await coins(page);
+    await press(page, `${DAILY_ROWS}/vipBar/completedNode`);
+    expect(await takeRewards(page, "purchases-12-vip-claimed", before)).toBeGreaterThan(0);
+    const claimed = await vipColumns(page);
+    expect(claimed.find((r) => r.title === "每日登录")?.state).toBe("claimed");
+
+    // A reload keeps the coins, the claimed mail and the mission claim.
+    const kept = await coins(page);
+    await page.reload();
+    await page.waitForFunction(() => window.__game !== undefined, undefined, { timeout: 15000 });
+    await openedIn(page, "Mivra_Main");
+    await advance(page, 1);
+    expect(await shows(page, "Canvas/emailListDia")).toBe(false);
+    expect(await coins(page)).toBe(kept);
+    await press(page, `${BAR}/button2`);
+    await waitFor(page, DAILY_ROWS);
+    await advance(page, 1);
+    expect(await vipColumns(page)).toEqual(claimed);
+    await press(page, `${BAR}/button1`);
+    await advance(page, 1);
+    await fromSettings(page, "emailButton");
+    await waitFor(page, LIST);
+    await advance(page, 0.5);
+    expect((await page.evaluate((p) => window.__game?.find(p)?.opacity, `${LIST}/**/emailItem`)) ?? 0).toBe(
+      150,
+    );
+    await screenshot(page, "purchases-13-after-reload");
     await page.context().close();
   });
-
-  // Pending: the mailbox, store, redeem, status and VIP panels come in their own sub-bundles.
-  // The steps go on from the Main scene above, in this order, with a screenshot of every screen
-  // on the way; the coins are the top bar's, the order's state the emulator's (`orderStatus`).
-  test.todo(
-    'the mailbox is on top of the Main scene and lists "叮~您有一份补单邮件，请查收！"; its detail reads "补单礼包" and "60天后过期", claims 1000 coins, and the emulator\'s order goes to status 4',
-  );
-  test.todo('settings, "邮件": the mailbox opens again with that mail claimed (opacity 150)');
-  test.todo(
-    'the store tab shows "$1.99" on the 1000-coin pack; the "+20" free coins are taken once; one pack is bought (the host\'s payment notice) and its coins granted',
-  );
-  test.todo('settings, "兑换": the seeded code (action 1509) grants 2800 coins and the code reads used');
-  test.todo(
-    'settings, "权益", "激活VIP": the VIP popup reads "$2.99，购买后7x24小时内有效"; the purchase makes the mission tab\'s VIP column read "点击领取奖励" on a completed daily mission, which then claims',
-  );
-  test.todo("after a page reload: the coins, the claimed mails and the mission claims are as they were");
 });
