@@ -106,7 +106,8 @@ describe("the age notice's view", () => {
     const registered = vi.spyOn(bundle, "registerPrefab");
     registerAgeNotices((p) => p === AGE_NOTICE);
     expect(registered.mock.calls.map((c) => c[0])).toEqual([AGE_NOTICE_WIDE]);
-    const built = (registered.mock.calls[0]?.[1] as () => Node)();
+    const build = registered.mock.calls[0]?.[1] as () => Node;
+    const built = build();
     expect([built.name, built.getComponent(zuvek_AgeAppropriate) !== null]).toEqual([
       "zuvek_ageAppropriate_heng",
       true,
