@@ -312,12 +312,37 @@ function showLoading(options?: LoadingOptions | null): Node {
   return root;
 }
 
+type TipDialogs = typeof import("./zuvek_tipDialogs");
+
+/** The code, matrix and order-tip pages: fetched when first asked for, as start-up needs none. */
+function withTipDialogs(what: string, open: (m: TipDialogs) => void): void {
+  import("./zuvek_tipDialogs").then(
+    (m) => guard(what, () => open(m)),
+    (err: unknown) => Log.w(TAG, `${what}: cannot load:`, err),
+  );
+}
+
+function showWechatCode(): void {
+  withTipDialogs("showWechatCode", (m) => m.showWechatCode());
+}
+
+function showWechatMatrix(callback?: (() => void) | null, second = true): void {
+  withTipDialogs("showWechatMatrix", (m) => m.showWechatMatrix(callback, second));
+}
+
+function showOrderTips(message = "", callback?: (() => void) | null): void {
+  withTipDialogs("showOrderTips", (m) => m.showOrderTips(message, callback));
+}
+
 export const zuvek_interface = {
   showToast,
   showModal,
   showLayer,
   showLoading,
   showYSXY,
+  showWechatCode,
+  showWechatMatrix,
+  showOrderTips,
 };
 
 export type ZuvekInterface = typeof zuvek_interface;
