@@ -240,15 +240,6 @@ export class verified extends Component {
   }
 }
 
-/** The picture over a drawn stand-in of its size, which goes once the picture has come. */
-function sdkPicture(name: string, path: string, w: number, h: number, standIn: Node): Node {
-  const n = picture(name, path, w, h, () => {
-    standIn.active = false;
-  });
-  n.addChild(standIn);
-  return n;
-}
-
 interface PanelLook {
   name: string;
   w: number;
@@ -278,13 +269,9 @@ function inputBox(name: string, placeholder: string, w: number, y: number): Node
 }
 
 function panelOf(look: PanelLook, form: verified): Node {
-  const p = sdkPicture(
-    "bg",
-    "verified/BJ",
-    look.w,
-    look.h,
+  const p = picture("bg", "verified/BJ", look.w, look.h, undefined, [
     roundRect("plate", look.w, look.h, SdkColours.panel, 28),
-  );
+  ]);
   const panl = new Node(look.name);
   panl.setContentSize(look.w, look.h);
   panl.addChild(p);
@@ -298,13 +285,9 @@ function panelOf(look: PanelLook, form: verified): Node {
   panl.addChild(note);
   panl.addChild(inputBox("nameEditbox", "请输入姓名", look.boxW, 30));
   panl.addChild(inputBox("idEditbox", "请输入身份证号", look.boxW, -96));
-  const button = sdkPicture(
-    "button",
-    "verified/btn",
-    BUTTON_W,
-    BUTTON_H,
+  const button = picture("button", "verified/btn", BUTTON_W, BUTTON_H, undefined, [
     roundRect("plate", BUTTON_W, BUTTON_H, SdkColours.agree, BUTTON_H / 2),
-  );
+  ]);
   button.setPosition(0, -look.h / 2 + 90);
   button.addChild(text("label", "提交认证", 36, SdkColours.light, { bold: true }));
   const b = button.addComponent(Button);
