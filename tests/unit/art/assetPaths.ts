@@ -155,6 +155,19 @@ const BOXES = ["box_level", "box_star", "box_challenge", "box_gift"];
 /** Age badges the platform layer asks for: ages with words come in both languages. */
 const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16", "age16en", "age18"];
 
+/** The real-name form's, the matrix page's and the order tip's pictures. */
+const SDK_TIP_PICTURES = [
+  "verified/BJ",
+  "verified/bg2",
+  "verified/btn",
+  "common/bg2",
+  "common/sl",
+  "common/jx",
+  "q_ad/nativeEmbedBg",
+  "yinsixieyi/wxtips",
+  "yinsixieyi/btnOK",
+];
+
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
   ...SKIN_IDS.flatMap((k) => SKIN_PARTS.map((part) => picture(`texture/skin/${k}/${part}`))),
@@ -170,6 +183,7 @@ export const PICTURES: AssetEntry[] = [
   picture("NQSDK/framework/texture/loading", FRAMEWORK),
   picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
+  ...SDK_TIP_PICTURES.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),

@@ -3,6 +3,7 @@
 // the age badges, whose pictures come per language.
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
+import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
 const GAME = "Mivra";
@@ -588,6 +589,7 @@ export function kit() {
     finger(),
     ...platformPictures(),
     ...mailPictures(),
+    ...sdkTipPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
