@@ -86,10 +86,13 @@ function windowRoot(name: string): { root: Node; w: number; h: number } {
 }
 
 /**
- * The node's own sprite, dimmed black until its texture comes and then sized w × h; the banner
- * is hidden once the texture is there, as it would cover the page.
+ * A full-window sheet under the page's controls: dimmed black until its texture comes, then that
+ * texture at w × h; the banner is hidden once it is there, as it would cover the page. A child of
+ * its own, so its opacity leaves the controls alone.
  */
-function sheetOn(n: Node, path: string, w: number, h: number, standIn: string, opacity: number): void {
+function sheet(path: string, w: number, h: number, standIn: string, opacity: number): Node {
+  const n = new Node("layer");
+  n.setContentSize(w, h);
   n.color = Color.fromHex(standIn);
   n.opacity = opacity;
   const sprite = n.addComponent(Sprite);
@@ -100,6 +103,7 @@ function sheetOn(n: Node, path: string, w: number, h: number, standIn: string, o
     n.setContentSize(w, h);
     hideBanner();
   });
+  return n;
 }
 
 /** A picture from the data host; `size` fixes its size, else it takes the picture's own. */
@@ -168,7 +172,7 @@ function copyContact(): void {
 
 export function showWechatCode(): void {
   const { root, w, h } = windowRoot("zuvek_wechatCode");
-  sheetOn(root, `${LAYER_TEXTURE}.png`, w, h, SdkColours.dim, 200);
+  root.addChild(sheet(`${LAYER_TEXTURE}.png`, w, h, SdkColours.dim, 200));
   const code = remotePicture("code", CodeFiles.code);
   root.addChild(code);
   const copy = remoteButton(
@@ -196,7 +200,7 @@ interface CustomAdManager {
 
 export function showWechatMatrix(callback?: (() => void) | null, _second = true): void {
   const { root, w, h } = windowRoot("zuvek_wechatMatrix");
-  sheetOn(root, MatrixTextures.bg, w, h, "#EAF4EC", 255);
+  root.addChild(sheet(MatrixTextures.bg, w, h, "#EAF4EC", 255));
   const title = picture("title", MatrixTextures.title, 520, 110);
   title.addChild(text("label", "精彩推荐", 44, SdkColours.title, { bold: true }));
   title.setPosition(0, h / 2 - 100);
@@ -238,11 +242,8 @@ export function showOrderTips(message = "", callback?: (() => void) | null): voi
   root.setContentSize(w, h);
   const c = windowCentre();
   root.setPosition(c.x, c.y);
-  const layer = new Node("layer");
-  layer.setContentSize(w, h);
+  const layer = sheet(LAYER_TEXTURE, w, h, SdkColours.dim, ORDER_DIM);
   layer.addComponent(BlockInputEvents);
-  sheetOn(layer, LAYER_TEXTURE, w, h, SdkColours.dim, ORDER_DIM);
-  layer.opacity = ORDER_DIM;
   root.addChild(layer);
 
   const panel = new Node("panel");
