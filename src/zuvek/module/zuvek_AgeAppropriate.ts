@@ -121,6 +121,7 @@ const LANDSCAPE: NoticeLook = {
 };
 
 const BAR_W = 8;
+const TEXT_SLACK = 30;
 
 /** A thin track at the window's right edge whose thumb follows the scroll offset. */
 function scrollBar(scroll: ScrollView, viewH: number, x: number): Node {
@@ -172,9 +173,10 @@ function buildNotice(look: NoticeLook): Node {
   const r = rich.addComponent(RichText);
   r.fontSize = 28;
   r.lineHeight = 42;
-  r.maxWidth = look.viewW - (look.scrollBar ? 30 : 0);
+  // Room at the right: drawn Latin text can run a little wider than its measure.
+  r.maxWidth = look.viewW - (look.scrollBar ? 30 : 0) - TEXT_SLACK;
   r.horizontalAlign = HorizontalAlign.LEFT;
-  if (look.scrollBar) rich.setPosition(-15, look.viewH / 2);
+  rich.setPosition(-(look.scrollBar ? 15 : 0) - TEXT_SLACK / 2, look.viewH / 2);
   scrollNode.addChild(rich);
   const scroll = scrollNode.addComponent(ScrollView);
   scroll.content = rich;
