@@ -22,8 +22,9 @@ import {
 } from "../../engine";
 import { installHost, uninstallHost } from "../../hosts/installer";
 import { BaseManager } from "../BaseManager";
+import { Userdefault } from "../Userdefault";
 import { installSdkDialogs } from ".";
-import { zuvek_interface } from "./zuvek_interface";
+import { NEED_SHOW_OK_KEY, zuvek_interface } from "./zuvek_interface";
 import { dataFile } from "./zuvek_tipDialogs";
 
 const g = globalThis as unknown as Record<string, unknown>;
@@ -254,6 +255,8 @@ describe("the order tip", () => {
     tapNode(ok);
     expect(grant).toHaveBeenCalledOnce();
     expect(director.isPaused()).toBe(false);
+    // Unlike the consent dialog's agree, it answers no consent.
+    expect(Userdefault.getStringForKey(NEED_SHOW_OK_KEY)).toBe("");
     run(0.02);
     expect(roots("zuvek_orderTips")).toEqual([first]);
   });
