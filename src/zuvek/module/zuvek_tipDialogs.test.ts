@@ -17,7 +17,7 @@ import {
   type LoadedImage,
   type Node,
   Sprite,
-  type Texture2D,
+  Texture2D,
   view,
 } from "../../engine";
 import { installHost, uninstallHost } from "../../hosts/installer";
@@ -153,6 +153,39 @@ describe("the contact-code page", () => {
     expect(root.isValid).toBe(false);
   });
 });
+
+test.each([
+  [
+    "code page",
+    () => zuvek_interface.showWechatCode(),
+    "zuvek_wechatCode",
+    "qgameMoreGame/oppo_native_insters_layerBg.png",
+  ],
+  ["matrix page", () => zuvek_interface.showWechatMatrix(), "zuvek_wechatMatrix", "common/bg2"],
+  [
+    "order tip",
+    () => zuvek_interface.showOrderTips("x"),
+    "zuvek_orderTips",
+    "qgameMoreGame/oppo_native_insters_layerBg",
+  ],
+])(
+  "the %s's window sheet takes its texture at the window's size, then hides the banner",
+  async (_what, open, name, path) => {
+    const asked: string[] = [];
+    g.zuvek_load = (p: string, done: (e: unknown, t: Texture2D | null) => void) => {
+      asked.push(p);
+      // As the bundle answers: later than the call.
+      queueMicrotask(() => done(null, new Texture2D(null, 16, 16)));
+    };
+    open();
+    await opened();
+    const layer = roots(name)[0]?.getChildByName("layer") as Node;
+    expect(asked).toContain(path);
+    expect([layer.width, layer.height]).toEqual([view.getVisibleSize().width, view.getVisibleSize().height]);
+    expect(layer.getComponent(Sprite)?.spriteFrame?.texture?.width).toBe(16);
+    expect(facadeCalls[0]).toBe("hideBanner");
+  },
+);
 
 describe("the code page on a login time-out", () => {
   const emu = useEmulator();
