@@ -272,6 +272,9 @@ describe("the order tip", () => {
     expect(label.height).toBe(50);
     expect([label.x, label.y, label.getComponent(Label)?.fontSize]).toEqual([0, 0, 24]);
     const panel = second.getChildByName("panel") as Node;
+    // The panel holds the widened text; a short one keeps the panel's own width.
+    expect(panel.getChildByName("plate")?.width).toBe(label.width + 72);
+    expect(first.getChildByPath("panel/plate")?.width).toBe(510);
     expect([panel.scaleX, panel.getChildByName("btnOK")?.y, panel.getChildByName("title")?.y]).toEqual([
       1, -95, 105,
     ]);

@@ -45,6 +45,7 @@ export const OrderTipTextures = {
 const ORDER_DIM = 150;
 const ORDER_PANEL = { w: 624, h: 710 } as const;
 const ORDER_PANEL_ART = { w: 510, h: 310 } as const;
+const ORDER_TEXT_MARGIN = 36;
 
 /** Hit areas of the controls' pictures at their design sizes, whatever the pictures do. */
 const COPY_SIZE = { w: 296, h: 86 } as const;
@@ -250,12 +251,25 @@ export function showOrderTips(message = "", callback?: (() => void) | null): voi
   panel.setContentSize(ORDER_PANEL.w, ORDER_PANEL.h);
   const scale = w < h ? w / 720 : h / 720;
   panel.setScale(scale, scale);
-  const plate = roundRect("plate", ORDER_PANEL_ART.w, ORDER_PANEL_ART.h, SdkColours.panel, 28);
+  // Lines break only where the text breaks them: a long name widens the label, centred, and the
+  // panel widens with it so the text stays on it.
+  const label = new Node("label");
+  const l = label.addComponent(Label);
+  l.fontSize = 24;
+  l.lineHeight = 25;
+  l.overflow = Overflow.NONE;
+  l.horizontalAlign = HorizontalAlign.CENTER;
+  l.verticalAlign = VerticalAlign.CENTER;
+  l.string = String(message ?? "");
+  l.updateRenderData();
+  label.color = Color.BLACK;
+  const panelW = Math.max(ORDER_PANEL_ART.w, label.width + ORDER_TEXT_MARGIN * 2);
+  const plate = roundRect("plate", panelW, ORDER_PANEL_ART.h, SdkColours.panel, 28);
   panel.addChild(plate);
   const art = panel.addComponent(Sprite);
   art.sizeMode = SizeMode.CUSTOM;
   textureOn(art, OrderTipTextures.panel, () => {
-    panel.setContentSize(ORDER_PANEL_ART.w, ORDER_PANEL_ART.h);
+    panel.setContentSize(panelW, ORDER_PANEL_ART.h);
     plate.active = false;
   });
   root.addChild(panel);
@@ -265,16 +279,6 @@ export function showOrderTips(message = "", callback?: (() => void) | null): voi
   title.setPosition(0, 105);
   panel.addChild(title);
 
-  // Lines break only where the text breaks them: a long name widens the label, centred.
-  const label = new Node("label");
-  const l = label.addComponent(Label);
-  l.fontSize = 24;
-  l.lineHeight = 25;
-  l.overflow = Overflow.NONE;
-  l.horizontalAlign = HorizontalAlign.CENTER;
-  l.verticalAlign = VerticalAlign.CENTER;
-  l.string = String(message ?? "");
-  label.color = Color.BLACK;
   panel.addChild(label);
 
   let done = false;
