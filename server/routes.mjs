@@ -490,6 +490,27 @@ function faceCount(ctx) {
   return { json: { code: 200, count: ctx.body.length > 0 ? 1 : 0, msg: "success" } };
 }
 
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+
+/** A well-formed resident identity number: 17 digits and the check character of their sum. */
+function wellFormedId(id) {
+  if (typeof id !== "string" || !/^\d{17}[\dXx]$/.test(id)) return false;
+  const sum = ID_WEIGHTS.reduce((n, w, i) => n + w * Number(id[i]), 0);
+  return "10X98765432"[sum % 11] === id[17].toUpperCase();
+}
+
+/**
+ * The real-name check: a name and a well-formed number pass (status 0); tests script the other
+ * answers. Nothing of the body is kept or logged.
+ */
+function authenticationCheck(ctx) {
+  const b = jsonBody(ctx);
+  if (!isRecord(b) || typeof b.realName !== "string" || b.realName.trim() === "" || !wellFormedId(b.idNum)) {
+    return fail(500, "身份信息不正确");
+  }
+  return ok({ authenticationStatus: 0 });
+}
+
 /** @type {Record<string, (ctx: Context) => object>} */
 export const ROUTES = {
   "GET /mini/login/login": login,
@@ -523,6 +544,7 @@ export const ROUTES = {
   "GET /app/three/msgSecCheck": textCheck,
   "GET /zv/tp/wxa/msg_sec_check": wxTextCheck,
   "POST /app/three/faceRecognition": faceCount,
+  "POST /app/antiAddiction/authenticationCheck": authenticationCheck,
 
   "GET /lobby": () => ok({ games: [] }),
 };

@@ -6,7 +6,7 @@ import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startEmulator } from "./index.mjs";
 import { runSeed } from "./seed.mjs";
-import { call, checked, exchange, rawHeaders, wipe } from "./testClient.mjs";
+import { call, checked, exchange, journal, rawHeaders, script, wipe } from "./testClient.mjs";
 
 let emu;
 let base;
@@ -472,5 +472,39 @@ describe("CORS for the dev page", () => {
     expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
     const r = await exchange(base, { path: "/tool/time", headers: { Origin: "http://localhost:5173" } });
     expect(r.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+  });
+});
+
+describe("the real-name check", () => {
+  const PATH = "/app/antiAddiction/authenticationCheck";
+  const person = { idNum: "11010519491231002X", realName: "张三", uuid: "u-test" };
+
+  it.each([
+    ["a name and a well-formed number", person, { code: 200, data: { authenticationStatus: 0 } }],
+    ["a wrong check character", { ...person, idNum: "110105194912310021" }, { code: 500 }],
+    ["no name", { ...person, realName: " " }, { code: 500 }],
+    ["no JSON", "idNum=1", { code: 500 }],
+  ])("answers %s", async (_what, body, reply) => {
+    const { json } = await call(base, "POST", PATH, { headers: {}, body });
+    expect(json).toMatchObject(reply);
+  });
+
+  it("keeps neither the name nor the number in its journal, scripted answers included", async () => {
+    await script(base, {
+      method: "POST",
+      path: PATH,
+      answers: [{ body: { code: "200", data: { authenticationStatus: 1 } } }],
+    });
+    const scripted = await call(base, "POST", PATH, { headers: {}, body: person });
+    expect(scripted.json).toMatchObject({ code: "200", data: { authenticationStatus: 1 } });
+    await call(base, "POST", PATH, { headers: {}, body: person });
+    const entries = (await journal(base)).filter((e) => e.path === PATH);
+    expect(entries).toHaveLength(2);
+    const kept = JSON.stringify(entries);
+    for (const secret of [person.idNum, person.realName, "1949"]) expect(kept).not.toContain(secret);
+    expect(entries.map((e) => [e.body, e.bodyBase64, e.bodyLength > 0])).toEqual([
+      ["[redacted]", null, true],
+      ["[redacted]", null, true],
+    ]);
   });
 });

@@ -40,15 +40,12 @@ import {
 import { Zv_UserInfo } from "../Zv_UserInfo";
 import {
   AGE_NODE,
-  AGE_NOTICE,
-  AGE_NOTICE_WIDE,
   ageFramePath,
   ageOf,
   buildAgeBadge,
   buildIsbnStrip,
   DestroyWatch,
   drawAgeFace,
-  ensureAgeNotices,
   ISBN_GROW_DELAY_S,
   type IsbnLook,
 } from "./badges";
@@ -648,19 +645,22 @@ export class ManagerRanks extends ManagerOrders {
   }
 
   private openAgeNotice(): void {
-    ensureAgeNotices(
-      (p) => assetManager.getBundle("resources")?.hasPath(p) ?? false,
-      () => ({ age: ageOf(ageSetting()) ?? 8, chinese: zuvek.Language_ch, scale: sceneScale() }),
+    // The notice's code is fetched on the first tap: nothing at start-up needs it.
+    import("../module/zuvek_AgeAppropriate").then(
+      (notice) => {
+        notice.registerAgeNotices((p) => assetManager.getBundle("resources")?.hasPath(p) ?? false);
+        const win = view.getVisibleSize();
+        const path = win.width > win.height ? notice.AGE_NOTICE_WIDE : notice.AGE_NOTICE;
+        loadResource(path, Prefab, (err, prefab) => {
+          const scene = director.getScene();
+          if (err || !prefab || !scene) {
+            Log.w(TAG, "age notice cannot open:", err);
+            return;
+          }
+          scene.addChild(instantiate(prefab), OVERLAY_Z);
+        });
+      },
+      (err: unknown) => Log.w(TAG, "age notice cannot load:", err),
     );
-    const win = view.getVisibleSize();
-    const path = win.width > win.height ? AGE_NOTICE_WIDE : AGE_NOTICE;
-    loadResource(path, Prefab, (err, prefab) => {
-      const scene = director.getScene();
-      if (err || !prefab || !scene) {
-        Log.w(TAG, "age notice cannot open:", err);
-        return;
-      }
-      scene.addChild(instantiate(prefab), OVERLAY_Z);
-    });
   }
 }

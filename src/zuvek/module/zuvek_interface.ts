@@ -4,7 +4,6 @@ import {
   assetManager,
   BlockInputEvents,
   Button,
-  Color,
   director,
   HorizontalAlign,
   instantiate,
@@ -17,18 +16,16 @@ import {
   ResizeMode,
   SizeMode,
   Sprite,
-  SpriteFrame,
   SpriteType,
-  Texture2D,
   tween,
   VerticalAlign,
-  view,
 } from "../../engine";
 import { paintRoundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { Userdefault } from "../Userdefault";
 import { PRIVACY_POLICY_SUMMARY, USER_AGREEMENT_SUMMARY } from "./policyText";
 import { hideBanner, isProtocol, sendCommonEvent } from "./sdkFacade";
+import { dimSheet, textureOn, windowSize } from "./sdkTextures";
 import { type LoadingOptions, zuvek_loading } from "./zuvek_loading";
 import {
   addToScene,
@@ -43,6 +40,8 @@ import {
   TAG,
   windowCentre,
 } from "./zvViews";
+
+export { LAYER_TEXTURE, SDK_RES, type TextureCallback } from "./sdkTextures";
 
 export const MODAL_PREFAB = "SDK/module/modal/modalNode";
 const MODAL_Z = 999999;
@@ -61,12 +60,7 @@ const TOAST_BORDER = 13;
 const TOAST_MIN_W = 40;
 const TOAST_MIN_H = 93;
 
-/** The dim full-window background of the layer and the loading mask. */
-export const LAYER_TEXTURE = "qgameMoreGame/oppo_native_insters_layerBg";
-const LAYER_OPACITY = 200;
 const LAYER_FONT = 35;
-/** The SDK's textures live here in the resources bundle. */
-export const SDK_RES = "SDK/zuvek_sdkRes/";
 
 const CONSENT_W = 600;
 const CONSENT_H = 520;
@@ -88,67 +82,6 @@ function isModalView(c: unknown): c is ModalView {
 function leftAligned(n: Node): void {
   const l = n.getComponent(Label);
   if (l) l.horizontalAlign = HorizontalAlign.LEFT;
-}
-
-export type TextureCallback = (err: unknown, texture: Texture2D | null) => void;
-type LoaderGlobals = { zuvek_load?: (path: string, done: TextureCallback) => void };
-
-function loadOwn(path: string, done: TextureCallback): void {
-  assetManager.loadBundle("resources", (bundleErr, bundle) => {
-    if (bundleErr || !bundle) {
-      done(bundleErr ?? new Error("no resources bundle"), null);
-      return;
-    }
-    bundle.load(SDK_RES + path.replace(/\.png$/, ""), Texture2D, (err: Error | null, t: Texture2D | null) =>
-      done(err, t),
-    );
-  });
-}
-
-/** One texture of the SDK's folder, through the platform's loader when one is installed. */
-export function loadSdkTexture(path: string, done: TextureCallback): void {
-  const installed = (globalThis as LoaderGlobals).zuvek_load;
-  let called = false;
-  const once: TextureCallback = (err, t) => {
-    if (called) return;
-    called = true;
-    guard(`texture ${path}`, () => done(err, t));
-  };
-  try {
-    (typeof installed === "function" ? installed : loadOwn)(path, once);
-  } catch (e) {
-    once(e, null);
-  }
-}
-
-/** Puts the texture on the sprite when it arrives; a failure or a view gone meanwhile is ignored. */
-function textureOn(sprite: Sprite, path: string, apply: (frame: SpriteFrame) => void): void {
-  loadSdkTexture(path, (err, texture) => {
-    if (err || !texture || !sprite.isValid || !sprite.node?.isValid) return;
-    const frame = new SpriteFrame(texture);
-    apply(frame);
-    sprite.spriteFrame = frame;
-  });
-}
-
-function windowSize(): { width: number; height: number } {
-  return view.getVisibleSize();
-}
-
-/** A sprite over the whole window: dimmed black until the layer texture arrives, which replaces it. */
-function dimSheet(name: string, w: number, h: number): Sprite {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.opacity = LAYER_OPACITY;
-  n.color = Color.fromHex(SdkColours.dim);
-  const sprite = n.addComponent(Sprite);
-  sprite.sizeMode = SizeMode.CUSTOM;
-  sprite.spriteFrame = SpriteFrame.WHITE;
-  textureOn(sprite, LAYER_TEXTURE, () => {
-    n.color = Color.WHITE;
-    n.setContentSize(w, h);
-  });
-  return sprite;
 }
 
 function showToast(message: string): void {
@@ -379,12 +312,37 @@ function showLoading(options?: LoadingOptions | null): Node {
   return root;
 }
 
+type TipDialogs = typeof import("./zuvek_tipDialogs");
+
+/** The code, matrix and order-tip pages: fetched when first asked for, as start-up needs none. */
+function withTipDialogs(what: string, open: (m: TipDialogs) => void): void {
+  import("./zuvek_tipDialogs").then(
+    (m) => guard(what, () => open(m)),
+    (err: unknown) => Log.w(TAG, `${what}: cannot load:`, err),
+  );
+}
+
+function showWechatCode(): void {
+  withTipDialogs("showWechatCode", (m) => m.showWechatCode());
+}
+
+function showWechatMatrix(callback?: (() => void) | null, second = true): void {
+  withTipDialogs("showWechatMatrix", (m) => m.showWechatMatrix(callback, second));
+}
+
+function showOrderTips(message = "", callback?: (() => void) | null): void {
+  withTipDialogs("showOrderTips", (m) => m.showOrderTips(message, callback));
+}
+
 export const zuvek_interface = {
   showToast,
   showModal,
   showLayer,
   showLoading,
   showYSXY,
+  showWechatCode,
+  showWechatMatrix,
+  showOrderTips,
 };
 
 export type ZuvekInterface = typeof zuvek_interface;

@@ -164,6 +164,18 @@ const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16
 const PAY_LANG_PICTURES = ["pay_discount", "pay_badge", "pay_hot", "pay_noads"].flatMap((key) =>
   ["zh", "en"].map((lang) => `language/language/sprite/${lang}/${key}`),
 );
+/** The real-name form's, the matrix page's and the order tip's pictures. */
+const SDK_TIP_PICTURES = [
+  "verified/BJ",
+  "verified/bg2",
+  "verified/btn",
+  "common/bg2",
+  "common/sl",
+  "common/jx",
+  "q_ad/nativeEmbedBg",
+  "yinsixieyi/wxtips",
+  "yinsixieyi/btnOK",
+];
 
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
@@ -180,6 +192,7 @@ export const PICTURES: AssetEntry[] = [
   picture("NQSDK/framework/texture/loading", FRAMEWORK),
   picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
+  ...SDK_TIP_PICTURES.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
   picture("texture/email/mail", "Mivra_email"),

@@ -5,6 +5,7 @@ import { vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
 import { payWordPictures } from "./payWords.mjs";
+import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
 const GAME = "Mivra";
@@ -599,6 +600,7 @@ export function kit() {
     ...payWordPictures(),
     ...mailPictures(),
     ...missionPictures(),
+    ...sdkTipPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
