@@ -47,8 +47,8 @@ export function buildBankPanel(): Node {
   const money = text("moneyLabel", bar.node, "0", { size: 32, outline: 3 }, 0, 1);
   // The threshold under its place on the bar, the cap under the bar's end.
   const valid = text("recieveLabel", bar.node, "300", { size: 28, colour: INK }, 0, -46);
-  // A tick on the bar over the threshold; it moves with its label.
-  panel("tick", valid.node, "#FFFFFF", 220, 4, 44, 0, 46);
+  // A mark under the bar where it reaches the threshold; it moves with its label.
+  panel("tick", valid.node, INK, 200, 4, 12, 0, 20);
   const max = text("maxLabel", bar.node, "600", { size: 28, colour: INK }, BAR_W / 2 - 20, -46);
   picture("coin", bar.node, "texture/ui/icon_coin", 56, 56, -BAR_W / 2 - 6, 0);
   const desc = langText("descLabel", window, "", { size: 28, colour: INK }, 520, 90, 0, -130);

@@ -86,8 +86,9 @@ export class Mivra_OnlineGift extends Mivra_PopupSelf {
 
   override buttonCallback(_event?: unknown, key = ""): void {
     if (key === "close") this.close();
-    else if (key === "speedup") Common.showVideo({ success: (r) => this.isValid && this.speedUp(r) });
-    else if (key === "recieve") Common.showVideo({ success: (r) => this.isValid && this.recieve(r) });
+    // A watched video pays even when the panel went meanwhile; only the panel's own steps wait on it.
+    else if (key === "speedup") Common.showVideo({ success: (r) => this.speedUp(r) });
+    else if (key === "recieve") Common.showVideo({ success: (r) => this.recieve(r) });
   }
 
   /** The speed-up button while the gift is locked, the claim button once it is unlocked. */
@@ -135,6 +136,16 @@ export class Mivra_OnlineGift extends Mivra_PopupSelf {
     const wait = gift().getNeedTime();
     this.speeding = true;
     gift().setOnlineGiftUnlocked(true);
+    EventConfig.getInstance().assetsReportTransform({
+      source: AssetsSource.onlineGift,
+      action: videoAction(result),
+      goodsList: [{ goods: GoodsId.speedUp, num: 1 }],
+    });
+    if (this.isValid) this.runClockDown(wait);
+  }
+
+  /** The bar runs from its value to empty, the clock with it from the time left to zero. */
+  private runClockDown(wait: number): void {
     this.refreshButton();
     const bar = this.progressBar;
     if (bar) {
@@ -158,11 +169,6 @@ export class Mivra_OnlineGift extends Mivra_PopupSelf {
       this.speeding = false;
       this.showRunOut();
     }
-    EventConfig.getInstance().assetsReportTransform({
-      source: AssetsSource.onlineGift,
-      action: videoAction(result),
-      goodsList: [{ goods: GoodsId.speedUp, num: 1 }],
-    });
   }
 
   /**
@@ -182,6 +188,7 @@ export class Mivra_OnlineGift extends Mivra_PopupSelf {
       action: videoAction(result),
       goodsList: lines.map((l) => ({ goods: l.goodsId, num: l.num })),
     });
+    if (!this.isValid) return;
     this.refreshRewards();
     this.refreshButton();
     this.close();
