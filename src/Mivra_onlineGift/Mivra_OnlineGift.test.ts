@@ -3,6 +3,7 @@ import { captureLog } from "../../tests/helpers/framework";
 import { dropFacade } from "../../tests/helpers/popupKit";
 import type { Label, Node } from "../engine";
 import { coins, lines, type ShopWorld, shopWorld, tap } from "../Mivra/popup/shopTestKit";
+import { Common, type VideoOption } from "../Mivra/src/common/Common";
 import { GameEvent } from "../Mivra/src/common/GameEvent";
 import { AddPrefab } from "../Mivra/src/common/Mivra_AddPrefab";
 import { drive, servePrefabs } from "../Mivra/src/common/testHub";
@@ -209,6 +210,24 @@ describe("speed-up and claim", () => {
     await drive(0.6);
     await tap(p.recieveButton as Node);
     expect(world.reports.map((r) => r.action)).toEqual([action, action]);
+  });
+
+  test("a claim video that ends after the panel was closed still grants the gift, once", async () => {
+    world = await giftWorld();
+    gift().setOnlineGiftUnlocked(true);
+    const videos: VideoOption[] = [];
+    vi.mocked(Common.showVideo).mockImplementation((o = {}) => {
+      videos.push(o);
+      return 2;
+    });
+    const p = await open();
+    await tap(p.recieveButton as Node);
+    await tap(p.recieveButton as Node);
+    p.buttonCallback(null, "close");
+    await drive(0.1);
+    for (const v of videos) v.success?.({ type: 2 });
+    await drive(0.1);
+    expect([videos.length, coins(), world.recieved().length, world.reports.length]).toEqual([2, 100, 1, 1]);
   });
 
   test.each(["speedupButton", "recieveButton"] as const)(
