@@ -19,6 +19,8 @@ export const GAME = "Mivra";
 export const FRAMEWORK = "resources";
 export const PAY = "Mivra_pay";
 export const MISSION = "Mivra_mission";
+export const ONLINE_GIFT = "Mivra_onlineGift";
+export const BANK = "Mivra_bank";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -198,6 +200,9 @@ export const PICTURES: AssetEntry[] = [
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),
+  picture("texture/onlineGift/gift", ONLINE_GIFT),
+  picture("texture/onlineGift/light", ONLINE_GIFT),
+  picture("texture/bank/piggy", BANK),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

@@ -1,7 +1,7 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
 // the age badges and the store's tags, whose pictures come per language.
-import { vipTag } from "../anim/pictures.mjs";
+import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
 import { payWordPictures } from "./payWords.mjs";
@@ -12,6 +12,8 @@ const GAME = "Mivra";
 const FRAMEWORK = "resources";
 const EMAIL = "Mivra_email";
 const MISSION = "Mivra_mission";
+const ONLINE_GIFT = "Mivra_onlineGift";
+const BANK = "Mivra_bank";
 
 // Extra tones of the kit, beside the shared palette.
 const T = {
@@ -587,6 +589,23 @@ function missionPictures() {
   return [pic(MISSION, "texture/mission/vip_off", tag.w, tag.h, tag.svg.replaceAll("@", "vipoff_"))];
 }
 
+/** The online gift popup's gift and the light turning behind it. */
+function onlineGiftPictures() {
+  const light = rays("light", P.yellow, 320);
+  // Its own colours: a copy of the home gift box would ship as one file under two names.
+  const gift = box("gift", P.blue, P.yellow, false);
+  return [
+    { ...gift, bundle: ONLINE_GIFT, path: "texture/onlineGift/gift" },
+    pic(ONLINE_GIFT, "texture/onlineGift/light", light.w, light.h, light.svg.replaceAll("@", "oglight_")),
+  ];
+}
+
+/** The piggy bank popup's piggy, which the withdrawn coins fly from. */
+function bankPictures() {
+  const pig = piggy("piggy");
+  return [pic(BANK, "texture/bank/piggy", pig.w, pig.h, pig.svg.replaceAll("@", "bankpig_"))];
+}
+
 /** Every picture of the kit, sorted by bundle and path so the output order never moves. */
 export function kit() {
   const all = [
@@ -601,6 +620,8 @@ export function kit() {
     ...mailPictures(),
     ...missionPictures(),
     ...sdkTipPictures(),
+    ...onlineGiftPictures(),
+    ...bankPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
