@@ -79,12 +79,17 @@ function panelNode(art: string, w: number, h: number, fallbackTitle: string, onA
   const fallback = panel("fallback", w, h);
   fallback.addChild(text("title", fallbackTitle, 34, SdkColours.title, { bold: true }));
   fallback.getChildByName("title")?.setPosition(0, h / 2 - 60);
-  const p = picture("panel", art, PANEL_W, PANEL_H, () => {
-    p.setContentSize(w, h);
-    fallback.active = false;
-    onArrive?.();
-  });
-  p.addChild(fallback);
+  const p = picture(
+    "panel",
+    art,
+    PANEL_W,
+    PANEL_H,
+    (n) => {
+      n.setContentSize(w, h);
+      onArrive?.();
+    },
+    [fallback],
+  );
   const s = panelScale();
   p.setScale(s, s);
   return p;
@@ -135,7 +140,9 @@ export function showYSXY(done?: () => void): void {
   const [w, h] = layout.size;
   // The panel's picture carries the link phrases; drawn words stand in until it comes.
   const words: Node[] = [];
+  let pictured = false;
   const p = panelNode(layout.art, w, h, "用户协议与隐私政策", () => {
+    pictured = true;
     for (const n of words) n.active = false;
   });
   root.addChild(p);
@@ -146,6 +153,7 @@ export function showYSXY(done?: () => void): void {
     const n = hotSpot(name, LINK_W, LINK_H, () => openDocument(type));
     const label = text("label", caption, 17, SdkColours.link);
     words.push(label);
+    label.active = !pictured;
     n.addChild(label);
     n.setPosition(at[0], at[1]);
     p.addChild(n);
@@ -205,14 +213,10 @@ export function showYSXY_Tips(done?: () => void): void {
   const finish = closer(root, done);
   let answered = false;
 
-  const question = picture("question", ConsentArt.question, QUESTION_W, QUESTION_H, () => {
-    const l = question.getChildByName("label");
-    if (l) l.active = false;
-  });
   const words = text("label", QUESTION_FALLBACK, 24, SdkColours.title, { width: QUESTION_W });
   const wl = words.getComponent(Label);
   if (wl) wl.lineHeight = 32;
-  question.addChild(words);
+  const question = picture("question", ConsentArt.question, QUESTION_W, QUESTION_H, undefined, [words]);
   question.setPosition(0, 52);
   p.addChild(question);
 

@@ -194,6 +194,7 @@ export function showBodyYS2(_type?: string): Node | null {
   p.setContentSize(pw, ph);
   const fallback = panel("fallback", pw, ph);
   p.addChild(fallback);
+  root.addChild(p);
   const ps = p.addComponent(Sprite);
   ps.sizeMode = SizeMode.CUSTOM;
   textureOn(ps, PolicyArt.panel, (frame) => {
@@ -202,13 +203,10 @@ export function showBodyYS2(_type?: string): Node | null {
     p.setContentSize(pw, ph);
     fallback.active = false;
   });
-  root.addChild(p);
 
-  const title = picture("title", PolicyArt.title, 300, 64, () => {
-    const l = title.getChildByName("label");
-    if (l) l.active = false;
-  });
-  title.addChild(text("label", "隐私政策", 36, SdkColours.title, { bold: true }));
+  const title = picture("title", PolicyArt.title, 300, 64, undefined, [
+    text("label", "隐私政策", 36, SdkColours.title, { bold: true }),
+  ]);
   title.setPosition(0, t.titleY);
   p.addChild(title);
 

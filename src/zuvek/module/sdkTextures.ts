@@ -115,15 +115,27 @@ export function windowLayer(name: string): Node {
   return root;
 }
 
-/** A sprite node of a fixed size whose picture comes when it loads (sized to w × h then). */
-export function picture(name: string, path: string, w: number, h: number, onArrive?: () => void): Node {
+/**
+ * A sprite node of a fixed size whose picture comes when it loads (sized to w × h then); the
+ * stand-ins are its children until then, and are hidden when it comes.
+ */
+export function picture(
+  name: string,
+  path: string,
+  w: number,
+  h: number,
+  onArrive?: (n: Node) => void,
+  standIns: Node[] = [],
+): Node {
   const n = new Node(name);
   n.setContentSize(w, h);
   const sprite = n.addComponent(Sprite);
   sprite.sizeMode = SizeMode.CUSTOM;
+  for (const c of standIns) n.addChild(c);
   textureOn(sprite, path, () => {
     n.setContentSize(w, h);
-    onArrive?.();
+    for (const c of standIns) c.active = false;
+    onArrive?.(n);
   });
   return n;
 }
@@ -144,11 +156,7 @@ export function pictureButton(
 ): Node {
   const fallback = roundRect("fallback", w, h, fill, h / 2);
   fallback.addChild(text("label", caption, Math.round(h * 0.4), SdkColours.light, { bold: true }));
-  const n = picture(name, path, w, h, () => {
-    fallback.active = false;
-    onArrive?.();
-  });
-  n.addChild(fallback);
+  const n = picture(name, path, w, h, () => onArrive?.(), [fallback]);
   n.addComponent(Button);
   n.on(Button.EVENT_CLICK, () => guard(name, onClick));
   return n;
