@@ -43,6 +43,9 @@ export class KongbaiManager extends BaseManager {
   override getSysPlatform_string(): string {
     return "baibao";
   }
+  // No agreement entries in this build: it asks no consent.
+  override showUserAgreement(): void {}
+  override showUserAgreementSp(): void {}
 }
 
 export class IdleFishManager extends StandInManager {
@@ -151,6 +154,8 @@ export class zuvek_webManager extends StandInManager {
   override getSysPlatform_string(): string {
     return "web";
   }
+  /** The maker's own web page links its documents itself. */
+  override showUserAgreementSp(): void {}
 }
 
 export class XiaoMiManager extends StandInManager {
@@ -187,6 +192,9 @@ export class NativeIosManager extends StandInManager {
   override getSysPlatform_string(): string {
     return "appstore";
   }
+  // No agreement entries in this build: the app shows its documents itself.
+  override showUserAgreement(): void {}
+  override showUserAgreementSp(): void {}
 }
 
 export class GoogleManager extends StandInManager {
