@@ -1,8 +1,13 @@
 // The SDK's dialogs; `installSdkDialogs` makes them the globals the rest of the system calls.
 
+import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
+import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
+import { buildYinsiBody, YINSI_BODY_PREFAB } from "./yinsiBody";
 import { ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
 import { zuvek_interface } from "./zuvek_interface";
 
+export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
+export { YINSI_BODY_PREFAB, yinsiBody } from "./yinsiBody";
 export { BAN_NOTICE_NAME, ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
 export type { ModalOptions, ZuvekInterface } from "./zuvek_interface";
 export { MODAL_PREFAB, NEED_SHOW_OK_KEY, zuvek_interface } from "./zuvek_interface";
@@ -16,6 +21,8 @@ export function installSdkDialogs(): void {
   const g = globalThis as DialogGlobals;
   g.zuvek_interface = zuvek_interface;
   g.ZvUtilCreatePrefab = ZvUtilCreatePrefab;
+  registerFrameworkPrefab(HUAWEI_CONSENT_PREFAB, buildHuaweiConsent);
+  registerFrameworkPrefab(YINSI_BODY_PREFAB, buildYinsiBody);
 }
 
 export function uninstallSdkDialogsForTests(): void {

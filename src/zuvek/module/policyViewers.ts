@@ -116,8 +116,8 @@ export function pageList(name: string, w: number, h: number): { view: Node; cont
   return { view, content };
 }
 
-/** A white bar of w × 100 with a black "X"; a click runs `onClose`. */
-export function closeBar(name: string, w: number, onClose: () => void): Node {
+/** A white bar of w × 100 with a black "X"; a click runs `onClose` (prefabs wire their own). */
+export function closeBar(name: string, w: number, onClose?: () => void): Node {
   const bar = new Node(name);
   bar.setContentSize(w, CLOSE_BAR_H);
   const s = bar.addComponent(Sprite);
@@ -128,7 +128,7 @@ export function closeBar(name: string, w: number, onClose: () => void): Node {
   l.lineHeight = 60;
   bar.addChild(x);
   bar.addComponent(Button);
-  bar.on(Button.EVENT_CLICK, () => guard(name, onClose));
+  if (onClose) bar.on(Button.EVENT_CLICK, () => guard(name, onClose));
   return bar;
 }
 
