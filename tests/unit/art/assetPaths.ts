@@ -155,6 +155,25 @@ const BOXES = ["box_level", "box_star", "box_challenge", "box_gift"];
 /** Age badges the platform layer asks for: ages with words come in both languages. */
 const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16", "age16en", "age18"];
 
+/** The consent dialogs', policy viewers' and agreement entries' pictures of the SDK's folder. */
+const SDK_LEGAL = [
+  "yinsixieyi/ys_bg",
+  "yinsixieyi/hb/ys_bg",
+  "yinsixieyi/btnJJ",
+  "yinsixieyi/btnTY",
+  "yinsixieyi/btnOK",
+  "yinsixieyi/tips",
+  "yinsixieyi/title",
+  "yinsixieyi/bg2",
+  "tt/share_bg",
+  "q_ad/nativeEmbedBg",
+  "common/whiteBg",
+  "native/ysxy",
+  "native/userBg",
+  "native/user_1",
+  "native/user_2",
+];
+
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
   ...SKIN_IDS.flatMap((k) => SKIN_PARTS.map((part) => picture(`texture/skin/${k}/${part}`))),
@@ -171,6 +190,7 @@ export const PICTURES: AssetEntry[] = [
   picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
+  ...SDK_LEGAL.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
 ];

@@ -1,8 +1,9 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
-// the age badges, whose pictures come per language.
+// the age badges, whose pictures come per language, and the consent and policy pictures (legal.mjs).
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
+import { legalPictures } from "./legal.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
 const GAME = "Mivra";
@@ -574,6 +575,7 @@ function platformPictures() {
     loadingPanel(),
     ...ageBadges(),
     pic(FRAMEWORK, "SDK/zuvek_sdkRes/common/logoff", 128, 128, a.body, a.defs),
+    ...legalPictures(),
   ];
 }
 
