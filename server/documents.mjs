@@ -67,10 +67,19 @@ ${body}
 
 const plainText = (doc) => `${doc.title}\n\n${doc.paragraphs.join("\n\n")}\n`;
 
-/** Breaks a paragraph into lines of at most `n` characters (the texts are Chinese). */
+/** Closing marks never start a line: they stay at the end of the line before. */
+const CLOSING = "，。、；：）》”！？";
+
+/** Breaks a paragraph into lines of about `n` characters (the texts are Chinese). */
 function wrap(p, n) {
   const out = [];
-  for (let i = 0; i < p.length; i += n) out.push(p.slice(i, i + n));
+  let i = 0;
+  while (i < p.length) {
+    let end = Math.min(i + n, p.length);
+    while (end < p.length && CLOSING.includes(p[end])) end++;
+    out.push(p.slice(i, end));
+    i = end;
+  }
   return out;
 }
 

@@ -39,6 +39,8 @@ const LINK_H = 19;
 type Point = readonly [number, number];
 interface ConsentLayout {
   art: string;
+  /** Where the stand-in's words sit, above the links. */
+  textY: number;
   size: Point;
   privacy: Point;
   agreement: Point;
@@ -48,6 +50,7 @@ interface ConsentLayout {
 
 const PORTRAIT: ConsentLayout = {
   art: ConsentArt.panel,
+  textY: 120,
   size: [500, 710],
   privacy: [165, -18],
   agreement: [-150, -49],
@@ -56,6 +59,7 @@ const PORTRAIT: ConsentLayout = {
 };
 const LANDSCAPE: ConsentLayout = {
   art: ConsentArt.panelWide,
+  textY: 90,
   size: [840, 580],
   privacy: [31, -32],
   agreement: [161, -32],
@@ -75,10 +79,22 @@ function panelScale(): number {
 }
 
 /** The panel node: 624 × 710 until its picture comes, then the picture's size. */
-function panelNode(art: string, w: number, h: number, fallbackTitle: string, onArrive?: () => void): Node {
+function panelNode(
+  art: string,
+  w: number,
+  h: number,
+  fallbackTitle: string,
+  onArrive?: () => void,
+  fallbackText?: { s: string; y: number },
+): Node {
   const fallback = panel("fallback", w, h);
   fallback.addChild(text("title", fallbackTitle, 34, SdkColours.title, { bold: true }));
   fallback.getChildByName("title")?.setPosition(0, h / 2 - 60);
+  if (fallbackText) {
+    const t = text("content", fallbackText.s, 24, SdkColours.text, { width: w - 80 });
+    t.setPosition(0, fallbackText.y);
+    fallback.addChild(t);
+  }
   const p = picture(
     "panel",
     art,
@@ -141,10 +157,17 @@ export function showYSXY(done?: () => void): void {
   // The panel's picture carries the link phrases; drawn words stand in until it comes.
   const words: Node[] = [];
   let pictured = false;
-  const p = panelNode(layout.art, w, h, "用户协议与隐私政策", () => {
-    pictured = true;
-    for (const n of words) n.active = false;
-  });
+  const p = panelNode(
+    layout.art,
+    w,
+    h,
+    "用户协议与隐私政策",
+    () => {
+      pictured = true;
+      for (const n of words) n.active = false;
+    },
+    { s: CONSENT_FALLBACK, y: layout.textY },
+  );
   root.addChild(p);
   const finish = closer(root, done);
   let answered = false;
@@ -202,6 +225,9 @@ export function showYSXY(done?: () => void): void {
 function confirmOpen(): boolean {
   return (director.getScene()?.children ?? []).some((n) => n.name === CONFIRM_NAME && n.isValid);
 }
+
+const CONSENT_FALLBACK =
+  "为了保障你的权益，请在开始游戏前阅读下面两份文件，了解我们如何收集和使用你的信息。点击“同意”即表示你已阅读并接受。";
 
 const CONFIRM_SIZE: Point = [510, 310];
 const QUESTION_FALLBACK = "需要同意《用户协议》和《隐私政策》后才能继续游戏，确定不同意吗？";

@@ -157,25 +157,31 @@ describe("page images", () => {
 
 describe("the privacy text", () => {
   test.each([
-    ["portrait", 720, 1280, [527, 761], [469, 587], 451, 342, -331],
-    ["landscape", 1280, 720, [800, 560], [700, 400], 685, 248, -232],
-  ] as const)("%s: the dialog's sizes and places", async (_, w, h, panel, frame, labelW, titleY, okY) => {
-    windowOf(w, h);
-    facade(0);
-    serve({ [`${HOST}/comm/company/zuvek/app/src/main/assets/privacypolicy.txt`]: "隐私政策正文" });
-    zuvek_interface.showBodyYS();
-    await settle(60);
-    const p = only(TEXT_NAME).getChildByName("panel") as Node;
-    expect([p.width, p.height]).toEqual(panel);
-    expect(p.getChildByName("title")?.y).toBe(titleY);
-    const f = p.getChildByName("frame") as Node;
-    expect([f.width, f.height, f.y]).toEqual([...frame, 18]);
-    expect(p.getChildByName("okButton")?.y).toBe(okY);
-    const label = p.getChildByPath("scrollView/content/label") as Node;
-    expect(label.width).toBe(labelW);
-    const l = label.getComponent(Label) as Label;
-    expect([l.string, l.fontSize, l.lineHeight]).toEqual(["隐私政策正文", 20, 24]);
-  });
+    ["portrait", 720, 1280, [527, 761], [469, 587], 451, 342, -331, 1],
+    ["landscape", 1280, 720, [800, 560], [700, 400], 685, 248, -232, 1],
+    // A window whose shorter side is not 720 scales the panel, so its 20-point text stays readable.
+    ["landscape, taller than 720", 2276, 1280, [800, 560], [700, 400], 685, 248, -232, 1280 / 720],
+  ] as const)(
+    "%s: the dialog's sizes and places",
+    async (_, w, h, panel, frame, labelW, titleY, okY, scale) => {
+      windowOf(w, h);
+      facade(0);
+      serve({ [`${HOST}/comm/company/zuvek/app/src/main/assets/privacypolicy.txt`]: "隐私政策正文" });
+      zuvek_interface.showBodyYS();
+      await settle(60);
+      const p = only(TEXT_NAME).getChildByName("panel") as Node;
+      expect([p.width, p.height]).toEqual(panel);
+      expect(p.scaleX).toBeCloseTo(scale);
+      expect(p.getChildByName("title")?.y).toBe(titleY);
+      const f = p.getChildByName("frame") as Node;
+      expect([f.width, f.height, f.y]).toEqual([...frame, 18]);
+      expect(p.getChildByName("okButton")?.y).toBe(okY);
+      const label = p.getChildByPath("scrollView/content/label") as Node;
+      expect(label.width).toBe(labelW);
+      const l = label.getComponent(Label) as Label;
+      expect([l.string, l.fontSize, l.lineHeight]).toEqual(["隐私政策正文", 20, 24]);
+    },
+  );
 
   test.each([
     ["brintal", "brintal"],

@@ -192,6 +192,9 @@ export function showBodyYS2(_type?: string): Node | null {
 
   const p = new Node("panel");
   p.setContentSize(pw, ph);
+  // Sized for a window whose shorter side is 720: others scale it, so its text stays readable.
+  const k = Math.min(w, h) / 720;
+  p.setScale(k, k);
   const fallback = panel("fallback", pw, ph);
   p.addChild(fallback);
   root.addChild(p);
