@@ -3,6 +3,7 @@ import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { captureLog } from "../../../tests/helpers/framework";
 import { tapNode } from "../../../tests/helpers/overlays";
 import { Button, director, engine, type Node, Texture2D, view } from "../../engine";
+import { BaseManager } from "../BaseManager";
 import { Userdefault } from "../Userdefault";
 import {
   BUTTON_H,
@@ -151,6 +152,29 @@ describe("refusing", () => {
     expect(Userdefault.getBoolForKey(NEED_SHOW_OK_KEY, true)).toBe(true);
     run(0.05);
     expect(roots(CONSENT_NAME)).toEqual([]);
+  });
+
+  test("with isProtocol 2 the base manager asks again at the next start until agreed", () => {
+    facade(2);
+    g.zuvek_interface = zuvek_interface;
+    class Host extends BaseManager {
+      verified = 0;
+      override Verified(): void {
+        this.verified++;
+      }
+    }
+    const first = new Host();
+    first.showYinsixieyi();
+    tap(only(CONSENT_NAME), "panel/refuseButton");
+    run(0.05);
+    const next = new Host();
+    next.showYinsixieyi();
+    tap(only(CONSENT_NAME), "panel/agreeButton");
+    run(0.05);
+    new Host().showYinsixieyi();
+    expect(roots(CONSENT_NAME)).toEqual([]);
+    expect([first.verified, next.verified]).toEqual([1, 1]);
+    delete g.zuvek_interface;
   });
 
   test("in the confirmation with isProtocol other than 0, closes it and runs its callback", () => {
