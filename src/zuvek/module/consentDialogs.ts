@@ -138,7 +138,7 @@ export function quitGame(): void {
   else engine.stopLoop();
 }
 
-/** A callback that runs at most once, with the view closed first. */
+/** The view's end, at most once: its callback runs, then the view goes. */
 function closer(root: Node, done?: () => void): () => boolean {
   let finished = false;
   return () => {

@@ -57,6 +57,7 @@ export class huawei_yinsixieyi extends PagePanels {
   static override className = COMPONENT;
   image2: Node | null = null;
   private counting = false;
+  private answered = false;
 
   override onLoad(): void {
     const { width: w, height: h } = windowSize();
@@ -80,7 +81,9 @@ export class huawei_yinsixieyi extends PagePanels {
   }
 
   private agree(): void {
-    if (!this.node.isValid) return;
+    // Two taps in one frame come before the deferred destroy: only the first counts.
+    if (this.answered || !this.node.isValid) return;
+    this.answered = true;
     Userdefault.setBoolForKey(NEED_SHOW_OK_KEY, false);
     if (director.isPaused()) director.resume();
     const ok = (this.node as Node & { okCallBack?: unknown }).okCallBack;
