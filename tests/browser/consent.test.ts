@@ -138,3 +138,38 @@ test.todo(
 test.todo(
   "an English run's age badge opens the notice titled Age Reminder (the age notice is not built yet)",
 );
+
+test("on QQ the settings popup carries the agreement row, whose buttons open the documents", async () => {
+  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  const page = await openPage(browser, "index.html?host=qq", { locale: "zh-CN" });
+  // A fresh save starts in its first level; the next start is a returning player's home.
+  await until(
+    page,
+    "the first level",
+    async () => (await page.evaluate(() => window.__game?.scene())) === "Mivra_Game",
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.__game !== undefined, undefined, { timeout: 15000 });
+  await until(
+    page,
+    "the home scene",
+    async () => (await page.evaluate(() => window.__game?.scene())) === "Mivra_Main",
+  );
+  await until(page, "the settings key", () => shown(page, "**/btn_setting"));
+  await tap(page, "**/btn_setting");
+  const row = "**/ysxy/zuvek_userAgreement";
+  await until(page, "the agreement row", () => shown(page, `${row}/userAgreement`));
+  await page.evaluate(() => window.__game?.advance(0.5));
+  await screenshot(page, "consent-7-qq-settings-row");
+  await tap(page, `${row}/userAgreement`);
+  await until(
+    page,
+    "the agreement's pages",
+    async () =>
+      (await page.evaluate(() => window.__game?.findAll("zuvek_bodyYS1/scrollView/content/*").length)) === 3,
+  );
+  await tap(page, "zuvek_bodyYS1/closeButton");
+  await tap(page, `${row}/privacyPolicy`);
+  await until(page, "the privacy text", () => shown(page, "zuvek_bodyYS2/panel/okButton"));
+  await page.context().close();
+});
