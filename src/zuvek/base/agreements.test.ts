@@ -3,7 +3,13 @@ import { launchScene } from "../../../tests/helpers/engine";
 import { tapNode } from "../../../tests/helpers/overlays";
 import { keepGlobals, useLogCapture, useZuvekGlobals } from "../../../tests/helpers/platform";
 import { Color, Node } from "../../engine";
-import { KongbaiManager, NativeIosManager, zuvek_webManager } from "../detect/managers";
+import {
+  GoogleManager,
+  KongbaiManager,
+  NativeIosManager,
+  NativeManager,
+  zuvek_webManager,
+} from "../detect/managers";
 import { AgreementArt, ManagerRanks } from "./ManagerRanks";
 
 const g = globalThis as unknown as Record<string, unknown>;
@@ -108,4 +114,23 @@ test.each([
     else m.showUserAgreementSp(parent);
   }
   expect(parent.children).toEqual([]);
+});
+
+test.each([
+  ["the Android app", NativeManager],
+  ["the Google Play app", GoogleManager],
+  ["the iOS app", NativeIosManager],
+  ["the blank build", KongbaiManager],
+  ["the maker's web host", zuvek_webManager],
+] as const)("%s asks no consent: no dialog, no report, no verification", (_, Manager) => {
+  const showYSXY = vi.fn();
+  g.zuvek_interface = { showYSXY, showBodyYS };
+  const gameEvent = vi.fn();
+  g.zuvek_SdkManager = { gameEvent };
+  const m: ManagerRanks = new Manager();
+  const verified = vi.spyOn(m, "Verified");
+  m.showYinsixieyi();
+  expect([showYSXY.mock.calls.length, gameEvent.mock.calls.length, verified.mock.calls.length]).toEqual([
+    0, 0, 0,
+  ]);
 });

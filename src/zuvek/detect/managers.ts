@@ -46,6 +46,8 @@ export class KongbaiManager extends BaseManager {
   // No agreement entries in this build: it asks no consent.
   override showUserAgreement(): void {}
   override showUserAgreementSp(): void {}
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class IdleFishManager extends StandInManager {
@@ -156,6 +158,8 @@ export class zuvek_webManager extends StandInManager {
   }
   /** The maker's own web page links its documents itself. */
   override showUserAgreementSp(): void {}
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class XiaoMiManager extends StandInManager {
@@ -195,6 +199,8 @@ export class NativeIosManager extends StandInManager {
   // No agreement entries in this build: the app shows its documents itself.
   override showUserAgreement(): void {}
   override showUserAgreementSp(): void {}
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class GoogleManager extends StandInManager {
@@ -204,6 +210,8 @@ export class GoogleManager extends StandInManager {
   override getSysPlatform_string(): string {
     return "native";
   }
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class NativeManager extends StandInManager {
@@ -217,6 +225,8 @@ export class NativeManager extends StandInManager {
   override getNativeSys(): string {
     return appChannel();
   }
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class AlipayManager extends StandInManager {
