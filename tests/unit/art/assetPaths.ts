@@ -166,7 +166,7 @@ const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16
 const PAY_LANG_PICTURES = ["pay_discount", "pay_badge", "pay_hot", "pay_noads"].flatMap((key) =>
   ["zh", "en"].map((lang) => `language/language/sprite/${lang}/${key}`),
 );
-/** The real-name form's, the matrix page's and the order tip's pictures. */
+/** The real-name form's, the matrix page's and the order tip's pictures (the order tip's panel and OK are the consent dialogs'). */
 const SDK_TIP_PICTURES = [
   "verified/BJ",
   "verified/bg2",
@@ -174,9 +174,25 @@ const SDK_TIP_PICTURES = [
   "common/bg2",
   "common/sl",
   "common/jx",
-  "q_ad/nativeEmbedBg",
   "yinsixieyi/wxtips",
+];
+/** The consent dialogs', policy viewers' and agreement entries' pictures of the SDK's folder. */
+const SDK_LEGAL = [
+  "yinsixieyi/ys_bg",
+  "yinsixieyi/hb/ys_bg",
+  "yinsixieyi/btnJJ",
+  "yinsixieyi/btnTY",
   "yinsixieyi/btnOK",
+  "yinsixieyi/tips",
+  "yinsixieyi/title",
+  "yinsixieyi/bg2",
+  "tt/share_bg",
+  "q_ad/nativeEmbedBg",
+  "common/whiteBg",
+  "native/ysxy",
+  "native/userBg",
+  "native/user_1",
+  "native/user_2",
 ];
 
 export const PICTURES: AssetEntry[] = [
@@ -197,6 +213,7 @@ export const PICTURES: AssetEntry[] = [
   ...SDK_TIP_PICTURES.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
+  ...SDK_LEGAL.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),

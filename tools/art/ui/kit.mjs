@@ -1,9 +1,11 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
-// the age badges and the store's tags, whose pictures come per language.
+// the age badges and the store's tags, whose pictures come per language, and the consent and
+// policy pictures (legal.mjs).
 import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
+import { legalPictures } from "./legal.mjs";
 import { payWordPictures } from "./payWords.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
@@ -580,6 +582,7 @@ function platformPictures() {
     loadingPanel(),
     ...ageBadges(),
     pic(FRAMEWORK, "SDK/zuvek_sdkRes/common/logoff", 128, 128, a.body, a.defs),
+    ...legalPictures(),
   ];
 }
 

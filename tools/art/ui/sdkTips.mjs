@@ -94,8 +94,6 @@ export function sdkTipPictures() {
     matrixPage(),
     ribbon("common/sl", 520, 110, P.pink),
     slabButton("common/jx", 300, 100, P.orange),
-    card("q_ad/nativeEmbedBg", 510, 310, P.white, P.cream),
     plaque(),
-    slabButton("yinsixieyi/btnOK", 220, 76, P.green),
   ];
 }
