@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
+import { seedSave } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -130,14 +131,42 @@ test("a fresh profile is asked for consent over the first scene; once agreed, ne
   await page.context().close();
 });
 
-// The age notice behind the home page's age badge comes with the age-notice work: "适龄提示"
-// naming 12 for the default setting 2 in Chinese, and "Age Reminder" in an English run.
-test.todo(
-  "the home page's age badge opens the age notice 适龄提示 naming 12 (the age notice is not built yet)",
-);
-test.todo(
-  "an English run's age badge opens the notice titled Age Reminder (the age notice is not built yet)",
-);
+/** Taps the age badge and answers the notice's title and first paragraph once it shows. */
+async function ageNotice(page: Page): Promise<{ title: string; body: string }> {
+  await until(page, "the age badge", () => shown(page, "**/zuvek_shiling"));
+  await tap(page, "**/zuvek_shiling");
+  await until(page, "the age notice", () => shown(page, "zuvek_ageAppropriate/body/title"));
+  await page.evaluate(() => window.__game?.advance(0.3));
+  const read = (p: string) => page.evaluate((q) => window.__game?.find(q)?.text ?? "", p);
+  return {
+    title: await read("zuvek_ageAppropriate/body/title"),
+    body: await read("zuvek_ageAppropriate/body/scrollview/richtext"),
+  };
+}
+
+test("the age badge opens the age notice: 适龄提示 naming 12 in Chinese, Age Reminder in English", async () => {
+  for (const [locale, title, age] of [
+    ["zh-CN", "适龄提示", "12周岁"],
+    ["en-US", "Age Reminder", "12"],
+  ] as const) {
+    await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+    // A returning player's save, so the start lands on the home page with its badge.
+    const page = await openPage(browser, "index.html", { locale, init: seedSave(2, [0, 0, 0, 0, 0, 0, 0]) });
+    await until(
+      page,
+      "the home scene",
+      async () => (await page.evaluate(() => window.__game?.scene())) === "Mivra_Main",
+    );
+    if (await shown(page, "zuvek_ysxy/panel/agreeButton")) await tap(page, "zuvek_ysxy/panel/agreeButton");
+    const notice = await ageNotice(page);
+    expect(notice.title).toBe(title);
+    expect(notice.body).toContain(age);
+    await screenshot(page, `consent-age-notice-${locale}`);
+    await tap(page, "zuvek_ageAppropriate/body/closeBtn");
+    await until(page, "the notice closed", () => gone(page, "zuvek_ageAppropriate"));
+    await page.context().close();
+  }
+});
 
 test("on QQ the settings popup carries the agreement row, whose buttons open the documents", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });

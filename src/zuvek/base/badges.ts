@@ -102,7 +102,8 @@ export function buildIsbnStrip(
 export function buildAgeBadge(): Node {
   const badge = new Node(AGE_NODE);
   badge.addComponent(Button);
-  badge.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
+  // Without a size asked for, the badge takes its picture's size.
+  badge.addComponent(Sprite);
   badge.active = false;
   return badge;
 }
