@@ -19,6 +19,7 @@ export const GAME = "Mivra";
 export const FRAMEWORK = "resources";
 export const PAY = "Mivra_pay";
 export const MISSION = "Mivra_mission";
+export const RANK = "Mivra_rank";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -185,6 +186,13 @@ export const PICTURES: AssetEntry[] = [
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),
+  ...["bg_self", "bg_1", "bg_2", "bg_3", "bg_other", "medal_1", "medal_2", "medal_3"].map((name) =>
+    picture(`texture/rank/${name}`, RANK),
+  ),
+  ...[1, 2, 3, 4, 5, 6].map((id) => picture(`texture/rank/gift_${id}`, RANK)),
+  picture("texture/rank/rules", RANK),
+  picture("texture/rank/icon_coin", RANK),
+  picture("texture/rank/icon_medal", RANK),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];
