@@ -62,7 +62,7 @@ const AREA_TOP = 640 - 170;
 const AREA_BOTTOM = -640 + 160;
 const TABS_Y = AREA_TOP - 44;
 const FRAME_TOP = AREA_TOP - 92;
-const FRAME_BOTTOM = AREA_BOTTOM + 130;
+const FRAME_BOTTOM = AREA_BOTTOM + 140;
 const FRAME_H = FRAME_TOP - FRAME_BOTTOM;
 const FRAME_Y = (FRAME_TOP + FRAME_BOTTOM) / 2;
 const HEADER_H = 64;
@@ -119,7 +119,7 @@ function buildRow(medal: boolean): Node {
   item.avatarSprite = sprite("avatar", row, null, 76, 76, -170);
   item.avatarSprite.spriteFrame = null;
   item.nameLabel = leftText("nameLabel", row, 28, INK, 220, -118, 0);
-  item.scoreLabel = text("scoreLabel", row, "", { size: 32, colour: SOFT_INK }, 146, 10);
+  item.scoreLabel = text("scoreLabel", row, "", { size: 32, colour: SOFT_INK }, 146, medal ? 0 : 10);
   if (medal) {
     sprite("medalIcon", row, MEDAL_ICON, 56, 56, 250);
   } else {
@@ -176,7 +176,7 @@ function board(name: string, parent: Node, h: number, y: number, template: Prefa
 function header(page: Node, component: string): { date: Label; remain: Label; button: Label } {
   const y = FRAME_H / 2 - HEADER_H / 2 - 8;
   const date = leftText("dateLabel", page, 26, SOFT_INK, 220, -ROW_W / 2, y);
-  const remain = leftText("remainLabel", page, 28, INK, 260, -ROW_W / 2 + 10 + 190, y);
+  const remain = leftText("remainLabel", page, 28, INK, 260, -ROW_W / 2 + 232, y);
   const key = picture("dateButton", page, "texture/ui/btn_secondary", 200, 60, ROW_W / 2 - 100, y, true).node;
   const button = text("Label", key, "", { size: 26, outline: 2 }, 0, 2);
   button.overflow = Overflow.SHRINK;
@@ -255,7 +255,7 @@ export function buildRankPanel(): Node {
     isAlignLeft: true,
     isAlignRight: true,
   });
-  picture("frame", root, "texture/ui/popup_bg", 680, FRAME_H + 40, 0, FRAME_Y, true);
+  picture("frame", root, "texture/ui/popup_bg", 680, FRAME_H + 20, 0, FRAME_Y, true);
   const panelComp = root.addComponent(Mivra_RankPanel);
   panelComp.toggles = [
     tab(root, root, PANEL, "friendTab", "好友榜", PAGE_TAB, -255, TABS_Y),
@@ -304,19 +304,19 @@ export function buildRankPanel(): Node {
     "note",
     root,
     "排行榜更新",
-    { size: 22, colour: SOFT_INK, bold: false },
+    { size: 20, colour: SOFT_INK, bold: false },
     600,
-    30,
+    26,
     0,
-    FRAME_BOTTOM - 12,
+    FRAME_BOTTOM - 26,
   );
-  const keyY = AREA_BOTTOM + 58;
-  textKey("rewardsButton", root, "texture/ui/btn_coin", "榜单奖励", 260, 88, -150, keyY, {
+  const keyY = AREA_BOTTOM + 50;
+  textKey("rewardsButton", root, "texture/ui/btn_coin", "榜单奖励", 260, 80, -150, keyY, {
     target: root,
     component: PANEL,
     key: "rewards",
   });
-  textKey("shareButton", root, "texture/ui/btn_primary", "炫耀一下", 260, 88, 150, keyY, {
+  textKey("shareButton", root, "texture/ui/btn_primary", "炫耀一下", 260, 80, 150, keyY, {
     target: root,
     component: PANEL,
     key: "share",
@@ -330,6 +330,8 @@ const POPUP_W = 640;
 const POPUP_H = 1000;
 const BAR_W = 560;
 const BAR_H = 40;
+/** The x of the coin and of the medal column, their icons over them. */
+const REWARD_COLUMNS = [90, 210] as const;
 
 function rewardBar(parent: Node): Node {
   const bar = box("rewardBar", parent, BAR_W, BAR_H);
@@ -337,8 +339,8 @@ function rewardBar(parent: Node): Node {
   const t1 = text("t1", bar, "", { size: 24, colour: INK }, -170, 0);
   t1.overflow = Overflow.SHRINK;
   t1.node.setContentSize(200, 34);
-  text("t2", bar, "", { size: 24, colour: INK }, 70, 0);
-  text("t3", bar, "", { size: 24, colour: INK }, 200, 0);
+  text("t2", bar, "", { size: 24, colour: INK }, REWARD_COLUMNS[0], 0);
+  text("t3", bar, "", { size: 24, colour: INK }, REWARD_COLUMNS[1], 0);
   bar.active = false;
   return bar;
 }
@@ -346,9 +348,9 @@ function rewardBar(parent: Node): Node {
 function rewardList(page: Node, name: string, caption: string, top: number): Node {
   langText(`${name}Title`, page, caption, { size: 30, outline: 3 }, 240, 44, 0, top);
   langText("rankCaption", page, "排名", { size: 24, colour: SOFT_INK }, 200, 34, -170, top - 44);
-  langText("rewardCaption", page, "可获得奖励", { size: 24, colour: SOFT_INK }, 160, 34, 0, top - 44);
-  sprite("coinIcon", page, COIN_ICON, 40, 40, 100, top - 44);
-  sprite("medalIcon", page, MEDAL_ICON, 40, 40, 230, top - 44);
+  langText("rewardCaption", page, "可获得奖励", { size: 24, colour: SOFT_INK }, 130, 34, -40, top - 44);
+  sprite("coinIcon", page, COIN_ICON, 40, 40, REWARD_COLUMNS[0], top - 44);
+  sprite("medalIcon", page, MEDAL_ICON, 40, 40, REWARD_COLUMNS[1], top - 44);
   const content = box(name, page, BAR_W, 0, 0, top - 70);
   content.setAnchorPoint(0.5, 1);
   const layout = content.addComponent(Layout);
