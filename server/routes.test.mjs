@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
+import { gunzipSync, gzipSync, inflateSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startEmulator } from "./index.mjs";
 import { runSeed } from "./seed.mjs";
@@ -417,6 +417,22 @@ describe("ranks", () => {
       body: { rankContents: "not base64!" },
     });
     expect(bad.json.code).not.toBe(200);
+  });
+});
+
+describe("avatars of seeded rank entries", () => {
+  const avatar = (name) => exchange(base, { path: `/emu/avatar.png?name=${encodeURIComponent(name)}` });
+
+  it("serves a 64 x 64 PNG per name, the same picture for the same name", async () => {
+    const [a, again, b] = await Promise.all([avatar("ANN"), avatar("ANN"), avatar("BO")]);
+    expect([a.status, a.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect(a.body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([a.body.readUInt32BE(16), a.body.readUInt32BE(20)]).toEqual([64, 64]);
+    // One IDAT chunk after the 33 bytes of signature and header: 64 rows of a filter byte and RGB.
+    const idat = a.body.subarray(41, 41 + a.body.readUInt32BE(33));
+    expect(inflateSync(idat).length).toBe(64 * (1 + 64 * 3));
+    expect(again.body.equals(a.body)).toBe(true);
+    expect(b.body.equals(a.body)).toBe(false);
   });
 });
 

@@ -70,6 +70,11 @@ codeBundle(
   () => import("./Mivra_bank"),
   () => import("./Mivra_bank/files"),
 );
+codeBundle(
+  "Mivra_rank",
+  () => import("./Mivra_rank"),
+  () => import("./Mivra_rank/files"),
+);
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();

@@ -21,6 +21,7 @@ export const PAY = "Mivra_pay";
 export const MISSION = "Mivra_mission";
 export const ONLINE_GIFT = "Mivra_onlineGift";
 export const BANK = "Mivra_bank";
+export const RANK = "Mivra_rank";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -220,6 +221,13 @@ export const PICTURES: AssetEntry[] = [
   picture("texture/onlineGift/gift", ONLINE_GIFT),
   picture("texture/onlineGift/light", ONLINE_GIFT),
   picture("texture/bank/piggy", BANK),
+  ...["bg_self", "bg_1", "bg_2", "bg_3", "bg_other", "medal_1", "medal_2", "medal_3"].map((name) =>
+    picture(`texture/rank/${name}`, RANK),
+  ),
+  ...[1, 2, 3, 4, 5, 6].map((id) => picture(`texture/rank/gift_${id}`, RANK)),
+  picture("texture/rank/rules", RANK),
+  picture("texture/rank/icon_coin", RANK),
+  picture("texture/rank/icon_medal", RANK),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];
