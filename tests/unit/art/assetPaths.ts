@@ -19,6 +19,7 @@ export const GAME = "Mivra";
 export const FRAMEWORK = "resources";
 export const PAY = "Mivra_pay";
 export const MISSION = "Mivra_mission";
+export const LIST = "Mivra_list";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -34,7 +35,7 @@ export const GOODS_IDS = Array.from({ length: 26 }, (_, i) => i);
 export const PROP_IDS = Array.from({ length: 7 }, (_, i) => i);
 
 /** Shelf skins: 0 is the default; each has these six pictures (the skin table's columns). */
-export const SKIN_IDS = [0, 1, 2, 3];
+export const SKIN_IDS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 export const SKIN_PARTS = ["bg", "lattice1", "lattice2", "shopIcon", "shopKuang", "homeKuang"] as const;
 
 const picture = (path: string, bundle = GAME): AssetEntry => ({ bundle, path, kind: "picture" });
@@ -106,6 +107,7 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: PAY, path: "ani/ui_vip", kind: "skeleton", animations: ["01-vip"] },
   { bundle: PAY, path: "ani/ui_vip_biaoqian", kind: "skeleton", animations: ["01-idle"] },
   { bundle: MISSION, path: "ani/mission/vip", kind: "skeleton", animations: ["01-idle"] },
+  { bundle: LIST, path: "ani/jinbiDH", kind: "skeleton", animations: ["idle"], skins: ["default"] },
 ];
 
 export const SOUNDS: AssetEntry[] = [
@@ -185,6 +187,7 @@ export const PICTURES: AssetEntry[] = [
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),
+  ...[1, 2, 3].map((n) => picture(`texture/list/medal${n}`, LIST)),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

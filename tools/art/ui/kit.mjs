@@ -11,6 +11,7 @@ const GAME = "Mivra";
 const FRAMEWORK = "resources";
 const EMAIL = "Mivra_email";
 const MISSION = "Mivra_mission";
+const LIST = "Mivra_list";
 
 // Extra tones of the kit, beside the shared palette.
 const T = {
@@ -586,6 +587,12 @@ function missionPictures() {
   return [pic(MISSION, "texture/mission/vip_off", tag.w, tag.h, tag.svg.replaceAll("@", "vipoff_"))];
 }
 
+/** The star list's medals of places 1, 2 and 3: gold, silver, bronze. */
+function listPictures() {
+  const metals = [P.yellow, "#C9D0DA", "#D9925A"];
+  return metals.map((c, i) => icon(LIST, `texture/list/medal${i + 1}`, 96, (id, s) => I.medal(`${id}m${i}`, s, c)));
+}
+
 /** Every picture of the kit, sorted by bundle and path so the output order never moves. */
 export function kit() {
   const all = [
@@ -599,6 +606,7 @@ export function kit() {
     ...payWordPictures(),
     ...mailPictures(),
     ...missionPictures(),
+    ...listPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
