@@ -60,6 +60,11 @@ codeBundle(
   () => import("./Mivra_mission"),
   () => import("./Mivra_mission/files"),
 );
+codeBundle(
+  "Mivra_list",
+  () => import("./Mivra_list"),
+  () => import("./Mivra_list/files"),
+);
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();
