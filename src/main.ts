@@ -60,6 +60,8 @@ codeBundle(
   () => import("./Mivra_mission"),
   () => import("./Mivra_mission/files"),
 );
+// The skin shop and trial show the skins' pictures of the game bundle.
+assetManager.registerBundle("Mivra_shop", () => import("./Mivra_shop"));
 codeBundle(
   "Mivra_list",
   () => import("./Mivra_list"),
