@@ -33,10 +33,12 @@ export const MEDALS = [1, 2, 3].map((n) => `{#list}/texture/list/medal${n}`);
 export const COIN_SKELETON = "{#list}/ani/jinbiDH";
 
 const W = 660;
-const H = 1080;
+const H = 980;
+/** Below the top bar's counters. */
+const WINDOW_Y = -60;
 const ROW_W = 600;
 const ROW_H = 96;
-const VIEW_H = 720;
+const VIEW_H = 660;
 
 const medalFrames = () => MEDALS.map((p) => lateFrame(p, false));
 
@@ -98,17 +100,18 @@ export function buildListPanel(): Node {
     close: { component: Mivra_List.className },
   });
   const { window } = shell;
-  const coins = box("jinbiDH", window, 0, 0, -W / 2 + 70, H / 2 - 30).addComponent(Mivra_LateSkeleton);
+  window.y = WINDOW_Y;
+
+  const head = picture("head", window, "texture/ui/panel_inner", ROW_W, 110, 0, H / 2 - 150, true).node;
+  const icon = medalSlot(head, -240, 84);
+  const rank = rankNumber(head, -240, 40);
+  nameText(head, PLAYER_NAME, -180, 200, 34);
+  const stars = starsText(head, 50, 34);
+  const coins = box("jinbiDH", head, 0, 0, 230, 0).addComponent(Mivra_LateSkeleton);
   coins.setAnimation(0, "idle", true);
   loadSkeleton(coins, COIN_SKELETON);
 
-  const head = picture("head", window, "texture/ui/panel_inner", ROW_W, 110, 0, H / 2 - 140, true).node;
-  const icon = medalSlot(head, -240, 84);
-  const rank = rankNumber(head, -240, 40);
-  nameText(head, PLAYER_NAME, -180, 250, 34);
-  const stars = starsText(head, 130, 34);
-
-  const view = box("scrollView", window, ROW_W + 20, VIEW_H, 0, -70);
+  const view = box("scrollView", window, ROW_W + 20, VIEW_H, 0, -90);
   view.addComponent(Mask);
   const content = box("content", view, ROW_W, 0, 0, VIEW_H / 2);
   content.setAnchorPoint(0.5, 1);

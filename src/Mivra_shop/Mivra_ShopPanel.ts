@@ -78,6 +78,8 @@ export class Mivra_ShopPanel extends Mivra_PopupSelf {
     for (const p of ShopConfig.getInstance().getConfigs()) {
       if (!this.isValid || !this.shopitem || !this.shopcontent) return;
       const node = instantiate(this.shopitem);
+      // Named by skin, so a row can be found by its path.
+      node.name = `shopitem${p.id}`;
       this.shopcontent.addChild(node);
       const item = node.getComponent(Mivra_ShopItem);
       if (!item) continue;
