@@ -20,7 +20,14 @@ function coins() {
   ];
   const slots = ["coin0", "coin1", "coin2", "spark"];
   const skin = { spark: att(spark, 0.6) };
-  const tracks = { spark: [k(0, { x: 14, y: 26, opacity: 0, scale: 0.4 }), k(1.0, { opacity: 0, scale: 0.4 }), k(1.15, { opacity: 255, scale: 1 }), k(1.4, { opacity: 0, scale: 0.4 })] };
+  const tracks = {
+    spark: [
+      k(0, { x: 14, y: 26, opacity: 0, scale: 0.4 }),
+      k(1.0, { opacity: 0, scale: 0.4 }),
+      k(1.15, { opacity: 255, scale: 1 }),
+      k(1.4, { opacity: 0, scale: 0.4 }),
+    ],
+  };
   places.forEach((p, i) => {
     skin[`coin${i}`] = att(coinPic, p.s);
     const t0 = 0.2 * i;

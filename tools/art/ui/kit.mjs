@@ -590,7 +590,9 @@ function missionPictures() {
 /** The star list's medals of places 1, 2 and 3: gold, silver, bronze. */
 function listPictures() {
   const metals = [P.yellow, "#C9D0DA", "#D9925A"];
-  return metals.map((c, i) => icon(LIST, `texture/list/medal${i + 1}`, 96, (id, s) => I.medal(`${id}m${i}`, s, c)));
+  return metals.map((c, i) =>
+    icon(LIST, `texture/list/medal${i + 1}`, 96, (id, s) => I.medal(`${id}m${i}`, s, c)),
+  );
 }
 
 /** Every picture of the kit, sorted by bundle and path so the output order never moves. */
