@@ -75,6 +75,13 @@ codeBundle(
   () => import("./Mivra_rank"),
   () => import("./Mivra_rank/files"),
 );
+// The skin shop and trial show the skins' pictures of the game bundle.
+assetManager.registerBundle("Mivra_shop", () => import("./Mivra_shop"));
+codeBundle(
+  "Mivra_list",
+  () => import("./Mivra_list"),
+  () => import("./Mivra_list/files"),
+);
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();

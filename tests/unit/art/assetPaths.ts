@@ -22,6 +22,7 @@ export const MISSION = "Mivra_mission";
 export const ONLINE_GIFT = "Mivra_onlineGift";
 export const BANK = "Mivra_bank";
 export const RANK = "Mivra_rank";
+export const LIST = "Mivra_list";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -37,7 +38,7 @@ export const GOODS_IDS = Array.from({ length: 26 }, (_, i) => i);
 export const PROP_IDS = Array.from({ length: 7 }, (_, i) => i);
 
 /** Shelf skins: 0 is the default; each has these six pictures (the skin table's columns). */
-export const SKIN_IDS = [0, 1, 2, 3];
+export const SKIN_IDS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 export const SKIN_PARTS = ["bg", "lattice1", "lattice2", "shopIcon", "shopKuang", "homeKuang"] as const;
 
 const picture = (path: string, bundle = GAME): AssetEntry => ({ bundle, path, kind: "picture" });
@@ -109,6 +110,7 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: PAY, path: "ani/ui_vip", kind: "skeleton", animations: ["01-vip"] },
   { bundle: PAY, path: "ani/ui_vip_biaoqian", kind: "skeleton", animations: ["01-idle"] },
   { bundle: MISSION, path: "ani/mission/vip", kind: "skeleton", animations: ["01-idle"] },
+  { bundle: LIST, path: "ani/jinbiDH", kind: "skeleton", animations: ["idle"], skins: ["default"] },
 ];
 
 export const SOUNDS: AssetEntry[] = [
@@ -228,6 +230,7 @@ export const PICTURES: AssetEntry[] = [
   picture("texture/rank/rules", RANK),
   picture("texture/rank/icon_coin", RANK),
   picture("texture/rank/icon_medal", RANK),
+  ...[1, 2, 3].map((n) => picture(`texture/list/medal${n}`, LIST)),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

@@ -1,6 +1,7 @@
 // Writes the game's skeleton animations with their picture sheets under the game bundle's "ani/".
 import { existsSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { LIST_BUNDLE, listSkeletons } from "./list.mjs";
 import { MISSION_BUNDLE, missionSkeletons } from "./mission.mjs";
 import { PAY_BUNDLE, paySkeletons } from "./pay.mjs";
 import { writeSkeleton } from "./sheet.mjs";
@@ -12,6 +13,7 @@ export const ANI_DIR = join(ROOT, "assets/Mivra/ani");
 const BUNDLE_ANI = [
   { dir: join(ROOT, `assets/${PAY_BUNDLE}/ani`), list: paySkeletons },
   { dir: join(ROOT, `assets/${MISSION_BUNDLE}/ani`), list: missionSkeletons },
+  { dir: join(ROOT, `assets/${LIST_BUNDLE}/ani`), list: listSkeletons },
 ];
 
 export async function generate() {

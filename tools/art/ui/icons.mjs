@@ -421,7 +421,8 @@ export function crown(id, s) {
   };
 }
 
-export function medal(id, s) {
+/** A medal on its ribbon; the disc takes `color` (the list's places 1 to 3 come in three metals). */
+export function medal(id, s, color = P.orange) {
   const ribbon =
     path(
       `M${n(s * 0.3)} ${n(s * 0.06)} L${n(s * 0.44)} ${n(s * 0.06)} L${n(s * 0.56)} ${n(s * 0.44)} L${n(s * 0.42)} ${n(s * 0.44)}Z`,
@@ -431,7 +432,7 @@ export function medal(id, s) {
       `M${n(s * 0.7)} ${n(s * 0.06)} L${n(s * 0.56)} ${n(s * 0.06)} L${n(s * 0.44)} ${n(s * 0.44)} L${n(s * 0.58)} ${n(s * 0.44)}Z`,
       { fill: P.blue },
     );
-  const o = orb(id, s / 2, s * 0.62, s * 0.27, P.orange);
+  const o = orb(id, s / 2, s * 0.62, s * 0.27, color);
   const st = star(`${id}m`, s * 0.3, P.yellow);
   return join({ body: ribbon }, o, {
     defs: st.defs,

@@ -17,6 +17,7 @@ const MISSION = "Mivra_mission";
 const ONLINE_GIFT = "Mivra_onlineGift";
 const BANK = "Mivra_bank";
 const RANK = "Mivra_rank";
+const LIST = "Mivra_list";
 
 // Extra tones of the kit, beside the shared palette.
 const T = {
@@ -701,6 +702,12 @@ function rankPictures() {
     icon(RANK, "texture/rank/icon_coin", 64, I.coin),
     icon(RANK, "texture/rank/icon_medal", 64, I.medal),
   ];
+/** The star list's medals of places 1, 2 and 3: gold, silver, bronze. */
+function listPictures() {
+  const metals = [P.yellow, "#C9D0DA", "#D9925A"];
+  return metals.map((c, i) =>
+    icon(LIST, `texture/list/medal${i + 1}`, 96, (id, s) => I.medal(`${id}m${i}`, s, c)),
+  );
 }
 
 /** Every picture of the kit, sorted by bundle and path so the output order never moves. */
@@ -720,6 +727,7 @@ export function kit() {
     ...onlineGiftPictures(),
     ...bankPictures(),
     ...rankPictures(),
+    ...listPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));

@@ -74,6 +74,8 @@ export function lateFrame(path: string, sliced = true): SpriteFrame {
   const frame = SpriteFrame.fromSource(null, 0, 0, path);
   void Promise.all([loadAsset(path, SpriteFrame), sliced ? sliceTable() : null]).then(([real, table]) => {
     if (!real) return;
+    // Held for good: a screen that lets the same picture go must not blank the frames shown here.
+    real.addRef();
     frame.texture = real.texture;
     frame.rect = real.rect;
     const inset = table?.[path];

@@ -1,0 +1,144 @@
+// The node trees of the local star list and its row, for the 720 x 1280 design, by the prefab paths
+// of the "Mivra_list" bundle.
+import {
+  Color,
+  HorizontalAlign,
+  Layout,
+  LayoutType,
+  Mask,
+  type Node,
+  Overflow,
+  Prefab,
+  ResizeMode,
+  ScrollView,
+  SizeMode,
+  Sprite,
+  VerticalDirection,
+} from "../engine";
+import { Mivra_LateSkeleton } from "../Mivra/main/Mivra_TopBarNodes";
+import {
+  box,
+  INK,
+  lateFrame,
+  loadSkeleton,
+  picture,
+  popupShell,
+  text,
+} from "../Mivra/src/common/Mivra_NodeKit";
+import { Mivra_List } from "./Mivra_List";
+import { Mivra_ListItemInit, PLAYER_NAME } from "./Mivra_ListItemInit";
+
+export const LIST_PREFAB = "prefab/listui";
+export const MEDALS = [1, 2, 3].map((n) => `{#list}/texture/list/medal${n}`);
+export const COIN_SKELETON = "{#list}/ani/jinbiDH";
+
+const W = 660;
+const H = 980;
+/** Below the top bar's counters. */
+const WINDOW_Y = -60;
+const ROW_W = 600;
+const ROW_H = 96;
+const VIEW_H = 660;
+
+const medalFrames = () => MEDALS.map((p) => lateFrame(p, false));
+
+function medalSlot(parent: Node, x: number, size: number): Node {
+  const n = box("icon", parent, size, size, x, 0);
+  n.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
+  return n;
+}
+
+function rankNumber(parent: Node, x: number, size: number): Node {
+  const n = box("rank", parent, 90, ROW_H, x, 0);
+  const l = text("Label", n, "", { size, colour: INK }, 0, 0);
+  l.overflow = Overflow.SHRINK;
+  l.node.setContentSize(90, ROW_H - 20);
+  return n;
+}
+
+function nameText(parent: Node, str: string, x: number, w: number, size: number) {
+  const l = text("nameLabel", parent, str, { size, colour: INK }, x, 0);
+  l.overflow = Overflow.SHRINK;
+  l.horizontalAlign = HorizontalAlign.LEFT;
+  l.node.setAnchorPoint(0, 0.5);
+  l.node.setContentSize(w, size + 12);
+  return l;
+}
+
+/** Stars: the star picture and the number after it. */
+function starsText(parent: Node, x: number, size: number) {
+  picture("star", parent, "texture/ui/icon_star", 48, 48, x, 0);
+  const l = text("starlabel", parent, "", { size, colour: INK }, x + 36, 0);
+  l.horizontalAlign = HorizontalAlign.LEFT;
+  l.node.setAnchorPoint(0, 0.5);
+  return l;
+}
+
+export function buildListItem(): Node {
+  const row = box("listitem", null, ROW_W, ROW_H);
+  const item = row.addComponent(Mivra_ListItemInit);
+  const bg = picture("bg", row, "texture/ui/item_bg", ROW_W, ROW_H, 0, 0, true).node;
+  // The player's row stands out in the highlight colour.
+  const bg2 = picture("bg2", row, "texture/ui/panel_inner", ROW_W, ROW_H, 0, 0, true).node;
+  bg2.color = Color.fromHex("#FFE3A3");
+  bg2.active = false;
+  item.bg = [bg];
+  item.bg2 = [bg2];
+  item.icon = medalSlot(row, -240, 72);
+  item.rank = rankNumber(row, -240, 36);
+  item.namelabel = nameText(row, "", -180, 250, 30);
+  item.starlabel = starsText(row, 130, 30);
+  item.iconrank = medalFrames();
+  return row;
+}
+
+export function buildListPanel(): Node {
+  const shell = popupShell("listui", {
+    w: W,
+    h: H,
+    title: "排行榜",
+    close: { component: Mivra_List.className },
+  });
+  const { window } = shell;
+  window.y = WINDOW_Y;
+
+  const head = picture("head", window, "texture/ui/panel_inner", ROW_W, 110, 0, H / 2 - 150, true).node;
+  const icon = medalSlot(head, -240, 84);
+  const rank = rankNumber(head, -240, 40);
+  nameText(head, PLAYER_NAME, -180, 200, 34);
+  const stars = starsText(head, 50, 34);
+  const coins = box("jinbiDH", head, 0, 0, 230, 0).addComponent(Mivra_LateSkeleton);
+  coins.setAnimation(0, "idle", true);
+  loadSkeleton(coins, COIN_SKELETON);
+
+  const view = box("scrollView", window, ROW_W + 20, VIEW_H, 0, -90);
+  view.addComponent(Mask);
+  const content = box("content", view, ROW_W, 0, 0, VIEW_H / 2);
+  content.setAnchorPoint(0.5, 1);
+  const layout = content.addComponent(Layout);
+  layout.type = LayoutType.VERTICAL;
+  layout.resizeMode = ResizeMode.CONTAINER;
+  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
+  layout.spacingY = 8;
+  layout.paddingTop = 8;
+  layout.paddingBottom = 8;
+  const scroll = view.addComponent(ScrollView);
+  scroll.content = content;
+  scroll.horizontal = false;
+  scroll.vertical = true;
+
+  const popup = shell.root.addComponent(Mivra_List);
+  popup.bg = shell.bg;
+  popup.window = window;
+  popup.list = stars;
+  popup.icon = icon;
+  popup.rank = rank;
+  popup.iconrank = medalFrames();
+  popup.listitem = new Prefab("listitem", buildListItem);
+  popup.cnt = content;
+  return shell.root;
+}
+
+export const LIST_PREFABS: Record<string, () => Node> = {
+  [LIST_PREFAB]: buildListPanel,
+};
