@@ -702,6 +702,8 @@ function rankPictures() {
     icon(RANK, "texture/rank/icon_coin", 64, I.coin),
     icon(RANK, "texture/rank/icon_medal", 64, I.medal),
   ];
+}
+
 /** The star list's medals of places 1, 2 and 3: gold, silver, bronze. */
 function listPictures() {
   const metals = [P.yellow, "#C9D0DA", "#D9925A"];
