@@ -305,6 +305,8 @@ describe("on saves that reach them", () => {
 
     // The stamina popup from the top bar: one point for 100 coins.
     const [, , vit] = await counters(page);
+    // The coin shop's close animation hands the top bar back first.
+    await waitFor(page, "topBar/vitBar/addgoldbtn");
     await press(page, "topBar/vitBar/addgoldbtn");
     await waitFor(page, "Canvas/addVit");
     await advance(page, 0.5);

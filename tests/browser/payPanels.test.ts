@@ -110,9 +110,9 @@ test("the store page, the VIP popup and the settings' redeem and status popups",
 test("the store page with today's free coins taken and the gift pack cooling down", async () => {
   const page = await openAndroid("zh-CN", { Mivra__pay_giftpackRecieveTime: encode(Date.now() - HOUR_MS) });
   await openedIn(page, "Mivra_Main");
-  // A Chinese player is asked to agree to the privacy terms first.
-  await waitFor(page, "zuvek_ysxy/panel/agreeButton");
-  await press(page, "zuvek_ysxy/panel/agreeButton");
+  // The app asks no privacy consent of its own: nothing stands over the Main scene.
+  await advance(page, 1);
+  expect(await shows(page, "zuvek_ysxy")).toBe(false);
   await press(page, "Canvas/bottomBar/button0");
   await waitFor(page, STORE);
   await press(page, `${STORE}/cards/freeCard/freeButton`);
