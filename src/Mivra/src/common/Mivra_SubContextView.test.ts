@@ -104,8 +104,7 @@ describe("the view of the shared canvas", () => {
   });
 
   test("outside WeChat it posts nothing and shows nothing", () => {
-    uninstallHost();
-    host = installHost("tt");
+    const tt = installHost("tt");
     const { node, sub } = mount();
     sub.show({ msg: "shareInfo", data: "{}" }, -1);
     node.setPosition(0, 0);
@@ -113,7 +112,7 @@ describe("the view of the shared canvas", () => {
     node.active = true;
     node.destroy();
     engine.step();
-    expect(host.kit.journal.entries.filter((e) => e.api.startsWith("OpenDataContext"))).toEqual([]);
+    expect(tt.kit.journal.entries.filter((e) => e.api.startsWith("OpenDataContext"))).toEqual([]);
     expect(sub.texture).toBeNull();
   });
 });
