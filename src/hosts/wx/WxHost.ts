@@ -141,6 +141,12 @@ export class WxHost {
     return true;
   }
 
+  /** The player's friends and their stored values from now on. */
+  setFriends(friends: CloudFriend[]): void {
+    this.options.friends = structuredClone(friends);
+    this.openData.changed();
+  }
+
   private socialData(): OpenDataScript {
     const profile = this.profile ?? DEFAULT_PROFILE;
     return {

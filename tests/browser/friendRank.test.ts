@@ -1,0 +1,57 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openPage, screenshot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Posted = { msg: string };
+
+test("the friend tab on WeChat shows the friends the open data context draws into the shared canvas", async () => {
+  const page = await openPage(browser, "tests/fixtures/friendRank/index.html?host=wx");
+  const posted = () =>
+    page.evaluate(() =>
+      (window.__host?.kit.journal.callsOf("OpenDataContext.postMessage") ?? []).map(
+        (e) => (e.args[0] as Posted).msg,
+      ),
+    );
+  // The shared canvas, read where a row, the own row and the space between lie.
+  const alphaAt = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) => {
+        const fake = window.__host?.fake as { openData?: { canvas?: HTMLCanvasElement } } | undefined;
+        const c = fake?.openData?.canvas;
+        const g = c?.getContext("2d");
+        return g ? (g.getImageData(px, py, 1, 1).data[3] ?? 0) : -1;
+      },
+      [x, y] as const,
+    );
+
+  await page.evaluate(() => window.friendRank?.show());
+  expect(await posted()).toEqual(["viewport", "rank"]);
+  // The worker's first picture arrives a frame or two later.
+  await page.waitForFunction(
+    () => {
+      const fake = window.__host?.fake as { openData?: { canvas?: HTMLCanvasElement } } | undefined;
+      const c = fake?.openData?.canvas;
+      return !!c && c.width === 620 && (c.getContext("2d")?.getImageData(310, 60, 1, 1).data[3] ?? 0) > 0;
+    },
+    undefined,
+    { timeout: 10000 },
+  );
+  // First row at the list's top, the player's row at the bottom, nothing between the list's end and it.
+  expect(await alphaAt(310, 60)).toBe(255);
+  expect(await alphaAt(310, 718 - 60)).toBe(255);
+  expect(await alphaAt(310, 718 - 124)).toBe(0);
+  await page.evaluate(() => window.__game?.advance(0.2));
+  await screenshot(page, "friend-rank-wx");
+
+  await page.evaluate(() => window.friendRank?.leave());
+  expect((await posted()).at(-1)).toBe("hideAll");
+  await page.context().close();
+});
