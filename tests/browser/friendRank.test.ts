@@ -55,3 +55,33 @@ test("the friend tab on WeChat shows the friends the open data context draws int
   expect((await posted()).at(-1)).toBe("hideAll");
   await page.context().close();
 });
+
+test("a friend permission refused before shows the permission panel; its key leads through the settings page to the friends", async () => {
+  const page = await openPage(browser, "tests/fixtures/friendRank/index.html?host=wx");
+  const scopePanel = "Canvas/friendPage/friendRankView/scopePanel";
+  await page.evaluate(() => {
+    const fake = window.__host?.fake as { scopes?: Map<string, boolean> } | undefined;
+    fake?.scopes?.set("scope.WxFriendInteraction", false);
+  });
+  await page.evaluate(() => window.friendRank?.show());
+  await page.evaluate(() => window.__game?.advance(0.5));
+  expect(await page.evaluate((p) => window.__game?.find(p)?.active, scopePanel)).toBe(true);
+  expect(await page.evaluate((p) => window.__game?.find(`${p}/tip`)?.text, scopePanel)).toBe(
+    "为了更好的显示您的排名，我们需要获取您的微信朋友信息",
+  );
+  expect(await page.evaluate((p) => window.__game?.find(`${p}/scopeButton/Label`)?.text, scopePanel)).toBe(
+    "点击授权",
+  );
+  await screenshot(page, "friend-rank-wx-permission");
+
+  await page.evaluate((p) => window.__game?.tap(`${p}/scopeButton`), scopePanel);
+  await page.waitForFunction(
+    () => (window.__host?.kit.journal.callsOf("OpenDataContext.postMessage") ?? []).length >= 2,
+    undefined,
+    { timeout: 10000 },
+  );
+  const calls = await page.evaluate(() => window.__host?.kit.journal.calls() ?? []);
+  expect(calls).toContain("openSetting");
+  expect(await page.evaluate((p) => window.__game?.find(p)?.active, scopePanel)).toBe(false);
+  await page.context().close();
+});
