@@ -117,6 +117,8 @@ export function inWorker(makeWorker: () => Worker): OpenDataLauncher {
         },
       });
     }
+    // The program's own faults show in the page's console, as a host's context would log them.
+    worker.onerror = (e) => console.warn("[hosts] open data context:", e.message);
     worker.onmessage = (e: MessageEvent<FromWorker>) => {
       const { bitmap } = e.data;
       const g = canvas.getContext("2d");
