@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import type { WxApi } from "../../src/hosts";
 import { launchBrowser, openPage, screenshot } from "./browser";
 
 let browser: Browser;
@@ -83,5 +84,29 @@ test("a friend permission refused before shows the permission panel; its key lea
   const calls = await page.evaluate(() => window.__host?.kit.journal.calls() ?? []);
   expect(calls).toContain("openSetting");
   expect(await page.evaluate((p) => window.__game?.find(p)?.active, scopePanel)).toBe(false);
+  await page.context().close();
+});
+
+test("the simulated host's user-info button takes a click where the game laid it and answers with the profile", async () => {
+  const page = await openPage(browser, "tests/fixtures/friendRank/index.html?host=wx");
+  await page.evaluate(() => {
+    const api = window.__host?.globals.wx as WxApi;
+    const button = api.createUserInfoButton({
+      type: "text",
+      text: " ",
+      style: { left: 40, top: 600, width: 200, height: 80 } as unknown as WechatMinigame.OptionStyle,
+    });
+    const seen: unknown[] = [];
+    (window as { tapped?: unknown[] }).tapped = seen;
+    button.onTap((res) => seen.push(res));
+  });
+  const canvas = await page.locator("#game-canvas").boundingBox();
+  // Outside the box the click reaches the game; inside it is the host's.
+  await page.mouse.click((canvas?.x ?? 0) + 300, (canvas?.y ?? 0) + 640);
+  await page.mouse.click((canvas?.x ?? 0) + 140, (canvas?.y ?? 0) + 640);
+  await page.waitForFunction(() => ((window as { tapped?: unknown[] }).tapped ?? []).length > 0);
+  await page.evaluate(() => window.__game?.advance(0.1));
+  const tapped = await page.evaluate(() => (window as { tapped?: unknown[] }).tapped);
+  expect(tapped).toMatchObject([{ userInfo: { nickName: "微信用户" }, errMsg: "getUserInfo:ok" }]);
   await page.context().close();
 });

@@ -129,6 +129,11 @@ export class WxHost {
   tapUserInfoButton(): boolean {
     const button = [...this.userInfoButtons].reverse().find((b) => b.shown && !b.destroyed);
     if (!button) return false;
+    this.answerTap(button);
+    return true;
+  }
+
+  private answerTap(button: FakeUserInfoButton): void {
     this.kit.journal.call("UserInfoButton.tap");
     const profile = this.profile;
     if (profile) this.scopes.set("scope.userInfo", true);
@@ -138,7 +143,6 @@ export class WxHost {
     engine.setTimeout(() => {
       for (const fn of [...button.listeners]) fn(res as WechatMinigame.OnTapListenerResult);
     }, 0);
-    return true;
   }
 
   /** The player's friends and their stored values from now on. */
@@ -384,6 +388,14 @@ export class WxHost {
         kit.journal.call("createUserInfoButton", [option]);
         const button = new FakeUserInfoButton(kit, option);
         this.userInfoButtons.push(button);
+        // In the page the player can click it where the game laid it.
+        button.remove = kit.presenter?.hostButton?.({
+          host: kit.host,
+          api: "createUserInfoButton",
+          style: () => button.surface.style,
+          shown: () => button.shown && !button.destroyed,
+          tap: () => this.answerTap(button),
+        });
         return button.surface;
       },
 
@@ -567,6 +579,8 @@ export class FakeUserInfoButton {
   destroyed = false;
   readonly listeners: ((res: WechatMinigame.OnTapListenerResult) => void)[] = [];
   readonly surface: WxUserInfoButton;
+  /** Takes the page's stand-in away. */
+  remove: (() => void) | undefined;
 
   constructor(kit: HostKit, option: WechatMinigame.CreateUserInfoButtonOption) {
     const api = "createUserInfoButton";
@@ -584,6 +598,7 @@ export class FakeUserInfoButton {
         kit.journal.call(`${api}.destroy`);
         this.destroyed = true;
         this.listeners.length = 0;
+        this.remove?.();
       },
       onTap: (fn) => {
         kit.journal.call(`${api}.onTap`);
