@@ -3,6 +3,10 @@ import { keptPart } from "./http.mjs";
 
 const JOURNAL_LIMIT = 5000;
 
+/** Routes whose bodies carry a person's identity: the journal keeps only their length. */
+export const REDACTED_BODY_PATHS = new Set(["/app/antiAddiction/authenticationCheck"]);
+export const REDACTED = "[redacted]";
+
 export class Journal {
   /** @type {object[]} */
   entries = [];
@@ -17,6 +21,7 @@ export class Journal {
       headers[rawHeaders[i].toLowerCase()] = rawHeaders[i + 1];
     }
     const kept = keptPart(body, !binary);
+    const redacted = REDACTED_BODY_PATHS.has(path) && body.length > 0;
     const entry = {
       seq: ++this.seq,
       at: Date.now(),
@@ -27,8 +32,8 @@ export class Journal {
       // Arrival order and spelling, for checks of the client's header order.
       rawHeaders: pairs,
       // Bodies are cut: 5,000 entries of full 5 MB bodies would hold gigabytes.
-      body: binary ? null : kept.toString("utf8"),
-      bodyBase64: binary ? kept.toString("base64") : null,
+      body: redacted ? REDACTED : binary ? null : kept.toString("utf8"),
+      bodyBase64: redacted || !binary ? null : kept.toString("base64"),
       bodyLength: body.length,
       truncated: kept.length < body.length,
       status: null,

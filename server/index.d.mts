@@ -9,6 +9,13 @@ export interface Emulator {
 export interface EmulatorStore {
   putRedeemCode(row: { code: string; actionId: number; mode?: "once" | "each" }): void;
   putProduct(row: { actionId: number; name: string; price: number; description?: string | null }): void;
+  /** One rank submission at `at` (ms; now by default): every numeric key of `contents` is a score. */
+  submitRank(
+    player: string,
+    profile: { userName?: string; avatar?: string; province?: string | null },
+    contents: Record<string, number>,
+    at?: number,
+  ): void;
 }
 
 export interface EmulatorOptions {

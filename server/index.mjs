@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { documentAt } from "./documents.mjs";
 import { Journal, Scripts, scriptedReply } from "./faults.mjs";
 import { applyCors, readBody, send, textOf } from "./http.mjs";
 import { ROUTES } from "./routes.mjs";
@@ -120,7 +121,13 @@ export async function startEmulator(options = {}) {
 
   function route(method, path, query, headers, body) {
     const handler = ROUTES[`${method} ${path}`];
-    if (!handler) return { status: 404, json: { code: 404, msg: `no route ${method} ${path}`, data: null } };
+    if (!handler)
+      return (
+        documentAt(method, path) ?? {
+          status: 404,
+          json: { code: 404, msg: `no route ${method} ${path}`, data: null },
+        }
+      );
     const one = (name) => {
       const v = headers[name];
       return (Array.isArray(v) ? v[0] : v) ?? "";

@@ -1,6 +1,6 @@
 // The maker's API and log host routes, answering in the shapes the client reads.
 import { createHash, randomBytes } from "node:crypto";
-import { gunzipSync, gzipSync } from "node:zlib";
+import { deflateSync, gunzipSync, gzipSync } from "node:zlib";
 import { fail, keptPart, MAX_BODY, ok, textOf } from "./http.mjs";
 import { dayStart, OrderStatus, weekStart } from "./store.mjs";
 
@@ -407,6 +407,63 @@ function ownLine(store, rankId, who, lines) {
   };
 }
 
+// --- avatars ---------------------------------------------------------------------------------
+
+const AVATAR_SIZE = 64;
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/** A square PNG: a head and shoulders in white over a colour that follows the name. */
+export function avatarPng(name) {
+  const hash = createHash("md5").update(String(name)).digest();
+  const bg = [80 + (hash[0] % 150), 80 + (hash[1] % 150), 80 + (hash[2] % 150)];
+  const s = AVATAR_SIZE;
+  const rows = [];
+  for (let y = 0; y < s; y++) {
+    const row = Buffer.alloc(1 + s * 3);
+    for (let x = 0; x < s; x++) {
+      const head = (x - s / 2) ** 2 + (y - s * 0.4) ** 2 < (s * 0.18) ** 2;
+      const body = (x - s / 2) ** 2 + (y - s * 1.02) ** 2 < (s * 0.42) ** 2;
+      const px = head || body ? [250, 250, 250] : bg;
+      row.set(px, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(s, 0);
+  header.writeUInt32BE(s, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(Buffer.concat(rows))),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** Avatars for seeded rank entries: `?name=` picks the colour, the same name the same picture. */
+function avatar(ctx) {
+  return { bytes: avatarPng(ctx.query.name ?? ""), headers: { "Content-Type": "image/png" } };
+}
+
 const BOARD_SIZE = 100;
 
 function rankBoard(ctx) {
@@ -490,6 +547,27 @@ function faceCount(ctx) {
   return { json: { code: 200, count: ctx.body.length > 0 ? 1 : 0, msg: "success" } };
 }
 
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+
+/** A well-formed resident identity number: 17 digits and the check character of their sum. */
+function wellFormedId(id) {
+  if (typeof id !== "string" || !/^\d{17}[\dXx]$/.test(id)) return false;
+  const sum = ID_WEIGHTS.reduce((n, w, i) => n + w * Number(id[i]), 0);
+  return "10X98765432"[sum % 11] === id[17].toUpperCase();
+}
+
+/**
+ * The real-name check: a name and a well-formed number pass (status 0); tests script the other
+ * answers. Nothing of the body is kept or logged.
+ */
+function authenticationCheck(ctx) {
+  const b = jsonBody(ctx);
+  if (!isRecord(b) || typeof b.realName !== "string" || b.realName.trim() === "" || !wellFormedId(b.idNum)) {
+    return fail(500, "身份信息不正确");
+  }
+  return ok({ authenticationStatus: 0 });
+}
+
 /** @type {Record<string, (ctx: Context) => object>} */
 export const ROUTES = {
   "GET /mini/login/login": login,
@@ -513,6 +591,7 @@ export const ROUTES = {
   "POST /mini/archives/saveRankArchive": saveRank,
   "GET /mini/archives/getRankArchive": rankBoard,
   "GET /mini/archives/getRankAccountInformation": rankAccount,
+  "GET /emu/avatar.png": avatar,
 
   "GET /mini/mail/getMail": getMail,
   "GET /mini/mail/receiveCallback": receiveMail,
@@ -523,6 +602,7 @@ export const ROUTES = {
   "GET /app/three/msgSecCheck": textCheck,
   "GET /zv/tp/wxa/msg_sec_check": wxTextCheck,
   "POST /app/three/faceRecognition": faceCount,
+  "POST /app/antiAddiction/authenticationCheck": authenticationCheck,
 
   "GET /lobby": () => ok({ games: [] }),
 };

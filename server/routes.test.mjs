@@ -2,11 +2,11 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
+import { gunzipSync, gzipSync, inflateSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startEmulator } from "./index.mjs";
 import { runSeed } from "./seed.mjs";
-import { call, checked, exchange, rawHeaders, wipe } from "./testClient.mjs";
+import { call, checked, exchange, journal, rawHeaders, script, wipe } from "./testClient.mjs";
 
 let emu;
 let base;
@@ -420,6 +420,22 @@ describe("ranks", () => {
   });
 });
 
+describe("avatars of seeded rank entries", () => {
+  const avatar = (name) => exchange(base, { path: `/emu/avatar.png?name=${encodeURIComponent(name)}` });
+
+  it("serves a 64 x 64 PNG per name, the same picture for the same name", async () => {
+    const [a, again, b] = await Promise.all([avatar("ANN"), avatar("ANN"), avatar("BO")]);
+    expect([a.status, a.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect(a.body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([a.body.readUInt32BE(16), a.body.readUInt32BE(20)]).toEqual([64, 64]);
+    // One IDAT chunk after the 33 bytes of signature and header: 64 rows of a filter byte and RGB.
+    const idat = a.body.subarray(41, 41 + a.body.readUInt32BE(33));
+    expect(inflateSync(idat).length).toBe(64 * (1 + 64 * 3));
+    expect(again.body.equals(a.body)).toBe(true);
+    expect(b.body.equals(a.body)).toBe(false);
+  });
+});
+
 describe("content checks", () => {
   it.each([
     ["/app/three/mediaCheckAsync?media_url=", (d) => d.data.errcode === 0],
@@ -472,5 +488,39 @@ describe("CORS for the dev page", () => {
     expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
     const r = await exchange(base, { path: "/tool/time", headers: { Origin: "http://localhost:5173" } });
     expect(r.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+  });
+});
+
+describe("the real-name check", () => {
+  const PATH = "/app/antiAddiction/authenticationCheck";
+  const person = { idNum: "11010519491231002X", realName: "张三", uuid: "u-test" };
+
+  it.each([
+    ["a name and a well-formed number", person, { code: 200, data: { authenticationStatus: 0 } }],
+    ["a wrong check character", { ...person, idNum: "110105194912310021" }, { code: 500 }],
+    ["no name", { ...person, realName: " " }, { code: 500 }],
+    ["no JSON", "idNum=1", { code: 500 }],
+  ])("answers %s", async (_what, body, reply) => {
+    const { json } = await call(base, "POST", PATH, { headers: {}, body });
+    expect(json).toMatchObject(reply);
+  });
+
+  it("keeps neither the name nor the number in its journal, scripted answers included", async () => {
+    await script(base, {
+      method: "POST",
+      path: PATH,
+      answers: [{ body: { code: "200", data: { authenticationStatus: 1 } } }],
+    });
+    const scripted = await call(base, "POST", PATH, { headers: {}, body: person });
+    expect(scripted.json).toMatchObject({ code: "200", data: { authenticationStatus: 1 } });
+    await call(base, "POST", PATH, { headers: {}, body: person });
+    const entries = (await journal(base)).filter((e) => e.path === PATH);
+    expect(entries).toHaveLength(2);
+    const kept = JSON.stringify(entries);
+    for (const secret of [person.idNum, person.realName, "1949"]) expect(kept).not.toContain(secret);
+    expect(entries.map((e) => [e.body, e.bodyBase64, e.bodyLength > 0])).toEqual([
+      ["[redacted]", null, true],
+      ["[redacted]", null, true],
+    ]);
   });
 });

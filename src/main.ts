@@ -60,6 +60,21 @@ codeBundle(
   () => import("./Mivra_mission"),
   () => import("./Mivra_mission/files"),
 );
+codeBundle(
+  "Mivra_onlineGift",
+  () => import("./Mivra_onlineGift"),
+  () => import("./Mivra_onlineGift/files"),
+);
+codeBundle(
+  "Mivra_bank",
+  () => import("./Mivra_bank"),
+  () => import("./Mivra_bank/files"),
+);
+codeBundle(
+  "Mivra_rank",
+  () => import("./Mivra_rank"),
+  () => import("./Mivra_rank/files"),
+);
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();

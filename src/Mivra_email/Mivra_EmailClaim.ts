@@ -1,6 +1,7 @@
 // Claiming mails, from the detail one at a time or all at once. Goods are granted where the claim
 // is recorded; the reward list only shows them, and a forced backup follows the grant. A make-up
 // mail is granted only for an order the server still lists as paid and undelivered.
+import { engine } from "../engine";
 import { i18nMgr } from "../Mivra/language/i18nMgr";
 import { AddPrefab } from "../Mivra/src/common/Mivra_AddPrefab";
 import type { GoodsReward } from "../Mivra/src/config/Mivra_GoodsConfig";
@@ -12,9 +13,12 @@ import { Log } from "../NQSDK/framework/core/log/Logger";
 const TAG = "[EmailClaim]";
 /** The host whose make-up orders are paid from its game-currency balance at the claim. */
 const DEDUCTING_HOST = "tt";
+/** A deduction the host has not answered by then counts as failed: the mail stays unclaimed. */
+export const DEDUCT_LIMIT_MS = 30_000;
 
 interface ClaimFacade {
   getSysPlatformName?(): string;
+  getOrderBoByNo?(orderId: string): unknown;
   instance?: {
     midasPay?(orderId: string, price: number, cb: (result: unknown, orderId?: unknown) => void): void;
   } | null;
@@ -47,18 +51,24 @@ export function showGranted(goods: readonly GoodsReward[]): void {
   ServerBackup.doBackup(true).catch((e: unknown) => Log.w(TAG, "backup after a mail claim failed:", e));
 }
 
-/** The host's deduction for the order; settles only when the host answers. */
+/** The host's deduction for the order: its answer, or a failure once it is overdue. */
 function deduct(mail: EmailRecord, info: PayInfo): Promise<boolean> {
   const manager = facade()?.instance;
   if (typeof manager?.midasPay !== "function") return Promise.resolve(false);
   return new Promise((resolve) => {
     let answered = false;
-    manager.midasPay?.(String(mail.id), info.price, (result) => {
-      // A second answer must not decide again.
+    const settle = (ok: boolean) => {
+      // A second answer, or one after the limit, must not decide again.
       if (answered) return;
       answered = true;
-      resolve(Number(result) === 1);
-    });
+      engine.clearTimeout(timer);
+      resolve(ok);
+    };
+    const timer = engine.setTimeout(() => {
+      Log.w(TAG, "no answer to the deduction for order", String(mail.id));
+      settle(false);
+    }, DEDUCT_LIMIT_MS);
+    manager.midasPay?.(String(mail.id), info.price, (result) => settle(Number(result) === 1));
   });
 }
 
@@ -85,9 +95,23 @@ export async function settleMakeUp(
     return { kind: "noProduct" };
   }
   const deducting = facade()?.getSysPlatformName?.() === DEDUCTING_HOST;
-  if (deducting && !(await deduct(mail, info))) return { kind: "refused" };
-  // After a deduction the host has reported the delivery itself.
-  const goods = pay.claimMakeUpMail(mail.id, { reportDelivery: !deducting, evenExpired });
+  if (deducting) {
+    // What could still refuse the grant is asked before the host takes the player's currency.
+    if (facade()?.getOrderBoByNo?.(String(mail.id))) {
+      pay.claimMakeUpMail(mail.id);
+      return { kind: "refused" };
+    }
+    if (mail.get || mail.deleted || (!evenExpired && !mails.checkEmailValid(mail).valid)) {
+      return { kind: "refused" };
+    }
+    if (!(await deduct(mail, info))) return { kind: "refused" };
+  }
+  // After a deduction the host has reported the delivery itself, and the paid goods are given
+  // even if the mail expired while the host answered.
+  const goods = pay.claimMakeUpMail(mail.id, {
+    reportDelivery: !deducting,
+    evenExpired: evenExpired || deducting,
+  });
   if (!goods) {
     if (deducting) Log.e(TAG, "deducted but nothing to grant for order", String(mail.id));
     return { kind: "refused" };

@@ -19,6 +19,7 @@ import {
   tap,
   UNSOLD,
 } from "./emailTestKit";
+import { DEDUCT_LIMIT_MS } from "./Mivra_EmailClaim";
 import { Mivra_EmailDetail } from "./Mivra_EmailDetail";
 
 let world: MailWorld;
@@ -187,6 +188,39 @@ describe("claiming", () => {
       },
     },
     {
+      what: "tt, the deduction never answers: after its limit kept with 领取失败,请稍后重试",
+      host: "tt",
+      mail: () => makeUpMail("A1", SOLD.coins),
+      orders: listed("A1"),
+      deduction: "never",
+      wait: DEDUCT_LIMIT_MS / 1000 + 1,
+      after: {
+        coins: 0,
+        shown: null,
+        get: false,
+        deleted: false,
+        open: true,
+        toasts: ["领取失败,请稍后重试"],
+        delivered: [],
+      },
+    },
+    {
+      what: "tt, an order this device granted already: nothing deducted, marked claimed",
+      host: "tt",
+      mail: () => makeUpMail("A1", SOLD.coins),
+      orders: listed("A1"),
+      grantedHere: true,
+      after: {
+        coins: 0,
+        shown: null,
+        get: true,
+        deleted: false,
+        open: true,
+        toasts: ["领取失败,请稍后重试"],
+        delivered: ["A1"],
+      },
+    },
+    {
       what: "a reward mail: granted, shown, closed",
       host: "base",
       mail: () =>
@@ -218,14 +252,26 @@ describe("claiming", () => {
       orders: listed(),
       after: { coins: 0, shown: null, get: true, deleted: false, open: false, toasts: [], delivered: [] },
     },
-  ])("$what", async ({ host, mail, orders, deduction, after }) => {
+  ] as {
+    what: string;
+    host: string;
+    mail: () => EmailRecord;
+    orders: unknown;
+    deduction?: unknown;
+    wait?: number;
+    grantedHere?: boolean;
+    after: Record<string, unknown> & { shown: unknown; open: boolean };
+  }[])("$what", async ({ host, mail, orders, deduction, wait, grantedHere, after }) => {
     world = await mailWorld(host);
     world.orderList.reply = orders;
     if (deduction !== undefined) world.deductions.answers.A1 = deduction;
+    if (grantedHere)
+      Object.assign(globalThis.zuvek_SdkManager as object, { getOrderBoByNo: () => ({ orderSn: "A1" }) });
     const d = await openDetail(mail());
     const before = coins();
     await tap(d.btnGet);
-    await drive(0.2);
+    await drive(wait ?? 0.2);
+    if (grantedHere) expect(world.deductions.asked).toEqual([]);
     const shown = world.recieved() as { rewards: { goodsId: number; num: number }[] }[];
     expect({
       coins: coins() - before,
@@ -238,7 +284,23 @@ describe("claiming", () => {
     }).toEqual(after);
     expect(world.loading.up).toBe(false);
     expect(world.backups()).toEqual(after.shown ? [[true]] : []);
-    if (after.open) expect([d.btnGet?.active, d.btnGeted?.active]).toEqual([true, false]);
+    if (after.open)
+      expect([d.btnGet?.active, d.btnGeted?.active]).toEqual(after.get ? [false, true] : [true, false]);
+  });
+
+  test("on tt a mail that expires while the host deducts is still granted: it was paid", async () => {
+    world = await mailWorld("tt");
+    world.clock.now = at("2025-04-30T23:59:59");
+    world.orderList.reply = listed("A1");
+    world.deductions.hold = true;
+    const d = await openDetail(makeUpMail("A1", SOLD.coins, { createTime: at("2025-03-01T10:30:00") }));
+    const before = coins();
+    await tap(d.btnGet);
+    await drive(0.2);
+    world.clock.now = at("2025-05-01T00:00:01");
+    for (const reply of world.deductions.pending.splice(0)) reply();
+    await drive(0.2);
+    expect([coins() - before, mailById("A1")?.get, world.delivered]).toEqual([1000, true, ["A1"]]);
   });
 
   test("a mail claimed meanwhile only shows its marker, and nothing is asked", async () => {

@@ -388,13 +388,14 @@ describe("privacy consent", () => {
     }
   }
 
-  test("a non-Chinese system sees nothing and is not verified", () => {
+  test("a non-Chinese system sees nothing, reports nothing and is not verified", () => {
     zuvek.Language_ch = false;
     const showYSXY = vi.fn();
     g.zuvek_interface = { showYSXY };
     const m = new Host();
     m.showYinsixieyi();
     expect([showYSXY.mock.calls.length, m.verified]).toEqual([0, 0]);
+    expect((g.zuvek_SdkManager as { gameEvent: Cb }).gameEvent).not.toHaveBeenCalled();
   });
 
   test("the dialog opens until agreed, and its completion verifies", () => {

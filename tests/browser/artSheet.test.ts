@@ -16,6 +16,7 @@ test.each([
   ["flowers2", 0],
   ["skins", 0],
   ["ui", 0],
+  ["sdk", 0],
   ["anim", 0.4],
 ] as const)("the art sheet %s draws every picture it names", async (sheet, seconds) => {
   const page = await openPage(browser, `tests/fixtures/artSheet/index.html?sheet=${sheet}`, {

@@ -1,6 +1,6 @@
 // Shared set-up of the browser tests: one Chromium, pages opened with the automation hook.
 import { mkdirSync } from "node:fs";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { StartKey, StoredKey } from "../../src/zuvek/base/ManagerCore";
 import { OPENID_KEY } from "../../src/zuvek/Zv_UserInfo";
@@ -34,6 +34,8 @@ export interface OpenOptions {
   locale?: string;
   /** Local storage the page starts with (a saved game), written before its first load only. */
   init?: Record<string, string>;
+  /** Runs on the new context before the page loads (routes that replace the build's files). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 // What a host build's earlier run leaves in storage, for `init`. App builds take no login step of
@@ -86,6 +88,7 @@ export async function openPage(browser: Browser, path: string, opts: OpenOptions
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, opts.init);
   }
+  await opts.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

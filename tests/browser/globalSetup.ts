@@ -3,8 +3,9 @@
 import { createServer } from "node:net";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
-import { startEmulator } from "../../server/index.mjs";
+import { type EmulatorStore, startEmulator } from "../../server/index.mjs";
 import { MAKE_UP_ACTION, PAY_OPENID, paidUndeliveredOrder, seedPayWorld } from "./payWorld";
+import { seedRankHistory } from "./rankWorld";
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -16,7 +17,12 @@ async function freePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject) {
-  const emulator = await startEmulator({ port: await freePort(), db: ":memory:", seed: seedPayWorld });
+  const port = await freePort();
+  const seed = (store: EmulatorStore) => {
+    seedPayWorld(store);
+    seedRankHistory(store, `http://127.0.0.1:${port}`);
+  };
+  const emulator = await startEmulator({ port, db: ":memory:", seed });
   const makeUpOrderSn = await paidUndeliveredOrder(emulator.url, PAY_OPENID, MAKE_UP_ACTION);
   process.env.VITE_MAKER_API_HOST = emulator.url;
   process.env.VITE_MAKER_LOG_HOST = emulator.url;

@@ -703,7 +703,7 @@ describe("the age badge", () => {
     expect(log.texts()).toContainEqual(expect.stringContaining("服务器关闭适龄显示"));
   });
 
-  test("a loaded picture shows at the given size; a missing one shows the drawn age", () => {
+  test("a loaded picture shows at the given size, else at its own; a missing one shows the drawn age", () => {
     g.zuvek_AgeAppropriate = 3;
     zuvek.Language_ch = false;
     frame = SpriteFrame.WHITE;
@@ -711,6 +711,11 @@ describe("the age badge", () => {
     new ManagerRanks().showAge({ node: withPicture, size: { width: 60, height: 70 } });
     const badge = withPicture.getChildByName(AGE_NODE) as Node;
     expect([badge.active, badge.width, badge.height]).toEqual([true, 60, 70]);
+    // without a size asked for it takes its picture's (it stayed 0 by 0, unseen)
+    const own = new Node("c");
+    new ManagerRanks().showAge({ node: own });
+    const plain = own.getChildByName(AGE_NODE) as Node;
+    expect([plain.active, plain.width, plain.height]).toEqual([true, frame.width, frame.height]);
     frame = null;
     const drawn = new Node("b");
     new ManagerRanks().showAge({ node: drawn });

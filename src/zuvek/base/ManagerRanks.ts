@@ -3,10 +3,11 @@ import {
   type AssetClass,
   assetManager,
   Button,
+  Color,
   director,
   engine,
   instantiate,
-  type Node,
+  Node,
   Prefab,
   SizeMode,
   Sprite,
@@ -16,6 +17,7 @@ import {
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { textToBase64 } from "../../platform/base64";
 import type { PlatformRequest } from "../../platform/http";
+import { dataHostUrl, entityFolder, PlatformId, quickGamePageName } from "../module/policyDocs";
 import { zuvek } from "../SdkData";
 import {
   faceRecognitionUrl,
@@ -40,19 +42,16 @@ import {
 import { Zv_UserInfo } from "../Zv_UserInfo";
 import {
   AGE_NODE,
-  AGE_NOTICE,
-  AGE_NOTICE_WIDE,
   ageFramePath,
   ageOf,
   buildAgeBadge,
   buildIsbnStrip,
   DestroyWatch,
   drawAgeFace,
-  ensureAgeNotices,
   ISBN_GROW_DELAY_S,
   type IsbnLook,
 } from "./badges";
-import { facade, facadeToast } from "./hostServices";
+import { dialogs, facade, facadeToast } from "./hostServices";
 import { ManagerOrders } from "./ManagerOrders";
 import { secureUrl } from "./onlineConfig";
 
@@ -214,6 +213,49 @@ interface FacadeExtras {
 function sceneScale(): number {
   const s = (facade() as FacadeExtras | undefined)?._SceneScale;
   return typeof s === "number" && s > 0 ? s : 1;
+}
+
+/** The agreement entries' pictures in the SDK's folder. */
+export const AgreementArt = {
+  privacyButton: "native/ysxy.png",
+  rowBg: "native/userBg.png",
+  agreementButton: "native/user_1.png",
+  policyButton: "native/user_2.png",
+} as const;
+
+/** A sprite node of a fixed size; its picture of the SDK's folder comes when it loads. */
+function sdkPicture(name: string, path: string, w: number, h: number): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  const sprite = n.addComponent(Sprite);
+  sprite.sizeMode = SizeMode.CUSTOM;
+  loadResource(`SDK/zuvek_sdkRes/${path.replace(/\.png$/, "")}`, SpriteFrame, (err, frame) => {
+    if (err || !frame) Log.w(TAG, "agreement picture missing:", path, err);
+    else if (sprite.isValid) sprite.spriteFrame = frame;
+  });
+  return n;
+}
+
+function subGamePath(): string {
+  const v = (globalThis as { zuvek_SmallGamePath2?: unknown }).zuvek_SmallGamePath2;
+  return typeof v === "string" ? v : "";
+}
+
+function facadePlatform(): number {
+  const f = facade() as { getSysPlatform?: () => number } | undefined;
+  return typeof f?.getSysPlatform === "function" ? Number(f.getSysPlatform()) : -1;
+}
+
+/** A host global's member, when the host has it. */
+function hostCall(global: string, name: string, arg: unknown): void {
+  const host = (globalThis as Record<string, unknown>)[global] as Record<string, unknown> | undefined;
+  const fn = host?.[name];
+  if (typeof fn !== "function") return;
+  try {
+    fn.call(host, arg);
+  } catch (e) {
+    Log.e(TAG, `${global}.${name} failed:`, e);
+  }
 }
 
 function ageSetting(): number {
@@ -648,19 +690,69 @@ export class ManagerRanks extends ManagerOrders {
   }
 
   private openAgeNotice(): void {
-    ensureAgeNotices(
-      (p) => assetManager.getBundle("resources")?.hasPath(p) ?? false,
-      () => ({ age: ageOf(ageSetting()) ?? 8, chinese: zuvek.Language_ch, scale: sceneScale() }),
+    // The notice's code is fetched on the first tap: nothing at start-up needs it.
+    import("../module/zuvek_AgeAppropriate").then(
+      (notice) => {
+        notice.registerAgeNotices((p) => assetManager.getBundle("resources")?.hasPath(p) ?? false);
+        const win = view.getVisibleSize();
+        const path = win.width > win.height ? notice.AGE_NOTICE_WIDE : notice.AGE_NOTICE;
+        loadResource(path, Prefab, (err, prefab) => {
+          const scene = director.getScene();
+          if (err || !prefab || !scene) {
+            Log.w(TAG, "age notice cannot open:", err);
+            return;
+          }
+          scene.addChild(instantiate(prefab), OVERLAY_Z);
+        });
+      },
+      (err: unknown) => Log.w(TAG, "age notice cannot load:", err),
     );
-    const win = view.getVisibleSize();
-    const path = win.width > win.height ? AGE_NOTICE_WIDE : AGE_NOTICE;
-    loadResource(path, Prefab, (err, prefab) => {
-      const scene = director.getScene();
-      if (err || !prefab || !scene) {
-        Log.w(TAG, "age notice cannot open:", err);
-        return;
+  }
+
+  // ---- agreement entries ---------------------------------------------------------------------
+
+  /** The home screen's privacy-policy picture button; none in a sub-game or without consent. */
+  showUserAgreementSp(node?: Node | null): void {
+    if (!node?.isValid || subGamePath() || this.isProtocol === 1) return;
+    const button = sdkPicture("zuvek_userAgreementSp", AgreementArt.privacyButton, 92, 101);
+    button.addComponent(Button);
+    button.on(Button.EVENT_CLICK, () => {
+      if (facadePlatform() === PlatformId.huawei) {
+        const page = quickGamePageName(entityFolder("pages"));
+        const uri = secureUrl(dataHostUrl(`comm/mingame/privacypolicy/${page}.html`));
+        hostCall("hbs", "openDeeplink", { uri });
+      } else {
+        dialogs()?.showBodyYS?.();
       }
-      scene.addChild(instantiate(prefab), OVERLAY_Z);
     });
+    button.setPosition(0, 0);
+    node.addChild(button);
+  }
+
+  /** The settings popup's agreement row: the user agreement and the privacy policy. */
+  showUserAgreement(options?: { node?: Node | null; color?: string | Color }): void {
+    const node = options?.node;
+    if (!node?.isValid || subGamePath()) return;
+    const y = this.isOpen("closeFeedback") ? 0 : -20;
+    const tint = options?.color ?? Color.WHITE;
+    const colour = typeof tint === "string" ? Color.fromHex(tint) : tint;
+    const row = new Node("zuvek_userAgreement");
+    const s = sceneScale();
+    row.setScale(s, s);
+    const place = (n: Node, x: number) => {
+      n.setPosition(x, y);
+      n.color = colour;
+      row.addChild(n);
+      return n;
+    };
+    place(sdkPicture("bg", AgreementArt.rowBg, 660, 56), -72);
+    const open = (name: string, path: string, x: number, type?: string) => {
+      const b = place(sdkPicture(name, path, 150, 40), x);
+      b.addComponent(Button);
+      b.on(Button.EVENT_CLICK, () => dialogs()?.showBodyYS?.(type));
+    };
+    open("userAgreement", AgreementArt.agreementButton, 0, "1");
+    open("privacyPolicy", AgreementArt.policyButton, 180);
+    node.addChild(row);
   }
 }

@@ -15,14 +15,11 @@ import {
   view,
 } from "../../engine";
 import { roundRect, text } from "../../NQSDK/framework/common/components/draw";
-import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
-import { fullWindowBlocker, panel, SdkColours } from "../module/zvViews";
+import { SdkColours } from "../module/zvViews";
 
 export const ISBN_NODE = "zuvek_isbn_node";
 export const AGE_NODE = "zuvek_shiling";
 export const AGE_DIR = "SDK/module/ageAppropriate/";
-export const AGE_NOTICE = `${AGE_DIR}zuvek_ageAppropriate`;
-export const AGE_NOTICE_WIDE = `${AGE_DIR}zuvek_ageAppropriate_heng`;
 
 /** The age for each value of the age setting; 0 turns the badge off, unknown values give 8. */
 const AGES: Record<number, number> = { 1: 8, 2: 12, 3: 16, 4: 3, 5: 7, 6: 18 };
@@ -105,7 +102,8 @@ export function buildIsbnStrip(
 export function buildAgeBadge(): Node {
   const badge = new Node(AGE_NODE);
   badge.addComponent(Button);
-  badge.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
+  // Without a size asked for, the badge takes its picture's size.
+  badge.addComponent(Sprite);
   badge.active = false;
   return badge;
 }
@@ -118,59 +116,4 @@ export function drawAgeFace(badge: Node, age: number): void {
   const tile = roundRect("face", w, h, "#2E7D32", 12);
   tile.addChild(text("age", `${age}+`, Math.round(h * 0.4), SdkColours.light, { bold: true }));
   badge.addChild(tile);
-}
-
-const NOTICE_W = 600;
-const NOTICE_H = 420;
-
-function ageNoticeText(age: number, chinese: boolean): { title: string; body: string } {
-  if (chinese) {
-    return {
-      title: "适龄提示",
-      body: `本游戏适合${age}周岁以上的用户。请合理安排游戏时间，注意劳逸结合。`,
-    };
-  }
-  return {
-    title: "Age Reminder",
-    body: `This game is suitable for players aged ${age} and over. Please plan your play time sensibly.`,
-  };
-}
-
-/** The age notice: a dimmed window with the age text; a tap anywhere closes it. */
-export function buildAgeNotice(age: number, chinese: boolean, scale: number, wide: boolean): Node {
-  const root = fullWindowBlocker(wide ? "zuvek_ageAppropriate_heng" : "zuvek_ageAppropriate", 150);
-  const win = view.getVisibleSize();
-  root.setPosition(win.width / 2, win.height / 2);
-  const words = ageNoticeText(age, chinese);
-  const body = panel("panel", wide ? NOTICE_W * 1.4 : NOTICE_W, NOTICE_H);
-  const title = text("title", words.title, 36, SdkColours.title, { bold: true });
-  title.setPosition(0, NOTICE_H / 2 - 60);
-  const content = text("content", words.body, 28, SdkColours.text, { width: body.width - 80 });
-  body.addChild(title);
-  body.addChild(content);
-  body.setScale(scale, scale);
-  root.addChild(body);
-  root.addComponent(Button);
-  root.on(Button.EVENT_CLICK, () => root.destroy());
-  return root;
-}
-
-/**
- * Registers the drawn notices under their prefab paths unless the bundle already ships them;
- * `read` gives the age, language and scale at the moment one is built.
- */
-export function ensureAgeNotices(
-  hasPath: (path: string) => boolean,
-  read: () => { age: number; chinese: boolean; scale: number },
-): void {
-  for (const [path, wide] of [
-    [AGE_NOTICE, false],
-    [AGE_NOTICE_WIDE, true],
-  ] as const) {
-    if (hasPath(path)) continue;
-    registerFrameworkPrefab(path, () => {
-      const r = read();
-      return buildAgeNotice(r.age, r.chinese, r.scale, wide);
-    });
-  }
 }

@@ -11,6 +11,7 @@ interface FacadeView {
 interface DialogsView {
   showYSXY?: (done: () => void) => void;
   showOrderTips?: (text: string, onOk?: () => void) => void;
+  showBodyYS?: (type?: string) => void;
 }
 
 function read<T>(name: string): T | undefined {

@@ -43,6 +43,11 @@ export class KongbaiManager extends BaseManager {
   override getSysPlatform_string(): string {
     return "baibao";
   }
+  // No agreement entries in this build: it asks no consent.
+  override showUserAgreement(): void {}
+  override showUserAgreementSp(): void {}
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class IdleFishManager extends StandInManager {
@@ -151,6 +156,10 @@ export class zuvek_webManager extends StandInManager {
   override getSysPlatform_string(): string {
     return "web";
   }
+  /** The maker's own web page links its documents itself. */
+  override showUserAgreementSp(): void {}
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class XiaoMiManager extends StandInManager {
@@ -187,6 +196,11 @@ export class NativeIosManager extends StandInManager {
   override getSysPlatform_string(): string {
     return "appstore";
   }
+  // No agreement entries in this build: the app shows its documents itself.
+  override showUserAgreement(): void {}
+  override showUserAgreementSp(): void {}
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class GoogleManager extends StandInManager {
@@ -196,6 +210,8 @@ export class GoogleManager extends StandInManager {
   override getSysPlatform_string(): string {
     return "native";
   }
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class NativeManager extends StandInManager {
@@ -209,6 +225,8 @@ export class NativeManager extends StandInManager {
   override getNativeSys(): string {
     return appChannel();
   }
+  /** This build asks no privacy consent of its own. */
+  override showYinsixieyi(): void {}
 }
 
 export class AlipayManager extends StandInManager {

@@ -1,8 +1,16 @@
 // The SDK's dialogs; `installSdkDialogs` makes them the globals the rest of the system calls.
 
+import { device } from "../../engine";
+import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
+import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
+import { registerVerifiedPrefab } from "./verified";
+import { buildYinsiBody, YINSI_BODY_PREFAB } from "./yinsiBody";
 import { ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
 import { zuvek_interface } from "./zuvek_interface";
 
+export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
+export { checkIdCard, VERIFIED_PREFAB, verified } from "./verified";
+export { YINSI_BODY_PREFAB, yinsiBody } from "./yinsiBody";
 export { BAN_NOTICE_NAME, ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
 export type { ModalOptions, ZuvekInterface } from "./zuvek_interface";
 export { MODAL_PREFAB, NEED_SHOW_OK_KEY, zuvek_interface } from "./zuvek_interface";
@@ -10,16 +18,23 @@ export { MODAL_PREFAB, NEED_SHOW_OK_KEY, zuvek_interface } from "./zuvek_interfa
 type DialogGlobals = {
   zuvek_interface?: typeof zuvek_interface;
   ZvUtilCreatePrefab?: typeof ZvUtilCreatePrefab;
+  webCopyString?: (text: string) => void;
 };
 
 export function installSdkDialogs(): void {
   const g = globalThis as DialogGlobals;
   g.zuvek_interface = zuvek_interface;
   g.ZvUtilCreatePrefab = ZvUtilCreatePrefab;
+  g.webCopyString ??= (text: string) => void device.copyToClipboard(String(text ?? ""));
+  registerFrameworkPrefab(HUAWEI_CONSENT_PREFAB, buildHuaweiConsent);
+  registerFrameworkPrefab(YINSI_BODY_PREFAB, buildYinsiBody);
+  // Nothing opens the real-name form: it waits under its path, ready to be instantiated.
+  registerVerifiedPrefab();
 }
 
 export function uninstallSdkDialogsForTests(): void {
   const g = globalThis as DialogGlobals;
   delete g.zuvek_interface;
   delete g.ZvUtilCreatePrefab;
+  delete g.webCopyString;
 }

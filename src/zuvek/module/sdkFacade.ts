@@ -44,3 +44,36 @@ export function isProtocol(): number {
 export function openCustomerService(): void {
   callMember((globalThis as { wx?: unknown }).wx, "openCustomerServiceConversation", {});
 }
+
+export function showISBN(): void {
+  callMember(facade(), "showISBN");
+}
+
+export function hideISBN(): void {
+  callMember(facade(), "hideISBN");
+}
+
+/** The host manager's platform id; -1 while there is none. */
+export function sysPlatform(): number {
+  const f = record(facade());
+  const fn = f?.getSysPlatform;
+  if (typeof fn !== "function") return -1;
+  try {
+    const v = Number((fn as Fn).call(f));
+    return Number.isFinite(v) ? v : -1;
+  } catch (e) {
+    Log.e(TAG, "getSysPlatform failed:", e);
+    return -1;
+  }
+}
+
+/** The facade's scale of the platform layer's views (the window's shorter side / 720). */
+export function sceneScale(): number {
+  const v = record(facade())?._SceneScale;
+  return typeof v === "number" && v > 0 ? v : 1;
+}
+
+/** Calls a host global's member (an exit call, the deep-link opener); absent hosts do nothing. */
+export function callHost(global: string, name: string, ...args: unknown[]): void {
+  callMember((globalThis as Record<string, unknown>)[global], name, ...args);
+}

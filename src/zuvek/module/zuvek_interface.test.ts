@@ -15,18 +15,15 @@ import {
   systemEvent,
   Texture2D,
 } from "../../engine";
-import { Userdefault } from "../Userdefault";
 import { ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
 import {
   LAYER_TEXTURE,
   MODAL_PREFAB,
-  NEED_SHOW_OK_KEY,
   type TextureCallback,
   TOAST_TEXTURE,
   zuvek_interface,
 } from "./zuvek_interface";
 import { DEFAULT_LOADING_TIME_S, VIDEO_LOADING_EVENT } from "./zuvek_loading";
-import { captionOf } from "./zvViews";
 
 let log: ReturnType<typeof captureLog>;
 
@@ -72,10 +69,6 @@ function find(root: Node, path: string): Node {
   const n = root.getChildByPath(path);
   if (!n) throw new Error(`no ${path} under ${root.name}`);
   return n;
-}
-
-function tap(root: Node, path: string): void {
-  expect(tapNode(find(root, path))).toBe(true);
 }
 
 describe("toast", () => {
@@ -270,122 +263,6 @@ describe("full-window notices", () => {
       expect(notice.zIndex).toBe(99999);
     },
   );
-});
-
-describe("consent dialog", () => {
-  function facade(isProtocol?: number, withEvents = true) {
-    const f = {
-      hideBanner: vi.fn(),
-      gameCommonEvents: withEvents ? vi.fn() : undefined,
-      instance: isProtocol === undefined ? null : { isProtocol },
-    };
-    setFacade(f);
-    return f;
-  }
-
-  test("opening it hides the banner", () => {
-    const f = facade(0);
-    zuvek_interface.showYSXY();
-    expect(f.hideBanner).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
-    ["a facade with gameCommonEvents", true],
-    ["a facade without it", false],
-  ])("Agree with %s stores the key false, resumes, calls back once and closes", (_, withEvents) => {
-    const f = facade(0, withEvents);
-    director.pause();
-    const done = vi.fn();
-    zuvek_interface.showYSXY(done);
-    const dialog = only("zuvek_ysxy");
-    // A second tap in the same frame, before the destroy has happened, changes nothing.
-    const agree = find(dialog, "panel/agreeButton");
-    expect(tapNode(agree)).toBe(true);
-    tapNode(agree);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(Userdefault.getBoolForKey(NEED_SHOW_OK_KEY, true)).toBe(false);
-    expect(director.isPaused()).toBe(false);
-    if (withEvents) expect(f.gameCommonEvents).toHaveBeenCalledExactlyOnceWith("30001");
-    run(0.05);
-    expect(dialog.isValid).toBe(false);
-    expect(director.isPersistRootNode(dialog)).toBe(false);
-  });
-
-  test("a callback that throws is logged and the dialog still closes", () => {
-    facade(0);
-    zuvek_interface.showYSXY(() => {
-      throw new Error("boom");
-    });
-    const dialog = only("zuvek_ysxy");
-    tap(dialog, "panel/agreeButton");
-    run(0.05);
-    expect(dialog.isValid).toBe(false);
-    expect(log.texts("error").some((t) => t.includes("boom"))).toBe(true);
-  });
-
-  test.each([
-    ["isProtocol 0", 0],
-    ["no manager yet", undefined],
-  ])("Refuse with %s asks again and never skips consent", (_, isProtocol) => {
-    facade(isProtocol);
-    const done = vi.fn();
-    zuvek_interface.showYSXY(done);
-    const dialog = only("zuvek_ysxy");
-    tap(dialog, "panel/refuseButton");
-    const confirm = find(dialog, "refuseConfirm");
-    expect(find(confirm, "panel/content").getComponent(Label)?.string).toBe("需要同意后才能继续游戏");
-    expect(["backButton", "quitButton"].map((b) => captionOf(find(confirm, `panel/${b}`)))).toEqual([
-      "再看看",
-      "退出游戏",
-    ]);
-
-    // Neither choice gets past the dialog; the consent buttons stay usable.
-    for (const choice of ["backButton", "quitButton"]) {
-      if (!dialog.getChildByName("refuseConfirm")) tap(dialog, "panel/refuseButton");
-      tap(dialog, `refuseConfirm/panel/${choice}`);
-      run(0.05);
-      expect(dialog.getChildByName("refuseConfirm")).toBeNull();
-      expect(dialog.isValid).toBe(true);
-    }
-    expect(done).not.toHaveBeenCalled();
-    expect(Userdefault.getBoolForKey(NEED_SHOW_OK_KEY, true)).toBe(true);
-
-    tap(dialog, "panel/agreeButton");
-    expect(done).toHaveBeenCalledTimes(1);
-  });
-
-  test("Refuse with isProtocol 1 closes and calls back, leaving the key to ask next time", () => {
-    const f = facade(1);
-    const done = vi.fn();
-    zuvek_interface.showYSXY(done);
-    const dialog = only("zuvek_ysxy");
-    tap(dialog, "panel/refuseButton");
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(f.gameCommonEvents).not.toHaveBeenCalled();
-    expect(Userdefault.getBoolForKey(NEED_SHOW_OK_KEY, true)).toBe(true);
-    run(0.05);
-    expect(dialog.isValid).toBe(false);
-  });
-
-  test.each([
-    ["userAgreement", "《用户协议》"],
-    ["privacyPolicy", "《隐私政策》"],
-  ])("the %s link shows its summary over the dialog; a tap takes it away", (link, title) => {
-    zuvek_interface.showYSXY();
-    const dialog = only("zuvek_ysxy");
-    expect(captionOf(find(dialog, `panel/links/${link}`))).toBe(title);
-    tap(dialog, `panel/links/${link}`);
-    const layer = only("zuvek_layer");
-    const shown = find(layer, "label").getComponent(Label)?.string ?? "";
-    expect(shown.startsWith(title)).toBe(true);
-    expect(shown).toContain("摘要");
-    expect(layer.getSiblingIndex()).toBeGreaterThan(dialog.getSiblingIndex());
-
-    expect(tapNode(layer)).toBe(true);
-    run(0.05);
-    expect(layer.isValid).toBe(false);
-    expect(dialog.isValid).toBe(true);
-  });
 });
 
 describe("layer", () => {

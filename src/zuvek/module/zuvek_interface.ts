@@ -1,10 +1,9 @@
-// The SDK's own dialogs, in their least form: drawn in code until their art is shipped.
+// The SDK's own user interface: toasts, modals, layers, loading masks, consent and policy viewers.
 
 import {
   assetManager,
   BlockInputEvents,
   Button,
-  Color,
   director,
   HorizontalAlign,
   instantiate,
@@ -17,38 +16,23 @@ import {
   ResizeMode,
   SizeMode,
   Sprite,
-  SpriteFrame,
   SpriteType,
-  Texture2D,
   tween,
   VerticalAlign,
-  view,
 } from "../../engine";
 import { paintRoundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
-import { Userdefault } from "../Userdefault";
-import { PRIVACY_POLICY_SUMMARY, USER_AGREEMENT_SUMMARY } from "./policyText";
-import { hideBanner, isProtocol, sendCommonEvent } from "./sdkFacade";
+import { showYSXY, showYSXY_Tips } from "./consentDialogs";
+import { addImage, showBodyYS, showBodyYS1, showBodyYS2 } from "./policyViewers";
+import { dimSheet, textureOn, windowSize } from "./sdkTextures";
 import { type LoadingOptions, zuvek_loading } from "./zuvek_loading";
-import {
-  addToScene,
-  button,
-  closeNode,
-  DIALOG_Z,
-  fullWindowBlocker,
-  guard,
-  linkButton,
-  panel,
-  SdkColours,
-  TAG,
-  windowCentre,
-} from "./zvViews";
+import { addToScene, DIALOG_Z, guard, SdkColours, TAG, windowCentre } from "./zvViews";
+
+export { NEED_SHOW_OK_KEY } from "./consentDialogs";
+export { LAYER_TEXTURE, SDK_RES, type TextureCallback } from "./sdkTextures";
 
 export const MODAL_PREFAB = "SDK/module/modal/modalNode";
 const MODAL_Z = 999999;
-export const NEED_SHOW_OK_KEY = "zuvek_huawei_needShowOk";
-/** The attribution code sent when the player agrees. */
-const CONSENT_EVENT = "30001";
 
 const TOAST_FONT = 35;
 const TOAST_MARGIN_X = 20;
@@ -61,18 +45,7 @@ const TOAST_BORDER = 13;
 const TOAST_MIN_W = 40;
 const TOAST_MIN_H = 93;
 
-/** The dim full-window background of the layer and the loading mask. */
-export const LAYER_TEXTURE = "qgameMoreGame/oppo_native_insters_layerBg";
-const LAYER_OPACITY = 200;
 const LAYER_FONT = 35;
-/** The SDK's textures live here in the resources bundle. */
-export const SDK_RES = "SDK/zuvek_sdkRes/";
-
-const CONSENT_W = 600;
-const CONSENT_H = 520;
-const CONSENT_PAD = 40;
-const CONSENT_BUTTON_W = 240;
-const CONSENT_BUTTON_H = 88;
 
 /** Whatever the modal's option record holds; its component reads it. */
 export type ModalOptions = Record<string, unknown>;
@@ -83,72 +56,6 @@ interface ModalView {
 
 function isModalView(c: unknown): c is ModalView {
   return typeof (c as { setData?: unknown } | null)?.setData === "function";
-}
-
-function leftAligned(n: Node): void {
-  const l = n.getComponent(Label);
-  if (l) l.horizontalAlign = HorizontalAlign.LEFT;
-}
-
-export type TextureCallback = (err: unknown, texture: Texture2D | null) => void;
-type LoaderGlobals = { zuvek_load?: (path: string, done: TextureCallback) => void };
-
-function loadOwn(path: string, done: TextureCallback): void {
-  assetManager.loadBundle("resources", (bundleErr, bundle) => {
-    if (bundleErr || !bundle) {
-      done(bundleErr ?? new Error("no resources bundle"), null);
-      return;
-    }
-    bundle.load(SDK_RES + path.replace(/\.png$/, ""), Texture2D, (err: Error | null, t: Texture2D | null) =>
-      done(err, t),
-    );
-  });
-}
-
-/** One texture of the SDK's folder, through the platform's loader when one is installed. */
-export function loadSdkTexture(path: string, done: TextureCallback): void {
-  const installed = (globalThis as LoaderGlobals).zuvek_load;
-  let called = false;
-  const once: TextureCallback = (err, t) => {
-    if (called) return;
-    called = true;
-    guard(`texture ${path}`, () => done(err, t));
-  };
-  try {
-    (typeof installed === "function" ? installed : loadOwn)(path, once);
-  } catch (e) {
-    once(e, null);
-  }
-}
-
-/** Puts the texture on the sprite when it arrives; a failure or a view gone meanwhile is ignored. */
-function textureOn(sprite: Sprite, path: string, apply: (frame: SpriteFrame) => void): void {
-  loadSdkTexture(path, (err, texture) => {
-    if (err || !texture || !sprite.isValid || !sprite.node?.isValid) return;
-    const frame = new SpriteFrame(texture);
-    apply(frame);
-    sprite.spriteFrame = frame;
-  });
-}
-
-function windowSize(): { width: number; height: number } {
-  return view.getVisibleSize();
-}
-
-/** A sprite over the whole window: dimmed black until the layer texture arrives, which replaces it. */
-function dimSheet(name: string, w: number, h: number): Sprite {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.opacity = LAYER_OPACITY;
-  n.color = Color.fromHex(SdkColours.dim);
-  const sprite = n.addComponent(Sprite);
-  sprite.sizeMode = SizeMode.CUSTOM;
-  sprite.spriteFrame = SpriteFrame.WHITE;
-  textureOn(sprite, LAYER_TEXTURE, () => {
-    n.color = Color.WHITE;
-    n.setContentSize(w, h);
-  });
-  return sprite;
 }
 
 function showToast(message: string): void {
@@ -227,110 +134,6 @@ function showModal(options: ModalOptions): void {
   });
 }
 
-/** The consent panel: title, explanation, the two policy links and Refuse / Agree. */
-function consentPanel(onRefuse: () => void, onAgree: () => void): Node {
-  const p = panel("panel", CONSENT_W, CONSENT_H);
-  const inner = CONSENT_W - CONSENT_PAD * 2;
-  const title = text("title", "用户协议与隐私政策", 40, SdkColours.title, { bold: true });
-  const body = text(
-    "content",
-    "欢迎来到游戏！为了保障你的权益，请仔细阅读《用户协议》和《隐私政策》。你需要同意这两份协议后才能开始游戏。",
-    28,
-    SdkColours.text,
-    { width: inner },
-  );
-  leftAligned(body);
-  const links = new Node("links");
-  links.addChild(
-    linkButton("userAgreement", "《用户协议》", () => zuvek_interface.showLayer(USER_AGREEMENT_SUMMARY)),
-  );
-  links.addChild(
-    linkButton("privacyPolicy", "《隐私政策》", () => zuvek_interface.showLayer(PRIVACY_POLICY_SUMMARY)),
-  );
-  const refuse = button(
-    "refuseButton",
-    "拒绝",
-    CONSENT_BUTTON_W,
-    CONSENT_BUTTON_H,
-    SdkColours.refuse,
-    onRefuse,
-  );
-  const agree = button("agreeButton", "同意", CONSENT_BUTTON_W, CONSENT_BUTTON_H, SdkColours.agree, onAgree);
-  for (const n of [title, body, links, refuse, agree]) p.addChild(n);
-
-  // Stacked from the top; the buttons sit on the bottom edge and the panel grows for long text.
-  const linksH = 60;
-  const contentH = title.height + 24 + body.height + 16 + linksH;
-  const h = Math.max(CONSENT_H, CONSENT_PAD + contentH + 36 + CONSENT_BUTTON_H + CONSENT_PAD);
-  paintRoundRect(p, CONSENT_W, h, SdkColours.panel, 28);
-  // Room left over goes round the links, so they sit between the text and the buttons.
-  const slack = (h - (CONSENT_PAD + contentH + 36 + CONSENT_BUTTON_H + CONSENT_PAD)) / 2;
-  let y = h / 2 - CONSENT_PAD;
-  title.setPosition(0, y - title.height / 2);
-  y -= title.height + 24;
-  body.setPosition(0, y - body.height / 2);
-  y -= body.height + 16 + slack;
-  links.setPosition(0, y - linksH / 2);
-  const [userLink, privacyLink] = links.children;
-  userLink?.setPosition(-inner / 4, 0);
-  privacyLink?.setPosition(inner / 4, 0);
-  const buttonsY = -h / 2 + CONSENT_PAD + CONSENT_BUTTON_H / 2;
-  refuse.setPosition(-(CONSENT_BUTTON_W / 2 + 20), buttonsY);
-  agree.setPosition(CONSENT_BUTTON_W / 2 + 20, buttonsY);
-  return p;
-}
-
-/** Over the consent dialog: consent cannot be skipped, only looked at again. */
-function refusalConfirmation(dialog: Node): Node {
-  const layer = fullWindowBlocker("refuseConfirm", 120);
-  const p = panel("panel", 520, 300);
-  p.addChild(text("content", "需要同意后才能继续游戏", 32, SdkColours.title, { bold: true }));
-  p.getChildByName("content")?.setPosition(0, 60);
-  const back = button("backButton", "再看看", 210, 84, SdkColours.agree, () => closeNode(layer));
-  // A web page cannot quit; the consent dialog stays, so the game never starts without consent.
-  const quit = button("quitButton", "退出游戏", 210, 84, SdkColours.refuse, () => {
-    Log.w(TAG, "quitting is not possible here; the consent dialog stays open");
-    closeNode(layer);
-  });
-  back.setPosition(-125, -70);
-  quit.setPosition(125, -70);
-  p.addChild(back);
-  p.addChild(quit);
-  layer.addChild(p);
-  dialog.addChild(layer);
-  return layer;
-}
-
-function showYSXY(done?: () => void): void {
-  const dialog = fullWindowBlocker("zuvek_ysxy", 150);
-  let finished = false;
-  // Two taps in one frame would both act before the deferred destroy: only the first counts.
-  const finish = (): void => {
-    if (finished) return;
-    finished = true;
-    if (done) guard("showYSXY callback", done);
-    closeNode(dialog);
-  };
-  const agree = (): void => {
-    if (finished) return;
-    sendCommonEvent(CONSENT_EVENT);
-    Userdefault.setBoolForKey(NEED_SHOW_OK_KEY, false);
-    director.resume();
-    finish();
-  };
-  const refuse = (): void => {
-    if (finished) return;
-    if (isProtocol() === 0) {
-      if (!dialog.getChildByName("refuseConfirm")) refusalConfirmation(dialog);
-      return;
-    }
-    finish();
-  };
-  dialog.addChild(consentPanel(refuse, agree));
-  if (!addToScene(dialog, DIALOG_Z, true)) return;
-  hideBanner();
-}
-
 /** A text over the whole window; a tap anywhere on it takes it away. */
 const LAYER_MARGIN = 40;
 
@@ -379,12 +182,42 @@ function showLoading(options?: LoadingOptions | null): Node {
   return root;
 }
 
+type TipDialogs = typeof import("./zuvek_tipDialogs");
+
+/** The code, matrix and order-tip pages: fetched when first asked for, as start-up needs none. */
+function withTipDialogs(what: string, open: (m: TipDialogs) => void): void {
+  import("./zuvek_tipDialogs").then(
+    (m) => guard(what, () => open(m)),
+    (err: unknown) => Log.w(TAG, `${what}: cannot load:`, err),
+  );
+}
+
+function showWechatCode(): void {
+  withTipDialogs("showWechatCode", (m) => m.showWechatCode());
+}
+
+function showWechatMatrix(callback?: (() => void) | null, second = true): void {
+  withTipDialogs("showWechatMatrix", (m) => m.showWechatMatrix(callback, second));
+}
+
+function showOrderTips(message = "", callback?: (() => void) | null): void {
+  withTipDialogs("showOrderTips", (m) => m.showOrderTips(message, callback));
+}
+
 export const zuvek_interface = {
   showToast,
   showModal,
   showLayer,
   showLoading,
   showYSXY,
+  showWechatCode,
+  showWechatMatrix,
+  showOrderTips,
+  showYSXY_Tips,
+  showBodyYS,
+  showBodyYS1,
+  showBodyYS2,
+  addImage,
 };
 
 export type ZuvekInterface = typeof zuvek_interface;

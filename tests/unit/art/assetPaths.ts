@@ -19,6 +19,9 @@ export const GAME = "Mivra";
 export const FRAMEWORK = "resources";
 export const PAY = "Mivra_pay";
 export const MISSION = "Mivra_mission";
+export const ONLINE_GIFT = "Mivra_onlineGift";
+export const BANK = "Mivra_bank";
+export const RANK = "Mivra_rank";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -164,6 +167,34 @@ const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16
 const PAY_LANG_PICTURES = ["pay_discount", "pay_badge", "pay_hot", "pay_noads"].flatMap((key) =>
   ["zh", "en"].map((lang) => `language/language/sprite/${lang}/${key}`),
 );
+/** The real-name form's, the matrix page's and the order tip's pictures (the order tip's panel and OK are the consent dialogs'). */
+const SDK_TIP_PICTURES = [
+  "verified/BJ",
+  "verified/bg2",
+  "verified/btn",
+  "common/bg2",
+  "common/sl",
+  "common/jx",
+  "yinsixieyi/wxtips",
+];
+/** The consent dialogs', policy viewers' and agreement entries' pictures of the SDK's folder. */
+const SDK_LEGAL = [
+  "yinsixieyi/ys_bg",
+  "yinsixieyi/hb/ys_bg",
+  "yinsixieyi/btnJJ",
+  "yinsixieyi/btnTY",
+  "yinsixieyi/btnOK",
+  "yinsixieyi/tips",
+  "yinsixieyi/title",
+  "yinsixieyi/bg2",
+  "tt/share_bg",
+  "q_ad/nativeEmbedBg",
+  "common/whiteBg",
+  "native/ysxy",
+  "native/userBg",
+  "native/user_1",
+  "native/user_2",
+];
 
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
@@ -180,11 +211,23 @@ export const PICTURES: AssetEntry[] = [
   picture("NQSDK/framework/texture/loading", FRAMEWORK),
   picture("NQSDK/framework/texture/loading_bg", FRAMEWORK),
   picture("SDK/zuvek_sdkRes/common/logoff", FRAMEWORK),
+  ...SDK_TIP_PICTURES.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
+  ...SDK_LEGAL.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),
+  picture("texture/onlineGift/gift", ONLINE_GIFT),
+  picture("texture/onlineGift/light", ONLINE_GIFT),
+  picture("texture/bank/piggy", BANK),
+  ...["bg_self", "bg_1", "bg_2", "bg_3", "bg_other", "medal_1", "medal_2", "medal_3"].map((name) =>
+    picture(`texture/rank/${name}`, RANK),
+  ),
+  ...[1, 2, 3, 4, 5, 6].map((id) => picture(`texture/rank/gift_${id}`, RANK)),
+  picture("texture/rank/rules", RANK),
+  picture("texture/rank/icon_coin", RANK),
+  picture("texture/rank/icon_medal", RANK),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

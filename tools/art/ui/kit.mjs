@@ -1,16 +1,22 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
-// the age badges and the store's tags, whose pictures come per language.
-import { vipTag } from "../anim/pictures.mjs";
+// the age badges and the store's tags, whose pictures come per language, and the consent and
+// policy pictures (legal.mjs).
+import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
+import { legalPictures } from "./legal.mjs";
 import { payWordPictures } from "./payWords.mjs";
+import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
 const GAME = "Mivra";
 const FRAMEWORK = "resources";
 const EMAIL = "Mivra_email";
 const MISSION = "Mivra_mission";
+const ONLINE_GIFT = "Mivra_onlineGift";
+const BANK = "Mivra_bank";
+const RANK = "Mivra_rank";
 
 // Extra tones of the kit, beside the shared palette.
 const T = {
@@ -577,6 +583,7 @@ function platformPictures() {
     loadingPanel(),
     ...ageBadges(),
     pic(FRAMEWORK, "SDK/zuvek_sdkRes/common/logoff", 128, 128, a.body, a.defs),
+    ...legalPictures(),
   ];
 }
 
@@ -584,6 +591,116 @@ function platformPictures() {
 function missionPictures() {
   const tag = vipTag("off", false);
   return [pic(MISSION, "texture/mission/vip_off", tag.w, tag.h, tag.svg.replaceAll("@", "vipoff_"))];
+}
+
+/** The online gift popup's gift and the light turning behind it. */
+function onlineGiftPictures() {
+  const light = rays("light", P.yellow, 320);
+  // Its own colours: a copy of the home gift box would ship as one file under two names.
+  const gift = box("gift", P.blue, P.yellow, false);
+  return [
+    { ...gift, bundle: ONLINE_GIFT, path: "texture/onlineGift/gift" },
+    pic(ONLINE_GIFT, "texture/onlineGift/light", light.w, light.h, light.svg.replaceAll("@", "oglight_")),
+  ];
+}
+
+/** The piggy bank popup's piggy, which the withdrawn coins fly from. */
+function bankPictures() {
+  const pig = piggy("piggy");
+  return [pic(BANK, "texture/bank/piggy", pig.w, pig.h, pig.svg.replaceAll("@", "bankpig_"))];
+}
+
+// ---- rank page -------------------------------------------------------------------------------
+
+const RANK_ROW = { w: 620, h: 104 };
+/** Own row, first, second, third, every other: [face, rim]. */
+const RANK_ROW_TONES = [
+  ["bg_self", "#FFE7A8", "#E0A63C"],
+  ["bg_1", "#FFF0B8", P.yellow],
+  ["bg_2", "#EEF1F6", "#A9B4C4"],
+  ["bg_3", "#FBE3CF", "#D08A52"],
+  ["bg_other", P.cream, T.panelRim],
+];
+/** Gold, silver, bronze. */
+const MEDAL_TONES = ["#FFC83D", "#C9D1DC", "#D9894A"];
+/** One gift box per reward row, the richest first: [body, band]. */
+const GIFT_TONES = [
+  [P.red, "#FFE07A"],
+  [P.purple, "#FFE07A"],
+  [P.orange, P.cream],
+  [P.pink, P.cream],
+  [P.blue, P.cream],
+  [P.green, P.cream],
+];
+
+function rankRow([name, face, rim]) {
+  const { w, h } = RANK_ROW;
+  const defs = vgrad("rr", shade(face, 0.25), face);
+  const body =
+    rect(2, 6, w - 4, h - 8, 22, { fill: P.ink, "fill-opacity": 0.12 }) +
+    rect(2, 2, w - 4, h - 8, 22, { fill: "url(#rr)", stroke: rim, "stroke-width": 4 }) +
+    rect(16, 10, w - 32, 12, 6, { fill: P.white, "fill-opacity": 0.35 });
+  return pic(RANK, `texture/rank/${name}`, w, h, body, defs);
+}
+
+/** The medal of ranks 1 to 3: a ribbon and a rimmed disc with the rank's stars. */
+function rankMedal(place) {
+  const s = 96;
+  const tone = MEDAL_TONES[place - 1];
+  const rim = shade(tone, -0.35);
+  const defs = radial("rm", shade(tone, 0.45), tone, 1, 1);
+  const ribbon =
+    path("M30 4 L46 4 L58 40 L42 40Z", { fill: P.red }) +
+    path("M66 4 L50 4 L38 40 L54 40Z", { fill: P.blue });
+  const stars = Array.from({ length: place }, (_, i) => {
+    const st = I.star(`rs${i}`, 22, P.white);
+    const x = 48 - (place * 22) / 2 + i * 22;
+    return g(st.body, { transform: `translate(${n(x)} 50)` });
+  }).join("");
+  const body =
+    ribbon +
+    circle(48, 62, 30, { fill: "url(#rm)", stroke: rim, "stroke-width": 5 }) +
+    circle(48, 62, 21, { fill: "none", stroke: P.white, "stroke-opacity": 0.55, "stroke-width": 3 }) +
+    stars;
+  return pic(RANK, `texture/rank/medal_${place}`, s, s, body, defs);
+}
+
+/** The rules page: a trophy over a card of ruled lines (the words are labels elsewhere). */
+function rulesPicture() {
+  const w = 560;
+  const h = 740;
+  const crown = I.crown("rc", 180);
+  const defs = vgrad("rp", P.white, P.cream) + crown.defs;
+  const lines = [0, 1, 2, 3, 4, 5, 6]
+    .map((i) => {
+      const y = 300 + i * 58;
+      const tone = [P.yellow, "#C9D1DC", "#D9894A"][i] ?? T.grey;
+      return (
+        circle(72, y, 16, { fill: tone, stroke: shade(tone, -0.3), "stroke-width": 3 }) +
+        rect(104, y - 9, i % 2 ? 300 : 360, 18, 9, { fill: shade(P.cream, -0.12) })
+      );
+    })
+    .join("");
+  const body =
+    rect(4, 4, w - 8, h - 8, 36, { fill: "url(#rp)", stroke: T.panelRim, "stroke-width": 6 }) +
+    g(crown.body, { transform: "translate(190 40)" }) +
+    lines;
+  return pic(RANK, "texture/rank/rules", w, h, body, defs);
+}
+
+function rankPictures() {
+  return [
+    ...RANK_ROW_TONES.map(rankRow),
+    ...[1, 2, 3].map(rankMedal),
+    ...GIFT_TONES.map(([body, band], i) => ({
+      ...box(`gift_${i + 1}`, body, band, false),
+      bundle: RANK,
+      path: `texture/rank/gift_${i + 1}`,
+    })),
+    rulesPicture(),
+    icon(RANK, "texture/rank/icon_coin", 64, I.coin),
+    icon(RANK, "texture/rank/icon_medal", 64, I.medal),
+  ];
 }
 
 /** Every picture of the kit, sorted by bundle and path so the output order never moves. */
@@ -599,6 +716,10 @@ export function kit() {
     ...payWordPictures(),
     ...mailPictures(),
     ...missionPictures(),
+    ...sdkTipPictures(),
+    ...onlineGiftPictures(),
+    ...bankPictures(),
+    ...rankPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
