@@ -16,7 +16,7 @@ export interface Layout {
 const MARGIN = 16;
 const FONT = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 const MEDALS = ["#F4B53F", "#B8C4D0", "#D8905A"];
-const ROW = ["#FFF6EA", "#FFEEDC"];
+const ROW = ["#FCE6D0", "#F9DDC2"];
 const SELF = "#FFE1A8";
 const INK = "#5A3A28";
 const SOFT = "#9A6A4C";
