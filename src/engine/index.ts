@@ -52,8 +52,17 @@ export { ProgressBar, ProgressBarMode } from "./components/ProgressBar";
 export { parseRichText, type RichLine, type RichRun, RichText } from "./components/RichText";
 export { SafeArea, type SafeInsets } from "./components/SafeArea";
 export { ScrollView, ScrollViewEvent } from "./components/ScrollView";
+export { type ExternalCanvas, SharedCanvasView } from "./components/SharedCanvasView";
 export { Skeleton, TrackEntry, type TrackListener } from "./components/Skeleton";
-export { FillType, type FramePiece, SizeMode, Sprite, SpriteType } from "./components/Sprite";
+export {
+  BlendFactor,
+  type BlendFactorValue,
+  FillType,
+  type FramePiece,
+  SizeMode,
+  Sprite,
+  SpriteType,
+} from "./components/Sprite";
 export { Toggle } from "./components/Toggle";
 export { ToggleContainer } from "./components/ToggleContainer";
 export { UIOpacity } from "./components/UIOpacity";

@@ -3,6 +3,8 @@ import { sys } from "../engine";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import { DevPanel } from "./panel/DevPanel";
+import { inWorker } from "./wx/openData";
+import type { CloudFriend } from "./wx/openDataSide";
 
 declare global {
   interface Window {
@@ -12,6 +14,25 @@ declare global {
 }
 
 const EMULATOR = import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787";
+
+/** The WeChat player's friends on the page, with their star totals (a test may script others). */
+const FRIENDS: CloudFriend[] = [
+  ["小雨", "86"],
+  ["阿杰", "142"],
+  ["Mia", "57"],
+  ["老王", "120"],
+  ["花花", "98"],
+].map(([nickname, score], i) => ({
+  openid: `friend-${i + 1}`,
+  nickname: nickname as string,
+  avatarUrl: "",
+  KVDataList: [{ key: "score", value: score as string }],
+}));
+
+/** The open data context runs the game's program for it in a worker of its own. */
+const openData = inWorker(
+  () => new Worker(new URL("./wx/openDataWorker.ts", import.meta.url), { type: "module" }),
+);
 
 /** The host's word to the server emulator that an order was paid: nothing else makes it paid there. */
 function notifyPaid(orderSn: string): void {
@@ -53,7 +74,7 @@ export function installHostFromAddress(search: string = location.search): Instal
   const host = installHost(name, {
     ...(channel === undefined ? {} : { channel }),
     presenter: panel,
-    wx: { onPaid: (order) => notifyPaid(order.outTradeNo) },
+    wx: { onPaid: (order) => notifyPaid(order.outTradeNo), friends: FRIENDS, openData },
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -170,6 +170,35 @@ test("the rank page on WeChat: today's board with the own row, yesterday, this w
   ]);
   await screenshot(page, "rank-medal");
 
+  // The friend tab: the permission, granted by the host, then the friends the open data context
+  // draws into the shared canvas in its worker.
+  expect(await tap(page, `${PANEL}/friendTab`)).toBe(true);
+  await waitFor(page, `${PANEL}/friendPage/friendRankView/subview`);
+  await page.waitForFunction(
+    () => {
+      const fake = window.__host?.fake as { openData?: { canvas?: HTMLCanvasElement } } | undefined;
+      const c = fake?.openData?.canvas;
+      return !!c && c.width > 0 && (c.getContext("2d")?.getImageData(c.width / 2, 60, 1, 1).data[3] ?? 0) > 0;
+    },
+    undefined,
+    { timeout: 10000 },
+  );
+  await advance(page, 0.5);
+  const hostCalls = await page.evaluate(() => window.__host?.kit.journal.calls() ?? []);
+  expect(hostCalls).toContain("authorize");
+  const posted = () =>
+    page.evaluate(() =>
+      (window.__host?.kit.journal.callsOf("OpenDataContext.postMessage") ?? []).map(
+        (e) => (e.args[0] as { msg: string }).msg,
+      ),
+    );
+  // Before it, only the friend tab's going out of sight as the page opened on the daily tab.
+  expect(await posted()).toEqual(["hideAll", "viewport", "rank"]);
+  await screenshot(page, "rank-friend");
+  expect(await tap(page, `${PANEL}/medalTab`)).toBe(true);
+  await advance(page, 0.3);
+  expect((await posted()).at(-1)).toBe("hideAll");
+
   expect(await tap(page, `${PANEL}/rewardsButton`)).toBe(true);
   await waitFor(page, "Canvas/rankRewardsPanel/window");
   await advance(page, 1);

@@ -1,4 +1,5 @@
 import { Rect } from "../math";
+import { requestRedraw } from "../redraw";
 import { Asset } from "./Asset";
 
 /** Anything Canvas 2D can draw from. Headless there is none, only a size. */
@@ -7,12 +8,29 @@ export type TextureSource = CanvasImageSource | null;
 export class Texture2D extends Asset {
   static override className = "Texture2D";
 
+  /** The source holds colours already multiplied by their alpha (a canvas another context draws). */
+  premultiplyAlpha = false;
+  /** Goes up each time the source's pixels are taken again; caches keyed on the source can tell. */
+  version = 0;
+
   constructor(
     public source: TextureSource = null,
     public width = 0,
     public height = 0,
   ) {
     super();
+  }
+
+  /**
+   * Takes the pixels of `source` again, e.g. a canvas someone else draws into: its size may
+   * have changed, and the next frame must be drawn even though no node changed.
+   */
+  setSource(source: TextureSource, width: number, height: number): void {
+    this.source = source;
+    this.width = width;
+    this.height = height;
+    this.version += 1;
+    requestRedraw();
   }
 
   protected override onDestroyed(): void {

@@ -12,6 +12,14 @@ export type SpriteTypeValue = (typeof SpriteType)[keyof typeof SpriteType];
 export const FillType = { HORIZONTAL: 0, VERTICAL: 1, RADIAL: 2 } as const;
 export type FillTypeValue = (typeof FillType)[keyof typeof FillType];
 
+/** How a sprite's colours meet what lies under them, as the source factor of a blend. */
+export const BlendFactor = {
+  /** For pictures whose colours already carry their alpha (premultiplied). */
+  ONE: 1,
+  SRC_ALPHA: 0x302,
+} as const;
+export type BlendFactorValue = (typeof BlendFactor)[keyof typeof BlendFactor];
+
 export const SizeMode = {
   /** The node keeps the size it is given. */
   CUSTOM: 0,
@@ -45,6 +53,11 @@ export class Sprite extends Component {
   private _sizeMode: SizeModeValue = SizeMode.TRIMMED;
   private _material: Material | null = null;
   #applying = false;
+  /**
+   * Canvas 2D keeps every surface premultiplied, so either factor draws a premultiplied canvas
+   * right; the factor says what the picture is, for a renderer that blends by hand.
+   */
+  srcBlendFactor: BlendFactorValue = BlendFactor.SRC_ALPHA;
 
   get type(): SpriteTypeValue {
     return this._type;

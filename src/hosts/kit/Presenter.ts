@@ -16,6 +16,15 @@ export interface Choice {
   choices: readonly string[];
 }
 
+/** A button the host lays over the game (its box in the game canvas's CSS pixels, read when drawn). */
+export interface HostButtonShowing {
+  host: string;
+  api: string;
+  style(): { left?: unknown; top?: unknown; width?: unknown; height?: unknown };
+  shown(): boolean;
+  tap(): void;
+}
+
 /**
  * Acts out what a real host shows (the dev panel in the page). Without one, or when it passes,
  * a host answers with its script or its default.
@@ -27,4 +36,6 @@ export interface Presenter {
   choose(choice: Choice): Promise<string>;
   /** Something the host only shows: a toast, a loading sign. */
   notice(text: string | null): void;
+  /** Puts a host button over the game until the returned function takes it away. */
+  hostButton?(button: HostButtonShowing): () => void;
 }

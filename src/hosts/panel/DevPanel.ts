@@ -1,6 +1,6 @@
 import type { InstalledHost } from "../installer";
 import type { JournalEntry } from "../kit/Journal";
-import type { AdEnding, AdShowing, Choice, Presenter } from "../kit/Presenter";
+import type { AdEnding, AdShowing, Choice, HostButtonShowing, Presenter } from "../kit/Presenter";
 
 /** Kinds of calls the player may be asked about; logins answer by themselves unless switched on. */
 const ASK_KINDS = ["login", "pay", "share", "modal"] as const;
@@ -234,6 +234,38 @@ export class DevPanel implements Presenter {
 
   notice(text: string | null): void {
     this.noticeLine.textContent = text ?? "";
+  }
+
+  /** A see-through box over the game where the game laid the host button; a click is a tap on it. */
+  hostButton(button: HostButtonShowing): () => void {
+    const box = el("div", { position: "fixed", cursor: "pointer", zIndex: Z, background: "transparent" });
+    box.dataset.hostButton = button.api;
+    box.addEventListener("click", (e) => {
+      e.stopPropagation();
+      button.tap();
+    });
+    document.body.append(box);
+    const px = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+    let frame = 0;
+    // The game moves the button through its style at any time: follow it each frame.
+    const follow = () => {
+      const canvas = document.getElementById("game-canvas")?.getBoundingClientRect();
+      const s = button.style();
+      const on = button.shown() && canvas !== undefined;
+      box.style.display = on ? "block" : "none";
+      if (on && canvas) {
+        box.style.left = `${canvas.left + px(s.left)}px`;
+        box.style.top = `${canvas.top + px(s.top)}px`;
+        box.style.width = `${px(s.width)}px`;
+        box.style.height = `${px(s.height)}px`;
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => {
+      cancelAnimationFrame(frame);
+      box.remove();
+    };
   }
 
   // ---- journal ---------------------------------------------------------------------------

@@ -5,7 +5,22 @@ import type { HostKit } from "../kit/HostKit";
 import { Lifecycle } from "../kit/Lifecycle";
 import { MemberToggles } from "../kit/members";
 import { fetchTransport, requestParts, type Transport } from "../kit/transport";
-import type { WxApi, WxHostButton, WxLaunch, WxRewardedVideoAd, WxSystemInfo } from "./types";
+import { FakeOpenDataContext, type OpenDataLauncher } from "./openData";
+import type { CloudFriend, CloudKV, OpenDataScript } from "./openDataSide";
+import type {
+  WxApi,
+  WxHostButton,
+  WxLaunch,
+  WxRewardedVideoAd,
+  WxSystemInfo,
+  WxUserInfoButton,
+} from "./types";
+
+/** The player's profile as the host hands it over. */
+export interface WxProfile {
+  nickName: string;
+  avatarUrl: string;
+}
 
 export interface WxOptions {
   /** The host library version (`SDKVersion`); the game gates features on it. */
@@ -20,7 +35,21 @@ export interface WxOptions {
   transport?: Transport;
   /** Told of every payment the player made, e.g. to pass a payment notice to the server emulator. */
   onPaid?: (order: WechatMinigame.RequestMidasPaymentOption) => void;
+  /** Scopes as the player left them in an earlier run: granted (true) or refused (false); others never asked. */
+  scopes?: Record<string, boolean>;
+  /** Whether the player turns the scopes on in the settings page (by default they do). */
+  settingsPageGrants?: boolean;
+  /** What a tap on the user-info button hands over; null: the player refuses. */
+  profile?: WxProfile | null;
+  /** The player's id in the friends' cloud storage. */
+  openid?: string;
+  /** The player's friends and their stored values. */
+  friends?: CloudFriend[];
+  /** Runs the open data context's program; without one its messages are only journaled. */
+  openData?: OpenDataLauncher;
 }
+
+const DEFAULT_PROFILE: WxProfile = { nickName: "微信用户", avatarUrl: "" };
 
 const REWARDED: AdSetup = {
   kind: "RewardedVideoAd",
@@ -71,14 +100,69 @@ export class WxHost {
   loading: string | null = null;
   private loggedIn = false;
   private codeCount = 0;
+  /** The player's own values in the host's cloud storage. */
+  readonly cloud: CloudKV[] = [];
+  readonly openData: FakeOpenDataContext;
+  /** User-info buttons made, newest last (destroyed ones too). */
+  readonly userInfoButtons: FakeUserInfoButton[] = [];
 
   constructor(
     readonly kit: HostKit,
     readonly options: WxOptions = {},
   ) {
     this.lifecycle = new Lifecycle(kit.journal, launchOf(options.launch), true, { errMsg: "onHide:ok" });
+    for (const [scope, granted] of Object.entries(options.scopes ?? {})) this.scopes.set(scope, granted);
+    this.openData = new FakeOpenDataContext(kit.journal, options.openData, () => this.socialData());
     this.api = this.build();
     this.members = new MemberToggles(this.api);
+  }
+
+  /** The profile a tap on the user-info button hands over. */
+  get profile(): WxProfile | null {
+    return this.options.profile === undefined ? DEFAULT_PROFILE : this.options.profile;
+  }
+
+  /**
+   * The player taps the newest user-info button that shows: it answers with the scripted profile
+   * (the user-info scope granted), or the refusal. False when no button shows.
+   */
+  tapUserInfoButton(): boolean {
+    const button = [...this.userInfoButtons].reverse().find((b) => b.shown && !b.destroyed);
+    if (!button) return false;
+    this.answerTap(button);
+    return true;
+  }
+
+  private answerTap(button: FakeUserInfoButton): void {
+    this.kit.journal.call("UserInfoButton.tap");
+    const profile = this.profile;
+    if (profile) this.scopes.set("scope.userInfo", true);
+    const res = profile
+      ? { ...userInfoAnswer(profile), errMsg: "getUserInfo:ok" }
+      : { errMsg: "getUserInfo:fail auth deny" };
+    engine.setTimeout(() => {
+      for (const fn of [...button.listeners]) fn(res as WechatMinigame.OnTapListenerResult);
+    }, 0);
+  }
+
+  /** The player's friends and their stored values from now on. */
+  setFriends(friends: CloudFriend[]): void {
+    this.options.friends = structuredClone(friends);
+    this.openData.changed();
+  }
+
+  private socialData(): OpenDataScript {
+    const profile = this.profile ?? DEFAULT_PROFILE;
+    return {
+      friends: structuredClone(this.options.friends ?? []),
+      self: {
+        openid: this.options.openid ?? "wx-self",
+        nickname: profile.nickName,
+        avatarUrl: profile.avatarUrl,
+      },
+      selfKV: this.cloud.map((kv) => ({ ...kv })),
+      granted: this.scopes.get("scope.WxFriendInteraction") === true,
+    };
   }
 
   /** The ad object behind a unit's surface, to inspect its state and listeners. */
@@ -256,17 +340,26 @@ export class WxHost {
       getSetting: (option) =>
         kit.call("getSetting", option, plain("getSetting", { ...this.settings(), errMsg: "getSetting:ok" })),
 
-      authorize: (option) =>
-        kit.call("authorize", option, {
+      // A scope refused before is refused at once: only the settings page turns it on.
+      authorize: (option) => {
+        if (this.scopes.get(option.scope) === false) {
+          kit.journal.call("authorize", [option]);
+          return kit.answer("authorize", option, plain("authorize", ok("authorize")), outcome.fail());
+        }
+        return kit.call("authorize", option, {
           ...plain("authorize", ok("authorize")),
           settled: (kind) => {
             this.scopes.set(option.scope, kind === "success");
+            this.openData.changed();
           },
-        }),
+        });
+      },
 
-      // The player turns every scope the game asked for on in the settings page.
+      // The player turns every scope the game asked for on in the settings page, or leaves them.
       openSetting: (option) => {
-        for (const scope of this.scopes.keys()) this.scopes.set(scope, true);
+        if (this.options.settingsPageGrants !== false)
+          for (const scope of this.scopes.keys()) this.scopes.set(scope, true);
+        this.openData.changed();
         return kit.call(
           "openSetting",
           option,
@@ -286,29 +379,32 @@ export class WxHost {
           "getUserInfo",
           option,
           plain("getUserInfo", {
-            userInfo: {
-              nickName: "微信用户",
-              avatarUrl: "",
-              gender: 0,
-              city: "",
-              country: "",
-              province: "",
-              language: "zh_CN",
-            },
-            rawData: "",
-            signature: "",
-            encryptedData: "",
-            iv: "",
+            ...userInfoAnswer(this.profile ?? DEFAULT_PROFILE),
             errMsg: "getUserInfo:ok",
-          } as WechatMinigame.GetUserInfoSuccessCallbackResult),
+          }),
         ),
+
+      createUserInfoButton: (option) => {
+        kit.journal.call("createUserInfoButton", [option]);
+        const button = new FakeUserInfoButton(kit, option);
+        this.userInfoButtons.push(button);
+        // In the page the player can click it where the game laid it.
+        button.remove = kit.presenter?.hostButton?.({
+          host: kit.host,
+          api: "createUserInfoButton",
+          style: () => button.surface.style,
+          shown: () => button.shown && !button.destroyed,
+          tap: () => this.answerTap(button),
+        });
+        return button.surface;
+      },
 
       createGameClubButton: (option) => this.button("createGameClubButton", option),
       createFeedbackButton: (option) => this.button("createFeedbackButton", option),
 
       getOpenDataContext: () => {
         kit.journal.call("getOpenDataContext");
-        return { postMessage: (message) => kit.journal.call("OpenDataContext.postMessage", [message]) };
+        return this.openData;
       },
 
       requestSubscribeMessage: (option) =>
@@ -332,7 +428,18 @@ export class WxHost {
         ),
 
       setUserCloudStorage: (option) =>
-        kit.call("setUserCloudStorage", option, plain("setUserCloudStorage", ok("setUserCloudStorage"))),
+        kit.call("setUserCloudStorage", option, {
+          ...plain("setUserCloudStorage", ok("setUserCloudStorage")),
+          settled: (kind) => {
+            if (kind !== "success") return;
+            for (const kv of option.KVDataList) {
+              const at = this.cloud.findIndex((c) => c.key === kv.key);
+              if (at >= 0) this.cloud.splice(at, 1);
+              this.cloud.push({ key: kv.key, value: kv.value });
+            }
+            this.openData.changed();
+          },
+        }),
     };
     return api;
   }
@@ -444,6 +551,66 @@ export class WxHost {
       () => finish(outcome.fail()),
     );
     return task;
+  }
+}
+
+function userInfoAnswer(p: WxProfile): Omit<WechatMinigame.GetUserInfoSuccessCallbackResult, "errMsg"> {
+  return {
+    userInfo: {
+      nickName: p.nickName,
+      avatarUrl: p.avatarUrl,
+      gender: 0,
+      city: "",
+      country: "",
+      province: "",
+      language: "zh_CN",
+    },
+    rawData: JSON.stringify({ nickName: p.nickName, avatarUrl: p.avatarUrl }),
+    signature: "",
+    encryptedData: "",
+    iv: "",
+    cloudID: "",
+  };
+}
+
+/** The host's transparent button over the game that hands over the profile when tapped. */
+export class FakeUserInfoButton {
+  shown = true;
+  destroyed = false;
+  readonly listeners: ((res: WechatMinigame.OnTapListenerResult) => void)[] = [];
+  readonly surface: WxUserInfoButton;
+  /** Takes the page's stand-in away. */
+  remove: (() => void) | undefined;
+
+  constructor(kit: HostKit, option: WechatMinigame.CreateUserInfoButtonOption) {
+    const api = "createUserInfoButton";
+    this.surface = {
+      style: { ...(option.style ?? {}) } as WechatMinigame.OptionStyle,
+      show: () => {
+        kit.journal.call(`${api}.show`);
+        this.shown = true;
+      },
+      hide: () => {
+        kit.journal.call(`${api}.hide`);
+        this.shown = false;
+      },
+      destroy: () => {
+        kit.journal.call(`${api}.destroy`);
+        this.destroyed = true;
+        this.listeners.length = 0;
+        this.remove?.();
+      },
+      onTap: (fn) => {
+        kit.journal.call(`${api}.onTap`);
+        this.listeners.push(fn);
+      },
+      offTap: (fn) => {
+        kit.journal.call(`${api}.offTap`);
+        const at = fn ? this.listeners.indexOf(fn) : -1;
+        if (!fn) this.listeners.length = 0;
+        else if (at >= 0) this.listeners.splice(at, 1);
+      },
+    };
   }
 }
 

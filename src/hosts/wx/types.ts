@@ -12,7 +12,16 @@ export type WxHostButton = Pick<
   WechatMinigame.GameClubButton,
   "show" | "hide" | "destroy" | "onTap" | "offTap"
 >;
-export type WxOpenDataContext = Pick<WechatMinigame.OpenDataContext, "postMessage">;
+/** The user-info button: the game lays it over its own art and moves it through `style`. */
+export type WxUserInfoButton = Pick<
+  WechatMinigame.UserInfoButton,
+  "show" | "hide" | "destroy" | "onTap" | "offTap" | "style"
+>;
+/** The open data context as the game sees it: its shared canvas and the way to message it. */
+export interface WxOpenDataContext {
+  readonly canvas: { width: number; height: number };
+  postMessage(message: unknown): void;
+}
 type Answer<T = WechatMinigame.GeneralCallbackResult> = Promise<T> | undefined;
 
 /** What the fake `wx` offers: the members the game's WeChat layer uses, typed by the host's declarations. */
@@ -77,6 +86,7 @@ export interface WxApi {
   ): Answer<WechatMinigame.GetUserInfoSuccessCallbackResult>;
   createGameClubButton(option: WechatMinigame.CreateGameClubButtonOption): WxHostButton;
   createFeedbackButton(option: WechatMinigame.CreateOpenSettingButtonOption): WxHostButton;
+  createUserInfoButton(option: WechatMinigame.CreateUserInfoButtonOption): WxUserInfoButton;
   getOpenDataContext(): WxOpenDataContext;
   requestSubscribeMessage(
     option: WechatMinigame.RequestSubscribeMessageOption,

@@ -193,7 +193,7 @@ describe("on WeChat", () => {
   });
 
   test("an old host without the button leaves every operation inert", () => {
-    installHost("wx");
+    installHost("wx", { absent: ["createUserInfoButton"] });
     const { node, comp } = mount(Mivra_UserInfoButton);
     run(0.1);
     expect(comp._button).toBeNull();

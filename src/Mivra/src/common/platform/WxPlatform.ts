@@ -1,3 +1,4 @@
+import type { ExternalCanvas } from "../../../../engine";
 import { Log } from "../../../../NQSDK/framework/core/log/Logger";
 import { BasePlatform, type HostCallbacks, type HostFn, hostFunction, hostObject } from "./BasePlatform";
 
@@ -34,6 +35,12 @@ export interface HostButtonOptions {
 export interface KVData {
   key: string;
   value: string;
+}
+
+/** The host's open data context: a canvas the game shows, drawn by a script the game only messages. */
+export interface OpenDataContext {
+  canvas: ExternalCanvas & { width: number; height: number };
+  postMessage(message: object): void;
 }
 
 interface UpdateManager {
@@ -104,6 +111,14 @@ export class WxPlatform extends BasePlatform {
 
   createFeedbackButton({ type, text, image, style }: HostButtonOptions): unknown {
     return this.getAPI("createFeedbackButton")?.({ type, text, image, style });
+  }
+
+  /** The open data context with its shared canvas; none off WeChat or on a host without one. */
+  getOpenDataContext(): OpenDataContext | null {
+    const context = this.getAPI("getOpenDataContext")?.() as Partial<OpenDataContext> | undefined;
+    if (!context || typeof context.postMessage !== "function") return null;
+    const canvas = context.canvas;
+    return canvas && typeof canvas === "object" ? (context as OpenDataContext) : null;
   }
 
   subMsg(message: object): void {
