@@ -220,3 +220,42 @@ test("the rank page on WeChat: today's board with the own row, yesterday, this w
   ).toBe(true);
   await page.context().close();
 });
+
+test("the rank tab's profile step: the host's user-info button hands over the profile and the page opens", async () => {
+  const emu = inject("emulatorUrl");
+  await fetch(`${emu}/__emulator/reset`, { method: "POST" });
+  await seedToday(emu);
+  // No profile stored: the rank tab asks the host for one first.
+  const page = await openPage(browser, "index.html?host=wx", {
+    locale: "zh-CN",
+    init: {
+      ...seedSave(12, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedOnlineRecord(
+        { gameConfig: { isOpenPay: 0, gameCustom: { pay_enabled: 1, rank_enabled: 1 } } },
+        86400,
+      ),
+      ...storedOpenid(OWN_OPENID),
+      Mivra__pi_mLevel: encode(OWN_LEVEL),
+    },
+    prepare: payTableWithWx,
+  });
+  await openedIn(page, "Mivra_Main");
+  if (await shows(page, "zuvek_ysxy/panel/agreeButton")) await tap(page, "zuvek_ysxy/panel/agreeButton");
+  await advance(page, 0.5);
+  // The host's see-through button lies over the rank tab while no profile is known: the
+  // player's tap on the tab is a tap on it.
+  const button = page.locator('[data-host-button="createUserInfoButton"]:visible');
+  await button.waitFor({ state: "visible" });
+  expect(await button.count()).toBe(1);
+  await screenshot(page, "rank-profile-step");
+  await button.click();
+  await waitFor(page, `${TODAY}/${ROWS}`);
+  await advance(page, 1);
+  // today's board from the emulator; the profile is stored for the next visits
+  expect(await labels(page, `${TODAY}/${ROWS}/nameLabel`)).toEqual(expect.arrayContaining(["Ann", "Bo"]));
+  expect(await page.evaluate(() => localStorage.getItem("Mivra__pi_nickName"))).not.toBeNull();
+  expect(await page.locator('[data-host-button="createUserInfoButton"]:visible').count()).toBe(0);
+  await screenshot(page, "rank-after-profile");
+  await page.context().close();
+});
