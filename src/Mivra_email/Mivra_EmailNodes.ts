@@ -1,19 +1,6 @@
 // The node trees of the mailbox for the 720 x 1280 design, and the prefab paths the popup factory
 // opens them by.
-import {
-  HorizontalAlign,
-  type Label,
-  Layout,
-  LayoutType,
-  Mask,
-  Material,
-  type Node,
-  Overflow,
-  ResizeMode,
-  ScrollView,
-  VerticalAlign,
-  VerticalDirection,
-} from "../engine";
+import { HorizontalAlign, type Label, Material, type Node, Overflow, VerticalAlign } from "../engine";
 import {
   box,
   INK,
@@ -21,6 +8,7 @@ import {
   langText,
   picture,
   popupShell,
+  scrollList,
   text,
   textKey,
 } from "../Mivra/src/common/Mivra_NodeKit";
@@ -87,21 +75,15 @@ export function buildEmailPanel(): Node {
   const NAME = Mivra_EmailPanel.className;
   const shell = popupShell("emailListDia", { w: 640, h: 1040, title: "邮件", close: { component: NAME } });
   const { window } = shell;
-  const view = box("scrollView", window, ROW_W + 20, LIST_H, 0, 50);
-  view.addComponent(Mask);
-  const bag = box("bag", view, ROW_W, 0, 0, LIST_H / 2);
-  bag.setAnchorPoint(0.5, 1);
-  const layout = bag.addComponent(Layout);
-  layout.type = LayoutType.VERTICAL;
-  layout.resizeMode = ResizeMode.CONTAINER;
-  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
-  layout.spacingY = 12;
-  layout.paddingTop = 10;
-  layout.paddingBottom = 10;
-  const scroll = view.addComponent(ScrollView);
-  scroll.content = bag;
-  scroll.horizontal = false;
-  scroll.vertical = true;
+  const { content: bag } = scrollList("scrollView", window, {
+    w: ROW_W + 20,
+    h: LIST_H,
+    y: 50,
+    content: "bag",
+    contentW: ROW_W,
+    spacingY: 12,
+    padding: 10,
+  });
   const nullLabel = langText(
     "nullLabel",
     window,

@@ -1,20 +1,6 @@
 // The node trees of the local star list and its row, for the 720 x 1280 design, by the prefab paths
 // of the "Mivra_list" bundle.
-import {
-  Color,
-  HorizontalAlign,
-  Layout,
-  LayoutType,
-  Mask,
-  type Node,
-  Overflow,
-  Prefab,
-  ResizeMode,
-  ScrollView,
-  SizeMode,
-  Sprite,
-  VerticalDirection,
-} from "../engine";
+import { Color, HorizontalAlign, type Node, Overflow, Prefab, SizeMode, Sprite } from "../engine";
 import { Mivra_LateSkeleton } from "../Mivra/main/Mivra_TopBarNodes";
 import {
   box,
@@ -23,6 +9,7 @@ import {
   loadSkeleton,
   picture,
   popupShell,
+  scrollList,
   text,
 } from "../Mivra/src/common/Mivra_NodeKit";
 import { Mivra_List } from "./Mivra_List";
@@ -111,21 +98,15 @@ export function buildListPanel(): Node {
   coins.setAnimation(0, "idle", true);
   loadSkeleton(coins, COIN_SKELETON);
 
-  const view = box("scrollView", window, ROW_W + 20, VIEW_H, 0, -90);
-  view.addComponent(Mask);
-  const content = box("content", view, ROW_W, 0, 0, VIEW_H / 2);
-  content.setAnchorPoint(0.5, 1);
-  const layout = content.addComponent(Layout);
-  layout.type = LayoutType.VERTICAL;
-  layout.resizeMode = ResizeMode.CONTAINER;
-  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
-  layout.spacingY = 8;
-  layout.paddingTop = 8;
-  layout.paddingBottom = 8;
-  const scroll = view.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
+  const { content } = scrollList("scrollView", window, {
+    w: ROW_W + 20,
+    h: VIEW_H,
+    y: -90,
+    content: "content",
+    contentW: ROW_W,
+    spacingY: 8,
+    padding: 8,
+  });
 
   const popup = shell.root.addComponent(Mivra_List);
   popup.bg = shell.bg;

@@ -2,7 +2,6 @@
 // prefab path the page holder loads the panel by.
 import {
   Color,
-  HorizontalAlign,
   type Label,
   Mask,
   type Node,
@@ -22,6 +21,7 @@ import {
   keyOn,
   langText,
   lateFrame,
+  leftText,
   loadAsset,
   panel,
   picture,
@@ -60,23 +60,6 @@ function fill(node: Node, top: number, bottom: number, left: number, right: numb
 }
 
 /** A left-aligned text that shrinks to its box. */
-function leftText(
-  name: string,
-  parent: Node,
-  size: number,
-  colour: string,
-  w: number,
-  x: number,
-  y: number,
-): Label {
-  const l = text(name, parent, "", { size, colour, bold: size >= 28 }, x, y);
-  // The box is set once the label stops sizing its node to the text.
-  l.overflow = Overflow.SHRINK;
-  l.horizontalAlign = HorizontalAlign.LEFT;
-  l.node.setAnchorPoint(0, 0.5);
-  l.node.setContentSize(w, size + 12);
-  return l;
-}
 
 /** A goods icon: the node takes its picture's size, which the row then scales into its box. */
 function iconSlot(name: string, parent: Node, size: number, x = 0, y = 0): Sprite {

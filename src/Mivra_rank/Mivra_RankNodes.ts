@@ -25,6 +25,7 @@ import {
   keyOn,
   langText,
   lateFrame,
+  leftText,
   panel,
   picture,
   popupShell,
@@ -68,23 +69,6 @@ const FRAME_Y = (FRAME_TOP + FRAME_BOTTOM) / 2;
 const HEADER_H = 64;
 
 const frames = (paths: readonly string[]): SpriteFrame[] => paths.map((p) => lateFrame(p, false));
-
-function leftText(
-  name: string,
-  parent: Node,
-  size: number,
-  colour: string,
-  w: number,
-  x: number,
-  y: number,
-): Label {
-  const l = text(name, parent, "", { size, colour, bold: size >= 28 }, x, y);
-  l.overflow = Overflow.SHRINK;
-  l.horizontalAlign = HorizontalAlign.LEFT;
-  l.node.setAnchorPoint(0, 0.5);
-  l.node.setContentSize(w, size + 12);
-  return l;
-}
 
 function sprite(
   name: string,

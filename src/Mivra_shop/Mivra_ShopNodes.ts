@@ -1,20 +1,6 @@
 // The node trees of the skin shop, its row and preview page, and the skin trial, for the 720 x 1280
 // design, by the prefab paths of the "Mivra_shop" bundle.
-import {
-  Button,
-  instantiate,
-  Layout,
-  LayoutType,
-  Mask,
-  type Node,
-  PageView,
-  Prefab,
-  ResizeMode,
-  ScrollView,
-  SizeMode,
-  Sprite,
-  VerticalDirection,
-} from "../engine";
+import { Button, instantiate, Mask, type Node, PageView, Prefab, SizeMode, Sprite } from "../engine";
 import {
   box,
   INK,
@@ -22,6 +8,7 @@ import {
   langText,
   picture,
   popupShell,
+  scrollList,
   text,
   textKey,
 } from "../Mivra/src/common/Mivra_NodeKit";
@@ -133,22 +120,16 @@ function rows(root: Node, popup: Mivra_ShopPanel): void {
     -330,
     true,
   ).node;
-  const viewNode = box("shopbgscroll1", frame, GRID_W + 10, LIST_H, 0, 0);
-  viewNode.addComponent(Mask);
-  const content = box("content", viewNode, GRID_W, 0, 0, LIST_H / 2);
-  content.setAnchorPoint(0.5, 1);
-  const layout = content.addComponent(Layout);
-  layout.type = LayoutType.GRID;
-  layout.resizeMode = ResizeMode.CONTAINER;
-  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
-  layout.spacingX = 14;
-  layout.spacingY = 14;
-  layout.paddingTop = 10;
-  layout.paddingBottom = 10;
-  const scroll = viewNode.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
+  const { content, scroll } = scrollList("shopbgscroll1", frame, {
+    w: GRID_W + 10,
+    h: LIST_H,
+    content: "content",
+    contentW: GRID_W,
+    grid: true,
+    spacingX: 14,
+    spacingY: 14,
+    padding: 10,
+  });
   const close = picture(
     "closeButton",
     frame,

@@ -8,19 +8,26 @@ import {
   Color,
   EventHandler,
   engine,
+  HorizontalAlign,
   JsonAsset,
   Label,
+  Layout,
+  LayoutType,
+  Mask,
   measureText,
   Node,
   Overflow,
   ProgressBar,
   ProgressBarMode,
+  ResizeMode,
+  ScrollView,
   SizeMode,
   Skeleton,
   SkeletonData,
   Sprite,
   SpriteFrame,
   SpriteType,
+  VerticalDirection,
   v2,
   view,
 } from "../../../engine";
@@ -159,6 +166,65 @@ export function text(name: string, parent: Node, str: string, style: TextStyle, 
     l.outlineWidth = style.outline;
   }
   return l;
+}
+
+/** A left-aligned text in a box `w` wide, anchored at its left edge; long texts shrink. */
+export function leftText(
+  name: string,
+  parent: Node,
+  size: number,
+  colour: string,
+  w: number,
+  x: number,
+  y: number,
+): Label {
+  const l = text(name, parent, "", { size, colour, bold: size >= 28 }, x, y);
+  // The box is set once the label stops sizing its node to the text.
+  l.overflow = Overflow.SHRINK;
+  l.horizontalAlign = HorizontalAlign.LEFT;
+  l.node.setAnchorPoint(0, 0.5);
+  l.node.setContentSize(w, size + 12);
+  return l;
+}
+
+export interface ScrollListOption {
+  /** The view's box and place. */
+  w: number;
+  h: number;
+  x?: number;
+  y?: number;
+  /** The content's name and width (it grows downwards from the view's top edge). */
+  content: string;
+  contentW: number;
+  grid?: boolean;
+  spacingX?: number;
+  spacingY: number;
+  padding: number;
+}
+
+/** A masked vertical scroll view over a content node that lays out its rows (or a grid) top down. */
+export function scrollList(
+  name: string,
+  parent: Node,
+  o: ScrollListOption,
+): { view: Node; content: Node; scroll: ScrollView } {
+  const viewNode = box(name, parent, o.w, o.h, o.x ?? 0, o.y ?? 0);
+  viewNode.addComponent(Mask);
+  const content = box(o.content, viewNode, o.contentW, 0, 0, o.h / 2);
+  content.setAnchorPoint(0.5, 1);
+  const layout = content.addComponent(Layout);
+  layout.type = o.grid ? LayoutType.GRID : LayoutType.VERTICAL;
+  layout.resizeMode = ResizeMode.CONTAINER;
+  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
+  if (o.spacingX !== undefined) layout.spacingX = o.spacingX;
+  layout.spacingY = o.spacingY;
+  layout.paddingTop = o.padding;
+  layout.paddingBottom = o.padding;
+  const scroll = viewNode.addComponent(ScrollView);
+  scroll.content = content;
+  scroll.horizontal = false;
+  scroll.vertical = true;
+  return { view: viewNode, content, scroll };
 }
 
 /** A language label fitted into a box: long translations shrink instead of overflowing. */
