@@ -252,9 +252,11 @@ test("the rank tab's profile step: the host's user-info button hands over the pr
   await button.click();
   await waitFor(page, `${TODAY}/${ROWS}`);
   await advance(page, 1);
-  // today's board from the emulator; the profile is stored for the next visits
-  expect(await labels(page, `${TODAY}/${ROWS}/nameLabel`)).toEqual(expect.arrayContaining(["Ann", "Bo"]));
-  expect(await page.evaluate(() => localStorage.getItem("Mivra__pi_nickName"))).not.toBeNull();
+  // today's board from the emulator with the player on it, under the name the host handed over
+  expect(await labels(page, `${TODAY}/${ROWS}/nameLabel`)).toEqual(
+    expect.arrayContaining(["Ann", "Bo", "微信用户"]),
+  );
+  expect(await text(page, `${TODAY}/rankItem/nameLabel`)).toBe("微信用户");
   expect(await page.locator('[data-host-button="createUserInfoButton"]:visible').count()).toBe(0);
   await screenshot(page, "rank-after-profile");
   await page.context().close();

@@ -382,6 +382,7 @@ describe("the profile before the rank page", () => {
   ])("a host tap answering $answer opens the rank page", async ({ answer, stored, asked }) => {
     const authorize = vi.spyOn(Common, "authorize").mockRejectedValue(new Error("refused"));
     await openMain({ host: "wx", pay: true, rank: true, profile: false });
+    const submit = vi.spyOn(PlayerInfo.getInstance(), "submitLevelToWorldRank");
     const button = main.userInfoButton;
     expect(button?.node.active).toBe(true);
     button?._onTap?.(answer);
@@ -389,6 +390,8 @@ describe("the profile before the rank page", () => {
     expect(button?.node.active).toBe(false);
     expect(PlayerInfo.getInstance().getPlayerInfo()?.nickName ?? null).toBe(stored);
     expect(authorize.mock.calls).toEqual(asked ? [["scope.WxFriendInteraction"]] : []);
+    // with a profile the level goes in before the page opens on its board
+    expect(submit).toHaveBeenCalledTimes(asked);
     expect([sent.pages, strip().x, bar().chooseBar?.x]).toEqual([[3], -3 * 720, bar().getButtonX(3)]);
   });
 

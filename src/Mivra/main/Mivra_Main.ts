@@ -190,12 +190,16 @@ export class Mivra_Main extends Component {
       this.openRank();
       return;
     }
-    PlayerInfo.getInstance().setPlayerInfo(profile);
-    Common.authorize(FRIEND_SCOPE)
-      .catch(() => {})
-      .then(() => {
-        if (this.isValid) this.openRank();
-      });
+    const player = PlayerInfo.getInstance();
+    player.setPlayerInfo(profile);
+    // The level goes in with the profile, so the board the page opens on holds the player (the
+    // page holder's own submission ran before there was a profile to send).
+    const submitted = player
+      .submitLevelToWorldRank()
+      .catch((e: unknown) => Log.w(TAG, "level not submitted:", e));
+    Promise.all([Common.authorize(FRIEND_SCOPE).catch(() => {}), submitted]).then(() => {
+      if (this.isValid) this.openRank();
+    });
   }
 
   private openRank(): void {
