@@ -219,6 +219,8 @@ describe("the road through every purchase panel with a make-up order waiting", (
     await advance(page, 1);
     await fromSettings(page, "codeButton");
     await waitFor(page, "Canvas/codePanel/window");
+    // The popup takes touches once its opening has played.
+    await advance(page, 0.5);
     expect(await tap(page, "Canvas/codePanel/window/inputBg/editBox")).toBe(true);
     const field = page.locator("input[type=text]");
     await field.waitFor();
