@@ -170,7 +170,6 @@ export function showYSXY(done?: () => void): void {
   );
   root.addChild(p);
   const finish = closer(root, done);
-  let answered = false;
 
   const link = (name: string, caption: string, at: Point, type: string) => {
     const n = hotSpot(name, LINK_W, LINK_H, () => openDocument(type));
@@ -184,6 +183,23 @@ export function showYSXY(done?: () => void): void {
   link("privacyLink", "《隐私政策》", layout.privacy, PRIVACY_POLICY);
   link("agreementLink", "《用户协议》", layout.agreement, USER_AGREEMENT);
 
+  // Refusing where consent is required asks again in the confirmation instead of answering.
+  const { refuse, agree } = answerKeys(() => {
+    if (!confirmOpen()) showYSXY_Tips(() => finish());
+  }, finish);
+  refuse.setPosition(layout.refuse[0], layout.refuse[1]);
+  agree.setPosition(layout.agree[0], layout.agree[1]);
+  p.addChild(refuse);
+  p.addChild(agree);
+  addToScene(root, DIALOG_Z, true);
+}
+
+/**
+ * The refuse and agree keys of a consent view, which answers once: agreeing runs the agree steps;
+ * refusing answers only where consent may be refused, else `required` runs.
+ */
+function answerKeys(required: () => void, finish: () => void): { refuse: Node; agree: Node } {
+  let answered = false;
   const refuse = pictureButton(
     "refuseButton",
     ConsentArt.refuse,
@@ -194,7 +210,7 @@ export function showYSXY(done?: () => void): void {
     () => {
       if (answered) return;
       if (isProtocol() === 0) {
-        if (!confirmOpen()) showYSXY_Tips(() => finish());
+        required();
         return;
       }
       answered = true;
@@ -215,11 +231,7 @@ export function showYSXY(done?: () => void): void {
       finish();
     },
   );
-  refuse.setPosition(layout.refuse[0], layout.refuse[1]);
-  agree.setPosition(layout.agree[0], layout.agree[1]);
-  p.addChild(refuse);
-  p.addChild(agree);
-  addToScene(root, DIALOG_Z, true);
+  return { refuse, agree };
 }
 
 function confirmOpen(): boolean {
@@ -237,7 +249,6 @@ export function showYSXY_Tips(done?: () => void): void {
   const p = panelNode(ConsentArt.confirmPanel, CONFIRM_SIZE[0], CONFIRM_SIZE[1], "温馨提示");
   root.addChild(p);
   const finish = closer(root, done);
-  let answered = false;
 
   const words = text("label", QUESTION_FALLBACK, 24, SdkColours.title, { width: QUESTION_W });
   const wl = words.getComponent(Label);
@@ -246,37 +257,8 @@ export function showYSXY_Tips(done?: () => void): void {
   question.setPosition(0, 52);
   p.addChild(question);
 
-  const refuse = pictureButton(
-    "refuseButton",
-    ConsentArt.refuse,
-    BUTTON_W,
-    BUTTON_H,
-    "不同意",
-    SdkColours.refuse,
-    () => {
-      if (answered) return;
-      if (isProtocol() === 0) {
-        quitGame();
-        return;
-      }
-      answered = true;
-      finish();
-    },
-  );
-  const agree = pictureButton(
-    "agreeButton",
-    ConsentArt.agree,
-    BUTTON_W,
-    BUTTON_H,
-    "同意",
-    SdkColours.agree,
-    () => {
-      if (answered) return;
-      answered = true;
-      agreeSteps();
-      finish();
-    },
-  );
+  // Refusing again where consent is required ends the game.
+  const { refuse, agree } = answerKeys(quitGame, finish);
   refuse.setPosition(-110, -95);
   agree.setPosition(110, -95);
   p.addChild(refuse);
