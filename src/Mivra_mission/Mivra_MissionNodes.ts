@@ -7,14 +7,13 @@ import {
   type Node,
   Overflow,
   Prefab,
-  ScrollView,
   SizeMode,
   Skeleton,
   SkeletonData,
   Sprite,
   Widget,
 } from "../engine";
-import { ListviewCom } from "../Mivra/src/common/listview/Mivra_listviewCom";
+import { buildPooledList, type ListviewCom } from "../Mivra/src/common/listview/Mivra_listviewCom";
 import {
   box,
   INK,
@@ -242,19 +241,7 @@ function list(root: Node, name: string, template: Prefab): ListviewCom<MissionRo
   view.setAnchorPoint(0, 1);
   view.addComponent(Mask);
   Object.assign(view.addComponent(Widget), { isAlignTop: true, isAlignLeft: true });
-  const content = box("content", view, ROW_W, 0);
-  content.setAnchorPoint(0, 1);
-  const scroll = node.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
-  const com = node.addComponent(ListviewCom<MissionRowData>);
-  com.scrollView = scroll;
-  com.itemTemp = template;
-  com.gap_y = ROW_GAP;
-  com.padding_top = 6;
-  com.padding_bottom = 6;
-  return com;
+  return buildPooledList<MissionRowData>(node, view, template, { width: ROW_W, gapY: ROW_GAP, padding: 6 });
 }
 
 export function buildMissionPanel(): Node {

@@ -11,14 +11,13 @@ import {
   Overflow,
   Prefab,
   ResizeMode,
-  ScrollView,
   SizeMode,
   type Sprite,
   type SpriteFrame,
   Toggle,
   Widget,
 } from "../engine";
-import { ListviewCom } from "../Mivra/src/common/listview/Mivra_listviewCom";
+import { buildPooledList } from "../Mivra/src/common/listview/Mivra_listviewCom";
 import {
   box,
   INK,
@@ -128,18 +127,11 @@ function board(name: string, parent: Node, h: number, y: number, template: Prefa
   view.setAnchorPoint(0, 1);
   view.setPosition(-ROW_W / 2, listH / 2);
   view.addComponent(Mask);
-  const content = box("content", view, ROW_W, 0);
-  content.setAnchorPoint(0, 1);
-  const scroll = list.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
-  const com = list.addComponent(ListviewCom<RankItemData>);
-  com.scrollView = scroll;
-  com.itemTemp = template;
-  com.gap_y = ROW_GAP;
-  com.padding_top = 4;
-  com.padding_bottom = 4;
+  const com = buildPooledList<RankItemData>(list, view, template, {
+    width: ROW_W,
+    gapY: ROW_GAP,
+    padding: 4,
+  });
   const view2 = node.addComponent(Mivra_WorldRankView);
   view2.listView = com;
   view2.loading = picture("loading", node, "NQSDK/framework/texture/loading", 80, 80, 0, 40).node;

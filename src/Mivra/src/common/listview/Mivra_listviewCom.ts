@@ -1,6 +1,6 @@
 // The pooled list placed on a scroll view node: builds one `ListView` from its properties on the
 // first `init` and drives its rows once a frame.
-import { Component, instantiate, Mask, type Prefab, ScrollView, Widget } from "../../../../engine";
+import { Component, instantiate, Mask, Node, type Prefab, ScrollView, Widget } from "../../../../engine";
 import { Log } from "../../../../NQSDK/framework/core/log/Logger";
 import { ListView, ListViewDir } from "./Mivra_listview";
 
@@ -83,4 +83,32 @@ export class ListviewCom<T = unknown> extends Component {
     this.list?.destroy();
     this.list = null;
   }
+}
+
+/**
+ * A vertical pooled list on `node` over its masked `view`: the content (rows grow down from the
+ * view's top-left), the scroll view and the list component, rows `gapY` apart with `padding` above
+ * and below.
+ */
+export function buildPooledList<T>(
+  node: Node,
+  view: Node,
+  template: Prefab,
+  o: { width: number; gapY: number; padding: number },
+): ListviewCom<T> {
+  const content = new Node("content");
+  content.setContentSize(o.width, 0);
+  content.setAnchorPoint(0, 1);
+  view.addChild(content);
+  const scroll = node.addComponent(ScrollView);
+  scroll.content = content;
+  scroll.horizontal = false;
+  scroll.vertical = true;
+  const com = node.addComponent(ListviewCom<T>);
+  com.scrollView = scroll;
+  com.itemTemp = template;
+  com.gap_y = o.gapY;
+  com.padding_top = o.padding;
+  com.padding_bottom = o.padding;
+  return com;
 }
