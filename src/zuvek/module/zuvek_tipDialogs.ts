@@ -282,7 +282,6 @@ export function showOrderTips(message = "", callback?: (() => void) | null): voi
   panel.addChild(label);
 
   let done = false;
-  const caption = wordsOver("确定", 30);
   const ok = pictureButton(
     "btnOK",
     OrderTipTextures.ok,
@@ -297,11 +296,8 @@ export function showOrderTips(message = "", callback?: (() => void) | null): voi
       if (callback) guard("order tip callback", callback);
       closeNode(root);
     },
-    () => {
-      caption.active = true;
-    },
   );
-  ok.addChild(caption);
+  // The OK picture carries its word (the consent dialogs' key); its stand-in says it until then.
   ok.setPosition(0, -95);
   panel.addChild(ok);
   addToScene(root, DIALOG_Z, true);
