@@ -25,16 +25,17 @@ function welfareRow(
   title: string,
   desc: string,
   key: string,
+  keyLabel = "领取",
 ) {
   const row = picture(name, parent, "texture/ui/panel_inner", ROW_W, ROW_H, 0, y, true).node;
-  langText("title", row, title, TITLE, 300, 44, -90, 40);
-  langText("desc", row, desc, BODY, 300, 60, -90, -20);
+  langText("title", row, title, TITLE, 250, 44, -15, 40);
+  langText("desc", row, desc, BODY, 250, 70, -15, -22);
   const bar = box("rewardBar", row, 120, 120, -230, 0);
   picture("icon", bar, `texture/goods/${GoodsId.gold}`, 80, 80, 0, 14);
   text("topLabel", bar, "x0", AMOUNT, 0, -40);
   const completed = picture("completed", bar, "texture/ui/icon_check", 70, 70, 30, 20).node;
   completed.active = false;
-  const button = textKey("button", row, "texture/ui/btn_primary", "领取", 160, 80, 200, 0, {
+  const button = textKey("button", row, "texture/ui/btn_primary", keyLabel, 160, 80, 200, 0, {
     target: root,
     component: Mivra_WelfarePanel.className,
     key,
@@ -54,7 +55,7 @@ export function buildWelfarePanel(): Node {
     close: { component: NAME },
   });
   const layout = box("layout", window, ROW_W, 760, 0, -30);
-  welfareRow(layout, root, "invite", 285, "邀请有礼", "邀请有礼描述", "invite");
+  welfareRow(layout, root, "invite", 285, "邀请有礼", "邀请有礼描述", "invite", "邀请");
   welfareRow(layout, root, "share", 95, "每日分享", "每日分享描述", "share");
   const club = welfareRow(layout, root, "gameClub", -95, "加入游戏圈", "加入游戏圈描述", "gameClub");
   welfareRow(layout, root, "subscribe", -285, "订阅有礼", "订阅有礼描述", "subscribe");
@@ -77,7 +78,7 @@ export function buildInvitePanel(): Node {
     close: { component: NAME },
   });
   langText("tips", window, "邀请描述", TITLE, 560, 60, 0, 320);
-  const layout = box("layout", window, 580, 520, 0, 60);
+  const layout = box("layout", window, 580, 520, 0, 30);
   for (let tier = 0; tier < 3; tier++) {
     const row = picture(
       `tier${tier}`,
