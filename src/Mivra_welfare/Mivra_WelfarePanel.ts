@@ -37,7 +37,6 @@ export class Mivra_WelfarePanel extends Mivra_PopupSelf {
   private rows: Row[] = [];
   /** The game-club row's reward, chosen once at opening: the join reward until one was claimed. */
   private clubId: number = WelfareId.GAME_CLUB_FIRST;
-  private subscribing = false;
 
   // Replaces the base's step: no open sound.
   override start(): void {
@@ -133,14 +132,13 @@ export class Mivra_WelfarePanel extends Mivra_PopupSelf {
   }
 
   private subscribe(): void {
-    if (!data().getHaveSubscribeReward() || this.subscribing) return;
-    this.subscribing = true;
+    // A host that never answers leaves the overlay to the framework's time-out; a later tap asks again.
+    if (!data().getHaveSubscribeReward()) return;
     globalThis.NQSDK?.showLoading?.();
     let answered = false;
     const answer = (accepted: boolean) => {
       if (answered) return;
       answered = true;
-      this.subscribing = false;
       globalThis.NQSDK?.hideLoading?.();
       if (accepted) {
         if (!data().getHaveSubscribeReward()) return;
