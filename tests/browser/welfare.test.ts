@@ -1,10 +1,11 @@
 // The welfare panel in Chromium against the built game and the emulator, on the simulated WeChat
-// host: the home page's welfare key opens it; the daily share pays and marks its row; a
+// host: the home page's welfare key opens it; the daily share pays and marks its row; the host's
+// game-club button pays its join reward once a day; a
 // subscription the host refuses opens the hint, a second one accepted pays; the invite key opens
 // the invite tiers. Screenshots of each.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot } from "./browser";
+import { launchBrowser, openPage, screenshot, storedGameCustom } from "./browser";
 import { advance, counters, openedIn, seedSave, shows, tap, text } from "./play";
 
 let browser: Browser;
@@ -36,13 +37,16 @@ async function closeRewards(page: Page): Promise<void> {
   await advance(page, 0.5);
 }
 
-test("the welfare panel on WeChat: share, refused then accepted subscription, the invite tiers", async () => {
+test("the welfare panel on WeChat: share, game club, refused then accepted subscription, the invite tiers", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, "index.html?host=wx", {
     locale: "zh-CN",
-    init: seedSave(12, [1, 1, 1, 1, 1, 1, 1]),
+    init: { ...seedSave(12, [1, 1, 1, 1, 1, 1, 1]), ...storedGameCustom({ club_enabled: 1 }, 86400) },
   });
   await openedIn(page, "Mivra_Main");
+  // With the stored switches the player is asked to agree to the privacy terms first.
+  await waitFor(page, "zuvek_ysxy/panel/agreeButton");
+  await press(page, "zuvek_ysxy/panel/agreeButton");
   await advance(page, 1);
 
   await waitFor(page, `${HOME}/welfareButton`);
@@ -64,6 +68,20 @@ test("the welfare panel on WeChat: share, refused then accepted subscription, th
   expect(await shows(page, `${ROWS}/share/rewardBar/completed`)).toBe(true);
   expect(await shows(page, `${ROWS}/share/red`)).toBe(false);
 
+  // The host's game-club button over the row: its first tap pays the join reward, welfare 6.
+  const tapClub = () =>
+    page.evaluate(() => (window.__host?.fake as { tapGameClubButton?: () => boolean }).tapGameClubButton?.());
+  expect(await tapClub()).toBe(true);
+  await waitFor(page, "Canvas/recieve");
+  await advance(page, 0.5);
+  expect((await counters(page))[0]).toBe(coins + 400);
+  await closeRewards(page);
+  expect(await shows(page, `${ROWS}/gameClub/rewardBar/completed`)).toBe(true);
+  // A second tap the same day only opens the club.
+  expect(await tapClub()).toBe(true);
+  await advance(page, 0.5);
+  expect(await shows(page, "Canvas/recieve")).toBe(false);
+
   // The host refuses the first subscription: the hint, nothing claimed.
   await page.evaluate(() =>
     window.__host?.kit.script("requestSubscribeSystemMessage").next({ kind: "fail" }),
@@ -82,7 +100,7 @@ test("the welfare panel on WeChat: share, refused then accepted subscription, th
   await waitFor(page, "Canvas/recieve");
   await advance(page, 0.5);
   await screenshot(page, "welfare-subscribe-reward");
-  expect((await counters(page))[0]).toBe(coins + 300);
+  expect((await counters(page))[0]).toBe(coins + 600);
   await closeRewards(page);
   expect(await shows(page, `${ROWS}/subscribe/rewardBar/completed`)).toBe(true);
 
