@@ -1,8 +1,7 @@
 // The welfare panel in Chromium against the built game and the emulator, on the simulated WeChat
 // host: the home page's welfare key opens it; the daily share pays and marks its row; the host's
-// game-club button pays its join reward once a day; a
-// subscription the host refuses opens the hint, a second one accepted pays; the invite key opens
-// the invite tiers. Screenshots of each.
+// game-club button pays its join reward once a day; a subscription the host refuses opens the
+// hint, a second one accepted pays; the invite key opens the invite tiers. Screenshots of each.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom } from "./browser";
@@ -70,7 +69,11 @@ test("the welfare panel on WeChat: share, game club, refused then accepted subsc
 
   // The host's game-club button over the row: its first tap pays the join reward, welfare 6.
   const tapClub = () =>
-    page.evaluate(() => (window.__host?.fake as { tapGameClubButton?: () => boolean }).tapGameClubButton?.());
+    page.evaluate(
+      () =>
+        (window.__host?.fake as { tapGameClubButton?: () => boolean } | undefined)?.tapGameClubButton?.() ??
+        false,
+    );
   expect(await tapClub()).toBe(true);
   await waitFor(page, "Canvas/recieve");
   await advance(page, 0.5);
