@@ -82,6 +82,11 @@ codeBundle(
   () => import("./Mivra_list"),
   () => import("./Mivra_list/files"),
 );
+codeBundle(
+  "Mivra_welfare",
+  () => import("./Mivra_welfare"),
+  () => import("./Mivra_welfare/files"),
+);
 
 startPage({ clearColor: "#FCE8F0" });
 registerStartScene();

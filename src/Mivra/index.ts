@@ -12,6 +12,7 @@ import { buildMainScene } from "./main/Mivra_MainScene";
 import { TOP_BAR_PREFABS } from "./main/Mivra_TopBarNodes";
 import { AWARD_PREFABS } from "./popup/Mivra_AwardNodes";
 import { CHALLENGE_PREFABS } from "./popup/Mivra_ChallengeNodes";
+import { LOGIN_GIFT_PREFABS } from "./popup/Mivra_LoginGiftNodes";
 import { PROP_START_PREFABS } from "./popup/Mivra_PropStartNodes";
 import { SHOP_PREFABS } from "./popup/Mivra_ShopNodes";
 import { WIN_PREFABS } from "./popup/Mivra_WinNodes";
@@ -32,6 +33,7 @@ const PREFABS: Record<string, () => Node> = {
   ...CHALLENGE_PREFABS,
   ...AWARD_PREFABS,
   ...SHOP_PREFABS,
+  ...LOGIN_GIFT_PREFABS,
 };
 
 /** The navigation hub takes over the start-up's scene steps and the shared services' lookups. */

@@ -105,6 +105,7 @@ export class WxHost {
   readonly openData: FakeOpenDataContext;
   /** User-info buttons made, newest last (destroyed ones too). */
   readonly userInfoButtons: FakeUserInfoButton[] = [];
+  readonly gameClubButtons: FakeUserInfoButton[] = [];
 
   constructor(
     readonly kit: HostKit,
@@ -131,6 +132,25 @@ export class WxHost {
     if (!button) return false;
     this.answerTap(button);
     return true;
+  }
+
+  /**
+   * The player taps the newest game-club button that shows: the host opens its game club and
+   * tells the button's listeners. False when no button shows.
+   */
+  tapGameClubButton(): boolean {
+    const button = [...this.gameClubButtons].reverse().find((b) => b.shown && !b.destroyed);
+    if (!button) return false;
+    this.answerClubTap(button);
+    return true;
+  }
+
+  private answerClubTap(button: FakeUserInfoButton): void {
+    this.kit.journal.call("GameClubButton.tap");
+    engine.setTimeout(() => {
+      for (const fn of [...button.listeners])
+        fn({ errMsg: "gameClub:ok" } as unknown as WechatMinigame.OnTapListenerResult);
+    }, 0);
   }
 
   private answerTap(button: FakeUserInfoButton): void {
@@ -399,7 +419,19 @@ export class WxHost {
         return button.surface;
       },
 
-      createGameClubButton: (option) => this.button("createGameClubButton", option),
+      createGameClubButton: (option) => {
+        kit.journal.call("createGameClubButton", [option]);
+        const button = new FakeUserInfoButton(kit, option, "createGameClubButton");
+        this.gameClubButtons.push(button);
+        button.remove = kit.presenter?.hostButton?.({
+          host: kit.host,
+          api: "createGameClubButton",
+          style: () => button.surface.style,
+          shown: () => button.shown && !button.destroyed,
+          tap: () => this.answerClubTap(button),
+        });
+        return button.surface as unknown as WechatMinigame.GameClubButton;
+      },
       createFeedbackButton: (option) => this.button("createFeedbackButton", option),
 
       getOpenDataContext: () => {
@@ -582,8 +614,11 @@ export class FakeUserInfoButton {
   /** Takes the page's stand-in away. */
   remove: (() => void) | undefined;
 
-  constructor(kit: HostKit, option: WechatMinigame.CreateUserInfoButtonOption) {
-    const api = "createUserInfoButton";
+  constructor(
+    kit: HostKit,
+    option: WechatMinigame.CreateUserInfoButtonOption | WechatMinigame.CreateGameClubButtonOption,
+    api = "createUserInfoButton",
+  ) {
     this.surface = {
       style: { ...(option.style ?? {}) } as WechatMinigame.OptionStyle,
       show: () => {

@@ -178,6 +178,19 @@ describe("scopes and the user-info button", () => {
     expect(host.fake.scopes.get("scope.userInfo")).toBe(true);
   });
 
+  test("a tap on the game-club button opens the club and answers its listeners; a hidden one takes no tap", async () => {
+    const host = installHost("wx");
+    const button = host.fake.api.createGameClubButton({ type: "image", icon: "green", style: {} as never });
+    const seen: unknown[] = [];
+    button.onTap((r) => seen.push(r));
+    button.hide();
+    expect(host.fake.tapGameClubButton()).toBe(false);
+    button.show();
+    expect(host.fake.tapGameClubButton()).toBe(true);
+    await passTime();
+    expect(seen).toEqual([{ errMsg: "gameClub:ok" }]);
+  });
+
   test("a player who refuses answers the tap without a profile", async () => {
     const host = installHost("wx", { wx: { profile: null } });
     const button = host.fake.api.createUserInfoButton({ type: "text", text: " ", style: {} as never });
