@@ -3,6 +3,7 @@
 import { device } from "../../engine";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
 import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
+import { registerSideBarPrefab } from "./SideBar";
 import { registerVerifiedPrefab } from "./verified";
 import { buildYinsiBody, YINSI_BODY_PREFAB } from "./yinsiBody";
 import { ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
@@ -16,6 +17,7 @@ import {
 import { zuvek_interface } from "./zuvek_interface";
 
 export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
+export { SIDE_BAR_PREFAB, SideBar, type SideBarOptions } from "./SideBar";
 export { checkIdCard, VERIFIED_PREFAB, verified } from "./verified";
 export { YINSI_BODY_PREFAB, yinsiBody } from "./yinsiBody";
 export { BAN_NOTICE_NAME, ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
@@ -51,6 +53,7 @@ export function installSdkDialogs(): void {
   g.zuvek_getInstallShortcutDialogPrefab = zuvek_getInstallShortcutDialogPrefab;
   // The host manager that opens the badge loads it under this path.
   registerFrameworkPrefab(INSTALL_SHORTCUT_PREFAB, buildInstallShortcut);
+  registerSideBarPrefab();
   // Nothing opens the real-name form: it waits under its path, ready to be instantiated.
   registerVerifiedPrefab();
 }
