@@ -240,7 +240,7 @@ export function buildSideBar(): Node {
   win.addComponent(Sprite);
   win.addChild(text("title", "我的游戏", 36, SdkColours.title, { bold: true }));
   win.getChildByName("title")?.setPosition(0, 360);
-  const icon = roundRect("icon", 140, 140, "#F2C14E", 24);
+  const icon = roundRect("icon", 96, 96, "#F2C14E", 20);
   icon.addComponent(Sprite);
   icon.setPosition(0, 150);
   const name1 = text("nameLabel1", "", 34, SdkColours.title, { bold: true });

@@ -4,6 +4,7 @@
 import {
   BlockInputEvents,
   Button,
+  Color,
   Component,
   director,
   Label,
@@ -11,7 +12,7 @@ import {
   NodeEventType,
   SizeMode,
   Sprite,
-  type SpriteFrame,
+  SpriteFrame,
   tween,
   view,
 } from "../../engine";
@@ -19,7 +20,7 @@ import { text } from "../../NQSDK/framework/common/components/draw";
 import { getTimeDay } from "../sdkTime";
 import { Userdefault } from "../Userdefault";
 import { installShortcut } from "./sdkFacade";
-import { picture, textureOn } from "./sdkTextures";
+import { picture, pictureButton, textureOn } from "./sdkTextures";
 import { button, closeNode, guard, panel, SdkColours, windowCentre } from "./zvViews";
 
 export const INSTALL_SHORTCUT_PREFAB = "SDK/module/installShortcut/game_icon_tjzm";
@@ -27,6 +28,9 @@ const ART = "installShortcut/";
 const HINT_TEXT = "#484848";
 /** Cards are laid out for a window this wide; narrower windows shrink them. */
 const DESIGN_WIDTH = 720;
+/** The card's size while its picture is missing. */
+const CARD_W = 600;
+const CARD_H = 520;
 const NOT_SHOW_KEY = "zuvek_notShowInstallShortcut";
 
 export interface InstallShortcutOptions {
@@ -146,10 +150,18 @@ export function zuvek_getInstallShortcutDialogWx(options?: ShortcutHintOptions |
   dim.opacity = 50;
   const dimSprite = dim.addComponent(Sprite);
   dimSprite.sizeMode = SizeMode.CUSTOM;
-  textureOn(dimSprite, "q_ad/oppo_native_insters_layerBg.png", () => dim.setContentSize(w, h));
+  // Plain black until the layer picture comes.
+  dimSprite.spriteFrame = SpriteFrame.WHITE;
+  dim.color = Color.fromHex(SdkColours.dim);
+  textureOn(dimSprite, "q_ad/oppo_native_insters_layerBg.png", () => {
+    dim.color = Color.WHITE;
+    dim.setContentSize(w, h);
+  });
   root.addChild(dim);
 
-  const card = spriteNode("card", `${ART}di.png`);
+  const card = picture("card", `${ART}di.png`, CARD_W, CARD_H, undefined, [
+    panel("fallback", CARD_W, CARD_H),
+  ]);
   if (w < DESIGN_WIDTH) card.setScale(w / DESIGN_WIDTH, w / DESIGN_WIDTH);
   root.addChild(card);
   const icon = spriteNode("icon", `${ART}icon.png`);
@@ -169,17 +181,11 @@ export function zuvek_getInstallShortcutDialogWx(options?: ShortcutHintOptions |
   how.setPosition(0, 35);
   card.addChild(how);
 
-  const know = new Node("btn_know");
-  know.setContentSize(240, 80);
-  const knowSprite = know.addComponent(Sprite);
-  knowSprite.sizeMode = SizeMode.CUSTOM;
-  textureOn(knowSprite, `${ART}btn_know.png`, () => know.setContentSize(240, 80));
-  know.addComponent(Button);
-  know.setPosition(0, -170);
-  know.on(Button.EVENT_CLICK, () => {
+  const know = pictureButton("btn_know", `${ART}btn_know.png`, 240, 80, "知道了", SdkColours.agree, () => {
     if (o.callFun) guard("shortcut hint", () => o.callFun?.());
     if (root.isValid) root.destroy();
   });
+  know.setPosition(0, -170);
   card.addChild(know);
 
   const finger = new Node("finger");
