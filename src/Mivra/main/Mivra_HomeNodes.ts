@@ -9,6 +9,7 @@ import { Mivra_HomeBG } from "./Mivra_HomeBG";
 import { Mivra_HomeBox } from "./Mivra_HomeBox";
 import { Mivra_HomeClubButton } from "./Mivra_HomeClubButton";
 import { Mivra_HomeUI } from "./Mivra_HomeUI";
+import { Mivra_SideBar } from "./Mivra_SideBar";
 
 export interface HomePageParts {
   /** The page node, carrying `Mivra_HomeUI`. */
@@ -222,6 +223,7 @@ export function buildHomePage(page: Node): HomePageParts {
   redDot(welfare.node);
   welfare.node.active = false;
   const sideBar = box("sideBar", page, KEY, KEY, colX, row(2));
+  sideBar.addComponent(Mivra_SideBar);
   sideBar.active = false;
   const rank = sideKey("rankButton", page, "texture/ui/icon_star", "排行榜", colX, row(3), "list");
   const share = sideKey("shareButton", page, null, "分享", colX, row(4), "share");

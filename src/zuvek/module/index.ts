@@ -3,15 +3,32 @@
 import { device } from "../../engine";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
 import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
+import { registerSideBarPrefab } from "./SideBar";
 import { registerVerifiedPrefab } from "./verified";
 import { buildYinsiBody, YINSI_BODY_PREFAB } from "./yinsiBody";
 import { ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
+import {
+  buildInstallShortcut,
+  INSTALL_SHORTCUT_PREFAB,
+  zuvek_getInstallShortcutDialogPrefab,
+  zuvek_getInstallShortcutDialogWx,
+  zuvek_getInstallShortcutPrefab,
+} from "./zuvek_InstallShortcutPrefab";
 import { zuvek_interface } from "./zuvek_interface";
 
 export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
+export { SIDE_BAR_PREFAB, SideBar, type SideBarOptions } from "./SideBar";
 export { checkIdCard, VERIFIED_PREFAB, verified } from "./verified";
 export { YINSI_BODY_PREFAB, yinsiBody } from "./yinsiBody";
 export { BAN_NOTICE_NAME, ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
+export type { InstallShortcutOptions, ShortcutHintOptions } from "./zuvek_InstallShortcutPrefab";
+export {
+  INSTALL_SHORTCUT_PREFAB,
+  InstallShortcut,
+  zuvek_getInstallShortcutDialogPrefab,
+  zuvek_getInstallShortcutDialogWx,
+  zuvek_getInstallShortcutPrefab,
+} from "./zuvek_InstallShortcutPrefab";
 export type { ModalOptions, ZuvekInterface } from "./zuvek_interface";
 export { MODAL_PREFAB, NEED_SHOW_OK_KEY, zuvek_interface } from "./zuvek_interface";
 
@@ -19,6 +36,9 @@ type DialogGlobals = {
   zuvek_interface?: typeof zuvek_interface;
   ZvUtilCreatePrefab?: typeof ZvUtilCreatePrefab;
   webCopyString?: (text: string) => void;
+  zuvek_getInstallShortcutDialogWx?: typeof zuvek_getInstallShortcutDialogWx;
+  zuvek_getInstallShortcutPrefab?: typeof zuvek_getInstallShortcutPrefab;
+  zuvek_getInstallShortcutDialogPrefab?: typeof zuvek_getInstallShortcutDialogPrefab;
 };
 
 export function installSdkDialogs(): void {
@@ -28,6 +48,12 @@ export function installSdkDialogs(): void {
   g.webCopyString ??= (text: string) => void device.copyToClipboard(String(text ?? ""));
   registerFrameworkPrefab(HUAWEI_CONSENT_PREFAB, buildHuaweiConsent);
   registerFrameworkPrefab(YINSI_BODY_PREFAB, buildYinsiBody);
+  g.zuvek_getInstallShortcutDialogWx = zuvek_getInstallShortcutDialogWx;
+  g.zuvek_getInstallShortcutPrefab = zuvek_getInstallShortcutPrefab;
+  g.zuvek_getInstallShortcutDialogPrefab = zuvek_getInstallShortcutDialogPrefab;
+  // The host manager that opens the badge loads it under this path.
+  registerFrameworkPrefab(INSTALL_SHORTCUT_PREFAB, buildInstallShortcut);
+  registerSideBarPrefab();
   // Nothing opens the real-name form: it waits under its path, ready to be instantiated.
   registerVerifiedPrefab();
 }
@@ -37,4 +63,7 @@ export function uninstallSdkDialogsForTests(): void {
   delete g.zuvek_interface;
   delete g.ZvUtilCreatePrefab;
   delete g.webCopyString;
+  delete g.zuvek_getInstallShortcutDialogWx;
+  delete g.zuvek_getInstallShortcutPrefab;
+  delete g.zuvek_getInstallShortcutDialogPrefab;
 }

@@ -77,3 +77,8 @@ export function sceneScale(): number {
 export function callHost(global: string, name: string, ...args: unknown[]): void {
   callMember((globalThis as Record<string, unknown>)[global], name, ...args);
 }
+
+/** The facade's add-to-desktop call: on a host that has one, the host's own add-shortcut. */
+export function installShortcut(): void {
+  callMember(facade(), "installShortcut");
+}
