@@ -14,7 +14,10 @@ import { Define, LevelType } from "./Define";
 import { AddPrefab } from "./Mivra_AddPrefab";
 import { LifeNode } from "./Mivra_LifeNode";
 import { type FrameTimer, TimerRecord } from "./Mivra_TimerRecord";
+import { type TopBarView, topBarRef } from "./Mivra_TopBarRef";
 import { PlatformManager } from "./platform/PlatformManager";
+
+export type { TopBarCounter, TopBarView } from "./Mivra_TopBarRef";
 
 const TAG = "[Instance]";
 export const TOP_BAR_PREFAB = "prefabs/main/topBar";
@@ -33,23 +36,6 @@ export interface SceneLaunchOption {
 export interface LevelController extends Component {
   onPreload(): unknown;
   onPrepare(): unknown;
-}
-
-export interface TopBarCounter {
-  node: Node;
-  /** Where coin and star flights land. */
-  icon: Node | null;
-  /** The add key; the stamina counter has one only while stamina is on. */
-  button?: Node | null;
-}
-
-/** What the hub needs of the persistent top bar's component. */
-export interface TopBarView extends Component {
-  goldBar: TopBarCounter | null;
-  starBar: TopBarCounter | null;
-  vitBar: TopBarCounter | null;
-  /** Owner stack, newest last. */
-  connets: Node[];
 }
 
 export interface TopBarOption {
@@ -137,7 +123,12 @@ export const Instance = {
   LevelType: LevelType.NORMAL as LevelType,
   ChallengeLevel: 1,
   goMainCount: 0,
-  topBar: null as TopBarView | null,
+  get topBar(): TopBarView | null {
+    return topBarRef.view;
+  },
+  set topBar(view: TopBarView | null) {
+    topBarRef.view = view;
+  },
 
   async goGame(option: SceneLaunchOption = {}): Promise<void> {
     await Mivra_CustomLoading.show();
