@@ -6,6 +6,7 @@ import {
   Component,
   type EventTouch,
   engine,
+  HorizontalAlign,
   Label,
   Mask,
   Node,
@@ -187,6 +188,7 @@ export class BossKey_SDK extends Component {
       width: LINE_WIDTH,
     });
     n.color = Color.fromHex(colourHex(colour));
+    (n.getComponent(Label) as Label).horizontalAlign = HorizontalAlign.LEFT;
     n.setAnchorPoint(0, 0);
     content.addChild(n);
     this.layoutLines();
@@ -272,7 +274,7 @@ export function zuvek_bossNode_prefab(): Node {
 
   const holder = new Node("node");
   root.addChild(holder);
-  const panel = roundRect("node", PANEL_W, PANEL_H, "#14161A", 20, 235);
+  const panel = roundRect("node", PANEL_W, PANEL_H, "#14161A", 20, 245);
   panel.active = false;
   holder.addChild(panel);
 
