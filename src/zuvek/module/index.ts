@@ -2,6 +2,7 @@
 
 import { device } from "../../engine";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
+import { zuvek_bossNode_prefab } from "./BossKey_SDK";
 import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
 import { registerSideBarPrefab } from "./SideBar";
 import { registerVerifiedPrefab } from "./verified";
@@ -16,6 +17,7 @@ import {
 } from "./zuvek_InstallShortcutPrefab";
 import { zuvek_interface } from "./zuvek_interface";
 
+export { BOSS_KEY_OPEN_EVENT, BossKey_SDK, zuvek_bossNode_prefab } from "./BossKey_SDK";
 export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
 export { SIDE_BAR_PREFAB, SideBar, type SideBarOptions } from "./SideBar";
 export { checkIdCard, VERIFIED_PREFAB, verified } from "./verified";
@@ -39,6 +41,7 @@ type DialogGlobals = {
   zuvek_getInstallShortcutDialogWx?: typeof zuvek_getInstallShortcutDialogWx;
   zuvek_getInstallShortcutPrefab?: typeof zuvek_getInstallShortcutPrefab;
   zuvek_getInstallShortcutDialogPrefab?: typeof zuvek_getInstallShortcutDialogPrefab;
+  zuvek_bossNode_prefab?: typeof zuvek_bossNode_prefab;
 };
 
 export function installSdkDialogs(): void {
@@ -56,6 +59,7 @@ export function installSdkDialogs(): void {
   registerSideBarPrefab();
   // Nothing opens the real-name form: it waits under its path, ready to be instantiated.
   registerVerifiedPrefab();
+  g.zuvek_bossNode_prefab = zuvek_bossNode_prefab;
 }
 
 export function uninstallSdkDialogsForTests(): void {
@@ -66,4 +70,5 @@ export function uninstallSdkDialogsForTests(): void {
   delete g.zuvek_getInstallShortcutDialogWx;
   delete g.zuvek_getInstallShortcutPrefab;
   delete g.zuvek_getInstallShortcutDialogPrefab;
+  delete g.zuvek_bossNode_prefab;
 }
