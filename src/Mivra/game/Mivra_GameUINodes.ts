@@ -126,7 +126,7 @@ function buildTopBar(root: Node, ui: Mivra_MGameUI, screenH: number): Node {
   buildLevel2Node(top);
   if (import.meta.env.DEV) {
     const wire = { target: root, component: Mivra_MGameUI.className, key: "debug" };
-    debugKey("debug", top, "debug", { w: 100, h: 50, x: -290, y: rowY - 150 }, wire).addComponent(
+    debugKey("debug", top, "debug", { w: 100, h: 50, x: 300, y: rowY - 56 }, wire).addComponent(
       Mivra_DebugShow,
     );
   }

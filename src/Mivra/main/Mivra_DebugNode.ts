@@ -28,15 +28,18 @@ export class Mivra_DebugNode extends Component {
   }
 }
 
-/** Left of the home page, under the top bar: where no home key sits. */
+/**
+ * Beside the chests, where no host adds a key: the debug key on the left, the chooser on the
+ * right; the counter under the top bar, where it stays clear of the level's keys as well.
+ */
 export function addMainDebugNodes(canvas: Node, width: number, height: number): void {
-  const left = -width / 2 + 90;
-  const top = height / 2 - 250;
+  const side = width / 2 - 80;
+  const low = -height / 2 + 330;
   const key = debugKey(
     "debugButton",
     canvas,
     "debug",
-    { w: 140, h: 60, x: left, y: top },
+    { w: 140, h: 60, x: -side, y: low },
     {
       target: canvas,
       component: "Mivra_Main",
@@ -47,17 +50,24 @@ export function addMainDebugNodes(canvas: Node, width: number, height: number): 
   key.addComponent(Mivra_DebugShow);
   key.zIndex = 10;
 
-  const counter = text("cacheLabel", canvas, CACHE_PREFIX, { size: 22, colour: "#C0392B" }, left, top + 50);
+  const counter = text(
+    "cacheLabel",
+    canvas,
+    CACHE_PREFIX,
+    { size: 22, colour: "#C0392B" },
+    0,
+    height / 2 - 118,
+  );
   counter.horizontalAlign = HorizontalAlign.LEFT;
   counter.node.setAnchorPoint(0, 0.5);
-  counter.node.x = left - 70;
+  counter.node.x = -width / 2 + 12;
   counter.node.addComponent(Mivra_DebugLabel);
   counter.node.zIndex = 10;
 
-  const chooser = box("debugNode", canvas, 140, 140, left, top - 110);
+  const chooser = box("debugNode", canvas, 130, 120, side + 5, low);
   chooser.zIndex = 10;
-  const field = panel("editBg", chooser, "#FFFFFF", 255, 140, 56, 0, 30).node;
-  const edit = box("editBox", field, 130, 50).addComponent(EditBox);
+  const field = panel("editBg", chooser, "#FFFFFF", 255, 130, 52, 0, 30).node;
+  const edit = box("editBox", field, 120, 46).addComponent(EditBox);
   edit.inputMode = EditBoxInputMode.SINGLE_LINE;
   edit.fontSize = 26;
   edit.fontColor = Color.fromHex("#333333");
@@ -68,7 +78,7 @@ export function addMainDebugNodes(canvas: Node, width: number, height: number): 
     "chooseButton",
     chooser,
     "选关",
-    { w: 140, h: 56, x: 0, y: -36 },
+    { w: 130, h: 52, x: 0, y: -32 },
     {
       target: chooser,
       component: Mivra_DebugNode.className,

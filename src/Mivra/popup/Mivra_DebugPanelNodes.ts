@@ -52,14 +52,14 @@ export function buildDebugPanel(): Node {
 
   const list = scrollList("infoView", window, {
     w: W - 40,
-    h: 440,
-    y: H / 2 - 320,
+    h: 420,
+    y: H / 2 - 300,
     content: "content",
     contentW: W - 60,
     spacingY: 0,
     padding: 8,
   });
-  panel("viewBg", list.view, "#000000", 90, W - 40, 440).node.setSiblingIndex(0);
+  panel("viewBg", list.view, "#000000", 90, W - 40, 420).node.setSiblingIndex(0);
   const info = text("infoLabel", list.content, "", { size: 22, bold: false });
   info.overflow = Overflow.RESIZE_HEIGHT;
   info.horizontalAlign = HorizontalAlign.LEFT;
