@@ -12,6 +12,7 @@ import { buildMainScene } from "./main/Mivra_MainScene";
 import { TOP_BAR_PREFABS } from "./main/Mivra_TopBarNodes";
 import { AWARD_PREFABS } from "./popup/Mivra_AwardNodes";
 import { CHALLENGE_PREFABS } from "./popup/Mivra_ChallengeNodes";
+import { DEBUG_PREFABS } from "./popup/Mivra_DebugPanelNodes";
 import { LOGIN_GIFT_PREFABS } from "./popup/Mivra_LoginGiftNodes";
 import { PROP_START_PREFABS } from "./popup/Mivra_PropStartNodes";
 import { SHOP_PREFABS } from "./popup/Mivra_ShopNodes";
@@ -34,6 +35,8 @@ const PREFABS: Record<string, () => Node> = {
   ...AWARD_PREFABS,
   ...SHOP_PREFABS,
   ...LOGIN_GIFT_PREFABS,
+  // Developer views exist only in development builds.
+  ...(import.meta.env.DEV ? DEBUG_PREFABS : {}),
 };
 
 /** The navigation hub takes over the start-up's scene steps and the shared services' lookups. */

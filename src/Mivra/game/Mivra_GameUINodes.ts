@@ -21,6 +21,7 @@ import {
   view,
 } from "../../engine";
 import { i18nSprite } from "../language/i18nSprite";
+import { debugKey, Mivra_DebugShow } from "../src/common/Mivra_DebugShow";
 import {
   box,
   INK,
@@ -123,6 +124,12 @@ function buildTopBar(root: Node, ui: Mivra_MGameUI, screenH: number): Node {
   ui.themeToggle = toggle;
 
   buildLevel2Node(top);
+  if (import.meta.env.DEV) {
+    const wire = { target: root, component: Mivra_MGameUI.className, key: "debug" };
+    debugKey("debug", top, "debug", { w: 100, h: 50, x: 300, y: rowY - 56 }, wire).addComponent(
+      Mivra_DebugShow,
+    );
+  }
   return top;
 }
 

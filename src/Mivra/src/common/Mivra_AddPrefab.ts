@@ -338,6 +338,7 @@ export const AddPrefab = {
   flyStar: (option: FlyOption) => fly(STAR, option),
 
   async showDebugPanel(): Promise<void> {
+    if (!import.meta.env.DEV) return;
     const prefab = await cache().getCacheByAsync(DEBUG_PREFAB, Prefab, GAME);
     const host = canvas();
     if (!prefab || !host) return;
