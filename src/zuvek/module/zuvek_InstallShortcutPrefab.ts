@@ -28,9 +28,9 @@ const ART = "installShortcut/";
 const HINT_TEXT = "#484848";
 /** Cards are laid out for a window this wide; narrower windows shrink them. */
 const DESIGN_WIDTH = 720;
-/** The card's size while its picture is missing. */
+/** The card's size (its picture's). */
 const CARD_W = 600;
-const CARD_H = 520;
+const CARD_H = 560;
 const NOT_SHOW_KEY = "zuvek_notShowInstallShortcut";
 
 export interface InstallShortcutOptions {
