@@ -3,7 +3,7 @@ import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { captureLog } from "../../../tests/helpers/framework";
 import { tapNode } from "../../../tests/helpers/overlays";
 import { type SideBarHost, SideBarManagerDouble } from "../../../tests/helpers/sideBarManager";
-import { Button, director, Label, MemoryStorage, type Node, sys } from "../../engine";
+import { Button, director, Label, MemoryStorage, type Node, OS, sys } from "../../engine";
 import { Userdefault } from "../Userdefault";
 import { installSdkDialogs, uninstallSdkDialogsForTests } from ".";
 import { alipayRevisitLink, shortName } from "./SideBar";
@@ -74,7 +74,7 @@ describe("the host layouts", () => {
     "%s (reward %s): go, claim and icon placed, close at (243, 412), claim enabled only with a reward",
     async (host, reward, go, get, icon) => {
       const reporter = { reportCustomEvent: vi.fn() };
-      g.my = { gameBusiness: reporter };
+      g.my = { gameBiz: reporter };
       const { dialog } = await open(host, reward);
       expect(at(part(dialog, "go_btn"))).toEqual(go);
       expect(at(part(dialog, "get_btn"))).toEqual(get);
@@ -111,20 +111,32 @@ describe("the go button", () => {
     },
   );
 
-  test("on Alipay it opens the start-app deep link and reports the click; without the reporter it does nothing", async () => {
-    const reporter = { reportCustomEvent: vi.fn() };
-    const navigateToAlipayPage = vi.fn((o: { success: () => void }) => o.success());
-    g.my = { navigateToAlipayPage };
-    const first = await open("zhifubao", false);
-    tapNode(part(first.dialog, "go_btn"));
-    expect(navigateToAlipayPage).not.toHaveBeenCalled();
-    g.my = { gameBusiness: reporter, navigateToAlipayPage };
-    const { dialog } = await open("zhifubao", false);
-    tapNode(part(dialog, "go_btn"));
-    expect(navigateToAlipayPage.mock.calls[0]?.[0]).toMatchObject({ path: alipayRevisitLink(false) });
-    expect(reporter.reportCustomEvent).toHaveBeenCalledWith("revisit_panel_click", {});
-    expect(dialog.isValid).toBe(false);
-  });
+  test.each([
+    ["Android", OS.ANDROID, false],
+    ["iOS", OS.IOS, true],
+  ])(
+    "on Alipay (%s) it opens the start-app deep link and reports the click; without the reporter it does nothing",
+    async (_, os, ios) => {
+      const saved = sys.os;
+      sys.os = os;
+      try {
+        const reporter = { reportCustomEvent: vi.fn() };
+        const navigateToAlipayPage = vi.fn((o: { success: () => void }) => o.success());
+        g.my = { navigateToAlipayPage };
+        const first = await open("zhifubao", false);
+        tapNode(part(first.dialog, "go_btn"));
+        expect(navigateToAlipayPage).not.toHaveBeenCalled();
+        g.my = { gameBiz: reporter, navigateToAlipayPage };
+        const { dialog } = await open("zhifubao", false);
+        tapNode(part(dialog, "go_btn"));
+        expect(navigateToAlipayPage.mock.calls[0]?.[0]).toMatchObject({ path: alipayRevisitLink(ios) });
+        expect(reporter.reportCustomEvent).toHaveBeenCalledWith("revisit_panel_click", {});
+        expect(dialog.isValid).toBe(false);
+      } finally {
+        sys.os = saved;
+      }
+    },
+  );
 
   test("the deep link carries its parameters, and on iOS the multi-app switch", () => {
     const link = new URL(alipayRevisitLink(true));
@@ -139,6 +151,16 @@ describe("the go button", () => {
     expect(new URL(link.searchParams.get("url") ?? "").searchParams.get("caprMode")).toBe("sync");
     expect(new URL(alipayRevisitLink(false)).searchParams.has("startMultApp")).toBe(false);
   });
+
+  test("the app and the return-visit page come from the build settings", () => {
+    const page = "https://revisit.example/p?caprMode=sync&x=1";
+    const link = new URL(
+      alipayRevisitLink(false, { alipayRevisitAppId: "2021000000000001", alipayRevisitUrl: page }),
+    );
+    expect(link.searchParams.get("appId")).toBe("2021000000000001");
+    expect(link.searchParams.get("url")).toBe(page);
+    expect(link.search).toContain(`url=${encodeURIComponent(page)}`);
+  });
 });
 
 describe("the claim", () => {
@@ -146,7 +168,7 @@ describe("the claim", () => {
     "on %s stores the flag locally and in the save, pays once, destroys the entry; the next opening stops",
     async (host) => {
       const reporter = { reportCustomEvent: vi.fn() };
-      g.my = { gameBusiness: reporter };
+      g.my = { gameBiz: reporter };
       const { m, entry, onReward, dialog } = await open(host, true);
       tapNode(part(dialog, "get_btn"));
       expect(onReward).toHaveBeenCalledTimes(1);

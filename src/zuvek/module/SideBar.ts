@@ -11,26 +11,24 @@ import {
   Label,
   Node,
   NodeEventType,
+  OS,
   SizeMode,
   Sprite,
   SpriteFrame,
+  sys,
   view,
 } from "../../engine";
 import { backdrop, roundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { FillScreen } from "../../NQSDK/framework/common/components/fit/FillScreen";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
+import { type SdkBuildSettings, sdkBuildSettings } from "../SdkBuildSettings";
 import { guard, SdkColours } from "./zvViews";
 
 export const SIDE_BAR_PREFAB = "SDK/module/sideBar/prefab/SideBar";
 const TAG = "[SideBar]";
 /** The panel is laid out for this window width; narrower windows shrink it. */
 const DESIGN_WIDTH = 720;
-/** The Alipay app that shows the return-visit page, and that page. */
-export const ALIPAY_REVISIT = {
-  appId: "2060090000285522",
-  url: "https://render.alipay.com/p/s/revisit/index.html?caprMode=sync",
-};
 
 export interface SideBarOptions {
   node?: Node | null;
@@ -61,7 +59,7 @@ function platformString(): string {
 
 /** The Alipay host's game-business reporter, when it has one with its custom-event call. */
 function alipayReporter(): { reportCustomEvent: (code: string, data: object) => void } | null {
-  const r = hostObject("my")?.gameBusiness as { reportCustomEvent?: unknown } | undefined;
+  const r = hostObject("my")?.gameBiz as { reportCustomEvent?: unknown } | undefined;
   return r && typeof r.reportCustomEvent === "function"
     ? (r as { reportCustomEvent: (code: string, data: object) => void })
     : null;
@@ -72,10 +70,13 @@ function reportAlipay(code: string): void {
 }
 
 /** The start-app deep link of the Alipay return-visit page. */
-export function alipayRevisitLink(ios: boolean, settings = ALIPAY_REVISIT): string {
+export function alipayRevisitLink(
+  ios: boolean,
+  settings: Pick<SdkBuildSettings, "alipayRevisitAppId" | "alipayRevisitUrl"> = sdkBuildSettings,
+): string {
   const q = new URLSearchParams({
-    appId: settings.appId,
-    url: settings.url,
+    appId: settings.alipayRevisitAppId,
+    url: settings.alipayRevisitUrl,
     chInfo: "returnvisit",
     sms: "YES",
     appClearTop: "false",
@@ -201,11 +202,7 @@ export class SideBar extends Component {
     if (!alipayReporter()) return;
     const my = hostObject("my");
     const open = my?.navigateToAlipayPage;
-    const ios = String(
-      (my?.getSystemInfoSync as (() => { platform?: string }) | undefined)?.()?.platform ?? "",
-    )
-      .toLowerCase()
-      .includes("ios");
+    const ios = sys.os === OS.IOS;
     if (typeof open === "function") {
       guard("navigateToAlipayPage", () =>
         (open as Fn).call(my, {
