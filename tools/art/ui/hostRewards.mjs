@@ -178,7 +178,7 @@ function sideBarPictures() {
 // ---- add to desktop ----------------------------------------------------------------------------
 
 function shortcutPictures() {
-  const tile = flowerTile("tji", 110, "#CDE9F7");
+  const tile = flowerTile("tji", 90, "#CDE9F7");
   const small = flowerTile("tjs", 72, "#FFE3B8");
   const coin = I.coin("tjc", 44);
   const badge = slab("tjb", 4, 4, 112, 132, 30, P.orange);
@@ -205,7 +205,7 @@ function shortcutPictures() {
     ),
     pic(FRAMEWORK, `${SHORTCUT}jinbi`, 44, 44, coin.body, coin.defs),
     pic(FRAMEWORK, `${SHORTCUT}di`, 600, 560, d.body, d.defs),
-    pic(FRAMEWORK, `${SHORTCUT}icon`, 110, 110, tile.body, tile.defs),
+    pic(FRAMEWORK, `${SHORTCUT}icon`, 90, 90, tile.body, tile.defs),
     pic(FRAMEWORK, `${SHORTCUT}shouzhi`, 100, 140, finger),
     pic(
       FRAMEWORK,
