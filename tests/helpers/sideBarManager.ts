@@ -1,5 +1,6 @@
 // The side-bar flow of the Douyin, Bilibili and Alipay managers, as far as the dialog needs it: the
-// flag check, the prefab under "Canvas", the reward wrapper that stores the flag, and the entry icon.
+// flag check, the prefab under "Canvas", the reward wrapper that stores the flag, the entry icon,
+// and Douyin's later show event from the side bar.
 
 import {
   assetManager,
@@ -11,6 +12,7 @@ import {
   type SpriteFrame,
   tween,
 } from "../../src/engine";
+import { Log } from "../../src/NQSDK/framework/core/log/Logger";
 import { getTimeDayStr } from "../../src/zuvek/facade/dayText";
 import { SIDE_BAR_PREFAB, SideBar, type SideBarOptions } from "../../src/zuvek/module";
 import { getTimeDay } from "../../src/zuvek/sdkTime";
@@ -21,7 +23,10 @@ export type SideBarHost = "tt" | "bilibili" | "zhifubao";
 export class SideBarManagerDouble {
   readonly saved: Record<string, unknown>[] = [];
   openedFromSideBar = false;
+  /** Whether the host reports its "sidebar" scene (Douyin, Bilibili). */
+  hasSideBarScene = true;
   dialog: Node | null = null;
+  private showListener: ((e: { scene?: string; location?: string }) => Promise<Node | null>) | null = null;
   constructor(readonly host: SideBarHost) {}
 
   getSysPlatform_string(): string {
@@ -32,6 +37,38 @@ export class SideBarManagerDouble {
   }
   putSaveData(data: Record<string, unknown>): void {
     this.saved.push(data);
+  }
+
+  /** The game's side-bar entry: the icon on the node, the dialog at once when opened from the side bar. */
+  showSideBar(options: SideBarOptions): void {
+    const node = options.node;
+    if (!node) {
+      Log.e("[SideBar]", "showSideBar node is null");
+      return;
+    }
+    if (Userdefault.getIntForKey(this.flagKey(), 0) === 1) {
+      node.destroy();
+      return;
+    }
+    if (this.openedFromSideBar) void this._showSidePanel(options);
+    if (this.host === "tt" && !this.openedFromSideBar) {
+      this.showListener = (e) => {
+        if (e.scene !== "021036" || e.location !== "sidebar_card") return Promise.resolve(null);
+        this.showListener = null;
+        this.openedFromSideBar = true;
+        return this._showSidePanel(options);
+      };
+    }
+    if (this.host !== "zhifubao" && !this.hasSideBarScene) {
+      node.destroy();
+      return;
+    }
+    this._showSlideIcon(options);
+  }
+
+  /** A show event of the host; Douyin's from the side-bar card opens the dialog once. */
+  emitShow(e: { scene?: string; location?: string }): Promise<Node | null> {
+    return this.showListener?.(e) ?? Promise.resolve(null);
   }
 
   /** The entry icon in the middle of the node, pulsing; a tap on the node opens the dialog. */

@@ -184,6 +184,59 @@ describe("the claim", () => {
   );
 });
 
+describe("the entry through the manager", () => {
+  const canvas = () => director.getScene()?.getChildByName("Canvas") ?? null;
+
+  test.each([
+    ["the side-bar card", { scene: "021036", location: "sidebar_card" }, true],
+    ["another place of that scene", { scene: "021036", location: "feed" }, false],
+    ["another scene", { scene: "011004", location: "sidebar_card" }, false],
+  ])("a later Douyin show event from %s opens the claim at once: %s", async (_, event, opens) => {
+    const m = manager("tt", false);
+    const entry = box("sideBar", canvas(), 100, 100);
+    m.showSideBar({ node: entry, gameName: "花花", onReward: vi.fn() });
+    expect(m.dialog).toBeNull();
+    const dialog = await m.emitShow(event);
+    run(0.05);
+    expect(dialog !== null).toBe(opens);
+    if (!dialog) return;
+    expect(part(dialog, "get_btn").active).toBe(true);
+    // It listens no more: the next show event opens nothing.
+    expect(await m.emitShow(event)).toBeNull();
+  });
+
+  test.each([
+    ["tt", false, false],
+    ["bilibili", false, false],
+    ["zhifubao", false, true],
+    ["tt", true, true],
+  ] as const)("on %s with the host's sidebar scene %s the entry stays: %s", (host, scene, stays) => {
+    const m = manager(host, false);
+    m.hasSideBarScene = scene;
+    const entry = box("sideBar", canvas(), 100, 100);
+    m.showSideBar({ node: entry, gameName: "花花" });
+    run(0.05);
+    expect(entry.isValid).toBe(stays);
+  });
+
+  test("opened from the side bar, the dialog opens with the entry; a claimed flag removes the entry", async () => {
+    const m = manager("bilibili", true);
+    const entry = box("sideBar", canvas(), 100, 100);
+    m.showSideBar({ node: entry, gameName: "花花", onReward: vi.fn() });
+    await vi.waitFor(() => expect(m.dialog).not.toBeNull());
+    Userdefault.setDataForKey(m.flagKey(), 1);
+    const next = box("sideBar", canvas(), 100, 100);
+    m.showSideBar({ node: next, gameName: "花花" });
+    run(0.05);
+    expect(next.isValid).toBe(false);
+  });
+
+  test("without a node it logs and does nothing", () => {
+    manager("tt", false).showSideBar({ gameName: "花花" });
+    expect(log.texts().some((t) => t.includes("showSideBar node is null"))).toBe(true);
+  });
+});
+
 test("the entry icon pulses 1.1 and 1 in 0.25 s steps, then stays still for 1 s", () => {
   const m = manager("tt", false);
   const node = box("sideBar", director.getScene()?.getChildByName("Canvas") ?? null);

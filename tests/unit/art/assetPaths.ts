@@ -219,7 +219,7 @@ const SIDE_BAR_ART = [
   "rk_btn3",
 ];
 /** The add-to-desktop badge's and the WeChat hint's pictures. */
-const INSTALL_SHORTCUT_ART = ["tjzm", "tianjiazhuomian", "jinbi", "di", "icon", "shouzhi", "btn_know"];
+const INSTALL_SHORTCUT_ART = ["tjzm", "tianjiazhuomian", "jinbi", "tag", "di", "icon", "shouzhi", "btn_know"];
 const WELFARE_ART = ["row_bg", "reward_bg", "claimed", "tier_bg", "friends", "subscribe_tip"];
 
 export const PICTURES: AssetEntry[] = [

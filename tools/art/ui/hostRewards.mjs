@@ -204,6 +204,13 @@ function shortcutPictures() {
       small.defs,
     ),
     pic(FRAMEWORK, `${SHORTCUT}jinbi`, 44, 44, coin.body, coin.defs),
+    pic(
+      FRAMEWORK,
+      `${SHORTCUT}tag`,
+      84,
+      48,
+      rect(2, 4, 80, 42, 14, { fill: shade(P.red, -0.3) }) + rect(2, 2, 80, 40, 14, { fill: P.red }),
+    ),
     pic(FRAMEWORK, `${SHORTCUT}di`, 600, 560, d.body, d.defs),
     pic(FRAMEWORK, `${SHORTCUT}icon`, 90, 90, tile.body, tile.defs),
     pic(FRAMEWORK, `${SHORTCUT}shouzhi`, 100, 140, finger),
