@@ -79,9 +79,9 @@ export function buildInvitePanel(): Node {
     title: "邀请有礼",
     close: { component: NAME },
   });
-  picture("friends", window, `${ART}friends`, 200, 90, 0, 325);
-  langText("tips", window, "邀请描述", TITLE, 560, 60, 0, 255);
-  const layout = box("layout", window, 580, 520, 0, 0);
+  picture("friends", window, `${ART}friends`, 180, 81, 0, 318);
+  langText("tips", window, "邀请描述", TITLE, 560, 44, 0, 250);
+  const layout = box("layout", window, 580, 520, 0, -25);
   for (let tier = 0; tier < 3; tier++) {
     const row = picture(`tier${tier}`, layout, `${ART}tier_bg`, 580, 150, 0, 170 - tier * 170).node;
     picture("icon", row, `texture/goods/${GoodsId.gold}`, 90, 90, -220, 12);
