@@ -10,7 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test("the side-bar dialog in its Douyin, Bilibili and Alipay layouts, the WeChat add-to-desktop hint and the Bilibili badge", async () => {
+test("the side-bar dialog in its Douyin, Bilibili and Alipay layouts, the side-bar entries, the WeChat add-to-desktop hint and the Bilibili badge", async () => {
   const page = await openPage(browser, "tests/fixtures/hostRewards/index.html", { width: 450, height: 800 });
   const step = () => page.evaluate(() => window.__game?.advance(0.3));
   const visible = (p: string) => page.evaluate((q) => window.__game?.find(q)?.visible === true, p);
@@ -27,6 +27,14 @@ test("the side-bar dialog in its Douyin, Bilibili and Alipay layouts, the WeChat
     expect(await visible("Canvas/SideBar/window/get_btn")).toBe(host !== "tt");
     await screenshot(page, `sidebar-${host}`);
   }
+  await page.evaluate(() => window.hostRewards?.home());
+  await step();
+  await page.evaluate(() => window.hostRewards?.entries());
+  await step();
+  for (const host of ["tt", "bilibili", "zhifubao"])
+    expect(await visible(`Canvas/sideBar_${host}/sideBarIcon`)).toBe(true);
+  await screenshot(page, "sidebar-entries");
+
   await page.evaluate(() => window.hostRewards?.home());
   await step();
   await page.evaluate(() => window.hostRewards?.hint("Tavelin"));

@@ -237,14 +237,32 @@ describe("the entry through the manager", () => {
   });
 });
 
-test("the entry icon pulses 1.1 and 1 in 0.25 s steps, then stays still for 1 s", () => {
+test("the entry pulses 1.1 and 1 in 0.25 s steps, then stays still for 1 s", () => {
   const m = manager("tt", false);
   const node = box("sideBar", director.getScene()?.getChildByName("Canvas") ?? null);
-  const icon = m._showSlideIcon({ node, gameName: "x" }) as Node;
+  m._showSlideIcon({ node, gameName: "x" }, null);
   const seen: number[] = [];
   for (let i = 0; i < 9; i++) {
     run(0.25);
-    seen.push(Math.round(icon.scale * 100) / 100);
+    seen.push(Math.round(node.scale * 100) / 100);
   }
   expect(seen).toEqual([1.1, 1, 1.1, 1, 1, 1, 1, 1, 1.1]);
+});
+
+test.each([
+  ["tt", "rk_btn", []],
+  ["bilibili", "rk_btn2", []],
+  ["zhifubao", "rk_btn3", ["revisit_icon_expo", "revisit_icon_click"]],
+] as const)("on %s the entry shows %s; a tap opens the dialog and reports %j", async (host, image, codes) => {
+  const reporter = { reportCustomEvent: vi.fn() };
+  g.my = { gameBiz: reporter };
+  const m = manager(host, false);
+  expect(m.iconPath()).toBe(`SDK/module/sideBar/res/${image}`);
+  const node = box("sideBar", director.getScene()?.getChildByName("Canvas") ?? null, 100, 100, 100, 100);
+  m._showSlideIcon({ node, gameName: "x" }, null);
+  tapNode(node);
+  await vi.waitFor(() => expect(m.dialog).not.toBeNull());
+  expect(
+    reporter.reportCustomEvent.mock.calls.map(([c]) => c).filter((c) => c.startsWith("revisit_icon")),
+  ).toEqual(codes);
 });

@@ -139,18 +139,20 @@ function sideBarClose(name, color) {
   return pic(FRAMEWORK, `${SIDE_BAR}${name}`, 68, 68, body, o.defs);
 }
 
-/** An entry icon: a round badge with a side drawer and a gift star, in the host's colour. */
+/** An entry icon: a round badge with a phone whose side drawer is open, and a gift star. */
 function entryIcon(name, color) {
   const s = 110;
   const o = orb(name, 55, 52, 46, color);
-  const st = I.star(`${name}s`, 40, P.yellow);
+  const st = I.star(`${name}s`, 38, P.yellow);
+  const dim = shade(color, 0.55);
   const body =
     o.body +
-    rect(28, 30, 54, 44, 8, { fill: P.white }) +
-    rect(28, 30, 20, 44, 6, { fill: shade(color, 0.5) }) +
-    rect(54, 40, 22, 6, 3, { fill: shade(color, -0.1) }) +
-    rect(54, 52, 16, 6, 3, { fill: shade(color, -0.1) }) +
-    put(st, 62, 58);
+    rect(33, 20, 44, 66, 10, { fill: P.white }) +
+    rect(38, 27, 34, 50, 5, { fill: dim }) +
+    rect(38, 27, 15, 50, 5, { fill: P.white, stroke: shade(color, -0.1), "stroke-width": 2 }) +
+    [35, 47, 59].map((y) => circle(45.5, y, 3.5, { fill: shade(color, -0.1) })).join("") +
+    rect(50, 81, 10, 3, 1.5, { fill: dim }) +
+    put(st, 60, 56);
   return pic(FRAMEWORK, `${SIDE_BAR}${name}`, s, s, body, o.defs + st.defs);
 }
 
