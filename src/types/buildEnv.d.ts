@@ -16,4 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_TT_APP_KEY?: string;
   readonly VITE_WFT_APP_KEY?: string;
   readonly VITE_GE_ACCESS_TOKEN?: string;
+  readonly VITE_ALIPAY_REVISIT_APP_ID?: string;
+  readonly VITE_ALIPAY_REVISIT_URL?: string;
 }

@@ -23,6 +23,7 @@ export const ONLINE_GIFT = "Mivra_onlineGift";
 export const BANK = "Mivra_bank";
 export const RANK = "Mivra_rank";
 export const LIST = "Mivra_list";
+export const WELFARE = "Mivra_welfare";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -198,6 +199,29 @@ const SDK_LEGAL = [
   "native/user_2",
 ];
 
+/** The side-bar dialog's folder: panels, keys, the default icon and reward, the hosts' entry icons. */
+const SIDE_BAR_ART = [
+  "cancel_btn",
+  "cbl_btn",
+  "cbl_btn1",
+  "cbl_btn2",
+  "cbl_pop",
+  "cbl_pop2",
+  "cbl_pop3",
+  "close_btn",
+  "get_btn",
+  "get_btn2",
+  "get_btn2-1",
+  "icon",
+  "reward_img",
+  "rk_btn",
+  "rk_btn2",
+  "rk_btn3",
+];
+/** The add-to-desktop badge's and the WeChat hint's pictures. */
+const INSTALL_SHORTCUT_ART = ["tjzm", "tianjiazhuomian", "jinbi", "tag", "di", "icon", "shouzhi", "btn_know"];
+const WELFARE_ART = ["row_bg", "reward_bg", "claimed", "tier_bg", "friends", "subscribe_tip"];
+
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
   ...SKIN_IDS.flatMap((k) => SKIN_PARTS.map((part) => picture(`texture/skin/${k}/${part}`))),
@@ -231,6 +255,11 @@ export const PICTURES: AssetEntry[] = [
   picture("texture/rank/icon_coin", RANK),
   picture("texture/rank/icon_medal", RANK),
   ...[1, 2, 3].map((n) => picture(`texture/list/medal${n}`, LIST)),
+  ...SIDE_BAR_ART.map((name) => picture(`SDK/module/sideBar/res/${name}`, FRAMEWORK)),
+  ...INSTALL_SHORTCUT_ART.map((name) => picture(`SDK/zuvek_sdkRes/installShortcut/${name}`, FRAMEWORK)),
+  ...WELFARE_ART.map((name) => picture(`texture/welfare/${name}`, WELFARE)),
+  picture("texture/loginGift/light"),
+  picture("texture/loginGift/check_bg"),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

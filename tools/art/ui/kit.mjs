@@ -4,6 +4,7 @@
 // policy pictures (legal.mjs).
 import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
+import { hostRewardPictures } from "./hostRewards.mjs";
 import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
 import { payWordPictures } from "./payWords.mjs";
@@ -730,6 +731,7 @@ export function kit() {
     ...bankPictures(),
     ...rankPictures(),
     ...listPictures(),
+    ...hostRewardPictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
