@@ -23,6 +23,7 @@ import { Instance } from "./src/common/Mivra_Instance";
 import { ElementConfig } from "./src/config/Mivra_ElementConfig";
 import { linkOnlineGiftTimer } from "./src/data/Mivra_OnlineGiftData";
 import { bindStartHooks, Mivra_Global } from "./src/Mivra_Window";
+import { SWCY_PREFABS } from "./swcy/Mivra_SwcyNodes";
 
 /** Every code-built prefab of the game bundle, by asset path. */
 const PREFABS: Record<string, () => Node> = {
@@ -34,6 +35,7 @@ const PREFABS: Record<string, () => Node> = {
   ...AWARD_PREFABS,
   ...SHOP_PREFABS,
   ...LOGIN_GIFT_PREFABS,
+  ...SWCY_PREFABS,
 };
 
 /** The navigation hub takes over the start-up's scene steps and the shared services' lookups. */

@@ -21,6 +21,7 @@ import {
   view,
 } from "../../engine";
 import { i18nSprite } from "../language/i18nSprite";
+import { buildKsEntries } from "../main/Mivra_KsNodes";
 import {
   box,
   INK,
@@ -294,6 +295,8 @@ export function buildGameUINodes(parent: Node): Mivra_MGameUI {
   buildTopBar(root, ui, h);
   buildBottomBar(root, ui, h);
   buildEffects(root, ui, h);
+  // Kuaishou only: in the band between the top bar and the shelves.
+  buildKsEntries(root, { swcy: [-290, h / 2 - 250], tjzm: [290, h / 2 - 250] });
   return ui;
 }
 
