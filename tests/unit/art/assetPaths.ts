@@ -231,6 +231,8 @@ export const PICTURES: AssetEntry[] = [
   picture("texture/rank/icon_coin", RANK),
   picture("texture/rank/icon_medal", RANK),
   ...[1, 2, 3].map((n) => picture(`texture/list/medal${n}`, LIST)),
+  // The Kuaishou entries, their coin badge and the set-as-common panel.
+  ...["icon_swcy", "icon_tjzm", "badge", "panel_bg", "game_icon"].map((name) => picture(`swcy/res/${name}`)),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

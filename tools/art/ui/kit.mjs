@@ -5,6 +5,7 @@
 import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
+import { commonUsePictures } from "./commonUse.mjs";
 import { legalPictures } from "./legal.mjs";
 import { payWordPictures } from "./payWords.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
@@ -726,6 +727,7 @@ export function kit() {
     ...mailPictures(),
     ...missionPictures(),
     ...sdkTipPictures(),
+    ...commonUsePictures(),
     ...onlineGiftPictures(),
     ...bankPictures(),
     ...rankPictures(),
