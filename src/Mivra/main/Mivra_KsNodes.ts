@@ -16,15 +16,19 @@ function entryKey(
 ): Node {
   const key = box(`btn_${name}`, holder, KEY, KEY, x, y);
   keyOn(key, holder, Mivra_Ks_AD.className, "", handler);
-  const plain = box(name, key, KEY, KEY);
-  picture("icon", plain, `${SWCY_ART}icon_${name}`, KEY, KEY);
+  // Both looks wear the home page's key face; the badge sits on the face's top edge.
+  const face = (look: string) => {
+    const n = box(look, key, KEY, KEY);
+    picture("Background", n, "texture/ui/item_bg", KEY, KEY, 0, 0, true);
+    picture("icon", n, `${SWCY_ART}icon_${name}`, 76, 76, 0, 2);
+    return n;
+  };
+  const plain = face(name);
   plain.active = false;
-  const coin = box(`${name}_coin`, key, KEY, KEY);
-  picture("icon", coin, `${SWCY_ART}icon_${name}`, KEY, KEY);
-  const badge = picture("badge", coin, `${SWCY_ART}badge`, 112, 40, 8, 46).node;
-  text("decs", badge, "首次", { size: 20, outline: 2 }, -28, 1);
-  picture("coinIcon", badge, "texture/ui/icon_coin", 26, 26, 8, 1);
-  text("numb", badge, "100", { size: 20, outline: 2 }, 36, 1);
+  const badge = picture("badge", face(`${name}_coin`), `${SWCY_ART}badge`, 100, 34, 0, 34).node;
+  text("decs", badge, "首次", { size: 19, outline: 2 }, -22, 1);
+  picture("coinIcon", badge, "texture/ui/icon_coin", 24, 24, 8, 1);
+  text("numb", badge, "100", { size: 19, outline: 2 }, 34, 1);
   langText("title", key, title, { size: 24, outline: 2 }, KEY + 30, 30, 0, -KEY / 2 - 12);
   return plain;
 }

@@ -5,13 +5,14 @@ import { Userdefault } from "../../zuvek/Userdefault";
 import { buildGameUINodes } from "../game/Mivra_GameUINodes";
 import { i18nLabel } from "../language/i18nLabel";
 import { coins, type ShopWorld, shopWorld, tap } from "../popup/shopTestKit";
+import { Define } from "../src/common/Define";
 import { drive } from "../src/common/testHub";
 import { ServerBackup } from "../src/data/Mivra_ServerBackup";
 import { buildSwcyPanel } from "../swcy/Mivra_SwcyNodes";
 import { Mivra_commonFun, SWCY_PREFAB } from "../swcy/script/Mivra_commonFun";
 import type { Mivra_Swcy } from "../swcy/script/Mivra_Swcy";
 import { buildHomePage } from "./Mivra_HomeNodes";
-import type { Mivra_Ks_AD } from "./Mivra_Ks_AD";
+import { KS_LEVEL_BAND, type Mivra_Ks_AD } from "./Mivra_Ks_AD";
 import { buildKsEntries } from "./Mivra_KsNodes";
 
 const APP_ID = "ks1";
@@ -182,6 +183,21 @@ describe("the Kuaishou entries", () => {
     expect(ks && looks(ks)).toEqual(["badge", "badge"]);
     expect(entry(ks?.node_swcy ?? null)?.getComponentInChildren(i18nLabel)?.i18n_string).toBe("设为常用");
     expect(entry(ks?.node_tjzm ?? null)?.getComponentInChildren(i18nLabel)?.i18n_string).toBe("添加桌面");
+  });
+
+  test.each([
+    ["kuaishou", KS_LEVEL_BAND],
+    ["web", 0],
+  ])("on %s the level screen keeps %i free above the board while it lasts", async (host, band) => {
+    await entriesOn(host, { hasInstalled: [false] });
+    const page = new Node("page");
+    buildGameUINodes(page);
+    world.screen.addChild(page);
+    await drive(2 / 60);
+    expect(Define.hostTopBand).toBe(band);
+    page.destroy();
+    await drive(2 / 60);
+    expect(Define.hostTopBand).toBe(0);
   });
 
   test("a failed set-as-common pays nothing and keeps the entry", async () => {

@@ -3,6 +3,7 @@
 import { Component, director, type Node, OS, sys, view } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { Userdefault } from "../../zuvek/Userdefault";
+import { Define } from "../src/common/Define";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { hostFunction, hostObject } from "../src/common/platform/BasePlatform";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";
@@ -13,6 +14,8 @@ const TAG = "[Mivra_Ks_AD]";
 export const KS_REWARD_COINS = 100;
 export const SWCY_FLAG = "swcy_";
 export const TJZM_FLAG = "tjzm_";
+/** The band the level screen's entries need above the board. */
+export const KS_LEVEL_BAND = 110;
 
 interface KsFacade {
   instance?: { getSysPlatform_string?(): string } | null;
@@ -30,8 +33,11 @@ export class Mivra_Ks_AD extends Component {
   /** The plain icons; each one's parent is the entry button, whose second child shows the coin badge. */
   node_swcy: Node | null = null;
   node_tjzm: Node | null = null;
+  /** Room to keep free above the board while these entries are on screen (the level screen's). */
+  boardBand = 0;
 
   override onLoad(): void {
+    if (this.boardBand > 0) Define.hostTopBand = onKuaishou() ? this.boardBand : 0;
     Mivra_commonFun.loadSwcyNode();
     Mivra_commonFun.swcy_Ks_AD = this;
     this.checkHasCommonUse();
@@ -39,6 +45,7 @@ export class Mivra_Ks_AD extends Component {
   }
 
   override onDestroy(): void {
+    if (this.boardBand > 0) Define.hostTopBand = 0;
     if (Mivra_commonFun.swcy_Ks_AD === this) Mivra_commonFun.swcy_Ks_AD = null;
   }
 

@@ -4,8 +4,8 @@
 // policy pictures (legal.mjs).
 import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
-import * as I from "./icons.mjs";
 import { commonUsePictures } from "./commonUse.mjs";
+import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
 import { payWordPictures } from "./payWords.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
