@@ -103,21 +103,21 @@ describe("the Kuaishou entries", () => {
   });
 
   test.each([
-    ["the game already in the list", ((o) => o.success?.({ isCommonUse: true })) as HostCheck, "hidden"],
-    ["the game not in the list", ((o) => o.success?.({ isCommonUse: false })) as HostCheck, "badge"],
-    ["a failed check", ((o) => o.fail?.({ code: -1 })) as HostCheck, "badge"],
-    ["no check on the host", undefined, "badge"],
-  ])("with %s the set-as-common entry shows %s", async (_, check, look) => {
+    ["the game already in the list", "hidden", ((o) => o.success?.({ isCommonUse: true })) as HostCheck],
+    ["the game not in the list", "badge", ((o) => o.success?.({ isCommonUse: false })) as HostCheck],
+    ["a failed check", "badge", ((o) => o.fail?.({ code: -1 })) as HostCheck],
+    ["no check on the host", "badge", undefined],
+  ])("with %s the set-as-common entry shows %s", async (_, look, check) => {
     const ks = await entriesOn("kuaishou", {}, check);
     expect(looks(ks)[0]).toBe(look);
   });
 
   test.each([
-    [OS.ANDROID, true, "hidden"],
-    [OS.ANDROID, false, "badge"],
+    [OS.ANDROID, "a shortcut", "hidden", true],
+    [OS.ANDROID, "no shortcut", "badge", false],
     // iOS keeps the entry's own state whatever the platform layer would say.
-    [OS.IOS, true, "badge"],
-  ])("on %s an installed shortcut %s leaves the desktop entry %s", async (os, installed, look) => {
+    [OS.IOS, "a shortcut", "badge", true],
+  ])("on %s with %s the desktop entry shows %s", async (os, _, look, installed) => {
     sys.os = os;
     const ks = await entriesOn("kuaishou", { hasInstalled: [installed] });
     expect(looks(ks)[1]).toBe(look);
@@ -213,27 +213,24 @@ describe("the Kuaishou entries", () => {
   });
 
   test.each([
-    // [system, host answer, coins after the first tap, after a second tap that succeeds]
-    [OS.IOS, false, 100, 100],
-    [OS.IOS, undefined, 100, 100],
-    [OS.ANDROID, false, 0, 100],
-    [OS.ANDROID, true, 100, 100],
-  ])(
-    "add to desktop on %s with the host answering %s pays %d, then %d in all",
-    async (os, answer, first, total) => {
-      sys.os = os;
-      const ks = await entriesOn("kuaishou", { hasInstalled: [false] });
-      const before = coins();
-      if (answer !== undefined) answers.installShortcut.push(answer);
-      await tap(entry(ks.node_tjzm) as Node);
-      expect(coins() - before).toBe(first);
-      expect(looks(ks)[1]).toBe(answer === true ? "hidden" : first > 0 ? "plain" : "badge");
-      answers.installShortcut.push(true);
-      ks.clicktjzmBtn();
-      await drive(2 / 60);
-      expect(coins() - before).toBe(total);
-      expect(world.tips).toEqual(["获得x金币"]);
-      expect(looks(ks)[1]).toBe("hidden");
-    },
-  );
+    // [system, the host's answer, coins after the tap, in all after a later success, that answer]
+    [OS.IOS, "a refusal", 100, 100, false],
+    [OS.IOS, "no answer", 100, 100, undefined],
+    [OS.ANDROID, "a refusal", 0, 100, false],
+    [OS.ANDROID, "success", 100, 100, true],
+  ])("add to desktop on %s with %s pays %i, then %i in all", async (os, _, first, total, answer) => {
+    sys.os = os;
+    const ks = await entriesOn("kuaishou", { hasInstalled: [false] });
+    const before = coins();
+    if (answer !== undefined) answers.installShortcut.push(answer);
+    await tap(entry(ks.node_tjzm) as Node);
+    expect(coins() - before).toBe(first);
+    expect(looks(ks)[1]).toBe(answer === true ? "hidden" : first > 0 ? "plain" : "badge");
+    answers.installShortcut.push(true);
+    ks.clicktjzmBtn();
+    await drive(2 / 60);
+    expect(coins() - before).toBe(total);
+    expect(world.tips).toEqual(["获得x金币"]);
+    expect(looks(ks)[1]).toBe("hidden");
+  });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene, run } from "../../../../tests/helpers/engine";
 import { director, type Label, type Node, type Sprite } from "../../../engine";
+import { CacheManager } from "../../../NQSDK/framework/core/asset/CacheManager";
+import { getSingleton } from "../../../NQSDK/framework/core/utils/Singleton";
 import { tap } from "../../popup/shopTestKit";
 import { drive, loadBundle, servePrefabs } from "../../src/common/testHub";
 import { buildSwcyPanel } from "../Mivra_SwcyNodes";
@@ -142,9 +144,11 @@ describe("the set-as-common panel", () => {
   });
 
   test("a failed load keeps no panel and calls nothing", async () => {
+    vi.spyOn(getSingleton(CacheManager), "getCacheByAsync").mockResolvedValue(null);
     const seen = vi.fn();
-    Mivra_commonFun.loadPrefab("swcy/missing", seen);
+    Mivra_commonFun.loadSwcyNode(seen);
     await drive(2 / 60);
     expect(seen).not.toHaveBeenCalled();
+    expect([Mivra_commonFun.swcy_node, Mivra_commonFun.swcy_com]).toEqual([null, null]);
   });
 });
