@@ -100,6 +100,8 @@ describe("the Kuaishou entries", () => {
     const ks = await entriesOn(host);
     expect(looks(ks)).toEqual(["hidden", "hidden"]);
     expect(asked).toEqual([]);
+    await drive(2 / 60);
+    expect(Mivra_commonFun.swcy_node).toBeNull();
   });
 
   test.each([

@@ -38,7 +38,8 @@ export class Mivra_Ks_AD extends Component {
 
   override onLoad(): void {
     if (this.boardBand > 0) Define.hostTopBand = onKuaishou() ? this.boardBand : 0;
-    Mivra_commonFun.loadSwcyNode();
+    // Elsewhere both entries hide, so the panel could never open.
+    if (onKuaishou()) Mivra_commonFun.loadSwcyNode();
     Mivra_commonFun.swcy_Ks_AD = this;
     this.checkHasCommonUse();
     this.checkHasInstalled();
