@@ -24,6 +24,7 @@ import { Instance } from "./src/common/Mivra_Instance";
 import { ElementConfig } from "./src/config/Mivra_ElementConfig";
 import { linkOnlineGiftTimer } from "./src/data/Mivra_OnlineGiftData";
 import { bindStartHooks, Mivra_Global } from "./src/Mivra_Window";
+import { SWCY_PREFABS } from "./swcy/Mivra_SwcyNodes";
 
 /** Every code-built prefab of the game bundle, by asset path. */
 const PREFABS: Record<string, () => Node> = {
@@ -37,6 +38,7 @@ const PREFABS: Record<string, () => Node> = {
   ...LOGIN_GIFT_PREFABS,
   // Developer views exist only in development builds.
   ...(import.meta.env.DEV ? DEBUG_PREFABS : {}),
+  ...SWCY_PREFABS,
 };
 
 /** The navigation hub takes over the start-up's scene steps and the shared services' lookups. */

@@ -4,6 +4,7 @@ import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
 import { MemberToggles } from "./kit/members";
 import type { Presenter } from "./kit/Presenter";
+import { KsHost, type KsOptions } from "./ks/KsHost";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { TtHost } from "./tt/TtHost";
 import { WxHost, type WxOptions } from "./wx/WxHost";
@@ -25,12 +26,14 @@ export interface InstallOptions {
   /** Acts out ads and asks the player (the page's dev panel); tests leave it out. */
   presenter?: Presenter | null;
   wx?: WxOptions;
+  ks?: KsOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
 interface Fakes {
   wx: WxHost;
   tt: TtHost;
+  kuaishou: KsHost;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -91,6 +94,10 @@ export function installHost<N extends string>(
     const tt = new TtHost(kit);
     globals.tt = tt.api;
     fake = tt;
+  } else if (row.name === "kuaishou") {
+    const ks = new KsHost(kit, options.ks);
+    globals.ks = ks.api;
+    fake = ks;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;

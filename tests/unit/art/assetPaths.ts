@@ -260,6 +260,8 @@ export const PICTURES: AssetEntry[] = [
   ...WELFARE_ART.map((name) => picture(`texture/welfare/${name}`, WELFARE)),
   picture("texture/loginGift/light"),
   picture("texture/loginGift/check_bg"),
+  // The Kuaishou entries, their coin badge and the set-as-common panel.
+  ...["icon_swcy", "icon_tjzm", "badge", "panel_bg", "game_icon"].map((name) => picture(`swcy/res/${name}`)),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

@@ -4,6 +4,7 @@
 // policy pictures (legal.mjs).
 import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
+import { commonUsePictures } from "./commonUse.mjs";
 import { hostRewardPictures } from "./hostRewards.mjs";
 import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
@@ -727,6 +728,7 @@ export function kit() {
     ...mailPictures(),
     ...missionPictures(),
     ...sdkTipPictures(),
+    ...commonUsePictures(),
     ...onlineGiftPictures(),
     ...bankPictures(),
     ...rankPictures(),
