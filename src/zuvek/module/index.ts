@@ -15,6 +15,16 @@ import {
   zuvek_getInstallShortcutPrefab,
 } from "./zuvek_InstallShortcutPrefab";
 import { zuvek_interface } from "./zuvek_interface";
+import { zuvek_moreGame_RedGame } from "./zuvek_moreGame_RedGame";
+import {
+  zuvek_moreGame_banner,
+  zuvek_moreGame_btn,
+  zuvek_moreGame_btn2,
+  zuvek_moreGame_icon,
+  zuvek_moreGame_mid_one,
+  zuvek_moreGame_more,
+  zuvek_moreGame_side,
+} from "./zuvek_qGameMoreGamePrefab";
 
 export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
 export { SIDE_BAR_PREFAB, SideBar, type SideBarOptions } from "./SideBar";
@@ -31,6 +41,25 @@ export {
 } from "./zuvek_InstallShortcutPrefab";
 export type { ModalOptions, ZuvekInterface } from "./zuvek_interface";
 export { MODAL_PREFAB, NEED_SHOW_OK_KEY, zuvek_interface } from "./zuvek_interface";
+export { zuvek_moreGame_RedGame } from "./zuvek_moreGame_RedGame";
+export {
+  zuvek_qGameMoreGame_showMore,
+  zuvek_qGamemoreGame_icon,
+  zuvek_qGamemoreGame_mid,
+} from "./zuvek_qGameMoreGamePrefab";
+export { zuvek_qGamemoreGame_more } from "./zuvek_qGamemoreGame_more";
+
+/** The more-games builders the base manager reads as globals. */
+const MORE_GAME_BUILDERS = {
+  zuvek_moreGame_icon,
+  zuvek_moreGame_banner,
+  zuvek_moreGame_more,
+  zuvek_moreGame_side,
+  zuvek_moreGame_btn,
+  zuvek_moreGame_btn2,
+  zuvek_moreGame_mid_one,
+  zuvek_moreGame_RedGame,
+} as const;
 
 type DialogGlobals = {
   zuvek_interface?: typeof zuvek_interface;
@@ -56,6 +85,7 @@ export function installSdkDialogs(): void {
   registerSideBarPrefab();
   // Nothing opens the real-name form: it waits under its path, ready to be instantiated.
   registerVerifiedPrefab();
+  Object.assign(globalThis, MORE_GAME_BUILDERS);
 }
 
 export function uninstallSdkDialogsForTests(): void {
@@ -66,4 +96,5 @@ export function uninstallSdkDialogsForTests(): void {
   delete g.zuvek_getInstallShortcutDialogWx;
   delete g.zuvek_getInstallShortcutPrefab;
   delete g.zuvek_getInstallShortcutDialogPrefab;
+  for (const name of Object.keys(MORE_GAME_BUILDERS)) delete (globalThis as Record<string, unknown>)[name];
 }
