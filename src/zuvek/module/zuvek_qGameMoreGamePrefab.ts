@@ -147,9 +147,8 @@ export function zuvek_moreGame_more(): Node {
     standIn("fill", 640, 900, "#FFF4E0", 36),
   ]);
   body.addChild(panel);
-  const title = picture("title", `${ART}title_more`, 360, 90, undefined, [
-    text("label", "更多好玩", 44, SdkColours.title, { bold: true }),
-  ]);
+  const title = picture("title", `${ART}title_more`, 360, 90);
+  title.addChild(text("label", "更多好玩", 40, SdkColours.light, { bold: true }));
   title.setPosition(0, 392);
   body.addChild(title);
   const list = new Node("list");
@@ -205,9 +204,8 @@ export function zuvek_moreGame_side(): Node {
     standIn("fill", 227, 640, "#FFF4E0", 28),
   ]);
   bg.setPosition(-113.5, 0);
-  const title = picture("title_side", `${ART}title_side`, 180, 60, undefined, [
-    text("label", "热门游戏", 32, SdkColours.title, { bold: true }),
-  ]);
+  const title = picture("title_side", `${ART}title_side`, 180, 60);
+  title.addChild(text("label", "热门游戏", 30, SdkColours.light, { bold: true }));
   title.setPosition(0, 280);
   bg.addChild(title);
   const { area, content } = iconArea(200, 520, 0.5, 1);

@@ -6,6 +6,7 @@ import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
+import { moreGamePictures } from "./moreGames.mjs";
 import { payWordPictures } from "./payWords.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
@@ -730,6 +731,7 @@ export function kit() {
     ...bankPictures(),
     ...rankPictures(),
     ...listPictures(),
+    ...moreGamePictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
