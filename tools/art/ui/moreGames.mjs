@@ -12,9 +12,9 @@ function pic(p, w, h, body, defs = "") {
   return { bundle: FRAMEWORK, path: RES + p, w, h, svg: doc(w, h, body, defs), slice: null };
 }
 
-/** A flat dark sheet the views stretch over the window and dim by opacity. */
+/** Plain black, stretched over the window and dimmed by the views' opacity: the same as their drawn stand-in. */
 function layer(p) {
-  return pic(p, 64, 64, rect(0, 0, 64, 64, 0, { fill: "#1E140F", "fill-opacity": 0.82 }));
+  return pic(p, 64, 64, rect(0, 0, 64, 64, 0, { fill: "#000000" }));
 }
 
 /** A cream card with a wooden rim, the look of the game's own popups. */
