@@ -25,6 +25,8 @@ import {
   zuvek_moreGame_more,
   zuvek_moreGame_side,
 } from "./zuvek_qGameMoreGamePrefab";
+import { registerRankingPrefab } from "./zuvek_ranking";
+import { zuvek_tt_liPingPrefab, zuvek_tt_ShareDialogPrefab } from "./zuvek_tt_Prefab";
 
 export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
 export { SIDE_BAR_PREFAB, SideBar, type SideBarOptions } from "./SideBar";
@@ -48,8 +50,10 @@ export {
   zuvek_qGamemoreGame_mid,
 } from "./zuvek_qGameMoreGamePrefab";
 export { zuvek_qGamemoreGame_more } from "./zuvek_qGamemoreGame_more";
+export { RANKING_PREFAB, type RankingOptions, zuvek_ranking } from "./zuvek_ranking";
+export { ShareAnswer, zuvek_tt_luPing } from "./zuvek_tt_Prefab";
 
-/** The more-games builders the base manager reads as globals. */
+/** The more-games and recording builders the host managers read as globals. */
 const MORE_GAME_BUILDERS = {
   zuvek_moreGame_icon,
   zuvek_moreGame_banner,
@@ -59,6 +63,8 @@ const MORE_GAME_BUILDERS = {
   zuvek_moreGame_btn2,
   zuvek_moreGame_mid_one,
   zuvek_moreGame_RedGame,
+  zuvek_tt_liPingPrefab,
+  zuvek_tt_ShareDialogPrefab,
 } as const;
 
 type DialogGlobals = {
@@ -86,6 +92,8 @@ export function installSdkDialogs(): void {
   // Nothing opens the real-name form: it waits under its path, ready to be instantiated.
   registerVerifiedPrefab();
   Object.assign(globalThis, MORE_GAME_BUILDERS);
+  // The QQ manager loads the rank view under its path.
+  registerRankingPrefab();
 }
 
 export function uninstallSdkDialogsForTests(): void {
