@@ -116,6 +116,49 @@ describe("the banner strip, the grid and the drawer lay out their icons", () => 
     expect(list).toHaveLength(3);
   });
 
+  test("a tap on an icon opens its game like a row of the dialog", () => {
+    const grid = attach(zuvek_moreGame_more(), 360, 640);
+    const list = ABC();
+    listOf(grid).setData(list, true);
+    run(0.1);
+    expect(tapNode(iconsOf(grid)[2] as Node)).toBe(true);
+    const options = facade.newJumpApp.mock.calls[0]?.[0] as {
+      source: string;
+      data: unknown;
+      success: () => void;
+    };
+    expect([options.source, options.data]).toEqual(["prod-7", list[2]?.jumpData]);
+    options.success();
+    expect(facade.setadtrack).toHaveBeenCalledWith("C", 9, "tC");
+  });
+
+  test.each([
+    [1, 4, true, ["E", "A", "B", "C"]],
+    [3, 12, true, ["A", "B", "C", "D", "E"]],
+    [1, 4, false, ["A", "B", "C", "D"]],
+  ])(
+    "a middle panel of layout %d has %d cells and, running %s, moves on every refresh time",
+    (layout, cells, running, after) => {
+      const build = g.zuvek_moreGame_mid_one as (l: number, t: boolean, k: number, s: number) => Node;
+      const panel = attach(build(layout, true, 1, 1), 360, 640);
+      const grid = panel.getChildByPath("myNode/grid") as Node;
+      expect(grid.children).toHaveLength(cells);
+      const mid = panel.getComponent("zuvek_qGamemoreGame_mid") as unknown as {
+        setData: (l: MoreGameEntry[], r: boolean, t: number, k: number) => void;
+      };
+      mid.setData(
+        ["A", "B", "C", "D", "E"].map((id) => entry(id)),
+        running,
+        3,
+        4,
+      );
+      const shown = () =>
+        grid.children.filter((c) => c.active).map((c) => c.getComponent(zuvek_qGamemoreGame_icon)?.entry?.id);
+      run(3.05);
+      expect(shown()).toEqual(after);
+    },
+  );
+
   test("an empty list makes no icons", () => {
     const strip = zuvek_moreGame_banner();
     listOf(strip).setData([], true);
