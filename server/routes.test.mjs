@@ -436,6 +436,20 @@ describe("avatars of seeded rank entries", () => {
   });
 });
 
+describe("icons of promoted games", () => {
+  const icon = (name) => exchange(base, { path: `/emu/gameIcon.png?name=${encodeURIComponent(name)}` });
+
+  it("serves a 96 x 96 PNG per name, the same picture for the same name", async () => {
+    const [a, again, b] = await Promise.all([icon("A"), icon("A"), icon("B")]);
+    expect([a.status, a.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect([a.body.readUInt32BE(16), a.body.readUInt32BE(20)]).toEqual([96, 96]);
+    const idat = a.body.subarray(41, 41 + a.body.readUInt32BE(33));
+    expect(inflateSync(idat).length).toBe(96 * (1 + 96 * 3));
+    expect(again.body.equals(a.body)).toBe(true);
+    expect(b.body.equals(a.body)).toBe(false);
+  });
+});
+
 describe("content checks", () => {
   it.each([
     ["/app/three/mediaCheckAsync?media_url=", (d) => d.data.errcode === 0],

@@ -112,6 +112,18 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: PAY, path: "ani/ui_vip_biaoqian", kind: "skeleton", animations: ["01-idle"] },
   { bundle: MISSION, path: "ani/mission/vip", kind: "skeleton", animations: ["01-idle"] },
   { bundle: LIST, path: "ani/jinbiDH", kind: "skeleton", animations: ["idle"], skins: ["default"] },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/qgameMoreGame/redgame/anniu/play_btn",
+    kind: "skeleton",
+    animations: ["stand"],
+  },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/qgameMoreGame/dragon/dragon_1",
+    kind: "skeleton",
+    animations: ["sleep", "stand"],
+  },
 ];
 
 export const SOUNDS: AssetEntry[] = [
@@ -221,6 +233,27 @@ const SIDE_BAR_ART = [
 /** The add-to-desktop badge's and the WeChat hint's pictures. */
 const INSTALL_SHORTCUT_ART = ["tjzm", "tianjiazhuomian", "jinbi", "tag", "di", "icon", "shouzhi", "btn_know"];
 const WELFARE_ART = ["row_bg", "reward_bg", "claimed", "tier_bg", "friends", "subscribe_tip"];
+/** The more-games views' pictures, the dimming layers and the back-home button of the SDK's folder. */
+const SDK_MORE_GAMES = [
+  "q_ad/oppo_native_insters_layerBg",
+  "qgameMoreGame/oppo_native_insters_layerBg",
+  ...["play_pop_bg", "play_bar", "play_btn", "close_btn"].map((name) => `qgameMoreGame/redgame/${name}`),
+  ...[
+    "icon_bg",
+    "banner_bg",
+    "grid_bg",
+    "side_bg",
+    "mid_bg",
+    "title_more",
+    "title_side",
+    "side_btn",
+    "red",
+    "close",
+    "more_btn",
+    "more_btn2",
+  ].map((name) => `qgameMoreGame/texture/${name}`),
+  "native/returnHome2",
+];
 
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
@@ -241,6 +274,7 @@ export const PICTURES: AssetEntry[] = [
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
   ...SDK_LEGAL.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
+  ...SDK_MORE_GAMES.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),

@@ -8,6 +8,7 @@ import { commonUsePictures } from "./commonUse.mjs";
 import { hostRewardPictures } from "./hostRewards.mjs";
 import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
+import { moreGamePictures } from "./moreGames.mjs";
 import { payWordPictures } from "./payWords.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
@@ -734,6 +735,7 @@ export function kit() {
     ...rankPictures(),
     ...listPictures(),
     ...hostRewardPictures(),
+    ...moreGamePictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
