@@ -195,7 +195,7 @@ describe("going home", () => {
 
 describe("the older registry", () => {
   test("goGame sets nowGameName, applies the group and enters without loading", async () => {
-    ZuVek_SubGame.setCommon(common());
+    ZuVek_SubGame.setCommon({ showLoading: step("showLoading"), hideLoading: step("hideLoading") });
     const got: unknown[][] = [];
     ZuVek_SubGame.addSub({ name: "a", group: { id: "g" }, goGame: (...args) => void got.push(args) });
     ZuVek_SubGame.goGame("a");
