@@ -2,6 +2,7 @@
 
 import { device } from "../../engine";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
+import { installOdrin } from "../odrin";
 import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
 import { registerSideBarPrefab } from "./SideBar";
 import { registerVerifiedPrefab } from "./verified";
@@ -56,6 +57,8 @@ export function installSdkDialogs(): void {
   registerSideBarPrefab();
   // Nothing opens the real-name form: it waits under its path, ready to be instantiated.
   registerVerifiedPrefab();
+  // The helper library: its globals and prefabs, with nothing loaded until `initModule`.
+  installOdrin();
 }
 
 export function uninstallSdkDialogsForTests(): void {
