@@ -31,6 +31,8 @@ export const LOADING_PREFAB = "OdrinComponent/Loading/loading_pre";
 /** Text this wide or wider wraps at this width. */
 export const HINT_WRAP_WIDTH = 380;
 const HINT_LIFE_S = 2;
+const HINT_RISE = 5;
+const HINT_RISE_S = 0.2;
 const MEASURE_DELAY_S = 2 / 60;
 const LOADING_LIFE_S = 12;
 const DAILY_VIDEOS = 7;
@@ -68,6 +70,7 @@ export class Odrin_hIntJs extends Component {
   /** When the layout step ran, in seconds after `initHint` (for the curious). */
   laidOutAt = -1;
   private age = 0;
+  private rising = 0;
 
   initHint(text: string, index: number): void {
     this.index = index;
@@ -80,6 +83,12 @@ export class Odrin_hIntJs extends Component {
 
   override update(dt: number): void {
     this.age += dt;
+    // The rise goes in steps on top of wherever the hint stands: newer hints push it up meanwhile.
+    if (this.rising > 0) {
+      const d = Math.min(this.rising, dt);
+      this.node.y += (HINT_RISE * d) / HINT_RISE_S;
+      this.rising -= d;
+    }
   }
 
   setindex(index: number): void {
@@ -117,7 +126,7 @@ export class Odrin_hIntJs extends Component {
     tween(this.node)
       .repeatForever(tween(this.node).to(10, { opacity: 0 }))
       .start();
-    tween(this.node).by(0.2, { y: 5 }).start();
+    this.rising = HINT_RISE_S;
     Hint_Odrin.ImprovePosition(h + 40, this.index);
   }
 }

@@ -189,20 +189,22 @@ describe("floating hints", () => {
 
   test("three hints in quick succession stand newest lowest, each goes 2 s after it was made", () => {
     const nodes = [Hint_Odrin.createHint("一"), null, null] as (Node | null)[];
-    run(0.2);
+    run(0.05);
     nodes[1] = Hint_Odrin.createHint("二");
-    run(0.2);
+    run(0.05);
     nodes[2] = Hint_Odrin.createHint("三");
-    run(0.2);
+    run(0.3);
     const [a, b, c] = nodes as Node[];
-    expect(a.y).toBeGreaterThan(b.y);
-    expect(b.y).toBeGreaterThan(c.y);
-    run(1.45);
+    // Each newer hint pushed the older ones up by its height + 40, while they were still rising.
+    const step = (n: Node) => (n.getComponent(Odrin_hIntJs)?.Text?.node.height ?? 0) + 40;
+    expect(b.y - c.y).toBeCloseTo(step(c), 5);
+    expect(a.y - b.y).toBeCloseTo(step(b), 5);
+    run(1.62);
     expect([a.isValid, b.isValid, c.isValid]).toEqual([false, true, true]);
     expect([Hint_Odrin.m_HintArr, hintOf(b).index, hintOf(c).index]).toEqual([[b, c], 0, 1]);
-    run(0.2);
+    run(0.05);
     expect([b.isValid, c.isValid, hintOf(c).index]).toEqual([false, true, 0]);
-    run(0.2);
+    run(0.05);
     expect(Hint_Odrin.m_HintArr).toEqual([]);
   });
 });
