@@ -23,6 +23,7 @@ import { AddPrefab } from "./src/common/Mivra_AddPrefab";
 import { Instance } from "./src/common/Mivra_Instance";
 import { ElementConfig } from "./src/config/Mivra_ElementConfig";
 import { linkOnlineGiftTimer } from "./src/data/Mivra_OnlineGiftData";
+import { registerMivraSub } from "./src/Mivra_Sub";
 import { bindStartHooks, Mivra_Global } from "./src/Mivra_Window";
 import { SWCY_PREFABS } from "./swcy/Mivra_SwcyNodes";
 
@@ -62,6 +63,7 @@ function linkHub(): void {
 export default function register(bundle: Bundle): void {
   globalThis.Mivra_Global = Mivra_Global;
   linkHub();
+  registerMivraSub();
   for (const [path, build] of Object.entries(PREFABS)) bundle.registerPrefab(path, build);
   director.registerScene(Define.SCENE[1], (scene) => void buildMainScene(scene));
   director.registerScene(Define.SCENE[2], (scene) => void buildGameScene(scene));

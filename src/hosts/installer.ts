@@ -6,6 +6,7 @@ import { MemberToggles } from "./kit/members";
 import type { Presenter } from "./kit/Presenter";
 import { KsHost, type KsOptions } from "./ks/KsHost";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
+import { FakeFileUtils } from "./native/fileUtils";
 import { TtHost } from "./tt/TtHost";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
@@ -34,6 +35,8 @@ interface Fakes {
   wx: WxHost;
   tt: TtHost;
   kuaishou: KsHost;
+  /** The Android app: its file utilities (the bridge stays a stub). */
+  android: FakeFileUtils;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -55,6 +58,7 @@ interface Saved {
   os: OSName;
   globals: Map<string, PropertyDescriptor | undefined>;
   bridge: boolean;
+  fileUtils: boolean;
 }
 
 let installed: InstalledHost | null = null;
@@ -78,7 +82,13 @@ export function installHost<N extends string>(
   if (!row) throw new Error(`unknown host "${name}"; known: ${HOST_ROWS.map((r) => r.name).join(", ")}`);
   uninstallHost();
   const kit = new HostKit(row.name, options.presenter ?? null);
-  const keep: Saved = { platform: sys.platform, os: sys.os, globals: new Map(), bridge: false };
+  const keep: Saved = {
+    platform: sys.platform,
+    os: sys.os,
+    globals: new Map(),
+    bridge: false,
+    fileUtils: false,
+  };
   saved = keep;
 
   let fake: unknown = null;
@@ -112,6 +122,12 @@ export function installHost<N extends string>(
     );
     keep.bridge = true;
   }
+  if (row.name === "android") {
+    const files = new FakeFileUtils(kit.journal);
+    native.setFileUtils(files);
+    keep.fileUtils = true;
+    fake = files;
+  }
 
   const mainName = Object.keys(own)[0];
   const main = mainName === undefined ? undefined : globals[mainName];
@@ -137,6 +153,7 @@ export function uninstallHost(): void {
   sys.platform = keep.platform;
   sys.os = keep.os;
   if (keep.bridge) native.setBridge(null);
+  if (keep.fileUtils) native.setFileUtils(null);
 }
 
 export function installedHost(): InstalledHost | null {

@@ -2,6 +2,7 @@
 
 import { device } from "../../engine";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
+import { installOdrin } from "../odrin";
 import { zuvek_bossNode_prefab } from "./BossKey_SDK";
 import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
 import { registerSideBarPrefab } from "./SideBar";
@@ -98,6 +99,8 @@ export function installSdkDialogs(): void {
   Object.assign(globalThis, MORE_GAME_BUILDERS);
   // The QQ manager loads the rank view under its path.
   registerRankingPrefab();
+  // The helper library: its globals and prefabs, with nothing loaded until `initModule`.
+  installOdrin();
 }
 
 export function uninstallSdkDialogsForTests(): void {

@@ -161,7 +161,7 @@ export const Instance = {
     await Mivra_CustomLoading.hide();
   },
 
-  /** Hands the game back to a lobby host; the game registers none, so after the teardown nothing follows. */
+  /** Hands the game back to a lobby host through the sub-game registry; without one, nothing follows the teardown. */
   goHome(): void {
     ConfigHandler.destroyAllConfig();
     const transition = director.getScene()?.getChildByName("transition");
@@ -171,9 +171,10 @@ export const Instance = {
     Instance.topBar = null;
     recorder?.node.destroy();
     recorder = null;
-    const registry = globalThis.NQSDK?.subGame as { goHome?: () => void } | undefined;
-    if (registry?.goHome) registry.goHome();
-    else Log.w(TAG, "goHome: no lobby host to hand over to");
+    const registry = globalThis.NQSDK?.subGame as { goHome?: () => Promise<unknown> } | undefined;
+    if (registry?.goHome) {
+      Promise.resolve(registry.goHome()).catch((e: unknown) => Log.e(TAG, "goHome failed:", e));
+    } else Log.w(TAG, "goHome: no lobby host to hand over to");
   },
 
   /** The entry chest offered as a level opens. */

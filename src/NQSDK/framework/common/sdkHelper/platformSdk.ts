@@ -19,6 +19,8 @@ export interface PlatformSdk {
   shareVd?: (cb?: RecordCallback) => void;
   showShareVideoDialog?: (cb?: RecordCallback) => void;
   gameEvent?: (name: string) => void;
+  /** Applies a physics group settings record (sub-game entry and return). */
+  initPhysics?: (group: unknown) => void;
 }
 
 /** The platform facade, or null before the platform layer has loaded. */
