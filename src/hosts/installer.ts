@@ -1,9 +1,10 @@
-import { native, sys } from "../engine";
+import { native, nativeUpdate, sys } from "../engine";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
 import { MemberToggles } from "./kit/members";
 import type { Presenter } from "./kit/Presenter";
+import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { TtHost } from "./tt/TtHost";
 import { WxHost, type WxOptions } from "./wx/WxHost";
@@ -31,6 +32,12 @@ export interface InstallOptions {
 interface Fakes {
   wx: WxHost;
   tt: TtHost;
+  android: AndroidFakes;
+}
+
+/** The Android app's engine services a plain browser lacks. */
+export interface AndroidFakes {
+  updater: AssetsUpdaterFake;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -52,6 +59,7 @@ interface Saved {
   os: OSName;
   globals: Map<string, PropertyDescriptor | undefined>;
   bridge: boolean;
+  updater: boolean;
 }
 
 let installed: InstalledHost | null = null;
@@ -75,7 +83,13 @@ export function installHost<N extends string>(
   if (!row) throw new Error(`unknown host "${name}"; known: ${HOST_ROWS.map((r) => r.name).join(", ")}`);
   uninstallHost();
   const kit = new HostKit(row.name, options.presenter ?? null);
-  const keep: Saved = { platform: sys.platform, os: sys.os, globals: new Map(), bridge: false };
+  const keep: Saved = {
+    platform: sys.platform,
+    os: sys.os,
+    globals: new Map(),
+    bridge: false,
+    updater: false,
+  };
   saved = keep;
 
   let fake: unknown = null;
@@ -91,6 +105,11 @@ export function installHost<N extends string>(
     const tt = new TtHost(kit);
     globals.tt = tt.api;
     fake = tt;
+  } else if (row.name === "android") {
+    const updater = new AssetsUpdaterFake(kit.journal);
+    nativeUpdate.setService(updater);
+    keep.updater = true;
+    fake = { updater } satisfies AndroidFakes;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;
@@ -130,6 +149,7 @@ export function uninstallHost(): void {
   sys.platform = keep.platform;
   sys.os = keep.os;
   if (keep.bridge) native.setBridge(null);
+  if (keep.updater) nativeUpdate.setService(null);
 }
 
 export function installedHost(): InstalledHost | null {
