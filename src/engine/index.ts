@@ -76,7 +76,14 @@ export { ToggleContainer } from "./components/ToggleContainer";
 export { UIOpacity } from "./components/UIOpacity";
 export { WebView } from "./components/WebView";
 export { AlignMode, Widget } from "./components/Widget";
-export { type DeviceRecord, device, native, SystemEventType, systemEvent } from "./device";
+export {
+  type DeviceRecord,
+  device,
+  type NativeFileUtils,
+  native,
+  SystemEventType,
+  systemEvent,
+} from "./device";
 export { Director, director, type SceneBuilder } from "./director";
 export { captureType, Event, EventTouch, TouchType } from "./Event";
 export { EventTarget } from "./EventTarget";

@@ -6,6 +6,7 @@ import { MemberToggles } from "./kit/members";
 import type { Presenter } from "./kit/Presenter";
 import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
+import { FakeFileUtils } from "./native/fileUtils";
 import { TtHost } from "./tt/TtHost";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
@@ -32,12 +33,8 @@ export interface InstallOptions {
 interface Fakes {
   wx: WxHost;
   tt: TtHost;
-  android: AndroidFakes;
-}
-
-/** The Android app's engine services a plain browser lacks. */
-export interface AndroidFakes {
-  updater: AssetsUpdaterFake;
+  /** The Android app: its file utilities (the bridge stays a stub). */
+  android: FakeFileUtils;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -52,6 +49,8 @@ export interface InstalledHost<F = unknown> {
   lifecycle: LifeSwitch | null;
   /** The full fake, on hosts that have one. */
   fake: F;
+  /** The app's native asset updater, on the Android app. */
+  updater: AssetsUpdaterFake | null;
 }
 
 interface Saved {
@@ -59,6 +58,7 @@ interface Saved {
   os: OSName;
   globals: Map<string, PropertyDescriptor | undefined>;
   bridge: boolean;
+  fileUtils: boolean;
   updater: boolean;
 }
 
@@ -88,12 +88,14 @@ export function installHost<N extends string>(
     os: sys.os,
     globals: new Map(),
     bridge: false,
+    fileUtils: false,
     updater: false,
   };
   saved = keep;
 
   let fake: unknown = null;
   let lifecycle: LifeSwitch | null = null;
+  let updater: AssetsUpdaterFake | null = null;
   const own = row.globals?.(kit) ?? {};
   const globals: Record<string, unknown> = { ...own };
   if (row.name === "wx") {
@@ -105,11 +107,6 @@ export function installHost<N extends string>(
     const tt = new TtHost(kit);
     globals.tt = tt.api;
     fake = tt;
-  } else if (row.name === "android") {
-    const updater = new AssetsUpdaterFake(kit.journal);
-    nativeUpdate.setService(updater);
-    keep.updater = true;
-    fake = { updater } satisfies AndroidFakes;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;
@@ -124,13 +121,23 @@ export function installHost<N extends string>(
     );
     keep.bridge = true;
   }
+  if (row.name === "android") {
+    const files = new FakeFileUtils(kit.journal);
+    native.setFileUtils(files);
+    keep.fileUtils = true;
+    fake = files;
+    // What the updater downloads lands in the app's files, as the version files and manifests do on a phone.
+    updater = new AssetsUpdaterFake(kit.journal, (path, text) => void files.putFile(path, text));
+    nativeUpdate.setService(updater);
+    keep.updater = true;
+  }
 
   const mainName = Object.keys(own)[0];
   const main = mainName === undefined ? undefined : globals[mainName];
   const members = typeof main === "object" && main !== null ? new MemberToggles(main) : null;
   if (options.absent) members?.absent(...options.absent);
 
-  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake };
+  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake, updater };
   installed = host;
   return host as InstalledHost<N extends keyof Fakes ? Fakes[N] : null>;
 }
@@ -149,6 +156,7 @@ export function uninstallHost(): void {
   sys.platform = keep.platform;
   sys.os = keep.os;
   if (keep.bridge) native.setBridge(null);
+  if (keep.fileUtils) native.setFileUtils(null);
   if (keep.updater) nativeUpdate.setService(null);
 }
 

@@ -1,6 +1,5 @@
-import { type AssetsUpdateEvent, type Node, nativeUpdate, Sprite, sys } from "../../../../engine";
+import { type AssetsUpdateEvent, type Node, native, nativeUpdate, Sprite, sys } from "../../../../engine";
 import { Log } from "../log/Logger";
-import { nativeFiles } from "./nativeFiles";
 import { type AssetsManager, Update, type UpdateCode, type UpdateState } from "./Update";
 
 const C = Update.Code;
@@ -176,7 +175,7 @@ function isFailure(code: number): boolean {
 
 /** Stores the finished update's search paths first and hands them to the engine. */
 function takeSearchPaths(assetsManager: AssetsManager | null): void {
-  const files = nativeFiles();
+  const files = native.fileUtils;
   const front = assetsManager?.manager.getLocalManifest()?.getSearchPaths() ?? [];
   const paths = mergeSearchPaths(front, files?.getSearchPaths() ?? []);
   sys.localStorage.setItem(SEARCH_PATHS_KEY, JSON.stringify(paths));
@@ -421,12 +420,12 @@ export class UpdateItem {
         nativeUpdate.restart();
       } else {
         Log.d(LOG_TAG, this.bundle, " 主包更新完成，写入远程版本信息到本地");
-        nativeFiles()?.purgeCachedEntries();
+        native.fileUtils?.purgeCachedEntries();
         manager().restAssetsManager(this.updateName);
       }
     } else if (finished) {
       Log.d(LOG_TAG, this.bundle, " 下载资源数 : ", event.getDownloadedFiles());
-      nativeFiles()?.purgeCachedEntries();
+      native.fileUtils?.purgeCachedEntries();
       manager().restAssetsManager(this.updateName);
     }
     if (code !== C.UPDATE_PROGRESSION) this.isUpdating = false;
@@ -583,7 +582,7 @@ export class TestUpdateItem {
     if (finished) {
       takeSearchPaths(record);
       Log.d(LOG_TAG, this.bundle, " 下载资源数 : ", event.getDownloadedFiles());
-      nativeFiles()?.purgeCachedEntries();
+      native.fileUtils?.purgeCachedEntries();
       manager().restAssetsManager(this.updateName);
     }
     const progress = progressOf(event);

@@ -1,9 +1,8 @@
-import { nativeUpdate, OS, Platform, sys } from "../../../../engine";
+import { native, nativeUpdate, OS, Platform, sys } from "../../../../engine";
 import { platformSdk } from "../../common/sdkHelper/platformSdk";
 import { Log } from "../log/Logger";
 import { HttpPackage } from "../net/http/HttpClient";
 import { Singleton } from "../utils/Singleton";
-import { nativeFiles } from "./nativeFiles";
 import {
   AssetsManager,
   type HashOption,
@@ -74,7 +73,7 @@ export class UpdateManager extends Singleton implements UpdateHost {
   }
 
   get storagePath(): string {
-    return `${nativeFiles()?.getWritablePath() ?? ""}caches/`;
+    return `${native.fileUtils?.getWritablePath() ?? ""}caches/`;
   }
 
   get isBrowser(): boolean {
@@ -87,7 +86,7 @@ export class UpdateManager extends Singleton implements UpdateHost {
     const name = platformSdk()?.getSysPlatformName?.() ?? "";
     if (NO_UPDATE_HOSTS.has(name)) return true;
     // Without the native updater and file utilities no build can update, whatever it reports.
-    if (!nativeUpdate.available || !nativeFiles()) return true;
+    if (!nativeUpdate.available || !native.fileUtils) return true;
     return sys.isNative && sys.os === OS.IOS;
   }
 
@@ -275,7 +274,7 @@ export class UpdateManager extends Singleton implements UpdateHost {
   }
 
   getString(path: string): string | null {
-    const files = nativeFiles();
+    const files = native.fileUtils;
     if (!files) return null;
     const stored = this.storagePath + path;
     if (files.isFileExist(stored)) return files.getStringFromFile(stored);
@@ -284,7 +283,7 @@ export class UpdateManager extends Singleton implements UpdateHost {
   }
 
   getStringInside(name: string): string | null {
-    const files = nativeFiles();
+    const files = native.fileUtils;
     if (!files) return null;
     const v = `${Update.MANIFEST_ROOT}${name}_version.json`;
     this.removeDownloaded(name);
@@ -297,7 +296,7 @@ export class UpdateManager extends Singleton implements UpdateHost {
 
   /** Deletes a bundle's downloaded version file, project manifest and folder; the name must be a plain folder name. */
   removeDownloaded(name: string): void {
-    const files = nativeFiles();
+    const files = native.fileUtils;
     if (!files || !isPlainFolderName(name)) return;
     const root = this.storagePath;
     for (const f of [
@@ -332,7 +331,7 @@ export class UpdateManager extends Singleton implements UpdateHost {
 
   getAssetsManager(job: { bundle: string }): AssetsManager | null {
     const name = this.convertBundle(job.bundle);
-    Log.d(LOG_TAG, "storagePath:", this.storagePath, "searchPaths:", nativeFiles()?.getSearchPaths());
+    Log.d(LOG_TAG, "storagePath:", this.storagePath, "searchPaths:", native.fileUtils?.getSearchPaths());
     return this.createAssetsManager(name, this.hotUpdateUrl, this.mainBundles, this.assetsManagers);
   }
 
