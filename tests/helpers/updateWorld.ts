@@ -22,6 +22,8 @@ export interface UpdateWorld {
   manager: UpdateManager;
   requests: FakeRequest[];
   events: [string, string][];
+  /** The stand-in platform facade; tests add members (`instance`, `addBossTitle`, ...). */
+  sdk: Record<string, unknown>;
   log: ReturnType<typeof captureLog>;
   /** The storage path of the manager ("…/caches/"). */
   storage: string;
@@ -68,6 +70,7 @@ export function updateWorld(opts: { platformName?: string; host?: string } = {})
     manager,
     requests,
     events,
+    sdk: sdk as unknown as Record<string, unknown>,
     log,
     storage,
     install(name, md5, extra = {}) {

@@ -142,7 +142,7 @@ function setLabel(node: Node, text: string): void {
 
 /** A sub-game requested from its lobby icon: the download shows on the icon. */
 export class BundleUpdateHandlerImpl implements UpdateDelegate {
-  onShowUpdating(): void {}
+  onShowUpdating(_job: UpdateItem): void {}
   onPreVersionFailed(job: UpdateItem, noVersionFile: boolean): void {
     if (noVersionFile) loadAsOptions(job);
   }
@@ -153,7 +153,7 @@ export class BundleUpdateHandlerImpl implements UpdateDelegate {
   onNewVersionFund(job: UpdateItem): void {
     job.doUpdate();
   }
-  onAreadyUpToData(): void {}
+  onAreadyUpToData(_job: UpdateItem): void {}
   onTryDownloadFailedAssets(job: UpdateItem): void {
     job.downloadFailedAssets();
   }
@@ -181,7 +181,7 @@ export class BundleUpdateHandlerImpl implements UpdateDelegate {
     setActive(node, "donw", false);
     setLabel(node, "");
   }
-  onUpdateFailed(): void {}
+  onUpdateFailed(_job: UpdateItem): void {}
   onOther(): void {}
   onStartLoadBundle(): void {}
   onLoadBundleError(): void {}
