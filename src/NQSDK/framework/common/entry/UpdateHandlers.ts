@@ -2,8 +2,7 @@ import { director, Label, type Node } from "../../../../engine";
 import { BundleManager } from "../../core/asset/BundleManager";
 import { Log } from "../../core/log/Logger";
 import { Update } from "../../core/update/Update";
-import type { ProgressRecord, UpdateDelegate, UpdateItem } from "../../core/update/UpdateItem";
-import { UpdateItem as Job } from "../../core/update/UpdateItem";
+import { type ProgressRecord, type UpdateDelegate, UpdateItem } from "../../core/update/UpdateItem";
 import { UpdateManager } from "../../core/update/UpdateManager";
 import { getSingleton, Singleton } from "../../core/utils/Singleton";
 import { Macro } from "../../defines/Macro";
@@ -122,7 +121,7 @@ export class MainUpdateHandlerImpl extends Singleton implements UpdateDelegate {
   onLoadBundleComplete(): void {}
 
   startHall(): void {
-    const hall = new Job(
+    const hall = new UpdateItem(
       { name: Macro.BUNDLE_HALL, bundle: Macro.BUNDLE_HALL, starScene: HALL_SCENE, orientation: true },
       getSingleton(HallUpdateHandlerImpl),
     );

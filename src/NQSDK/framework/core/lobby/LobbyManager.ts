@@ -182,14 +182,17 @@ export class LobbyManager extends Singleton {
   loadBundle(options: LoadBundleOptions): Promise<void> {
     const record = options.msg;
     Log.d(LOG_TAG, "bundleMsg:", JSON.stringify(record));
-    const hash = this.update.getHash(record.bundle);
-    const option = record.inside ? this.update.getHashInside(record.bundle) : hash;
+    // A packed game reads the package's hash, after its downloaded copy is gone.
+    const option = record.inside
+      ? this.update.getHashInside(record.bundle)
+      : this.update.getHash(record.bundle);
     return new Promise((resolve, reject) => {
       getSingleton(BundleManager).loadBundle({
         bundle: record.bundle,
         option,
         completed: () => {
           options.onEvent?.(record, S.START);
+          const hash = this.update.getHash(record.bundle);
           if (hash) platformSdk()?.addBossTitle?.(`${record.bundle}-hash:${hash.version}`);
           if (typeof record.orientation === "boolean") this.turnScreen(record.orientation);
           resolve();
