@@ -1,6 +1,7 @@
 // The maker's API and log host routes, answering in the shapes the client reads.
 import { createHash, randomBytes } from "node:crypto";
 import { deflateSync, gunzipSync, gzipSync } from "node:zlib";
+import { LOBBY_GAMES } from "./bundles.mjs";
 import { fail, keptPart, MAX_BODY, ok, textOf } from "./http.mjs";
 import { dayStart, OrderStatus, weekStart } from "./store.mjs";
 
@@ -637,5 +638,5 @@ export const ROUTES = {
   "POST /app/three/faceRecognition": faceCount,
   "POST /app/antiAddiction/authenticationCheck": authenticationCheck,
 
-  "GET /lobby": () => ok({ games: [] }),
+  "GET /lobby": () => ok({ games: LOBBY_GAMES }),
 };

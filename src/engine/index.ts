@@ -19,6 +19,14 @@ export { SkeletonData, type SkeletonJson } from "./assets/SkeletonData";
 export { SpriteAtlas } from "./assets/SpriteAtlas";
 export { SpriteFrame, Texture2D, Texture2D as ImageAsset, type TextureSource } from "./assets/SpriteFrame";
 export { AudioClip, BufferAsset, JsonAsset, Material, SceneAsset, TextAsset } from "./assets/types";
+export {
+  type AssetsUpdateCallback,
+  type AssetsUpdateEvent,
+  type NativeAssetsUpdater,
+  type NativeManifest,
+  type NativeUpdateService,
+  nativeUpdate,
+} from "./assetsUpdater";
 export { type AudioBackend, AudioEngine, type AudioRecord, audioEngine, WebAudioBackend } from "./audio";
 export {
   type Automation,

@@ -1,10 +1,11 @@
-import { native, sys } from "../engine";
+import { native, nativeUpdate, sys } from "../engine";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
 import { MemberToggles } from "./kit/members";
 import type { Presenter } from "./kit/Presenter";
 import { KsHost, type KsOptions } from "./ks/KsHost";
+import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { FakeFileUtils } from "./native/fileUtils";
 import { TtHost } from "./tt/TtHost";
@@ -51,6 +52,8 @@ export interface InstalledHost<F = unknown> {
   lifecycle: LifeSwitch | null;
   /** The full fake, on hosts that have one. */
   fake: F;
+  /** The app's native asset updater, on the Android app. */
+  updater: AssetsUpdaterFake | null;
 }
 
 interface Saved {
@@ -59,6 +62,7 @@ interface Saved {
   globals: Map<string, PropertyDescriptor | undefined>;
   bridge: boolean;
   fileUtils: boolean;
+  updater: boolean;
 }
 
 let installed: InstalledHost | null = null;
@@ -88,11 +92,13 @@ export function installHost<N extends string>(
     globals: new Map(),
     bridge: false,
     fileUtils: false,
+    updater: false,
   };
   saved = keep;
 
   let fake: unknown = null;
   let lifecycle: LifeSwitch | null = null;
+  let updater: AssetsUpdaterFake | null = null;
   const own = row.globals?.(kit) ?? {};
   const globals: Record<string, unknown> = { ...own };
   if (row.name === "wx") {
@@ -127,6 +133,10 @@ export function installHost<N extends string>(
     native.setFileUtils(files);
     keep.fileUtils = true;
     fake = files;
+    // What the updater downloads lands in the app's files, as the version files and manifests do on a phone.
+    updater = new AssetsUpdaterFake(kit.journal, (path, text) => void files.putFile(path, text));
+    nativeUpdate.setService(updater);
+    keep.updater = true;
   }
 
   const mainName = Object.keys(own)[0];
@@ -134,7 +144,7 @@ export function installHost<N extends string>(
   const members = typeof main === "object" && main !== null ? new MemberToggles(main) : null;
   if (options.absent) members?.absent(...options.absent);
 
-  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake };
+  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake, updater };
   installed = host;
   return host as InstalledHost<N extends keyof Fakes ? Fakes[N] : null>;
 }
@@ -154,6 +164,7 @@ export function uninstallHost(): void {
   sys.os = keep.os;
   if (keep.bridge) native.setBridge(null);
   if (keep.fileUtils) native.setFileUtils(null);
+  if (keep.updater) nativeUpdate.setService(null);
 }
 
 export function installedHost(): InstalledHost | null {

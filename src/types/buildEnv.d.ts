@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_LOG_HOST?: string;
   readonly VITE_MAKER_DATA_HOST?: string;
   readonly VITE_BUNDLE_HOST?: string;
+  readonly VITE_LOBBY_HOST?: string;
   readonly VITE_BATTLE_HOST?: string;
   readonly VITE_STORAGE_CIPHER_KEY?: string;
   readonly VITE_TABLE_CIPHER_KEY?: string;

@@ -56,6 +56,8 @@ export default async function setup(project: TestProject) {
   const makeUpOrderSn = await paidUndeliveredOrder(emulator.url, PAY_OPENID, MAKE_UP_ACTION);
   process.env.VITE_MAKER_API_HOST = emulator.url;
   process.env.VITE_MAKER_LOG_HOST = emulator.url;
+  process.env.VITE_BUNDLE_HOST = emulator.url;
+  process.env.VITE_LOBBY_HOST = emulator.url;
   await buildFixtures("production", PRODUCTION_DIR);
   await buildFixtures("development", DEVELOPMENT_DIR);
   const server = await serve(PRODUCTION_DIR);

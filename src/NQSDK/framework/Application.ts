@@ -25,6 +25,7 @@ export class _Manager extends Framework {
     const u = this.updateManager;
     u.hotUpdateUrl = Config.HOT_UPDATE_URL;
     u.hotUpdateUrlVersion = Config.HOT_UPDATE_URL_VERSION;
+    u.testUpdateRoot = Config.HOT_UPDATE_TEST_URL;
     u.mainBundles = [...Config.MIAN_PACK_INCLUDE];
     u.isSkipCheckUpdate = Config.isSkipCheckUpdate;
     this.localManager.register("framework");
