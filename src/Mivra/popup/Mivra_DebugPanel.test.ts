@@ -261,8 +261,11 @@ describe("the save keys", () => {
   test.each([
     { result: { code: 200 }, toasts: ["存档清除完成"] },
     { result: null, toasts: [] },
+    { result: new Error("status 500"), toasts: [] },
   ])("wiping the save answered $result", async ({ result, toasts: want }) => {
-    const clear = vi.spyOn(ServerBackup, "clearStorge").mockResolvedValue(result as never);
+    const clear = vi.spyOn(ServerBackup, "clearStorge");
+    if (result instanceof Error) clear.mockRejectedValue(result);
+    else clear.mockResolvedValue(result as never);
     const panel = await openPanel();
     panel.press("clearStorage");
     await settle(0.05);

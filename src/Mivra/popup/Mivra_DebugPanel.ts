@@ -1,6 +1,7 @@
 // The developer panel of debug mode: level jumps, difficulty, props, clock and date, rank and mail
 // tests, wiping the save, and the figures of the level being played.
 import { Component, type EditBox, engine, type Label, type ScrollView } from "../../engine";
+import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { caculateLayerInfo, type LayerInfo } from "../game/stage/model/Mivra_LayerDisplace";
 import type { StageModel } from "../game/stage/model/Mivra_StageModel";
 import { Common } from "../src/common/Common";
@@ -16,6 +17,7 @@ import { GameData } from "../src/data/Mivra_GameData";
 import { PlayerInfo } from "../src/data/Mivra_PlayerInfo";
 import { ServerBackup } from "../src/data/Mivra_ServerBackup";
 
+const TAG = "[DebugPanel]";
 const DAY_MS = 86_400_000;
 const LEVEL_PROPS = [PropId.TIPS_GAME, PropId.REFRESH_GAME, PropId.CHANGE_GAME, PropId.TIME_GAME] as const;
 const PROP_REFILL = 10;
@@ -199,10 +201,13 @@ export class Mivra_DebugPanel extends Component {
         this.debugRank();
         return;
       case "clearStorage":
-        void ServerBackup.clearStorge().then((result) => {
-          // A backup that failed left the save as it was: saying "done" would be a lie.
-          if (result) toast("存档清除完成");
-        });
+        // The records are reset before the upload; only an upload that went through clears the
+        // device's storage, so a failed one must not say "done".
+        ServerBackup.clearStorge()
+          .then((result) => {
+            if (result) toast("存档清除完成");
+          })
+          .catch((e: unknown) => Log.w(TAG, "save wipe: the upload failed:", e));
         return;
     }
   }
