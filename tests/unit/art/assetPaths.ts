@@ -111,6 +111,18 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: PAY, path: "ani/ui_vip_biaoqian", kind: "skeleton", animations: ["01-idle"] },
   { bundle: MISSION, path: "ani/mission/vip", kind: "skeleton", animations: ["01-idle"] },
   { bundle: LIST, path: "ani/jinbiDH", kind: "skeleton", animations: ["idle"], skins: ["default"] },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/chest/anim/baoxiang",
+    kind: "skeleton",
+    animations: ["animation", "animation2", "animation4"],
+  },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/gift/anim/kailihe_ske",
+    kind: "skeleton",
+    animations: ["animation", "open"],
+  },
 ];
 
 export const SOUNDS: AssetEntry[] = [
@@ -198,6 +210,24 @@ const SDK_LEGAL = [
   "native/user_2",
 ];
 
+/** The platform layer's chest, activity, gift, ban, favourites and native card pictures. */
+const SDK_PROMO = [
+  ...["05", "1", "2", "3", "jd_bg", "jd"].map((n) => `chest/img/${n}`),
+  ...["01", "02", "03", "06", "crown", "playButton", "resumeButton", "startButton"].map(
+    (n) => `middleActivity/img/${n}`,
+  ),
+  ...["button", "coin", "giftImg", "progress", "progressBg", "title"].map((n) => `gift/img/${n}`),
+  "common/fengjing",
+  "common/btnFJ",
+  "common/bg",
+  "addToFavorites/img",
+  "addToFavorites/get_btn",
+  "addToFavorites/close_btn",
+  "q_ad/oppo_native_insters_layerBg",
+  "q_ad/touch",
+  "q_ad/close",
+];
+
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
   ...SKIN_IDS.flatMap((k) => SKIN_PARTS.map((part) => picture(`texture/skin/${k}/${part}`))),
@@ -217,6 +247,7 @@ export const PICTURES: AssetEntry[] = [
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
   ...SDK_LEGAL.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
+  ...SDK_PROMO.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),

@@ -7,6 +7,7 @@ import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
 import { payWordPictures } from "./payWords.mjs";
+import { sdkPromoPictures } from "./sdkPromo.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
@@ -726,6 +727,7 @@ export function kit() {
     ...mailPictures(),
     ...missionPictures(),
     ...sdkTipPictures(),
+    ...sdkPromoPictures(),
     ...onlineGiftPictures(),
     ...bankPictures(),
     ...rankPictures(),
