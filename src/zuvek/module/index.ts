@@ -2,6 +2,7 @@
 
 import { device } from "../../engine";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
+import { ChestDialog } from "./chest/ChestDialog";
 import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
 import { registerSideBarPrefab } from "./SideBar";
 import { registerVerifiedPrefab } from "./verified";
@@ -16,6 +17,8 @@ import {
 } from "./zuvek_InstallShortcutPrefab";
 import { zuvek_interface } from "./zuvek_interface";
 
+export { ButtonAction } from "./chest/ButtonAction";
+export { ChestDialog, type ChestDialogOptions } from "./chest/ChestDialog";
 export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
 export { SIDE_BAR_PREFAB, SideBar, type SideBarOptions } from "./SideBar";
 export { checkIdCard, VERIFIED_PREFAB, verified } from "./verified";
@@ -39,12 +42,14 @@ type DialogGlobals = {
   zuvek_getInstallShortcutDialogWx?: typeof zuvek_getInstallShortcutDialogWx;
   zuvek_getInstallShortcutPrefab?: typeof zuvek_getInstallShortcutPrefab;
   zuvek_getInstallShortcutDialogPrefab?: typeof zuvek_getInstallShortcutDialogPrefab;
+  ChestDialog?: typeof ChestDialog;
 };
 
 export function installSdkDialogs(): void {
   const g = globalThis as DialogGlobals;
   g.zuvek_interface = zuvek_interface;
   g.ZvUtilCreatePrefab = ZvUtilCreatePrefab;
+  g.ChestDialog = ChestDialog;
   g.webCopyString ??= (text: string) => void device.copyToClipboard(String(text ?? ""));
   registerFrameworkPrefab(HUAWEI_CONSENT_PREFAB, buildHuaweiConsent);
   registerFrameworkPrefab(YINSI_BODY_PREFAB, buildYinsiBody);
@@ -62,6 +67,7 @@ export function uninstallSdkDialogsForTests(): void {
   const g = globalThis as DialogGlobals;
   delete g.zuvek_interface;
   delete g.ZvUtilCreatePrefab;
+  delete g.ChestDialog;
   delete g.webCopyString;
   delete g.zuvek_getInstallShortcutDialogWx;
   delete g.zuvek_getInstallShortcutPrefab;
