@@ -41,8 +41,14 @@ export function isProtocol(): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function openCustomerService(): void {
-  callMember((globalThis as { wx?: unknown }).wx, "openCustomerServiceConversation", {});
+/** The WeChat host's customer-service conversation; nothing where the host lacks it. */
+export function openCustomerService(options: Record<string, unknown> = {}): void {
+  callMember((globalThis as { wx?: unknown }).wx, "openCustomerServiceConversation", options);
+}
+
+/** Whether a host global has the member as a function. */
+export function hostHas(global: string, name: string): boolean {
+  return typeof record((globalThis as Record<string, unknown>)[global])?.[name] === "function";
 }
 
 export function showISBN(): void {
@@ -123,4 +129,14 @@ export function showToast(text: string): void {
 
 export function adTrackPust(kind: string, where: string, adId: string): void {
   callMember(facade(), "adTrackPust", kind, where, adId);
+}
+
+/** The facade's rewarded video; `done(false)` when there is no facade to play it. */
+export function showRewardedVideo(done: (ok: boolean) => void): void {
+  const f = record(facade());
+  if (typeof f?.showRewardedVideoAd !== "function") {
+    done(false);
+    return;
+  }
+  callMember(f, "showRewardedVideoAd", (ok: unknown) => done(ok === true));
 }
