@@ -1,0 +1,115 @@
+// The chest dialog over a level on the web host, opened by the online switches of the login
+// reply; and the account-ban notice that a login reply of code 50053 puts over the start scene.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchBrowser, openPage, screenshot } from "./browser";
+import { counters, openedIn, saveOf } from "./play";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+});
+
+const PRODUCT = "qgame_a6399a53a857b3f50b77d46e";
+const LOGIN = "/mini/login/login";
+
+/** The next logins answer `body`; `edit` changes the emulator's own reply when no body is given. */
+async function scriptLogins(edit: (reply: { data: { gameConfig: Record<string, unknown> } }) => unknown) {
+  const emu = inject("emulatorUrl");
+  await fetch(`${emu}/__emulator/reset`, { method: "POST" });
+  const reply = (await (await fetch(`${emu}${LOGIN}`, { headers: { umid: PRODUCT } })).json()) as {
+    data: { gameConfig: Record<string, unknown> };
+  };
+  const body = edit(reply) ?? reply;
+  const res = await fetch(`${emu}/__emulator/script`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ method: "GET", path: LOGIN, answers: [{ body }, { body }, { body }] }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function until(page: Page, what: string, check: () => Promise<boolean>, tries = 100): Promise<void> {
+  for (let i = 0; i < tries && !(await check()); i++) {
+    await page.evaluate(() => window.__game?.advance(0.1));
+    await page.waitForTimeout(50);
+  }
+  expect(await check(), what).toBe(true);
+}
+
+const shown = (page: Page, path: string) =>
+  page.evaluate((p) => window.__game?.find(p)?.visible === true, path);
+const textOf = (page: Page, path: string) => page.evaluate((p) => window.__game?.find(p)?.text ?? null, path);
+
+test("with the chest switches on, level 2 opens under the chest; four quick taps fill the bar and pay 25 coins", async () => {
+  await scriptLogins((reply) => {
+    reply.data.gameConfig.customDialogSwitch = 1;
+    reply.data.gameConfig.isCustomDialogUsed = 1;
+  });
+  const page = await openPage(browser, "index.html", {
+    locale: "zh-CN",
+    init: saveOf({ unlockLevel: 2, propunlock: [true, true, true, true, true, true, true] }, 100),
+  });
+  await openedIn(page, "Mivra_Main");
+  const [coins] = await counters(page);
+  expect(await page.evaluate(() => window.__game?.tap("Canvas/pageContent/homePage/startButton"))).toBe(true);
+  await openedIn(page, "Mivra_Game");
+  await until(page, "the chest dialog", () => shown(page, "ChestDialog/button"));
+  expect(await page.evaluate(() => window.__game?.find("Canvas/stage")?.visible)).toBe(true);
+  await page.evaluate(() => window.__game?.advance(0.5));
+  await screenshot(page, "chest-dialog");
+
+  // The tap count decays as the game's clock runs, so the taps that must add up go in one step.
+  const taps = (n: number) =>
+    page.evaluate((k) => Array.from({ length: k }, () => window.__game?.tap("ChestDialog/button")), n);
+  expect(await taps(2)).toEqual([true, true]);
+  expect(await shown(page, "ChestDialog/jd_bg/jd")).toBe(true);
+  await screenshot(page, "chest-dialog-bar");
+  await page.evaluate(() => window.__game?.advance(1));
+  expect(await page.evaluate(() => window.__game?.find("ChestDialog")?.visible)).toBe(true);
+  expect(await taps(4)).toEqual([true, true, true, true]);
+  await page.evaluate(() => window.__game?.advance(0.2));
+  expect(await page.evaluate(() => window.__game?.find("ChestDialog"))).toBeNull();
+  await until(page, "the coin tip", async () => (await textOf(page, "**/tipsnode/Label")) === "获得25金币");
+  await screenshot(page, "chest-dialog-paid");
+  await until(page, "coins + 25", async () => (await counters(page))[0] === coins + 25);
+  await page.context().close();
+});
+
+test("a login reply of code 50053 puts the ban notice over the start scene, and no tap passes it", async () => {
+  await scriptLogins(() => ({ code: 50053, msg: "检测到异常操作，账号已被封禁" }));
+  const page = await openPage(browser, "index.html", { locale: "zh-CN" });
+  await until(page, "the ban notice", () => shown(page, "fengjingDialog/text/kefu"));
+  expect(await page.evaluate(() => window.__game?.scene())).toBe("StartScene");
+  await page.evaluate(() => window.__game?.advance(0.3));
+  await screenshot(page, "ban-notice");
+
+  // The notice stays over whatever comes next, and taps on the screen reach nothing below it.
+  await page.evaluate(() => window.__game?.advance(6));
+  const scene = await page.evaluate(() => window.__game?.scene());
+  const box = await page.evaluate(() => window.__game?.find("fengjingDialog")?.rect);
+  const view = page.viewportSize();
+  expect(box && view && box.width >= view.width && box.height >= view.height).toBe(true);
+  const canvas = await page.$("canvas");
+  const rect = await canvas?.boundingBox();
+  if (!rect) throw new Error("no canvas");
+  for (const [fx, fy] of [
+    [0.5, 0.8],
+    [0.5, 0.5],
+    [0.2, 0.2],
+  ] as const) {
+    await page.mouse.click(rect.x + rect.width * fx, rect.y + rect.height * fy);
+    await page.evaluate(() => window.__game?.advance(0.5));
+  }
+  expect(await page.evaluate(() => window.__game?.scene())).toBe(scene);
+  expect(
+    await page.evaluate(() => window.__game?.find("Canvas/pageContent/homePage/startButton")),
+  ).toBeNull();
+  expect(await shown(page, "fengjingDialog/text")).toBe(true);
+  await screenshot(page, "ban-notice-later");
+  await page.context().close();
+});
