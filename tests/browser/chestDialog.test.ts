@@ -113,3 +113,71 @@ test("a login reply of code 50053 puts the ban notice over the start scene, and 
   await screenshot(page, "ban-notice-later");
   await page.context().close();
 });
+
+test("the favourites dialog, the native card, the four promotion dialogs and the rating dialog draw and answer", async () => {
+  const page = await openPage(browser, "tests/fixtures/sdkDialogs/index.html", { width: 450, height: 800 });
+  const step = (s = 0.3) => page.evaluate((t) => window.__game?.advance(t), s);
+  const tapIt = (path: string) => page.evaluate((p) => window.__game?.tap(p), path);
+  const heard = () => page.evaluate(() => window.sdkDialogs?.heard.filter((h) => h !== "hideBanner") ?? []);
+  const gone = (path: string) => page.evaluate((p) => window.__game?.find(p) == null, path);
+
+  await page.evaluate(() => window.sdkDialogs?.favorites?.(1));
+  await step();
+  await screenshot(page, "sdk-favorites");
+  expect(await tapIt("favoritesDialog/text/kefu")).toBe(true);
+  expect(await tapIt("favoritesDialog/text/closeButton")).toBe(true);
+  await step();
+  expect(await gone("favoritesDialog")).toBe(true);
+  await page.evaluate(() => window.sdkDialogs?.favorites?.(0));
+  await step();
+  await tapIt("favoritesDialog/text/kefu");
+  expect(await heard()).toEqual(["favorites:1", "toast:请先收藏游戏", "favorites:0"]);
+  await tapIt("favoritesDialog/text/closeButton");
+  await step();
+
+  await page.evaluate(() => window.sdkDialogs?.nativeSpot?.("华为广告"));
+  await step();
+  await screenshot(page, "sdk-native-spot");
+  expect(await tapIt("nativeAd/myNode/touchButton")).toBe(true);
+  expect((await heard()).slice(-3)).toEqual([
+    "track:show,native_spot,hw-1",
+    "track:onclick,native_spot,hw-1",
+    "spot:touch",
+  ]);
+  expect(await tapIt("nativeAd/myNode/closeButton")).toBe(true);
+  await step();
+  expect(await gone("nativeAd")).toBe(true);
+
+  for (const [kind, root] of [
+    ["mid", "GameMiddleDialog"],
+    ["round", "RoundMiddleDialog"],
+    ["rank", "GameRankActivity"],
+    ["gift", "GiftPrefab"],
+  ] as const) {
+    await page.evaluate((k) => window.sdkDialogs?.promotion?.(k), kind);
+    await step(0.5);
+    await step(1);
+    await screenshot(page, `sdk-promotion-${kind}`);
+    await page.evaluate((r) => window.__game?.find(r) && window.sdkDialogs?.heard.push(`open:${r}`), root);
+    // Closing each through its own way: the button after a video, the gift's cancel link.
+    const button =
+      kind === "gift"
+        ? `${root}/cancelButton`
+        : `${root}/card/${{ mid: "resumeButton", round: "nextButton", rank: "gameButton" }[kind]}`;
+    expect(await tapIt(button)).toBe(true);
+    if (kind !== "gift") expect(await tapIt(button)).toBe(true);
+    await step();
+    expect(await gone(root)).toBe(true);
+    expect((await heard()).slice(-2)).toEqual(
+      kind === "gift" ? [`open:${root}`, "gift:destroy"] : [`${kind}:button`, `${kind}:destroy`],
+    );
+  }
+
+  await page.evaluate(() => window.sdkDialogs?.praise?.());
+  await step();
+  await screenshot(page, "sdk-praise");
+  expect(await tapIt("zuvek_praiseDialog/panel/laterButton")).toBe(true);
+  await step();
+  expect(await gone("zuvek_praiseDialog")).toBe(true);
+  await page.context().close();
+});

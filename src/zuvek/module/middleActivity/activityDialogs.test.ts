@@ -35,9 +35,9 @@ afterEach(() => {
 });
 
 const OPENERS = [
-  ["GameMiddleDialog", "showGameMidActivity", "resumeButton"],
-  ["RoundMiddleDialog", "showRoundMidActivity", "nextButton"],
-  ["GameRankActivity", "showGameRankActivity", "gameButton"],
+  ["GameMiddleDialog", "showGameMidActivity", "resumeButton", 4],
+  ["RoundMiddleDialog", "showRoundMidActivity", "nextButton", 4],
+  ["GameRankActivity", "showGameRankActivity", "gameButton", 3],
 ] as const;
 
 function openThroughManager(opener: (typeof OPENERS)[number][1], options: ActivityDialogOptions): Node {
@@ -48,7 +48,7 @@ function openThroughManager(opener: (typeof OPENERS)[number][1], options: Activi
   return root;
 }
 
-describe.each(OPENERS)("%s", (name, opener, buttonName) => {
+describe.each(OPENERS)("%s", (name, opener, buttonName, shown) => {
   test("opens at (360, 640) in the running scene over the game, with the entries in the manager's order", () => {
     const root = openThroughManager(opener, {});
     expect(root.name).toBe(name);
@@ -57,7 +57,9 @@ describe.each(OPENERS)("%s", (name, opener, buttonName) => {
     const names = root
       .getComponentsInChildren("Label")
       .map((l) => (l as unknown as { string: string }).string);
-    expect(names.filter((s) => s.startsWith("游戏"))).toEqual(["游戏A", "游戏B", "游戏C", "游戏D"]);
+    expect(names.filter((s) => s.startsWith("游戏"))).toEqual(
+      ["游戏A", "游戏B", "游戏C", "游戏D"].slice(0, shown),
+    );
   });
 
   test("its button runs the callback only on the tap after a watched video", () => {

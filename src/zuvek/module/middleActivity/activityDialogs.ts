@@ -173,7 +173,7 @@ function gameLayout(entries: PromotionEntry[], columns: number, rank = false): N
   l.spacingX = 20;
   l.spacingY = 20;
   layout.setContentSize(rank ? 520 : columns * 180 + (columns - 1) * 20, 0);
-  entries.slice(0, rank ? 4 : columns * 2).forEach((e, i) => {
+  entries.slice(0, rank ? 3 : columns * 2).forEach((e, i) => {
     layout.addChild(entryNode(e, i, rank));
   });
   l.updateLayout();
@@ -268,12 +268,12 @@ export class GameRankActivity extends ActivityDialog {
     const { root, card } = frame("GameRankActivity", "06");
     const dialog = root.addComponent(GameRankActivity);
     dialog.topNodes = new Node("topNodes");
-    dialog.topNodes.setPosition(0, 330);
+    dialog.topNodes.setPosition(0, 335);
     const line = text("caption", "大家都在玩", 30, SdkColours.title, { bold: true });
     dialog.topNodes.addChild(line);
     card.addChild(dialog.topNodes);
     dialog.layout = gameLayout(promotionEntries(), 1, true);
-    dialog.layout.setPosition(0, 20);
+    dialog.layout.setPosition(0, 10);
     card.addChild(dialog.layout);
     dialog.gameButton = actionButton("gameButton", "startButton", "开始游戏", -340, () => dialog);
     card.addChild(dialog.gameButton);

@@ -51,11 +51,20 @@ function stretched(n: Node, path: string, size?: [number, number], sliced = fals
   return sprite;
 }
 
-function label(n: Node, size: number, lineHeight: number): Label {
+/** An empty label that keeps the node's size (an unwrapped label would take its text's). */
+function label(
+  n: Node,
+  size: number,
+  lineHeight: number,
+  overflow: Label["overflow"] = Overflow.NONE,
+): Label {
+  const { width, height } = n;
   const l = n.addComponent(Label);
+  l.overflow = overflow;
   l.fontSize = size;
   l.lineHeight = lineHeight;
   l.string = "";
+  n.setContentSize(width, height);
   return l;
 }
 
@@ -104,14 +113,14 @@ export function zuvek_nativeSpot(options?: NativeSpotOptions | null): Node {
   const bg = child(card, "bg", 0, 0, 0, 54);
   stretched(bg, "common/bg.png", [650, 500], true);
 
-  const title = label(child(card, "titleLabel", 30, 50, 0, 264), 30, 50);
-  title.overflow = Overflow.SHRINK;
+  const title = label(child(card, "titleLabel", 30, 50, 0, 264), 30, 50, Overflow.SHRINK);
   title.horizontalAlign = HorizontalAlign.LEFT;
   title.verticalAlign = VerticalAlign.CENTER;
+  // Dark, as the description: the card behind it is white.
+  title.node.color = Color.BLACK;
 
   const wordNode = child(card, "label", 330, 63, 0, -146);
-  const word = label(wordNode, 25, 25);
-  word.overflow = Overflow.RESIZE_HEIGHT;
+  const word = label(wordNode, 25, 25, Overflow.RESIZE_HEIGHT);
   word.horizontalAlign = HorizontalAlign.LEFT;
   wordNode.color = Color.BLACK;
 
