@@ -108,7 +108,7 @@ function createFavoritesPrefab(callback?: (state: number) => void): Node {
     text("title", "收藏游戏领奖励", 40, SdkColours.title, { bold: true }),
   ]);
   art.setScale(artScale());
-  const claim = pictureButton("kefu", "addToFavorites/get_btn", 300, 100, "领取奖励", SdkColours.agree, () =>
+  const claim = pictureButton("kefu", "addToFavorites/get_btn", 300, 100, "立即领取", SdkColours.agree, () =>
     onClaim(callback),
   );
   claim.setPosition(0, -348);

@@ -188,7 +188,7 @@ function noticePictures() {
     card("common/fengjing", 540, 560, P.cream, P.creamDark, mark + banTitle),
     slabButton("common/btnFJ", 280, 88, P.green, "联系客服", 32),
     card("addToFavorites/img", 540, 840, P.cream, P.creamDark, favourite),
-    slabButton("addToFavorites/get_btn", 300, 100, P.orange, "领取奖励"),
+    slabButton("addToFavorites/get_btn", 300, 100, P.orange, "立即领取"),
     closeCross("addToFavorites/close_btn", 48),
     // The native card's background; the card slices it with borders of 10.
     pic(
