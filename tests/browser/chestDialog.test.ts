@@ -173,6 +173,20 @@ test("the favourites dialog, the native card, the four promotion dialogs and the
     );
   }
 
+  // One tap opens the chest: the lid flies, then the light turns and the reward follows.
+  await page.evaluate(() => window.sdkDialogs?.chest?.(false));
+  await until(page, "the chest's animation", async () =>
+    page.evaluate(() => (window.__game?.find("ChestDialog/chest")?.rect.width ?? 0) > 0),
+  );
+  expect(await tapIt("ChestDialog/button")).toBe(true);
+  await step(0.3);
+  await screenshot(page, "chest-dialog-opening");
+  await step(0.5);
+  await screenshot(page, "chest-dialog-opened");
+  expect((await heard()).slice(-2)).toEqual(["toast:获得神秘力量", "chest:reward"]);
+  await step(1);
+  expect(await gone("ChestDialog")).toBe(true);
+
   await page.evaluate(() => window.sdkDialogs?.praise?.());
   await step();
   await screenshot(page, "sdk-praise");

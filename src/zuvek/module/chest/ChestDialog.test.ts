@@ -175,6 +175,22 @@ test("one-tap mode: the chest opens, the toast and the reward come 0.5 s later, 
   expect(reward).toHaveBeenCalledOnce();
 });
 
+test.each([
+  ["between the tap and the reward", 0.2],
+  ["after the reward", 0.7],
+])("one-tap mode: chest data arriving %s takes up the opening there", (_, arrival) => {
+  manager.isCustomDialogUsed = false;
+  const d = open();
+  tap(d);
+  run(arrival);
+  d.chestLoaded(chestData());
+  const anim = d.chestAnim;
+  expect(anim?.getCurrent(0)?.animation.name).toBe("animation");
+  expect(anim?.getCurrent(1)?.animation.name).toBe("animation2");
+  run(0.75 - arrival);
+  expect(anim?.getCurrent(2)?.animation.name).toBe("animation4");
+});
+
 describe("opening and closing", () => {
   test.each([
     [720, 1280, 1],

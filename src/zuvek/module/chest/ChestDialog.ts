@@ -107,6 +107,8 @@ export class ChestDialog extends Component {
 
   private savedSceneName = "";
   private barStarted = false;
+  /** How far the one-tap opening has gone: 0 not begun, 1 opening, 2 shining. */
+  private openingStage = 0;
 
   /** Back to the class defaults of a fresh run. */
   static resetForTests(): void {
@@ -178,7 +180,7 @@ export class ChestDialog extends Component {
     const anim = chest.addComponent(Skeleton);
     anim.loop = true;
     root.addChild(chest);
-    loadSkeleton(anim);
+    loadSkeleton(dialog);
 
     const button = new Node("button");
     button.setContentSize(200, 80);
@@ -337,10 +339,12 @@ export class ChestDialog extends Component {
   /** The one-tap sequence: the chest opens, the reward follows after 0.5 s, the dialog goes 1 s later. */
   showChestAnim(): void {
     const anim = this.chestAnim;
+    this.openingStage = 1;
     if (anim?.skeletonData) anim.setAnimation(1, "animation2", false);
     this.scheduleOnce(() => {
       // Bound to the dialog, so a late start never plays on a destroyed chest.
       this.scheduleOnce(() => {
+        this.openingStage = 2;
         if (anim?.isValid && anim.skeletonData) anim.setAnimation(2, "animation4", true);
       }, 0.0005);
       showToast(CHEST_TOAST);
@@ -359,9 +363,19 @@ export class ChestDialog extends Component {
     }
     guard("chest buttonCallback", reward);
   }
+
+  /** The chest's animation data arrived: it takes up the opening where a quick tap has got it to. */
+  chestLoaded(data: SkeletonData): void {
+    const anim = this.chestAnim;
+    if (!anim?.isValid) return;
+    anim.skeletonData = data;
+    anim.setAnimation(0, "animation", true);
+    if (this.openingStage >= 1) anim.setAnimation(1, "animation2", false);
+    if (this.openingStage >= 2) anim.setAnimation(2, "animation4", true);
+  }
 }
 
-function loadSkeleton(anim: Skeleton): void {
+function loadSkeleton(dialog: ChestDialog): void {
   assetManager.loadBundle("resources", (bundleErr, bundle) => {
     if (bundleErr || !bundle) return;
     bundle.load(CHEST_SKELETON, SkeletonData, (err: Error | null, data: SkeletonData | null) => {
@@ -369,9 +383,7 @@ function loadSkeleton(anim: Skeleton): void {
         Log.w(TAG, "chest animation missing:", err);
         return;
       }
-      if (!anim.isValid) return;
-      anim.skeletonData = data;
-      anim.setAnimation(0, "animation", true);
+      if (dialog.isValid) dialog.chestLoaded(data);
     });
   });
 }
