@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene, reportedErrors, resetErrors, run } from "../../../../tests/helpers/engine";
+import { oppoVideoAdDouble } from "../../../../tests/helpers/hostManagerDoubles";
 import { tapNode } from "../../../../tests/helpers/overlays";
 import { director, type Node, Platform, SkeletonData, sys, view } from "../../../engine";
 import { BaseManager } from "../../BaseManager";
@@ -278,13 +279,14 @@ describe("on the OPPO quick-game host", () => {
     ["an ad object", true],
     ["no ad object", false],
   ])("with %s the threshold shows the video instead of paying, and closes", (_, hasAd) => {
-    const show = vi.fn();
-    manager.getVideoAd.mockReturnValue(hasAd ? { show } : null);
+    const ad = oppoVideoAdDouble();
+    manager.getVideoAd.mockReturnValue(hasAd ? ad : null);
     const reward = vi.fn();
     const d = open({ fastClickTimes: { clickCount: 1 }, buttonCallback: reward });
     tap(d);
     run(1 / 60);
-    expect(show).toHaveBeenCalledTimes(hasAd ? 1 : 0);
+    expect(manager.getVideoAd).toHaveBeenCalledOnce();
+    expect(ad.show).toHaveBeenCalledTimes(hasAd ? 1 : 0);
     expect(reward).not.toHaveBeenCalled();
     expect(d.node.isValid).toBe(false);
   });
