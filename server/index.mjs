@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { bundleFileAt } from "./bundles.mjs";
 import { documentAt } from "./documents.mjs";
 import { Journal, Scripts, scriptedReply } from "./faults.mjs";
 import { applyCors, readBody, send, textOf } from "./http.mjs";
@@ -123,7 +124,8 @@ export async function startEmulator(options = {}) {
     const handler = ROUTES[`${method} ${path}`];
     if (!handler)
       return (
-        documentAt(method, path) ?? {
+        documentAt(method, path) ??
+        bundleFileAt(method, path) ?? {
           status: 404,
           json: { code: 404, msg: `no route ${method} ${path}`, data: null },
         }

@@ -1,6 +1,7 @@
 // The maker's API and log host routes, answering in the shapes the client reads.
 import { createHash, randomBytes } from "node:crypto";
 import { deflateSync, gunzipSync, gzipSync } from "node:zlib";
+import { LOBBY_GAMES } from "./bundles.mjs";
 import { fail, keptPart, MAX_BODY, ok, textOf } from "./http.mjs";
 import { dayStart, OrderStatus, weekStart } from "./store.mjs";
 
@@ -431,20 +432,12 @@ function pngChunk(type, data) {
   return out;
 }
 
-/** A square PNG: a head and shoulders in white over a colour that follows the name. */
-export function avatarPng(name) {
-  const hash = createHash("md5").update(String(name)).digest();
-  const bg = [80 + (hash[0] % 150), 80 + (hash[1] % 150), 80 + (hash[2] % 150)];
-  const s = AVATAR_SIZE;
+/** A square RGB PNG of side `s` whose pixel (x, y) is `pixel(x, y)`. */
+function squarePng(s, pixel) {
   const rows = [];
   for (let y = 0; y < s; y++) {
     const row = Buffer.alloc(1 + s * 3);
-    for (let x = 0; x < s; x++) {
-      const head = (x - s / 2) ** 2 + (y - s * 0.4) ** 2 < (s * 0.18) ** 2;
-      const body = (x - s / 2) ** 2 + (y - s * 1.02) ** 2 < (s * 0.42) ** 2;
-      const px = head || body ? [250, 250, 250] : bg;
-      row.set(px, 1 + x * 3);
-    }
+    for (let x = 0; x < s; x++) row.set(pixel(x, y), 1 + x * 3);
     rows.push(row);
   }
   const header = Buffer.alloc(13);
@@ -459,9 +452,49 @@ export function avatarPng(name) {
   ]);
 }
 
+/** A colour that follows the name: the same name, the same colour. */
+function nameColour(name, salt = 0) {
+  const hash = createHash("md5").update(String(name)).digest();
+  return [80 + (hash[salt] % 150), 80 + (hash[salt + 1] % 150), 80 + (hash[salt + 2] % 150)];
+}
+
+/** A square PNG: a head and shoulders in white over a colour that follows the name. */
+export function avatarPng(name) {
+  const bg = nameColour(name);
+  const s = AVATAR_SIZE;
+  return squarePng(s, (x, y) => {
+    const head = (x - s / 2) ** 2 + (y - s * 0.4) ** 2 < (s * 0.18) ** 2;
+    const body = (x - s / 2) ** 2 + (y - s * 1.02) ** 2 < (s * 0.42) ** 2;
+    return head || body ? [250, 250, 250] : bg;
+  });
+}
+
+const GAME_ICON_SIZE = 96;
+
+/** A promoted game's icon: a five-petal flower in white with a heart of its own colour, over the name's colour. */
+export function gameIconPng(name) {
+  const bg = nameColour(name);
+  const heart = nameColour(name, 5);
+  const s = GAME_ICON_SIZE;
+  const c = s / 2;
+  return squarePng(s, (x, y) => {
+    const dx = x - c;
+    const dy = y - c;
+    const r = Math.hypot(dx, dy);
+    if (r < s * 0.12) return heart;
+    const petal = s * (0.22 + 0.14 * Math.cos(5 * Math.atan2(dy, dx)));
+    return r < petal ? [250, 250, 250] : bg;
+  });
+}
+
 /** Avatars for seeded rank entries: `?name=` picks the colour, the same name the same picture. */
 function avatar(ctx) {
   return { bytes: avatarPng(ctx.query.name ?? ""), headers: { "Content-Type": "image/png" } };
+}
+
+/** Icons of the promoted games in scripted cross-promotion data: `?name=` picks the picture. */
+function gameIcon(ctx) {
+  return { bytes: gameIconPng(ctx.query.name ?? ""), headers: { "Content-Type": "image/png" } };
 }
 
 const BOARD_SIZE = 100;
@@ -592,6 +625,7 @@ export const ROUTES = {
   "GET /mini/archives/getRankArchive": rankBoard,
   "GET /mini/archives/getRankAccountInformation": rankAccount,
   "GET /emu/avatar.png": avatar,
+  "GET /emu/gameIcon.png": gameIcon,
 
   "GET /mini/mail/getMail": getMail,
   "GET /mini/mail/receiveCallback": receiveMail,
@@ -604,5 +638,5 @@ export const ROUTES = {
   "POST /app/three/faceRecognition": faceCount,
   "POST /app/antiAddiction/authenticationCheck": authenticationCheck,
 
-  "GET /lobby": () => ok({ games: [] }),
+  "GET /lobby": () => ok({ games: LOBBY_GAMES }),
 };

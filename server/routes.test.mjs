@@ -119,10 +119,24 @@ describe("reports", () => {
     expect(json.code).toBe(200);
   });
 
-  it("lists no lobby games and answers unknown routes with 404", async () => {
-    expect((await call(base, "GET", "/lobby")).json).toMatchObject({ code: 200, data: { games: [] } });
+  it("lists the development lobby's games and answers unknown routes with 404", async () => {
+    const games = (await call(base, "GET", "/lobby")).json.data.games;
+    expect(games.map((g) => g.bundle)).toEqual(["flowerRush", "vaseTower"]);
+    expect(games[0]).toMatchObject({ id: "2001", startScene: "flowerRush", orientation: true, version: "1" });
     const r = await call(base, "GET", "/mini/nowhere");
     expect(r.status).toBe(404);
+  });
+
+  it("serves the version list of any product and each listed package's manifest", async () => {
+    const list = await call(base, "GET", "/bundle/2/manifest/p1versions.json?cur_loc_t=1700000000");
+    expect(list.status).toBe(200);
+    expect(list.json.flowerRush).toEqual({ version: "1", md5: "flowerRush-1" });
+    expect(Object.keys(list.json)).toEqual(["main", "GameHome", "flowerRush", "vaseTower"]);
+    const m = await call(base, "GET", "/bundle/2/flowerRush/project.manifest");
+    expect(m.json).toMatchObject({ bundle: "flowerRush", md5: "flowerRush-1", hash: "fr1", totalFiles: 12 });
+    for (const path of ["/bundle/2/nothing/project.manifest", "/bundle/2/manifest/p1/versions.json"]) {
+      expect((await call(base, "GET", path)).status, path).toBe(404);
+    }
   });
 });
 
@@ -431,6 +445,20 @@ describe("avatars of seeded rank entries", () => {
     // One IDAT chunk after the 33 bytes of signature and header: 64 rows of a filter byte and RGB.
     const idat = a.body.subarray(41, 41 + a.body.readUInt32BE(33));
     expect(inflateSync(idat).length).toBe(64 * (1 + 64 * 3));
+    expect(again.body.equals(a.body)).toBe(true);
+    expect(b.body.equals(a.body)).toBe(false);
+  });
+});
+
+describe("icons of promoted games", () => {
+  const icon = (name) => exchange(base, { path: `/emu/gameIcon.png?name=${encodeURIComponent(name)}` });
+
+  it("serves a 96 x 96 PNG per name, the same picture for the same name", async () => {
+    const [a, again, b] = await Promise.all([icon("A"), icon("A"), icon("B")]);
+    expect([a.status, a.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect([a.body.readUInt32BE(16), a.body.readUInt32BE(20)]).toEqual([96, 96]);
+    const idat = a.body.subarray(41, 41 + a.body.readUInt32BE(33));
+    expect(inflateSync(idat).length).toBe(96 * (1 + 96 * 3));
     expect(again.body.equals(a.body)).toBe(true);
     expect(b.body.equals(a.body)).toBe(false);
   });

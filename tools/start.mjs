@@ -81,6 +81,9 @@ if (!stopping) {
     {
       VITE_MAKER_API_HOST: base,
       VITE_MAKER_LOG_HOST: base,
+      // The emulator serves the bundle server's version list and manifests, and the lobby.
+      VITE_BUNDLE_HOST: base,
+      VITE_LOBBY_HOST: base,
     },
   );
   console.log(

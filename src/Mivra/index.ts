@@ -12,6 +12,7 @@ import { buildMainScene } from "./main/Mivra_MainScene";
 import { TOP_BAR_PREFABS } from "./main/Mivra_TopBarNodes";
 import { AWARD_PREFABS } from "./popup/Mivra_AwardNodes";
 import { CHALLENGE_PREFABS } from "./popup/Mivra_ChallengeNodes";
+import { DEBUG_PREFABS } from "./popup/Mivra_DebugPanelNodes";
 import { LOGIN_GIFT_PREFABS } from "./popup/Mivra_LoginGiftNodes";
 import { PROP_START_PREFABS } from "./popup/Mivra_PropStartNodes";
 import { SHOP_PREFABS } from "./popup/Mivra_ShopNodes";
@@ -22,7 +23,9 @@ import { AddPrefab } from "./src/common/Mivra_AddPrefab";
 import { Instance } from "./src/common/Mivra_Instance";
 import { ElementConfig } from "./src/config/Mivra_ElementConfig";
 import { linkOnlineGiftTimer } from "./src/data/Mivra_OnlineGiftData";
+import { registerMivraSub } from "./src/Mivra_Sub";
 import { bindStartHooks, Mivra_Global } from "./src/Mivra_Window";
+import { SWCY_PREFABS } from "./swcy/Mivra_SwcyNodes";
 
 /** Every code-built prefab of the game bundle, by asset path. */
 const PREFABS: Record<string, () => Node> = {
@@ -34,6 +37,9 @@ const PREFABS: Record<string, () => Node> = {
   ...AWARD_PREFABS,
   ...SHOP_PREFABS,
   ...LOGIN_GIFT_PREFABS,
+  // Developer views exist only in development builds.
+  ...(import.meta.env.DEV ? DEBUG_PREFABS : {}),
+  ...SWCY_PREFABS,
 };
 
 /** The navigation hub takes over the start-up's scene steps and the shared services' lookups. */
@@ -57,6 +63,7 @@ function linkHub(): void {
 export default function register(bundle: Bundle): void {
   globalThis.Mivra_Global = Mivra_Global;
   linkHub();
+  registerMivraSub();
   for (const [path, build] of Object.entries(PREFABS)) bundle.registerPrefab(path, build);
   director.registerScene(Define.SCENE[1], (scene) => void buildMainScene(scene));
   director.registerScene(Define.SCENE[2], (scene) => void buildGameScene(scene));

@@ -1,5 +1,5 @@
 // The node trees of the welfare panel, the invite panel and the subscribe hint, for the 720 x 1280
-// design. Their art is the game bundle's common popup art.
+// design: the game bundle's popup shell and keys, with the rows, plates and marks of this bundle.
 import { Material, type Node, Overflow } from "../engine";
 import { box, keyOn, langText, picture, popupShell, text, textKey } from "../Mivra/src/common/Mivra_NodeKit";
 import { Mivra_GameClubButton } from "../Mivra/src/common/platform/Mivra_GameClubButton";
@@ -15,6 +15,7 @@ const BODY = { size: 24, colour: "#8A5A3C" } as const;
 const AMOUNT = { size: 30, outline: 3 } as const;
 const ROW_W = 600;
 const ROW_H = 170;
+const ART = "{#welfare}/texture/welfare/";
 
 /** One welfare row: title, description, the reward with its claimed mark, the key and its red dot. */
 function welfareRow(
@@ -27,13 +28,14 @@ function welfareRow(
   key: string,
   keyLabel = "领取",
 ) {
-  const row = picture(name, parent, "texture/ui/panel_inner", ROW_W, ROW_H, 0, y, true).node;
+  const row = picture(name, parent, `${ART}row_bg`, ROW_W, ROW_H, 0, y).node;
   langText("title", row, title, TITLE, 250, 44, -15, 40);
   langText("desc", row, desc, BODY, 250, 70, -15, -22);
-  const bar = box("rewardBar", row, 120, 120, -230, 0);
+  const bar = box("rewardBar", row, 120, 120, -215, 0);
+  picture("plate", bar, `${ART}reward_bg`, 120, 120, 0, 0);
   picture("icon", bar, `texture/goods/${GoodsId.gold}`, 80, 80, 0, 14);
   text("topLabel", bar, "x0", AMOUNT, 0, -40);
-  const completed = picture("completed", bar, "texture/ui/icon_check", 70, 70, 30, 20).node;
+  const completed = picture("completed", bar, `${ART}claimed`, 96, 96, 0, 0).node;
   completed.active = false;
   const button = textKey("button", row, "texture/ui/btn_primary", keyLabel, 160, 80, 200, 0, {
     target: root,
@@ -77,21 +79,13 @@ export function buildInvitePanel(): Node {
     title: "邀请有礼",
     close: { component: NAME },
   });
-  langText("tips", window, "邀请描述", TITLE, 560, 60, 0, 320);
-  const layout = box("layout", window, 580, 520, 0, 30);
+  picture("friends", window, `${ART}friends`, 180, 81, 0, 318);
+  langText("tips", window, "邀请描述", TITLE, 560, 44, 0, 250);
+  const layout = box("layout", window, 580, 520, 0, -25);
   for (let tier = 0; tier < 3; tier++) {
-    const row = picture(
-      `tier${tier}`,
-      layout,
-      "texture/ui/panel_inner",
-      580,
-      150,
-      0,
-      170 - tier * 170,
-      true,
-    ).node;
-    picture("icon", row, `texture/goods/${GoodsId.gold}`, 90, 90, -220, 10);
-    text("reward", row, "x0", AMOUNT, -220, -45);
+    const row = picture(`tier${tier}`, layout, `${ART}tier_bg`, 580, 150, 0, 170 - tier * 170).node;
+    picture("icon", row, `texture/goods/${GoodsId.gold}`, 90, 90, -220, 12);
+    text("reward", row, "x0", AMOUNT, -220, -42);
     const button = picture("button", row, "texture/ui/btn_primary", 220, 84, 150, 0, true).node;
     keyOn(button, root, NAME, `recieve${tier}`);
     const face = text("label", button, "", { size: 36, outline: 3 }, 0, 4);
@@ -115,7 +109,8 @@ export function buildInvitePanel(): Node {
 export function buildSubscribePanel(): Node {
   const NAME = Mivra_SubscibePanel.className;
   const { root, bg, window } = popupShell("subscibePanel", { w: 600, h: 560, title: "订阅提示" });
-  langText("desc", window, "订阅描述", TITLE, 520, 240, 0, 40);
+  picture("tip", window, `${ART}subscribe_tip`, 360, 120, 0, 120);
+  langText("desc", window, "订阅描述", TITLE, 520, 160, 0, -30);
   const ok = textKey("okButton", window, "texture/ui/btn_primary", "确定", 260, 100, 0, -180).node;
   keyOn(ok, root, NAME, "close");
   const comp = root.addComponent(Mivra_SubscibePanel);

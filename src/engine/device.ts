@@ -79,9 +79,39 @@ export const device = {
   },
 };
 
+/**
+ * The app builds' file access: the app's writable folder, files and folders, and the search
+ * paths through which relative names resolve (writable copies first, then the app package).
+ * A plain browser has none; the simulated app host installs one.
+ */
+export interface NativeFileUtils {
+  /** The app's writable folder, ending in "/". */
+  getWritablePath(): string;
+  isFileExist(path: string): boolean;
+  isDirectoryExist(path: string): boolean;
+  /** Creates the folder and any missing parents; true when it exists afterwards. */
+  createDirectory(path: string): boolean;
+  removeFile(path: string): boolean;
+  /** Removes the folder with everything under it. */
+  removeDirectory(path: string): boolean;
+  /** The text of a file ("" when missing); relative names resolve through the search paths. */
+  getStringFromFile(path: string): string;
+  /** The bytes of a file (null when missing); relative names resolve as above. */
+  getDataFromFile(path: string): Uint8Array | null;
+  writeStringToFile(text: string, path: string): boolean;
+  writeDataToFile(data: Uint8Array, path: string): boolean;
+  getSearchPaths(): string[];
+  setSearchPaths(paths: readonly string[]): void;
+  /** Where a relative name resolves ("" when nowhere); answers are cached until purged. */
+  fullPathForFilename(name: string): string;
+  /** Forgets the cached lookups, so files written since are found. */
+  purgeCachedEntries(): void;
+}
+
 type NativeBridge = (className: string, methodName: string, signature: string, ...args: unknown[]) => unknown;
 
 let bridge: NativeBridge | null = null;
+let files: NativeFileUtils | null = null;
 let warned = false;
 
 /** The app builds' static-method bridge, answered by whatever native host is installed. */
@@ -93,6 +123,15 @@ export const native = {
 
   get hasBridge(): boolean {
     return bridge !== null;
+  },
+
+  setFileUtils(f: NativeFileUtils | null): void {
+    files = f;
+  },
+
+  /** The app's file utilities; null where there is no app (a browser, a mini-game host). */
+  get fileUtils(): NativeFileUtils | null {
+    return files;
   },
 
   callStaticMethod(className: string, methodName: string, signature: string, ...args: unknown[]): unknown {

@@ -19,6 +19,14 @@ export { SkeletonData, type SkeletonJson } from "./assets/SkeletonData";
 export { SpriteAtlas } from "./assets/SpriteAtlas";
 export { SpriteFrame, Texture2D, Texture2D as ImageAsset, type TextureSource } from "./assets/SpriteFrame";
 export { AudioClip, BufferAsset, JsonAsset, Material, SceneAsset, TextAsset } from "./assets/types";
+export {
+  type AssetsUpdateCallback,
+  type AssetsUpdateEvent,
+  type NativeAssetsUpdater,
+  type NativeManifest,
+  type NativeUpdateService,
+  nativeUpdate,
+} from "./assetsUpdater";
 export { type AudioBackend, AudioEngine, type AudioRecord, audioEngine, WebAudioBackend } from "./audio";
 export {
   type Automation,
@@ -68,7 +76,14 @@ export { ToggleContainer } from "./components/ToggleContainer";
 export { UIOpacity } from "./components/UIOpacity";
 export { WebView } from "./components/WebView";
 export { AlignMode, Widget } from "./components/Widget";
-export { type DeviceRecord, device, native, SystemEventType, systemEvent } from "./device";
+export {
+  type DeviceRecord,
+  device,
+  type NativeFileUtils,
+  native,
+  SystemEventType,
+  systemEvent,
+} from "./device";
 export { Director, director, type SceneBuilder } from "./director";
 export { captureType, Event, EventTouch, TouchType } from "./Event";
 export { EventTarget } from "./EventTarget";

@@ -1,10 +1,13 @@
-import { native, sys } from "../engine";
+import { native, nativeUpdate, sys } from "../engine";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
 import { MemberToggles } from "./kit/members";
 import type { Presenter } from "./kit/Presenter";
+import { KsHost, type KsOptions } from "./ks/KsHost";
+import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
+import { FakeFileUtils } from "./native/fileUtils";
 import { TtHost } from "./tt/TtHost";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
@@ -25,12 +28,16 @@ export interface InstallOptions {
   /** Acts out ads and asks the player (the page's dev panel); tests leave it out. */
   presenter?: Presenter | null;
   wx?: WxOptions;
+  ks?: KsOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
 interface Fakes {
   wx: WxHost;
   tt: TtHost;
+  kuaishou: KsHost;
+  /** The Android app: its file utilities (the bridge stays a stub). */
+  android: FakeFileUtils;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -45,6 +52,8 @@ export interface InstalledHost<F = unknown> {
   lifecycle: LifeSwitch | null;
   /** The full fake, on hosts that have one. */
   fake: F;
+  /** The app's native asset updater, on the Android app. */
+  updater: AssetsUpdaterFake | null;
 }
 
 interface Saved {
@@ -52,6 +61,8 @@ interface Saved {
   os: OSName;
   globals: Map<string, PropertyDescriptor | undefined>;
   bridge: boolean;
+  fileUtils: boolean;
+  updater: boolean;
 }
 
 let installed: InstalledHost | null = null;
@@ -75,11 +86,19 @@ export function installHost<N extends string>(
   if (!row) throw new Error(`unknown host "${name}"; known: ${HOST_ROWS.map((r) => r.name).join(", ")}`);
   uninstallHost();
   const kit = new HostKit(row.name, options.presenter ?? null);
-  const keep: Saved = { platform: sys.platform, os: sys.os, globals: new Map(), bridge: false };
+  const keep: Saved = {
+    platform: sys.platform,
+    os: sys.os,
+    globals: new Map(),
+    bridge: false,
+    fileUtils: false,
+    updater: false,
+  };
   saved = keep;
 
   let fake: unknown = null;
   let lifecycle: LifeSwitch | null = null;
+  let updater: AssetsUpdaterFake | null = null;
   const own = row.globals?.(kit) ?? {};
   const globals: Record<string, unknown> = { ...own };
   if (row.name === "wx") {
@@ -91,6 +110,10 @@ export function installHost<N extends string>(
     const tt = new TtHost(kit);
     globals.tt = tt.api;
     fake = tt;
+  } else if (row.name === "kuaishou") {
+    const ks = new KsHost(kit, options.ks);
+    globals.ks = ks.api;
+    fake = ks;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;
@@ -105,13 +128,23 @@ export function installHost<N extends string>(
     );
     keep.bridge = true;
   }
+  if (row.name === "android") {
+    const files = new FakeFileUtils(kit.journal);
+    native.setFileUtils(files);
+    keep.fileUtils = true;
+    fake = files;
+    // What the updater downloads lands in the app's files, as the version files and manifests do on a phone.
+    updater = new AssetsUpdaterFake(kit.journal, (path, text) => void files.putFile(path, text));
+    nativeUpdate.setService(updater);
+    keep.updater = true;
+  }
 
   const mainName = Object.keys(own)[0];
   const main = mainName === undefined ? undefined : globals[mainName];
   const members = typeof main === "object" && main !== null ? new MemberToggles(main) : null;
   if (options.absent) members?.absent(...options.absent);
 
-  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake };
+  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake, updater };
   installed = host;
   return host as InstalledHost<N extends keyof Fakes ? Fakes[N] : null>;
 }
@@ -130,6 +163,8 @@ export function uninstallHost(): void {
   sys.platform = keep.platform;
   sys.os = keep.os;
   if (keep.bridge) native.setBridge(null);
+  if (keep.fileUtils) native.setFileUtils(null);
+  if (keep.updater) nativeUpdate.setService(null);
 }
 
 export function installedHost(): InstalledHost | null {

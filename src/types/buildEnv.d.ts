@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_LOG_HOST?: string;
   readonly VITE_MAKER_DATA_HOST?: string;
   readonly VITE_BUNDLE_HOST?: string;
+  readonly VITE_LOBBY_HOST?: string;
   readonly VITE_BATTLE_HOST?: string;
   readonly VITE_STORAGE_CIPHER_KEY?: string;
   readonly VITE_TABLE_CIPHER_KEY?: string;
@@ -16,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_TT_APP_KEY?: string;
   readonly VITE_WFT_APP_KEY?: string;
   readonly VITE_GE_ACCESS_TOKEN?: string;
+  readonly VITE_ALIPAY_REVISIT_APP_ID?: string;
+  readonly VITE_ALIPAY_REVISIT_URL?: string;
 }

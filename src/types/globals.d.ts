@@ -1,6 +1,7 @@
 // The system's globals, typed once. Each is installed by the module that owns it.
 import type { AssetsReportRecord } from "../Mivra/src/config/Mivra_EventConfig";
 import type { MivraGlobal } from "../Mivra/src/Mivra_Window";
+import type { Mivra_commonFun as MivraCommonFun } from "../Mivra/swcy/script/Mivra_commonFun";
 import type { _Manager } from "../NQSDK/framework/Application";
 import type { LogObject } from "../NQSDK/framework/core/log/Logger";
 import type { UIView as UIViewClass } from "../NQSDK/framework/core/ui/UIView";
@@ -48,6 +49,8 @@ declare global {
     | undefined;
   /** The game bundle's bootstrap, driven by the start scene. */
   var Mivra_Global: MivraGlobal | undefined;
+  /** The set-as-common panel's keeper. */
+  var Mivra_commonFun: typeof MivraCommonFun | undefined;
   /** Console helper of development builds: a save's stored texts deciphered. */
   var decodeStorage: ((values: Record<string, unknown>) => Record<string, unknown>) | undefined;
   /** Console helper: lists the assets held by every living component. */

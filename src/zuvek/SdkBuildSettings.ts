@@ -4,6 +4,11 @@
  * build without them simply runs without the service that needs them.
  */
 
+/** The Alipay app that shows the return-visit page, when the environment names none. */
+export const DEFAULT_ALIPAY_REVISIT_APP_ID = "2060090000285522";
+/** The Alipay return-visit page; its own query asks for the synchronous mode. */
+export const DEFAULT_ALIPAY_REVISIT_URL = "https://render.alipay.com/p/s/revisit/index.html?caprMode=sync";
+
 /** The product id of this build when the environment names none; the web build runs as it. */
 export const DEFAULT_PRODUCT_ID = "qgame_a6399a53a857b3f50b77d46e";
 
@@ -21,6 +26,9 @@ export interface SdkBuildSettings {
   wftAppKey: string;
   /** Access token of the analytics service. */
   geAccessToken: string;
+  /** The Alipay app the side bar's deep link opens, and the return-visit page it shows. */
+  alipayRevisitAppId: string;
+  alipayRevisitUrl: string;
 }
 
 export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
@@ -33,4 +41,6 @@ export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
   ttAppKey: import.meta.env.VITE_TT_APP_KEY ?? "",
   wftAppKey: import.meta.env.VITE_WFT_APP_KEY ?? "",
   geAccessToken: import.meta.env.VITE_GE_ACCESS_TOKEN ?? "",
+  alipayRevisitAppId: import.meta.env.VITE_ALIPAY_REVISIT_APP_ID || DEFAULT_ALIPAY_REVISIT_APP_ID,
+  alipayRevisitUrl: import.meta.env.VITE_ALIPAY_REVISIT_URL || DEFAULT_ALIPAY_REVISIT_URL,
 };

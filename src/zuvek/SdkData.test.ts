@@ -141,6 +141,8 @@ describe("state records", () => {
         ttAppKey: "",
         wftAppKey: "",
         geAccessToken: "",
+        alipayRevisitAppId: "",
+        alipayRevisitUrl: "",
       },
     });
     expect(globalThis.wxData).toMatchObject({

@@ -36,6 +36,8 @@ export interface OpenOptions {
   init?: Record<string, string>;
   /** Runs on the new context before the page loads (routes that replace the build's files). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** Opens the build with the development flag on instead of the production one. */
+  dev?: boolean;
 }
 
 // What a host build's earlier run leaves in storage, for `init`. App builds take no login step of
@@ -93,7 +95,7 @@ export async function openPage(browser: Browser, path: string, opts: OpenOptions
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   const sep = path.includes("?") ? "&" : "?";
-  await page.goto(`${inject("baseUrl")}/${path.replace(/^\//, "")}${sep}test=1`);
+  await page.goto(`${inject(opts.dev ? "devBaseUrl" : "baseUrl")}/${path.replace(/^\//, "")}${sep}test=1`);
   await page.waitForFunction(() => window.__game !== undefined, undefined, { timeout: 15000 });
   await page.evaluate(() => window.__game?.ready);
   if (errors.length) throw new Error(`page errors: ${errors.join("\n")}`);

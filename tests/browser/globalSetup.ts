@@ -1,7 +1,7 @@
 // Builds the game with its fixture pages once, serves the build on loopback for the browser tests,
 // and runs the maker-server emulator the build is pointed at.
 import { createServer } from "node:net";
-import { build, preview } from "vite";
+import { build, type PreviewServer, preview } from "vite";
 import type { TestProject } from "vitest/node";
 import { type EmulatorStore, startEmulator } from "../../server/index.mjs";
 import { MAKE_UP_ACTION, PAY_OPENID, paidUndeliveredOrder, seedPayWorld } from "./payWorld";
@@ -16,6 +16,36 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+const PRODUCTION_DIR = ".test-dist";
+/** The same pages with the development flag on, for what only development builds carry. */
+const DEVELOPMENT_DIR = ".test-dist-dev";
+
+/** Vite takes development or production from NODE_ENV, which Vitest has set to "test". */
+async function buildFixtures(nodeEnv: "production" | "development", outDir: string): Promise<void> {
+  const was = process.env.NODE_ENV;
+  process.env.NODE_ENV = nodeEnv;
+  try {
+    await build({ mode: "fixtures", logLevel: "warn", build: { outDir } });
+  } finally {
+    if (was === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = was;
+  }
+}
+
+function serve(outDir: string): Promise<PreviewServer> {
+  return preview({
+    mode: "fixtures",
+    build: { outDir },
+    preview: { port: 0, host: "127.0.0.1", strictPort: false },
+  });
+}
+
+function baseOf(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("the preview server gave no address");
+  return url.replace(/\/$/, "");
+}
+
 export default async function setup(project: TestProject) {
   const port = await freePort();
   const seed = (store: EmulatorStore) => {
@@ -26,18 +56,19 @@ export default async function setup(project: TestProject) {
   const makeUpOrderSn = await paidUndeliveredOrder(emulator.url, PAY_OPENID, MAKE_UP_ACTION);
   process.env.VITE_MAKER_API_HOST = emulator.url;
   process.env.VITE_MAKER_LOG_HOST = emulator.url;
-  await build({ mode: "fixtures", logLevel: "warn" });
-  const server = await preview({
-    mode: "fixtures",
-    preview: { port: 0, host: "127.0.0.1", strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("the preview server gave no address");
-  project.provide("baseUrl", url.replace(/\/$/, ""));
+  process.env.VITE_BUNDLE_HOST = emulator.url;
+  process.env.VITE_LOBBY_HOST = emulator.url;
+  await buildFixtures("production", PRODUCTION_DIR);
+  await buildFixtures("development", DEVELOPMENT_DIR);
+  const server = await serve(PRODUCTION_DIR);
+  const devServer = await serve(DEVELOPMENT_DIR);
+  project.provide("baseUrl", baseOf(server));
+  project.provide("devBaseUrl", baseOf(devServer));
   project.provide("emulatorUrl", emulator.url);
   project.provide("makeUpOrderSn", makeUpOrderSn);
   return async () => {
     await server.close();
+    await devServer.close();
     await emulator.close();
   };
 }
@@ -45,6 +76,8 @@ export default async function setup(project: TestProject) {
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The build with the development flag on. */
+    devBaseUrl: string;
     emulatorUrl: string;
     /** The paid, undelivered order of the purchase tests' player. */
     makeUpOrderSn: string;

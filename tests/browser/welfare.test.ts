@@ -117,4 +117,35 @@ test("the welfare panel on WeChat: share, game club, refused then accepted subsc
     "邀请0/5",
   ]);
   await screenshot(page, "welfare-invite");
+  await press(page, "Canvas/invitePanel/window/closeButton");
+  await advance(page, 0.5);
+
+  // Three invited friends, answered by a double of the manager's invite query: tiers 0 and 1
+  // claimable, tier 2 still counting. A claim pays its tier once and marks it.
+  await page.evaluate(() => {
+    const m = (globalThis.zuvek_SdkManager as { instance?: Record<string, unknown> } | undefined)?.instance;
+    if (m) m.queryInviteData = (cb: (list: unknown) => void) => cb([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  });
+  await press(page, `${HOME}/welfareButton`);
+  await waitFor(page, ROWS);
+  await advance(page, 0.5);
+  expect(await shows(page, `${ROWS}/invite/red`)).toBe(true);
+  await press(page, `${ROWS}/invite/button`);
+  await waitFor(page, "Canvas/invitePanel/window/layout");
+  await advance(page, 0.5);
+  const tiers = "Canvas/invitePanel/window/layout";
+  expect(await texts(page, `${tiers}/*/button/label`)).toEqual(["领取", "领取", "邀请3/5"]);
+  await press(page, `${tiers}/tier0/button`);
+  await waitFor(page, "Canvas/recieve");
+  await advance(page, 0.5);
+  await screenshot(page, "welfare-invite-reward");
+  expect((await counters(page))[0]).toBe(coins + 800);
+  await closeRewards(page);
+  expect(await texts(page, `${tiers}/*/button/label`)).toEqual(["已领取", "领取", "邀请3/5"]);
+  // A claimed tier's key is greyed out and pays nothing more.
+  await press(page, `${tiers}/tier0/button`);
+  await advance(page, 0.5);
+  expect(await shows(page, "Canvas/recieve")).toBe(false);
+  expect((await counters(page))[0]).toBe(coins + 800);
+  await screenshot(page, "welfare-invite-claimed");
 });

@@ -21,6 +21,9 @@ import {
   view,
 } from "../../engine";
 import { i18nSprite } from "../language/i18nSprite";
+import { KS_LEVEL_BAND } from "../main/Mivra_Ks_AD";
+import { buildKsEntries } from "../main/Mivra_KsNodes";
+import { debugKey, Mivra_DebugShow } from "../src/common/Mivra_DebugShow";
 import {
   box,
   INK,
@@ -123,6 +126,12 @@ function buildTopBar(root: Node, ui: Mivra_MGameUI, screenH: number): Node {
   ui.themeToggle = toggle;
 
   buildLevel2Node(top);
+  if (import.meta.env.DEV) {
+    const wire = { target: root, component: Mivra_MGameUI.className, key: "debug" };
+    debugKey("debug", top, "debug", { w: 100, h: 50, x: 300, y: rowY - 56 }, wire).addComponent(
+      Mivra_DebugShow,
+    );
+  }
   return top;
 }
 
@@ -294,6 +303,10 @@ export function buildGameUINodes(parent: Node): Mivra_MGameUI {
   buildTopBar(root, ui, h);
   buildBottomBar(root, ui, h);
   buildEffects(root, ui, h);
+  // Kuaishou only: small, in a band that the board leaves free under the top bar there.
+  const ks = buildKsEntries(root, { swcy: [-300, h / 2 - 172], tjzm: [300, h / 2 - 172] });
+  for (const key of ks.node.children) key.setScale(0.7);
+  ks.boardBand = KS_LEVEL_BAND;
   return ui;
 }
 

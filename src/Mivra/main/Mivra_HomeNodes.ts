@@ -9,6 +9,7 @@ import { Mivra_HomeBG } from "./Mivra_HomeBG";
 import { Mivra_HomeBox } from "./Mivra_HomeBox";
 import { Mivra_HomeClubButton } from "./Mivra_HomeClubButton";
 import { Mivra_HomeUI } from "./Mivra_HomeUI";
+import { buildKsEntries } from "./Mivra_KsNodes";
 import { Mivra_SideBar } from "./Mivra_SideBar";
 
 export interface HomePageParts {
@@ -235,6 +236,8 @@ export function buildHomePage(page: Node): HomePageParts {
   shareGlyph(bili.face);
   keyOn(bili.node, page, UI, "", "onbiliShare");
   bili.node.active = false;
+  // Kuaishou only, in the places of the keys that other hosts show.
+  buildKsEntries(page, { swcy: [colX, row(2)], tjzm: [colX, row(5)] });
 
   const ui = page.addComponent(Mivra_HomeUI);
   Object.assign(ui, {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { captureLog, freshRecords } from "../../../tests/helpers/framework";
 import { dropFacade, touchAnchor } from "../../../tests/helpers/popupKit";
-import { Component, director, Label, Node, v2, view } from "../../engine";
+import { Component, director, EditBox, Label, Node, v2, view } from "../../engine";
 import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import { Common } from "../src/common/Common";
 import { Define } from "../src/common/Define";
@@ -13,6 +13,7 @@ import { GameConst } from "../src/config/Mivra_GameConst";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { PayConfig } from "../src/config/Mivra_PayConfig";
 import { EmailData } from "../src/data/Mivra_EmailData";
+import { GameData } from "../src/data/Mivra_GameData";
 import { PayData } from "../src/data/Mivra_PayData";
 import { PlayerInfo } from "../src/data/Mivra_PlayerInfo";
 import type { Mivra_BottomBar } from "./Mivra_BottomBar";
@@ -405,5 +406,61 @@ describe("the profile before the rank page", () => {
     await openMain({ host: "web", pay: true, rank: true, profile: false });
     expect(PlayerInfo.prototype.checkAuthorize).not.toHaveBeenCalled();
     expect(ranks).toEqual([]);
+  });
+});
+
+describe("debug mode", () => {
+  const at = (path: string) => main.node.getChildByName(path) as Node;
+  const shown = () => ["debugButton", "cacheLabel", "debugNode"].map((n) => at(n)?.active ?? null);
+  const counter = () => director.getScene()?.getChildByName("cacheLabel") ?? null;
+
+  afterEach(() => counter()?.destroy());
+
+  test("the key and the counter follow the switch at once, the level chooser only at the next load", async () => {
+    await openMain();
+    expect(shown()).toEqual([false, false, false]);
+    Common.flipSecretDebug();
+    await drive(1 / 60);
+    // The counter has moved to the scene's root to outlive it.
+    expect([at("debugButton").active, at("debugNode").active, counter()?.active]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(counter()?.getComponent(Label)?.string).toMatch(/^cache:\d+$/);
+
+    const kept = counter();
+    await openMain();
+    expect([at("debugButton").active, at("debugNode").active]).toEqual([true, true]);
+    await drive(1 / 60);
+    expect(director.getScene()?.children.filter((n) => n.name === "cacheLabel")).toEqual([kept]);
+
+    Common.flipSecretDebug();
+    expect([at("debugButton").active, kept?.active, at("debugNode").active]).toEqual([false, false, true]);
+  });
+
+  test("the debug key opens the panel", async () => {
+    const open = vi.spyOn(AddPrefab, "showDebugPanel").mockResolvedValue();
+    Common.secretDebug = true;
+    await openMain();
+    tap(at("debugButton"));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { text: "12", level: 12, toasts: [] },
+    { text: "0", level: 1, toasts: ["关卡数不合法"] },
+    { text: "-3", level: 1, toasts: ["关卡数不合法"] },
+    { text: "0.5", level: 1, toasts: ["关卡数不合法"] },
+    { text: "abc", level: 1, toasts: ["关卡数不合法"] },
+  ])("the level chooser with $text", async ({ text, level, toasts }) => {
+    const shownToasts: string[] = [];
+    vi.spyOn(globalThis.NQSDK, "showToast").mockImplementation((t: string) => void shownToasts.push(t));
+    Common.secretDebug = true;
+    await openMain();
+    const chooser = at("debugNode");
+    (chooser.getChildByPath("editBg/editBox")?.getComponent(EditBox) as EditBox).string = text;
+    tap(chooser.getChildByName("chooseButton") as Node);
+    expect([GameData.getInstance().getUnlockLevel(), shownToasts]).toEqual([level, toasts]);
   });
 });

@@ -14,6 +14,7 @@ import { box, langText, panel, picture } from "../src/common/Mivra_NodeKit";
 import { Mivra_UserInfoButton } from "../src/common/platform/Mivra_UserInfoButton";
 import { Mivra_RedDot } from "../src/common/widgets/Mivra_RedDot";
 import { Mivra_BottomBar, pageWidth } from "./Mivra_BottomBar";
+import { addMainDebugNodes } from "./Mivra_DebugNode";
 import { buildHomePage } from "./Mivra_HomeNodes";
 import { Mivra_Main } from "./Mivra_Main";
 import { Mivra_MissionUI, Mivra_PayUI, Mivra_RankUI } from "./Mivra_PageUI";
@@ -119,5 +120,6 @@ export function buildMainScene(scene: Scene): Mivra_Main {
   main.missionRedDot = bar.missionRed;
   main.settingRed = parts.settingRed;
   main.userInfoButton = userInfo;
+  if (import.meta.env.DEV) addMainDebugNodes(canvas, w, h);
   return main;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { box } from "../../../tests/helpers/engine";
 import { type Node, random, SpriteFrame, Texture2D } from "../../engine";
+import { BaseManager } from "../../zuvek/BaseManager";
 import { sdkBuildSettings } from "../../zuvek/SdkBuildSettings";
 import { coins, type ShopWorld, shopWorld } from "../popup/shopTestKit";
 import { drive } from "../src/common/testHub";
@@ -19,12 +20,19 @@ let toasts: string[];
 const icons = [0, 1].map(() => new SpriteFrame(new Texture2D(null, 8, 8)));
 
 /** The home page's entry on a host; the host manager's side of `showSideBar` is recorded. */
-async function entryOn(host: string, productId: string = sdkBuildSettings.productId) {
+async function entryOn(
+  host: string,
+  productId: string = sdkBuildSettings.productId,
+  manager: { showSideBar: (o: SideBarCall) => void } | null = null,
+) {
   asked = [];
   logOff = [];
   world = await shopWorld({
     instance: { getSysPlatform_string: () => host },
-    showSideBar: (o: SideBarCall) => void asked.push(o),
+    showSideBar: (o: SideBarCall) => {
+      asked.push(o);
+      manager?.showSideBar(o);
+    },
     addLogOff: (o: { btnNode: Node }) => void logOff.push(o.btnNode),
   });
   globalThis.oppoGetOnlineDataId = productId;
@@ -60,6 +68,17 @@ describe("the side-bar entry", () => {
     await entryOn("tt", "someone_else");
     expect(asked[0]).toMatchObject({ gameName: "", gameIcon: null });
   });
+
+  test.each(["web", "wx", "oppo"])(
+    "on %s, without a side bar, the base manager destroys the entry and nothing is paid",
+    async (host) => {
+      const node = await entryOn(host, sdkBuildSettings.productId, new BaseManager());
+      const before = coins();
+      await drive(0.1);
+      expect(node.isValid).toBe(false);
+      expect([coins() - before, toasts, backups.mock.calls.length]).toEqual([0, [], 0]);
+    },
+  );
 
   test("on Huawei the node becomes the log-off button and no side bar is asked", async () => {
     const node = await entryOn("huawei");

@@ -5,7 +5,7 @@ import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import { Common } from "../src/common/Common";
 import { GameEvent, onGameEvent } from "../src/common/GameEvent";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
-import type { TopBarCounter, TopBarView } from "../src/common/Mivra_Instance";
+import type { TopBarCounter, TopBarView } from "../src/common/Mivra_TopBarRef";
 import { fitToWidth } from "../src/common/widgets/Mivra_FitScale";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { CurrencyData, CurrencyType } from "../src/data/Mivra_CurrencyData";

@@ -17,14 +17,15 @@ export function buildLoginGift(): Node {
   });
   langText("tips", window, "首次登录奖励", BODY, 520, 60, 0, 190);
 
+  picture("light", window, "texture/loginGift/light", 300, 300, 0, 50);
   const item = picture("item", window, "texture/ui/item_bg", 160, 160, 0, 50, true).node;
   picture("icon", item, `texture/goods/${GoodsId.prop_reset}`, 120, 120, 0, 8);
   text("num", item, "x1", { size: 34, outline: 3 }, 40, -56);
 
   const row = box("popToggle", window, 340, 56, 0, -90);
-  picture("checkBg", row, "texture/ui/item_bg", 48, 48, -140, 0, true);
-  const mark = picture("checkMark", row, "texture/ui/icon_check", 40, 40, -140, 0).node;
-  langText("label", row, "今日不再提示", BODY, 260, 48, 30, 0);
+  picture("checkBg", row, "texture/loginGift/check_bg", 48, 48, -110, 0);
+  const mark = picture("checkMark", row, "texture/ui/icon_check", 40, 40, -110, 2).node;
+  langText("label", row, "今日不再提示", BODY, 200, 48, 30, 0);
   const toggle = row.addComponent(Mivra_ToggleCustom);
   toggle.clickEvents.push(new EventHandler(root, NAME, "buttonCallback", "popToggle"));
   toggle.type = ToggleCustomType.CHECK_MARK;

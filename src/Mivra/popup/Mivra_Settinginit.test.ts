@@ -243,20 +243,20 @@ describe("hidden debug switch", () => {
     }
   }
 
-  test("a quick run of taps turns it on; a pause resets the count and the late tap does not count", async () => {
+  test("30 quick taps turn it on, 30 more off; a pause of a second resets and the late tap does not count", async () => {
     const { popup } = await open();
     const node = popup.debugToggle as Node;
-    await taps(node, DEBUG_SWITCH.taps - 1);
+    await taps(node, 29);
+    await drive(1);
+    await taps(node, 1);
+    expect([Common.secretDebug, toasts, changes]).toEqual([false, [], []]);
+    // The late tap only reset the count: the series starts with the next tap.
+    await taps(node, 29);
     expect(Common.secretDebug).toBe(false);
     await taps(node, 1);
     expect([Common.secretDebug, toasts, changes]).toEqual([true, ["开启调试模式"], [true]]);
 
-    await taps(node, DEBUG_SWITCH.taps - 1);
-    await drive(DEBUG_SWITCH.gapMs / 1000);
-    // The late tap only resets, so a full run after it is one tap short.
-    await taps(node, DEBUG_SWITCH.taps);
-    expect(Common.secretDebug).toBe(true);
-    await taps(node, 1);
+    await taps(node, 30, 900);
     expect([Common.secretDebug, toasts, changes]).toEqual([
       false,
       ["开启调试模式", "关闭调试模式"],

@@ -14,7 +14,7 @@ import { EmailData } from "../src/data/Mivra_EmailData";
 import { Mivra_PopupSelf, oppoSpotAndBanner } from "./Mivra_PopupSelf";
 
 /** The hidden debug switch: this many taps, each less than the gap after the one before. */
-export const DEBUG_SWITCH = { taps: 10, gapMs: 500 } as const;
+export const DEBUG_SWITCH = { taps: 30, gapMs: 1000 } as const;
 
 export const SWITCH_KEYS = { music: "musicTg", sound: "soundTg", vibrate: "vibrateTg" } as const;
 

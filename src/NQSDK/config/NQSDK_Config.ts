@@ -21,6 +21,9 @@ export const Config = {
   NQSDK_version: "v1.1.5",
   HOT_UPDATE_URL: `${buildSettings.bundleHost}/bundle/2`,
   HOT_UPDATE_URL_VERSION: `${buildSettings.bundleHost}/bundle/2`,
+  /** Root of the bundle server's test channel. */
+  HOT_UPDATE_TEST_URL: buildSettings.bundleHost,
+  LOBBY_URL: buildSettings.lobbyHost,
   MIAN_PACK_INCLUDE: ["src", "jsb-adapter", "assets/resources", "assets/main", "assets/internal"],
   LogLV: 0x11111,
   audioPath,

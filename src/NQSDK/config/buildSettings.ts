@@ -8,8 +8,14 @@ export const buildSettings = {
   makerApiHost: import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
   /** The maker's log host (reports); the emulator serves it on the same port. */
   makerLogHost: import.meta.env.VITE_MAKER_LOG_HOST ?? "http://127.0.0.1:8787",
-  /** The maker's bundle host (hot update), plain HTTP. */
+  /**
+   * The maker's bundle host (hot update). Downloaded bundles are code: the update refuses a host
+   * that is not HTTPS (plain HTTP to this machine only in development).
+   */
   bundleHost: import.meta.env.VITE_BUNDLE_HOST ?? "http://127.0.0.1:8788",
+  /** The lobby server of the sub-games (game list and usage events); the emulator serves it. */
+  lobbyHost:
+    import.meta.env.VITE_LOBBY_HOST ?? import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
   /**
    * Key of the game store's reversible encoding. Saves and cloud copies on every device depend
    * on it: never change it. It only obscures the save; it protects nothing.

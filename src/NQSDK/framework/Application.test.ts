@@ -94,9 +94,16 @@ describe("the facade", () => {
     freshRecords();
     NQSDK.enter();
     const u = NQSDK.updateManager;
-    expect([u.hotUpdateUrl, u.hotUpdateUrlVersion, u.mainBundles, u.isSkipCheckUpdate]).toEqual([
+    expect([
+      u.hotUpdateUrl,
+      u.hotUpdateUrlVersion,
+      u.testUpdateRoot,
+      u.mainBundles,
+      u.isSkipCheckUpdate,
+    ]).toEqual([
       Config.HOT_UPDATE_URL,
       Config.HOT_UPDATE_URL_VERSION,
+      Config.HOT_UPDATE_TEST_URL,
       Config.MIAN_PACK_INCLUDE,
       false,
     ]);
@@ -128,10 +135,11 @@ test("the framework's settings", () => {
 
 test("the event names are all different", () => {
   const names = Object.entries(Macro)
-    .filter(([k]) => k !== "BUNDLE_RESOURCES")
+    .filter(([k]) => !k.startsWith("BUNDLE_"))
     .map(([, v]) => v);
   expect(new Set(names).size).toBe(6);
   expect(Macro.BUNDLE_RESOURCES).toBe("resources");
+  expect(Macro.BUNDLE_HALL).toBe("GameHome");
 });
 
 describe("what the facade passes on", () => {

@@ -1,6 +1,6 @@
-import { engine } from "../../engine";
+import { engine, type Prefab } from "../../engine";
 import { Config } from "../config/NQSDK_Config";
-import type { AlertOption, LoadingOption } from "./common/components";
+import { type AlertOption, DebugViewManager, type LoadingOption } from "./common/components";
 import type { MusicOptions, PlayResult, SfxOptions } from "./core/audio/AudioManager";
 import type { BusHandler } from "./core/event/EventCenter";
 import { Log, LoggerImpl } from "./core/log/Logger";
@@ -25,6 +25,7 @@ export class _Manager extends Framework {
     const u = this.updateManager;
     u.hotUpdateUrl = Config.HOT_UPDATE_URL;
     u.hotUpdateUrlVersion = Config.HOT_UPDATE_URL_VERSION;
+    u.testUpdateRoot = Config.HOT_UPDATE_TEST_URL;
     u.mainBundles = [...Config.MIAN_PACK_INCLUDE];
     u.isSkipCheckUpdate = Config.isSkipCheckUpdate;
     this.localManager.register("framework");
@@ -109,6 +110,11 @@ export class _Manager extends Framework {
 
   showAlert(opts: AlertOption): void {
     this.alert.show(opts);
+  }
+
+  /** The developer panel; a developer opens it, the game never does. */
+  showDebug(): Promise<Prefab | undefined> {
+    return DebugViewManager.Instance().showDebug();
   }
 
   onEnterBackground(): void {

@@ -1,4 +1,6 @@
 import { Alert, Loading, Tips, UILoading } from "./common/components";
+// Every host's adapter, plugged into the selector before it is first made.
+import "./common/sdkHelper/hostAdapters";
 import { SDKAdapter } from "./common/sdkHelper/SDKAdapter";
 import { SDKHelper } from "./common/sdkHelper/SDKHelper";
 import { SubGame } from "./common/subGame/SubGame";

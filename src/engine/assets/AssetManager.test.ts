@@ -199,15 +199,18 @@ describe("reference counts", () => {
   });
 
   test("release and releaseAll destroy what the bundle holds, whatever the count", async () => {
-    const b = await loadBundle(manager(), "demo");
+    const m = manager();
+    const b = await loadBundle(m, "demo");
     const leaf = (await load(b, "texture/leaf", SpriteFrame)).addRef();
     const table = await load(b, "config/table", JsonAsset);
+    expect(m.loadedCount).toBe(2);
     b.release("texture/leaf", SpriteFrame);
     expect(leaf.isValid).toBe(false);
     expect(table.isValid).toBe(true);
+    expect(m.loadedCount).toBe(1);
     b.releaseAll();
     expect(table.isValid).toBe(false);
-    expect(b.loadedCount).toBe(0);
+    expect([b.loadedCount, m.loadedCount]).toEqual([0, 0]);
   });
 });
 

@@ -408,6 +408,13 @@ export class AssetManager {
     return this.bundles.get(name) ?? null;
   }
 
+  /** Assets the loaded bundles hold now. */
+  get loadedCount(): number {
+    let n = 0;
+    for (const b of this.bundles.values()) n += b.loadedCount;
+    return n;
+  }
+
   loadBundle(
     name: string,
     options?: Record<string, unknown> | CompleteCallback<Bundle> | null,

@@ -102,6 +102,21 @@ describe("Widget in other parents", () => {
     expect(r.y - p.y).toBeCloseTo(20, 6);
   });
 
+  test.each([
+    [720, 1280],
+    [720, 1560],
+  ])("at the scene root on a %d × %d screen it keeps to the visible area's edges", (w, h) => {
+    view.setFrameSize(w, h);
+    let el!: Node;
+    launchScene((_c, scene) => {
+      el = box("overlay", scene, 200, 100, 360, 640);
+      Object.assign(el.addComponent(Widget), { isAlignTop: true, top: 0, isAlignLeft: true, left: 0 });
+    });
+    run(FRAME);
+    const r = world(el);
+    expect([r.x, r.y + r.height]).toEqual([0, view.getVisibleSize().height]);
+  });
+
   test("aligns to another target than its parent, scaled elements by their scaled box", () => {
     let bar!: Node;
     const { el, widget } = setup({ isAlignTop: true, top: 5, isAlignLeft: true, left: 0 }, (c) => {

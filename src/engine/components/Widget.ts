@@ -1,6 +1,7 @@
 import { Component } from "../Component";
 import { Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
+import { Scene } from "../Scene";
 import { View, view } from "../view";
 
 export const AlignMode = {
@@ -106,7 +107,7 @@ export class Widget extends Component {
     const parent = this.node.parent;
     const target = this.target ?? parent;
     if (!parent || !target) return null;
-    const r = target.getContentRect();
+    const r = rectOf(target);
     if (target === parent) return r;
     const inv = parent.getWorldMatrix().invert();
     if (!inv) return null;
@@ -118,4 +119,11 @@ export class Widget extends Component {
       m.apply(r.xMax, r.yMax),
     ]);
   }
+}
+
+/** A scene has no size of its own: what sits at its root aligns to the visible area. */
+function rectOf(target: Node): Rect {
+  if (!(target instanceof Scene)) return target.getContentRect();
+  const v = view.getVisibleSize();
+  return new Rect(0, 0, v.width, v.height);
 }

@@ -1,6 +1,7 @@
 import { engine, OS, sys } from "../../engine";
 import { type CallOutcome, type CallSetup, outcome } from "../kit/callbacks";
 import type { AdSetup, FakeAd } from "../kit/FakeAd";
+import { FakeFileSystem } from "../kit/FakeFileSystem";
 import type { HostKit } from "../kit/HostKit";
 import { Lifecycle } from "../kit/Lifecycle";
 import { MemberToggles } from "../kit/members";
@@ -88,6 +89,8 @@ function plain<S extends WechatMinigame.GeneralCallbackResult>(
  * The WeChat mini-game host, simulated: login and session, host requests, the rewarded video,
  * life events and launch options, loading and modal, share, virtual payment.
  */
+export const WX_USER_DATA_PATH = "wxfile://usr";
+
 export class WxHost {
   readonly api: WxApi;
   readonly lifecycle: Lifecycle<WxLaunch, WechatMinigame.GeneralCallbackResult>;
@@ -106,6 +109,10 @@ export class WxHost {
   /** User-info buttons made, newest last (destroyed ones too). */
   readonly userInfoButtons: FakeUserInfoButton[] = [];
   readonly gameClubButtons: FakeUserInfoButton[] = [];
+  /** The player's files under the host's user-data path. */
+  readonly fs: FakeFileSystem;
+  /** Files saved to the photo album, oldest first. */
+  readonly album: string[] = [];
 
   constructor(
     readonly kit: HostKit,
@@ -114,6 +121,7 @@ export class WxHost {
     this.lifecycle = new Lifecycle(kit.journal, launchOf(options.launch), true, { errMsg: "onHide:ok" });
     for (const [scope, granted] of Object.entries(options.scopes ?? {})) this.scopes.set(scope, granted);
     this.openData = new FakeOpenDataContext(kit.journal, options.openData, () => this.socialData());
+    this.fs = new FakeFileSystem(kit, WX_USER_DATA_PATH);
     this.api = this.build();
     this.members = new MemberToggles(this.api);
   }
@@ -195,6 +203,28 @@ export class WxHost {
     const life = this.lifecycle.members();
     const surfaces = new WeakMap<FakeAd, WxRewardedVideoAd>();
     const api: WxApi = {
+      env: { USER_DATA_PATH: WX_USER_DATA_PATH },
+      getFileSystemManager: () => {
+        kit.journal.call("getFileSystemManager");
+        return this.fs.manager;
+      },
+      // Only a file that exists can be saved.
+      saveImageToPhotosAlbum: (option) => {
+        const scripted = kit.scripted("saveImageToPhotosAlbum");
+        kit.journal.call("saveImageToPhotosAlbum", [option]);
+        const o = scripted ?? (this.fs.isFile(option.filePath) ? outcome.success() : outcome.fail());
+        return kit.answer(
+          "saveImageToPhotosAlbum",
+          option,
+          {
+            ...plain("saveImageToPhotosAlbum", ok("saveImageToPhotosAlbum")),
+            settled: (kind) => {
+              if (kind === "success") this.album.push(option.filePath);
+            },
+          },
+          o,
+        );
+      },
       login: (option) =>
         kit.call("login", option, {
           success: { code: this.nextCode(), errMsg: "login:ok" },

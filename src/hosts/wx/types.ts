@@ -2,6 +2,7 @@
 // index also declares a global `wx`, `console`, `setTimeout` and `require` for the whole project.
 // A few helper aliases live in that index (IAnyObject, PromisifySuccessResult) and so read as `any`.
 /// <reference types="minigame-api-typings/types/wx/lib.wx.api" />
+import type { FileSystemManagerApi } from "../kit/FakeFileSystem";
 
 export type WxLaunch = WechatMinigame.LaunchOptionsGame &
   Pick<WechatMinigame.EnterOptionsGame, "apiCategory">;
@@ -95,4 +96,7 @@ export interface WxApi {
     option: WechatMinigame.RequestSubscribeSystemMessageOption,
   ): Answer<WechatMinigame.RequestSubscribeSystemMessageSuccessCallbackResult>;
   setUserCloudStorage(option: WechatMinigame.SetUserCloudStorageOption): Answer;
+  readonly env: { USER_DATA_PATH: string };
+  getFileSystemManager(): FileSystemManagerApi;
+  saveImageToPhotosAlbum(option: WechatMinigame.SaveImageToPhotosAlbumOption): Answer;
 }

@@ -1,12 +1,18 @@
 import {
   assetManager,
+  Button,
+  type Component,
   director,
   engine,
   Node,
   random,
+  Skeleton,
+  SkeletonData,
+  Sprite,
   SpriteFrame,
   sys,
-  type Texture2D,
+  Texture2D,
+  tween,
   view,
 } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
@@ -184,6 +190,94 @@ function withIconUrls(list: unknown[], base: string): unknown[] {
     Log.w(TAG, `promotion addresses dropped, not https (${dropped.length}):`, redactUrl(dropped[0] ?? ""));
   }
   return out;
+}
+
+/** One promoted game as the promotion views read it. */
+export interface MoreGameRecord {
+  id?: unknown;
+  url?: string;
+  targetUniqueGame?: unknown;
+  jumpData?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** The option record of the promotion views. */
+export interface MoreGameOptions {
+  node?: Node | null;
+  x?: number;
+  y?: number;
+  runType?: number;
+  side?: number;
+  scale?: number;
+  haveTitle?: unknown;
+  titleType?: unknown;
+  sideType_right?: boolean;
+  isPersist?: boolean;
+  oppoTouchCallBack?: () => void;
+  [key: string]: unknown;
+}
+
+/** Set by the promotion views when the player opens that entry's game; such entries go last. */
+export const MORE_GAME_TOUCH_KEY = "ag_moreGame_isTouch_";
+export const CHANCE_VIDEO_KEY = "isChanceVideo";
+/** When the last chance video started (engine ms), so a flag left by an earlier run expires. */
+export const CHANCE_VIDEO_TIME_KEY = "isChanceVideo_time";
+
+/** Names under which a view is found again, so none is made twice under one parent. */
+export const PromotionNode = {
+  icon: "zuvek_moreGameByIcon",
+  banner: "zuvek_moreGameByBanner",
+  more: "zuvek_moreGame",
+  more2: "zuvek_moreGame2",
+  middle: "zuvek_moreGameByMiddle",
+  grid: "zuvek_moreGameGrid",
+  recommend: "zuvek_GameRecommendDialog",
+} as const;
+
+/** The icon's shake: relative turns of 0.03 s each. */
+export const ICON_SHAKE = [-15, 0, 15, 0, -10, 0, 10, 0, -5, 0, 5, 0] as const;
+const TOP_Z = 2 ** 31 - 1;
+const RED_GAME_SKELETON = "SDK/zuvek_sdkRes/qgameMoreGame/redgame/anniu/play_btn";
+const BACK_HOME_PICTURE = "SDK/zuvek_sdkRes/native/returnHome2.png";
+
+type MidBuilder = (layout: number, haveTitle: unknown, titleType: unknown, scale: unknown) => Node | null;
+interface MidView {
+  setData?: (list: unknown[], isRun: unknown, refreshTime: unknown, runType: number) => void;
+}
+interface ListView {
+  setData?: (list: unknown[], isRun: unknown, right?: boolean, y?: number) => void;
+}
+interface IconView {
+  setData?: (entry: unknown, kind: number) => void;
+}
+
+const isSwitchOn = (v: unknown): boolean => v === true || v === "true" || Number(v) > 0;
+
+/** A view builder the SDK's dialogs install as a global; none while they are absent. */
+function promotionBuilder(name: string): (() => Node | null) | null {
+  const build = globals[name];
+  return typeof build === "function" ? (build as () => Node | null) : null;
+}
+
+function componentNamed<T>(node: Node, name: string): (T & Component) | null {
+  return node.getComponent(name) as (T & Component) | null;
+}
+
+const listView = (n: Node) => componentNamed<ListView>(n, "zuvek_qGamemoreGame_more");
+const iconView = (n: Node) => componentNamed<IconView>(n, "zuvek_qGamemoreGame_icon");
+
+/** A member of the facade, called when it has one. */
+function facadeCall(name: string, ...args: unknown[]): unknown {
+  const f = facadeRecord();
+  const fn = f?.[name];
+  return typeof fn === "function" ? (fn as (...a: unknown[]) => unknown).apply(f, args) : undefined;
+}
+
+function sceneScaleOfFacade(): number {
+  const s = facadeRecord()?._SceneScale;
+  if (typeof s === "number" && s > 0) return s;
+  const win = view.getVisibleSize();
+  return Math.min(win.width, win.height) / 720;
 }
 
 /** A reply's record; null (logged) for an empty or unreadable reply, so every caller answers. */
@@ -368,6 +462,10 @@ export class ManagerCore {
   _ISBN = "";
   _isbnNode: Node | null = null;
   moreGameSide: Node | null = null;
+  moreGameBanner: Node | null = null;
+  moreGame2: Node | null = null;
+  isOneShowMoreGameIcon = false;
+  showMoreGameIconIndex = 0;
   _BannerNativeADNode: Node | null = null;
   closeGamePortalaAd = true;
   wxMsgCheckUrl = "";
@@ -1055,6 +1153,400 @@ export class ManagerCore {
   hideMoreGameSide(): void {
     if (alive(this.moreGameSide)) this.moreGameSide.active = false;
   }
+  // ---- cross-promotion views ----------------------------------------------------------------
+
+  /** Promotion views wait for the `more` delay after `init`. */
+  protected promotionTimeGate(): boolean {
+    if (this.isAdStartTime(this.startGameADTime?.more ?? 0)) return true;
+    Log.d(TAG, "互推展示时间没到");
+    return false;
+  }
+  /** On QQ only outside review mode and while the host's app box may show. */
+  protected promotionQqGate(): boolean {
+    if (globals.releasePlatform !== "qq") return true;
+    const self = this as unknown as { canShowAppBox?: unknown };
+    return !this.projectTestSwitch && !!self.canShowAppBox;
+  }
+  /** Entries to show, the master switch and the view's own switch. */
+  protected promotionDataGate(viewSwitch: unknown): boolean {
+    return this.qGMoreGameData.length > 0 && isSwitchOn(this.qGMore_mainSwitch) && isSwitchOn(viewSwitch);
+  }
+  /** Preferred entries first, then the others, entries the player already opened last; each group shuffled. */
+  getAdData(preferred: readonly unknown[] = []): MoreGameRecord[] {
+    const wanted = new Set(preferred.map((p) => String(p)));
+    const first: MoreGameRecord[] = [];
+    const plain: MoreGameRecord[] = [];
+    const opened: MoreGameRecord[] = [];
+    for (const e of this.qGMoreGameData as MoreGameRecord[]) {
+      const id = e?.id;
+      if (Userdefault.getBoolForKey(MORE_GAME_TOUCH_KEY + String(id), false)) opened.push(e);
+      else if (id !== undefined && wanted.has(String(id))) first.push(e);
+      else plain.push(e);
+    }
+    return [...this.shuffle(first), ...this.shuffle(plain), ...this.shuffle(opened)];
+  }
+  showMoreGameIcon(): void {
+    if (!this.promotionTimeGate()) return;
+    if (alive(this.moreGameSide)) this.moreGameSide.active = true;
+    for (const n of this.moreGameIconArr) if (alive(n)) n.active = true;
+  }
+  showMoreGameByIcon(options: MoreGameOptions = {}): void {
+    if (this.projectTestSwitch || !this.promotionTimeGate() || !this.promotionQqGate()) return;
+    this.showLog("互推 icon 数量", this.qGMoreGameData.length);
+    if (!this.promotionDataGate(this.qGMore_iconPlay)) return;
+    const runType = options.runType ?? 1;
+    const parent = options.node ?? director.getScene();
+    if (!alive(parent) || parent.getChildByName(PromotionNode.icon)) return;
+    const icon = promotionBuilder("zuvek_moreGame_icon")?.();
+    if (!icon) return;
+    icon.name = PromotionNode.icon;
+    const slot = this.moreGameIconArr.findIndex((n) => !alive(n));
+    if (slot >= 0) this.moreGameIconArr[slot] = icon;
+    else this.moreGameIconArr.push(icon);
+    if (options.side) icon.setScale(options.side / 130, options.side / 130);
+    parent.addChild(icon, 99999);
+    icon.setPosition(options.x ?? 0, options.y ?? 0);
+    const list = this.qGMoreGameData as MoreGameRecord[];
+    if (!this.isOneShowMoreGameIcon) {
+      this.isOneShowMoreGameIcon = true;
+      this.showMoreGameIconIndex = Math.floor(random.next() * list.length);
+      const biz = new Set(this.qGMore_biz_iconPlay.map((p) => String(p)));
+      const at = list.findIndex((e) => biz.has(String(e?.id)));
+      if (at >= 0) this.showMoreGameIconIndex = at;
+    }
+    const next = (): void => {
+      const entries = this.qGMoreGameData as MoreGameRecord[];
+      if (entries.length === 0) return;
+      const entry = entries[this.showMoreGameIconIndex % entries.length];
+      this.showMoreGameIconIndex += 1;
+      iconView(icon)?.setData?.(entry, 2);
+    };
+    next();
+    const refresh = Math.max(Number(this.qGMore_refreshTime) || 0, 0.1);
+    tween(icon).repeatForever(tween().delay(refresh).call(next)).start();
+    if (runType === 1) {
+      const pause = 2 + random.next();
+      let shake = tween();
+      for (const a of ICON_SHAKE) shake = shake.by(0.03, { angle: a });
+      tween(icon).repeatForever(shake.delay(pause)).start();
+    }
+  }
+  showMoreGameByBanner(options: MoreGameOptions = {}, fallback = true): void {
+    if (!this.promotionTimeGate()) return;
+    engine.setTimeout(() => this.installShortcut({ shoaDialog: true }), 5000);
+    if (alive(this._isbnNode)) {
+      this.showLog("显示版号信息 不能显示banner");
+      return;
+    }
+    if (this.projectTestSwitch || !this.promotionDataGate(this.qGMore_bannerPlay)) {
+      if (fallback) {
+        const win = view.getVisibleSize();
+        facadeCall("showBannerCustom", { scale: win.width > win.height ? 0.4 : 0.8 });
+      }
+      return;
+    }
+    this.hideBanner();
+    const parent = options.node ?? director.getScene();
+    if (!alive(parent) || parent.getChildByName(PromotionNode.banner)) return;
+    const strip = promotionBuilder("zuvek_moreGame_banner")?.();
+    if (!strip) return;
+    strip.name = PromotionNode.banner;
+    this.moreGameBanner = strip;
+    listView(strip)?.setData?.(this.getAdData(this.qGMore_biz_bannerPlay), this.qGMore_isRun);
+    parent.addChild(strip, 99999);
+    strip.setPosition(options.x ?? view.getVisibleSize().width / 2, options.y ?? 0);
+  }
+  showMoreGame(options: MoreGameOptions = {}): void {
+    if (!this.promotionTimeGate()) return;
+    const oppo = options.oppoTouchCallBack;
+    if (!oppo && (!this.promotionQqGate() || !this.promotionDataGate(this.qGMore_morePlay))) return;
+    const parent = options.node ?? director.getScene();
+    if (!alive(parent) || parent.getChildByName(PromotionNode.more)) return;
+    const btn = promotionBuilder("zuvek_moreGame_btn")?.();
+    if (!btn) return;
+    btn.name = PromotionNode.more;
+    const onTap = (): void => {
+      if (oppo) oppo();
+      else this.openGridPanel();
+    };
+    componentNamed<{ setData?: (f: () => void) => void }>(btn, "zuvek_qGameMoreGame_showMore")?.setData?.(
+      onTap,
+    );
+    parent.addChild(btn, TOP_Z);
+    btn.setPosition(options.x ?? 0, options.y ?? 0);
+  }
+  /** A grid panel at the window centre: the more-games button's and the side button's. */
+  private openGridPanel(name?: string): void {
+    const scene = director.getScene();
+    const grid = promotionBuilder("zuvek_moreGame_more")?.();
+    if (!scene || !grid) return;
+    if (name) grid.name = name;
+    listView(grid)?.setData?.(this.getAdData(this.qGMore_biz_morePlay), this.qGMore_isRun);
+    const win = view.getVisibleSize();
+    scene.addChild(grid, 99999);
+    grid.setPosition(win.width / 2, win.height / 2);
+  }
+  private moreGame2Gates(): boolean {
+    return (
+      this.promotionTimeGate() &&
+      !this.projectTestSwitch &&
+      this._canShowMoreGameGrid &&
+      this.promotionDataGate(this.qGMore_morePlay)
+    );
+  }
+  showMoreGame2(left = false, offset = 0): void {
+    if (!this.moreGame2Gates()) return;
+    const scene = director.getScene();
+    if (!scene) return;
+    let btn = this.moreGame2;
+    if (!alive(btn)) {
+      btn = promotionBuilder("zuvek_moreGame_btn2")?.() ?? null;
+      if (!btn) return;
+      btn.name = PromotionNode.more2;
+      const made = btn;
+      made.on(Button.EVENT_CLICK, () => {
+        const red = made.getChildByName("red");
+        if (red) red.active = false;
+        this.showMoreGameGrid();
+      });
+      scene.addChild(made, 99999);
+      director.addPersistRootNode(made);
+      this.moreGame2 = made;
+    }
+    const win = view.getVisibleSize();
+    btn.active = true;
+    if (left) {
+      btn.setScale(1, 1);
+      btn.setPosition(27, win.height / 2 + offset);
+    } else {
+      btn.setScale(-1, 1);
+      btn.setPosition(win.width - btn.width + 35, win.height / 2 + offset);
+    }
+  }
+  hideMoreGame2(): void {
+    if (!this.moreGame2Gates()) return;
+    if (alive(this.moreGame2)) this.moreGame2.active = false;
+  }
+  showMoreGameSide(options: MoreGameOptions = {}): void {
+    if (!this.promotionTimeGate() || this.projectTestSwitch) return;
+    if (alive(this.moreGameSide)) {
+      this.moreGameSide.active = true;
+      return;
+    }
+    const oppo = options.oppoTouchCallBack;
+    if (!oppo && (!this.promotionQqGate() || !this.promotionDataGate(this.qGMore_floatPlay))) return;
+    const scene = director.getScene();
+    const side = promotionBuilder("zuvek_moreGame_side")?.();
+    if (!scene || !side) return;
+    if (oppo) (side as Node & { oppoTouchCallBack?: () => void }).oppoTouchCallBack = oppo;
+    this.moreGameSide = side;
+    listView(side)?.setData?.(
+      this.getAdData(this.qGMore_biz_floatPlay),
+      this.qGMore_isRun,
+      !!options.sideType_right,
+      options.y ?? 0,
+    );
+    scene.addChild(side, 99999);
+    side.setPosition(side.position.x, view.getVisibleSize().height / 2);
+    if (options.isPersist) director.addPersistRootNode(side);
+  }
+  showMoreGameMiddle_one(options: MoreGameOptions = {}): boolean | undefined {
+    if (!this.promotionTimeGate()) return undefined;
+    if (this.projectTestSwitch || !this.promotionQqGate()) return false;
+    if (!this.promotionDataGate(this.qGMore_dialogPlay)) return false;
+    const scale = options.scale ?? sceneScaleOfFacade();
+    this.showMoreGameMiddle({ ...options, scale }, this.qGMore_biz_dialogPlay, 1);
+    this.closeBoxBanner();
+    return true;
+  }
+  showMoreGameMiddle_two(options: MoreGameOptions = {}): boolean | undefined {
+    if (!this.promotionTimeGate()) return undefined;
+    if (this.projectTestSwitch) return false;
+    if (this._moreGameOrNativeType === 1) this._moreGameShowNative = !this._moreGameShowNative;
+    else if (this._moreGameOrNativeType === 2) this._moreGameShowNative = true;
+    if (this._moreGameShowNative && this.showNativeAd_big(options)) return true;
+    if (!this.promotionQqGate()) return false;
+    if (!this.promotionDataGate(this.qGMore_dialogPlay2)) return this.showNativeAd_big(options);
+    // The two-row request shares the three-row layout and its slots.
+    return this.showMoreGameMiddle(options, this.qGMore_biz_dialogPlay2, 3);
+  }
+  showMoreGameMiddle_three(options: MoreGameOptions = {}): boolean | undefined {
+    if (!this.promotionTimeGate()) return undefined;
+    if (!this.promotionQqGate() || !this.promotionDataGate(this.qGMore_dialogPlay3)) return false;
+    return this.showMoreGameMiddle(options, this.qGMore_biz_dialogPlay3, 3);
+  }
+  showMoreGameMiddle(
+    options: MoreGameOptions,
+    preferred: readonly unknown[],
+    layout: 1 | 3,
+  ): boolean | undefined {
+    if (!this.promotionTimeGate()) return undefined;
+    const parent = options.node ?? director.getScene();
+    this.baseMiddleNode = parent ?? null;
+    const name = PromotionNode.middle + layout;
+    if (alive(parent) && parent.getChildByName(name)) return undefined;
+    const slotType = this.qGMore_dialogPlayRunType[layout] ?? 0;
+    const runType = slotType !== 0 ? slotType : (options.runType ?? 4);
+    if (alive(parent)) {
+      const build = globals.zuvek_moreGame_mid_one as MidBuilder | undefined;
+      const panel =
+        typeof build === "function"
+          ? build(layout, options.haveTitle, options.titleType, options.scale)
+          : null;
+      if (panel) {
+        panel.name = name;
+        panel.setPosition(options.x ?? 0, options.y ?? 0);
+        componentNamed<MidView>(panel, "zuvek_qGamemoreGame_mid")?.setData?.(
+          this.getAdData(preferred),
+          this.qGMore_isRun,
+          this.qGMore_refreshTime,
+          runType,
+        );
+        this.showNativeHideBanner(panel);
+        parent.addChild(panel, 99999);
+      }
+    }
+    return true;
+  }
+  showMoreGameGrid(): boolean | undefined {
+    if (!this.promotionTimeGate() || this.projectTestSwitch || !this._canShowMoreGameGrid) return undefined;
+    if (!isSwitchOn(this.qGMore_mainSwitch) || !isSwitchOn(this.qGMore_morePlay)) return false;
+    const scene = director.getScene();
+    if (!scene || scene.getChildByName(PromotionNode.grid) || this.qGMoreGameData.length === 0)
+      return undefined;
+    this.openGridPanel(PromotionNode.grid);
+    return undefined;
+  }
+  addGameRedBtn(options: { node?: Node | null } = { node: null }): void {
+    const node = options.node;
+    if (!node) {
+      Log.d(TAG, "addGameRedBtn  参数错误 ");
+      return;
+    }
+    assetManager.loadBundle("resources", (bundleErr, bundle) => {
+      const done = (err: unknown, data: SkeletonData | null): void => {
+        if (err || !data) {
+          Log.e(TAG, "Failed to load Spine data:", err ?? "no data");
+          return;
+        }
+        if (!alive(node)) return;
+        const btn = new Node("zuvek_GameRedBtn");
+        btn.setContentSize(106, 94);
+        const ske = btn.addComponent(Skeleton);
+        ske.skeletonData = data;
+        ske.setAnimation(0, "stand", true);
+        btn.addComponent(Button);
+        btn.on(Button.EVENT_CLICK, () => facadeCall("showGameRecommendDialog"));
+        node.addChild(btn);
+      };
+      if (bundleErr || !bundle) done(bundleErr ?? new Error("no resources bundle"), null);
+      else
+        bundle.load(RED_GAME_SKELETON, SkeletonData, (err: Error | null, d: SkeletonData | null) =>
+          done(err, d),
+        );
+    });
+  }
+  showGameRecommendDialog(): boolean | undefined {
+    if (!this.promotionTimeGate()) return undefined;
+    if (!isSwitchOn(this.qGMore_mainSwitch) || !isSwitchOn(this.qGMore_morePlay)) {
+      Log.d(TAG, "互推 开关关闭 ");
+      return false;
+    }
+    const scene = director.getScene();
+    if (!scene) return undefined;
+    if (scene.getChildByName(PromotionNode.recommend)) {
+      Log.d(TAG, "已经存在更多游戏互推");
+      return undefined;
+    }
+    if (this.qGMoreGameData.length === 0) {
+      Log.d(TAG, "没有配置互推数据");
+      return undefined;
+    }
+    const build = globals.zuvek_moreGame_RedGame as ((list: unknown[]) => Node | null) | undefined;
+    const dialog = typeof build === "function" ? build(this.qGMoreGameData) : null;
+    if (!dialog) return undefined;
+    dialog.name = PromotionNode.recommend;
+    const win = view.getVisibleSize();
+    scene.addChild(dialog, 99999);
+    dialog.setPosition(win.width / 2, win.height / 2);
+    return undefined;
+  }
+  /**
+   * A rewarded video at most once every `chanceVideo` seconds. The time of the last one is stored
+   * beside the flag, so a flag left false by an earlier run clears once that time has passed.
+   */
+  showChanceVideoAd(callback?: Callback<boolean>): void {
+    const every = Number(this.chanceVideo) || 0;
+    if (every < 10) {
+      callback?.(false);
+      Log.d(TAG, "====chanceVideo  时间太小。");
+      return;
+    }
+    const now = engine.now();
+    let ready = Userdefault.getBoolForKey(CHANCE_VIDEO_KEY, true);
+    if (!ready) {
+      const last = Userdefault.getIntForKey(CHANCE_VIDEO_TIME_KEY, 0);
+      // A stored time ahead of the clock (clock set back) counts as long past.
+      if (last <= 0 || now - last >= every * 1000 || last > now) ready = true;
+    }
+    if (!ready) {
+      callback?.(false);
+      Log.d(TAG, "====chanceVideo  时间没到。");
+      return;
+    }
+    Userdefault.setBoolForKey(CHANCE_VIDEO_KEY, false);
+    Userdefault.setDataForKey(CHANCE_VIDEO_TIME_KEY, now);
+    engine.setTimeout(() => Userdefault.setBoolForKey(CHANCE_VIDEO_KEY, true), every * 1000);
+    this.showRewardedVideoAd("", (ok) => callback?.(ok));
+  }
+  showBackHome(options: { node?: Node | null; url?: string; callFun?: () => void } = {}): void {
+    const node = options.node;
+    if (!alive(node)) return;
+    if (!node.getComponent(Button)) node.addComponent(Button);
+    const home = (): void => {
+      facadeCall("backHome");
+    };
+    const own = (): void => options.callFun?.();
+    const shown = node.getComponent(Sprite);
+    if (shown?.spriteFrame) {
+      node.on(Button.EVENT_CLICK, () => {
+        home();
+        own();
+      });
+      return;
+    }
+    const sprite = shown ?? node.addComponent(Sprite);
+    node.on(Button.EVENT_CLICK, () => {
+      own();
+      home();
+    });
+    const path = (options.url || BACK_HOME_PICTURE).replace(/\.png$/, "");
+    assetManager.loadBundle("resources", (bundleErr, bundle) => {
+      if (bundleErr || !bundle) return;
+      bundle.load(path, Texture2D, (err: Error | null, t: Texture2D | null) => {
+        if (!err && t && sprite.isValid) sprite.spriteFrame = new SpriteFrame(t);
+      });
+    });
+  }
+  addInstallShortcut(options: MoreGameOptions & { canShow?: boolean } = {}): void {
+    if (sys.platform !== sys.Platform.OPPO_MINI_GAME && sys.platform !== sys.Platform.VIVO_MINI_GAME) return;
+    try {
+      options.canShow = true;
+      const parent = options.node ?? director.getScene();
+      const callBack_addNode = (): void => {
+        if (!alive(parent)) return;
+        const build = globals.zuvek_getInstallShortcutPrefab as (() => Node | null) | undefined;
+        const badge = typeof build === "function" ? build() : null;
+        if (!badge) return;
+        (badge as Node & { callFun?: () => void }).callFun = () => this.installShortcut(options);
+        parent.addChild(badge, 99999);
+        badge.setPosition(options.x ?? 0, options.y ?? 0);
+      };
+      this.installShortcut({ canShow: true, callBack_addNode });
+    } catch {
+      // a host that throws leaves the page without the button
+    }
+  }
   shuffle<T>(list: readonly T[]): T[] {
     const out = list.slice();
     const n = out.length;
@@ -1282,7 +1774,7 @@ export class ManagerCore {
     callback?.(true);
   }
   install(_options?: Options): void {}
-  installShortcut(options?: { callBack_addNode?: () => void }): void {
+  installShortcut(options?: { callBack_addNode?: () => void; [key: string]: unknown }): void {
     options?.callBack_addNode?.();
   }
   addInstallShortcutNew(options?: { onReward?: Callback<boolean> }): void {

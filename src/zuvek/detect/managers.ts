@@ -1,4 +1,5 @@
 import { BaseManager, type SdkInitOptions } from "../BaseManager";
+import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 import { appChannel } from "./appChannel";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
@@ -59,12 +60,29 @@ export class IdleFishManager extends StandInManager {
   }
 }
 
+const answer = (cb: unknown): ((yes: boolean) => void) =>
+  typeof cb === "function" ? (cb as (yes: boolean) => void) : () => {};
+
 export class KuaiShouManager extends StandInManager {
   override getSysPlatform(): number {
     return 19;
   }
   override getSysPlatform_string(): string {
     return "kuaishou";
+  }
+  // The game's Kuaishou entries ask these of the host; the rest of this host waits for its manager.
+  // Asked without a callback (a prompt), the host is asked all the same.
+  override hasInstalled(callback?: (installed: boolean) => void): void {
+    ksShortcut.hasInstalled(answer(callback));
+  }
+  override installShortcut(callback?: unknown): void {
+    ksShortcut.installShortcut(answer(callback));
+  }
+  hasCommonUse(callback?: (missing: boolean) => void): void {
+    ksShortcut.hasCommonUse(answer(callback));
+  }
+  override addCommonUse(callback?: (added: boolean) => void): void {
+    ksShortcut.addCommonUse(answer(callback));
   }
 }
 

@@ -3,7 +3,7 @@ import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { captureLog } from "../../../tests/helpers/framework";
 import { tapNode } from "../../../tests/helpers/overlays";
 import { type SideBarHost, SideBarManagerDouble } from "../../../tests/helpers/sideBarManager";
-import { Button, director, Label, MemoryStorage, type Node, sys } from "../../engine";
+import { Button, director, Label, MemoryStorage, type Node, OS, sys } from "../../engine";
 import { Userdefault } from "../Userdefault";
 import { installSdkDialogs, uninstallSdkDialogsForTests } from ".";
 import { alipayRevisitLink, shortName } from "./SideBar";
@@ -74,7 +74,7 @@ describe("the host layouts", () => {
     "%s (reward %s): go, claim and icon placed, close at (243, 412), claim enabled only with a reward",
     async (host, reward, go, get, icon) => {
       const reporter = { reportCustomEvent: vi.fn() };
-      g.my = { gameBusiness: reporter };
+      g.my = { gameBiz: reporter };
       const { dialog } = await open(host, reward);
       expect(at(part(dialog, "go_btn"))).toEqual(go);
       expect(at(part(dialog, "get_btn"))).toEqual(get);
@@ -111,20 +111,32 @@ describe("the go button", () => {
     },
   );
 
-  test("on Alipay it opens the start-app deep link and reports the click; without the reporter it does nothing", async () => {
-    const reporter = { reportCustomEvent: vi.fn() };
-    const navigateToAlipayPage = vi.fn((o: { success: () => void }) => o.success());
-    g.my = { navigateToAlipayPage };
-    const first = await open("zhifubao", false);
-    tapNode(part(first.dialog, "go_btn"));
-    expect(navigateToAlipayPage).not.toHaveBeenCalled();
-    g.my = { gameBusiness: reporter, navigateToAlipayPage };
-    const { dialog } = await open("zhifubao", false);
-    tapNode(part(dialog, "go_btn"));
-    expect(navigateToAlipayPage.mock.calls[0]?.[0]).toMatchObject({ path: alipayRevisitLink(false) });
-    expect(reporter.reportCustomEvent).toHaveBeenCalledWith("revisit_panel_click", {});
-    expect(dialog.isValid).toBe(false);
-  });
+  test.each([
+    ["Android", OS.ANDROID, false],
+    ["iOS", OS.IOS, true],
+  ])(
+    "on Alipay (%s) it opens the start-app deep link and reports the click; without the reporter it does nothing",
+    async (_, os, ios) => {
+      const saved = sys.os;
+      sys.os = os;
+      try {
+        const reporter = { reportCustomEvent: vi.fn() };
+        const navigateToAlipayPage = vi.fn((o: { success: () => void }) => o.success());
+        g.my = { navigateToAlipayPage };
+        const first = await open("zhifubao", false);
+        tapNode(part(first.dialog, "go_btn"));
+        expect(navigateToAlipayPage).not.toHaveBeenCalled();
+        g.my = { gameBiz: reporter, navigateToAlipayPage };
+        const { dialog } = await open("zhifubao", false);
+        tapNode(part(dialog, "go_btn"));
+        expect(navigateToAlipayPage.mock.calls[0]?.[0]).toMatchObject({ path: alipayRevisitLink(ios) });
+        expect(reporter.reportCustomEvent).toHaveBeenCalledWith("revisit_panel_click", {});
+        expect(dialog.isValid).toBe(false);
+      } finally {
+        sys.os = saved;
+      }
+    },
+  );
 
   test("the deep link carries its parameters, and on iOS the multi-app switch", () => {
     const link = new URL(alipayRevisitLink(true));
@@ -139,6 +151,16 @@ describe("the go button", () => {
     expect(new URL(link.searchParams.get("url") ?? "").searchParams.get("caprMode")).toBe("sync");
     expect(new URL(alipayRevisitLink(false)).searchParams.has("startMultApp")).toBe(false);
   });
+
+  test("the app and the return-visit page come from the build settings", () => {
+    const page = "https://revisit.example/p?caprMode=sync&x=1";
+    const link = new URL(
+      alipayRevisitLink(false, { alipayRevisitAppId: "2021000000000001", alipayRevisitUrl: page }),
+    );
+    expect(link.searchParams.get("appId")).toBe("2021000000000001");
+    expect(link.searchParams.get("url")).toBe(page);
+    expect(link.search).toContain(`url=${encodeURIComponent(page)}`);
+  });
 });
 
 describe("the claim", () => {
@@ -146,7 +168,7 @@ describe("the claim", () => {
     "on %s stores the flag locally and in the save, pays once, destroys the entry; the next opening stops",
     async (host) => {
       const reporter = { reportCustomEvent: vi.fn() };
-      g.my = { gameBusiness: reporter };
+      g.my = { gameBiz: reporter };
       const { m, entry, onReward, dialog } = await open(host, true);
       tapNode(part(dialog, "get_btn"));
       expect(onReward).toHaveBeenCalledTimes(1);
@@ -162,14 +184,85 @@ describe("the claim", () => {
   );
 });
 
-test("the entry icon pulses 1.1 and 1 in 0.25 s steps, then stays still for 1 s", () => {
+describe("the entry through the manager", () => {
+  const canvas = () => director.getScene()?.getChildByName("Canvas") ?? null;
+
+  test.each([
+    ["the side-bar card", { scene: "021036", location: "sidebar_card" }, true],
+    ["another place of that scene", { scene: "021036", location: "feed" }, false],
+    ["another scene", { scene: "011004", location: "sidebar_card" }, false],
+  ])("a later Douyin show event from %s opens the claim at once: %s", async (_, event, opens) => {
+    const m = manager("tt", false);
+    const entry = box("sideBar", canvas(), 100, 100);
+    m.showSideBar({ node: entry, gameName: "花花", onReward: vi.fn() });
+    expect(m.dialog).toBeNull();
+    const dialog = await m.emitShow(event);
+    run(0.05);
+    expect(dialog !== null).toBe(opens);
+    if (!dialog) return;
+    expect(part(dialog, "get_btn").active).toBe(true);
+    // It listens no more: the next show event opens nothing.
+    expect(await m.emitShow(event)).toBeNull();
+  });
+
+  test.each([
+    ["tt", false, false],
+    ["bilibili", false, false],
+    ["zhifubao", false, true],
+    ["tt", true, true],
+  ] as const)("on %s with the host's sidebar scene %s the entry stays: %s", (host, scene, stays) => {
+    const m = manager(host, false);
+    m.hasSideBarScene = scene;
+    const entry = box("sideBar", canvas(), 100, 100);
+    m.showSideBar({ node: entry, gameName: "花花" });
+    run(0.05);
+    expect(entry.isValid).toBe(stays);
+  });
+
+  test("opened from the side bar, the dialog opens with the entry; a claimed flag removes the entry", async () => {
+    const m = manager("bilibili", true);
+    const entry = box("sideBar", canvas(), 100, 100);
+    m.showSideBar({ node: entry, gameName: "花花", onReward: vi.fn() });
+    await vi.waitFor(() => expect(m.dialog).not.toBeNull());
+    Userdefault.setDataForKey(m.flagKey(), 1);
+    const next = box("sideBar", canvas(), 100, 100);
+    m.showSideBar({ node: next, gameName: "花花" });
+    run(0.05);
+    expect(next.isValid).toBe(false);
+  });
+
+  test("without a node it logs and does nothing", () => {
+    manager("tt", false).showSideBar({ gameName: "花花" });
+    expect(log.texts().some((t) => t.includes("showSideBar node is null"))).toBe(true);
+  });
+});
+
+test("the entry pulses 1.1 and 1 in 0.25 s steps, then stays still for 1 s", () => {
   const m = manager("tt", false);
   const node = box("sideBar", director.getScene()?.getChildByName("Canvas") ?? null);
-  const icon = m._showSlideIcon({ node, gameName: "x" }) as Node;
+  m._showSlideIcon({ node, gameName: "x" }, null);
   const seen: number[] = [];
   for (let i = 0; i < 9; i++) {
     run(0.25);
-    seen.push(Math.round(icon.scale * 100) / 100);
+    seen.push(Math.round(node.scale * 100) / 100);
   }
   expect(seen).toEqual([1.1, 1, 1.1, 1, 1, 1, 1, 1, 1.1]);
+});
+
+test.each([
+  ["tt", "rk_btn", []],
+  ["bilibili", "rk_btn2", []],
+  ["zhifubao", "rk_btn3", ["revisit_icon_expo", "revisit_icon_click"]],
+] as const)("on %s the entry shows %s; a tap opens the dialog and reports %j", async (host, image, codes) => {
+  const reporter = { reportCustomEvent: vi.fn() };
+  g.my = { gameBiz: reporter };
+  const m = manager(host, false);
+  expect(m.iconPath()).toBe(`SDK/module/sideBar/res/${image}`);
+  const node = box("sideBar", director.getScene()?.getChildByName("Canvas") ?? null, 100, 100, 100, 100);
+  m._showSlideIcon({ node, gameName: "x" }, null);
+  tapNode(node);
+  await vi.waitFor(() => expect(m.dialog).not.toBeNull());
+  expect(
+    reporter.reportCustomEvent.mock.calls.map(([c]) => c).filter((c) => c.startsWith("revisit_icon")),
+  ).toEqual(codes);
 });

@@ -2,31 +2,33 @@
 // the side-bar reward once the game was opened from there. The host managers open it.
 
 import {
+  assetManager,
   BlockInputEvents,
   Button,
   Component,
+  engine,
+  Graphics,
   Label,
   Node,
   NodeEventType,
+  OS,
+  SizeMode,
   Sprite,
-  type SpriteFrame,
+  SpriteFrame,
+  sys,
   view,
 } from "../../engine";
 import { backdrop, roundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { FillScreen } from "../../NQSDK/framework/common/components/fit/FillScreen";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
+import { type SdkBuildSettings, sdkBuildSettings } from "../SdkBuildSettings";
 import { guard, SdkColours } from "./zvViews";
 
 export const SIDE_BAR_PREFAB = "SDK/module/sideBar/prefab/SideBar";
 const TAG = "[SideBar]";
 /** The panel is laid out for this window width; narrower windows shrink it. */
 const DESIGN_WIDTH = 720;
-/** The Alipay app that shows the return-visit page, and that page. */
-export const ALIPAY_REVISIT = {
-  appId: "2060090000285522",
-  url: "https://render.alipay.com/p/s/revisit/index.html?caprMode=sync",
-};
 
 export interface SideBarOptions {
   node?: Node | null;
@@ -57,7 +59,7 @@ function platformString(): string {
 
 /** The Alipay host's game-business reporter, when it has one with its custom-event call. */
 function alipayReporter(): { reportCustomEvent: (code: string, data: object) => void } | null {
-  const r = hostObject("my")?.gameBusiness as { reportCustomEvent?: unknown } | undefined;
+  const r = hostObject("my")?.gameBiz as { reportCustomEvent?: unknown } | undefined;
   return r && typeof r.reportCustomEvent === "function"
     ? (r as { reportCustomEvent: (code: string, data: object) => void })
     : null;
@@ -68,10 +70,13 @@ function reportAlipay(code: string): void {
 }
 
 /** The start-app deep link of the Alipay return-visit page. */
-export function alipayRevisitLink(ios: boolean, settings = ALIPAY_REVISIT): string {
+export function alipayRevisitLink(
+  ios: boolean,
+  settings: Pick<SdkBuildSettings, "alipayRevisitAppId" | "alipayRevisitUrl"> = sdkBuildSettings,
+): string {
   const q = new URLSearchParams({
-    appId: settings.appId,
-    url: settings.url,
+    appId: settings.alipayRevisitAppId,
+    url: settings.alipayRevisitUrl,
     chInfo: "returnvisit",
     sms: "YES",
     appClearTop: "false",
@@ -101,8 +106,7 @@ export class SideBar extends Component {
   }
 
   private setFrame(n: Node | null, frame: SpriteFrame | null): void {
-    const s = n?.getComponent(Sprite);
-    if (s && frame) s.spriteFrame = frame;
+    showArt(n, frame);
   }
 
   show(options: SideBarOptions = {}): void {
@@ -198,11 +202,7 @@ export class SideBar extends Component {
     if (!alipayReporter()) return;
     const my = hostObject("my");
     const open = my?.navigateToAlipayPage;
-    const ios = String(
-      (my?.getSystemInfoSync as (() => { platform?: string }) | undefined)?.()?.platform ?? "",
-    )
-      .toLowerCase()
-      .includes("ios");
+    const ios = sys.os === OS.IOS;
     if (typeof open === "function") {
       guard("navigateToAlipayPage", () =>
         (open as Fn).call(my, {
@@ -221,44 +221,111 @@ export class SideBar extends Component {
   }
 }
 
+/** The side-bar art, loaded once a run; a frame fills in when its picture arrives. */
+export const SIDE_BAR_ART = "SDK/module/sideBar/res/";
+const frames = new Map<string, { frame: SpriteFrame; ready: boolean; waiting: (() => void)[] }>();
+
+function artFrame(name: string): SpriteFrame {
+  const known = frames.get(name);
+  if (known) return known.frame;
+  const entry = {
+    frame: SpriteFrame.fromSource(null, 0, 0, name),
+    ready: false,
+    waiting: [] as (() => void)[],
+  };
+  frames.set(name, entry);
+  assetManager.loadBundle("resources", (err, bundle) => {
+    if (err || !bundle) return void frames.delete(name);
+    bundle.load(SIDE_BAR_ART + name, SpriteFrame, (e: Error | null, real: SpriteFrame | null) => {
+      // A missing picture is asked for again by the next dialog; its stand-in stays meanwhile.
+      if (e || !real) return void frames.delete(name);
+      real.addRef();
+      entry.frame.texture = real.texture;
+      entry.frame.rect = real.rect;
+      entry.ready = true;
+      for (const f of entry.waiting.splice(0)) guard(`side-bar art ${name}`, f);
+      engine.requestRedraw();
+    });
+  });
+  return entry.frame;
+}
+
+/** Shows the frame on the node's sprite; the drawn stand-in goes once the picture is there. */
+function showArt(n: Node | null, frame: SpriteFrame | null): void {
+  const s = n?.getComponent(Sprite);
+  if (!n || !s || !frame) return;
+  s.spriteFrame = frame;
+  const entry = [...frames.values()].find((e) => e.frame === frame);
+  const drop = () => {
+    if (!n.isValid || s.spriteFrame !== frame) return;
+    const standIn = n.getComponent(Graphics);
+    if (standIn) standIn.enabled = false;
+  };
+  if (!entry || entry.ready) drop();
+  else entry.waiting.push(drop);
+}
+
+/** A node with a drawn stand-in under its picture's sprite. */
+function artNode(name: string, w: number, h: number, fill: string, radius: number): Node {
+  const n = roundRect(name, w, h, fill, radius);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = SizeMode.CUSTOM;
+  return n;
+}
+
 function pill(name: string, caption: string, fill: string, w = 220, h = 84): Node {
-  const n = roundRect(name, w, h, fill, h / 2);
-  n.addComponent(Sprite);
-  n.addChild(text("label", caption, 32, SdkColours.light, { bold: true }));
+  const n = artNode(name, w, h, fill, h / 2);
+  const l = text("label", caption, 32, SdkColours.light, { bold: true });
+  l.getComponent(Label)!.outlineWidth = 2;
+  l.setPosition(0, 4);
+  n.addChild(l);
   const b = n.addComponent(Button);
   b.zoomScale = 0.9;
   return n;
 }
 
-/** The dialog's tree: the drawn look stands in for the panel art. */
+/** The dialog's tree with its default (Douyin) art; the host layouts swap the editor-set frames in. */
 export function buildSideBar(): Node {
   const root = new Node("SideBar");
   root.addComponent(FillScreen);
   root.addComponent(BlockInputEvents);
   root.addChild(backdrop("bg", SdkColours.dim, 160));
-  const win = roundRect("window", 560, 900, SdkColours.panel, 28);
-  win.addComponent(Sprite);
-  win.addChild(text("title", "我的游戏", 36, SdkColours.title, { bold: true }));
-  win.getChildByName("title")?.setPosition(0, 360);
-  const icon = roundRect("icon", 96, 96, "#F2C14E", 20);
-  icon.addComponent(Sprite);
-  icon.setPosition(0, 150);
+  const win = artNode("window", 560, 900, SdkColours.panel, 28);
+  win.addChild(text("title", "我的游戏", 38, SdkColours.light, { bold: true }));
+  win.getChildByName("title")?.setPosition(0, 385);
+  const icon = artNode("icon", 96, 96, "#F2C14E", 20);
+  icon.setPosition(0, 200);
   const name1 = text("nameLabel1", "", 34, SdkColours.title, { bold: true });
-  name1.setPosition(0, 40);
+  name1.setPosition(0, 45);
   const name2 = text("nameLabel2", "", 26, SdkColours.text);
-  name2.setPosition(0, -10);
-  const reward = roundRect("rewardIcon", 160, 110, "#FFE8A3", 20);
-  reward.addComponent(Sprite);
-  reward.setPosition(0, -150);
+  name2.setPosition(0, 5);
+  const reward = artNode("rewardIcon", 160, 110, "#FFE8A3", 20);
+  reward.setPosition(0, -130);
   const get = pill("get_btn", "领取奖励", SdkColours.agree);
   get.setPosition(0, -330);
   const go = pill("go_btn", "去侧边栏", SdkColours.link);
   go.setPosition(0, -330);
-  const close = pill("close", "×", SdkColours.refuse, 64, 64);
+  const close = artNode("close", 68, 68, SdkColours.refuse, 34);
+  close.addComponent(Button).zoomScale = 0.9;
   close.setPosition(240, 400);
   for (const n of [icon, name1, name2, reward, get, go, close]) win.addChild(n);
   root.addChild(win);
-  root.addComponent(SideBar);
+  const bar = root.addComponent(SideBar);
+  Object.assign(bar, {
+    getSpFrame: artFrame("get_btn"),
+    getSpFrame2: artFrame("get_btn2"),
+    goSpFrame: artFrame("cbl_btn1"),
+    goSpFrameAl: artFrame("cbl_btn2"),
+    bgImg: artFrame("cbl_pop2"),
+    bgImgAl: artFrame("cbl_pop3"),
+    closeImg: artFrame("close_btn"),
+  });
+  showArt(win, artFrame("cbl_pop"));
+  showArt(icon, artFrame("icon"));
+  showArt(reward, artFrame("reward_img"));
+  showArt(get, artFrame("get_btn"));
+  showArt(go, artFrame("cbl_btn"));
+  showArt(close, artFrame("close_btn"));
   return root;
 }
 

@@ -2,6 +2,8 @@
 
 import { device } from "../../engine";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
+import { installOdrin } from "../odrin";
+import { zuvek_bossNode_prefab } from "./BossKey_SDK";
 import { ChestDialog } from "./chest/ChestDialog";
 import { GiftPrefab } from "./gift/GiftPrefab";
 import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
@@ -21,7 +23,20 @@ import {
   zuvek_getInstallShortcutPrefab,
 } from "./zuvek_InstallShortcutPrefab";
 import { zuvek_interface } from "./zuvek_interface";
+import { zuvek_moreGame_RedGame } from "./zuvek_moreGame_RedGame";
+import {
+  zuvek_moreGame_banner,
+  zuvek_moreGame_btn,
+  zuvek_moreGame_btn2,
+  zuvek_moreGame_icon,
+  zuvek_moreGame_mid_one,
+  zuvek_moreGame_more,
+  zuvek_moreGame_side,
+} from "./zuvek_qGameMoreGamePrefab";
+import { registerRankingPrefab } from "./zuvek_ranking";
+import { zuvek_tt_liPingPrefab, zuvek_tt_ShareDialogPrefab } from "./zuvek_tt_Prefab";
 
+export { BOSS_KEY_OPEN_EVENT, BossKey_SDK, zuvek_bossNode_prefab } from "./BossKey_SDK";
 export { ButtonAction } from "./chest/ButtonAction";
 export { ChestDialog, type ChestDialogOptions } from "./chest/ChestDialog";
 export { type GiftDialogOptions, GiftPrefab } from "./gift/GiftPrefab";
@@ -50,6 +65,29 @@ export {
 } from "./zuvek_InstallShortcutPrefab";
 export type { ModalOptions, ZuvekInterface } from "./zuvek_interface";
 export { MODAL_PREFAB, NEED_SHOW_OK_KEY, zuvek_interface } from "./zuvek_interface";
+export { zuvek_moreGame_RedGame } from "./zuvek_moreGame_RedGame";
+export {
+  zuvek_qGameMoreGame_showMore,
+  zuvek_qGamemoreGame_icon,
+  zuvek_qGamemoreGame_mid,
+} from "./zuvek_qGameMoreGamePrefab";
+export { zuvek_qGamemoreGame_more } from "./zuvek_qGamemoreGame_more";
+export { RANKING_PREFAB, type RankingOptions, zuvek_ranking } from "./zuvek_ranking";
+export { ShareAnswer, zuvek_tt_luPing } from "./zuvek_tt_Prefab";
+
+/** The more-games and recording builders the host managers read as globals. */
+const MORE_GAME_BUILDERS = {
+  zuvek_moreGame_icon,
+  zuvek_moreGame_banner,
+  zuvek_moreGame_more,
+  zuvek_moreGame_side,
+  zuvek_moreGame_btn,
+  zuvek_moreGame_btn2,
+  zuvek_moreGame_mid_one,
+  zuvek_moreGame_RedGame,
+  zuvek_tt_liPingPrefab,
+  zuvek_tt_ShareDialogPrefab,
+} as const;
 
 type DialogGlobals = {
   zuvek_interface?: typeof zuvek_interface;
@@ -66,6 +104,7 @@ type DialogGlobals = {
   zuvek_nativeSpot?: typeof zuvek_nativeSpot;
   zuvek_nativeBanner?: typeof zuvek_nativeBanner;
   zuvek_native_praiseDialogPrefab?: typeof zuvek_native_praiseDialogPrefab;
+  zuvek_bossNode_prefab?: typeof zuvek_bossNode_prefab;
 };
 
 /** The platform layer's promotion and native ad views, reached by their global names. */
@@ -103,6 +142,12 @@ export function installSdkDialogs(): void {
   registerSideBarPrefab();
   // Nothing opens the real-name form: it waits under its path, ready to be instantiated.
   registerVerifiedPrefab();
+  g.zuvek_bossNode_prefab = zuvek_bossNode_prefab;
+  Object.assign(globalThis, MORE_GAME_BUILDERS);
+  // The QQ manager loads the rank view under its path.
+  registerRankingPrefab();
+  // The helper library: its globals and prefabs, with nothing loaded until `initModule`.
+  installOdrin();
 }
 
 export function uninstallSdkDialogsForTests(): void {
@@ -114,4 +159,6 @@ export function uninstallSdkDialogsForTests(): void {
   delete g.zuvek_getInstallShortcutDialogWx;
   delete g.zuvek_getInstallShortcutPrefab;
   delete g.zuvek_getInstallShortcutDialogPrefab;
+  delete g.zuvek_bossNode_prefab;
+  for (const name of Object.keys(MORE_GAME_BUILDERS)) delete (globalThis as Record<string, unknown>)[name];
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { captureLog } from "../../../tests/helpers/framework";
 import { tapNode } from "../../../tests/helpers/overlays";
+import { BilibiliShortcutDouble, WxShortcutDouble } from "../../../tests/helpers/shortcutManagers";
 import {
   assetManager,
   director,
@@ -213,5 +214,93 @@ describe("the builders the base manager reads", () => {
     expect(Userdefault.getIntForKey("zuvek_notShowInstallShortcut", 0)).toBe(getTimeDay());
     m.showInstallShortcutDialog({});
     expect(open()).toHaveLength(0);
+  });
+});
+
+describe("the Bilibili manager's add-to-desktop flow", () => {
+  function bilibili(): BilibiliShortcutDouble {
+    installSdkDialogs();
+    const m = new BilibiliShortcutDouble();
+    g.zuvek_SdkManager = { installShortcut: () => m.installShortcut() };
+    return m;
+  }
+  const adIcon = () => box("ad_icon", director.getScene()?.getChildByName("Canvas") ?? null, 120, 140);
+
+  test.each([
+    ["never launched from the shortcut", null, 0, true, 0, 0],
+    ["launched from it", "10002", 1, false, 1, 2],
+    ["launched otherwise", "1001", 0, true, 0, 0],
+  ] as const)(
+    "%s: flag %d before, the reward variant %s, the caller paid %d times, flag after %d",
+    async (_, scene, before, variant, paid, after) => {
+      const m = bilibili();
+      if (scene) m.onLaunch(scene);
+      expect(m.flag()).toBe(before);
+      const onReward = vi.fn();
+      const badge = (await m.addInstallShortcutNew({ node: adIcon(), showReward: true, onReward })) as Node;
+      run(0.1);
+      expect(badge.getChildByName("tianjiazhuomian1")?.active).toBe(variant);
+      expect(onReward).toHaveBeenCalledTimes(paid);
+      expect(m.flag()).toBe(after);
+      expect(m.saved).toEqual(paid ? [{ zuvek_InstallShortcut: 1 }, { zuvek_InstallShortcut: 2 }] : []);
+      // The later launch from the shortcut pays again nothing: the flag only moves 0, 1, 2.
+      m.onLaunch("10002");
+      expect(m.flag()).toBe(after === 2 ? 2 : 1);
+    },
+  );
+
+  test.each([
+    ["exists", false],
+    ["none", true],
+    ["fail", true],
+  ] as const)("with the host's shortcut check answering %s the badge shows: %s", async (shortcut, shows) => {
+    const m = bilibili();
+    m.shortcut = shortcut;
+    const node = adIcon();
+    const badge = await m.addInstallShortcutNew({ node });
+    expect(badge !== null).toBe(shows);
+    expect(node.children.length).toBe(shows ? 1 : 0);
+  });
+
+  test.each([
+    ["the reward variant asks the host, then removes the hosting node", 0, false],
+    ["the plain badge asks the host and removes only itself", 2, true],
+  ])("a tap on %s", async (_, flag, hostStays) => {
+    const m = bilibili();
+    Userdefault.setDataForKey("zuvek_InstallShortcut", flag);
+    const node = adIcon();
+    const badge = (await m.addInstallShortcutNew({ node })) as Node;
+    run(0.1);
+    expect(at(badge)).toEqual([0, 0]);
+    expect(tapNode(badge)).toBe(true);
+    run(0.1);
+    expect(m.installs).toHaveLength(1);
+    expect(badge.isValid).toBe(false);
+    expect(node.isValid).toBe(hostStays);
+  });
+});
+
+describe("the WeChat manager's hint", () => {
+  test.each([
+    // x = W/2 − (left − F.w/2) × W/F.w − 100 and h = H/2 − (top + height/2) × H/F.h, in a window
+    // twice the frame: 360 − 200 − 100 and 640 − 56 × 2.
+    ["portrait", 360, 640, 720, 1280, { left: 280, top: 40, height: 32 }, [60, 528]],
+    // Landscape: the menu's height does not move the finger (640 − 560 − 100, 360).
+    ["landscape", 640, 360, 1280, 720, { left: 600, top: 20, height: 32 }, [-20, 360]],
+  ] as const)("in %s the finger points at the menu button", (_, fw, fh, ww, wh, menu, finger) => {
+    view.setDesignResolutionSize(ww, wh);
+    view.setFrameSize(fw, fh);
+    const root = new WxShortcutDouble(menu).showInstallShortcutDialog({ gameName: "花花" });
+    const at2 = at(root.getChildByName("finger"));
+    expect(at2[0]).toBeCloseTo(finger[0]);
+    expect(at2[1]).toBeCloseTo(finger[1]);
+    expect(labelOf(root, "card/heading")).toBe("喜欢【花花】吗？\n快添加到桌面吧");
+  });
+
+  test("without options it shows the generic text and a button that only closes", () => {
+    const root = new WxShortcutDouble({ left: 280, top: 40, height: 32 }).showInstallShortcutDialog();
+    expect(labelOf(root, "card/heading")).toBe("喜欢这个游戏吗？\n快添加到桌面吧");
+    expect(tapNode(root.getChildByPath("card/btn_know") as Node)).toBe(true);
+    expect(root.isValid).toBe(false);
   });
 });

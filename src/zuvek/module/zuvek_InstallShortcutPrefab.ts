@@ -28,9 +28,9 @@ const ART = "installShortcut/";
 const HINT_TEXT = "#484848";
 /** Cards are laid out for a window this wide; narrower windows shrink them. */
 const DESIGN_WIDTH = 720;
-/** The card's size while its picture is missing. */
+/** The card's size (its picture's). */
 const CARD_W = 600;
-const CARD_H = 520;
+const CARD_H = 560;
 const NOT_SHOW_KEY = "zuvek_notShowInstallShortcut";
 
 export interface InstallShortcutOptions {
@@ -116,12 +116,18 @@ export function buildInstallShortcut(): Node {
   const plain = spriteNode("tianjiazhuomian", `${ART}tianjiazhuomian`);
   const reward = new Node("tianjiazhuomian1");
   reward.active = false;
+  // The reward variant is the plain picture under a first-time tag.
+  reward.addChild(spriteNode("picture", `${ART}tianjiazhuomian`));
+  const tag = spriteNode("tag", `${ART}tag`);
+  tag.setPosition(14, 52);
   const coin = spriteNode("jinbi", `${ART}jinbi`);
-  coin.setPosition(-18, 50);
-  const first = label("label_sc", "首次", 20, SdkColours.light);
-  first.setPosition(28, 58);
-  const num = label("label_sc_num", "100", 22, SdkColours.light);
-  num.setPosition(18, 40);
+  coin.setPosition(-30, 52);
+  const first = label("label_sc", "首次", 18, SdkColours.light);
+  first.setPosition(22, 62);
+  const num = label("label_sc_num", "100", 20, SdkColours.light);
+  num.setPosition(22, 42);
+  for (const l of [first, num]) l.getComponent(Label)!.outlineWidth = 2;
+  reward.addChild(tag);
   reward.addChild(coin);
   reward.addChild(first);
   reward.addChild(num);

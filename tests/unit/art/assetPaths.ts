@@ -23,6 +23,7 @@ export const ONLINE_GIFT = "Mivra_onlineGift";
 export const BANK = "Mivra_bank";
 export const RANK = "Mivra_rank";
 export const LIST = "Mivra_list";
+export const WELFARE = "Mivra_welfare";
 
 export const EXTENSIONS: Record<AssetKind, readonly string[]> = {
   picture: ["svg", "png", "jpg", "jpeg", "webp"],
@@ -122,6 +123,18 @@ export const SKELETONS: AssetEntry[] = [
     path: "SDK/zuvek_sdkRes/gift/anim/kailihe_ske",
     kind: "skeleton",
     animations: ["animation", "open"],
+  },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/qgameMoreGame/redgame/anniu/play_btn",
+    kind: "skeleton",
+    animations: ["stand"],
+  },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/qgameMoreGame/dragon/dragon_1",
+    kind: "skeleton",
+    animations: ["sleep", "stand"],
   },
 ];
 
@@ -223,9 +236,52 @@ const SDK_PROMO = [
   "addToFavorites/img",
   "addToFavorites/get_btn",
   "addToFavorites/close_btn",
-  "q_ad/oppo_native_insters_layerBg",
   "q_ad/touch",
   "q_ad/close",
+];
+
+/** The side-bar dialog's folder: panels, keys, the default icon and reward, the hosts' entry icons. */
+const SIDE_BAR_ART = [
+  "cancel_btn",
+  "cbl_btn",
+  "cbl_btn1",
+  "cbl_btn2",
+  "cbl_pop",
+  "cbl_pop2",
+  "cbl_pop3",
+  "close_btn",
+  "get_btn",
+  "get_btn2",
+  "get_btn2-1",
+  "icon",
+  "reward_img",
+  "rk_btn",
+  "rk_btn2",
+  "rk_btn3",
+];
+/** The add-to-desktop badge's and the WeChat hint's pictures. */
+const INSTALL_SHORTCUT_ART = ["tjzm", "tianjiazhuomian", "jinbi", "tag", "di", "icon", "shouzhi", "btn_know"];
+const WELFARE_ART = ["row_bg", "reward_bg", "claimed", "tier_bg", "friends", "subscribe_tip"];
+/** The more-games views' pictures, the dimming layers and the back-home button of the SDK's folder. */
+const SDK_MORE_GAMES = [
+  "q_ad/oppo_native_insters_layerBg",
+  "qgameMoreGame/oppo_native_insters_layerBg",
+  ...["play_pop_bg", "play_bar", "play_btn", "close_btn"].map((name) => `qgameMoreGame/redgame/${name}`),
+  ...[
+    "icon_bg",
+    "banner_bg",
+    "grid_bg",
+    "side_bg",
+    "mid_bg",
+    "title_more",
+    "title_side",
+    "side_btn",
+    "red",
+    "close",
+    "more_btn",
+    "more_btn2",
+  ].map((name) => `qgameMoreGame/texture/${name}`),
+  "native/returnHome2",
 ];
 
 export const PICTURES: AssetEntry[] = [
@@ -248,6 +304,7 @@ export const PICTURES: AssetEntry[] = [
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
   ...SDK_LEGAL.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   ...SDK_PROMO.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
+  ...SDK_MORE_GAMES.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),
@@ -262,6 +319,13 @@ export const PICTURES: AssetEntry[] = [
   picture("texture/rank/icon_coin", RANK),
   picture("texture/rank/icon_medal", RANK),
   ...[1, 2, 3].map((n) => picture(`texture/list/medal${n}`, LIST)),
+  ...SIDE_BAR_ART.map((name) => picture(`SDK/module/sideBar/res/${name}`, FRAMEWORK)),
+  ...INSTALL_SHORTCUT_ART.map((name) => picture(`SDK/zuvek_sdkRes/installShortcut/${name}`, FRAMEWORK)),
+  ...WELFARE_ART.map((name) => picture(`texture/welfare/${name}`, WELFARE)),
+  picture("texture/loginGift/light"),
+  picture("texture/loginGift/check_bg"),
+  // The Kuaishou entries, their coin badge and the set-as-common panel.
+  ...["icon_swcy", "icon_tjzm", "badge", "panel_bg", "game_icon"].map((name) => picture(`swcy/res/${name}`)),
 ];
 
 export const ALL_ASSETS: AssetEntry[] = [...PICTURES, ...SKELETONS, ...SOUNDS];

@@ -3,6 +3,7 @@ import { existsSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { LIST_BUNDLE, listSkeletons } from "./list.mjs";
 import { MISSION_BUNDLE, missionSkeletons } from "./mission.mjs";
+import { mascotSkeletons, redButtonSkeletons, SDK_MORE_DIR } from "./moreGames.mjs";
 import { PAY_BUNDLE, paySkeletons } from "./pay.mjs";
 import { SDK_BUNDLE, SDK_RES, sdkSkeletons } from "./sdk.mjs";
 import { writeSkeleton } from "./sheet.mjs";
@@ -15,6 +16,8 @@ const BUNDLE_ANI = [
   { dir: join(ROOT, `assets/${PAY_BUNDLE}/ani`), list: paySkeletons },
   { dir: join(ROOT, `assets/${MISSION_BUNDLE}/ani`), list: missionSkeletons },
   { dir: join(ROOT, `assets/${LIST_BUNDLE}/ani`), list: listSkeletons },
+  { dir: join(ROOT, `assets/${SDK_MORE_DIR}/redgame/anniu`), list: redButtonSkeletons },
+  { dir: join(ROOT, `assets/${SDK_MORE_DIR}/dragon`), list: mascotSkeletons },
 ];
 
 export async function generate() {

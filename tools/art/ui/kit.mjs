@@ -4,8 +4,11 @@
 // policy pictures (legal.mjs).
 import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
+import { commonUsePictures } from "./commonUse.mjs";
+import { hostRewardPictures } from "./hostRewards.mjs";
 import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
+import { moreGamePictures } from "./moreGames.mjs";
 import { payWordPictures } from "./payWords.mjs";
 import { sdkPromoPictures } from "./sdkPromo.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
@@ -728,10 +731,13 @@ export function kit() {
     ...missionPictures(),
     ...sdkTipPictures(),
     ...sdkPromoPictures(),
+    ...commonUsePictures(),
     ...onlineGiftPictures(),
     ...bankPictures(),
     ...rankPictures(),
     ...listPictures(),
+    ...hostRewardPictures(),
+    ...moreGamePictures(),
   ];
   const key = (p) => `${p.bundle}/${p.path}`;
   all.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));

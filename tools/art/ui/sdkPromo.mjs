@@ -201,14 +201,10 @@ function noticePictures() {
   ];
 }
 
-// ---- the native ad card ---------------------------------------------------------------------
+// ---- the native ad card (its dimming layer is the more-games views' one) ----------------------
 
 function nativePictures() {
-  return [
-    pic("q_ad/oppo_native_insters_layerBg", 16, 16, rect(0, 0, 16, 16, 0, { fill: "#000000" })),
-    slabButton("q_ad/touch", 354, 117, P.blue, ""),
-    closeCross("q_ad/close", 36, "#7A7A7A"),
-  ];
+  return [slabButton("q_ad/touch", 354, 117, P.blue, ""), closeCross("q_ad/close", 36, "#7A7A7A")];
 }
 
 export function sdkPromoPictures() {

@@ -178,7 +178,7 @@ export class StageBoard extends Mivra_GameBase implements LatticeBoard {
   /** Cell size, board size and the board's scale and place for this screen. */
   setMapSize(rows: number, cols: number, challenge = false): void {
     Define.Margin.bottom = 180;
-    Define.Margin.top = challenge ? 160 : 120;
+    Define.Margin.top = (challenge ? 160 : 120) + Define.hostTopBand;
     const w = Define.getWidth();
     const h = Define.getHeight();
     const W = Math.max(w / cols, Define.MIN_LATTICE_WIDTH);

@@ -59,6 +59,8 @@ export class Define {
   static readonly MAIN_UI_MOVE_SPEED = 1500;
   // The board builder rewrites these three for every level before it lays the board out.
   static Margin: BoardMargin = { left: 5, right: 5, top: 160, bottom: 280 };
+  /** Kept free above the board for the host's own entries on the level screen (Kuaishou's). */
+  static hostTopBand = 0;
   static LATTICE_WIDTH = 200;
   static LATTICE_HEIGHT = 210;
   static readonly MIN_LATTICE_WIDTH = 200;

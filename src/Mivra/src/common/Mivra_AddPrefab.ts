@@ -21,7 +21,6 @@ import { NodePoolManager } from "../../../NQSDK/framework/core/nodePool/NodePool
 import { getSingleton } from "../../../NQSDK/framework/core/utils/Singleton";
 import { Common } from "./Common";
 import { Define } from "./Define";
-import { Instance } from "./Mivra_Instance";
 import type {
   AddPropOption,
   AddVitOption,
@@ -40,6 +39,7 @@ import type {
   UnlockOption,
   WinOption,
 } from "./Mivra_PopupOption";
+import { topBarRef } from "./Mivra_TopBarRef";
 
 const TAG = "[AddPrefab]";
 const GAME = Define.GAME_NAME;
@@ -208,7 +208,7 @@ const GOLD: FlyKind = {
   url: "prefabs/game/gold",
   pool: "Mivra_goldPool",
   prefab: null,
-  target: () => Instance.topBar?.goldBar?.icon,
+  target: () => topBarRef.view?.goldBar?.icon,
   depart: (sprite) => sprite.getChildByName("ske")?.getComponent(Skeleton)?.setAnimation(0, "JBDH", true),
   arrive(sprite, parent) {
     sprite.angle = random.next() * 360;
@@ -222,7 +222,7 @@ const STAR: FlyKind = {
   url: "prefabs/game/star",
   pool: "Mivra_starPool",
   prefab: null,
-  target: () => Instance.topBar?.starBar?.icon,
+  target: () => topBarRef.view?.starBar?.icon,
   depart: () => {},
   arrive: (sprite, parent) => flash(sprite, "ske", parent),
 };
@@ -338,6 +338,7 @@ export const AddPrefab = {
   flyStar: (option: FlyOption) => fly(STAR, option),
 
   async showDebugPanel(): Promise<void> {
+    if (!import.meta.env.DEV) return;
     const prefab = await cache().getCacheByAsync(DEBUG_PREFAB, Prefab, GAME);
     const host = canvas();
     if (!prefab || !host) return;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchScene } from "../../../../tests/helpers/engine";
 import { buildTopBarDouble, freshGame, type TopBarDouble, vit } from "../../../../tests/helpers/popupKit";
 import { Component, director, Node } from "../../../engine";
+import { SubGame } from "../../../NQSDK/framework/common/subGame/SubGame";
 import { Mivra_CustomLoading } from "../../../startScene/Mivra_CustomLoading";
 import { EventConfig } from "../config/Mivra_EventConfig";
 import { GameConst } from "../config/Mivra_GameConst";
@@ -321,5 +322,17 @@ describe("the timer recorder", () => {
     expect([barNode.isValid, Instance.topBar]).toEqual([false, null]);
     expect(director.getScene()?.getChildByName("timerRecord")).toBeNull();
     expect(GameConst.getInstance()).not.toBe(table);
+  });
+
+  test("goHome hands over through the sub-game registry's way home", async () => {
+    const homes: unknown[] = [];
+    SubGame.setCommon({ goHome: async (events) => void homes.push(events) });
+    try {
+      Instance.goHome();
+      await drive(0.02);
+      expect(homes).toHaveLength(1);
+    } finally {
+      SubGame.resetForTests();
+    }
   });
 });

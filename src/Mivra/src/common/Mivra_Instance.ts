@@ -14,7 +14,10 @@ import { Define, LevelType } from "./Define";
 import { AddPrefab } from "./Mivra_AddPrefab";
 import { LifeNode } from "./Mivra_LifeNode";
 import { type FrameTimer, TimerRecord } from "./Mivra_TimerRecord";
+import { type TopBarView, topBarRef } from "./Mivra_TopBarRef";
 import { PlatformManager } from "./platform/PlatformManager";
+
+export type { TopBarCounter, TopBarView } from "./Mivra_TopBarRef";
 
 const TAG = "[Instance]";
 export const TOP_BAR_PREFAB = "prefabs/main/topBar";
@@ -33,23 +36,6 @@ export interface SceneLaunchOption {
 export interface LevelController extends Component {
   onPreload(): unknown;
   onPrepare(): unknown;
-}
-
-export interface TopBarCounter {
-  node: Node;
-  /** Where coin and star flights land. */
-  icon: Node | null;
-  /** The add key; the stamina counter has one only while stamina is on. */
-  button?: Node | null;
-}
-
-/** What the hub needs of the persistent top bar's component. */
-export interface TopBarView extends Component {
-  goldBar: TopBarCounter | null;
-  starBar: TopBarCounter | null;
-  vitBar: TopBarCounter | null;
-  /** Owner stack, newest last. */
-  connets: Node[];
 }
 
 export interface TopBarOption {
@@ -137,7 +123,12 @@ export const Instance = {
   LevelType: LevelType.NORMAL as LevelType,
   ChallengeLevel: 1,
   goMainCount: 0,
-  topBar: null as TopBarView | null,
+  get topBar(): TopBarView | null {
+    return topBarRef.view;
+  },
+  set topBar(view: TopBarView | null) {
+    topBarRef.view = view;
+  },
 
   async goGame(option: SceneLaunchOption = {}): Promise<void> {
     await Mivra_CustomLoading.show();
@@ -170,7 +161,7 @@ export const Instance = {
     await Mivra_CustomLoading.hide();
   },
 
-  /** Hands the game back to a lobby host; the game registers none, so after the teardown nothing follows. */
+  /** Hands the game back to a lobby host through the sub-game registry; without one, nothing follows the teardown. */
   goHome(): void {
     ConfigHandler.destroyAllConfig();
     const transition = director.getScene()?.getChildByName("transition");
@@ -180,9 +171,10 @@ export const Instance = {
     Instance.topBar = null;
     recorder?.node.destroy();
     recorder = null;
-    const registry = globalThis.NQSDK?.subGame as { goHome?: () => void } | undefined;
-    if (registry?.goHome) registry.goHome();
-    else Log.w(TAG, "goHome: no lobby host to hand over to");
+    const registry = globalThis.NQSDK?.subGame as { goHome?: () => Promise<unknown> } | undefined;
+    if (registry?.goHome) {
+      Promise.resolve(registry.goHome()).catch((e: unknown) => Log.e(TAG, "goHome failed:", e));
+    } else Log.w(TAG, "goHome: no lobby host to hand over to");
   },
 
   /** The entry chest offered as a level opens. */

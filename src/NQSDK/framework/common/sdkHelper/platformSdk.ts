@@ -18,7 +18,11 @@ export interface PlatformSdk {
   resumeLuPing?: () => void;
   shareVd?: (cb?: RecordCallback) => void;
   showShareVideoDialog?: (cb?: RecordCallback) => void;
-  gameEvent?: (name: string) => void;
+  gameEvent?: (code: string, text?: string) => void;
+  /** Applies a physics group settings record (sub-game entry and return). */
+  initPhysics?: (group: unknown) => void;
+  addBossTitle?: (text: string) => void;
+  setOrientation?: (portrait: boolean) => void;
 }
 
 /** The platform facade, or null before the platform layer has loaded. */

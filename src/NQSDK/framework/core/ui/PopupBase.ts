@@ -1,7 +1,7 @@
 import { BlockInputEvents, Node, NodeEventType, Tween, tween, view, Widget } from "../../../../engine";
 import { FitScale } from "../../common/components/fit/FitScale";
 import { Log } from "../log/Logger";
-import type { PopupOpenOption } from "./UIDefines";
+import type { PopupOpenOption, PopupRequest } from "./UIDefines";
 import { UIView } from "./UIView";
 
 const TAG = "[PopupBase]";
@@ -37,6 +37,8 @@ export class PopupBase extends UIView {
   /** Called at the end of every hide that ran, with whether it was suspended. */
   finishCallback: ((suspended: boolean) => void) | null = null;
   destroyCallback: (() => void) | null = null;
+  /** The popup queue's request that opened this popup, when it did. */
+  request: PopupRequest | null = null;
 
   override onLoad(): void {
     super.onLoad();
