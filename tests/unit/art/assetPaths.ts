@@ -114,6 +114,18 @@ export const SKELETONS: AssetEntry[] = [
   { bundle: LIST, path: "ani/jinbiDH", kind: "skeleton", animations: ["idle"], skins: ["default"] },
   {
     bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/chest/anim/baoxiang",
+    kind: "skeleton",
+    animations: ["animation", "animation2", "animation4"],
+  },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/gift/anim/kailihe_ske",
+    kind: "skeleton",
+    animations: ["animation", "open"],
+  },
+  {
+    bundle: FRAMEWORK,
     path: "SDK/zuvek_sdkRes/qgameMoreGame/redgame/anniu/play_btn",
     kind: "skeleton",
     animations: ["stand"],
@@ -211,6 +223,23 @@ const SDK_LEGAL = [
   "native/user_2",
 ];
 
+/** The platform layer's chest, activity, gift, ban, favourites and native card pictures. */
+const SDK_PROMO = [
+  ...["05", "1", "2", "3", "jd_bg", "jd"].map((n) => `chest/img/${n}`),
+  ...["01", "02", "03", "06", "crown", "playButton", "resumeButton", "startButton"].map(
+    (n) => `middleActivity/img/${n}`,
+  ),
+  ...["button", "coin", "giftImg", "progress", "progressBg", "title"].map((n) => `gift/img/${n}`),
+  "common/fengjing",
+  "common/btnFJ",
+  "common/bg",
+  "addToFavorites/img",
+  "addToFavorites/get_btn",
+  "addToFavorites/close_btn",
+  "q_ad/touch",
+  "q_ad/close",
+];
+
 /** The side-bar dialog's folder: panels, keys, the default icon and reward, the hosts' entry icons. */
 const SIDE_BAR_ART = [
   "cancel_btn",
@@ -274,6 +303,7 @@ export const PICTURES: AssetEntry[] = [
   ...AGE_BADGES.map((name) => picture(`SDK/module/ageAppropriate/${name}`, FRAMEWORK)),
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
   ...SDK_LEGAL.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
+  ...SDK_PROMO.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   ...SDK_MORE_GAMES.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
