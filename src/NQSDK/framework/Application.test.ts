@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { captureLog, freshRecords } from "../../../tests/helpers/framework";
 import { engine, sys } from "../../engine";
 import { Config, LanguageConfig } from "../config/NQSDK_Config";
@@ -25,6 +25,9 @@ import { UpdateManager } from "./core/update/UpdateManager";
 import { dropSingleton, getSingleton, hasSingleton } from "./core/utils/Singleton";
 import { Utils } from "./core/utils/Utils";
 import { Macro } from "./defines/Macro";
+
+// The popup queue, the update manager and the adapters come in a chunk after the entry.
+beforeAll(() => NQSDK.loadDormantServices());
 
 test("services nothing has reached yet do not exist; the first use makes them", () => {
   for (const [cls, reach] of [
@@ -89,10 +92,11 @@ describe("the facade", () => {
     expect(NQSDK.settingStorage).toBe(NQSDK.localManager.getStorageClass(SettingStorage));
   });
 
-  test("hands the update manager its settings and registers the framework's store and texts", () => {
+  test("hands the update manager its settings and registers the framework's store and texts", async () => {
     // The start-up step on a clean device, as other tests wipe the records it registers in.
     freshRecords();
     NQSDK.enter();
+    await NQSDK.loadDormantServices();
     const u = NQSDK.updateManager;
     expect([
       u.hotUpdateUrl,

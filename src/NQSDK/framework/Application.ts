@@ -1,6 +1,6 @@
 import { engine, type Prefab } from "../../engine";
 import { Config } from "../config/NQSDK_Config";
-import { type AlertOption, DebugViewManager, type LoadingOption } from "./common/components";
+import type { AlertOption, LoadingOption } from "./common/components";
 import type { MusicOptions, PlayResult, SfxOptions } from "./core/audio/AudioManager";
 import type { BusHandler } from "./core/event/EventCenter";
 import { Log, LoggerImpl } from "./core/log/Logger";
@@ -22,14 +22,20 @@ export class _Manager extends Framework {
 
   override enter(): void {
     super.enter();
+    this.loadDormantServices().catch((e: unknown) =>
+      Log.e(this.logTag, "the later services did not load:", e),
+    );
+    this.localManager.register("framework");
+    this.languageManager.registerLanguage("framework", Macro.BUNDLE_RESOURCES, "NQSDK/framework/common");
+  }
+
+  protected override onDormantServices(): void {
     const u = this.updateManager;
     u.hotUpdateUrl = Config.HOT_UPDATE_URL;
     u.hotUpdateUrlVersion = Config.HOT_UPDATE_URL_VERSION;
     u.testUpdateRoot = Config.HOT_UPDATE_TEST_URL;
     u.mainBundles = [...Config.MIAN_PACK_INCLUDE];
     u.isSkipCheckUpdate = Config.isSkipCheckUpdate;
-    this.localManager.register("framework");
-    this.languageManager.registerLanguage("framework", Macro.BUNDLE_RESOURCES, "NQSDK/framework/common");
   }
 
   /** Starts the loading, toast and alert overlays; `onCompleted` when all three are ready. */
@@ -114,7 +120,7 @@ export class _Manager extends Framework {
 
   /** The developer panel; a developer opens it, the game never does. */
   showDebug(): Promise<Prefab | undefined> {
-    return DebugViewManager.Instance().showDebug();
+    return this.loadDormantServices().then(() => this.debugViews.Instance().showDebug());
   }
 
   onEnterBackground(): void {

@@ -1,7 +1,5 @@
 import { Alert, Loading, Tips, UILoading } from "./common/components";
-// Every host's adapter, plugged into the selector before it is first made.
-import "./common/sdkHelper/hostAdapters";
-import { SDKAdapter } from "./common/sdkHelper/SDKAdapter";
+import type { SDKAdapter } from "./common/sdkHelper/SDKAdapter";
 import { SDKHelper } from "./common/sdkHelper/SDKHelper";
 import { SubGame } from "./common/subGame/SubGame";
 import { AssetManager } from "./core/asset/AssetManager";
@@ -16,11 +14,23 @@ import { HttpClient } from "./core/net/http/HttpClient";
 import { NodePoolManager } from "./core/nodePool/NodePoolManager";
 import { LocalManager } from "./core/storage/LocalManager";
 import { SettingStorage } from "./core/storage/sys/SettingStorage";
-import { PopupManager } from "./core/ui/PopupManager";
+import type { PopupManager } from "./core/ui/PopupManager";
 import { UIManager } from "./core/ui/UIManager";
-import { UpdateManager } from "./core/update/UpdateManager";
+import type { UpdateManager } from "./core/update/UpdateManager";
 import { getSingleton } from "./core/utils/Singleton";
 import { Utils } from "./core/utils/Utils";
+import type * as DormantServices from "./dormantServices";
+
+type Dormant = typeof DormantServices;
+let dormant: Dormant | null = null;
+let dormantLoad: Promise<Dormant> | null = null;
+
+/** The services of the later chunk; reaching one before it has come is a caller's fault. */
+function later(): Dormant {
+  if (!dormant)
+    throw new Error("NQSDK: this service comes after start-up; await NQSDK.loadDormantServices() first");
+  return dormant;
+}
 
 /**
  * The base facade: one read-only member per service, each made on first use, so a service
@@ -45,8 +55,9 @@ export class Framework {
   get uiManager(): UIManager {
     return getSingleton(UIManager);
   }
+  /** After `loadDormantServices`. */
   get popupManager(): PopupManager {
-    return getSingleton(PopupManager);
+    return getSingleton(later().PopupManager);
   }
   get nodePoolManager(): NodePoolManager {
     return getSingleton(NodePoolManager);
@@ -63,8 +74,9 @@ export class Framework {
   get languageManager(): LanguageMgr {
     return getSingleton(LanguageMgr);
   }
+  /** After `loadDormantServices`. */
   get updateManager(): UpdateManager {
-    return getSingleton(UpdateManager);
+    return getSingleton(later().UpdateManager);
   }
   get http(): HttpClient {
     return getSingleton(HttpClient);
@@ -98,11 +110,30 @@ export class Framework {
   get sdkHelper(): SDKHelper {
     return getSingleton(SDKHelper);
   }
+  /** After `loadDormantServices`: every host's adapter is plugged into the selector by then. */
   get sdkAdapter(): SDKAdapter {
-    return getSingleton(SDKAdapter);
+    return getSingleton(later().SDKAdapter);
   }
   get subGame(): SubGame {
     return getSingleton(SubGame);
+  }
+
+  /** Fetches the popup queue, the update manager, the adapters and the developer panel; once. */
+  loadDormantServices(): Promise<void> {
+    dormantLoad ??= import("./dormantServices").then((m) => {
+      dormant = m;
+      this.onDormantServices();
+      return m;
+    });
+    return dormantLoad.then(() => undefined);
+  }
+
+  /** Runs once the later services have come, before anyone awaiting them goes on. */
+  protected onDormantServices(): void {}
+
+  /** The developer panel of the later services. */
+  protected get debugViews(): Dormant["DebugViewManager"] {
+    return later().DebugViewManager;
   }
 
   enter(): void {}

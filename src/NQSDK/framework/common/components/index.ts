@@ -1,8 +1,6 @@
 // The system overlays and the fit components; the rest of the folder stays inside.
 export { ALERT_PREFAB, Alert } from "./alert/Alert";
 export { AlertComponent } from "./alert/AlertComponent";
-export { DebugView } from "./debug/DebugView";
-export { DEBUG_VIEW_PREFAB, DebugViewManager } from "./debug/DebugViewManager";
 export { FillScreen } from "./fit/FillScreen";
 export { FitScale } from "./fit/FitScale";
 export { LOADING_PREFAB, Loading } from "./loading/Loading";
