@@ -195,6 +195,8 @@ export class PopupManager extends Singleton {
       // An immediate request overtook this one while it opened: it waits hidden for its turn.
       popup.hideViewAtonce();
       this._suspended.push(request);
+      // The urgent one may have failed or closed already: nobody else would call next.
+      if (!this._current && !this._locked) this.next();
       return { state: PopupShowState.Waiting };
     }
     return { state: PopupShowState.Done, target: popup };
