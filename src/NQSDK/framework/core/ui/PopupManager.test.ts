@@ -389,4 +389,24 @@ describe("hideAll", () => {
     expect(shows().filter((s) => s === "show B")).toEqual([]);
     expect((await open(C)).state).toBe(PopupShowState.Done);
   });
+
+  test.each([
+    ["Normal", CacheMode.Normal, false],
+    ["Frequent", CacheMode.Frequent, true],
+  ] as const)("an open under way when hideAll ran never comes back (%s)", async (_mode, mode, kept) => {
+    const release = holdNextOpen();
+    const late = pm.show(opt(X, { mode }));
+    await settle();
+    pm.hideAll();
+    release();
+    expect((await late).state).toBe(PopupShowState.Failed);
+    await settle();
+    run(0.5);
+    await settle();
+    expect([pm.current, pm.suspended, pm.queue]).toEqual([null, [], []]);
+    expect([pm.nodeCache.has("X"), pm.nodeCache.get("X")?.parent ?? null]).toEqual([kept, null]);
+    if (!kept) expect(UIManager.Instance().getViewData(X)).toBeNull();
+    expect((await open(C)).state).toBe(PopupShowState.Done);
+    expect(shows()).toEqual(["show X", "show C"]);
+  });
 });
