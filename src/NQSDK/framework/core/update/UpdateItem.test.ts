@@ -178,6 +178,25 @@ describe("the download", () => {
     expect(d.progress).toEqual([progress]);
   });
 
+  test.each([
+    UpdaterCode.UPDATE_FAILED,
+    UpdaterCode.ERROR_DECOMPRESS,
+    UpdaterCode.ERROR_NO_LOCAL_MANIFEST,
+    UpdaterCode.ERROR_PARSE_MANIFEST,
+  ])("a download failing with event %s ends the download, so the bundle can be asked for again", (code) => {
+    w = updateWorld();
+    const { u, d, job } = downloading("g");
+    u.emit(code);
+    expect([d.calls, d.progress, job.isDownloading]).toEqual([
+      ["onDownloading", "onUpdateFailed"],
+      [-1],
+      false,
+    ]);
+    const again = new UpdateItem({ name: "g", bundle: "g" });
+    w.manager.dowonLoad(again);
+    expect([again.isUpdating, w.manager.items]).toEqual([true, [again]]);
+  });
+
   test("ASSET_UPDATED clears isUpdating and calls no handler", () => {
     w = updateWorld();
     const { u, d, job } = downloading("g");

@@ -429,7 +429,8 @@ export class UpdateItem {
       manager().restAssetsManager(this.updateName);
     }
     if (code !== C.UPDATE_PROGRESSION) this.isUpdating = false;
-    if (ended || finished || code === C.UPDATE_FAILED) this.isDownloading = false;
+    // Every failure reported as -1 ends the download, or the bundle stays locked for the run.
+    if (ended || finished || isFailure(code)) this.isDownloading = false;
     const progress = progressOf(event);
     if (progress !== null) {
       this.handler.onDownloading(this, progressRecord(this, event, finished, progress));
