@@ -239,4 +239,26 @@ describe("the test channel", () => {
     u?.finish();
     expect(completed).toBe(1);
   });
+
+  test.each([
+    ["http://bundles.example", false],
+    ["", false],
+    ["http://127.0.0.1:8788", true],
+  ])("a root of %j is used: %s (plain HTTP only to this machine in development)", (root, used) => {
+    w = updateWorld();
+    w.manager.testUpdateRoot = root;
+    w.updater.packages.g = { version: "4", md5: "v4" };
+    let completed = 0;
+    const j = new TestUpdateItem({ name: "g", bundle: "g", versionNumber: 4 });
+    j.checkBundleUpdate(() => completed++);
+    const u = w.updater.updater("g");
+    expect(u?.updates ?? 0).toBe(used ? 1 : 0);
+    if (!used)
+      expect([u, j.code, j.state, completed]).toEqual([
+        undefined,
+        C.ERROR_DOWNLOAD_MANIFEST,
+        Update.State.FAIL_TO_UPDATE,
+        0,
+      ]);
+  });
 });

@@ -1,6 +1,6 @@
 import { type AssetsUpdateEvent, type Node, native, nativeUpdate, Sprite, sys } from "../../../../engine";
 import { Log } from "../log/Logger";
-import { type AssetsManager, Update, type UpdateCode, type UpdateState } from "./Update";
+import { type AssetsManager, isSecureBase, Update, type UpdateCode, type UpdateState } from "./Update";
 
 const C = Update.Code;
 const S = Update.State;
@@ -526,6 +526,13 @@ export class TestUpdateItem {
   checkBundleUpdate(callback?: () => void, target?: unknown): void {
     this._callBacksOnDownloadComplete = callback ? { callback, target } : null;
     const m = manager();
+    // Downloaded bundles are code: the test channel is held to the same rule as the main road.
+    if (!isSecureBase(m.testUpdateRoot)) {
+      Log.e(LOG_TAG, "the test channel's address is not HTTPS:", m.testUpdateRoot);
+      this.code = C.ERROR_DOWNLOAD_MANIFEST;
+      this.state = S.FAIL_TO_UPDATE;
+      return;
+    }
     this.assetsManager = this.getAssetsManager(this);
     const text = m.getProjectString(this.bundle);
     const content = text ?? placeholderManifest(this.updateName);
