@@ -126,6 +126,22 @@ describe("posting usage events", () => {
     expect(q.at(-1)?.bundleId).toBe("newest");
   });
 
+  test("a full queue that sheds sent events while their batch is on its way keeps the new ones once it lands", () => {
+    const full = Array.from({ length: MAX_QUEUED_EVENTS - 1 }, (_, i) => ({ bundleId: `e${i}`, type: 1 }));
+    sys.localStorage.setItem(KEY, JSON.stringify(full));
+    platform.autoReply = null;
+    tracker.httpSendExt(game(), S.CLICK);
+    expect(platform.sent()[0]).toHaveLength(MAX_QUEUED_EVENTS);
+    tracker.httpSendExt(game({ id: "new1" }), S.CLICK);
+    tracker.httpSendExt(game({ id: "new2" }), S.CLICK);
+    platform.posts[0]?.answer("ok");
+    expect(queued()).toEqual([
+      expect.objectContaining({ bundleId: "new1" }),
+      expect.objectContaining({ bundleId: "new2" }),
+    ]);
+    expect(platform.sent()[0]?.some((e) => "seq" in (e as object))).toBe(false);
+  });
+
   test("an event carries its fields in order; a compensated exit goes as an exit with its own time", () => {
     tracker.eventSubmitTimes = 0;
     tracker.httpSendExt(game({ id: "", bundleId: "b9", time: 42 }), S.COMPENSATE_EXIT);
