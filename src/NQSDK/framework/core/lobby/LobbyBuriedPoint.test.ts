@@ -102,14 +102,24 @@ describe("posting usage events", () => {
     expect(sys.localStorage.getItem(KEY)).toBeNull();
   });
 
-  test("events queued while a batch is on its way stay for the next one", () => {
+  test("events queued while a batch is on its way stay; a batch never answered holds up no later one", () => {
     platform.autoReply = null;
+    const types = () => (queued() as { type: number }[]).map((e) => e.type);
     tracker.httpSendExt(game(), S.CLICK);
-    later(61);
+    later(30);
     tracker.httpSendExt(game(), S.DOWNLOAD);
-    expect(platform.posts).toHaveLength(1);
+    expect([platform.posts.length, types()]).toEqual([1, [S.CLICK, S.DOWNLOAD]]);
+    later(31);
+    tracker.httpSendExt(game(), S.START);
+    expect(platform.sent()[1]?.map((e) => (e as { type: number }).type)).toEqual([
+      S.CLICK,
+      S.DOWNLOAD,
+      S.START,
+    ]);
     platform.posts[0]?.answer("ok");
-    expect(queued()).toEqual([expect.objectContaining({ type: S.DOWNLOAD })]);
+    expect(types()).toEqual([S.DOWNLOAD, S.START]);
+    platform.posts[1]?.answer("ok");
+    expect(sys.localStorage.getItem(KEY)).toBeNull();
   });
 
   test("the queue keeps the newest events when it is full; one that does not parse counts as empty", () => {

@@ -73,8 +73,6 @@ export class LobbyBuriedPoint {
     "热更下载",
     "热更下载成功",
   ];
-  /** Events of the batch on its way; none while nothing is being posted. */
-  private posting = 0;
   /** The last sequence number given to a queued event. */
   private lastSeq = 0;
 
@@ -149,7 +147,9 @@ export class LobbyBuriedPoint {
     this.number(queue);
     writeQueue(queue);
     const due = this.submit_time === 0 || now() - this.submit_time >= interval * 1000;
-    if (due && this.posting === 0) this.postBatch(queue.slice(-MAX_QUEUED_EVENTS));
+    // No wait for the previous batch's answer: the facade drops a post silently while the
+    // server is closed, so an answer may never come. A late one removes only its own events.
+    if (due) this.postBatch(queue.slice(-MAX_QUEUED_EVENTS));
     platformSdk()?.addBossTitle?.(this.debugLine(record, state));
   }
 
@@ -158,11 +158,9 @@ export class LobbyBuriedPoint {
     const platform = lobbyPlatform();
     if (!platform?.setDataForHttpPust) return;
     this.submit_time = now();
-    this.posting = batch.length;
     const sent = new Set(batch.map((e) => e.seq));
     const body = batch.map(({ seq: _seq, ...event }) => event);
     platform.setDataForHttpPust(LobbyConfig.httpUrlBatchEvent, JSON.stringify(body), (reply) => {
-      this.posting = 0;
       if (typeof reply !== "string") {
         Log.w(LOG_TAG, "batch post failed; its events stay queued");
         return;
