@@ -253,6 +253,63 @@ describe("mini-game file systems", () => {
       [["success", "v"], "complete"],
     ]);
   });
+  test("vivo calls its host's members on the host object, which may read its own state", () => {
+    type Cb = {
+      uri: string;
+      text?: unknown;
+      success?: (r?: unknown) => void;
+      fail?: () => void;
+      complete?: () => void;
+    };
+    class Qg {
+      readonly files = new Map<string, unknown>();
+      settle(o: Cb, ok: boolean, reply?: unknown): void {
+        if (ok) o.success?.(reply);
+        else o.fail?.();
+        o.complete?.();
+      }
+      accessFile(o: Cb): boolean {
+        return this.files.has(o.uri);
+      }
+      isFile(o: Cb): boolean {
+        return this.files.has(o.uri);
+      }
+      writeFile(o: Cb): void {
+        this.files.set(o.uri, o.text);
+        this.settle(o, true);
+      }
+      readFile(o: Cb): void {
+        this.settle(o, this.files.has(o.uri), { text: this.files.get(o.uri) });
+      }
+      saveToPhotosAlbum(o: Cb): void {
+        this.settle(o, this.files.has(o.uri));
+      }
+      deleteFile(o: Cb): void {
+        this.settle(o, this.files.delete(o.uri));
+      }
+    }
+    installHost("vivo", { globals: { qg: new Qg() } });
+    const adapter = new VivoAdapter();
+    const url = "internal://files/a.txt";
+    const heard: unknown[][] = [];
+    for (const call of [
+      (o: FileOption) => adapter.writeFile({ ...o, data: "v" }),
+      (o: FileOption) => adapter.readFile({ ...o, isString: true }),
+      (o: FileOption) => adapter.saveToPhotoAlbum(o),
+      (o: FileOption) => adapter.deleteFile(o),
+    ]) {
+      const r = recorder({ url });
+      call(r.option);
+      heard.push(r.heard);
+    }
+    expect(heard).toEqual([
+      ["success", "complete"],
+      [["success", "v"], "complete"],
+      ["success", "complete"],
+      ["success", "complete"],
+    ]);
+    expect(adapter.getFileExist(url)).toBe(false);
+  });
 });
 
 describe("the app builds' files", () => {
