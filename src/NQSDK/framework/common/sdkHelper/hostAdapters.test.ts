@@ -484,6 +484,24 @@ describe("host buttons", () => {
   });
 
   test.each([
+    ["game-club", "createGameClubButton", (a: WechatAdapter, node: Node) => a.addGameClubButton({ node })],
+    ["feedback", "createFeedbackButton", (a: WechatAdapter, node: Node) => a.addFeedbackButton({ node })],
+  ])(
+    "a %s button made over a node under an inactive parent stays hidden until the node shows",
+    (_kind, api, make) => {
+      const wx = installHost("wx").fake as WxHost;
+      const parent = box("parent", canvas, 100, 100, 0, 0);
+      const node = box("button", parent, 100, 100, 0, 0);
+      parent.active = false;
+      make(new WechatAdapter(), node);
+      const states = () => wx.kit.journal.calls().filter((c) => c === `${api}.show` || c === `${api}.hide`);
+      expect(states()).toEqual([`${api}.hide`]);
+      parent.active = true;
+      expect(states()).toEqual([`${api}.hide`, `${api}.show`]);
+    },
+  );
+
+  test.each([
     [true, "#16161630", "#ffffff80"],
     [false, "#16161601", "#ffffff01"],
     [0, "#16161601", "#ffffff01"],
