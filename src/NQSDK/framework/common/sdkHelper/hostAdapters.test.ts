@@ -20,6 +20,7 @@ import { BaseAdapter, type ButtonFailure, type FileOption } from "./BaseAdapter"
 import { registerHostAdapters } from "./hostAdapters";
 import { hostButtonStyle } from "./hostButton";
 import { ListenNode } from "./ListenNode";
+import type { HostFileSystem, MiniGameHost } from "./miniGameHost";
 import { NativeAdapter } from "./NativeAdapter";
 import { HuaweiAdapter, OppoAdapter } from "./OppoAdapter";
 import type { PlatformSdk } from "./platformSdk";
@@ -172,6 +173,26 @@ describe("mini-game file systems", () => {
     expect(encodings).toEqual(["utf8", "binary", "utf8"]);
     expect(heard).toEqual(["fail", "complete"]);
     expect(log.texts("warn").join()).toContain("disk full");
+  });
+
+  test.each([
+    ["wx", "wx"],
+    ["tt", "tt"],
+    ["oppo", "qg"],
+  ])("%s: a host write that throws answers fail, then complete, and is logged", (host, global) => {
+    if (host === "wx") installHost("wx");
+    else withDouble(host, global, host === "tt" ? ttDouble() : qgDouble());
+    const api = (globalThis as Record<string, unknown>)[global] as MiniGameHost;
+    vi.spyOn(api, "getFileSystemManager").mockReturnValue({
+      accessSync: () => {},
+      writeFile: () => {
+        throw new Error("host broke");
+      },
+    } as unknown as HostFileSystem);
+    const { option, heard } = recorder({ url: "a/b.txt", data: "x" });
+    expect(() => (selectorOn(host).getAdapter() as BaseAdapter).writeFile(option)).not.toThrow();
+    expect(heard).toEqual(["fail", "complete"]);
+    expect(log.texts("error").join()).toContain("host broke");
   });
 
   test("a folder that cannot be made fails the write", () => {
