@@ -22,8 +22,8 @@ export class VivoAdapter extends BaseAdapter {
   }
 
   override getFileExist(path: string): boolean {
-    const check = this.host.accessFile;
-    return typeof check === "function" && check({ uri: path }) === true;
+    const host = this.host;
+    return typeof host.accessFile === "function" && host.accessFile({ uri: path }) === true;
   }
 
   override isFile(path: string): boolean {
@@ -31,12 +31,12 @@ export class VivoAdapter extends BaseAdapter {
   }
 
   override writeFile(option: FileOption): void {
-    const write = this.host.writeFile;
-    if (!write) {
+    const host = this.host;
+    if (!host.writeFile) {
       super.writeFile(option);
       return;
     }
-    write({
+    host.writeFile({
       uri: option.url,
       text: option.data,
       encoding: encodingOf(option.data),
@@ -47,12 +47,12 @@ export class VivoAdapter extends BaseAdapter {
   }
 
   override deleteFile(option: FileOption): void {
-    const remove = this.host.deleteFile;
-    if (!remove) {
+    const host = this.host;
+    if (!host.deleteFile) {
       super.deleteFile(option);
       return;
     }
-    remove({
+    host.deleteFile({
       uri: option.url,
       success: () => option.success?.(),
       fail: () => option.fail?.(),
@@ -61,12 +61,12 @@ export class VivoAdapter extends BaseAdapter {
   }
 
   override readFile(option: FileOption): void {
-    const read = this.host.readFile;
-    if (!read) {
+    const host = this.host;
+    if (!host.readFile) {
       super.readFile(option);
       return;
     }
-    read({
+    host.readFile({
       uri: option.url,
       encoding: option.isString ? "utf8" : "binary",
       success: (res) => option.success?.(res.text),
@@ -80,12 +80,12 @@ export class VivoAdapter extends BaseAdapter {
   }
 
   override saveToPhotoAlbum(option: AlbumOption): void {
-    const save = this.host.saveToPhotosAlbum;
-    if (!save) {
+    const host = this.host;
+    if (!host.saveToPhotosAlbum) {
       super.saveToPhotoAlbum(option);
       return;
     }
-    save({
+    host.saveToPhotosAlbum({
       uri: option.url,
       success: () => option.success?.(),
       fail: () => option.fail?.(),

@@ -142,6 +142,8 @@ export class WechatAdapter extends BaseAdapter {
 
   /** The button shows, hides, goes and moves with its node. */
   private tie(node: Node, button: HostButton): void {
+    // The host draws its button shown; over an inactive node no onDisable would hide it.
+    if (!node.activeInHierarchy) button.hide();
     this.addListenNode(node, {
       onEnable: () => button.show(),
       onDisable: () => button.hide(),

@@ -20,6 +20,7 @@ import { BaseAdapter, type ButtonFailure, type FileOption } from "./BaseAdapter"
 import { registerHostAdapters } from "./hostAdapters";
 import { hostButtonStyle } from "./hostButton";
 import { ListenNode } from "./ListenNode";
+import type { HostFileSystem, MiniGameHost } from "./miniGameHost";
 import { NativeAdapter } from "./NativeAdapter";
 import { HuaweiAdapter, OppoAdapter } from "./OppoAdapter";
 import type { PlatformSdk } from "./platformSdk";
@@ -174,6 +175,26 @@ describe("mini-game file systems", () => {
     expect(log.texts("warn").join()).toContain("disk full");
   });
 
+  test.each([
+    ["wx", "wx"],
+    ["tt", "tt"],
+    ["oppo", "qg"],
+  ])("%s: a host write that throws answers fail, then complete, and is logged", (host, global) => {
+    if (host === "wx") installHost("wx");
+    else withDouble(host, global, host === "tt" ? ttDouble() : qgDouble());
+    const api = (globalThis as Record<string, unknown>)[global] as MiniGameHost;
+    vi.spyOn(api, "getFileSystemManager").mockReturnValue({
+      accessSync: () => {},
+      writeFile: () => {
+        throw new Error("host broke");
+      },
+    } as unknown as HostFileSystem);
+    const { option, heard } = recorder({ url: "a/b.txt", data: "x" });
+    expect(() => (selectorOn(host).getAdapter() as BaseAdapter).writeFile(option)).not.toThrow();
+    expect(heard).toEqual(["fail", "complete"]);
+    expect(log.texts("error").join()).toContain("host broke");
+  });
+
   test("a folder that cannot be made fails the write", () => {
     const wx = installHost("wx").fake as WxHost;
     wx.kit.script("FileSystemManager.mkdirSync").next(outcome.fail());
@@ -252,6 +273,63 @@ describe("mini-game file systems", () => {
       ["success", "complete"],
       [["success", "v"], "complete"],
     ]);
+  });
+  test("vivo calls its host's members on the host object, which may read its own state", () => {
+    type Cb = {
+      uri: string;
+      text?: unknown;
+      success?: (r?: unknown) => void;
+      fail?: () => void;
+      complete?: () => void;
+    };
+    class Qg {
+      readonly files = new Map<string, unknown>();
+      settle(o: Cb, ok: boolean, reply?: unknown): void {
+        if (ok) o.success?.(reply);
+        else o.fail?.();
+        o.complete?.();
+      }
+      accessFile(o: Cb): boolean {
+        return this.files.has(o.uri);
+      }
+      isFile(o: Cb): boolean {
+        return this.files.has(o.uri);
+      }
+      writeFile(o: Cb): void {
+        this.files.set(o.uri, o.text);
+        this.settle(o, true);
+      }
+      readFile(o: Cb): void {
+        this.settle(o, this.files.has(o.uri), { text: this.files.get(o.uri) });
+      }
+      saveToPhotosAlbum(o: Cb): void {
+        this.settle(o, this.files.has(o.uri));
+      }
+      deleteFile(o: Cb): void {
+        this.settle(o, this.files.delete(o.uri));
+      }
+    }
+    installHost("vivo", { globals: { qg: new Qg() } });
+    const adapter = new VivoAdapter();
+    const url = "internal://files/a.txt";
+    const heard: unknown[][] = [];
+    for (const call of [
+      (o: FileOption) => adapter.writeFile({ ...o, data: "v" }),
+      (o: FileOption) => adapter.readFile({ ...o, isString: true }),
+      (o: FileOption) => adapter.saveToPhotoAlbum(o),
+      (o: FileOption) => adapter.deleteFile(o),
+    ]) {
+      const r = recorder({ url });
+      call(r.option);
+      heard.push(r.heard);
+    }
+    expect(heard).toEqual([
+      ["success", "complete"],
+      [["success", "v"], "complete"],
+      ["success", "complete"],
+      ["success", "complete"],
+    ]);
+    expect(adapter.getFileExist(url)).toBe(false);
   });
 });
 
@@ -425,6 +503,24 @@ describe("host buttons", () => {
     run(1 / 60);
     expect(button?.destroyed).toBe(true);
   });
+
+  test.each([
+    ["game-club", "createGameClubButton", (a: WechatAdapter, node: Node) => a.addGameClubButton({ node })],
+    ["feedback", "createFeedbackButton", (a: WechatAdapter, node: Node) => a.addFeedbackButton({ node })],
+  ])(
+    "a %s button made over a node under an inactive parent stays hidden until the node shows",
+    (_kind, api, make) => {
+      const wx = installHost("wx").fake as WxHost;
+      const parent = box("parent", canvas, 100, 100, 0, 0);
+      const node = box("button", parent, 100, 100, 0, 0);
+      parent.active = false;
+      make(new WechatAdapter(), node);
+      const states = () => wx.kit.journal.calls().filter((c) => c === `${api}.show` || c === `${api}.hide`);
+      expect(states()).toEqual([`${api}.hide`]);
+      parent.active = true;
+      expect(states()).toEqual([`${api}.hide`, `${api}.show`]);
+    },
+  );
 
   test.each([
     [true, "#16161630", "#ffffff80"],

@@ -113,17 +113,22 @@ export function fsWrite(host: MiniGameHost, tag: string, option: FileOption, mak
       }
     }
   }
-  manager.writeFile({
-    filePath: option.url,
-    data: option.data,
-    encoding: encodingOf(option.data),
-    success: () => option.success?.(),
-    fail: (err) => {
-      Log.w(tag, err?.errMsg ?? "writeFile failed");
-      option.fail?.();
-    },
-    complete: () => option.complete?.(),
-  });
+  try {
+    manager.writeFile({
+      filePath: option.url,
+      data: option.data,
+      encoding: encodingOf(option.data),
+      success: () => option.success?.(),
+      fail: (err) => {
+        Log.w(tag, err?.errMsg ?? "writeFile failed");
+        option.fail?.();
+      },
+      complete: () => option.complete?.(),
+    });
+  } catch (e) {
+    Log.e(tag, e);
+    refuse(option);
+  }
 }
 
 export function fsDelete(host: MiniGameHost, tag: string, option: FileOption): void {

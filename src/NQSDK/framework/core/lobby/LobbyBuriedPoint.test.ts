@@ -102,14 +102,24 @@ describe("posting usage events", () => {
     expect(sys.localStorage.getItem(KEY)).toBeNull();
   });
 
-  test("events queued while a batch is on its way stay for the next one", () => {
+  test("events queued while a batch is on its way stay; a batch never answered holds up no later one", () => {
     platform.autoReply = null;
+    const types = () => (queued() as { type: number }[]).map((e) => e.type);
     tracker.httpSendExt(game(), S.CLICK);
-    later(61);
+    later(30);
     tracker.httpSendExt(game(), S.DOWNLOAD);
-    expect(platform.posts).toHaveLength(1);
+    expect([platform.posts.length, types()]).toEqual([1, [S.CLICK, S.DOWNLOAD]]);
+    later(31);
+    tracker.httpSendExt(game(), S.START);
+    expect(platform.sent()[1]?.map((e) => (e as { type: number }).type)).toEqual([
+      S.CLICK,
+      S.DOWNLOAD,
+      S.START,
+    ]);
     platform.posts[0]?.answer("ok");
-    expect(queued()).toEqual([expect.objectContaining({ type: S.DOWNLOAD })]);
+    expect(types()).toEqual([S.DOWNLOAD, S.START]);
+    platform.posts[1]?.answer("ok");
+    expect(sys.localStorage.getItem(KEY)).toBeNull();
   });
 
   test("the queue keeps the newest events when it is full; one that does not parse counts as empty", () => {
@@ -124,6 +134,22 @@ describe("posting usage events", () => {
     expect(q).toHaveLength(MAX_QUEUED_EVENTS);
     expect(q[0]?.bundleId).toBe("e1");
     expect(q.at(-1)?.bundleId).toBe("newest");
+  });
+
+  test("a full queue that sheds sent events while their batch is on its way keeps the new ones once it lands", () => {
+    const full = Array.from({ length: MAX_QUEUED_EVENTS - 1 }, (_, i) => ({ bundleId: `e${i}`, type: 1 }));
+    sys.localStorage.setItem(KEY, JSON.stringify(full));
+    platform.autoReply = null;
+    tracker.httpSendExt(game(), S.CLICK);
+    expect(platform.sent()[0]).toHaveLength(MAX_QUEUED_EVENTS);
+    tracker.httpSendExt(game({ id: "new1" }), S.CLICK);
+    tracker.httpSendExt(game({ id: "new2" }), S.CLICK);
+    platform.posts[0]?.answer("ok");
+    expect(queued()).toEqual([
+      expect.objectContaining({ bundleId: "new1" }),
+      expect.objectContaining({ bundleId: "new2" }),
+    ]);
+    expect(platform.sent()[0]?.some((e) => "seq" in (e as object))).toBe(false);
   });
 
   test("an event carries its fields in order; a compensated exit goes as an exit with its own time", () => {

@@ -17,6 +17,8 @@ export interface UsageEvent {
   version?: unknown;
   device: unknown;
   createdAt: number;
+  /** Storage only: tells a queued event from its look-alikes; never posted. */
+  seq?: number;
 }
 
 /** The device clock, in ms, on a whole second. */
@@ -71,8 +73,8 @@ export class LobbyBuriedPoint {
     "热更下载",
     "热更下载成功",
   ];
-  /** Events of the batch on its way; none while nothing is being posted. */
-  private posting = 0;
+  /** The last sequence number given to a queued event. */
+  private lastSeq = 0;
 
   static getInstance(): LobbyBuriedPoint {
     LobbyBuriedPoint.instance ??= new LobbyBuriedPoint();
@@ -142,9 +144,12 @@ export class LobbyBuriedPoint {
     if (interval < 0) return;
     const queue = readQueue();
     queue.push(event);
+    this.number(queue);
     writeQueue(queue);
     const due = this.submit_time === 0 || now() - this.submit_time >= interval * 1000;
-    if (due && this.posting === 0) this.postBatch(queue.slice(-MAX_QUEUED_EVENTS));
+    // No wait for the previous batch's answer: the facade drops a post silently while the
+    // server is closed, so an answer may never come. A late one removes only its own events.
+    if (due) this.postBatch(queue.slice(-MAX_QUEUED_EVENTS));
     platformSdk()?.addBossTitle?.(this.debugLine(record, state));
   }
 
@@ -153,17 +158,23 @@ export class LobbyBuriedPoint {
     const platform = lobbyPlatform();
     if (!platform?.setDataForHttpPust) return;
     this.submit_time = now();
-    this.posting = batch.length;
-    platform.setDataForHttpPust(LobbyConfig.httpUrlBatchEvent, JSON.stringify(batch), (reply) => {
-      const sent = this.posting;
-      this.posting = 0;
+    const sent = new Set(batch.map((e) => e.seq));
+    const body = batch.map(({ seq: _seq, ...event }) => event);
+    platform.setDataForHttpPust(LobbyConfig.httpUrlBatchEvent, JSON.stringify(body), (reply) => {
       if (typeof reply !== "string") {
         Log.w(LOG_TAG, "batch post failed; its events stay queued");
         return;
       }
-      // Events queued while the post was on its way stay for the next batch.
-      writeQueue(readQueue().slice(sent));
+      // By identity: events queued while the post was on its way stay, also when the cap
+      // pushed some of the sent ones out meanwhile.
+      writeQueue(readQueue().filter((e) => !sent.has(e.seq)));
     });
+  }
+
+  /** Gives every queued event without one a sequence number above all those in use. */
+  private number(queue: UsageEvent[]): void {
+    for (const e of queue) if (typeof e.seq === "number" && e.seq > this.lastSeq) this.lastSeq = e.seq;
+    for (const e of queue) if (typeof e.seq !== "number") e.seq = ++this.lastSeq;
   }
 
   private debugLine(record: GameRecord, state: number): string {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { run } from "../../../../../tests/helpers/engine";
 import { LobbyPlatformDouble } from "../../../../../tests/helpers/lobbyPlatform";
 import { settle, type UpdateWorld, updateWorld } from "../../../../../tests/helpers/updateWorld";
 import { type Bundle, sys, view } from "../../../../engine";
@@ -112,6 +113,21 @@ describe("the game list", () => {
     await lobby.getLobbyData();
     expect(platform.gets).toHaveLength(1);
     expect(bundlesOf(stored("labboData"))).toEqual(["a"]);
+  });
+
+  test("a list request the platform never answers gives up after 10 s like an empty answer", async () => {
+    platform.setDataForHttpGet = (url) => void platform.gets.push(url);
+    let data: unknown = "pending";
+    void lobby.getLobbyData().then((d) => {
+      data = d;
+    });
+    run(9.9);
+    await settle();
+    expect(data).toBe("pending");
+    run(0.2);
+    await settle();
+    expect(data).toBeNull();
+    expect(w.log.texts("warn")).toContain("[LobbyManager] the game list did not answer");
   });
 
   test("an empty answer leaves no data, and a later call asks again", async () => {

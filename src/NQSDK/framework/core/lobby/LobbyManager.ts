@@ -1,4 +1,4 @@
-import { type Node, native, sys, view } from "../../../../engine";
+import { type Node, native, scheduler, sys, view } from "../../../../engine";
 import { BundleUpdateHandlerImpl } from "../../common/entry/UpdateHandlers";
 import { platformSdk } from "../../common/sdkHelper/platformSdk";
 import { BundleManager } from "../asset/BundleManager";
@@ -15,6 +15,8 @@ const S = LobbyConfig.BUNDLE_STATE;
 const GAMES_KEY = "labboData";
 const ADDS_KEY = "addLabboData";
 const DELETES_KEY = "deleteLabboData";
+/** Well past the facade's own GET time-out, which answers every request it sends. */
+const LIST_WAIT_SECONDS = 10;
 
 export interface LobbyData {
   games: GameRecord[];
@@ -81,7 +83,19 @@ export class LobbyManager extends Singleton {
     const platform = lobbyPlatform();
     if (!platform?.setDataForHttpGet) return Promise.resolve();
     return new Promise((resolve) => {
+      let settled = false;
+      // The facade answers nothing at all while the server is closed: go on as without an answer.
+      const giveUp = () => {
+        if (settled) return;
+        settled = true;
+        Log.w(LOG_TAG, "the game list did not answer");
+        resolve();
+      };
+      scheduler.scheduleOnce(giveUp, this, LIST_WAIT_SECONDS);
       platform.setDataForHttpGet?.(LobbyConfig.LOBBY_DATA_URL, (text) => {
+        if (settled) return;
+        settled = true;
+        scheduler.unschedule(giveUp, this);
         if (text) this.takeList(text);
         resolve();
       });

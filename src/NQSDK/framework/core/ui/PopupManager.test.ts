@@ -100,6 +100,22 @@ async function closeCurrent(): Promise<void> {
 const shows = () => events.filter((e) => e.startsWith("show"));
 const popupOf = (type: ViewClass<PopupBase>) => UIManager.Instance().getViewData(type)?.view as PopupBase;
 
+/** Holds back the answer of the next open through the view manager until the returned function is called. */
+function holdNextOpen(): () => void {
+  const ui = UIManager.Instance();
+  const real = ui.open.bind(ui);
+  let release = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  vi.spyOn(ui, "open").mockImplementationOnce(async (option) => {
+    const view = await real(option);
+    await gate;
+    return view;
+  });
+  return release;
+}
+
 describe("one popup at a time", () => {
   test("requests made while a popup is up wait by z order, equal ones in arrival order, 0.05 s apart", async () => {
     await open(X);
@@ -244,6 +260,25 @@ describe("immediate requests", () => {
     await closeCurrent();
     expect([pm.current?.popup, x.node.active]).toEqual([x, true]);
   });
+  test.each([
+    ["fails", Missing, async () => {}],
+    ["closes", A, closeCurrent],
+  ] as const)(
+    "when the urgent request %s before the late open ends, the late popup still shows",
+    async (_case, urgentType, end) => {
+      const release = holdNextOpen();
+      const late = pm.show(opt(X));
+      const urgent = pm.show(opt(urgentType, { immediately: true }));
+      await settle();
+      await urgent;
+      await end();
+      release();
+      expect((await late).state).toBe(PopupShowState.Waiting);
+      await settle();
+      const x = popupOf(X);
+      expect([pm.current?.popup, x.node.active, pm.suspended]).toEqual([x, true, []]);
+    },
+  );
 });
 
 describe("cache modes", () => {
@@ -353,5 +388,25 @@ describe("hideAll", () => {
     expect([pm.current, pm.locked, pm.queue.length, pm.suspended.length]).toEqual([null, false, 0, 0]);
     expect(shows().filter((s) => s === "show B")).toEqual([]);
     expect((await open(C)).state).toBe(PopupShowState.Done);
+  });
+
+  test.each([
+    ["Normal", CacheMode.Normal, false],
+    ["Frequent", CacheMode.Frequent, true],
+  ] as const)("an open under way when hideAll ran never comes back (%s)", async (_mode, mode, kept) => {
+    const release = holdNextOpen();
+    const late = pm.show(opt(X, { mode }));
+    await settle();
+    pm.hideAll();
+    release();
+    expect((await late).state).toBe(PopupShowState.Failed);
+    await settle();
+    run(0.5);
+    await settle();
+    expect([pm.current, pm.suspended, pm.queue]).toEqual([null, [], []]);
+    expect([pm.nodeCache.has("X"), pm.nodeCache.get("X")?.parent ?? null]).toEqual([kept, null]);
+    if (!kept) expect(UIManager.Instance().getViewData(X)).toBeNull();
+    expect((await open(C)).state).toBe(PopupShowState.Done);
+    expect(shows()).toEqual(["show X", "show C"]);
   });
 });

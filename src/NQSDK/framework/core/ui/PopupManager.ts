@@ -30,6 +30,8 @@ export class PopupManager extends Singleton {
   private readonly _suspended: PopupRequest[] = [];
   private readonly _nodeCache = new Map<string, Node>();
   private _locked = false;
+  /** Bumped by `hideAll`: an open begun before it must not come back on screen. */
+  private _generation = 0;
   loadStartCallback: () => void = () => {};
   loadFinishCallback: () => void = () => {};
 
@@ -89,6 +91,7 @@ export class PopupManager extends Singleton {
     this._suspended.length = 0;
     this._current = null;
     this._locked = false;
+    this._generation++;
   }
 
   next(): void {
@@ -159,6 +162,7 @@ export class PopupManager extends Singleton {
   private async open(option: PopupOpenOption): Promise<PopupShowResult> {
     const request: PopupRequest = { params: option };
     this._current = request;
+    const generation = this._generation;
     const name = classNameOf(option.type);
     const release = () => {
       if (this._current === request) this._current = null;
@@ -185,6 +189,12 @@ export class PopupManager extends Singleton {
       return failed();
     }
     popup.params = option;
+    if (generation !== this._generation) {
+      // hideAll forgot this request while it opened.
+      popup.hideViewAtonce();
+      this.recycle(option, node, option.mode);
+      return failed();
+    }
     request.popup = popup;
     request.node = node;
     popup.request = request;
@@ -195,6 +205,8 @@ export class PopupManager extends Singleton {
       // An immediate request overtook this one while it opened: it waits hidden for its turn.
       popup.hideViewAtonce();
       this._suspended.push(request);
+      // The urgent one may have failed or closed already: nobody else would call next.
+      if (!this._current && !this._locked) this.next();
       return { state: PopupShowState.Waiting };
     }
     return { state: PopupShowState.Done, target: popup };

@@ -106,3 +106,16 @@ export function parseVersionList(text: string): VersionList | null {
 export function isPlainFolderName(name: string): boolean {
   return name !== "" && name !== "." && name !== ".." && !/[/\\]/.test(name);
 }
+
+/** Plain HTTP only to this machine, and only in development and test builds. */
+export function isSecureBase(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === "https:") return true;
+  const devBuild = import.meta.env.DEV === true || import.meta.env.MODE === "fixtures";
+  return devBuild && u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+}

@@ -178,6 +178,25 @@ describe("the download", () => {
     expect(d.progress).toEqual([progress]);
   });
 
+  test.each([
+    UpdaterCode.UPDATE_FAILED,
+    UpdaterCode.ERROR_DECOMPRESS,
+    UpdaterCode.ERROR_NO_LOCAL_MANIFEST,
+    UpdaterCode.ERROR_PARSE_MANIFEST,
+  ])("a download failing with event %s ends the download, so the bundle can be asked for again", (code) => {
+    w = updateWorld();
+    const { u, d, job } = downloading("g");
+    u.emit(code);
+    expect([d.calls, d.progress, job.isDownloading]).toEqual([
+      ["onDownloading", "onUpdateFailed"],
+      [-1],
+      false,
+    ]);
+    const again = new UpdateItem({ name: "g", bundle: "g" });
+    w.manager.dowonLoad(again);
+    expect([again.isUpdating, w.manager.items]).toEqual([true, [again]]);
+  });
+
   test("ASSET_UPDATED clears isUpdating and calls no handler", () => {
     w = updateWorld();
     const { u, d, job } = downloading("g");
@@ -219,5 +238,27 @@ describe("the test channel", () => {
     expect(sprite.fillRange).toBeCloseTo(0.75, 9);
     u?.finish();
     expect(completed).toBe(1);
+  });
+
+  test.each([
+    ["http://bundles.example", false],
+    ["", false],
+    ["http://127.0.0.1:8788", true],
+  ])("a root of %j is used: %s (plain HTTP only to this machine in development)", (root, used) => {
+    w = updateWorld();
+    w.manager.testUpdateRoot = root;
+    w.updater.packages.g = { version: "4", md5: "v4" };
+    let completed = 0;
+    const j = new TestUpdateItem({ name: "g", bundle: "g", versionNumber: 4 });
+    j.checkBundleUpdate(() => completed++);
+    const u = w.updater.updater("g");
+    expect(u?.updates ?? 0).toBe(used ? 1 : 0);
+    if (!used)
+      expect([u, j.code, j.state, completed]).toEqual([
+        undefined,
+        C.ERROR_DOWNLOAD_MANIFEST,
+        Update.State.FAIL_TO_UPDATE,
+        0,
+      ]);
   });
 });

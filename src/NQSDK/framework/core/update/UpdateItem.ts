@@ -1,6 +1,6 @@
 import { type AssetsUpdateEvent, type Node, native, nativeUpdate, Sprite, sys } from "../../../../engine";
 import { Log } from "../log/Logger";
-import { type AssetsManager, Update, type UpdateCode, type UpdateState } from "./Update";
+import { type AssetsManager, isSecureBase, Update, type UpdateCode, type UpdateState } from "./Update";
 
 const C = Update.Code;
 const S = Update.State;
@@ -429,7 +429,8 @@ export class UpdateItem {
       manager().restAssetsManager(this.updateName);
     }
     if (code !== C.UPDATE_PROGRESSION) this.isUpdating = false;
-    if (ended || finished || code === C.UPDATE_FAILED) this.isDownloading = false;
+    // Every failure reported as -1 ends the download, or the bundle stays locked for the run.
+    if (ended || finished || isFailure(code)) this.isDownloading = false;
     const progress = progressOf(event);
     if (progress !== null) {
       this.handler.onDownloading(this, progressRecord(this, event, finished, progress));
@@ -525,6 +526,13 @@ export class TestUpdateItem {
   checkBundleUpdate(callback?: () => void, target?: unknown): void {
     this._callBacksOnDownloadComplete = callback ? { callback, target } : null;
     const m = manager();
+    // Downloaded bundles are code: the test channel is held to the same rule as the main road.
+    if (!isSecureBase(m.testUpdateRoot)) {
+      Log.e(LOG_TAG, "the test channel's address is not HTTPS:", m.testUpdateRoot);
+      this.code = C.ERROR_DOWNLOAD_MANIFEST;
+      this.state = S.FAIL_TO_UPDATE;
+      return;
+    }
     this.assetsManager = this.getAssetsManager(this);
     const text = m.getProjectString(this.bundle);
     const content = text ?? placeholderManifest(this.updateName);

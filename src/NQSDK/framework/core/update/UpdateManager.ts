@@ -7,6 +7,7 @@ import {
   AssetsManager,
   type HashOption,
   isPlainFolderName,
+  isSecureBase,
   parseVersionList,
   toVersionRecord,
   Update,
@@ -20,19 +21,6 @@ import { bindUpdateHost, TestUpdateItem, type UpdateHost, type UpdateItem } from
 const C = Update.Code;
 const LOG_TAG = "[UpdateManager]";
 const NO_UPDATE_HOSTS = new Set(["wx", "qq", "tt", "oppo", "vivo", "huawei", "xiaomi"]);
-
-/** Plain HTTP only to this machine, and only in development and test builds. */
-export function isSecureBase(url: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.protocol === "https:") return true;
-  const devBuild = import.meta.env.DEV === true || import.meta.env.MODE === "fixtures";
-  return devBuild && u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
-}
 
 function productId(): string {
   const id = (globalThis as { oppoGetOnlineDataId?: unknown }).oppoGetOnlineDataId;
