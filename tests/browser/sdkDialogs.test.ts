@@ -43,7 +43,8 @@ test("the consent dialog and the ban notice draw over the home screen and surviv
   await page.evaluate(() => window.sdkDialogs?.home());
   await page.evaluate(() => window.__game?.advance(0.3));
   expect(await page.evaluate(() => window.__game?.scene())).toBe("Home2");
-  expect(await text("fengjingDialog/body/title")).toBe("账号已被封禁");
+  expect(await text("fengjingDialog/text/message")).toBe("检测到异常操作，账号封禁至2030-01-01");
+  expect(await shown("fengjingDialog/text/kefu")).toBe(true);
   await screenshot(page, "sdk-ban");
   await page.context().close();
 });

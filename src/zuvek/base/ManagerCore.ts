@@ -147,6 +147,17 @@ function setFacadeField(name: string, value: unknown): void {
   if (f) f[name] = value;
 }
 
+/** An opener of the SDK's dialogs, installed as a global with its class (`ChestDialog.showChestDialog`). */
+function dialogOpener(className: string, opener: string): ((options: Options) => void) | null {
+  const cls = globals[className] as Record<string, unknown> | undefined;
+  const fn = cls?.[opener];
+  if (typeof fn !== "function") {
+    Log.w(TAG, `${className} missing`);
+    return null;
+  }
+  return (options) => (fn as (o: Options) => void).call(cls, options);
+}
+
 function showBanNotice(message: string): void {
   const maker = globals.ZvUtilCreatePrefab as { createFengjinPrefab?: (m?: string) => unknown } | undefined;
   if (maker?.createFengjinPrefab) maker.createFengjinPrefab(message);
@@ -1784,6 +1795,22 @@ export class ManagerCore {
   showAddToFavoritesDialog(_callback?: () => void): void {}
   addCommonUse(callback?: Callback<boolean>): void {
     callback?.(true);
+  }
+
+  // ---- the platform layer's chest and activity dialogs -------------------------------------
+
+  /** Every host opens the chest the game asks for, with the dialog's own tap count. */
+  showChestDialog(buttonCallback?: () => void, destroyCallback?: () => void): void {
+    dialogOpener("ChestDialog", "showChestDialog")?.({ fastClickTimes: {}, buttonCallback, destroyCallback });
+  }
+  showGameMidActivity(options: Options = {}): void {
+    dialogOpener("GameMiddleDialog", "showGameMiddleDialog")?.(options);
+  }
+  showRoundMidActivity(options: Options = {}): void {
+    dialogOpener("RoundMiddleDialog", "showRoundMiddleDialog")?.(options);
+  }
+  showGameRankActivity(options: Options = {}): void {
+    dialogOpener("GameRankActivity", "showGameRankActivity")?.(options);
   }
 
   // ---- host dialogs and pictures ------------------------------------------------------------

@@ -36,15 +36,25 @@ export function ageFramePath(age: number, chinese: boolean): string {
   return `${AGE_DIR}age${age}${suffix}`;
 }
 
-/** Calls back once when its node is destroyed. */
+type Hook = () => void;
+
+/**
+ * Lets a manager hear of a node's destruction, disabling and enabling: it adds this to the node
+ * and assigns its own functions to the instance's `onDestroy`, `onDisable` and `onEnable` (or sets
+ * `onGone`, called once on destruction); the engine's lifecycle calls them.
+ */
 export class DestroyWatch extends Component {
   static override className = "zuvek_ondestroy";
-  onGone: (() => void) | null = null;
-  override onDestroy(): void {
+  onGone: Hook | null = null;
+  override start(): void {}
+  // Plain functions, not arrows: a cloned node's watch calls them with itself as `this`.
+  override onDestroy: Hook = function (this: DestroyWatch) {
     const fn = this.onGone;
     this.onGone = null;
     fn?.();
-  }
+  };
+  override onDisable: Hook = () => {};
+  override onEnable: Hook = () => {};
 }
 
 export interface IsbnLook {

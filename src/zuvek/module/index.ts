@@ -4,7 +4,13 @@ import { device } from "../../engine";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
 import { installOdrin } from "../odrin";
 import { zuvek_bossNode_prefab } from "./BossKey_SDK";
+import { ChestDialog } from "./chest/ChestDialog";
+import { GiftPrefab } from "./gift/GiftPrefab";
 import { buildHuaweiConsent, HUAWEI_CONSENT_PREFAB } from "./huawei_yinsixieyi";
+import { GameMiddleDialog, GameRankActivity, RoundMiddleDialog } from "./middleActivity/activityDialogs";
+import { zuvek_nativeBanner } from "./native/zuvek_nativeBanner";
+import { zuvek_nativeSpot } from "./native/zuvek_nativeSpot";
+import { zuvek_native_praiseDialogPrefab } from "./native/zuvek_praiseDialog";
 import { registerSideBarPrefab } from "./SideBar";
 import { registerVerifiedPrefab } from "./verified";
 import { buildYinsiBody, YINSI_BODY_PREFAB } from "./yinsiBody";
@@ -31,7 +37,20 @@ import { registerRankingPrefab } from "./zuvek_ranking";
 import { zuvek_tt_liPingPrefab, zuvek_tt_ShareDialogPrefab } from "./zuvek_tt_Prefab";
 
 export { BOSS_KEY_OPEN_EVENT, BossKey_SDK, zuvek_bossNode_prefab } from "./BossKey_SDK";
+export { ButtonAction } from "./chest/ButtonAction";
+export { ChestDialog, type ChestDialogOptions } from "./chest/ChestDialog";
+export { type GiftDialogOptions, GiftPrefab } from "./gift/GiftPrefab";
 export { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "./huawei_yinsixieyi";
+export {
+  type ActivityDialogOptions,
+  GameMiddleDialog,
+  GameRankActivity,
+  RoundMiddleDialog,
+} from "./middleActivity/activityDialogs";
+export { zuvek_nativeBanner } from "./native/zuvek_nativeBanner";
+export { type NativeSpotOptions, zuvek_nativeSpot } from "./native/zuvek_nativeSpot";
+export { type NativeAdViewData, zuvek_oppoNativeAdSdk } from "./native/zuvek_oppoNativeAdSdk";
+export { zuvek_native_praiseDialogPrefab, zuvek_praiseDialog } from "./native/zuvek_praiseDialog";
 export { SIDE_BAR_PREFAB, SideBar, type SideBarOptions } from "./SideBar";
 export { checkIdCard, VERIFIED_PREFAB, verified } from "./verified";
 export { YINSI_BODY_PREFAB, yinsiBody } from "./yinsiBody";
@@ -78,12 +97,40 @@ type DialogGlobals = {
   zuvek_getInstallShortcutPrefab?: typeof zuvek_getInstallShortcutPrefab;
   zuvek_getInstallShortcutDialogPrefab?: typeof zuvek_getInstallShortcutDialogPrefab;
   zuvek_bossNode_prefab?: typeof zuvek_bossNode_prefab;
+  ChestDialog?: typeof ChestDialog;
+  GameMiddleDialog?: typeof GameMiddleDialog;
+  RoundMiddleDialog?: typeof RoundMiddleDialog;
+  GameRankActivity?: typeof GameRankActivity;
+  GiftPrefab?: typeof GiftPrefab;
+  zuvek_nativeSpot?: typeof zuvek_nativeSpot;
+  zuvek_nativeBanner?: typeof zuvek_nativeBanner;
+  zuvek_native_praiseDialogPrefab?: typeof zuvek_native_praiseDialogPrefab;
 };
+
+/** The platform layer's promotion and native ad views, reached by their global names. */
+const PROMOTION_GLOBALS = [
+  "ChestDialog",
+  "GameMiddleDialog",
+  "RoundMiddleDialog",
+  "GameRankActivity",
+  "GiftPrefab",
+  "zuvek_nativeSpot",
+  "zuvek_nativeBanner",
+  "zuvek_native_praiseDialogPrefab",
+] as const;
 
 export function installSdkDialogs(): void {
   const g = globalThis as DialogGlobals;
   g.zuvek_interface = zuvek_interface;
   g.ZvUtilCreatePrefab = ZvUtilCreatePrefab;
+  g.ChestDialog = ChestDialog;
+  g.GameMiddleDialog = GameMiddleDialog;
+  g.RoundMiddleDialog = RoundMiddleDialog;
+  g.GameRankActivity = GameRankActivity;
+  g.GiftPrefab = GiftPrefab;
+  g.zuvek_nativeSpot = zuvek_nativeSpot;
+  g.zuvek_nativeBanner = zuvek_nativeBanner;
+  g.zuvek_native_praiseDialogPrefab = zuvek_native_praiseDialogPrefab;
   g.webCopyString ??= (text: string) => void device.copyToClipboard(String(text ?? ""));
   registerFrameworkPrefab(HUAWEI_CONSENT_PREFAB, buildHuaweiConsent);
   registerFrameworkPrefab(YINSI_BODY_PREFAB, buildYinsiBody);
@@ -107,6 +154,7 @@ export function uninstallSdkDialogsForTests(): void {
   const g = globalThis as DialogGlobals;
   delete g.zuvek_interface;
   delete g.ZvUtilCreatePrefab;
+  for (const name of PROMOTION_GLOBALS) delete g[name];
   delete g.webCopyString;
   delete g.zuvek_getInstallShortcutDialogWx;
   delete g.zuvek_getInstallShortcutPrefab;

@@ -41,8 +41,14 @@ export function isProtocol(): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function openCustomerService(): void {
-  callMember((globalThis as { wx?: unknown }).wx, "openCustomerServiceConversation", {});
+/** The WeChat host's customer-service conversation; nothing where the host lacks it. */
+export function openCustomerService(options: Record<string, unknown> = {}): void {
+  callMember((globalThis as { wx?: unknown }).wx, "openCustomerServiceConversation", options);
+}
+
+/** Whether a host global has the member as a function. */
+export function hostHas(global: string, name: string): boolean {
+  return typeof record((globalThis as Record<string, unknown>)[global])?.[name] === "function";
 }
 
 export function showISBN(): void {
@@ -81,4 +87,56 @@ export function callHost(global: string, name: string, ...args: unknown[]): void
 /** The facade's add-to-desktop call: on a host that has one, the host's own add-shortcut. */
 export function installShortcut(): void {
   callMember(facade(), "installShortcut");
+}
+
+/** The facade's platform manager; null while there is none. */
+export function manager(): Record<string, unknown> | null {
+  return record(record(facade())?.instance);
+}
+
+/** A switch of the manager's online configuration: true, 1 and "1" are on. */
+export function managerSwitch(name: string): boolean {
+  const v = manager()?.[name];
+  return v === true || v === 1 || v === "1";
+}
+
+/** Calls the manager's member and answers its result; undefined when it lacks one or it throws. */
+export function callManager(name: string, ...args: unknown[]): unknown {
+  const m = manager();
+  const fn = m?.[name];
+  if (typeof fn !== "function") return undefined;
+  try {
+    return (fn as Fn).apply(m, args);
+  } catch (e) {
+    Log.e(TAG, `${name} failed:`, e);
+    return undefined;
+  }
+}
+
+/** The manager's scene name, the one its interstitial timers read. */
+export function sceneName(): string {
+  const v = manager()?.sceneName;
+  return typeof v === "string" ? v : "";
+}
+
+export function setSceneName(name: string): void {
+  callMember(facade(), "setSceneName", name);
+}
+
+export function showToast(text: string): void {
+  callMember(facade(), "showToast", text);
+}
+
+export function adTrackPust(kind: string, where: string, adId: string): void {
+  callMember(facade(), "adTrackPust", kind, where, adId);
+}
+
+/** The facade's rewarded video; `done(false)` when there is no facade to play it. */
+export function showRewardedVideo(done: (ok: boolean) => void): void {
+  const f = record(facade());
+  if (typeof f?.showRewardedVideoAd !== "function") {
+    done(false);
+    return;
+  }
+  callMember(f, "showRewardedVideoAd", (ok: unknown) => done(ok === true));
 }

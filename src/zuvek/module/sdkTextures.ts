@@ -10,12 +10,14 @@ import {
   SizeMode,
   Sprite,
   SpriteFrame,
+  SpriteType,
   Texture2D,
   view,
 } from "../../engine";
 import { roundRect, text } from "../../NQSDK/framework/common/components/draw";
+import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { hideBanner } from "./sdkFacade";
-import { guard, SdkColours, windowCentre } from "./zvViews";
+import { guard, SdkColours, TAG, windowCentre } from "./zvViews";
 
 /** The dim full-window background of the layer and the loading mask. */
 export const LAYER_TEXTURE = "qgameMoreGame/oppo_native_insters_layerBg";
@@ -169,4 +171,47 @@ export function hotSpot(name: string, w: number, h: number, onClick: () => void)
   n.addComponent(Button);
   n.on(Button.EVENT_CLICK, () => guard(name, onClick));
   return n;
+}
+
+type SpriteTypeValue = (typeof SpriteType)[keyof typeof SpriteType];
+type SizeModeValue = (typeof SizeMode)[keyof typeof SizeMode];
+
+/**
+ * Gives the node a sprite (its own, or a new one) of the type and size mode, and shows the sprite
+ * frame at `path` of the resources bundle when it arrives. A failed load is logged and leaves the
+ * sprite empty; a frame for a node destroyed meanwhile is dropped.
+ */
+export function addSprite(
+  node: Node,
+  path: string,
+  type: SpriteTypeValue = SpriteType.SIMPLE,
+  sizeMode: SizeModeValue = SizeMode.TRIMMED,
+): void {
+  const sprite = node.getComponent(Sprite) ?? node.addComponent(Sprite);
+  sprite.type = type;
+  sprite.sizeMode = sizeMode;
+  if (!path) return;
+  loadResourceFrame(path, (err, frame) => {
+    if (err || !frame) {
+      Log.w(TAG, "addSprite err: ", path, err);
+      return;
+    }
+    if (sprite.isValid && node.isValid) sprite.spriteFrame = frame;
+  });
+}
+
+/** A sprite frame of the resources bundle by its full path. */
+export function loadResourceFrame(
+  path: string,
+  done: (err: unknown, frame: SpriteFrame | null) => void,
+): void {
+  assetManager.loadBundle("resources", (bundleErr, bundle) => {
+    if (bundleErr || !bundle) {
+      done(bundleErr ?? new Error("no resources bundle"), null);
+      return;
+    }
+    bundle.load(path, SpriteFrame, (err: Error | null, f: SpriteFrame | null) =>
+      guard(path, () => done(err, f)),
+    );
+  });
 }

@@ -230,20 +230,22 @@ describe("payment receiver", () => {
 });
 
 describe("full-window notices", () => {
-  const builders: [string, () => Node][] = [
+  const builders: [string, () => Node, number][] = [
     [
       "consent dialog",
       () => {
         zuvek_interface.showYSXY();
         return only("zuvek_ysxy");
       },
+      99999,
     ],
-    ["ban notice", () => ZvUtilCreatePrefab.createFengjinPrefab()],
+    // The ban notice sits above every other view of the run.
+    ["ban notice", () => ZvUtilCreatePrefab.createFengjinPrefab(), 9999999],
   ];
 
   test.each(builders)(
     "the %s covers the window, swallows touches and outlives a scene change",
-    (_, build) => {
+    (_, build, zIndex) => {
       let tapsBelow = 0;
       launchScene((canvas) => {
         const under = box("under", canvas, 720, 1280);
@@ -260,7 +262,7 @@ describe("full-window notices", () => {
       const next = launchScene();
       expect(notice.isValid).toBe(true);
       expect(notice.parent).toBe(next);
-      expect(notice.zIndex).toBe(99999);
+      expect(notice.zIndex).toBe(zIndex);
     },
   );
 });

@@ -124,6 +124,18 @@ export const SKELETONS: AssetEntry[] = [
     kind: "skeleton",
     animations: ["sleep", "stand"],
   },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/chest/anim/baoxiang",
+    kind: "skeleton",
+    animations: ["animation", "animation2", "animation4"],
+  },
+  {
+    bundle: FRAMEWORK,
+    path: "SDK/zuvek_sdkRes/gift/anim/kailihe_ske",
+    kind: "skeleton",
+    animations: ["animation", "open"],
+  },
 ];
 
 export const SOUNDS: AssetEntry[] = [
@@ -254,6 +266,22 @@ const SDK_MORE_GAMES = [
   ].map((name) => `qgameMoreGame/texture/${name}`),
   "native/returnHome2",
 ];
+/** The platform layer's chest, activity, gift, ban, favourites and native card pictures. */
+const SDK_PROMO = [
+  ...["05", "1", "2", "3", "jd_bg", "jd"].map((n) => `chest/img/${n}`),
+  ...["01", "02", "03", "06", "crown", "playButton", "resumeButton", "startButton"].map(
+    (n) => `middleActivity/img/${n}`,
+  ),
+  ...["button", "coin", "giftImg", "progress", "progressBg", "title"].map((n) => `gift/img/${n}`),
+  "common/fengjing",
+  "common/btnFJ",
+  "common/bg",
+  "addToFavorites/img",
+  "addToFavorites/get_btn",
+  "addToFavorites/close_btn",
+  "q_ad/touch",
+  "q_ad/close",
+];
 
 export const PICTURES: AssetEntry[] = [
   ...FLOWER_IDS.map((id) => picture(flowerPath(id))),
@@ -275,6 +303,7 @@ export const PICTURES: AssetEntry[] = [
   ...PAY_LANG_PICTURES.map((path) => picture(path)),
   ...SDK_LEGAL.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   ...SDK_MORE_GAMES.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
+  ...SDK_PROMO.map((name) => picture(`SDK/zuvek_sdkRes/${name}`, FRAMEWORK)),
   picture("texture/email/mail", "Mivra_email"),
   picture("texture/email/gift", "Mivra_email"),
   picture("texture/mission/vip_off", MISSION),

@@ -5,6 +5,7 @@ import { LIST_BUNDLE, listSkeletons } from "./list.mjs";
 import { MISSION_BUNDLE, missionSkeletons } from "./mission.mjs";
 import { mascotSkeletons, redButtonSkeletons, SDK_MORE_DIR } from "./moreGames.mjs";
 import { PAY_BUNDLE, paySkeletons } from "./pay.mjs";
+import { SDK_BUNDLE, SDK_RES, sdkSkeletons } from "./sdk.mjs";
 import { writeSkeleton } from "./sheet.mjs";
 import { skeletons } from "./skeletons.mjs";
 
@@ -30,5 +31,11 @@ export async function generate() {
       files += writeSkeleton(sub, s.path.slice(slash + 1), s.frames, s.data);
     }
   }
+  // The platform layer's animations sit among its pictures: only their own folders are cleared.
+  const sdkDir = join(ROOT, `assets/${SDK_BUNDLE}/${SDK_RES}`);
+  const sdk = sdkSkeletons();
+  for (const s of sdk) rmSync(join(sdkDir, dirname(s.path)), { recursive: true, force: true });
+  for (const s of sdk)
+    files += writeSkeleton(join(sdkDir, dirname(s.path)), s.path.split("/").pop(), s.frames, s.data);
   return files;
 }

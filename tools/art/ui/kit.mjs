@@ -10,6 +10,7 @@ import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
 import { moreGamePictures } from "./moreGames.mjs";
 import { payWordPictures } from "./payWords.mjs";
+import { sdkPromoPictures } from "./sdkPromo.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
 
@@ -730,6 +731,7 @@ export function kit() {
     ...missionPictures(),
     ...sdkTipPictures(),
     ...commonUsePictures(),
+    ...sdkPromoPictures(),
     ...onlineGiftPictures(),
     ...bankPictures(),
     ...rankPictures(),
