@@ -1,0 +1,83 @@
+// One waiting caller per kind of request. Every request is answered exactly once: by its own
+// outcome, or with the kind's failure value when a newer request of the kind displaces it.
+
+import { Log } from "../../../NQSDK/framework/core/log/Logger";
+
+const TAG = "[AnswerSlot]";
+
+export type AnswerKind = "video" | "payment" | "save" | "share";
+
+/** What a caller of each kind hears when its request cannot succeed. */
+export const FAILURE_ANSWER = {
+  video: [false],
+  payment: [0],
+  save: [false],
+  share: [false],
+} as const satisfies Record<AnswerKind, readonly unknown[]>;
+
+type Args = readonly unknown[];
+export type AnswerCallback<A extends Args> = (...answer: A) => void;
+
+/**
+ * Answers the request it was handed for: true when the caller's callback ran and returned,
+ * false when the request was already answered (or displaced) or the callback threw.
+ */
+export type Answer<A extends Args> = (...answer: A) => boolean;
+
+export class AnswerSlot<A extends Args> {
+  private waiting: { callback: AnswerCallback<A> | undefined } | null = null;
+
+  constructor(
+    private readonly failure: A,
+    private readonly label = "answer",
+  ) {}
+
+  static of<K extends AnswerKind>(kind: K): AnswerSlot<(typeof FAILURE_ANSWER)[K]> {
+    return new AnswerSlot(FAILURE_ANSWER[kind], kind);
+  }
+
+  /** A request is waiting for its answer. */
+  get pending(): boolean {
+    return this.waiting !== null;
+  }
+
+  /**
+   * Takes a new request. A request still waiting is answered with the failure value first; the
+   * returned answer belongs to the new request only, so a late event of the old one does nothing.
+   */
+  take(callback?: AnswerCallback<A>): Answer<A> {
+    this.fail();
+    const entry = { callback };
+    this.waiting = entry;
+    return (...answer: A) => {
+      if (this.waiting !== entry) return false;
+      this.waiting = null;
+      return this.call(entry.callback, answer);
+    };
+  }
+
+  /** Answers the waiting request, if any. */
+  answer(...answer: A): boolean {
+    const entry = this.waiting;
+    if (!entry) return false;
+    this.waiting = null;
+    return this.call(entry.callback, answer);
+  }
+
+  /** Answers the waiting request, if any, with the failure value. */
+  fail(): boolean {
+    return this.answer(...this.failure);
+  }
+
+  private call(callback: AnswerCallback<A> | undefined, answer: A): boolean {
+    if (!callback) return true;
+    try {
+      callback(...answer);
+      return true;
+    } catch (e) {
+      // The caller's fault must not stop the host's event handler, nor be answered twice.
+      Log.e(TAG, `${this.label} callback failed:`, e);
+      return false;
+    }
+  }
+}
