@@ -11,14 +11,14 @@ describe("AnswerSlot", () => {
     ["save", [false]],
     ["share", [false]],
   ])("a %s request displaced by a newer one hears %j once", (kind, failure) => {
-    const slot = AnswerSlot.of(kind);
+    const slot = AnswerSlot.of(kind) as unknown as AnswerSlot<unknown[]>;
     const first = vi.fn();
     const second = vi.fn();
     const answerFirst = slot.take(first);
     slot.take(second);
     expect(first.mock.calls).toEqual([failure]);
     // The displaced request's own outcome arrives late: nobody hears it.
-    expect(answerFirst(...(FAILURE_ANSWER[kind] as never[]))).toBe(false);
+    expect(answerFirst(...FAILURE_ANSWER[kind])).toBe(false);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
     expect(slot.pending).toBe(true);

@@ -5,15 +5,22 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 
 const TAG = "[AnswerSlot]";
 
-export type AnswerKind = "video" | "payment" | "save" | "share";
+/** What a caller of each kind hears: watched, paid (1 with the order id, or 0), saved, shared. */
+export interface AnswerArgs {
+  video: [watched: boolean];
+  payment: [code: number, orderId?: string];
+  save: [saved: boolean];
+  share: [shared: boolean];
+}
+export type AnswerKind = keyof AnswerArgs;
 
 /** What a caller of each kind hears when its request cannot succeed. */
-export const FAILURE_ANSWER = {
+export const FAILURE_ANSWER: { readonly [K in AnswerKind]: AnswerArgs[K] } = {
   video: [false],
   payment: [0],
   save: [false],
   share: [false],
-} as const satisfies Record<AnswerKind, readonly unknown[]>;
+};
 
 type Args = readonly unknown[];
 export type AnswerCallback<A extends Args> = (...answer: A) => void;
@@ -32,8 +39,8 @@ export class AnswerSlot<A extends Args> {
     private readonly label = "answer",
   ) {}
 
-  static of<K extends AnswerKind>(kind: K): AnswerSlot<(typeof FAILURE_ANSWER)[K]> {
-    return new AnswerSlot(FAILURE_ANSWER[kind], kind);
+  static of<K extends AnswerKind>(kind: K): AnswerSlot<AnswerArgs[K]> {
+    return new AnswerSlot<AnswerArgs[K]>(FAILURE_ANSWER[kind], kind);
   }
 
   /** A request is waiting for its answer. */
