@@ -16,6 +16,7 @@ describe("AnswerSlot", () => {
     const second = vi.fn();
     const answerFirst = slot.take(first);
     slot.take(second);
+    expect(answerFirst.waiting).toBe(false);
     expect(first.mock.calls).toEqual([failure]);
     // The displaced request's own outcome arrives late: nobody hears it.
     expect(answerFirst(...FAILURE_ANSWER[kind])).toBe(false);
@@ -28,7 +29,9 @@ describe("AnswerSlot", () => {
     const slot = AnswerSlot.of("payment");
     const cb = vi.fn();
     const answer = slot.take(cb);
+    expect(answer.waiting).toBe(true);
     expect(answer(1, "sn-1")).toBe(true);
+    expect(answer.waiting).toBe(false);
     expect(slot.pending).toBe(false);
     expect(answer(0)).toBe(false);
     expect(slot.fail()).toBe(false);

@@ -29,7 +29,11 @@ export type AnswerCallback<A extends Args> = (...answer: A) => void;
  * Answers the request it was handed for: true when the caller's callback ran and returned,
  * false when the request was already answered (or displaced) or the callback threw.
  */
-export type Answer<A extends Args> = (...answer: A) => boolean;
+export interface Answer<A extends Args> {
+  (...answer: A): boolean;
+  /** This request has not been answered yet (nor displaced). */
+  readonly waiting: boolean;
+}
 
 export class AnswerSlot<A extends Args> {
   private waiting: { callback: AnswerCallback<A> | undefined } | null = null;
@@ -56,11 +60,13 @@ export class AnswerSlot<A extends Args> {
     this.fail();
     const entry = { callback };
     this.waiting = entry;
-    return (...answer: A) => {
+    const answer = (...args: A): boolean => {
       if (this.waiting !== entry) return false;
       this.waiting = null;
-      return this.call(entry.callback, answer);
+      return this.call(entry.callback, args);
     };
+    Object.defineProperty(answer, "waiting", { get: () => this.waiting === entry });
+    return answer as Answer<A>;
   }
 
   /** Answers the waiting request, if any. */
