@@ -237,6 +237,12 @@ declare global {
   var getWorld2FramePos: (x: number, y: number) => FramePos;
   var getWorldSize2FrameSize: (width: number, height: number) => FrameSize;
   var getNodeToFrameRect: typeof GetNodeToFrameRect;
+  /** The SDK's stock tip texts. */
+  var TipsString: typeof import("../zuvek/TipsString").TipsString;
+  var hex_md5: typeof import("../zuvek/md5").hex_md5;
+  var zv_md5: typeof import("../zuvek/md5").zv_md5;
+  /** Set by a caller that wants to hear how the next interstitial ends. */
+  var zuvek_spotCloseCall: ((...args: unknown[]) => void) | undefined;
   /** The game's pay product by action id, for the platform managers (a copy each time). */
   var ZV_getPayData:
     | ((actionId: unknown) => import("../Mivra/src/config/Mivra_PayConfig").PayProductRecord | null)

@@ -245,3 +245,30 @@ describe("getNodeToFrameRect", () => {
     expect(getNodeToFrameRect(child)).toEqual({ left: 100, top: 520, width: 40, height: 20 });
   });
 });
+
+describe("the SDK's shared texts and digest", () => {
+  beforeEach(() => bootZuvekGlobals());
+
+  test.each([
+    ["", "d41d8cd98f00b204e9800998ecf8427e"],
+    ["abc", "900150983cd24fb0d6963f7d28e17f72"],
+    // UTF-8 bytes, not UTF-16 code units: the server hashes the same text.
+    ["游戏充值", "00bf9d73fdd3b4a243e4ee6b4718d469"],
+  ])("hex_md5 and zv_md5 of %j", (text, digest) => {
+    expect(globalThis.hex_md5(text)).toBe(digest);
+    expect(new globalThis.zv_md5().hex_md5(text)).toBe(digest);
+  });
+
+  test("the four tip texts are there, the missing product names its action", () => {
+    const t = globalThis.TipsString;
+    const texts = [t.getSuccessStr(), t.getFailStr(), t.getTimedOut(), t.getProductDoesNotString(1007)];
+    expect(new Set(texts).size).toBe(4);
+    for (const text of texts) expect(text.length).toBeGreaterThan(0);
+    expect(texts[3]).toContain("1007");
+  });
+
+  test("the interstitial close hook stays unset until a caller sets it", () => {
+    expect(globalThis.zuvek_spotCloseCall).toBeUndefined();
+    expect("zuvek_spotCloseCall" in globalThis).toBe(false);
+  });
+});

@@ -1,5 +1,6 @@
 import { sys } from "../engine";
 import { getNodeToFrameRect, getWorld2FramePos, getWorldSize2FrameSize } from "./frameRect";
+import { hex_md5, zv_md5 } from "./md5";
 import { bootSdkAdConfigData, type ConfigBootOptions } from "./SdkAdConfigData";
 import { type SdkBuildSettings, sdkBuildSettings } from "./SdkBuildSettings";
 import {
@@ -11,6 +12,7 @@ import {
   ZVADTYPE,
 } from "./SdkEnums";
 import { getTime, getTimeDay } from "./sdkTime";
+import { TipsString } from "./TipsString";
 import { Zv_UserInfo } from "./Zv_UserInfo";
 
 /** The key table: storage keys the game and the SDK share, and the screen-fit values. */
@@ -134,6 +136,10 @@ const RUNTIME_GLOBALS = [
   "getWorld2FramePos",
   "getWorldSize2FrameSize",
   "getNodeToFrameRect",
+  "TipsString",
+  "hex_md5",
+  "zv_md5",
+  "zuvek_spotCloseCall",
 ] as const;
 
 let booted = false;
@@ -216,6 +222,9 @@ export function bootSdkData(options: ConfigBootOptions = {}): void {
   g.getWorld2FramePos = getWorld2FramePos;
   g.getWorldSize2FrameSize = getWorldSize2FrameSize;
   g.getNodeToFrameRect = getNodeToFrameRect;
+  g.TipsString = TipsString;
+  g.hex_md5 = hex_md5;
+  g.zv_md5 = zv_md5;
 }
 
 /** Removes the run-time globals and restores the key table (the configuration has its own reset). */

@@ -1,6 +1,5 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
+import { hex_md5 as hex } from "../md5";
 import { ZV_OrderStatus } from "../SdkEnums";
 import {
   ApiPath,
@@ -49,8 +48,6 @@ interface OrderFacade {
   isPayBuy?: () => boolean;
   getUserOrderList?: (options: { callFun: (reply: unknown) => void }) => void;
 }
-
-const hex = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
 
 function replyCode(reply: string): number | null {
   try {

@@ -13,6 +13,11 @@ export type Block = Record<string, unknown>;
 export const present = (v: unknown): boolean => v !== undefined && v !== null;
 /** Non-empty: present and neither 0, false nor the empty text. */
 export const nonEmpty = (v: unknown): boolean => present(v) && v !== 0 && v !== false && v !== "";
+/** Truthy: what a manager's key must be to replace its field. */
+export const truthy = (v: unknown): boolean => Boolean(v);
+/** A number other than 0, as a number or its text. */
+export const nonZero = (v: unknown): boolean =>
+  present(v) && v !== "" && Number.isFinite(Number(v)) && Number(v) !== 0;
 
 const int = (v: unknown): number => Number.parseInt(String(v), 10);
 const tryJson = (text: string): unknown => {
@@ -52,14 +57,14 @@ export interface FacadeFields {
 
 type Step = (v: unknown, m: ApplyTarget, f: FacadeFields, ctx: GameConfigContext) => void;
 
-interface GameConfigContext {
+export interface GameConfigContext {
   record: Block;
   /** Overrides for a player who came from an ad. */
   promote: Block | null;
 }
 
 /** A key applied when it passes its test. */
-type Rule = [key: string, test: (v: unknown) => boolean, apply: Step];
+export type Rule = [key: string, test: (v: unknown) => boolean, apply: Step];
 
 const copy =
   (field: string, conv: (v: unknown) => unknown = (v) => v): Step =>
@@ -187,6 +192,17 @@ function run(rules: Rule[], block: Block, m: ApplyTarget, f: FacadeFields, ctx: 
     const v = block[key];
     if (test(v)) apply(v, m, f, ctx);
   }
+}
+
+/** A manager's own rules over a block of the record, in their order (the base's come apart). */
+export function applyRules(
+  rules: Rule[],
+  record: Block,
+  block: Block,
+  m: ApplyTarget,
+  f: FacadeFields,
+): void {
+  run(rules, block, m, f, { record, promote: null });
 }
 
 /**
