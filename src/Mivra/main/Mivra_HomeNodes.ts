@@ -3,8 +3,9 @@
 // top bar covers the top band and a bottom bar may cover the bottom band, so nothing is put there.
 import { Button, Color, Graphics, type Node } from "../../engine";
 import type { i18nLabel } from "../language/i18nLabel";
-import { box, keyOn, langText, picture, progressBar, text } from "../src/common/Mivra_NodeKit";
+import { box, keyOn, langText, lateFrame, picture, progressBar, text } from "../src/common/Mivra_NodeKit";
 import { Mivra_RedDot } from "../src/common/widgets/Mivra_RedDot";
+import { SWCY_ART } from "../swcy/Mivra_SwcyNodes";
 import { Mivra_HomeBG } from "./Mivra_HomeBG";
 import { Mivra_HomeBox } from "./Mivra_HomeBox";
 import { Mivra_HomeClubButton } from "./Mivra_HomeClubButton";
@@ -224,7 +225,9 @@ export function buildHomePage(page: Node): HomePageParts {
   redDot(welfare.node);
   welfare.node.active = false;
   const sideBar = box("sideBar", page, KEY, KEY, colX, row(2));
-  sideBar.addComponent(Mivra_SideBar);
+  // The game's icon, and the one Alipay shows: the same picture until Alipay has art of its own.
+  const gameIcon = lateFrame(`${SWCY_ART}game_icon`, false);
+  sideBar.addComponent(Mivra_SideBar).icon = [gameIcon, gameIcon];
   sideBar.active = false;
   const rank = sideKey("rankButton", page, "texture/ui/icon_star", "排行榜", colX, row(3), "list");
   const share = sideKey("shareButton", page, null, "分享", colX, row(4), "share");

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { captureLog } from "../../../tests/helpers/framework";
 import { row } from "../../../tests/helpers/levelDoubles";
 import { keepGlobals } from "../../../tests/helpers/platform";
-import { type Node, view } from "../../engine";
+import { type Node, type SpriteFrame, view } from "../../engine";
 import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import { Userdefault } from "../../zuvek/Userdefault";
 import type { i18nLabel } from "../language/i18nLabel";
@@ -334,6 +334,18 @@ describe("lifecycle", () => {
     fx.calls.length = 0;
     page.active = false;
     expect(calledNames().filter((n) => ads.includes(n))).toEqual(hiddenAds);
+  });
+});
+
+describe("side bar", () => {
+  test.each(["tt", "zhifubao"])("on %s the side bar is asked with the game's icon", async (host) => {
+    const asked: { gameIcon: SpriteFrame | null }[] = [];
+    setUp(host, {
+      instance: { getSysPlatform_string: () => host },
+      showSideBar: (o: { gameIcon: SpriteFrame | null }) => void asked.push(o),
+    });
+    await home();
+    expect(asked.map((o) => o.gameIcon?.name)).toEqual(["swcy/res/game_icon"]);
   });
 });
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { settle } from "../../../tests/helpers/assets";
 import { box, launchScene, run } from "../../../tests/helpers/engine";
 import { captureLog } from "../../../tests/helpers/framework";
 import { tapNode } from "../../../tests/helpers/overlays";
 import { type SideBarHost, SideBarManagerDouble } from "../../../tests/helpers/sideBarManager";
-import { Button, director, Label, MemoryStorage, type Node, OS, sys } from "../../engine";
+import { Button, director, Graphics, Label, MemoryStorage, type Node, OS, sys } from "../../engine";
 import { Userdefault } from "../Userdefault";
 import { installSdkDialogs, uninstallSdkDialogsForTests } from ".";
-import { alipayRevisitLink, shortName } from "./SideBar";
+import { alipayRevisitLink, buildSideBar, SideBar, shortName } from "./SideBar";
 
 const g = globalThis as Record<string, unknown>;
 let log: ReturnType<typeof captureLog>;
@@ -87,6 +88,30 @@ describe("the host layouts", () => {
       expect(reporter.reportCustomEvent.mock.calls).toEqual(
         host === "zhifubao" ? [["revisit_panel_expo", {}]] : [],
       );
+    },
+  );
+});
+
+describe("art that fails to load", () => {
+  // The unit tests' bundle holds none of the side-bar pictures, so every one of them fails here.
+  test.each([
+    ["bilibili", false],
+    ["bilibili", true],
+    ["zhifubao", false],
+    ["zhifubao", true],
+  ] as const)(
+    "on %s (reward %s) a dialog laid out after the failures keeps its drawn stand-ins",
+    async (host, reward) => {
+      g.my = { gameBiz: { reportCustomEvent: vi.fn() } };
+      manager(host, reward);
+      const dialog = buildSideBar();
+      director.getScene()?.getChildByName("Canvas")?.addChild(dialog);
+      await settle();
+      dialog.getComponent(SideBar)?.show({ gameName: "花花", showReward: reward });
+      const blank = ["window", "window/close", "window/get_btn", "window/go_btn"].filter(
+        (path) => dialog.getChildByPath(path)?.getComponent(Graphics)?.enabled !== true,
+      );
+      expect(blank).toEqual([]);
     },
   );
 });

@@ -221,24 +221,38 @@ export class SideBar extends Component {
   }
 }
 
-/** The side-bar art, loaded once a run; a frame fills in when its picture arrives. */
+/**
+ * The side-bar art, loaded once a run; a frame fills in when its picture arrives. A picture that
+ * failed stays listed as failed, so no sprite showing its empty frame loses the stand-in.
+ */
 export const SIDE_BAR_ART = "SDK/module/sideBar/res/";
-const frames = new Map<string, { frame: SpriteFrame; ready: boolean; waiting: (() => void)[] }>();
+interface ArtEntry {
+  frame: SpriteFrame;
+  ready: boolean;
+  failed: boolean;
+  waiting: (() => void)[];
+}
+const frames = new Map<string, ArtEntry>();
 
 function artFrame(name: string): SpriteFrame {
   const known = frames.get(name);
-  if (known) return known.frame;
-  const entry = {
+  if (known && !known.failed) return known.frame;
+  // A missing picture is asked for again by the next dialog, into the same frame.
+  const entry: ArtEntry = known ?? {
     frame: SpriteFrame.fromSource(null, 0, 0, name),
     ready: false,
-    waiting: [] as (() => void)[],
+    failed: false,
+    waiting: [],
   };
+  entry.failed = false;
   frames.set(name, entry);
+  const fail = () => {
+    entry.failed = true;
+  };
   assetManager.loadBundle("resources", (err, bundle) => {
-    if (err || !bundle) return void frames.delete(name);
+    if (err || !bundle) return fail();
     bundle.load(SIDE_BAR_ART + name, SpriteFrame, (e: Error | null, real: SpriteFrame | null) => {
-      // A missing picture is asked for again by the next dialog; its stand-in stays meanwhile.
-      if (e || !real) return void frames.delete(name);
+      if (e || !real) return fail();
       real.addRef();
       entry.frame.texture = real.texture;
       entry.frame.rect = real.rect;

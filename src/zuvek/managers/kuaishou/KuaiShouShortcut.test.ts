@@ -3,6 +3,7 @@ import { captureLog } from "../../../../tests/helpers/framework";
 import { OS } from "../../../engine";
 import { installHost, uninstallHost } from "../../../hosts/installer";
 import { outcome } from "../../../hosts/kit/callbacks";
+import { MemberToggles } from "../../../hosts/kit/members";
 import type { KsOptions } from "../../../hosts/ks/KsHost";
 import { passTime } from "../../../hosts/testing";
 import { Userdefault } from "../../Userdefault";
@@ -23,10 +24,13 @@ async function ask(
     host?: KsOptions;
     os?: (typeof OS)[keyof typeof OS];
     script?: Record<string, "fail" | "never">;
+    absent?: readonly string[];
   } = {},
 ) {
   log = captureLog();
   const host = installHost("kuaishou", { ks: setup.host, ...(setup.os ? { os: setup.os } : {}) });
+  // The members live on `ks`, not on the host's first global.
+  new MemberToggles(host.globals.ks as object).absent(...(setup.absent ?? []));
   for (const [api, kind] of Object.entries(setup.script ?? {}))
     host.kit.script(api).next(kind === "fail" ? outcome.fail() : outcome.never());
   const answers: boolean[] = [];
@@ -50,6 +54,8 @@ describe("the Kuaishou desktop shortcut", () => {
     ["a shortcut on Android", { host: { installed: true } }, false, ["checkShortcut"]],
     ["a shortcut on iOS", { host: { installed: true }, os: OS.IOS }, true, ["checkShortcut", "addShortcut"]],
     ["a refused add", { script: { addShortcut: "fail" as const } }, false, ["checkShortcut", "addShortcut"]],
+    ["a host without the check", { absent: ["checkShortcut"] }, true, ["addShortcut"]],
+    ["a host without the add", { absent: ["addShortcut"] }, false, ["checkShortcut"]],
   ])("adding with %s answers %s", async (_, setup, added, calls) => {
     const r = await ask(installShortcut, setup);
     expect(r.answers).toEqual([added]);
@@ -71,6 +77,8 @@ describe("the Kuaishou common-use list", () => {
       ["checkCommonUse", "addCommonUse"],
     ],
     ["a host that never answers", { script: { checkCommonUse: "never" as const } }, [], ["checkCommonUse"]],
+    ["a host without the check", { absent: ["checkCommonUse"] }, [true], ["addCommonUse"]],
+    ["a host without the add", { absent: ["addCommonUse"] }, [false], ["checkCommonUse"]],
   ])("adding with %s answers %j", async (_, setup, answers, calls) => {
     const r = await ask(addCommonUse, setup);
     expect(r.answers).toEqual(answers);

@@ -74,14 +74,19 @@ export function hasCommonUse(callback: Answer): void {
   });
 }
 
-/** True when the host has added the game to the list; one already there answers false. */
+/**
+ * True when the host has added the game to the list; one already there answers false. A host without
+ * the check is asked to add straight away, or the player's confirm would get no answer at all.
+ */
 export function addCommonUse(callback: Answer): void {
-  hasCommonUse((missing) => {
+  const tryAdd = (missing: boolean) => {
     const add = member("addCommonUse");
     if (!missing || !add) {
       callback(false);
       return;
     }
     add({ success: () => callback(true), fail: () => callback(false) });
-  });
+  };
+  if (member("checkCommonUse")) hasCommonUse(tryAdd);
+  else tryAdd(true);
 }
