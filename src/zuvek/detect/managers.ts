@@ -1,5 +1,8 @@
 import { BaseManager, type SdkInitOptions } from "../BaseManager";
 import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
+
+export { WxManager } from "../managers/wx/WxManager";
+
 import { appChannel } from "./appChannel";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
@@ -195,15 +198,6 @@ export class JinRiTouTiaoManager extends StandInManager {
   }
   override getSysPlatform_string(): string {
     return "tt";
-  }
-}
-
-export class WxManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 0;
-  }
-  override getSysPlatform_string(): string {
-    return "wx";
   }
 }
 
