@@ -60,7 +60,7 @@ export interface WxOptions {
    * emulator. The host answers the game once a returned promise settles, as the notice reaches
    * the maker's server before the player is back in the game.
    */
-  onPaid?: (payment: WxPayment) => void | Promise<unknown>;
+  onPaid?: (payment: WxPayment) => unknown;
   /** Scopes as the player left them in an earlier run: granted (true) or refused (false); others never asked. */
   scopes?: Record<string, boolean>;
   /** The profile scope ("scope.userInfo") as an earlier run left it; by default never asked. */
