@@ -40,12 +40,12 @@ const openData = inWorker(
  * the sheet goes to the player's host account, an order paid in the customer-service conversation
  * becomes paid. Nothing the game sends does either.
  */
-function notifyPaid(payment: WxPayment): Promise<unknown> {
+export function notifyPaid(payment: WxPayment, emulator: string = EMULATOR): Promise<unknown> {
   const body =
     payment.via === "sheet"
       ? { openid: payment.openid, topUp: payment.amount }
       : { openid: payment.openid, orderSn: payment.orderSn };
-  return fetch(`${EMULATOR}/emu/host/payNotice`, {
+  return fetch(`${emulator}/emu/host/payNotice`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -83,7 +83,7 @@ export function installHostFromAddress(search: string = location.search): Instal
   const host = installHost(name, {
     ...(channel === undefined ? {} : { channel }),
     presenter: panel,
-    wx: { onPaid: notifyPaid, friends: FRIENDS, openData },
+    wx: { onPaid: (payment) => notifyPaid(payment), friends: FRIENDS, openData },
   });
   panel.attach(host);
   const life = host.lifecycle;
