@@ -67,14 +67,23 @@ function dataVersionOf(record) {
 }
 
 /**
- * The configuration of the product a login names (header `umid`). A source without a
- * `products` table is one configuration served to every product.
+ * The configuration of the product a login names (header `umid`), for the host it names (header
+ * `channel`): an entry "<product>@<channel>" is laid over the product's own, record by record,
+ * so it names only what differs on that host. A source without a `products` table is one
+ * configuration served to every product.
  */
-function configFor(source, umid) {
+function configFor(source, umid, channel) {
   const table = source?.products;
   if (!table || typeof table !== "object") return source;
   const id = typeof umid === "string" ? umid : "";
-  return Object.hasOwn(table, id) ? table[id] : null;
+  const base = Object.hasOwn(table, id) ? table[id] : null;
+  const key = typeof channel === "string" && channel ? `${id}@${channel}` : "";
+  if (!base || !key || !Object.hasOwn(table, key)) return base;
+  const over = table[key];
+  const merged = { ...base };
+  for (const [k, v] of Object.entries(over))
+    merged[k] = isRecord(v) && isRecord(base[k]) ? { ...base[k], ...v } : v;
+  return merged;
 }
 
 /**
@@ -94,7 +103,7 @@ function login(ctx) {
     const ban = ctx.store.ban(openid);
     if (ban) return fail(50053, ban.msg || "account banned");
   }
-  const config = configFor(ctx.onlineData(), ctx.headers.umid);
+  const config = configFor(ctx.onlineData(), header(ctx, "umid"), header(ctx, "channel"));
   if (!config) return fail(40400, "no configuration for this product");
   const data = {
     ...config,
@@ -112,6 +121,83 @@ function login(ctx) {
       openid,
     },
   };
+}
+
+// --- the WeChat host's account: code exchange, device check, game currency ------------------
+
+/**
+ * The player a login code stands for. The simulated host's codes name the player after a "~";
+ * any other code is a player of its own.
+ */
+function openidOfCode(code) {
+  const at = code.indexOf("~");
+  return at >= 0 && at < code.length - 1 ? code.slice(at + 1) : `wx_${md5(`code:${code}`).slice(0, 24)}`;
+}
+
+/** A new session key and login token for every exchange: a login elsewhere outdates this one's token. */
+function code2Session(ctx) {
+  const code = header(ctx, "code") ?? "";
+  if (!code) return fail(400, "code is missing");
+  const openid = openidOfCode(code);
+  const ban = ctx.store.ban(openid);
+  if (ban) return fail(50053, ban.msg || "account banned");
+  const session_key = randomBytes(16).toString("base64");
+  const token = randomBytes(16).toString("hex");
+  ctx.store.setHostSession(openid, session_key, token);
+  return ok({ openid, session_key, token });
+}
+
+/** 1 while the token is the player's latest, 0 once a later login (another device) replaced it. */
+function tokenCheck(ctx) {
+  const token = ctx.query.token ?? "";
+  if (!token) return fail(400, "token is missing");
+  if (!ctx.openid) return needPlayer();
+  const issued = ctx.store.hostAccount(ctx.openid).token;
+  return ok(issued === null || issued === token ? 1 : 0);
+}
+
+/** The player a game-currency request names, when its session key is the one last issued. */
+function hostSession(ctx) {
+  const openid = ctx.query.openid || ctx.openid;
+  if (!openid) return { error: needPlayer() };
+  const account = ctx.store.hostAccount(openid);
+  const key = header(ctx, "sessionkey") ?? "";
+  if (!key || key !== account.sessionKey) return { error: fail(401, "session key does not match") };
+  return { account };
+}
+
+function midasBalance(ctx) {
+  const { account, error } = hostSession(ctx);
+  if (error) return error;
+  return ok({ errcode: 0, errmsg: "ok", balance: account.balance, gen_balance: 0, first_save: 0 });
+}
+
+/**
+ * Spends game currency on an order: taking it is the payment, so the order becomes paid with it.
+ * Spending again on a paid order takes nothing more.
+ */
+function midasPay(ctx) {
+  const { account, error } = hostSession(ctx);
+  if (error) return error;
+  const count = toInt(ctx.query.count);
+  const orderSn = ctx.query.orderSn ?? "";
+  const order = orderSn ? ctx.store.getOrder(orderSn) : null;
+  if (count === null || count < 1) return ok({ errcode: 90011, errmsg: "count must be at least 1" });
+  if (!order) return ok({ errcode: 90012, errmsg: "order not found" });
+  if (order.openid !== account.openid) return ok({ errcode: 90014, errmsg: "order of another player" });
+  if (order.paid) return ok({ errcode: 0, errmsg: "ok", bill_no: orderSn, balance: account.balance });
+  if (!ctx.store.spend(account.openid, count, orderSn))
+    return ok({ errcode: 90013, errmsg: "balance not enough", balance: account.balance });
+  return ok({ errcode: 0, errmsg: "ok", bill_no: orderSn, balance: account.balance - count });
+}
+
+/** The WeChat form of the status change: `orderId` for the order, the same sign rule. */
+function wxpayOrder(ctx) {
+  const pick = (name) => ctx.query[name] ?? header(ctx, name.toLowerCase());
+  return updateOrder({
+    ...ctx,
+    query: { ...ctx.query, orderSn: pick("orderId"), status: pick("status"), sign: pick("sign") },
+  });
 }
 
 // --- reports -------------------------------------------------------------------------------
@@ -229,6 +315,10 @@ const productOf = (ctx, actionId) => ctx.store.product(actionId) ?? GAME_PRODUCT
 
 function createOrder(ctx) {
   if (!ctx.player) return needPlayer();
+  // The WeChat form names how the player pays: 1 game currency, 2 customer service.
+  const paymentType = header(ctx, "aymenttype");
+  if (paymentType !== undefined && paymentType !== "1" && paymentType !== "2")
+    return fail(400, "aymentType must be 1 or 2");
   const body = jsonBody(ctx);
   if (!isRecord(body)) return fail(400, "body is not a JSON record");
   const actionId = toInt(body.actionId);
@@ -350,12 +440,26 @@ function userOrders(ctx) {
   );
 }
 
-/** The simulated host's word that an order was paid: the only way an order becomes paid. */
+/**
+ * The simulated host's word of a payment: an order paid (the only way an order becomes paid
+ * besides game currency spent on it), or game currency bought for a player's host account
+ * (`{openid, topUp}`).
+ */
 function payNotice(ctx) {
   const body = jsonBody(ctx);
+  if (isRecord(body) && body.topUp !== undefined) {
+    const amount = toInt(body.topUp);
+    const openid = typeof body.openid === "string" ? body.openid : "";
+    if (!openid) return fail(400, "openid is missing");
+    if (amount === null || amount < 1) return fail(400, "topUp must be a whole number of at least 1");
+    ctx.store.topUp(openid, amount);
+    return ok({ openid, balance: ctx.store.hostAccount(openid).balance });
+  }
   const orderSn = (isRecord(body) ? (body.orderSn ?? body.orderId) : undefined) ?? ctx.query.orderSn;
   const order = orderSn ? ctx.store.getOrder(String(orderSn)) : null;
   if (!order) return fail(404, "order not found");
+  if (isRecord(body) && typeof body.openid === "string" && body.openid && body.openid !== order.openid)
+    return fail(403, "order of another player");
   if (order.paid) return ok(orderState(order), "already paid");
   const status = order.status === OrderStatus.give ? order.status : OrderStatus.buy;
   const next = ctx.store.updateOrder(
@@ -620,6 +724,12 @@ export const ROUTES = {
   "PUT /mini/order/updateOrderStatus": updateOrder,
   "GET /mini/order/userOrders": userOrders,
   "POST /emu/host/payNotice": payNotice,
+
+  "GET /mini/wx/code2Session": code2Session,
+  "GET /mini/token/check": tokenCheck,
+  "POST /mini/order/midas-balance": midasBalance,
+  "POST /mini/order/midas-pay": midasPay,
+  "PUT /mini/wxpay/order": wxpayOrder,
 
   "POST /mini/archives/saveRankArchive": saveRank,
   "GET /mini/archives/getRankArchive": rankBoard,

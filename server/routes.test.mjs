@@ -552,3 +552,186 @@ describe("the real-name check", () => {
     ]);
   });
 });
+
+describe("the WeChat host's account", () => {
+  const wx = (openid, more = {}) => ({ ...rawHeaders({ openid }), channel: "wx", ...more });
+  const exchangeCode = async (code) =>
+    (await call(base, "GET", "/mini/wx/code2Session", { headers: wx("", { code }) })).json;
+  const tokenOk = async (openid, token) =>
+    (await call(base, "GET", `/mini/token/check?token=${encodeURIComponent(token)}`, { headers: wx(openid) }))
+      .json.data;
+  const order = async (openid, payment = "1") =>
+    (
+      await call(base, "POST", "/mini/order/unifyCreateOrder", {
+        headers: wx(openid, { aymentType: payment, engineVersion: "3.8.0", gameVersion: "14" }),
+        body: { appId: "wx-app", count: 1, currency: "CNY", actionId: 1508, userInfo: "" },
+      })
+    ).json;
+  const topUp = (openid, amount) =>
+    call(base, "POST", "/emu/host/payNotice", { headers: {}, body: { openid, topUp: amount } });
+  const balance = async (openid, sessionKey) =>
+    (
+      await call(base, "POST", `/mini/order/midas-balance?openid=${openid}`, {
+        headers: wx(openid, { sessionKey }),
+        body: {},
+      })
+    ).json;
+  const spend = async (openid, sessionKey, orderSn, count) =>
+    (
+      await call(base, "POST", `/mini/order/midas-pay?count=${count}&orderSn=${orderSn}`, {
+        headers: wx(openid, { sessionKey }),
+        body: {},
+      })
+    ).json;
+  const payCode = async (sn) =>
+    (await call(base, "GET", `/mini/order/queryOrderStatus?orderSn=${sn}&channel=wx`, { headers: wx("") }))
+      .json.data.payCode;
+
+  it("exchanges a code for the player it names, with a fresh session key and token each time", async () => {
+    const first = await exchangeCode("wx-code-1~p7");
+    const second = await exchangeCode("wx-code-2~p7");
+    expect(first).toMatchObject({ code: 200, data: { openid: "p7" } });
+    expect(second.data.openid).toBe("p7");
+    expect(second.data.session_key).not.toBe(first.data.session_key);
+    expect(second.data.token).not.toBe(first.data.token);
+    // Another host's code is a player of its own, the same one each time.
+    const other = (await exchangeCode("abc")).data.openid;
+    expect(other).toMatch(/^wx_[0-9a-f]{24}$/);
+    expect((await exchangeCode("abc")).data.openid).toBe(other);
+    expect((await call(base, "GET", "/mini/wx/code2Session", { headers: wx("") })).json.code).toBe(400);
+    const [entry] = (await journal(base)).filter((e) => e.path === "/mini/wx/code2Session");
+    expect(entry.headers).toMatchObject({ code: "wx-code-1~p7", channel: "wx", umid: expect.any(String) });
+  });
+
+  it("answers the device check with 0 once a later login replaced the token", async () => {
+    const first = (await exchangeCode("wx-code-1~p7")).data.token;
+    expect(await tokenOk("p7", first)).toBe(1);
+    const second = (await exchangeCode("wx-code-1~p7")).data.token;
+    expect([await tokenOk("p7", first), await tokenOk("p7", second)]).toEqual([0, 1]);
+    // A player this emulator never logged in has no other device to find.
+    expect(await tokenOk("p8", "anything")).toBe(1);
+  });
+
+  it("keeps a game-currency balance per player, read and spent only with the latest session key", async () => {
+    const key = (await exchangeCode("wx-code-1~p7")).data.session_key;
+    expect((await balance("p7", key)).data.balance).toBe(0);
+    expect((await topUp("p7", 1199)).json.data.balance).toBe(1199);
+    const sn = (await order("p7")).data.orderId;
+    expect(await spend("p7", key, sn, 1200)).toMatchObject({ data: { errcode: 90013 } });
+    expect(await payCode(sn)).toBe("NOTPAY");
+    await topUp("p7", 1);
+    expect((await balance("p7", key)).data.balance).toBe(1200);
+    expect(await spend("p7", key, sn, 1200)).toMatchObject({ data: { errcode: 0, balance: 0 } });
+    expect(await payCode(sn)).toBe("SUCCESS");
+    // Spending again on the paid order takes nothing.
+    await topUp("p7", 500);
+    expect(await spend("p7", key, sn, 1200)).toMatchObject({ data: { errcode: 0, balance: 500 } });
+    expect((await balance("p8", key)).code).toBe(401);
+    const newer = (await exchangeCode("wx-code-2~p7")).data.session_key;
+    expect((await balance("p7", key)).code).toBe(401);
+    expect((await balance("p7", newer)).data.balance).toBe(500);
+  });
+
+  it.each([
+    ["another player's order", "p8", 1200, 90014],
+    ["no order", "p7", 1200, 90012],
+    ["a count of 0", "p7", 0, 90011],
+  ])("spends nothing on %s", async (_what, owner, count, errcode) => {
+    const key = (await exchangeCode("wx-code-1~p7")).data.session_key;
+    await topUp("p7", 5000);
+    const sn = errcode === 90012 ? "EMU-none" : (await order(owner)).data.orderId;
+    expect((await spend("p7", key, sn, count)).data.errcode).toBe(errcode);
+    expect((await balance("p7", key)).data.balance).toBe(5000);
+  });
+
+  it.each([
+    ["game currency", "1", 200],
+    ["customer service", "2", 200],
+    ["an unknown way", "3", 400],
+  ])("creates an order of the WeChat form paid by %s", async (_what, payment, code) => {
+    const reply = await order("p7", payment);
+    expect(reply.code).toBe(code);
+    if (code === 200) expect(reply.data.orderId).toEqual(expect.any(String));
+  });
+
+  it("takes a top-up only as a whole amount for a named player", async () => {
+    expect((await topUp("", 100)).json.code).toBe(400);
+    expect((await topUp("p7", 0)).json.code).toBe(400);
+    expect((await topUp("p7", "1.5")).json.code).toBe(400);
+  });
+
+  it("pays an order for its own player only; the WeChat status change then delivers it", async () => {
+    const sn = (await order("p7", "2")).data.orderId;
+    const notice = (openid) =>
+      call(base, "POST", "/emu/host/payNotice", { headers: {}, body: { openid, orderSn: sn } });
+    expect((await notice("p8")).json.code).toBe(403);
+    expect(await payCode(sn)).toBe("NOTPAY");
+    const give = (sign, where) => {
+      const q = `orderId=${sn}&status=4&sign=${sign}`;
+      return call(base, "PUT", where === "query" ? `/mini/wxpay/order?${q}` : "/mini/wxpay/order", {
+        headers: { ...(where === "headers" ? { orderId: sn, status: "4", sign } : {}), userTag: "" },
+      });
+    };
+    const sign = md5(md5(`${sn}4`));
+    expect((await give(sign, "query")).json.code).toBe(409);
+    expect((await notice("p7")).json.code).toBe(200);
+    expect(await payCode(sn)).toBe("SUCCESS");
+    expect((await give(md5(`${sn}4`), "query")).json.code).toBe(400);
+    expect((await give(sign, "headers")).json.code).toBe(200);
+    expect((await give(sign, "query")).json.code).toBe(409);
+  });
+
+  it("is scriptable like every route", async () => {
+    await script(base, {
+      method: "GET",
+      path: "/mini/wx/code2Session",
+      answers: [{ body: { code: 500, msg: "busy" } }],
+    });
+    expect(await exchangeCode("wx-code-1~p7")).toEqual({ code: 500, msg: "busy" });
+    expect((await exchangeCode("wx-code-1~p7")).code).toBe(200);
+  });
+});
+
+describe("configuration by host", () => {
+  it("lays a host's entry over its product's and leaves other hosts the product's own", async () => {
+    const other = await startEmulator({
+      port: 0,
+      db: ":memory:",
+      onlineData: {
+        products: {
+          qgame_one: { gameConfig: { isLog: 1, serverVersion: 9999, gameCustom: { a: 1 } }, upMode: 0 },
+          "qgame_one@wx": { gameConfig: { serverVersion: 14, gameCustom: { pay_enabled: 1 } } },
+        },
+      },
+    });
+    try {
+      const login = async (channel) =>
+        (
+          await call(other.url, "GET", LOGIN, {
+            headers: { ...as("p1"), umid: "qgame_one", ...(channel ? { channel } : {}) },
+          })
+        ).json.data;
+      expect(await login("wx")).toMatchObject({
+        gameConfig: { isLog: 1, serverVersion: 14, gameCustom: { pay_enabled: 1 } },
+        upMode: 0,
+      });
+      expect((await login("wx")).gameConfig.gameCustom).toEqual({ pay_enabled: 1 });
+      expect((await login("web")).gameConfig).toEqual({
+        isLog: 1,
+        serverVersion: 9999,
+        gameCustom: { a: 1 },
+      });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("serves the WeChat host of the development product with review mode off and payment open", async () => {
+    const cfg = async (channel) =>
+      (await call(base, "GET", LOGIN, { headers: { ...as("p1"), channel } })).json.data.gameConfig;
+    const wxConfig = await cfg("wx");
+    expect(wxConfig).toMatchObject({ isOpenPay: 0, gameCustom: { pay_enabled: 1 } });
+    expect(wxConfig.serverVersion).toBe(14);
+    expect((await cfg("web")).gameCustom).toEqual({});
+  });
+});

@@ -40,6 +40,8 @@ CREATE TABLE IF NOT EXISTS redeem_codes (
 CREATE TABLE IF NOT EXISTS redemptions (
   code TEXT NOT NULL, player TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (code, player));
 CREATE TABLE IF NOT EXISTS bans (openid TEXT PRIMARY KEY, msg TEXT);
+CREATE TABLE IF NOT EXISTS host_accounts (
+  openid TEXT PRIMARY KEY, balance INTEGER NOT NULL DEFAULT 0, sessionKey TEXT, token TEXT);
 CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY, path TEXT NOT NULL, player TEXT, body TEXT, at INTEGER NOT NULL);
 `;
@@ -56,6 +58,7 @@ const TABLES = [
   "redeem_codes",
   "redemptions",
   "bans",
+  "host_accounts",
   "reports",
 ];
 
@@ -181,6 +184,18 @@ export function openStore(file) {
     ),
     redemption: db.prepare("SELECT 1 FROM redemptions WHERE code = ? AND player = ?"),
     redemptionPut: db.prepare("INSERT OR IGNORE INTO redemptions (code, player, at) VALUES (?, ?, ?)"),
+    account: db.prepare("SELECT * FROM host_accounts WHERE openid = ?"),
+    accountSession: db.prepare(
+      `INSERT INTO host_accounts (openid, sessionKey, token) VALUES (?, ?, ?)
+       ON CONFLICT (openid) DO UPDATE SET sessionKey = excluded.sessionKey, token = excluded.token`,
+    ),
+    accountAdd: db.prepare(
+      `INSERT INTO host_accounts (openid, balance) VALUES (?, ?)
+       ON CONFLICT (openid) DO UPDATE SET balance = balance + excluded.balance`,
+    ),
+    accountTake: db.prepare(
+      "UPDATE host_accounts SET balance = balance - ? WHERE openid = ? AND balance >= ?",
+    ),
     ban: db.prepare("SELECT * FROM bans WHERE openid = ?"),
     banPut: db.prepare("INSERT OR REPLACE INTO bans (openid, msg) VALUES (?, ?)"),
     reportPut: db.prepare("INSERT INTO reports (path, player, body, at) VALUES (?, ?, ?, ?)"),
@@ -257,6 +272,31 @@ export function openStore(file) {
       return q.orderGet.get(orderSn);
     },
     undeliveredOrders: (openid) => q.undelivered.all(openid),
+
+    /** The player's host account: game-currency balance, the session key and login token last issued. */
+    hostAccount: (openid) => q.account.get(openid) ?? { openid, balance: 0, sessionKey: null, token: null },
+    setHostSession(openid, sessionKey, token) {
+      q.accountSession.run(openid, sessionKey, token);
+    },
+    topUp(openid, amount) {
+      q.accountAdd.run(openid, amount);
+    },
+    /**
+     * Takes `amount` from the balance and marks the order paid, together; false (nothing taken)
+     * when the balance is short.
+     */
+    spend(openid, amount, orderSn) {
+      return db.transaction(() => {
+        if (q.accountTake.run(amount, openid, amount).changes === 0) return false;
+        const order = q.orderGet.get(orderSn);
+        const status = order.status === OrderStatus.give ? order.status : OrderStatus.buy;
+        db.prepare(
+          "UPDATE orders SET paid = 1, paidAt = @now, status = @status, updatedAt = @now WHERE orderSn = @orderSn",
+        ).run({ now: Date.now(), status, orderSn });
+        q.orderEvent.run(orderSn, OrderStatus.buy, "host", 1, "game currency spent", Date.now());
+        return true;
+      })();
+    },
     orderEvents: (orderSn) =>
       db.prepare("SELECT * FROM order_events WHERE orderSn = ? ORDER BY id").all(orderSn),
 

@@ -121,7 +121,8 @@ export function installHost<N extends string>(
   for (const [k, v] of Object.entries(globals)) setGlobal(k, v, keep);
 
   sys.platform = options.platform ?? row.platform;
-  sys.os = options.os ?? row.os;
+  // The simulated phone's system is the engine's report too.
+  sys.os = options.os ?? (row.name === "wx" ? options.wx?.os : undefined) ?? row.os;
   if (row.channel !== undefined || options.channel !== undefined || options.bridgeValues) {
     native.setBridge(
       bridgeStub(kit.journal, { channel: options.channel ?? row.channel ?? "", ...options.bridgeValues }),

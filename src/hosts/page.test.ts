@@ -1,5 +1,6 @@
-import { expect, test, vi } from "vitest";
-import { hostFromAddress } from "./page";
+import { describe, expect, test, vi } from "vitest";
+import { useEmulator } from "../../tests/helpers/platform";
+import { hostFromAddress, notifyPaid } from "./page";
 
 test.each<[string, { name: string; channel?: string }]>([
   ["?host=android&channel=amazon", { name: "android", channel: "amazon" }],
@@ -24,4 +25,46 @@ test("an unknown host is a plain browser, with a warning", () => {
   } finally {
     warn.mockRestore();
   }
+});
+
+describe("the host's payment notice", () => {
+  const emu = useEmulator({ pointClient: false });
+  const get = async (path: string, init: RequestInit = {}) =>
+    (await (await fetch(`${emu().url}${path}`, init)).json()) as { data: Record<string, unknown> };
+  const wx = (openid: string, more: Record<string, string> = {}) => ({
+    "content-type": "application/json",
+    openid,
+    uuid: `dev-${openid}`,
+    channel: "wx",
+    ...more,
+  });
+
+  test("a paid sheet tops up the player's game currency; a paid conversation pays its order", async () => {
+    const session = await get("/mini/wx/code2Session", { headers: wx("", { code: "wx-code-1~p5" }) });
+    const sessionKey = String(session.data.session_key);
+    const option = {
+      mode: "game",
+      offerId: "1",
+      currencyType: "CNY",
+      outTradeNo: "",
+      buyQuantity: 600,
+    } as const;
+    await notifyPaid({ via: "sheet", openid: "p5", amount: 600, option }, emu().url);
+    const balance = await get("/mini/order/midas-balance?openid=p5", {
+      method: "POST",
+      headers: wx("p5", { sessionKey }),
+      body: "{}",
+    });
+    expect(balance.data.balance).toBe(600);
+
+    const order = await get("/mini/order/unifyCreateOrder", {
+      method: "POST",
+      headers: wx("p5", { aymentType: "2" }),
+      body: JSON.stringify({ appId: "wx", count: 1, currency: "CNY", actionId: 1508 }),
+    });
+    const orderSn = String(order.data.orderId);
+    await notifyPaid({ via: "service", openid: "p5", orderSn }, emu().url);
+    const status = await get(`/mini/order/queryOrderStatus?orderSn=${orderSn}&channel=wx`);
+    expect(status.data.payCode).toBe("SUCCESS");
+  });
 });

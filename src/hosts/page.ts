@@ -5,6 +5,7 @@ import { type InstalledHost, installHost } from "./installer";
 import { DevPanel } from "./panel/DevPanel";
 import { inWorker } from "./wx/openData";
 import type { CloudFriend } from "./wx/openDataSide";
+import type { WxPayment } from "./wx/WxHost";
 
 declare global {
   interface Window {
@@ -34,12 +35,20 @@ const openData = inWorker(
   () => new Worker(new URL("./wx/openDataWorker.ts", import.meta.url), { type: "module" }),
 );
 
-/** The host's word to the server emulator that an order was paid: nothing else makes it paid there. */
-function notifyPaid(orderSn: string): void {
-  fetch(`${EMULATOR}/emu/host/payNotice`, {
+/**
+ * The host's word to the server emulator of what the player paid: game currency bought through
+ * the sheet goes to the player's host account, an order paid in the customer-service conversation
+ * becomes paid. Nothing the game sends does either.
+ */
+export function notifyPaid(payment: WxPayment, emulator: string = EMULATOR): Promise<unknown> {
+  const body =
+    payment.via === "sheet"
+      ? { openid: payment.openid, topUp: payment.amount }
+      : { openid: payment.openid, orderSn: payment.orderSn };
+  return fetch(`${emulator}/emu/host/payNotice`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ orderSn }),
+    body: JSON.stringify(body),
   }).catch((e: unknown) => console.warn("[hosts] payment notice not delivered", e));
 }
 
@@ -74,7 +83,7 @@ export function installHostFromAddress(search: string = location.search): Instal
   const host = installHost(name, {
     ...(channel === undefined ? {} : { channel }),
     presenter: panel,
-    wx: { onPaid: (order) => notifyPaid(order.outTradeNo), friends: FRIENDS, openData },
+    wx: { onPaid: (payment) => notifyPaid(payment), friends: FRIENDS, openData },
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -46,7 +46,8 @@ export interface ISDKConfigData {
   wxGameVersion: number;
   wxAppSecret: string;
   wxBannerId: string;
-  wxVideoId: string;
+  /** A unit, or units taken in turn. */
+  wxVideoId: string | string[];
   wxSpotId: string | string[];
   zuvek_wxGridId: string;
   zuvek_customId_single: string;

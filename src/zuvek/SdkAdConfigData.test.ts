@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { CONFIG_KEYS, type ISDKConfigData } from "./ISDKConfigData";
 import { bootSdkAdConfigData, resetSdkAdConfigDataForTests } from "./SdkAdConfigData";
@@ -20,6 +21,7 @@ const build = (over: Partial<SdkBuildSettings> = {}): SdkBuildSettings => ({
 });
 
 const EMPTY_TABLE: ProductTable = {
+  wx: [],
   oppo: [],
   vivo: [],
   qq: [],
@@ -150,6 +152,23 @@ test("secrets come from the build's settings", () => {
   });
 });
 
+test("the development product runs on WeChat with two video units, payment and review mode off", () => {
+  bootSdkAdConfigData({ settings: build({ productId: DEFAULT_PRODUCT_ID }) });
+  const c = cfg();
+  expect(c.wxAppId).toMatch(/^wx[0-9a-f]{16}$/);
+  expect(c.wxVideoId).toEqual([
+    expect.stringMatching(/^adunit-[0-9a-f]{16}$/),
+    expect.stringMatching(/^adunit-/),
+  ]);
+  expect([c.wxBannerId, c.wxSpotId, c.zuvek_customId_single]).toEqual(
+    Array(3).fill(expect.stringMatching(/^adunit-[0-9a-f]{16}$/)),
+  );
+  expect(c.zuvek_MidasPaymentID).toMatch(/^\d{10}$/);
+  // The emulator's WeChat entry for this product is at the game's version: review mode off.
+  const online = JSON.parse(readFileSync("server/onlineData.json", "utf8"));
+  expect(online.products[`${DEFAULT_PRODUCT_ID}@wx`].gameConfig.serverVersion).toBe(c.wxGameVersion);
+});
+
 test("without a product id in the environment the build runs as its own product", () => {
   expect(DEFAULT_PRODUCT_ID).toMatch(/^qgame_[0-9a-f]{24}$/);
   expect(sdkBuildSettings.productId).toBe(DEFAULT_PRODUCT_ID);
@@ -163,6 +182,7 @@ describe("product rows", () => {
   const C = "qgame_cccccccccccccccccccccccc";
   const table: ProductTable = {
     ...EMPTY_TABLE,
+    wx: [{ id: A, values: { wxGameVersion: 5, wxVideoId: ["adunit-a", "adunit-b"] } }],
     oppo: [
       { id: B, values: { oppoId_SDK: "22222222" } },
       { id: A, values: { oppoId_SDK: "11111111", oppoVideoId: ["1"] } },
@@ -188,6 +208,11 @@ describe("product rows", () => {
 
   test("the first row of each block with the product id writes over that block's defaults", () => {
     boot(A);
+    expect(pick(["wxGameVersion", "wxVideoId", "wxSDK_ID"])).toEqual({
+      wxGameVersion: 5,
+      wxVideoId: ["adunit-a", "adunit-b"],
+      wxSDK_ID: -1,
+    });
     expect(
       pick([
         "oppoId_SDK",

@@ -74,6 +74,7 @@ export function bootSdkAdConfigData(options: ConfigBootOptions = {}): void {
       wxSDK_ID: -1,
       wxSDK_SecretKey: build.wxSdkSecretKey,
     });
+    writeRow(table.wx, id);
   }
 
   write({ zuvek_AgeAppropriate: 2, zuvek_huaWeiTeam: "zuVek" });

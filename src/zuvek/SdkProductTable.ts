@@ -66,8 +66,30 @@ type KuaishouKey =
   | "WFT_DEBUG"
   | "zuvek_huaWeiTeam";
 
+type WxKey =
+  | "wxAppId"
+  | "wxGameVersion"
+  | "wxBannerId"
+  | "wxVideoId"
+  | "wxSpotId"
+  | "zuvek_customId_single"
+  | "zuvek_customId_many"
+  | "zuvek_customId_many1"
+  | "zuvek_customId_many2"
+  | "zuvek_customId_many3"
+  | "zuvek_customId_many4"
+  | "zuvek_customId_many5"
+  | "zuvek_customId_many6"
+  | "zuvek_customId_many7"
+  | "zuvek_customId_matrix"
+  | "zuvek_customId_matrix2"
+  | "zuvek_customId_matrix3"
+  | "zuvek_MidasPaymentID";
+
 /** The host families' blocks; in each, the first row whose id is the product id applies. */
 export interface ProductTable {
+  /** Written with the WeChat family's defaults, so a family set before boot keeps them too. */
+  wx: readonly ProductRow<WxKey>[];
   oppo: readonly ProductRow<OppoKey>[];
   vivo: readonly ProductRow<VivoKey>[];
   qq: readonly ProductRow<QqKey>[];
@@ -92,6 +114,32 @@ export const ENTITY_RULES: readonly EntityRule[] = [
 ];
 
 export const PRODUCT_TABLE: ProductTable = {
+  // The development product on the simulated WeChat host: invented ids of the host's forms.
+  wx: [
+    {
+      id: DEFAULT_PRODUCT_ID,
+      values: {
+        wxAppId: "wx3c7e91a0d4b2f658",
+        wxGameVersion: 14,
+        wxBannerId: "adunit-4b7d20e9c1f36a85",
+        wxVideoId: ["adunit-8e2f61c0d79b4a13", "adunit-1a93c4e75f08d2b6"],
+        wxSpotId: "adunit-6d0b8f3a92e15c47",
+        zuvek_customId_single: "adunit-c25e7a1094d3b86f",
+        zuvek_customId_many: "adunit-f1386b2d0a7e94c5",
+        zuvek_customId_many1: "adunit-0d5c9e82b4a7f163",
+        zuvek_customId_many2: "adunit-93a1f6d7e02c5b48",
+        zuvek_customId_many3: "adunit-5f7e0b4c18d2a96e",
+        zuvek_customId_many4: "adunit-2c84d9a3f6b1e057",
+        zuvek_customId_many5: "adunit-b6e13f2a8d05c794",
+        zuvek_customId_many6: "adunit-7a0d5c61e9b4f238",
+        zuvek_customId_many7: "adunit-e49b2d8f0c6a1375",
+        zuvek_customId_matrix: "adunit-38f6a0e4b7c9d152",
+        zuvek_customId_matrix2: "adunit-d17c3b9e5a20f864",
+        zuvek_customId_matrix3: "adunit-6b2e8a4d1f93c07a",
+        zuvek_MidasPaymentID: "1450038217",
+      },
+    },
+  ],
   oppo: [
     {
       id: "qgame_b4df73be06131ca65ac94ba5",

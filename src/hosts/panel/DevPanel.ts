@@ -7,7 +7,7 @@ const ASK_KINDS = ["login", "pay", "share", "modal"] as const;
 type AskKind = (typeof ASK_KINDS)[number];
 
 function kindOf(api: string): AskKind | null {
-  if (/pay/i.test(api)) return "pay";
+  if (/pay|customerService/i.test(api)) return "pay";
   if (/share/i.test(api)) return "share";
   if (/login/i.test(api)) return "login";
   if (/modal|dialog/i.test(api)) return "modal";

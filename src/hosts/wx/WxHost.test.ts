@@ -11,6 +11,7 @@ import { type AdPlay, play } from "../kit/FakeAd";
 import type { HostReply, HostRequest } from "../kit/transport";
 import { passTime, track } from "../testing";
 import type { WxApi } from "./types";
+import type { WxOptions, WxPayment } from "./WxHost";
 
 afterEach(() => uninstallHost());
 
@@ -143,7 +144,8 @@ describe("login and session", () => {
     const third = track(host.fake.api.login());
     await passTime(30);
     expect(first.state).toBe("pending");
-    expect([second.value?.code, third.value?.code]).toEqual(["wx-code-2", "wx-code-3"]);
+    // Each code names the player, as the host's server reads it at the exchange.
+    expect([second.value?.code, third.value?.code]).toEqual(["wx-code-2~wx-self", "wx-code-3~wx-self"]);
   });
 
   test("members can be absent, as on an old host library, and come back", () => {
@@ -265,27 +267,147 @@ describe("shares and payments", () => {
     expect(seen).toEqual(["hide", "show "]);
   });
 
-  test.each<[string, ReturnType<typeof outcome.success>, string, number]>([
-    ["paid", outcome.success(), "success requestMidasPayment:ok", 1],
-    ["cancelled", outcome.cancel(), "fail 1", 0],
-    ["failed", outcome.fail(), "fail -1", 0],
-  ])("a payment %s", async (_name, o, expected, paid) => {
-    const orders: string[] = [];
-    const host = installHost("wx", { wx: { onPaid: (order) => orders.push(order.outTradeNo) } });
+  test.each<[string, ReturnType<typeof outcome.success>, string, WxPayment[]]>([
+    [
+      "paid",
+      outcome.success(),
+      "success requestMidasPayment:ok",
+      [{ via: "sheet", openid: "p9", amount: 600, option: expect.objectContaining({ buyQuantity: 600 }) }],
+    ],
+    ["cancelled", outcome.cancel(), "fail 1", []],
+    ["failed", outcome.fail(), "fail -1", []],
+  ])("a payment sheet %s", async (_name, o, expected, payments) => {
+    const told: WxPayment[] = [];
+    const host = installHost("wx", { wx: { openid: "p9", onPaid: (p) => void told.push(p) } });
     host.kit.script("requestMidasPayment").next(o);
     const seen: string[] = [];
     host.fake.api.requestMidasPayment({
       mode: "game",
       currencyType: "CNY",
       offerId: "1450000000",
+      zoneId: "1",
       outTradeNo: "A1",
-      buyQuantity: 60,
+      buyQuantity: 600,
       success: (r) => seen.push(`success ${r.errMsg}`),
       fail: (e) => seen.push(`fail ${e.errCode}`),
     });
     await passTime();
     expect(seen).toEqual([expected]);
-    expect(orders).toHaveLength(paid);
+    expect(told).toEqual(payments);
+  });
+
+  const card = (orderId: string) => ({
+    sessionFrom: `{"Title": "游戏充值","productId":"${orderId}"}`,
+    showMessageCard: true,
+    sendMessageTitle: "游戏充值",
+    sendMessagePath: orderId,
+  });
+
+  test.each<[string, ReturnType<typeof outcome.success> | undefined, string, WxPayment[]]>([
+    [
+      "the player pays the order",
+      undefined,
+      "success",
+      [{ via: "service", openid: "wx-self", orderSn: "O7" }],
+    ],
+    ["the player leaves", outcome.success({ paid: false }), "success", []],
+    ["the conversation does not open", outcome.fail(), "fail", []],
+  ])("customer service: %s", async (_name, o, expected, payments) => {
+    const told: WxPayment[] = [];
+    const host = installHost("wx", { wx: { onPaid: (p) => void told.push(p) } });
+    if (o) host.kit.script("openCustomerServiceConversation").next(o);
+    const answer = track(host.fake.api.openCustomerServiceConversation(card("O7")));
+    await passTime();
+    expect(answer.state).toBe(expected === "success" ? "resolved" : "rejected");
+    expect(answer.value ?? {}).not.toHaveProperty("paid");
+    expect(told).toEqual(payments);
+  });
+
+  test("the game hears of a payment only once the host's notice is through", async () => {
+    let through: () => void = () => {};
+    const notice = new Promise<void>((done) => {
+      through = done;
+    });
+    const host = installHost("wx", { wx: { onPaid: () => notice } });
+    const answer = track(host.fake.api.openCustomerServiceConversation(card("O8")));
+    await passTime(1);
+    expect(answer.state).toBe("pending");
+    through();
+    await passTime();
+    expect(answer.state).toBe("resolved");
+  });
+});
+
+describe("knobs", () => {
+  const settingOf = async (wx: WxApi) => {
+    const r = track(wx.getSetting());
+    await passTime();
+    return r.value?.authSetting["scope.userInfo"];
+  };
+
+  test.each<[string, WxOptions, (wx: WxApi) => unknown, unknown]>([
+    ["an iPhone", { os: "iOS" }, (wx) => wx.getSystemInfoSync().platform, "ios"],
+    ["an Android phone", { os: "Android" }, (wx) => wx.getSystemInfoSync().system, "Android 13"],
+    ["the host library", { sdkVersion: "2.1.9" }, (wx) => wx.getSystemInfoSync().SDKVersion, "2.1.9"],
+    [
+      "a launch",
+      { launch: { scene: 1023, query: { clue_token: "abc" } } },
+      (wx) => [wx.getLaunchOptionsSync().scene, wx.getLaunchOptionsSync().query],
+      [1023, { clue_token: "abc" }],
+    ],
+    [
+      "an entry of its own",
+      { launch: { scene: 1001 }, enter: { scene: 1023, query: { a: "1" } } },
+      (wx) => [
+        wx.getLaunchOptionsSync().scene,
+        wx.getEnterOptionsSync().scene,
+        wx.getEnterOptionsSync().query,
+      ],
+      [1001, 1023, { a: "1" }],
+    ],
+    ["the profile never asked", {}, settingOf, undefined],
+    ["the profile granted", { userInfo: "granted" }, settingOf, true],
+    ["the profile refused", { userInfo: "refused" }, settingOf, false],
+    [
+      "a member absent",
+      { absent: ["checkIsAddedToMyMiniProgram", "getUpdateManager"] },
+      (wx) => [typeof wx.checkIsAddedToMyMiniProgram, typeof wx.getUpdateManager, typeof wx.login],
+      ["undefined", "undefined", "function"],
+    ],
+    [
+      "the account",
+      { appId: "wxabc" },
+      (wx) => wx.getAccountInfoSync().miniProgram,
+      { appId: "wxabc", envVersion: "develop", version: "" },
+    ],
+  ])("%s", async (_name, options, read, expected) => {
+    const host = installHost("wx", { wx: options });
+    expect(await read(host.fake.api)).toEqual(expected);
+  });
+
+  test.each<[string, WxOptions, string]>([
+    ["a login answers with a code", {}, "resolved"],
+    ["a login fails", { loginFails: true }, "rejected"],
+  ])("%s", async (_name, options, state) => {
+    const host = installHost("wx", { wx: options });
+    const login = track(host.fake.api.login());
+    await passTime();
+    expect(login.state).toBe(state);
+  });
+
+  test.each<[string, WxOptions, string, boolean | undefined]>([
+    ["a refused profile is not handed over", { userInfo: "refused" }, "rejected", undefined],
+    ["a granted one is", { userInfo: "granted" }, "resolved", undefined],
+    ["in the list of mini programs", { addedToMyMiniProgram: true }, "resolved", true],
+    ["not in it", {}, "resolved", false],
+  ])("%s", async (_name, options, state, added) => {
+    const host = installHost("wx", { wx: options });
+    const wx = host.fake.api;
+    const asked = added === undefined ? wx.getUserInfo() : wx.checkIsAddedToMyMiniProgram();
+    const answer = track(asked as Promise<{ added?: boolean }> | undefined);
+    await passTime();
+    expect(answer.state).toBe(state);
+    if (added !== undefined) expect(answer.value?.added).toBe(added);
   });
 });
 

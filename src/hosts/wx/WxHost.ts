@@ -1,5 +1,11 @@
 import { engine, OS, sys } from "../../engine";
-import { type CallOutcome, type CallSetup, outcome } from "../kit/callbacks";
+import {
+  answerLater,
+  type CallbackRecord,
+  type CallOutcome,
+  type CallSetup,
+  outcome,
+} from "../kit/callbacks";
 import type { AdSetup, FakeAd } from "../kit/FakeAd";
 import { FakeFileSystem } from "../kit/FakeFileSystem";
 import type { HostKit } from "../kit/HostKit";
@@ -23,21 +29,49 @@ export interface WxProfile {
   avatarUrl: string;
 }
 
+/**
+ * A payment the player made in the host: game currency bought through the payment sheet, or an
+ * order paid in the customer-service conversation.
+ */
+export type WxPayment =
+  | { via: "sheet"; openid: string; amount: number; option: WechatMinigame.RequestMidasPaymentOption }
+  | { via: "service"; openid: string; orderSn: string };
+
 export interface WxOptions {
   /** The host library version (`SDKVersion`); the game gates features on it. */
   sdkVersion?: string;
+  /** The phone's system; by default the engine's report. */
+  os?: "iOS" | "Android";
   system?: Partial<WxSystemInfo>;
+  /** Scene and query the game was launched with. */
   launch?: Partial<WxLaunch>;
+  /** Laid over the launch options for `getEnterOptionsSync` until the game first comes back. */
+  enter?: Partial<WxLaunch>;
   /** Code handed out by `login` when no script says otherwise; by default a fresh one per call. */
   loginCode?: string;
+  /** Unscripted logins fail (no network, the player refused the host's login). */
+  loginFails?: boolean;
   /** `checkSession` when not scripted; by default valid once a login succeeded in this run. */
   sessionValid?: boolean;
   /** Where unscripted `request` calls go; real HTTP by default. */
   transport?: Transport;
-  /** Told of every payment the player made, e.g. to pass a payment notice to the server emulator. */
-  onPaid?: (order: WechatMinigame.RequestMidasPaymentOption) => void;
+  /**
+   * Told of every payment the player made, e.g. to pass the host's payment notice to the server
+   * emulator. The host answers the game once a returned promise settles, as the notice reaches
+   * the maker's server before the player is back in the game.
+   */
+  onPaid?: (payment: WxPayment) => unknown;
   /** Scopes as the player left them in an earlier run: granted (true) or refused (false); others never asked. */
   scopes?: Record<string, boolean>;
+  /** The profile scope ("scope.userInfo") as an earlier run left it; by default never asked. */
+  userInfo?: "granted" | "never" | "refused";
+  /** Members the host lacks (an old library, a feature it does not offer). */
+  absent?: readonly string[];
+  /** The game is in the player's own list of mini programs. */
+  addedToMyMiniProgram?: boolean;
+  /** The mini program's own account: its app id and version kind. */
+  appId?: string;
+  envVersion?: WechatMinigame.MiniProgram["envVersion"];
   /** Whether the player turns the scopes on in the settings page (by default they do). */
   settingsPageGrants?: boolean;
   /** What a tap on the user-info button hands over; null: the player refuses. */
@@ -90,6 +124,8 @@ function plain<S extends WechatMinigame.GeneralCallbackResult>(
  * life events and launch options, loading and modal, share, virtual payment.
  */
 export const WX_USER_DATA_PATH = "wxfile://usr";
+/** The development build's app id, as the host reports its own account. */
+export const WX_DEV_APP_ID = "wx3c7e91a0d4b2f658";
 
 export class WxHost {
   readonly api: WxApi;
@@ -119,11 +155,20 @@ export class WxHost {
     readonly options: WxOptions = {},
   ) {
     this.lifecycle = new Lifecycle(kit.journal, launchOf(options.launch), true, { errMsg: "onHide:ok" });
+    if (options.enter) this.lifecycle.enter = { ...this.lifecycle.launch, ...options.enter };
     for (const [scope, granted] of Object.entries(options.scopes ?? {})) this.scopes.set(scope, granted);
+    if (options.userInfo && options.userInfo !== "never")
+      this.scopes.set("scope.userInfo", options.userInfo === "granted");
     this.openData = new FakeOpenDataContext(kit.journal, options.openData, () => this.socialData());
     this.fs = new FakeFileSystem(kit, WX_USER_DATA_PATH);
     this.api = this.build();
     this.members = new MemberToggles(this.api);
+    if (options.absent) this.members.absent(...options.absent);
+  }
+
+  /** The player's openid as the host's server knows it; login codes carry it to the code exchange. */
+  get openid(): string {
+    return this.options.openid ?? "wx-self";
   }
 
   /** The profile a tap on the user-info button hands over. */
@@ -225,21 +270,29 @@ export class WxHost {
           o,
         );
       },
-      login: (option) =>
-        kit.call("login", option, {
-          success: { code: this.nextCode(), errMsg: "login:ok" },
-          fail: { errMsg: "login:fail", errno: 1 },
-          promise: true,
-          ask: {
-            title: "Log in",
-            choices: { "log in": outcome.success(), fail: outcome.fail(), "time out": outcome.never() },
+      login: (option) => {
+        kit.journal.call("login", [option]);
+        const scripted = kit.scripted("login") ?? (this.options.loginFails ? outcome.fail() : undefined);
+        return kit.answer(
+          "login",
+          option,
+          {
+            success: { code: this.nextCode(), errMsg: "login:ok" },
+            fail: { errMsg: "login:fail", errno: 1 },
+            promise: true,
+            ask: {
+              title: "Log in",
+              choices: { "log in": outcome.success(), fail: outcome.fail(), "time out": outcome.never() },
+            },
+            settled: (kind, res) => {
+              if (kind !== "success") return;
+              this.loggedIn = true;
+              this.codes.push((res as WechatMinigame.LoginSuccessCallbackResult).code);
+            },
           },
-          settled: (kind, res) => {
-            if (kind !== "success") return;
-            this.loggedIn = true;
-            this.codes.push((res as WechatMinigame.LoginSuccessCallbackResult).code);
-          },
-        }),
+          scripted,
+        );
+      },
 
       checkSession: (option) => {
         kit.journal.call("checkSession", [option]);
@@ -343,20 +396,75 @@ export class WxHost {
         });
       },
 
+      // The sheet buys game currency for the player's host account; the game then spends it.
       requestMidasPayment: (option) =>
-        kit.call("requestMidasPayment", option, {
-          success: { errMsg: "requestMidasPayment:ok", errCode: 0 },
-          fail: { errMsg: "requestMidasPayment:fail", errCode: -1, errno: -1 },
-          cancel: { errMsg: "requestMidasPayment:fail cancel", errCode: 1, errno: 1 },
-          promise: true,
-          ask: {
-            title: `Pay ${option?.buyQuantity ?? ""} (${option?.outTradeNo ?? ""})`,
+        this.afterPayment(
+          "requestMidasPayment",
+          option,
+          {
+            success: { errMsg: "requestMidasPayment:ok", errCode: 0 },
+            fail: { errMsg: "requestMidasPayment:fail", errCode: -1, errno: -1 },
+            cancel: { errMsg: "requestMidasPayment:fail cancel", errCode: 1, errno: 1 },
+            promise: true,
+          },
+          {
+            title: `Pay ${option?.buyQuantity ?? ""}${option?.outTradeNo ? ` (${option.outTradeNo})` : ""}`,
             choices: { pay: outcome.success(), cancel: outcome.cancel(), fail: outcome.fail() },
           },
-          settled: (kind) => {
-            if (kind === "success") this.options.onPaid?.(option);
+          (o) =>
+            o.kind === "success"
+              ? { via: "sheet", openid: this.openid, amount: Number(option.buyQuantity) || 0, option }
+              : null,
+        ),
+
+      // The conversation answers when the player comes back from it, having paid the order or
+      // not (a script's `{ paid: false }`: the player left); a failure is a conversation that
+      // never opened.
+      openCustomerServiceConversation: (option) =>
+        this.afterPayment(
+          "openCustomerServiceConversation",
+          option,
+          {
+            success: { path: "", query: {}, errMsg: "openCustomerServiceConversation:ok" },
+            fail: failed("openCustomerServiceConversation"),
+            promise: true,
           },
-        }),
+          {
+            title: `Customer service: ${option?.sendMessageTitle ?? ""} ${orderOf(option)}`.trim(),
+            choices: {
+              "pay the order": outcome.success(),
+              leave: outcome.success({ paid: false }),
+              fail: outcome.fail(),
+            },
+          },
+          (o) => {
+            const paid = o.kind === "success" && (o.value as { paid?: unknown } | undefined)?.paid !== false;
+            const orderSn = orderOf(option);
+            return paid && orderSn ? { via: "service", openid: this.openid, orderSn } : null;
+          },
+        ),
+
+      getAccountInfoSync: () => {
+        kit.journal.call("getAccountInfoSync");
+        return {
+          miniProgram: {
+            appId: this.options.appId ?? WX_DEV_APP_ID,
+            envVersion: this.options.envVersion ?? "develop",
+            version: "",
+          },
+          plugin: { appId: "", version: "" },
+        };
+      },
+
+      checkIsAddedToMyMiniProgram: (option) =>
+        kit.call(
+          "checkIsAddedToMyMiniProgram",
+          option,
+          plain("checkIsAddedToMyMiniProgram", {
+            added: this.options.addedToMyMiniProgram === true,
+            errMsg: "checkIsAddedToMyMiniProgram:ok",
+          }),
+        ),
 
       exitMiniProgram: (option) => {
         this.exited = true;
@@ -424,15 +532,22 @@ export class WxHost {
           plain("requirePrivacyAuthorize", ok("requirePrivacyAuthorize")),
         ),
 
-      getUserInfo: (option) =>
-        kit.call(
+      // A profile the player refused stays closed until the settings page turns it on.
+      getUserInfo: (option) => {
+        kit.journal.call("getUserInfo", [option]);
+        const refused = this.scopes.get("scope.userInfo") === false;
+        const o = kit.scripted("getUserInfo") ?? (refused ? outcome.fail() : undefined);
+        return kit.answer(
           "getUserInfo",
           option,
-          plain("getUserInfo", {
-            ...userInfoAnswer(this.profile ?? DEFAULT_PROFILE),
-            errMsg: "getUserInfo:ok",
-          }),
-        ),
+          {
+            success: { ...userInfoAnswer(this.profile ?? DEFAULT_PROFILE), errMsg: "getUserInfo:ok" },
+            fail: failed("getUserInfo", refused ? "auth deny" : ""),
+            promise: true,
+          },
+          o,
+        );
+      },
 
       createUserInfoButton: (option) => {
         kit.journal.call("createUserInfoButton", [option]);
@@ -534,7 +649,36 @@ export class WxHost {
 
   private nextCode(): string {
     this.codeCount += 1;
-    return this.options.loginCode ?? `wx-code-${this.codeCount}`;
+    return this.options.loginCode ?? `wx-code-${this.codeCount}~${this.openid}`;
+  }
+
+  /**
+   * A payment act: the script, the player's choice or success settles it; a paid one is told
+   * (`onPaid`) and the game hears of it once that is through.
+   */
+  private afterPayment<S, F>(
+    api: string,
+    option: CallbackRecord<S, F>,
+    setup: Setup<S, F>,
+    ask: { title: string; choices: Record<string, CallOutcome> },
+    payment: (o: CallOutcome) => WxPayment | null,
+  ): Promise<S> | undefined {
+    const kit = this.kit;
+    kit.journal.call(api, [option]);
+    const pending = answerLater(kit.journal, api, option, setup);
+    kit.decide(api, ask, kit.scripted(api), (o) => {
+      const paid = payment(o);
+      // The host's payload carries nothing of the choice itself.
+      const answer: CallOutcome = o.kind === "success" && paid === null ? { kind: "success" } : o;
+      const told = paid ? this.options.onPaid?.(paid) : undefined;
+      if (told && typeof (told as Promise<unknown>).then === "function")
+        (told as Promise<unknown>).then(
+          () => pending.deliver(answer),
+          () => pending.deliver(answer),
+        );
+      else pending.deliver(answer);
+    });
+    return pending.promise;
   }
 
   /**
@@ -702,6 +846,18 @@ function awayMs(c: CallOutcome): number {
   return c.kind === "success" ? SHARE_AWAY_MS.shared : SHARE_AWAY_MS.cancelled;
 }
 
+/** The order a customer-service card names: `productId` of its `sessionFrom`, else its message path. */
+function orderOf(option: WechatMinigame.OpenCustomerServiceConversationOption | undefined): string {
+  try {
+    const from = JSON.parse(option?.sessionFrom ?? "") as { productId?: unknown };
+    if (typeof from?.productId === "string" || typeof from?.productId === "number")
+      return String(from.productId);
+  } catch {
+    // Not a card of the game's: the message path may still name the order.
+  }
+  return option?.sendMessagePath ?? "";
+}
+
 function pathOf(url: string): string {
   try {
     return new URL(url, "http://host.invalid").pathname;
@@ -722,7 +878,7 @@ function launchOf(partial: Partial<WxLaunch> | undefined): WxLaunch {
 }
 
 function systemInfoOf(options: WxOptions): WxSystemInfo {
-  const ios = sys.os === OS.IOS;
+  const ios = (options.os ?? sys.os) === OS.IOS;
   const w = 375;
   const h = 667;
   return {

@@ -62,6 +62,13 @@ export interface WxApi {
   requestMidasPayment(
     option: WechatMinigame.RequestMidasPaymentOption,
   ): Promise<WechatMinigame.RequestMidasPaymentSuccessCallbackResult> | undefined;
+  openCustomerServiceConversation(
+    option: WechatMinigame.OpenCustomerServiceConversationOption,
+  ): Answer<WechatMinigame.OpenCustomerServiceConversationSuccessCallbackResult>;
+  getAccountInfoSync(): WechatMinigame.AccountInfo;
+  checkIsAddedToMyMiniProgram(
+    option?: WechatMinigame.CheckIsAddedToMyMiniProgramOption,
+  ): Answer<WechatMinigame.CheckIsAddedToMyMiniProgramSuccessCallbackResult>;
   exitMiniProgram(
     option?: WechatMinigame.ExitMiniProgramOption,
   ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;

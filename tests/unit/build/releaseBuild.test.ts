@@ -60,6 +60,7 @@ describe("the release build", () => {
     ["the automation hook", "__game"],
     ["the simulated hosts' page switch", "__host"],
     ["the simulated hosts' payment notice", "/emu/host/payNotice"],
+    ["the simulated hosts' Pay fixture", "[pay fixture]"],
     ["the debug keys of the Main scene and the level", "Mivra_DebugShow"],
     ["the asset counter", "Mivra_DebugLabel"],
     ["the Main scene's level chooser", "Mivra_DebugNode"],

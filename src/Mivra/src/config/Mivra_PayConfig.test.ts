@@ -116,6 +116,9 @@ afterEach(() => {
 
 describe("the shipped Pay table", () => {
   test("both channels hold the seven products; prices are whole minor units", async () => {
+    // As a release build reads it: no simulated host's list beside them.
+    vi.stubEnv("DEV", false);
+    vi.stubEnv("MODE", "production");
     host();
     serveShippedTables();
     await pay().loadConfig();
@@ -163,6 +166,27 @@ describe("choosing the channel and whether payment is usable", () => {
       valid,
       valid ? "function" : "undefined",
     ]);
+  });
+
+  // The simulated hosts sell the "base" products in development and in the browser tests' build.
+  test.each<[string, { DEV?: boolean; MODE?: string }, unknown, number[]]>([
+    ["a development build", {}, { base: [row(0, 1501, 25)] }, [1501]],
+    ["the browser tests' build", { DEV: false, MODE: "fixtures" }, { base: [row(0, 1501, 25)] }, [1501]],
+    ["a release build", { DEV: false, MODE: "production" }, { base: [row(0, 1501, 25)] }, []],
+    [
+      "a table with a WeChat list of its own",
+      {},
+      { base: [row(0, 1501, 25)], wx: [row(1, 1507, 6)] },
+      [1507],
+    ],
+    ["a table without base products", {}, { native_amazon: [row(0, 1501, 3.99)] }, []],
+  ])("on a WeChat host, %s", async (_what, env, table, sold) => {
+    if (env.DEV !== undefined) vi.stubEnv("DEV", env.DEV);
+    if (env.MODE !== undefined) vi.stubEnv("MODE", env.MODE);
+    host({ host: "wx" });
+    await load(table);
+    expect(pay().getPayValid()).toBe(sold.length > 0);
+    expect((pay().payConf.wx ?? []).map((p) => p.action_id)).toEqual(sold);
   });
 
   // The real facade over the Android app's manager: the app's answer to "channel" picks the list.

@@ -123,10 +123,15 @@ export class PayConfig extends ConfigHandler {
 
   /** Rejects when the table cannot be loaded; an empty table leaves payment off. */
   async loadConfig(): Promise<void> {
-    const data = await this.loadTxtConfig("Pay");
+    let data = await this.loadTxtConfig("Pay");
     if (typeof data !== "object" || data === null || Array.isArray(data) || Object.keys(data).length === 0) {
       Log.w(TAG, "Pay table is empty; payment stays off");
       return;
+    }
+    // Written out in place so a release build drops the fixture with its branch.
+    if (import.meta.env.DEV || import.meta.env.MODE === "fixtures") {
+      const { withFixtureChannels } = await import("./Mivra_PayFixture");
+      data = withFixtureChannels(data as Record<string, unknown>);
     }
     const conf: Record<string, PayInfo[]> = {};
     for (const [key, list] of Object.entries(data as Record<string, unknown>)) {
