@@ -186,6 +186,10 @@ function midasPay(ctx) {
   if (!order) return ok({ errcode: 90012, errmsg: "order not found" });
   if (order.openid !== account.openid) return ok({ errcode: 90014, errmsg: "order of another player" });
   if (order.paid) return ok({ errcode: 0, errmsg: "ok", bill_no: orderSn, balance: account.balance });
+  // Spending pays the order: only its own amount, and only while it is still open.
+  if (count !== order.amount) return ok({ errcode: 90015, errmsg: "count is not the order's amount" });
+  if (order.status === OrderStatus.cancel || order.status === OrderStatus.fail)
+    return ok({ errcode: 90016, errmsg: "order is closed" });
   if (!ctx.store.spend(account.openid, count, orderSn))
     return ok({ errcode: 90013, errmsg: "balance not enough", balance: account.balance });
   return ok({ errcode: 0, errmsg: "ok", bill_no: orderSn, balance: account.balance - count });

@@ -636,12 +636,21 @@ describe("the WeChat host's account", () => {
     ["another player's order", "p8", 1200, 90014],
     ["no order", "p7", 1200, 90012],
     ["a count of 0", "p7", 0, 90011],
-  ])("spends nothing on %s", async (_what, owner, count, errcode) => {
+    // The client names the count: spending less (or more) than the order's price pays nothing.
+    ["a count short of the order's amount", "p7", 1, 90015],
+    ["a count above the order's amount", "p7", 1201, 90015],
+    ["a cancelled order", "p7", 1200, 90016],
+  ])("spends nothing on %s", async (what, owner, count, errcode) => {
     const key = (await exchangeCode("wx-code-1~p7")).data.session_key;
     await topUp("p7", 5000);
     const sn = errcode === 90012 ? "EMU-none" : (await order(owner)).data.orderId;
+    if (what === "a cancelled order") {
+      const sign = md5(md5(`${sn}2`));
+      await call(base, "PUT", `/mini/wxpay/order?orderId=${sn}&status=2&sign=${sign}`, { headers: wx("p7") });
+    }
     expect((await spend("p7", key, sn, count)).data.errcode).toBe(errcode);
     expect((await balance("p7", key)).data.balance).toBe(5000);
+    if (errcode !== 90012) expect(await payCode(sn)).toBe("NOTPAY");
   });
 
   it.each([

@@ -49,7 +49,13 @@ export function notifyPaid(payment: WxPayment, emulator: string = EMULATOR): Pro
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
-  }).catch((e: unknown) => console.warn("[hosts] payment notice not delivered", e));
+  }).then(
+    // A refused notice (another player's order, a player the emulator never logged in) pays nothing.
+    (res) => {
+      if (!res.ok) console.warn(`[hosts] payment notice refused: ${res.status}`);
+    },
+    (e: unknown) => console.warn("[hosts] payment notice not delivered", e),
+  );
 }
 
 /**

@@ -45,6 +45,20 @@ describe("AnswerSlot", () => {
     expect(next.mock.calls).toEqual([[0]]);
   });
 
+  test("a displaced caller that asks again from its failure holds the slot, and is answered", () => {
+    const slot = AnswerSlot.of("video");
+    const retried = vi.fn();
+    let retry: ReturnType<typeof slot.take> | null = null;
+    slot.take(() => {
+      retry = slot.take(retried);
+    });
+    const newest = slot.take(vi.fn());
+    // The retry displaced the request that displaced its own: it is the one waiting now.
+    expect([newest.waiting, retry?.waiting]).toEqual([false, true]);
+    expect(retry?.(true)).toBe(true);
+    expect(retried.mock.calls).toEqual([[true]]);
+  });
+
   test("a request without a callback still takes and leaves its place", () => {
     const slot = AnswerSlot.of("video");
     const answer = slot.take();

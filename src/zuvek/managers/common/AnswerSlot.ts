@@ -57,9 +57,12 @@ export class AnswerSlot<A extends Args> {
    * returned answer belongs to the new request only, so a late event of the old one does nothing.
    */
   take(callback?: AnswerCallback<A>): Answer<A> {
-    this.fail();
+    // The new request holds the slot before the displaced caller hears its failure: a caller that
+    // asks again from that callback displaces this one in turn, and nothing is left unanswered.
+    const displaced = this.waiting;
     const entry = { callback };
     this.waiting = entry;
+    if (displaced) this.call(displaced.callback, this.failure);
     const answer = (...args: A): boolean => {
       if (this.waiting !== entry) return false;
       this.waiting = null;
@@ -69,7 +72,11 @@ export class AnswerSlot<A extends Args> {
     return answer as Answer<A>;
   }
 
-  /** Answers the waiting request, if any. */
+  /**
+   * Answers whichever request waits now. Host events that belong to one request (a video object's
+   * close, a payment's reply) answer through the handle `take` gave, which a displaced request's late
+   * event cannot reach; this is for answers about the slot itself.
+   */
   answer(...answer: A): boolean {
     const entry = this.waiting;
     if (!entry) return false;

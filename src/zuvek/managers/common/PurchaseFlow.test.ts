@@ -107,6 +107,14 @@ describe("PurchaseFlow", () => {
     expect(manager.calls).not.toContain("close sn-1");
   });
 
+  test("a failure whose order close throws still answers 0, once", () => {
+    manager.closeOrder = () => {
+      throw new Error("order list broke");
+    };
+    const s = steps("sn-1", (_o, out) => out.failed({ closeOrder: true }));
+    expect(buy(s)).toEqual([[0]]);
+  });
+
   test("a host's currency reaches the pay event; a missing analytics is skipped", () => {
     const s: PurchaseSteps = { ...steps("sn-1", (_o, out) => out.paid()), currency: "USD" };
     expect(buy(s)).toEqual([[1, "sn-1"]]);

@@ -137,8 +137,12 @@ export class PurchaseFlow {
       failed: (options = {}) => {
         if (ended) return;
         ended = true;
-        if (options.closeOrder) this.manager.closeOrder(orderId);
-        answer(0);
+        // The caller hears its 0 even when closing the order throws.
+        try {
+          if (options.closeOrder) this.manager.closeOrder(orderId);
+        } finally {
+          answer(0);
+        }
       },
     };
     this.manager.addOrderBO(order);
