@@ -48,14 +48,14 @@ describe("AnswerSlot", () => {
   test("a displaced caller that asks again from its failure holds the slot, and is answered", () => {
     const slot = AnswerSlot.of("video");
     const retried = vi.fn();
-    let retry: ReturnType<typeof slot.take> | null = null;
+    const held: { retry?: ReturnType<typeof slot.take> } = {};
     slot.take(() => {
-      retry = slot.take(retried);
+      held.retry = slot.take(retried);
     });
     const newest = slot.take(vi.fn());
     // The retry displaced the request that displaced its own: it is the one waiting now.
-    expect([newest.waiting, retry?.waiting]).toEqual([false, true]);
-    expect(retry?.(true)).toBe(true);
+    expect([newest.waiting, held.retry?.waiting]).toEqual([false, true]);
+    expect(held.retry?.(true)).toBe(true);
     expect(retried.mock.calls).toEqual([[true]]);
   });
 
