@@ -15,7 +15,12 @@ let videoAnswer: boolean;
 beforeEach(() => {
   order = [];
   videoAnswer = true;
-  const entries = ["A", "B", "C", "D"].map((n, i) => ({ id: i, appName: `游戏${n}`, url: "" }));
+  // The ad data's shape: the name sits in jumpData, and these are one character over the cut.
+  const entries = ["A", "B", "C", "D"].map((n, i) => ({
+    id: i,
+    url: "",
+    jumpData: { appName: `游戏${n}的长名字呀` },
+  }));
   g.zuvek_SdkManager = {
     instance: { getAdData: () => entries },
     hideBanner: () => order.push("hideBanner"),
@@ -58,7 +63,7 @@ describe.each(OPENERS)("%s", (name, opener, buttonName, shown) => {
       .getComponentsInChildren("Label")
       .map((l) => (l as unknown as { string: string }).string);
     expect(names.filter((s) => s.startsWith("游戏"))).toEqual(
-      ["游戏A", "游戏B", "游戏C", "游戏D"].slice(0, shown),
+      ["游戏A的长名字", "游戏B的长名字", "游戏C的长名字", "游戏D的长名字"].slice(0, shown),
     );
   });
 

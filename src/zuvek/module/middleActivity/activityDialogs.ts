@@ -18,6 +18,7 @@ import {
 import { text } from "../../../NQSDK/framework/common/components/draw";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { ButtonAction } from "../chest/ButtonAction";
+import { entryText, type MoreGameEntry } from "../moreGameJump";
 import { callManager, hideBanner, showRewardedVideo } from "../sdkFacade";
 import { addSprite, pictureButton } from "../sdkTextures";
 import { guard, SdkColours, TAG } from "../zvViews";
@@ -39,15 +40,9 @@ export interface ActivityDialogOptions {
   buttonImgPath?: string | null;
 }
 
-/** A promotion entry as the manager's `getAdData` lists it. */
-interface PromotionEntry {
-  url?: string;
-  appName?: string;
-}
-
-function promotionEntries(): PromotionEntry[] {
+function promotionEntries(): MoreGameEntry[] {
   const list = callManager("getAdData");
-  return Array.isArray(list) ? list.filter((e): e is PromotionEntry => !!e && typeof e === "object") : [];
+  return Array.isArray(list) ? list.filter((e): e is MoreGameEntry => !!e && typeof e === "object") : [];
 }
 
 function isPosition(p: unknown): p is Position {
@@ -131,7 +126,7 @@ function frame(name: string, titlePath: string): { root: Node; card: Node } {
 }
 
 /** One promoted game: its frame, icon and name. */
-function entryNode(entry: PromotionEntry, i: number, rank = false): Node {
+function entryNode(entry: MoreGameEntry, i: number, rank = false): Node {
   const n = new Node(`game${i}`);
   n.setContentSize(rank ? 520 : 180, rank ? 160 : 210);
   if (!rank) addSprite(n, `${ACTIVITY_RES}03`, undefined, SizeMode.CUSTOM);
@@ -146,7 +141,7 @@ function entryNode(entry: PromotionEntry, i: number, rank = false): Node {
       if (sprite.isValid) sprite.spriteFrame = f;
     });
   n.addChild(icon);
-  const name = text("name", String(entry.appName ?? "").slice(0, 7), 26, SdkColours.title, { bold: true });
+  const name = text("name", entryText(entry, "appName").slice(0, 7), 26, SdkColours.title, { bold: true });
   name.setPosition(rank ? 20 : 0, rank ? 0 : -80);
   n.addChild(name);
   if (rank && i < 3) {
@@ -165,7 +160,7 @@ function entryNode(entry: PromotionEntry, i: number, rank = false): Node {
   return n;
 }
 
-function gameLayout(entries: PromotionEntry[], columns: number, rank = false): Node {
+function gameLayout(entries: MoreGameEntry[], columns: number, rank = false): Node {
   const layout = new Node("gameLayout");
   const l = layout.addComponent(Layout);
   l.type = rank ? Layout.Type.VERTICAL : Layout.Type.GRID;
