@@ -10,11 +10,14 @@ import { ACTIVITY_Z, type ActivityDialogOptions } from "./activityDialogs";
 
 const g = globalThis as Record<string, unknown>;
 let order: string[];
-let videoAnswer: boolean;
+/** null holds the video open until a test answers it through `heldVideo`. */
+let videoAnswer: boolean | null;
+let heldVideo: ((ok: boolean) => void) | null;
 
 beforeEach(() => {
   order = [];
   videoAnswer = true;
+  heldVideo = null;
   // The ad data's shape: the name sits in jumpData, and these are one character over the cut.
   const entries = ["A", "B", "C", "D"].map((n, i) => ({
     id: i,
@@ -26,7 +29,8 @@ beforeEach(() => {
     hideBanner: () => order.push("hideBanner"),
     showRewardedVideoAd: (cb: (ok: boolean) => void) => {
       order.push("video");
-      cb(videoAnswer);
+      if (videoAnswer === null) heldVideo = cb;
+      else cb(videoAnswer);
     },
   };
   installSdkDialogs();
@@ -75,10 +79,29 @@ describe.each(OPENERS)("%s", (name, opener, buttonName, shown) => {
     tapNode(button);
     expect(callback).not.toHaveBeenCalled();
     videoAnswer = true;
+    heldVideo = null;
     tapNode(button);
     expect(callback).not.toHaveBeenCalled();
     tapNode(button);
     expect(callback).toHaveBeenCalledOnce();
+  });
+
+  test("taps while a video plays start no other, and a failed one may be tried again", () => {
+    const callback = vi.fn();
+    const root = openThroughManager(opener, { buttonCallback: callback });
+    const button = root.getChildByPath(`card/${buttonName}`) as Node;
+    const videos = () => order.filter((e) => e === "video").length;
+    videoAnswer = null;
+    tapNode(button);
+    tapNode(button);
+    expect(videos()).toBe(1);
+    heldVideo?.(false);
+    tapNode(button);
+    tapNode(button);
+    expect(videos()).toBe(2);
+    heldVideo?.(true);
+    tapNode(button);
+    expect([videos(), callback.mock.calls.length]).toEqual([2, 1]);
   });
 
   test("the button starts at buttonStartPos and moves to buttonEndPos", () => {

@@ -56,6 +56,7 @@ export abstract class ActivityDialog extends Component {
   destroyCallback: (() => void) | null = null;
   /** A video was watched to the end: the next tap runs the callback. */
   videoWatched = false;
+  private videoPending = false;
   protected bannerFirst = false;
 
   protected abstract get buttonNode(): Node | null;
@@ -80,7 +81,11 @@ export abstract class ActivityDialog extends Component {
 
   onButtonClick(): void {
     if (!this.videoWatched) {
+      // Taps while the video plays must not start another one.
+      if (this.videoPending) return;
+      this.videoPending = true;
       showRewardedVideo((ok) => {
+        this.videoPending = false;
         if (ok && this.isValid) this.videoWatched = true;
       });
       return;
