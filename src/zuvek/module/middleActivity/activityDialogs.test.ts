@@ -193,6 +193,15 @@ describe("the gift dialog behind the QQ gate", () => {
     expect(dialog.progressBar?.progress).toBe(0);
   });
 
+  test("the fall is set up on load, so start adds no second one", () => {
+    const { dialog } = openGift();
+    tapNode(dialog.collectButton as Node);
+    const filled = dialog.progressBar?.progress ?? 0;
+    dialog.start();
+    run(0.35);
+    expect(dialog.progressBar?.progress).toBeCloseTo(filled * 0.7, 6);
+  });
+
   test("onCancelButtonClick destroys it: destroyCallback, then the banner hidden", () => {
     const { dialog, reward, closed } = openGift();
     order.length = 0;
