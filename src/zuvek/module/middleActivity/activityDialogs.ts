@@ -7,8 +7,10 @@ import {
   Color,
   Component,
   director,
+  Label,
   Layout,
   Node,
+  Overflow,
   SizeMode,
   Sprite,
   Tween,
@@ -148,6 +150,12 @@ function entryNode(entry: MoreGameEntry, i: number, rank = false): Node {
   n.addChild(icon);
   const name = text("name", entryText(entry, "appName").slice(0, 7), 26, SdkColours.title, { bold: true });
   name.setPosition(rank ? 20 : 0, rank ? 0 : -80);
+  const label = name.getComponent(Label);
+  if (!rank && label) {
+    // A full seven-character name is wider than a grid cell: it shrinks to fit.
+    label.overflow = Overflow.SHRINK;
+    name.setContentSize(168, 36);
+  }
   n.addChild(name);
   if (rank && i < 3) {
     const crown = new Node("crown");
