@@ -239,6 +239,8 @@ export const ICON_SHAKE = [-15, 0, 15, 0, -10, 0, 10, 0, -5, 0, 5, 0] as const;
 const TOP_Z = 2 ** 31 - 1;
 const RED_GAME_SKELETON = "SDK/zuvek_sdkRes/qgameMoreGame/redgame/anniu/play_btn";
 const BACK_HOME_PICTURE = "SDK/zuvek_sdkRes/native/returnHome2.png";
+/** Nodes `showBackHome` has set up, with the callFun their tap runs. */
+const backHomeNodes = new WeakMap<Node, { callFun?: () => void }>();
 
 type MidBuilder = (layout: number, haveTitle: unknown, titleType: unknown, scale: unknown) => Node | null;
 interface MidView {
@@ -1502,11 +1504,19 @@ export class ManagerCore {
   showBackHome(options: { node?: Node | null; url?: string; callFun?: () => void } = {}): void {
     const node = options.node;
     if (!alive(node)) return;
+    // Asked again for a node it already set up: one tap handler, with the latest callFun.
+    const wired = backHomeNodes.get(node);
+    if (wired) {
+      wired.callFun = options.callFun;
+      return;
+    }
+    const tap: { callFun?: () => void } = { callFun: options.callFun };
+    backHomeNodes.set(node, tap);
     if (!node.getComponent(Button)) node.addComponent(Button);
     const home = (): void => {
       facadeCall("backHome");
     };
-    const own = (): void => options.callFun?.();
+    const own = (): void => tap.callFun?.();
     const shown = node.getComponent(Sprite);
     if (shown?.spriteFrame) {
       node.on(Button.EVENT_CLICK, () => {

@@ -403,16 +403,23 @@ describe("the chance video", () => {
 
 describe("the back-home button", () => {
   test.each([
-    ["with an image", true, ["backHome", "callFun"]],
-    ["without one", false, ["callFun", "backHome"]],
-  ])("on a node %s calls %j", (_, withImage, order) => {
+    ["with an image", ["backHome", "callFun"], true, 1],
+    ["without one", ["callFun", "backHome"], false, 1],
+    // A node set up again keeps one tap handler, running the latest callFun.
+    ["with an image, set up twice", ["backHome", "callFun2"], true, 2],
+    ["without one, set up twice", ["callFun2", "backHome"], false, 2],
+  ])("on a node %s calls %j", (_, order, withImage, times) => {
     const calls: string[] = [];
     (facade.backHome as ReturnType<typeof vi.fn>).mockImplementation(() => calls.push("backHome"));
     const node = new Node("home");
     node.setContentSize(100, 100);
     holder.addChild(node);
     if (withImage) node.addComponent(Sprite).spriteFrame = SpriteFrame.WHITE;
-    manager().showBackHome({ node, callFun: () => calls.push("callFun") });
+    const m = manager();
+    for (let i = 1; i <= times; i++) {
+      const name = i === 1 ? "callFun" : `callFun${i}`;
+      m.showBackHome({ node, callFun: () => calls.push(name) });
+    }
     expect(tapNode(node)).toBe(true);
     expect(calls).toEqual(order);
     expect(node.getComponent(Sprite)).not.toBeNull();

@@ -114,4 +114,20 @@ describe("the recording views", () => {
     tapNode(root.getChildByPath("panel/closeButton") as Node);
     expect(callFun).toHaveBeenCalledExactlyOnceWith(4);
   });
+
+  test("a pending share takes no second tap, and a close meanwhile is the only answer", () => {
+    const replies: ((v: unknown) => void)[] = [];
+    g.zuvek_SdkManager = { shareVd: (cb: (v: unknown) => void) => replies.push(cb) };
+    const root = attach(zuvek_tt_ShareDialogPrefab()) as Node & { callFun?: (v: number) => void };
+    const callFun = vi.fn();
+    root.callFun = callFun;
+    tapNode(root.getChildByPath("panel/shareButton") as Node);
+    tapNode(root.getChildByPath("panel/shareButton") as Node);
+    expect(replies).toHaveLength(1);
+    tapNode(root.getChildByPath("panel/closeButton") as Node);
+    for (const reply of replies) reply(true);
+    run(0.02);
+    expect(callFun).toHaveBeenCalledExactlyOnceWith(4);
+    expect(root.isValid).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@
 
 import { assetManager, type Sprite, SpriteFrame, type Texture2D } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
+import { sdkBuildSettings } from "../SdkBuildSettings";
 import { Userdefault } from "../Userdefault";
 import { TAG } from "./zvViews";
 
@@ -39,7 +40,9 @@ export function jumpToEntry(entry: MoreGameEntry | undefined): void {
   const f = facade();
   const jump = f?.newJumpApp;
   if (!entry || typeof jump !== "function") return;
-  const source = (globalThis as { oppoGetOnlineDataId?: unknown }).oppoGetOnlineDataId;
+  // The online data id, set at start-up, names this game; before that the build's own id does.
+  const source =
+    (globalThis as { oppoGetOnlineDataId?: unknown }).oppoGetOnlineDataId ?? sdkBuildSettings.productId;
   const success = (): void => {
     try {
       Userdefault.setBoolForKey(TOUCH_KEY + String(entry.id), true);
@@ -50,7 +53,7 @@ export function jumpToEntry(entry: MoreGameEntry | undefined): void {
     }
   };
   try {
-    (jump as Fn).call(f, { source: source ?? "", data: entry.jumpData, success });
+    (jump as Fn).call(f, { source, data: entry.jumpData, success });
   } catch (e) {
     Log.e(TAG, `newJumpApp: ${safeJson(e)}`);
   }

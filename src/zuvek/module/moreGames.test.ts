@@ -14,6 +14,7 @@ import {
   Texture2D,
   view,
 } from "../../engine";
+import { sdkBuildSettings } from "../SdkBuildSettings";
 import { Userdefault } from "../Userdefault";
 import { installSdkDialogs, uninstallSdkDialogsForTests } from ".";
 import type { MoreGameEntry } from "./moreGameJump";
@@ -336,24 +337,31 @@ describe("the recommended-games dialog", () => {
     expect(root.getChildByName("layer")?.opacity).toBe(150);
   });
 
-  test("a row tap jumps with the product id and the entry's jump record; its success records the click", () => {
-    const list = [entry("A"), entry("B")];
-    const root = attach(zuvek_moreGame_RedGame(list), 360, 640);
-    expect(tapNode(rowsOf(root)[1] as Node)).toBe(true);
-    expect(facade.newJumpApp).toHaveBeenCalledTimes(1);
-    const options = facade.newJumpApp.mock.calls[0]?.[0] as {
-      source: string;
-      data: unknown;
-      success: () => void;
-    };
-    expect(options.source).toBe("prod-7");
-    expect(options.data).toBe(list[1]?.jumpData);
-    expect(facade.setadtrack).not.toHaveBeenCalled();
-    options.success();
-    expect(facade.setadtrack).toHaveBeenCalledWith("B", 9, "tB");
-    expect(Userdefault.getBoolForKey("ag_moreGame_isTouch_B", false)).toBe(true);
-    expect(root.isValid).toBe(true);
-  });
+  test.each([
+    ["the online data id", "prod-7", "prod-7"],
+    ["the build's product id without one", undefined, sdkBuildSettings.productId],
+  ])(
+    "a row tap jumps with %s and the entry's jump record; its success records the click",
+    (_, id, source) => {
+      g.oppoGetOnlineDataId = id;
+      const list = [entry("A"), entry("B")];
+      const root = attach(zuvek_moreGame_RedGame(list), 360, 640);
+      expect(tapNode(rowsOf(root)[1] as Node)).toBe(true);
+      expect(facade.newJumpApp).toHaveBeenCalledTimes(1);
+      const options = facade.newJumpApp.mock.calls[0]?.[0] as {
+        source: string;
+        data: unknown;
+        success: () => void;
+      };
+      expect(options.source).toBe(source);
+      expect(options.data).toBe(list[1]?.jumpData);
+      expect(facade.setadtrack).not.toHaveBeenCalled();
+      options.success();
+      expect(facade.setadtrack).toHaveBeenCalledWith("B", 9, "tB");
+      expect(Userdefault.getBoolForKey("ag_moreGame_isTouch_B", false)).toBe(true);
+      expect(root.isValid).toBe(true);
+    },
+  );
 
   test("a failing click record is logged and goes no further", () => {
     facade.setadtrack.mockImplementation(() => {

@@ -85,7 +85,12 @@ export function zuvek_tt_ShareDialogPrefab(): Node {
   root.setContentSize(w, h);
   root.addComponent(BlockInputEvents);
   root.addChild(dimSheet("layer", w, h).node);
+  // The host may still reply after "取消" answered: the caller hears exactly one answer.
+  let answered = false;
+  let sharing = false;
   const answer = (v: number): void => {
+    if (answered) return;
+    answered = true;
     const f = root.callFun;
     closeNode(root);
     if (typeof f === "function") guard("share answer", () => f(v));
@@ -95,12 +100,14 @@ export function zuvek_tt_ShareDialogPrefab(): Node {
   caption.setPosition(0, 20);
   panel.addChild(caption);
   const share = button("shareButton", "分享", 200, 72, SdkColours.agree, () => {
+    if (sharing || answered) return;
     const f = (globalThis as { zuvek_SdkManager?: { shareVd?: (cb: (v: unknown) => void) => void } })
       .zuvek_SdkManager;
     if (typeof f?.shareVd !== "function") {
       answer(ShareAnswer.none);
       return;
     }
+    sharing = true;
     f.shareVd((v) => answer(shareAnswer(v)));
   });
   share.setPosition(110, -100);

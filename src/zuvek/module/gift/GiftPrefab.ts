@@ -164,7 +164,7 @@ export class GiftPrefab extends Component {
     if (amount) amount.string = `×${this.reward}`;
   }
 
-  override start(): void {
+  override onLoad(): void {
     // The bar falls back while the player pauses: by `fallNum` taps' worth, a tenth per step.
     this.schedule(() => {
       const bar = this.progressBar;
@@ -172,6 +172,9 @@ export class GiftPrefab extends Component {
       bar.progress = Math.max(0, bar.progress - this.fallNum / this.clicksNeeded / 10);
     }, this.fallInterval);
   }
+
+  // Nothing to do at start: the fall is set up on load.
+  override start(): void {}
 
   onCollectButtonClick(): void {
     const bar = this.progressBar;

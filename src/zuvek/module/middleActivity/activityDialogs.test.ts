@@ -10,18 +10,27 @@ import { ACTIVITY_Z, type ActivityDialogOptions } from "./activityDialogs";
 
 const g = globalThis as Record<string, unknown>;
 let order: string[];
-let videoAnswer: boolean;
+/** null holds the video open until a test answers it through `heldVideo`. */
+let videoAnswer: boolean | null;
+let heldVideo: ((ok: boolean) => void) | null;
 
 beforeEach(() => {
   order = [];
   videoAnswer = true;
-  const entries = ["A", "B", "C", "D"].map((n, i) => ({ id: i, appName: `游戏${n}`, url: "" }));
+  heldVideo = null;
+  // The ad data's shape: the name sits in jumpData, and these are one character over the cut.
+  const entries = ["A", "B", "C", "D"].map((n, i) => ({
+    id: i,
+    url: "",
+    jumpData: { appName: `游戏${n}的长名字呀` },
+  }));
   g.zuvek_SdkManager = {
     instance: { getAdData: () => entries },
     hideBanner: () => order.push("hideBanner"),
     showRewardedVideoAd: (cb: (ok: boolean) => void) => {
       order.push("video");
-      cb(videoAnswer);
+      if (videoAnswer === null) heldVideo = cb;
+      else cb(videoAnswer);
     },
   };
   installSdkDialogs();
@@ -58,7 +67,7 @@ describe.each(OPENERS)("%s", (name, opener, buttonName, shown) => {
       .getComponentsInChildren("Label")
       .map((l) => (l as unknown as { string: string }).string);
     expect(names.filter((s) => s.startsWith("游戏"))).toEqual(
-      ["游戏A", "游戏B", "游戏C", "游戏D"].slice(0, shown),
+      ["游戏A的长名字", "游戏B的长名字", "游戏C的长名字", "游戏D的长名字"].slice(0, shown),
     );
   });
 
@@ -70,10 +79,29 @@ describe.each(OPENERS)("%s", (name, opener, buttonName, shown) => {
     tapNode(button);
     expect(callback).not.toHaveBeenCalled();
     videoAnswer = true;
+    heldVideo = null;
     tapNode(button);
     expect(callback).not.toHaveBeenCalled();
     tapNode(button);
     expect(callback).toHaveBeenCalledOnce();
+  });
+
+  test("taps while a video plays start no other, and a failed one may be tried again", () => {
+    const callback = vi.fn();
+    const root = openThroughManager(opener, { buttonCallback: callback });
+    const button = root.getChildByPath(`card/${buttonName}`) as Node;
+    const videos = () => order.filter((e) => e === "video").length;
+    videoAnswer = null;
+    tapNode(button);
+    tapNode(button);
+    expect(videos()).toBe(1);
+    heldVideo?.(false);
+    tapNode(button);
+    tapNode(button);
+    expect(videos()).toBe(2);
+    heldVideo?.(true);
+    tapNode(button);
+    expect([videos(), callback.mock.calls.length]).toEqual([2, 1]);
   });
 
   test("the button starts at buttonStartPos and moves to buttonEndPos", () => {
@@ -163,6 +191,15 @@ describe("the gift dialog behind the QQ gate", () => {
     expect(dialog.progressBar?.progress).toBeGreaterThan(0);
     run(3);
     expect(dialog.progressBar?.progress).toBe(0);
+  });
+
+  test("the fall is set up on load, so start adds no second one", () => {
+    const { dialog } = openGift();
+    tapNode(dialog.collectButton as Node);
+    const filled = dialog.progressBar?.progress ?? 0;
+    dialog.start();
+    run(0.35);
+    expect(dialog.progressBar?.progress).toBeCloseTo(filled * 0.7, 6);
   });
 
   test("onCancelButtonClick destroys it: destroyCallback, then the banner hidden", () => {

@@ -7,8 +7,10 @@ import {
   Color,
   Component,
   director,
+  Label,
   Layout,
   Node,
+  Overflow,
   SizeMode,
   Sprite,
   Tween,
@@ -18,6 +20,7 @@ import {
 import { text } from "../../../NQSDK/framework/common/components/draw";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { ButtonAction } from "../chest/ButtonAction";
+import { entryText, type MoreGameEntry } from "../moreGameJump";
 import { callManager, hideBanner, showRewardedVideo } from "../sdkFacade";
 import { addSprite, pictureButton } from "../sdkTextures";
 import { guard, SdkColours, TAG } from "../zvViews";
@@ -39,15 +42,9 @@ export interface ActivityDialogOptions {
   buttonImgPath?: string | null;
 }
 
-/** A promotion entry as the manager's `getAdData` lists it. */
-interface PromotionEntry {
-  url?: string;
-  appName?: string;
-}
-
-function promotionEntries(): PromotionEntry[] {
+function promotionEntries(): MoreGameEntry[] {
   const list = callManager("getAdData");
-  return Array.isArray(list) ? list.filter((e): e is PromotionEntry => !!e && typeof e === "object") : [];
+  return Array.isArray(list) ? list.filter((e): e is MoreGameEntry => !!e && typeof e === "object") : [];
 }
 
 function isPosition(p: unknown): p is Position {
@@ -61,6 +58,7 @@ export abstract class ActivityDialog extends Component {
   destroyCallback: (() => void) | null = null;
   /** A video was watched to the end: the next tap runs the callback. */
   videoWatched = false;
+  private videoPending = false;
   protected bannerFirst = false;
 
   protected abstract get buttonNode(): Node | null;
@@ -85,7 +83,11 @@ export abstract class ActivityDialog extends Component {
 
   onButtonClick(): void {
     if (!this.videoWatched) {
+      // Taps while the video plays must not start another one.
+      if (this.videoPending) return;
+      this.videoPending = true;
       showRewardedVideo((ok) => {
+        this.videoPending = false;
         if (ok && this.isValid) this.videoWatched = true;
       });
       return;
@@ -131,7 +133,7 @@ function frame(name: string, titlePath: string): { root: Node; card: Node } {
 }
 
 /** One promoted game: its frame, icon and name. */
-function entryNode(entry: PromotionEntry, i: number, rank = false): Node {
+function entryNode(entry: MoreGameEntry, i: number, rank = false): Node {
   const n = new Node(`game${i}`);
   n.setContentSize(rank ? 520 : 180, rank ? 160 : 210);
   if (!rank) addSprite(n, `${ACTIVITY_RES}03`, undefined, SizeMode.CUSTOM);
@@ -146,8 +148,14 @@ function entryNode(entry: PromotionEntry, i: number, rank = false): Node {
       if (sprite.isValid) sprite.spriteFrame = f;
     });
   n.addChild(icon);
-  const name = text("name", String(entry.appName ?? "").slice(0, 7), 26, SdkColours.title, { bold: true });
+  const name = text("name", entryText(entry, "appName").slice(0, 7), 26, SdkColours.title, { bold: true });
   name.setPosition(rank ? 20 : 0, rank ? 0 : -80);
+  const label = name.getComponent(Label);
+  if (!rank && label) {
+    // A full seven-character name is wider than a grid cell: it shrinks to fit.
+    label.overflow = Overflow.SHRINK;
+    name.setContentSize(168, 36);
+  }
   n.addChild(name);
   if (rank && i < 3) {
     const crown = new Node("crown");
@@ -165,7 +173,7 @@ function entryNode(entry: PromotionEntry, i: number, rank = false): Node {
   return n;
 }
 
-function gameLayout(entries: PromotionEntry[], columns: number, rank = false): Node {
+function gameLayout(entries: MoreGameEntry[], columns: number, rank = false): Node {
   const layout = new Node("gameLayout");
   const l = layout.addComponent(Layout);
   l.type = rank ? Layout.Type.VERTICAL : Layout.Type.GRID;
