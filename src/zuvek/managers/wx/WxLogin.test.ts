@@ -131,7 +131,7 @@ describe("login and the code exchange", () => {
     const done = vi.fn();
     m.wxLogin(done);
     await passTime(0.2, 0.1);
-    host.members.absent("login");
+    host.fake.members.absent("login");
     m.wxLogin(done);
     expect(done).toHaveBeenCalledTimes(2);
   });
