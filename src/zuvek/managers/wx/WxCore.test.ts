@@ -14,9 +14,10 @@ import type { WxOptions } from "../../../hosts/wx/WxHost";
 import { type OnlineData, StartKey, StoredKey } from "../../BaseManager";
 import { getTimeDay } from "../../sdkTime";
 import { Userdefault } from "../../Userdefault";
+import { OPENID_UUID_KEY } from "../../Zv_UserInfo";
 import type { SdkFacade } from "../../zuvek_SdkManager";
 import { compareVersion } from "../common/compareVersion";
-import { FAVOURITES_KEY, LAST_FLOW_DAY_KEY } from "./WxCore";
+import { FAVOURITES_KEY, LAST_FLOW_DAY_KEY, WeixinSDK } from "./WxCore";
 import { WxManager } from "./WxManager";
 
 const g = globalThis as unknown as Record<string, unknown> & { wxData: { bannerOnlindDelayTime: number } };
@@ -222,6 +223,22 @@ describe("online configuration", () => {
     expect(side).not.toHaveBeenCalled();
     await passTime(1, 0.5);
     expect(side).toHaveBeenCalledWith({ isPersist: true, sideType_right: false, y: 40 });
+  });
+
+  test.each<[string, WxOptions["os"], number, unknown[][]]>([
+    ["back after 40 days", "Android", 40, [["RE_ACTIVE", { backFlowDay: 30 }]]],
+    ["back the next day", "Android", 1, []],
+    ["on iOS the reporter is not asked", "iOS", 40, []],
+  ])("the conversion reporter, an old player %s", (_name, os, days, tracked) => {
+    Userdefault.setDataForKey(OPENID_UUID_KEY, "installed-before");
+    Userdefault.setDataForKey(LAST_FLOW_DAY_KEY, getTimeDay() - days * 86_400_000);
+    const reporter = { setOpenId: vi.fn(), onAppStart: vi.fn(), onRegister: vi.fn(), track: vi.fn() };
+    const made = vi.spyOn(WeixinSDK, "getInstance").mockReturnValue(reporter);
+    start({ os }, config({}));
+    expect(facade.isUserNew).toBe(false);
+    expect(made).toHaveBeenCalledTimes(os === "iOS" ? 0 : 1);
+    expect(reporter.track.mock.calls).toEqual(tracked);
+    expect(reporter.onRegister).not.toHaveBeenCalled();
   });
 
   test("a record without gameConfig keeps the start-up defaults, preloads nothing and still ends start-up", async () => {
