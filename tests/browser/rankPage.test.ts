@@ -116,10 +116,9 @@ test("the rank page on WeChat: today's board with the own row, yesterday, this w
     prepare: payTableWithWx,
   });
   await openedIn(page, "Mivra_Main");
-  // A Chinese player is asked to agree to the privacy terms first.
-  await waitFor(page, "zuvek_ysxy/panel/agreeButton");
-  expect(await tap(page, "zuvek_ysxy/panel/agreeButton")).toBe(true);
-  await advance(page, 0.5);
+  // The WeChat manager's consent switch is on: the SDK asks no privacy consent of its own there.
+  await advance(page, 1);
+  expect(await shows(page, "zuvek_ysxy/panel/agreeButton")).toBe(false);
   for (const i of [0, 1, 2, 3]) expect(await shows(page, `Canvas/bottomBar/button${i}`)).toBe(true);
 
   expect(await tap(page, "Canvas/bottomBar/button3")).toBe(true);

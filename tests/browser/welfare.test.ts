@@ -43,10 +43,9 @@ test("the welfare panel on WeChat: share, game club, refused then accepted subsc
     init: { ...seedSave(12, [1, 1, 1, 1, 1, 1, 1]), ...storedGameCustom({ club_enabled: 1 }, 86400) },
   });
   await openedIn(page, "Mivra_Main");
-  // With the stored switches the player is asked to agree to the privacy terms first.
-  await waitFor(page, "zuvek_ysxy/panel/agreeButton");
-  await press(page, "zuvek_ysxy/panel/agreeButton");
+  // The WeChat manager's consent switch is on: the SDK asks no privacy consent of its own there.
   await advance(page, 1);
+  expect(await shows(page, "zuvek_ysxy/panel/agreeButton")).toBe(false);
 
   await waitFor(page, `${HOME}/welfareButton`);
   await press(page, `${HOME}/welfareButton`);

@@ -358,7 +358,8 @@ export class ManagerCore {
   makeUpOrders: unknown[] = [];
   dataVersion: unknown = 0;
   platform = 1;
-  platformVersionCode = 0;
+  /** The host's version: a number on the apps, the library's "a.b.c" on the mini-game hosts. */
+  platformVersionCode: number | string = 0;
   androidVersion = "";
   model = "";
   networkType = "none";
@@ -713,7 +714,7 @@ export class ManagerCore {
   }
 
   /** An oversized record (a manager may hand one in directly) gives way to the stored one. */
-  private boundedRecord(record: OnlineData): OnlineData {
+  protected boundedRecord(record: OnlineData): OnlineData {
     const size = textSize(record);
     if (size <= ONLINE_DATA_MAX_CHARS) return record;
     Log.e(TAG, "=======setGameConfig ==error: too large, the stored configuration applies:", size);
