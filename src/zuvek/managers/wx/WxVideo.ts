@@ -14,17 +14,10 @@ import {
   videoStopwatch,
   videoTrackType,
 } from "../common/videoBookkeeping";
+import { defaultVideoErrorEvent, type WxApi, wxApi } from "./WxCore";
 import { WxLogin } from "./WxLogin";
 
 const TAG = "[WxManager]";
-
-/** The host global, typed; every member may be missing on an old library. */
-export type WxApi = Partial<WechatMinigame.Wx>;
-
-export function wxApi(): WxApi | undefined {
-  const wx = (globalThis as { wx?: unknown }).wx;
-  return wx && typeof wx === "object" ? (wx as WxApi) : undefined;
-}
 
 /** Below this library the host has no rewarded video. */
 export const VIDEO_MIN_SDK = "2.0.4";
@@ -32,14 +25,6 @@ export const VIDEO_MIN_SDK = "2.0.4";
 export const VIDEO_ENDED_SDK = "2.1.0";
 /** The partner event of a video watched to the end. */
 export const VIDEO_PARTNER_EVENT = 100003;
-
-export interface VideoErrorRule {
-  /** 1: errors are counted and a run of `count` of them offers the reward share. */
-  isopen: number;
-  count: number;
-  /** Seconds after which one error is forgotten. */
-  time: number;
-}
 
 export interface VideoOptions {
   /** Not used on this host. */
@@ -60,19 +45,10 @@ function destroyNode(node: Node | null | undefined): void {
 }
 
 export class WxVideo extends WxLogin {
-  videoErrorCount = 0;
-  videoErrorEvent: VideoErrorRule = { isopen: 1, count: 4, time: 4 };
-  isvideo_openAD = 0;
-
   /** Rotates through `wxVideoId`, read afresh: the online configuration replaces it. */
   readonly videoUnits = new UnitRotation(videoUnitGlobal, "perPick");
   /** One caller waits for a video; a new call answers the previous one false. */
   readonly videoAnswer = AnswerSlot.of("video");
-
-  /** Rotation index into a list of units. */
-  get showVideoNum(): number {
-    return this.videoUnits.count;
-  }
 
   override showRewardedVideoAd(
     _place?: unknown,
@@ -97,7 +73,10 @@ export class WxVideo extends WxLogin {
       return;
     }
 
+    // `showVideoNum` is the rotation's place; the rotation only reads and moves it.
+    this.videoUnits.count = this.showVideoNum;
     const unit = this.videoUnits.pick();
+    this.showVideoNum = this.videoUnits.count;
     const type = videoTrackType(tag);
     const elapsed = videoStopwatch();
     trackVideo("request", type, unit);
@@ -202,8 +181,8 @@ export class WxVideo extends WxLogin {
     destroyNode(node);
     wx?.hideLoading?.({});
     emitVideoLoading(0);
-    const rule = this.videoErrorEvent;
-    if (Number(rule?.isopen) !== 1) {
+    const rule = this.videoErrorEvent ?? defaultVideoErrorEvent();
+    if (Number(rule.isopen) !== 1) {
       answer(false);
       return;
     }
