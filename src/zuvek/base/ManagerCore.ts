@@ -711,7 +711,7 @@ export class ManagerCore {
   }
 
   /** An oversized record (a manager may hand one in directly) gives way to the stored one. */
-  private boundedRecord(record: OnlineData): OnlineData {
+  protected boundedRecord(record: OnlineData): OnlineData {
     const size = textSize(record);
     if (size <= ONLINE_DATA_MAX_CHARS) return record;
     Log.e(TAG, "=======setGameConfig ==error: too large, the stored configuration applies:", size);

@@ -7,11 +7,12 @@ import {
   useLogCapture,
   useZuvekGlobals,
 } from "../../../tests/helpers/platform";
+import { engine } from "../../engine";
 import { HOST_ROWS } from "../../hosts/hostTable";
 import { installHost, uninstallHost } from "../../hosts/installer";
 import { type BaseManager, ONLINE_DATA_MAX_CHARS, StoredKey } from "../BaseManager";
 import { Userdefault } from "../Userdefault";
-import { WxManager } from "./managers";
+import { IdleFishManager } from "./managers";
 
 const emu = useEmulator();
 keepGlobals([
@@ -36,7 +37,8 @@ afterEach(() => {
 const logins = async () => (await journal(emu())).filter((e) => e.path === "/mini/login/login");
 
 // The engine clock stands still here, so neither the 5 s fallback nor the login time-out can end
-// start-up: only the configuration from the server (or the blank build's own end) does.
+// start-up: only the configuration from the server (or the blank build's own end) does. Host
+// answers wait on the engine's timers; running the due ones moves no time.
 test.each(HOST_ROWS.map((r) => r.name))(
   "%s: start-up ends without waiting out the fallback",
   async (host) => {
@@ -44,7 +46,10 @@ test.each(HOST_ROWS.map((r) => r.name))(
     const facade = freshFacade();
     const done = vi.fn<() => void>();
     facade.init({ initDataComplete: done });
-    await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
+    await waitFor(() => {
+      engine.runWallTimers();
+      return done.mock.calls.length > 0 ? true : undefined;
+    });
     expect(facade.initOver).toBe(true);
     expect((facade.instance as BaseManager)._callBackInitDataComplete).toBe(true);
     await settle();
@@ -68,8 +73,7 @@ test("huawei: with a server that never answers, the fallback still ends start-up
 
 test("a stand-in hands the promotion lists the same bounded record as the switches", () => {
   Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ theme: "1" }));
-  installHost("wx");
-  const m = new WxManager();
+  const m = new IdleFishManager();
   vi.spyOn(m, "showYinsixieyi").mockImplementation(() => {});
   m.setOnlineData({ theme: "3", pad: "x".repeat(ONLINE_DATA_MAX_CHARS) });
   expect((globalThis as Record<string, unknown>).zuvek_moreGame_type).toBe(1);
