@@ -19,10 +19,11 @@ interface Setup {
   units?: unknown;
   plays?: AdPlay[];
   isUserNew?: boolean;
+  sdkVersion?: string;
 }
 
-function setUp({ units = ["a", "b"], plays = [], isUserNew = false }: Setup = {}) {
-  const host = installHost("wx");
+function setUp({ units = ["a", "b"], plays = [], isUserNew = false, sdkVersion }: Setup = {}) {
+  const host = installHost("wx", { wx: sdkVersion ? { sdkVersion } : {} });
   const fake = host.fake as WxHost;
   if (plays.length) host.kit.adScript("*").next(...plays);
   g.wxVideoId = units;
@@ -58,30 +59,30 @@ describe("rewarded video", () => {
     expect(units).toEqual(["a", "b", "a"]);
   });
 
-  test.each<[string, AdPlay, boolean, number]>([
-    ["watched to the end", play.ended, true, 1],
-    ["closed early", play.early, false, 0],
-  ])("%s", async (_name, p, answer, count) => {
-    const { watch, answers, tracked } = setUp({ plays: [{ ...p, watchMs: 15000 }] });
+  test.each<[string, AdPlay, string | undefined, boolean, number]>([
+    ["watched to the end", play.ended, undefined, true, 1],
+    ["closed early", play.early, undefined, false, 0],
+    ["closed early on a library that cannot tell", play.early, "2.0.9", true, 1],
+  ])("%s", async (_name, p, sdkVersion, answer, count) => {
+    const { watch, answers, tracked } = setUp({ plays: [{ ...p, watchMs: 15000 }], sdkVersion });
     watch();
     await passTime(40);
     expect(answers).toEqual([answer]);
     expect(watched()).toBe(count);
     const ends = tracked.filter((t) => t.startsWith("playEnd"));
-    if (answer) {
+    if (answer && !sdkVersion) {
       expect(ends).toHaveLength(1);
       expect(Number(ends[0]?.split(" ")[3])).toBeGreaterThanOrEqual(15000);
     } else expect(ends).toEqual([]);
     expect(tracked.slice(0, 2)).toEqual(["request reward a", "show reward a"]);
   });
 
-  test.each<[string, unknown, boolean]>([
-    ["no unit text", "", true],
-    ["an empty list", [], true],
-    ["an old library", ["a"], false],
-  ])("%s: a share stands in for the video", async (_name, units, newLibrary) => {
-    const { manager, watch, answers, tracked, calls } = setUp({ units });
-    vi.spyOn(manager, "getSDKVersionCanUse").mockReturnValue(newLibrary);
+  test.each<[string, unknown, string | undefined]>([
+    ["no unit text", "", undefined],
+    ["an empty list", [], undefined],
+    ["an old library", ["a"], "2.0.3"],
+  ])("%s: a share stands in for the video", async (_name, units, sdkVersion) => {
+    const { manager, watch, answers, tracked, calls } = setUp({ units, sdkVersion });
     const share = vi.spyOn(manager, "shareTo");
     watch();
     await passTime(1);

@@ -33,6 +33,12 @@ export interface VideoOptions {
   node?: Node | null;
 }
 
+interface LaterLayers {
+  hidecustomAds?(): void;
+  showCustomAds?(): void;
+  shiwan99Event?(code: number): void;
+}
+
 interface VideoFacade {
   isUserNew?: boolean;
   _isCloseAD?: boolean;
@@ -87,7 +93,8 @@ export class WxVideo extends WxLogin {
       answer(false);
       return;
     }
-    this.hidecustomAds();
+    // Template ads give way while a video plays.
+    this.laterLayers.hidecustomAds?.();
 
     ad.load().then(
       () => {
@@ -118,11 +125,10 @@ export class WxVideo extends WxLogin {
     return !noUnit(videoUnitGlobal()) || !this.projectTestSwitch;
   }
 
-  /** Template ads of the manager; they give way while a video plays. */
-  hidecustomAds(): void {}
-  showCustomAds(): void {}
-  /** The partner's conversion event. */
-  shiwan99Event(_code?: number): void {}
+  /** The template-ad and partner layers, laid on above this one. */
+  private get laterLayers(): LaterLayers {
+    return this as unknown as LaterLayers;
+  }
 
   private createVideoAd(wx: WxApi | undefined, unit: string): WechatMinigame.RewardedVideoAd | null {
     try {
@@ -153,7 +159,7 @@ export class WxVideo extends WxLogin {
     wx: WxApi | undefined,
   ): void {
     runVideoCloseHook({ stopAudio: true });
-    this.showCustomAds();
+    this.laterLayers.showCustomAds?.();
     const ended = res?.isEnded === true;
     if (!this.getSDKVersionCanUse(VIDEO_ENDED_SDK)) {
       countWatchedVideo();
@@ -173,7 +179,7 @@ export class WxVideo extends WxLogin {
     if (!answer(true)) return;
     sendVideoWatchedEvent();
     trackVideo("playEnd", type, unit, elapsed());
-    this.shiwan99Event(VIDEO_PARTNER_EVENT);
+    this.laterLayers.shiwan99Event?.(VIDEO_PARTNER_EVENT);
   }
 
   private videoErred(answer: Answer<[boolean]>, node: Node | null, wx: WxApi | undefined): void {
