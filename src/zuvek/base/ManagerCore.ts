@@ -356,7 +356,8 @@ export class ManagerCore {
   makeUpOrders: unknown[] = [];
   dataVersion: unknown = 0;
   platform = 1;
-  platformVersionCode = 0;
+  /** The host's version: a number on the apps, the library's "a.b.c" on the mini-game hosts. */
+  platformVersionCode: number | string = 0;
   androidVersion = "";
   model = "";
   networkType = "none";

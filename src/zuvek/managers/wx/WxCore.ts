@@ -222,7 +222,7 @@ export class WxCore extends BaseManager {
   getSystemInfo(): void {
     const info = call("getSystemInfoSync") as Partial<WechatMinigame.SystemInfo> | undefined;
     if (info) {
-      this.platformVersionCode = info.SDKVersion as unknown as number;
+      this.platformVersionCode = info.SDKVersion ?? 0;
       this.androidVersion = info.system ?? "";
       this.model = info.model ?? "";
     }

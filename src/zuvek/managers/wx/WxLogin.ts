@@ -1,6 +1,7 @@
 // The WeChat manager's login, session and launch attribution.
 import { engine, type Node } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
+import type { UserProfile } from "../../BaseManager";
 import { withQuery } from "../../server";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
@@ -280,7 +281,7 @@ export class WxLogin extends WxCore {
   }
 
   override getUserInfo(options?: {
-    success?: (profile: never) => void;
+    success?: (profile: UserProfile) => void;
     fail?: (error: unknown) => void;
   }): void {
     call("getUserInfo", {
@@ -295,7 +296,7 @@ export class WxLogin extends WxCore {
           uinfo.city = info.city;
           uinfo.country = info.country;
         }
-        options?.success?.(uinfo as never);
+        options?.success?.(uinfo as UserProfile);
       },
       fail: (err: unknown) => options?.fail?.(err),
     });
