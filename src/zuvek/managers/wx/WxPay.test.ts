@@ -28,6 +28,7 @@ afterEach(() => uninstallHost());
 
 const g = globalThis as Record<string, unknown>;
 const OPENID = "pay-p1";
+// The emulator sells this product at 1200: the game charges what the server knows.
 const ACTION = 1508;
 const OFFER = "1450038217";
 
@@ -38,7 +39,7 @@ interface Setup {
   scripts?: Record<string, CallOutcome[]>;
 }
 
-async function setUp({ os = "Android", price = 600, balance = 0, scripts = {} }: Setup = {}) {
+async function setUp({ os = "Android", price = 1200, balance = 0, scripts = {} }: Setup = {}) {
   const host = installHost("wx", {
     os: os === "iOS" ? "iOS" : "Android",
     wx: { os, openid: OPENID, onPaid: (p) => notifyPaid(p, emu().url) },
@@ -96,10 +97,10 @@ const emuRequests = async (path: string) => (await journal(emu())).filter((e) =>
 
 describe("Android: the host's game currency", () => {
   test.each<[string, number, boolean]>([
-    ["a balance that covers the price is spent directly", 600, false],
-    ["a short balance is topped up by the payment sheet first", 599, true],
+    ["a balance that covers the price is spent directly", 1200, false],
+    ["a short balance is topped up by the payment sheet first", 1199, true],
   ])("%s", async (_name, balance, sheet) => {
-    const s = await setUp({ price: 600, balance });
+    const s = await setUp({ price: 1200, balance });
     await s.buy();
     expect(s.answers).toEqual([[1]]);
     const sheets = s.calls("requestMidasPayment");
@@ -111,7 +112,7 @@ describe("Android: the host's game currency", () => {
         offerId: OFFER,
         currencyType: "CNY",
         platform: "android",
-        buyQuantity: 600,
+        buyQuantity: 1200,
         zoneId: "1",
       });
     const [order] = await emuRequests(WxPayPath.createOrder);
@@ -121,10 +122,10 @@ describe("Android: the host's game currency", () => {
       expect(r?.headers.sessionkey).toBe(s.sessionKey);
     }
     const [deduct] = await emuRequests(WxPayPath.deduct);
-    expect(deduct?.query).toMatchObject({ count: "600" });
+    expect(deduct?.query).toMatchObject({ count: "1200" });
     expect(s.payEvent).toHaveBeenCalledTimes(1);
-    expect(s.payEvent).toHaveBeenCalledWith(600, "CNY", deduct?.query.orderSn, String(ACTION), "");
-    expect(s.events).toEqual(sheet ? [{ eventCode: "70001", payAmount: 600 }] : []);
+    expect(s.payEvent).toHaveBeenCalledWith(1200, "CNY", deduct?.query.orderSn, String(ACTION), "");
+    expect(s.events).toEqual(sheet ? [{ eventCode: "70001", payAmount: 1200 }] : []);
     expect(s.closed).toEqual([]);
   });
 
@@ -186,7 +187,7 @@ describe("Android: the host's game currency", () => {
     [
       "a refused deduction",
       {
-        balance: 600,
+        balance: 1200,
         scripts: { [`request ${WxPayPath.deduct}`]: [reply({ code: 200, data: { errcode: 90013 } })] },
       },
       ACTION,
@@ -202,7 +203,7 @@ describe("Android: the host's game currency", () => {
     ],
     [
       "a failed deduction request",
-      { balance: 600, scripts: { [`request ${WxPayPath.deduct}`]: [outcome.fail()] } },
+      { balance: 1200, scripts: { [`request ${WxPayPath.deduct}`]: [outcome.fail()] } },
       ACTION,
       false,
       1,
@@ -263,7 +264,7 @@ describe("iOS: the customer-service conversation", () => {
     expect(put?.query).toEqual({ orderId, status: "4", sign });
     expect(put?.headers).toMatchObject({ orderid: orderId, status: "4", sign });
     expect(s.payEvent).toHaveBeenCalledTimes(1);
-    expect(s.events).toEqual([{ eventCode: "70001", payAmount: 600 }]);
+    expect(s.events).toEqual([{ eventCode: "70001", payAmount: 1200 }]);
     expect(code).toBe(1);
   });
 
