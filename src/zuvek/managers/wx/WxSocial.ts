@@ -1,0 +1,4 @@
+// The WeChat manager's game club, profile, rating prompt, jumps and clipboard.
+import { WxShare } from "./WxShare";
+
+export class WxSocial extends WxShare {}
