@@ -73,6 +73,15 @@ export function windowCentre(): { x: number; y: number } {
   return { x: width / 2, y: height / 2 };
 }
 
+/** A new node of the given size and place under `parent`. */
+export function childNode(parent: Node, name: string, w: number, h: number, x: number, y: number): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
 /** Puts the node at the running scene's root; false when no scene runs. */
 export function addToScene(node: Node, zIndex: number, persistent: boolean): boolean {
   const scene = director.getScene();
