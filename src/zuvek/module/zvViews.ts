@@ -85,12 +85,12 @@ export function windowCentre(): { x: number; y: number } {
   return { x: width / 2, y: height / 2 };
 }
 
-/** A new node of the given size and place under `parent`. */
-export function childNode(parent: Node, name: string, w: number, h: number, x: number, y: number): Node {
+/** A new node of the given size and place, under `parent` when there is one. */
+export function box(name: string, parent: Node | null, w: number, h: number, x = 0, y = 0): Node {
   const n = new Node(name);
   n.setContentSize(w, h);
   n.setPosition(x, y);
-  parent.addChild(n);
+  parent?.addChild(n);
   return n;
 }
 
