@@ -16,7 +16,7 @@ import { installFacade, loadBundle, servePrefabs } from "../src/common/testHub";
 import { GoodsId } from "../src/config/Mivra_GoodsConfig";
 import { LatticeConfig } from "../src/config/Mivra_LatticeConfig";
 import { DateData } from "../src/data/Mivra_DateData";
-import { EmailData } from "../src/data/Mivra_EmailData";
+import { EmailData, EmailType } from "../src/data/Mivra_EmailData";
 import { GameData } from "../src/data/Mivra_GameData";
 import { ServerBackup } from "../src/data/Mivra_ServerBackup";
 import {
@@ -237,25 +237,24 @@ describe("the save keys", () => {
     expect(panel.date()).toBe(Common.formatDate(start + 2 * DAY));
   });
 
-  test("the test mail", async () => {
+  test("the test mail arrives in the mailbox unread and unclaimed, dated now, with its rewards", async () => {
     const panel = await openPanel();
     panel.press("testEmail");
-    const now = Common.getNow();
-    expect(EmailData.getInstance().getEmails()).toEqual([
-      expect.objectContaining({
-        id: now,
-        createTime: now,
-        title: "测试邮件1",
-        desc: "测试邮件1内容",
-        type: 2,
-        validTime: 1,
-        rewards: [
-          { goodsId: GoodsId.gold, num: 10 },
-          { goodsId: GoodsId.vit, num: 5 },
-          { goodsId: GoodsId.medal, num: 3 },
-        ],
-      }),
-    ]);
+    const mails = EmailData.getInstance();
+    const [mail] = mails.getEmails();
+    expect(mails.getUnReadEmails()).toEqual([mail]);
+    expect(mails.getUnGetEmails()).toEqual([mail]);
+    expect(mail).toMatchObject({
+      id: Common.getNow(),
+      createTime: Common.getNow(),
+      type: EmailType.REWARD,
+      title: "测试邮件1",
+      desc: "测试邮件1内容",
+    });
+    // One day to run after the day it came.
+    expect(mails.checkEmailValid(mail).time).toBeGreaterThan(DAY);
+    const rewards = Object.fromEntries((mail.rewards ?? []).map((r) => [r.goodsId, r.num]));
+    expect(rewards).toEqual({ [GoodsId.gold]: 10, [GoodsId.vit]: 5, [GoodsId.medal]: 3 });
   });
 
   test.each([

@@ -9,18 +9,13 @@ import {
   engine,
   HorizontalAlign,
   Label,
-  Layout,
-  LayoutType,
   Mask,
   Node,
   Overflow,
-  ResizeMode,
-  ScrollView,
   SizeMode,
   Sprite,
   SpriteFrame,
   VerticalAlign,
-  VerticalDirection,
 } from "../../engine";
 import { text } from "../../NQSDK/framework/common/components/draw";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
@@ -38,7 +33,7 @@ import {
 } from "./policyDocs";
 import { callHost, hideBanner, hideISBN, isProtocol, sceneScale, showISBN, sysPlatform } from "./sdkFacade";
 import { windowSize } from "./sdkTextures";
-import { guard, panel, SdkColours, TAG } from "./zvViews";
+import { guard, listContent, panel, SdkColours, TAG, verticalScroll } from "./zvViews";
 
 export const HUAWEI_CONSENT_PREFAB = "SDK/module/huawei/yinsixieyi";
 const COMPONENT = "huawei_yinsixieyi";
@@ -175,14 +170,9 @@ export function buildHuaweiConsent(): Node {
   scroll.setContentSize(540, 460);
   scroll.setPosition(0, 80);
   scroll.addComponent(Mask);
-  const content = new Node("content");
-  content.setAnchorPoint(0.5, 1);
+  const { content } = listContent("content");
   content.setPosition(0, 230);
   content.setContentSize(540, 0);
-  const cl = content.addComponent(Layout);
-  cl.type = LayoutType.VERTICAL;
-  cl.resizeMode = ResizeMode.CONTAINER;
-  cl.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
   const body = label("text", CONSENT_TEXT, 26, SdkColours.text);
   const bl = body.getComponent(Label) as Label;
   bl.overflow = Overflow.RESIZE_HEIGHT;
@@ -193,9 +183,7 @@ export function buildHuaweiConsent(): Node {
   bl.string = CONSENT_TEXT;
   content.addChild(body);
   scroll.addChild(content);
-  const sv = scroll.addComponent(ScrollView);
-  sv.content = content;
-  sv.horizontal = false;
+  verticalScroll(scroll, content);
   scroll.active = true;
   dialog.addChild(scroll);
 

@@ -6,20 +6,16 @@ import {
   Button,
   Component,
   EventHandler,
-  Layout,
-  LayoutType,
   Mask,
   Node,
-  ResizeMode,
-  ScrollView,
   SizeMode,
   Sprite,
   SpriteFrame,
-  VerticalDirection,
   WebView,
 } from "../../engine";
 import { appendPages, closeBar } from "./policyViewers";
 import { windowSize } from "./sdkTextures";
+import { listContent, verticalScroll } from "./zvViews";
 
 const BAR_H = 100;
 
@@ -108,19 +104,11 @@ export function addPagePanels(root: Node, comp: PagePanels, component: string): 
   const view = new Node("view");
   view.setAnchorPoint(0.5, 1);
   view.addComponent(Mask);
-  const context = new Node("context");
-  context.setAnchorPoint(0.5, 1);
-  const layout = context.addComponent(Layout);
-  layout.type = LayoutType.VERTICAL;
-  layout.resizeMode = ResizeMode.CONTAINER;
-  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
+  const { content: context, layout } = listContent("context");
   layout.paddingBottom = BAR_H + 10;
   view.addChild(context);
   scroll.addChild(view);
-  const sv = scroll.addComponent(ScrollView);
-  sv.content = context;
-  sv.horizontal = false;
-  sv.vertical = true;
+  verticalScroll(scroll, context);
   panl2.addChild(scroll);
   panl2.addChild(wired(closeBar("button", w), root, component, "clickClose"));
 

@@ -9,14 +9,11 @@ import {
   HorizontalAlign,
   Label,
   Layout,
-  LayoutType,
   Mask,
   Node,
   native,
   OS,
   Overflow,
-  ResizeMode,
-  ScrollView,
   SizeMode,
   Sprite,
   SpriteFrame,
@@ -24,7 +21,6 @@ import {
   sys,
   type TextAsset,
   type Texture2D,
-  VerticalDirection,
 } from "../../engine";
 import { text } from "../../NQSDK/framework/common/components/draw";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
@@ -40,7 +36,17 @@ import {
 } from "./policyDocs";
 import { hideBanner, sysPlatform } from "./sdkFacade";
 import { picture, pictureButton, textureOn, windowLayer, windowSize } from "./sdkTextures";
-import { addToScene, DIALOG_Z, guard, panel, SdkColours, TAG, windowCentre } from "./zvViews";
+import {
+  addToScene,
+  DIALOG_Z,
+  guard,
+  listContent,
+  panel,
+  SdkColours,
+  TAG,
+  verticalScroll,
+  windowCentre,
+} from "./zvViews";
 
 export const PAGES_NAME = "zuvek_bodyYS1";
 export const TEXT_NAME = "zuvek_bodyYS2";
@@ -98,21 +104,13 @@ export function pageList(name: string, w: number, h: number): { view: Node; cont
   const view = new Node(name);
   view.setContentSize(w, h);
   view.addComponent(Mask);
-  const content = new Node("content");
+  const { content, layout } = listContent("content");
   content.setContentSize(w, 0);
-  content.setAnchorPoint(0.5, 1);
   content.setPosition(0, h / 2);
-  const layout = content.addComponent(Layout);
-  layout.type = LayoutType.VERTICAL;
-  layout.resizeMode = ResizeMode.CONTAINER;
-  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
   layout.paddingTop = 0;
   layout.paddingBottom = LIST_BOTTOM;
   view.addChild(content);
-  const scroll = view.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
+  verticalScroll(view, content);
   return { view, content };
 }
 

@@ -16,7 +16,7 @@ import { backdrop, paintRoundRect, roundRect, text } from "../../NQSDK/framework
 import { FillScreen } from "../../NQSDK/framework/common/components/fit/FillScreen";
 import { registerFrameworkPrefab } from "../../NQSDK/framework/common/components/services";
 import { zuvek } from "../SdkData";
-import { guard, SdkColours } from "./zvViews";
+import { guard, SdkColours, verticalScroll } from "./zvViews";
 
 const AGE_DIR = "SDK/module/ageAppropriate/";
 export const AGE_NOTICE = `${AGE_DIR}zuvek_ageAppropriate`;
@@ -178,10 +178,7 @@ function buildNotice(look: NoticeLook): Node {
   r.horizontalAlign = HorizontalAlign.LEFT;
   rich.setPosition(-(look.scrollBar ? 15 : 0) - TEXT_SLACK / 2, look.viewH / 2);
   scrollNode.addChild(rich);
-  const scroll = scrollNode.addComponent(ScrollView);
-  scroll.content = rich;
-  scroll.horizontal = false;
-  scroll.vertical = true;
+  const scroll = verticalScroll(scrollNode, rich);
   if (look.scrollBar) {
     const bar = scrollBar(scroll, look.viewH, look.viewW / 2 - BAR_W / 2);
     bar.setPosition(bar.x, scrollNode.y);

@@ -7,21 +7,16 @@ import {
   Color,
   HorizontalAlign,
   Label,
-  Layout,
-  LayoutType,
   Mask,
   Node,
   Overflow,
-  ResizeMode,
-  ScrollView,
   SizeMode,
   Sprite,
   SpriteFrame,
-  VerticalDirection,
 } from "../../engine";
 import { entryText, jumpToEntry, type MoreGameEntry, onlineIcon } from "./moreGameJump";
 import { loadSdkTexture, textureOn, windowSize } from "./sdkTextures";
-import { guard } from "./zvViews";
+import { guard, listContent, verticalScroll } from "./zvViews";
 
 const ART = "qgameMoreGame/redgame/";
 export const RED_GAME_LAYER = "qgameMoreGame/oppo_native_insters_layerBg";
@@ -109,23 +104,15 @@ export function zuvek_moreGame_RedGame(list: MoreGameEntry[] = []): Node {
   const mask = new Node("mask");
   mask.setContentSize(LIST_W, LIST_H);
   mask.addComponent(Mask);
-  const content = new Node("content");
-  content.setAnchorPoint(0.5, 1);
+  const { content, layout } = listContent("content");
   content.setContentSize(LIST_W, 0);
   content.setPosition(0, LIST_H / 2);
-  const layout = content.addComponent(Layout);
-  layout.type = LayoutType.VERTICAL;
-  layout.resizeMode = ResizeMode.CONTAINER;
-  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
   layout.spacingY = 10;
   layout.paddingTop = 10;
   layout.paddingBottom = 10;
   mask.addChild(content);
   view.addChild(mask);
-  const scroll = view.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
+  const scroll = verticalScroll(view, content);
   panel.addChild(view);
 
   const close = trimmed("close", `${ART}close_btn`);

@@ -8,12 +8,9 @@ import {
   Button,
   Component,
   Label,
-  Layout,
   LayoutType,
   Mask,
   Node,
-  ResizeMode,
-  ScrollView,
   SizeMode,
   Skeleton,
   SkeletonData,
@@ -25,7 +22,7 @@ import { roundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { entryText, jumpToEntry, type MoreGameEntry, onlineIcon } from "./moreGameJump";
 import { dimSheet, picture, pictureButton } from "./sdkTextures";
 import { MoreGameView, type MoreGameViewType, zuvek_qGamemoreGame_more } from "./zuvek_qGamemoreGame_more";
-import { guard, SdkColours } from "./zvViews";
+import { guard, listContent, SdkColours, verticalScroll } from "./zvViews";
 
 const ART = "qgameMoreGame/texture/";
 /** The handle's mascot skeleton. */
@@ -155,23 +152,16 @@ export function zuvek_moreGame_more(): Node {
   list.setContentSize(600, 740);
   list.setPosition(0, -40);
   list.addComponent(Mask);
-  const content = new Node("content");
-  content.setAnchorPoint(0.5, 1);
+  const { content, layout } = listContent("content", LayoutType.GRID);
   content.setContentSize(600, 740);
   content.setPosition(0, 370);
-  const layout = content.addComponent(Layout);
-  layout.type = LayoutType.GRID;
-  layout.resizeMode = ResizeMode.CONTAINER;
   layout.cellSize = { width: 180, height: 190 };
   layout.spacingX = 20;
   layout.spacingY = 10;
   layout.paddingTop = 20;
   layout.paddingLeft = 10;
   list.addChild(content);
-  const scroll = list.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
+  verticalScroll(list, content);
   body.addChild(list);
   const close = closeButton("close", () => v.closeCallBack());
   close.setPosition(290, 420);

@@ -1,6 +1,18 @@
 // The SDK dialogs' shared look, drawn with the engine alone: their textures are not shipped yet.
 
-import { BlockInputEvents, Button, director, Label, Node, view } from "../../engine";
+import {
+  BlockInputEvents,
+  Button,
+  director,
+  Label,
+  Layout,
+  LayoutType,
+  Node,
+  ResizeMode,
+  ScrollView,
+  VerticalDirection,
+  view,
+} from "../../engine";
 import { backdrop, roundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { FillScreen } from "../../NQSDK/framework/common/components/fit/FillScreen";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
@@ -71,6 +83,38 @@ export function captionOf(n: Node): string {
 export function windowCentre(): { x: number; y: number } {
   const { width, height } = view.getVisibleSize();
   return { x: width / 2, y: height / 2 };
+}
+
+/** A new node of the given size and place, under `parent` when there is one. */
+export function box(name: string, parent: Node | null, w: number, h: number, x = 0, y = 0): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(x, y);
+  parent?.addChild(n);
+  return n;
+}
+
+/** A list's content node, growing down from its top as `type` lays out its children. */
+export function listContent(
+  name: string,
+  type: Layout["type"] = LayoutType.VERTICAL,
+): { content: Node; layout: Layout } {
+  const content = new Node(name);
+  content.setAnchorPoint(0.5, 1);
+  const layout = content.addComponent(Layout);
+  layout.type = type;
+  layout.resizeMode = ResizeMode.CONTAINER;
+  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
+  return { content, layout };
+}
+
+/** Scrolls `content` up and down only, the gesture taken on `viewport`. */
+export function verticalScroll(viewport: Node, content: Node): ScrollView {
+  const scroll = viewport.addComponent(ScrollView);
+  scroll.content = content;
+  scroll.horizontal = false;
+  scroll.vertical = true;
+  return scroll;
 }
 
 /** Puts the node at the running scene's root; false when no scene runs. */

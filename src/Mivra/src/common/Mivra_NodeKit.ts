@@ -11,26 +11,24 @@ import {
   HorizontalAlign,
   JsonAsset,
   Label,
-  Layout,
   LayoutType,
   Mask,
   measureText,
-  Node,
+  type Node,
   Overflow,
   ProgressBar,
   ProgressBarMode,
-  ResizeMode,
-  ScrollView,
+  type ScrollView,
   SizeMode,
   Skeleton,
   SkeletonData,
   Sprite,
   SpriteFrame,
   SpriteType,
-  VerticalDirection,
   v2,
   view,
 } from "../../../engine";
+import { box, listContent, verticalScroll } from "../../../zuvek/module/zvViews";
 import { loadArt } from "../../game/Mivra_LevelArt";
 import { i18nLabel } from "../../language/i18nLabel";
 
@@ -104,13 +102,8 @@ export function loadSkeleton(ske: Skeleton, path: string): void {
 
 // ---- node helpers --------------------------------------------------------------------------------
 
-export function box(name: string, parent: Node | null, w: number, h: number, x = 0, y = 0): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.setPosition(x, y);
-  parent?.addChild(n);
-  return n;
-}
+// The platform layer's, kept here for the game's builders.
+export { box };
 
 /** A sprite of the given size; with a path its frame is a `lateFrame`, without one plain white. */
 export function picture(
@@ -210,21 +203,15 @@ export function scrollList(
 ): { view: Node; content: Node; scroll: ScrollView } {
   const viewNode = box(name, parent, o.w, o.h, o.x ?? 0, o.y ?? 0);
   viewNode.addComponent(Mask);
-  const content = box(o.content, viewNode, o.contentW, 0, 0, o.h / 2);
-  content.setAnchorPoint(0.5, 1);
-  const layout = content.addComponent(Layout);
-  layout.type = o.grid ? LayoutType.GRID : LayoutType.VERTICAL;
-  layout.resizeMode = ResizeMode.CONTAINER;
-  layout.verticalDirection = VerticalDirection.TOP_TO_BOTTOM;
+  const { content, layout } = listContent(o.content, o.grid ? LayoutType.GRID : LayoutType.VERTICAL);
+  content.setContentSize(o.contentW, 0);
+  content.setPosition(0, o.h / 2);
+  viewNode.addChild(content);
   if (o.spacingX !== undefined) layout.spacingX = o.spacingX;
   layout.spacingY = o.spacingY;
   layout.paddingTop = o.padding;
   layout.paddingBottom = o.padding;
-  const scroll = viewNode.addComponent(ScrollView);
-  scroll.content = content;
-  scroll.horizontal = false;
-  scroll.vertical = true;
-  return { view: viewNode, content, scroll };
+  return { view: viewNode, content, scroll: verticalScroll(viewNode, content) };
 }
 
 /** A language label fitted into a box: long translations shrink instead of overflowing. */

@@ -14,19 +14,11 @@ import {
   TouchType,
 } from "../../../engine";
 import { textureOn } from "../sdkTextures";
-import { guard } from "../zvViews";
+import { box, guard } from "../zvViews";
 import { zuvek_oppoNativeAdSdk } from "./zuvek_oppoNativeAdSdk";
 
 export const BANNER_WIDTH = 720;
 export const BANNER_HEIGHT = 115;
-
-function child(parent: Node, name: string, w: number, h: number, x: number, y: number): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.setPosition(x, y);
-  parent.addChild(n);
-  return n;
-}
 
 function text(n: Node, size: number): Label {
   const l = n.addComponent(Label);
@@ -45,7 +37,7 @@ export function zuvek_nativeBanner(): Node {
   root.setAnchorPoint(0.5, 0);
   const sdk = root.addComponent(zuvek_oppoNativeAdSdk);
 
-  const bg = child(root, "bg", BANNER_WIDTH, BANNER_HEIGHT, 0, BANNER_HEIGHT / 2);
+  const bg = box("bg", root, BANNER_WIDTH, BANNER_HEIGHT, 0, BANNER_HEIGHT / 2);
   const bgSprite = bg.addComponent(Sprite);
   bgSprite.sizeMode = SizeMode.CUSTOM;
   bgSprite.type = SpriteType.SLICED;
@@ -55,25 +47,25 @@ export function zuvek_nativeBanner(): Node {
   bg.addComponent(Button);
   bg.on(Button.EVENT_CLICK, () => guard("native banner", () => sdk.callBackTouch()));
 
-  const icon = child(root, "icon", 90, 90, -300, BANNER_HEIGHT / 2);
+  const icon = box("icon", root, 90, 90, -300, BANNER_HEIGHT / 2);
   icon.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
-  const title = text(child(root, "titleLabel", 360, 40, -60, BANNER_HEIGHT / 2 + 22), 28);
-  const word = text(child(root, "label", 360, 36, -60, BANNER_HEIGHT / 2 - 22), 22);
+  const title = text(box("titleLabel", root, 360, 40, -60, BANNER_HEIGHT / 2 + 22), 28);
+  const word = text(box("label", root, 360, 36, -60, BANNER_HEIGHT / 2 - 22), 22);
   word.node.color = new Color(90, 90, 90);
-  const install = child(root, "touchButton", 150, 60, 230, BANNER_HEIGHT / 2);
+  const install = box("touchButton", root, 150, 60, 230, BANNER_HEIGHT / 2);
   const installSprite = install.addComponent(Sprite);
   installSprite.sizeMode = SizeMode.CUSTOM;
   textureOn(installSprite, "q_ad/touch.png", () => {});
   install.addComponent(Button);
   install.on(Button.EVENT_CLICK, () => guard("native banner", () => sdk.callBackTouch()));
-  const installLabel = child(install, "touchLabel", 140, 50, 0, 0).addComponent(Label);
+  const installLabel = box("touchLabel", install, 140, 50, 0, 0).addComponent(Label);
   installLabel.fontSize = 28;
   installLabel.lineHeight = 32;
   installLabel.string = "点击安装";
 
-  const close = child(root, "closeButton", 40, 40, 335, BANNER_HEIGHT - 20);
+  const close = box("closeButton", root, 40, 40, 335, BANNER_HEIGHT - 20);
   close.on(TouchType.START, () => sdk.callBackClose());
-  const closePicture = child(close, "close", 35, 35, 0, 0).addComponent(Sprite);
+  const closePicture = box("close", close, 35, 35, 0, 0).addComponent(Sprite);
   closePicture.sizeMode = SizeMode.CUSTOM;
   textureOn(closePicture, "q_ad/close.png", () => {});
 

@@ -16,7 +16,7 @@ import {
 } from "../../../engine";
 import { adTrackPust } from "../sdkFacade";
 import { textureOn } from "../sdkTextures";
-import { guard } from "../zvViews";
+import { box, guard } from "../zvViews";
 import { zuvek_oppoNativeAdSdk } from "./zuvek_oppoNativeAdSdk";
 
 export interface NativeSpotOptions {
@@ -25,14 +25,6 @@ export interface NativeSpotOptions {
 }
 
 export const SPOT_PLACE = "native_spot";
-
-function child(parent: Node, name: string, w: number, h: number, x: number, y: number): Node {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  n.setPosition(x, y);
-  parent.addChild(n);
-  return n;
-}
 
 /** A stretched picture whose node takes `size` only once the texture is there. */
 function stretched(n: Node, path: string, size?: [number, number], sliced = false): Sprite {
@@ -89,10 +81,10 @@ export function zuvek_nativeSpot(options?: NativeSpotOptions | null): Node {
   const root = new Node("nativeAd");
   const sdk = root.addComponent(zuvek_oppoNativeAdSdk);
   sdk.isSpot = true;
-  const card = child(root, "myNode", 0, 0, 0, 0);
+  const card = box("myNode", root, 0, 0, 0, 0);
 
   // Until its texture is there the layer has no size, so it blocks nothing.
-  const layer = child(card, "pingbi", 0, 0, 0, 0);
+  const layer = box("pingbi", card, 0, 0, 0, 0);
   stretched(layer, "q_ad/oppo_native_insters_layerBg.png", [2560, 2560]);
   layer.opacity = 50;
   layer.addComponent(BlockInputEvents);
@@ -101,42 +93,42 @@ export function zuvek_nativeSpot(options?: NativeSpotOptions | null): Node {
     adTrackPust("onclick", SPOT_PLACE, advertId);
     sdk.callBackTouch();
   };
-  onTap(child(card, "touch", 570, 500, 0, 54), clicked);
+  onTap(box("touch", card, 570, 500, 0, 54), clicked);
 
-  const install = child(card, "touchButton", 0, 0, 0, -276);
+  const install = box("touchButton", card, 0, 0, 0, -276);
   install.active = false;
   stretched(install, "q_ad/touch.png", [354, 117]);
   onTap(install, clicked);
-  const installLabel = label(child(install, "touchLabel", 160, 50, 0, 0), 60, 60);
+  const installLabel = label(box("touchLabel", install, 160, 50, 0, 0), 60, 60);
   installLabel.string = "点击安装";
 
-  const bg = child(card, "bg", 0, 0, 0, 54);
+  const bg = box("bg", card, 0, 0, 0, 54);
   stretched(bg, "common/bg.png", [650, 500], true);
 
-  const title = label(child(card, "titleLabel", 30, 50, 0, 264), 30, 50, Overflow.SHRINK);
+  const title = label(box("titleLabel", card, 30, 50, 0, 264), 30, 50, Overflow.SHRINK);
   title.horizontalAlign = HorizontalAlign.LEFT;
   title.verticalAlign = VerticalAlign.CENTER;
   // Dark, as the description: the card behind it is white.
   title.node.color = Color.BLACK;
 
-  const wordNode = child(card, "label", 330, 63, 0, -146);
+  const wordNode = box("label", card, 330, 63, 0, -146);
   const word = label(wordNode, 25, 25, Overflow.RESIZE_HEIGHT);
   word.horizontalAlign = HorizontalAlign.LEFT;
   wordNode.color = Color.BLACK;
 
-  const icon = child(card, "icon", 250, 250, 0, 44);
+  const icon = box("icon", card, 250, 250, 0, 44);
   icon.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
-  const image = child(card, "image", 570, 300, 0, 44);
+  const image = box("image", card, 570, 300, 0, 44);
   image.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
-  const logo = child(card, "title", 0, 0, 285, -189);
+  const logo = box("title", card, 0, 0, 285, -189);
   logo.setScale(0.8);
   logo.setAnchorPoint(1, 0);
   logo.addComponent(Sprite);
 
   // Pressing closes at once, wherever the finger goes after; it is no ad click.
-  const close = child(card, "closeButton", 50, 50, 250, 264);
+  const close = box("closeButton", card, 50, 50, 250, 264);
   close.on(TouchType.START, () => sdk.callBackClose());
-  stretched(child(close, "close", 35, 35, 0, 0), "q_ad/close.png");
+  stretched(box("close", close, 35, 35, 0, 0), "q_ad/close.png");
 
   sdk.touchLabel = installLabel;
   sdk.titleLabel = title;
@@ -147,7 +139,7 @@ export function zuvek_nativeSpot(options?: NativeSpotOptions | null): Node {
   sdk.imageNode = image;
 
   if (source !== "") {
-    const s = child(card, "", 0, 0, 240, -189);
+    const s = box("", card, 0, 0, 240, -189);
     s.setAnchorPoint(1, 0);
     const l = label(s, 15, 15);
     l.string = source;

@@ -1,23 +1,8 @@
 import { NodeEventType } from "../../../../engine";
 import { Log } from "../../core/log/Logger";
 import { LocalManager } from "../../core/storage/LocalManager";
-import {
-  type AlbumOption,
-  BaseAdapter,
-  type ButtonOption,
-  type FileOption,
-  type ShareOption,
-} from "./BaseAdapter";
-import {
-  albumSave,
-  fsDelete,
-  fsExist,
-  fsIsFile,
-  fsRead,
-  fsWrite,
-  hostNamed,
-  type MiniGameHost,
-} from "./miniGameHost";
+import type { ButtonOption, ShareOption } from "./BaseAdapter";
+import { MiniGameFileAdapter } from "./miniGameHost";
 import { type TempFileOption, withTempFileDefaults } from "./WechatAdapter";
 
 const TAG = "[TtAdapter]";
@@ -26,47 +11,23 @@ const hide = (option: ButtonOption) => {
   if (option.node) option.node.active = false;
 };
 
-export class TtAdapter extends BaseAdapter {
+export class TtAdapter extends MiniGameFileAdapter {
   constructor() {
-    super();
-    Log.d(TAG, "JinRiTouTiao Adapter init!");
-  }
-
-  private get host(): MiniGameHost {
-    return hostNamed("tt");
+    super(
+      {
+        host: "tt",
+        tag: TAG,
+        makeFolder: true,
+        textEncoding: "utf-8",
+        albumScope: "scope.album",
+        failAfterSettings: true,
+      },
+      "JinRiTouTiao Adapter init!",
+    );
   }
 
   override getBasePath(): string {
     return "ttfile://user/";
-  }
-
-  override getFileExist(path: string): boolean {
-    return fsExist(this.host, TAG, path);
-  }
-
-  override isFile(path: string): boolean {
-    return fsIsFile(this.host, path);
-  }
-
-  override writeFile(option: FileOption): void {
-    Log.d("wx writeFile:", option.url);
-    fsWrite(this.host, TAG, option, true);
-  }
-
-  override deleteFile(option: FileOption): void {
-    fsDelete(this.host, TAG, option);
-  }
-
-  override readFile(option: FileOption): void {
-    fsRead(this.host, TAG, option, "utf-8");
-  }
-
-  override getSaveAbulmEnabled(): boolean {
-    return true;
-  }
-
-  override saveToPhotoAlbum(option: AlbumOption): void {
-    albumSave(this.host, option, "scope.album", true);
   }
 
   override getShareEnabled(): boolean {

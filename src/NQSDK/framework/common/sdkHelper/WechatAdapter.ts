@@ -1,24 +1,7 @@
 import type { Node } from "../../../../engine";
-import { Log } from "../../core/log/Logger";
-import {
-  type AlbumOption,
-  BaseAdapter,
-  type ButtonOption,
-  type FileOption,
-  type ShareOption,
-} from "./BaseAdapter";
+import type { ButtonOption, ShareOption } from "./BaseAdapter";
 import { hostButtonStyle } from "./hostButton";
-import {
-  albumSave,
-  fsDelete,
-  fsExist,
-  fsIsFile,
-  fsRead,
-  fsWrite,
-  type HostButton,
-  hostNamed,
-  type MiniGameHost,
-} from "./miniGameHost";
+import { type HostButton, MiniGameFileAdapter } from "./miniGameHost";
 
 const TAG = "[WechatAdapter]";
 
@@ -54,47 +37,23 @@ const FEEDBACK_SHOWN = { backgroundColor: "#16161630", color: "#ffffff80" };
 // Hidden is not absent: the button still takes taps over the node.
 const FEEDBACK_FAINT = { backgroundColor: "#16161601", color: "#ffffff01" };
 
-export class WechatAdapter extends BaseAdapter {
+export class WechatAdapter extends MiniGameFileAdapter {
   constructor() {
-    super();
-    Log.d(TAG, "Wechat Adapter init!");
-  }
-
-  protected get host(): MiniGameHost {
-    return hostNamed("wx");
+    super(
+      {
+        host: "wx",
+        tag: TAG,
+        makeFolder: true,
+        textEncoding: "utf-8",
+        albumScope: "scope.writePhotosAlbum",
+        failAfterSettings: true,
+      },
+      "Wechat Adapter init!",
+    );
   }
 
   override getBasePath(): string {
     return `${this.host.env?.USER_DATA_PATH ?? ""}/`;
-  }
-
-  override getFileExist(path: string): boolean {
-    return fsExist(this.host, TAG, path);
-  }
-
-  override isFile(path: string): boolean {
-    return fsIsFile(this.host, path);
-  }
-
-  override writeFile(option: FileOption): void {
-    Log.d("wx writeFile:", option.url);
-    fsWrite(this.host, TAG, option, true);
-  }
-
-  override deleteFile(option: FileOption): void {
-    fsDelete(this.host, TAG, option);
-  }
-
-  override readFile(option: FileOption): void {
-    fsRead(this.host, TAG, option, "utf-8");
-  }
-
-  override getSaveAbulmEnabled(): boolean {
-    return true;
-  }
-
-  override saveToPhotoAlbum(option: AlbumOption): void {
-    albumSave(this.host, option, "scope.writePhotosAlbum", true);
   }
 
   toTempFilePath(option: TempFileOption): void {

@@ -4,7 +4,7 @@
 import { Log } from "../../core/log/Logger";
 import { getSingleton } from "../../core/utils/Singleton";
 import { Alert } from "../components";
-import type { AlbumOption, FileOption } from "./BaseAdapter";
+import { type AlbumOption, BaseAdapter, type FileOption } from "./BaseAdapter";
 
 export interface HostCallbacks<S = unknown> {
   success?: (res: S) => void;
@@ -196,4 +196,61 @@ export function albumSave(
         },
       }),
   });
+}
+
+/** How one host's files and album differ from the others'. */
+export interface MiniGameFileOptions {
+  host: "wx" | "tt" | "qg";
+  tag: string;
+  /** Whether a write first makes its missing folder. */
+  makeFolder: boolean;
+  /** What the host is asked for on a text read. */
+  textEncoding: string;
+  albumScope: string;
+  /** Whether the settings page offered after a refused album also fails the option. */
+  failAfterSettings: boolean;
+}
+
+/** The file and album steps of the hosts with a file system manager, each host giving its options. */
+export abstract class MiniGameFileAdapter extends BaseAdapter {
+  protected readonly files: MiniGameFileOptions;
+
+  protected constructor(files: MiniGameFileOptions, line: string) {
+    super();
+    this.files = files;
+    Log.d(files.tag, line);
+  }
+
+  protected get host(): MiniGameHost {
+    return hostNamed(this.files.host);
+  }
+
+  override getFileExist(path: string): boolean {
+    return fsExist(this.host, this.files.tag, path);
+  }
+
+  override isFile(path: string): boolean {
+    return fsIsFile(this.host, path);
+  }
+
+  override writeFile(option: FileOption): void {
+    Log.d(this.files.tag, "writeFile:", option.url);
+    fsWrite(this.host, this.files.tag, option, this.files.makeFolder);
+  }
+
+  override deleteFile(option: FileOption): void {
+    fsDelete(this.host, this.files.tag, option);
+  }
+
+  override readFile(option: FileOption): void {
+    fsRead(this.host, this.files.tag, option, this.files.textEncoding);
+  }
+
+  override getSaveAbulmEnabled(): boolean {
+    return true;
+  }
+
+  override saveToPhotoAlbum(option: AlbumOption): void {
+    albumSave(this.host, option, this.files.albumScope, this.files.failAfterSettings);
+  }
 }

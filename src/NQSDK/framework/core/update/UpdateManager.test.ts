@@ -248,59 +248,30 @@ describe("one job per bundle at a time", () => {
 });
 
 describe("the allow check of a new version", () => {
-  const list = (main: string, hall: string, g: string): VersionList => ({
-    main: { version: "1", md5: main },
-    hall: { version: "1", md5: hall },
-    g: { version: "1", md5: g },
-  });
-  const cases: [string, string, VersionList, VersionList | null, string, number][] = [
-    ["no pre-version record", "g", list("m", "h", "g"), null, "g2", C.PRE_VERSIONS_NOT_FOUND],
-    ["equal digests", "g", list("m", "h", "g2"), list("m2", "h2", "g2"), "g2", C.NEW_VERSION_FOUND],
-    [
-      "hall, main pack changed",
-      "hall",
-      list("m", "h", "g"),
-      list("m2", "h", "g"),
-      "h2",
-      C.MAIN_PACK_NEED_UPDATE,
-    ],
-    [
-      "hall, only the hall changed",
-      "hall",
-      list("m", "h", "g"),
-      list("m", "h2", "g"),
-      "h2",
-      C.NEW_VERSION_FOUND,
-    ],
-    [
-      "other bundle, main pack changed",
-      "g",
-      list("m", "h", "g"),
-      list("m2", "h", "g2"),
-      "g2",
-      C.MAIN_PACK_NEED_UPDATE,
-    ],
-    [
-      "other bundle, hall changed",
-      "g",
-      list("m", "h", "g"),
-      list("m", "h2", "g2"),
-      "g2",
-      C.MAIN_PACK_NEED_UPDATE,
-    ],
-    [
-      "other bundle, only itself changed",
-      "g",
-      list("m", "h", "g"),
-      list("m", "h", "g2"),
-      "g2",
-      C.NEW_VERSION_FOUND,
-    ],
+  // The digests of main, hall and g, in that order.
+  const list = (digests: string): VersionList => {
+    const [main, hall, g] = digests.split(" ");
+    return {
+      main: { version: "1", md5: main },
+      hall: { version: "1", md5: hall },
+      g: { version: "1", md5: g },
+    };
+  };
+  // what, bundle, pre-versions, remote versions (null: no pre-version record), the bundle's new digest, answer
+  const cases: [string, string, string, string | null, string, number][] = [
+    ["no pre-version record", "g", "m h g", null, "g2", C.PRE_VERSIONS_NOT_FOUND],
+    ["equal digests", "g", "m h g2", "m2 h2 g2", "g2", C.NEW_VERSION_FOUND],
+    ["hall, main pack changed", "hall", "m h g", "m2 h g", "h2", C.MAIN_PACK_NEED_UPDATE],
+    ["hall, only the hall changed", "hall", "m h g", "m h2 g", "h2", C.NEW_VERSION_FOUND],
+    ["other bundle, main pack changed", "g", "m h g", "m2 h g2", "g2", C.MAIN_PACK_NEED_UPDATE],
+    ["other bundle, hall changed", "g", "m h g", "m h2 g2", "g2", C.MAIN_PACK_NEED_UPDATE],
+    ["other bundle, only itself changed", "g", "m h g", "m h g2", "g2", C.NEW_VERSION_FOUND],
   ];
-  test.each(cases)("%s", (_, bundle, pre, remote, remoteMd5, answer) => {
+  test.each(cases)("%s", (_, bundle, preDigests, remoteDigests, remoteMd5, answer) => {
+    const pre = list(preDigests);
     w = updateWorld();
-    w.manager.preVersions = remote === null ? {} : pre;
-    w.manager.remoteVersions = remote ?? pre;
+    w.manager.preVersions = remoteDigests === null ? {} : pre;
+    w.manager.remoteVersions = remoteDigests === null ? pre : list(remoteDigests);
     const j = job(bundle);
     j.assetsManager = w.manager.getAssetsManager(j);
     w.updater.packages[bundle] = { version: "2", md5: remoteMd5 };
