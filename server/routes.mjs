@@ -332,6 +332,8 @@ function createOrder(ctx) {
   if (!product) return fail(400, "unknown actionId");
   const count = body.count === undefined ? 1 : toInt(body.count);
   if (count === null || count < 1) return fail(400, "count must be a whole number of at least 1");
+  // The OPPO form carries the host login token, which is the player's openid there.
+  if (body.token !== undefined && body.token !== ctx.player) return fail(403, "token of another player");
   const { name, price: amount } = product;
   const order = ctx.store.createOrder({
     orderSn: newOrderSn(),
@@ -358,7 +360,16 @@ function createOrder(ctx) {
     currency: body.currency ?? "CNY",
     count,
     timestamp: order.createdAt,
+    // The host's payment parameters (OPPO): the client hands them to the host's `pay` unchanged.
+    appId: body.appId ?? null,
+    orderNo: order.orderSn,
+    paySign: paySignOf(order.orderSn, body.appId, order.createdAt),
   });
+}
+
+/** The emulator's own signature of a host payment; only a notice that carries it back pays. */
+function paySignOf(orderSn, appId, timestamp) {
+  return md5(`${orderSn}&${appId ?? ""}&${timestamp}&emulator-pay-key`);
 }
 
 const orderState = (o) => ({ orderSn: o.orderSn, status: o.status, payCode: o.paid ? "SUCCESS" : "NOTPAY" });
@@ -459,11 +470,23 @@ function payNotice(ctx) {
     ctx.store.topUp(openid, amount);
     return ok({ openid, balance: ctx.store.hostAccount(openid).balance });
   }
-  const orderSn = (isRecord(body) ? (body.orderSn ?? body.orderId) : undefined) ?? ctx.query.orderSn;
+  const orderSn =
+    (isRecord(body) ? (body.orderSn ?? body.orderId ?? body.orderNo) : undefined) ?? ctx.query.orderSn;
   const order = orderSn ? ctx.store.getOrder(String(orderSn)) : null;
   if (!order) return fail(404, "order not found");
   if (isRecord(body) && typeof body.openid === "string" && body.openid && body.openid !== order.openid)
     return fail(403, "order of another player");
+  // A host payment (OPPO) names the order by its host number and carries the signature it was paid with.
+  if (isRecord(body) && body.paySign !== undefined) {
+    let appId = null;
+    try {
+      appId = JSON.parse(order.request ?? "{}").appId ?? null;
+    } catch {
+      // An order without its request names no app.
+    }
+    if (body.paySign !== paySignOf(order.orderSn, appId, order.createdAt))
+      return fail(403, "paySign does not match the order");
+  }
   if (order.paid) return ok(orderState(order), "already paid");
   const status = order.status === OrderStatus.give ? order.status : OrderStatus.buy;
   const next = ctx.store.updateOrder(

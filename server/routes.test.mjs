@@ -314,6 +314,36 @@ describe("orders", () => {
     }
   });
 
+  describe("in the OPPO form", () => {
+    const oppo = (token, body = {}) =>
+      call(base, "POST", "/mini/order/unifyCreateOrder", {
+        headers: { ...as(token), channel: "oppo" },
+        body: { appId: "30001", count: 1, token, currency: "CNY", actionId: 1508, userInfo: "", ...body },
+      });
+    const notice = (body) => call(base, "POST", "/emu/host/payNotice", { headers: {}, body });
+
+    it("answers the host's payment parameters, and only a notice with their signature pays", async () => {
+      const { data } = (await oppo("tok-1")).json;
+      expect(data).toMatchObject({ cpOrderId: data.orderSn, appId: "30001", orderNo: data.orderSn });
+      expect(data.timestamp).toEqual(expect.any(Number));
+      expect(data.paySign).toMatch(/^[0-9a-f]{32}$/);
+      // Another order's signature, or none of the emulator's, pays nothing.
+      const other = (await oppo("tok-1")).json.data;
+      expect(other.paySign).not.toBe(data.paySign);
+      const paid = { openid: "tok-1", orderNo: data.orderNo, paySign: data.paySign };
+      expect((await notice({ ...paid, paySign: other.paySign })).json.code).toBe(403);
+      expect((await notice({ ...paid, openid: "tok-2" })).json.code).toBe(403);
+      expect(await payCode(data.orderSn)).toBe("NOTPAY");
+      expect((await notice(paid)).json.code).toBe(200);
+      expect(await payCode(data.orderSn)).toBe("SUCCESS");
+    });
+
+    it("refuses an order whose token is not the player's", async () => {
+      expect((await oppo("tok-1", { token: "tok-2" })).json.code).toBe(403);
+      expect(await undelivered("tok-1")).toEqual([]);
+    });
+  });
+
   // The status change carries no identity, so the emulator cannot tell whose order it is.
   it("takes an anonymous delivery of any player's paid order", async () => {
     const sn = (await create("p1")).data.orderSn;

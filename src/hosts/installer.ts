@@ -8,6 +8,7 @@ import { KsHost, type KsOptions } from "./ks/KsHost";
 import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { FakeFileUtils } from "./native/fileUtils";
+import { QgHost, type QgOptions } from "./qg/QgHost";
 import { TtHost } from "./tt/TtHost";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
@@ -29,6 +30,8 @@ export interface InstallOptions {
   presenter?: Presenter | null;
   wx?: WxOptions;
   ks?: KsOptions;
+  /** The quick-game host (the OPPO row). */
+  qg?: QgOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -36,6 +39,7 @@ interface Fakes {
   wx: WxHost;
   tt: TtHost;
   kuaishou: KsHost;
+  oppo: QgHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
 }
@@ -110,6 +114,11 @@ export function installHost<N extends string>(
     const tt = new TtHost(kit);
     globals.tt = tt.api;
     fake = tt;
+  } else if (row.name === "oppo") {
+    const qg = new QgHost(kit, options.qg);
+    globals.qg = qg.api;
+    fake = qg;
+    lifecycle = qg.lifecycle;
   } else if (row.name === "kuaishou") {
     const ks = new KsHost(kit, options.ks);
     globals.ks = ks.api;

@@ -67,4 +67,17 @@ describe("the host's payment notice", () => {
     const status = await get(`/mini/order/queryOrderStatus?orderSn=${orderSn}&channel=wx`);
     expect(status.data.payCode).toBe("SUCCESS");
   });
+
+  test("a paid quick-game order is paid by the host's notice with the order's signature", async () => {
+    const headers = { "content-type": "application/json", openid: "tok-5", uuid: "dev-5", channel: "oppo" };
+    const order = await get("/mini/order/unifyCreateOrder", {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ appId: "30001", count: 1, token: "tok-5", currency: "CNY", actionId: 1508 }),
+    });
+    const { orderNo, paySign, cpOrderId } = order.data as Record<string, string>;
+    await notifyPaid({ token: "tok-5", orderNo, paySign, appId: "30001" }, emu().url);
+    const status = await get(`/mini/order/queryOrderStatus?orderSn=${cpOrderId}&channel=oppo`);
+    expect(status.data.payCode).toBe("SUCCESS");
+  });
 });

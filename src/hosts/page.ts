@@ -3,6 +3,7 @@ import { sys } from "../engine";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import { DevPanel } from "./panel/DevPanel";
+import type { QgPayment } from "./qg/QgHost";
 import { inWorker } from "./wx/openData";
 import type { CloudFriend } from "./wx/openDataSide";
 import type { WxPayment } from "./wx/WxHost";
@@ -40,11 +41,14 @@ const openData = inWorker(
  * the sheet goes to the player's host account, an order paid in the customer-service conversation
  * becomes paid. Nothing the game sends does either.
  */
-export function notifyPaid(payment: WxPayment, emulator: string = EMULATOR): Promise<unknown> {
+export function notifyPaid(payment: WxPayment | QgPayment, emulator: string = EMULATOR): Promise<unknown> {
   const body =
-    payment.via === "sheet"
-      ? { openid: payment.openid, topUp: payment.amount }
-      : { openid: payment.openid, orderSn: payment.orderSn };
+    "orderNo" in payment
+      ? // The quick-game host's payment: its order number and the signature it was paid with.
+        { openid: payment.token, orderNo: payment.orderNo, paySign: payment.paySign }
+      : payment.via === "sheet"
+        ? { openid: payment.openid, topUp: payment.amount }
+        : { openid: payment.openid, orderSn: payment.orderSn };
   return fetch(`${emulator}/emu/host/payNotice`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -90,6 +94,7 @@ export function installHostFromAddress(search: string = location.search): Instal
     ...(channel === undefined ? {} : { channel }),
     presenter: panel,
     wx: { onPaid: (payment) => notifyPaid(payment), friends: FRIENDS, openData },
+    qg: { onPaid: (payment) => notifyPaid(payment) },
   });
   panel.attach(host);
   const life = host.lifecycle;

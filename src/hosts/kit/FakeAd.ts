@@ -261,7 +261,8 @@ export class FakeAd {
     engine.setTimeout(() => finish(close === "ask" ? "ended" : close), watchMs);
   }
 
-  private emit(event: AdEvent, res?: unknown): void {
+  /** Tells the listeners of an event, as the host does. */
+  emit(event: AdEvent, res?: unknown): void {
     this.kit.journal.answer(
       `${this.setup.kind}.on${event}`,
       event,

@@ -1,0 +1,390 @@
+import { answerLater, type CallOutcome, type CallSetup, outcome } from "../kit/callbacks";
+import type { AdSetup, FakeAd } from "../kit/FakeAd";
+import { FakeFileSystem } from "../kit/FakeFileSystem";
+import type { HostKit } from "../kit/HostKit";
+import { Lifecycle } from "../kit/Lifecycle";
+import { MemberToggles } from "../kit/members";
+import {
+  OPPO_FLAVOUR,
+  type QgApi,
+  type QgBannerAd,
+  type QgError,
+  type QgFlavour,
+  type QgLaunch,
+  type QgResult,
+  type QgRewardedVideoAd,
+  type QgSystemInfo,
+} from "./types";
+
+/** A payment the player made in the host's payment sheet. */
+export interface QgPayment {
+  /** The login token the game paid with (the player's id on the maker's server). */
+  token: string;
+  orderNo: string;
+  paySign: string;
+  appId: string;
+}
+
+export interface QgOptions {
+  flavour?: QgFlavour;
+  /** The host's platform version code; the game gates features on it. */
+  platformVersionCode?: number;
+  /** The system text of `getSystemInfoSync`. */
+  system?: string;
+  model?: string;
+  screenWidth?: number;
+  screenHeight?: number;
+  /** Length of the id `getDeviceId` hands out; 0: the host refuses it. */
+  deviceIdLength?: number;
+  /** The game was launched from an ad (`isAduser` in the launch query). */
+  isAduser?: boolean;
+  /** More of the launch query. */
+  query?: Record<string, unknown>;
+  /** The token of a successful login; it is also the player's id. */
+  token?: string;
+  /** Unscripted logins fail. */
+  loginFails?: boolean;
+  /** `reportMonitor` raises, as on hosts without the monitor. */
+  reportMonitorThrows?: boolean;
+  /** Members the host lacks (an old platform version, a missing feature). */
+  absent?: readonly string[];
+  /**
+   * Told of every payment made, e.g. to pass the host's payment notice to the server emulator.
+   * The host answers the game once a returned promise settles.
+   */
+  onPaid?: (payment: QgPayment) => unknown;
+}
+
+export const QG_USER_DATA_PATH = "internal://files";
+/** The token of the simulated player's account. */
+export const QG_DEV_TOKEN = "qg-token-self";
+
+const AD_ERROR: QgError = { errMsg: "no ad", errCode: 1003 };
+const NOT_READY: QgError = { errMsg: "ad not ready", errCode: 1000 };
+
+type Setup<S> = CallSetup<S, QgError>;
+
+const ok = (api: string): QgResult => ({ errMsg: `${api}:ok` });
+const failed = (api: string, errCode = -1): QgError => ({ errMsg: `${api}:fail`, errCode });
+const plain = <S>(api: string, success: S): Setup<S> => ({ success, fail: failed(api) });
+
+/**
+ * The quick-game host, simulated in one maker's flavour: system information, device id, login,
+ * launch query and life events, rewarded video and banner, the payment sheet, pictures and files,
+ * the clipboard, modal, toasts and loading, and jumps to other games.
+ */
+export class QgHost {
+  readonly api: QgApi;
+  readonly flavour: QgFlavour;
+  readonly lifecycle: Lifecycle<QgLaunch>;
+  readonly members: MemberToggles;
+  readonly fs: FakeFileSystem;
+  /** Files saved to the photo album, oldest first. */
+  readonly album: string[] = [];
+  /** Text the game put on the clipboard. */
+  clipboard: string | null = null;
+  /** Text of the host loading sign while it shows. */
+  loading: string | null = null;
+  /** Text of the host toast while it shows. */
+  toast: string | null = null;
+  /** Banners made, newest last (destroyed ones too). */
+  readonly banners: FakeAd[] = [];
+  private pictureCount = 0;
+
+  constructor(
+    readonly kit: HostKit,
+    readonly options: QgOptions = {},
+  ) {
+    this.flavour = options.flavour ?? OPPO_FLAVOUR;
+    const query: Record<string, unknown> = { ...options.query };
+    if (options.isAduser) query.isAduser = 1;
+    this.lifecycle = new Lifecycle<QgLaunch>(kit.journal, { query, referrerInfo: {} }, true);
+    this.fs = new FakeFileSystem(kit, QG_USER_DATA_PATH);
+    this.api = this.build();
+    this.members = new MemberToggles(this.api);
+    if (options.absent) this.members.absent(...options.absent);
+  }
+
+  get token(): string {
+    return this.options.token ?? QG_DEV_TOKEN;
+  }
+
+  get platformVersionCode(): number {
+    return this.options.platformVersionCode ?? 1100;
+  }
+
+  systemInfo(): QgSystemInfo {
+    const w = this.options.screenWidth ?? 1080;
+    const h = this.options.screenHeight ?? 2340;
+    return {
+      platformVersionCode: this.platformVersionCode,
+      platformVersionName: String(this.platformVersionCode),
+      system: this.options.system ?? "Android 10",
+      brand: "simulated",
+      model: this.options.model ?? "simulated phone",
+      pixelRatio: 3,
+      screenWidth: w,
+      screenHeight: h,
+      windowWidth: w,
+      windowHeight: h,
+      language: "zh_CN",
+    };
+  }
+
+  /** The newest banner that shows, if any. */
+  shownBanner(): FakeAd | undefined {
+    for (let i = this.banners.length - 1; i >= 0; i--) {
+      const b = this.banners[i];
+      if (b?.state === "showing") return b;
+    }
+    return undefined;
+  }
+
+  /** The player taps the close mark of the banner that shows: the host hides it and tells the game. */
+  closeBanner(): boolean {
+    const banner = this.shownBanner();
+    if (!banner) return false;
+    this.kit.journal.call("BannerAd.close", [banner.unit]);
+    banner.hide();
+    return true;
+  }
+
+  private adSetup(kind: "RewardedVideoAd" | "BannerAd"): AdSetup {
+    const video = kind === "RewardedVideoAd";
+    return {
+      kind,
+      unitKey: this.flavour.unitKey,
+      events: video ? ["Load", "Error", "Close"] : ["Show", "Error", "Hide", "Resize"],
+      promises: true,
+      closes: video,
+      closeResult: video,
+      showLoads: !video,
+      autoLoad: false,
+      singleton: false,
+      error: AD_ERROR,
+      notReady: NOT_READY,
+    };
+  }
+
+  private build(): QgApi {
+    const kit = this.kit;
+    const f = this.flavour;
+    const life = this.lifecycle.members();
+    const api: QgApi = {
+      ...life,
+
+      getSystemInfoSync: () => {
+        kit.journal.call("getSystemInfoSync");
+        return this.systemInfo();
+      },
+
+      getNetworkType: (option) =>
+        void kit.call("getNetworkType", option, plain("getNetworkType", { [f.networkKey]: "wifi" })),
+
+      getDeviceId: (option) => {
+        kit.journal.call("getDeviceId", [option]);
+        const length = this.options.deviceIdLength ?? 33;
+        const o = kit.scripted("getDeviceId") ?? (length > 0 ? undefined : outcome.fail());
+        void kit.answer("getDeviceId", option, plain("getDeviceId", { deviceId: deviceIdOf(length) }), o);
+      },
+
+      reportMonitor: (name, value) => {
+        kit.journal.call("reportMonitor", [name, value]);
+        const o = kit.scripted("reportMonitor");
+        if (this.options.reportMonitorThrows || o?.kind === "fail")
+          throw new Error("reportMonitor is not supported");
+      },
+
+      initAdService: (option) =>
+        void kit.call("initAdService", option, plain("initAdService", ok("initAdService"))),
+
+      login: (option) => {
+        kit.journal.call("login", [option]);
+        const scripted = kit.scripted("login") ?? (this.options.loginFails ? outcome.fail() : undefined);
+        void kit.answer(
+          "login",
+          option,
+          {
+            success: f.loginResult(this.token),
+            fail: failed("login", 2),
+            ask: {
+              title: "Log in",
+              choices: { "log in": outcome.success(), fail: outcome.fail(), "time out": outcome.never() },
+            },
+          },
+          scripted,
+        );
+      },
+
+      createRewardedVideoAd: (option) => {
+        const ad = kit.createAd(this.adSetup("RewardedVideoAd"), "createRewardedVideoAd", option);
+        return ad ? (ad.surface() as unknown as QgRewardedVideoAd) : null;
+      },
+
+      createBannerAd: (option) => {
+        const ad = kit.createAd(this.adSetup("BannerAd"), "createBannerAd", option);
+        if (!ad) return null;
+        // The host lays a banner at the bottom edge at the size asked for.
+        const info = this.systemInfo();
+        const width = Number(option?.style?.width) || info.screenWidth;
+        const height = Number(option?.style?.height) || 100;
+        Object.assign(ad.style, { left: 0, width, height, top: info.screenHeight - height });
+        this.banners.push(ad);
+        const surface = ad.surface();
+        const show = surface.show as () => Promise<void>;
+        // Once shown the host reports its size, as the real banner lays itself out.
+        surface.show = () => {
+          const shown = show();
+          shown.then(
+            () => ad.emit("Resize", { width, height }),
+            () => {},
+          );
+          return shown;
+        };
+        return surface as unknown as QgBannerAd;
+      },
+
+      pay: (option) => this.pay(option),
+
+      chooseImage: (option) => {
+        this.pictureCount += 1;
+        const path = `${QG_USER_DATA_PATH}/tmp/picture-${this.pictureCount}.png`;
+        void kit.call("chooseImage", option, {
+          ...plain("chooseImage", { tempFilePaths: [path] }),
+          settled: (kind) => {
+            if (kind === "success") this.fs.put(path, new ArrayBuffer(8));
+          },
+        });
+      },
+
+      // Only a file that exists can be saved.
+      saveImageToPhotosAlbum: (option) => {
+        const scripted = kit.scripted("saveImageToPhotosAlbum");
+        kit.journal.call("saveImageToPhotosAlbum", [option]);
+        const o = scripted ?? (this.fs.isFile(option.filePath) ? outcome.success() : outcome.fail());
+        void kit.answer(
+          "saveImageToPhotosAlbum",
+          option,
+          {
+            ...plain("saveImageToPhotosAlbum", ok("saveImageToPhotosAlbum")),
+            settled: (kind) => {
+              if (kind === "success") this.album.push(option.filePath);
+            },
+          },
+          o,
+        );
+      },
+
+      getFileSystemManager: () => {
+        kit.journal.call("getFileSystemManager");
+        return this.fs.manager;
+      },
+
+      setClipboardData: (option) =>
+        void kit.call("setClipboardData", option, {
+          ...plain("setClipboardData", ok("setClipboardData")),
+          settled: (kind) => {
+            if (kind === "success") this.clipboard = String(option?.[f.clipboardKey] ?? "");
+          },
+        }),
+
+      vibrateShort: (option) =>
+        void kit.call("vibrateShort", option, plain("vibrateShort", ok("vibrateShort"))),
+      vibrateLong: (option) => void kit.call("vibrateLong", option, plain("vibrateLong", ok("vibrateLong"))),
+
+      showModal: (option) => {
+        const confirm = { confirm: true, cancel: false, errMsg: "showModal:ok" };
+        const cancel = { confirm: false, cancel: true, errMsg: "showModal:ok" };
+        const choices: Record<string, CallOutcome> = {
+          [option?.confirmText || "confirm"]: outcome.success(),
+        };
+        if (option?.showCancel !== false)
+          choices[option?.cancelText || "cancel"] =
+            f.modal === "failOnCancel" ? outcome.fail() : outcome.success(cancel);
+        void kit.call("showModal", option, {
+          ...plain("showModal", confirm),
+          ask: { title: [option?.title, option?.content].filter(Boolean).join(": "), choices },
+        });
+      },
+
+      showToast: (option) => {
+        this.toast = String(option?.[f.toastKey] ?? "");
+        kit.presenter?.notice(this.toast);
+        void kit.call("showToast", option, plain("showToast", ok("showToast")));
+      },
+
+      hideToast: (option) => {
+        this.toast = null;
+        kit.presenter?.notice(this.loading === null ? null : `loading ${this.loading}`.trim());
+        void kit.call("hideToast", option, plain("hideToast", ok("hideToast")));
+      },
+
+      showLoading: (option) => {
+        this.loading = option?.title ?? "";
+        kit.presenter?.notice(`loading ${this.loading}`.trim());
+        void kit.call("showLoading", option, plain("showLoading", ok("showLoading")));
+      },
+
+      hideLoading: (option) => {
+        this.loading = null;
+        kit.presenter?.notice(null);
+        void kit.call("hideLoading", option, plain("hideLoading", ok("hideLoading")));
+      },
+
+      navigateToMiniGame: (option) =>
+        void kit.call("navigateToMiniGame", option, {
+          ...plain("navigateToMiniGame", ok("navigateToMiniGame")),
+          ask: {
+            title: `Open ${option?.pkgName ?? ""}`,
+            choices: { open: outcome.success(), refuse: outcome.fail() },
+          },
+          settled: (kind) => {
+            if (kind === "success") this.lifecycle.away(3000);
+          },
+        }),
+    };
+    return api;
+  }
+
+  /**
+   * The payment sheet: the script, the player's choice or success settles it; a paid one is told
+   * (`onPaid`) and the game hears of it once that is through.
+   */
+  private pay(option: Parameters<QgApi["pay"]>[0]): void {
+    const kit = this.kit;
+    kit.journal.call("pay", [option]);
+    const pending = answerLater(kit.journal, "pay", option, {
+      success: { ...ok("pay"), code: 0 },
+      fail: failed("pay", 1),
+    });
+    const ask = {
+      title: `Pay order ${option?.orderNo ?? ""}`.trim(),
+      choices: { pay: outcome.success(), fail: outcome.fail() },
+    };
+    kit.decide("pay", ask, kit.scripted("pay"), (o) => {
+      const told =
+        o.kind === "success" && option?.orderNo
+          ? this.options.onPaid?.({
+              token: String(option.token ?? ""),
+              orderNo: String(option.orderNo),
+              paySign: String(option.paySign ?? ""),
+              appId: String(option.appId ?? ""),
+            })
+          : undefined;
+      if (told && typeof (told as Promise<unknown>).then === "function")
+        (told as Promise<unknown>).then(
+          () => pending.deliver(o),
+          () => pending.deliver(o),
+        );
+      else pending.deliver(o);
+    });
+  }
+}
+
+/** A device id of the asked length: an advertising id when long, a phone's serial when short. */
+function deviceIdOf(length: number): string {
+  const digits = "0123456789abcdef";
+  let s = "";
+  for (let i = 0; i < length; i++) s += digits[(i * 7 + 3) % 16];
+  return s;
+}

@@ -1,0 +1,170 @@
+// The quick-game host object `qg`, typed from what the game's managers call and read. The makers
+// share most of it; the members that differ are described by a flavour.
+
+/** A callback-style option record of the quick-game hosts. */
+export interface QgCallbacks<S = QgResult, F = QgError> {
+  success?: (res: S) => void;
+  fail?: (err: F) => void;
+  complete?: (res?: S | F) => void;
+}
+
+export interface QgResult {
+  errMsg?: string;
+}
+
+export interface QgError {
+  errMsg: string;
+  errCode: number;
+}
+
+/** What differs between the makers' `qg` objects. */
+export interface QgFlavour {
+  maker: "oppo";
+  /** The option key of the ad unit in `create*Ad`. */
+  unitKey: "posId" | "adUnitId";
+  /** The key of the network kind in the `getNetworkType` answer. */
+  networkKey: "networkType" | "type";
+  /** The option key of the toast's text. */
+  toastKey: "title" | "message";
+  /** The option key of the clipboard's text. */
+  clipboardKey: "data" | "text";
+  /** How `showModal` answers: a success with `confirm`/`cancel` or a fail on cancel. */
+  modal: "confirmField" | "failOnCancel";
+  /** The login answer for a token. */
+  loginResult(token: string): Record<string, unknown>;
+}
+
+export const OPPO_FLAVOUR: QgFlavour = {
+  maker: "oppo",
+  unitKey: "posId",
+  networkKey: "networkType",
+  toastKey: "title",
+  clipboardKey: "data",
+  modal: "confirmField",
+  loginResult: (token) => ({ token, uid: token, nickName: "OPPO玩家", avatar: "" }),
+};
+
+export interface QgSystemInfo {
+  platformVersionCode: number;
+  platformVersionName: string;
+  /** The system's name, a blank and its version, such as "Android 10". */
+  system: string;
+  brand: string;
+  model: string;
+  pixelRatio: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  language: string;
+}
+
+export interface QgLaunch {
+  query: Record<string, unknown>;
+  referrerInfo?: { package?: string; extraData?: Record<string, unknown> };
+}
+
+/** The close answer of a rewarded video. */
+export interface QgVideoClose {
+  isEnded: boolean;
+}
+
+export interface QgRewardedVideoAd {
+  load(): Promise<void> | undefined;
+  show(): Promise<void> | undefined;
+  destroy(): void;
+  onLoad(fn: () => void): void;
+  offLoad(fn?: () => void): void;
+  onError(fn: (err: QgError) => void): void;
+  offError(fn?: (err: QgError) => void): void;
+  onClose(fn: (res: QgVideoClose) => void): void;
+  offClose(fn?: (res: QgVideoClose) => void): void;
+}
+
+export interface QgBannerStyle {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+}
+
+export interface QgBannerAd {
+  /** The host lays the banner out by it; the game may move it (`top`). */
+  style: QgBannerStyle;
+  show(): Promise<void> | undefined;
+  hide(): void;
+  destroy(): void;
+  onShow(fn: () => void): void;
+  offShow(fn?: () => void): void;
+  onError(fn: (err: QgError) => void): void;
+  offError(fn?: (err: QgError) => void): void;
+  /** The player closed the banner. */
+  onHide(fn: () => void): void;
+  offHide(fn?: () => void): void;
+  onResize(fn: (size: { width: number; height: number }) => void): void;
+  offResize(fn?: (size: { width: number; height: number }) => void): void;
+}
+
+export interface QgPayOption extends QgCallbacks<QgResult & { code?: number }> {
+  appId: string | number;
+  timestamp: string | number;
+  paySign: string;
+  orderNo: string;
+  token: string;
+}
+
+export interface QgChooseImageOption extends QgCallbacks<QgResult & { tempFilePaths: string[] }> {
+  count?: number;
+  sizeType?: string[];
+  sourceType?: string[];
+}
+
+export interface QgModalOption extends QgCallbacks<QgResult & { confirm: boolean; cancel: boolean }> {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** The file system manager's read, as the game calls it. */
+export interface QgFileSystemManager {
+  readFile(
+    option: QgCallbacks<QgResult & { data: string | ArrayBuffer }, QgResult> & {
+      filePath: string;
+      encoding?: string;
+    },
+  ): void;
+}
+
+/** What the fake `qg` offers (OPPO flavour). */
+export interface QgApi {
+  getSystemInfoSync(): QgSystemInfo;
+  getNetworkType(option?: QgCallbacks<QgResult & Record<string, unknown>>): void;
+  getDeviceId(option?: QgCallbacks<QgResult & { deviceId: string }>): void;
+  /** Throws on hosts that cannot report (the game ignores it). */
+  reportMonitor(name: string, value: number): void;
+  initAdService(option: QgCallbacks & { appId: string; isDebug?: boolean }): void;
+  login(option?: QgCallbacks<QgResult & Record<string, unknown>>): void;
+  getLaunchOptionsSync(): QgLaunch;
+  getEnterOptionsSync(): QgLaunch;
+  onShow(fn: (res: QgLaunch) => void): void;
+  offShow(fn?: (res: QgLaunch) => void): void;
+  onHide(fn: (res: Record<string, never>) => void): void;
+  offHide(fn?: (res: Record<string, never>) => void): void;
+  createRewardedVideoAd(option: Record<string, unknown>): QgRewardedVideoAd | null;
+  createBannerAd(option: Record<string, unknown> & { style?: QgBannerStyle }): QgBannerAd | null;
+  pay(option: QgPayOption): void;
+  chooseImage(option: QgChooseImageOption): void;
+  saveImageToPhotosAlbum(option: QgCallbacks & { filePath: string }): void;
+  getFileSystemManager(): QgFileSystemManager;
+  setClipboardData(option: QgCallbacks & Record<string, unknown>): void;
+  vibrateShort(option?: QgCallbacks): void;
+  vibrateLong(option?: QgCallbacks): void;
+  showModal(option: QgModalOption): void;
+  showToast(option: QgCallbacks & Record<string, unknown>): void;
+  hideToast(option?: QgCallbacks): void;
+  showLoading(option?: QgCallbacks & { title?: string }): void;
+  hideLoading(option?: QgCallbacks): void;
+  navigateToMiniGame(option: QgCallbacks & { pkgName: string; path?: string; extraData?: unknown }): void;
+}
