@@ -4,10 +4,11 @@ import { engine, sys } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { ReportKey } from "../../base/ManagerReports";
 import { Userdefault } from "../../Userdefault";
-import { facadeView, host, type OppoBannerAd, unitList } from "./OppoHost";
+import { facadeView, host, type OppoBannerAd, settled, unitList } from "./OppoHost";
 import { OppoVideo } from "./OppoVideo";
 
 const TAG = "[OppoManager]";
+const hostRefused = (what: string, err: unknown): void => Log.w(TAG, `${what} refused:`, err);
 export const BANNER_INFO_KEY = "bannerInfo";
 /** Closes by the player after which this run shows no banner. */
 export const MAX_BANNER_CLOSES = 5;
@@ -82,7 +83,7 @@ export class OppoBanner extends OppoVideo {
     this.showAdBannerIndex = (index + 1) % units.length;
     const held = this._bannerAd[index];
     if (held) {
-      held.show();
+      settled(held.show(), "show", hostRefused);
       facadeView()?.adTrackPust?.("request", "banner", id);
       return;
     }
@@ -90,7 +91,7 @@ export class OppoBanner extends OppoVideo {
     if (!banner) return;
     this._bannerAd[index] = banner;
     facadeView()?.adTrackPust?.("request", "banner", id);
-    banner.show();
+    settled(banner.show(), "show", hostRefused);
     banner.onShow(() => {
       facadeView()?.adTrackPust?.("show", "banner", id);
       Userdefault.setDataForKey(

@@ -112,3 +112,9 @@ export function unitList(name: string): string[] {
   if (typeof v === "string") return v === "" ? [] : [v];
   return Array.isArray(v) ? v.filter((id): id is string => typeof id === "string" && id !== "") : [];
 }
+
+/** A host call that may answer with a promise: its refusal is logged, never left unhandled. */
+export function settled(result: unknown, what: string, log: (what: string, err: unknown) => void): void {
+  const p = result as { then?: unknown; catch?: (fn: (err: unknown) => void) => unknown } | undefined;
+  if (p && typeof p.then === "function" && typeof p.catch === "function") p.catch((err) => log(what, err));
+}

@@ -5,9 +5,10 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { type AnswerCallback, AnswerSlot } from "../common/AnswerSlot";
 import { countWatchedVideo, trackVideo } from "../common/videoBookkeeping";
 import { OppoCore } from "./OppoCore";
-import { host, type OppoVideoAd, unitList } from "./OppoHost";
+import { host, type OppoVideoAd, settled, unitList } from "./OppoHost";
 
 const TAG = "[OppoManager]";
+const hostRefused = (what: string, err: unknown): void => Log.w(TAG, `${what} refused:`, err);
 const VIDEO_TYPE = "reward";
 /** Seconds the loading overlay stays when the caller names none. */
 export const VIDEO_OVERLAY_TIME = 7;
@@ -68,7 +69,7 @@ export class OppoVideo extends OppoCore {
     this.showAdAwardIndex = (index + 1) % units.length;
     if (held) {
       trackVideo("request", VIDEO_TYPE, id);
-      held.load();
+      settled(held.load(), "load", hostRefused);
       destroyNode(record.node);
       return;
     }
@@ -80,13 +81,13 @@ export class OppoVideo extends OppoCore {
       return;
     }
     this._videoAd[index] = ad;
-    ad.load();
+    settled(ad.load(), "load", hostRefused);
     trackVideo("request", VIDEO_TYPE, id);
     ad.onLoad(() => {
       this.cancelAutoSpot();
       destroyNode(record.node);
       this.videoStartTime = engine.now();
-      ad.show();
+      settled(ad.show(), "show", hostRefused);
     });
     ad.onError((err) => {
       Log.w(TAG, "video error:", err);
@@ -112,7 +113,7 @@ export class OppoVideo extends OppoCore {
     const ad = this.createVideo(id);
     if (!ad) return undefined;
     this.showAdAwardIndex = (index + 1) % units.length;
-    ad.load();
+    settled(ad.load(), "load", hostRefused);
     trackVideo("request", VIDEO_TYPE, id);
     ad.onLoad(() => {
       this.cancelAutoSpot();
