@@ -169,6 +169,28 @@ test("the development product runs on WeChat with two video units, payment and r
   expect(online.products[`${DEFAULT_PRODUCT_ID}@wx`].gameConfig.serverVersion).toBe(c.wxGameVersion);
 });
 
+test("the development product runs on OPPO with two video units, three banner units and review mode off", () => {
+  bootSdkAdConfigData({ settings: build({ productId: DEFAULT_PRODUCT_ID }) });
+  const c = cfg();
+  expect(c.oppoId_SDK).toMatch(/^\d+$/);
+  expect([c.oppoVideoId?.length, c.oppoBannerId?.length]).toEqual([2, 3]);
+  const lists = [
+    c.oppoSpotADId,
+    c.oppoNativeId,
+    c.oppoNativeBannerId,
+    c.oppoNativePlayId,
+    c.zuvek_oppotemplate,
+    c.zuvek_oppoGameBannerId,
+    c.zuvek_oppoGamePortalId,
+    c.zuvek_oppoGameDrawerlId,
+  ];
+  for (const list of lists) expect(list).toEqual(expect.arrayContaining([expect.stringMatching(/^\d+$/)]));
+  const online = JSON.parse(readFileSync("server/onlineData.json", "utf8"));
+  const game = online.products[`${DEFAULT_PRODUCT_ID}@oppo`].gameConfig;
+  expect(game.serverVersion).toBe(c.oppoGameVersion);
+  expect(game.showSpotMaxCount).toBeGreaterThan(0);
+});
+
 test("without a product id in the environment the build runs as its own product", () => {
   expect(DEFAULT_PRODUCT_ID).toMatch(/^qgame_[0-9a-f]{24}$/);
   expect(sdkBuildSettings.productId).toBe(DEFAULT_PRODUCT_ID);

@@ -17,6 +17,11 @@ type OppoKey =
   | "oppoSpotADId"
   | "oppoBannerId"
   | "oppoVideoId"
+  | "oppoNativeId"
+  | "oppoNativeBannerId"
+  | "oppoNativePlayId"
+  | "zuvek_oppotemplate"
+  | "zuvek_oppoGameBannerId"
   | "zuvek_oppoGamePortalId"
   | "zuvek_oppoGameDrawerlId";
 type VivoKey =
@@ -141,6 +146,24 @@ export const PRODUCT_TABLE: ProductTable = {
     },
   ],
   oppo: [
+    // The development product on the simulated OPPO host: invented ids of the host's forms.
+    {
+      id: DEFAULT_PRODUCT_ID,
+      values: {
+        oppoGameVersion: 14,
+        oppoId_SDK: "30641207",
+        oppoSpotADId: ["1182543", "1182544"],
+        oppoBannerId: ["1182601", "1182602", "1182603"],
+        oppoVideoId: ["1182711", "1182712"],
+        oppoNativeId: ["1182821", "1182822"],
+        oppoNativeBannerId: ["1182831"],
+        oppoNativePlayId: ["1182841"],
+        zuvek_oppotemplate: ["1182901"],
+        zuvek_oppoGameBannerId: ["1183011"],
+        zuvek_oppoGamePortalId: ["1183021"],
+        zuvek_oppoGameDrawerlId: ["1183031"],
+      },
+    },
     {
       id: "qgame_b4df73be06131ca65ac94ba5",
       values: {

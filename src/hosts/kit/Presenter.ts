@@ -25,6 +25,18 @@ export interface HostButtonShowing {
   tap(): void;
 }
 
+/** A banner the host draws over the game, at its style in host screen units, with a close mark. */
+export interface HostBannerShowing {
+  host: string;
+  unit: string;
+  /** The host's screen, whose units the style is in. */
+  screen: { width: number; height: number };
+  style(): { left?: unknown; top?: unknown; width?: unknown; height?: unknown };
+  shown(): boolean;
+  /** The player's tap on the close mark. */
+  close(): void;
+}
+
 /**
  * Acts out what a real host shows (the dev panel in the page). Without one, or when it passes,
  * a host answers with its script or its default.
@@ -38,4 +50,10 @@ export interface Presenter {
   notice(text: string | null): void;
   /** Puts a host button over the game until the returned function takes it away. */
   hostButton?(button: HostButtonShowing): () => void;
+  /** Draws a host banner until the returned function takes it away. */
+  hostBanner?(banner: HostBannerShowing): () => void;
+  /** The host's own toast over the game, or none. */
+  hostToast?(text: string | null): void;
+  /** The host's own loading sign over the game, or none. */
+  hostLoading?(text: string | null): void;
 }

@@ -14,6 +14,13 @@ export { HostKit } from "./HostKit";
 export { HostJournal, type JournalEntry } from "./Journal";
 export { Lifecycle, type LifeSwitch } from "./Lifecycle";
 export { MemberToggles } from "./members";
-export type { AdEnding, AdShowing, Choice, HostButtonShowing, Presenter } from "./Presenter";
+export type {
+  AdEnding,
+  AdShowing,
+  Choice,
+  HostBannerShowing,
+  HostButtonShowing,
+  Presenter,
+} from "./Presenter";
 export { Script, ScriptBook } from "./Script";
 export { fetchTransport, type HostReply, type HostRequest, requestParts, type Transport } from "./transport";

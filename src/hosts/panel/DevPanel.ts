@@ -1,6 +1,13 @@
 import type { InstalledHost } from "../installer";
 import type { JournalEntry } from "../kit/Journal";
-import type { AdEnding, AdShowing, Choice, HostButtonShowing, Presenter } from "../kit/Presenter";
+import type {
+  AdEnding,
+  AdShowing,
+  Choice,
+  HostBannerShowing,
+  HostButtonShowing,
+  Presenter,
+} from "../kit/Presenter";
 
 /** Kinds of calls the player may be asked about; logins answer by themselves unless switched on. */
 const ASK_KINDS = ["login", "pay", "share", "modal"] as const;
@@ -62,6 +69,34 @@ export function summarize(args: readonly unknown[]): string {
   }
   if (text === "[]" || text === "[null]" || text === "[{}]") return "";
   return text.length > 140 ? `${text.slice(0, 139)}…` : text;
+}
+
+/** A host sign in the middle of the game (toast, loading), as the host draws its own. */
+function overGame(id: string, style: Partial<CSSStyleDeclaration>): { show(text: string | null): void } {
+  const box = el("div", {
+    position: "fixed",
+    left: "50%",
+    top: "45%",
+    transform: "translate(-50%, -50%)",
+    maxWidth: "70vw",
+    padding: "10px 16px",
+    borderRadius: "8px",
+    color: "#fff",
+    font: "15px sans-serif",
+    textAlign: "center",
+    pointerEvents: "none",
+    zIndex: String(Number(Z) + 2),
+    display: "none",
+    ...style,
+  });
+  box.id = id;
+  return {
+    show(text) {
+      box.textContent = text ?? "";
+      box.style.display = text ? "block" : "none";
+      if (text && !box.isConnected) document.body.append(box);
+    },
+  };
 }
 
 /**
@@ -266,6 +301,84 @@ export class DevPanel implements Presenter {
       cancelAnimationFrame(frame);
       box.remove();
     };
+  }
+
+  /**
+   * The host's banner over the game: its style is in host screen units, scaled to the canvas;
+   * the close mark in its corner is the player's close.
+   */
+  hostBanner(banner: HostBannerShowing): () => void {
+    const box = el("div", {
+      position: "fixed",
+      zIndex: Z,
+      display: "none",
+      alignItems: "center",
+      justifyContent: "center",
+      boxSizing: "border-box",
+      background: "linear-gradient(90deg, #3d6fd8, #5fb0f0)",
+      border: "1px solid #1d3f8a",
+      color: "#fff",
+      font: "14px sans-serif",
+      overflow: "hidden",
+    });
+    box.id = `host-banner-${banner.unit}`;
+    box.dataset.hostBanner = banner.unit;
+    box.append(el("span", {}, `BannerAd ${banner.unit}`));
+    const close = el("div", {
+      position: "absolute",
+      top: "2px",
+      right: "4px",
+      width: "18px",
+      height: "18px",
+      lineHeight: "18px",
+      textAlign: "center",
+      borderRadius: "9px",
+      background: "rgba(0,0,0,0.45)",
+      cursor: "pointer",
+      font: "13px sans-serif",
+    });
+    close.textContent = "×";
+    close.dataset.hostBannerClose = banner.unit;
+    close.addEventListener("click", (e) => {
+      e.stopPropagation();
+      banner.close();
+    });
+    box.append(close);
+    document.body.append(box);
+    const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+    let frame = 0;
+    const follow = () => {
+      const canvas = document.getElementById("game-canvas")?.getBoundingClientRect();
+      const on = banner.shown() && canvas !== undefined;
+      box.style.display = on ? "flex" : "none";
+      if (on && canvas) {
+        const s = banner.style();
+        const k = canvas.width / (banner.screen.width || 1);
+        const h = num(s.height) * k;
+        const top = s.top === undefined ? canvas.height - h : num(s.top) * k;
+        box.style.left = `${canvas.left + num(s.left) * k}px`;
+        box.style.top = `${canvas.top + Math.min(Math.max(0, top), canvas.height - h)}px`;
+        box.style.width = `${num(s.width) * k}px`;
+        box.style.height = `${h}px`;
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => {
+      cancelAnimationFrame(frame);
+      box.remove();
+    };
+  }
+
+  private readonly toastBox = overGame("host-toast", { background: "rgba(30,30,30,0.85)" });
+  private readonly loadingBox = overGame("host-loading", { background: "rgba(30,30,30,0.7)" });
+
+  hostToast(text: string | null): void {
+    this.toastBox.show(text);
+  }
+
+  hostLoading(text: string | null): void {
+    this.loadingBox.show(text === null ? null : `⟳ ${text || "loading"}`);
   }
 
   // ---- journal ---------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { installHost, uninstallHost } from "../installer";
 import { outcome } from "../kit/callbacks";
 import { play } from "../kit/FakeAd";
+import type { Presenter } from "../kit/Presenter";
 import { passTime } from "../testing";
 import type { QgOptions, QgPayment } from "./QgHost";
 import type { QgApi } from "./types";
@@ -140,5 +141,61 @@ describe("payment and utilities", () => {
     expect(read.data).toBeInstanceOf(ArrayBuffer);
     expect(await answerOf((cb) => qg.saveImageToPhotosAlbum({ filePath: path, ...cb }))).toHaveLength(1);
     expect(fake.album).toEqual([path]);
+  });
+});
+
+describe("what the page shows", () => {
+  /** A presenter that records the host's own signs and the banners it was asked to draw. */
+  function recording() {
+    const signs: string[] = [];
+    const banners: { unit: string; shown: () => boolean; close: () => void; removed: boolean }[] = [];
+    const presenter: Presenter = {
+      playAd: () => Promise.resolve("ended"),
+      asks: () => false,
+      choose: () => Promise.resolve(""),
+      notice: () => {},
+      hostToast: (t) => signs.push(`toast ${t}`),
+      hostLoading: (t) => signs.push(`loading ${t}`),
+      hostBanner: (b) => {
+        const drawn = { unit: b.unit, shown: b.shown, close: b.close, removed: false };
+        banners.push(drawn);
+        return () => {
+          drawn.removed = true;
+        };
+      },
+    };
+    return { presenter, signs, banners };
+  }
+
+  test("a toast goes after its duration; loading stays until hidden", async () => {
+    const { presenter, signs } = recording();
+    installHost("oppo", { presenter });
+    const qg = (globalThis as { qg?: QgApi }).qg as QgApi;
+    qg.showToast({ title: "saved", duration: 1000 });
+    qg.showLoading({ title: "wait" });
+    await passTime(0.9);
+    expect(signs).toEqual(["toast saved", "loading wait"]);
+    await passTime(0.2);
+    expect(signs).toEqual(["toast saved", "loading wait", "toast null"]);
+    qg.hideLoading();
+    expect(signs.at(-1)).toBe("loading null");
+  });
+
+  test("a banner is drawn while it shows; its close mark is the player's close; destroy takes it away", async () => {
+    const { presenter, banners } = recording();
+    installHost("oppo", { presenter });
+    const qg = (globalThis as { qg?: QgApi }).qg as QgApi;
+    const banner = qg.createBannerAd({ posId: "b1", style: { width: 1080, height: 300 } });
+    const hides: number[] = [];
+    banner?.onHide(() => hides.push(1));
+    const [drawn] = banners;
+    expect(drawn?.shown()).toBe(false);
+    void banner?.show();
+    await passTime(0.1);
+    expect(drawn?.shown()).toBe(true);
+    drawn?.close();
+    expect([drawn?.shown(), hides]).toEqual([false, [1]]);
+    banner?.destroy();
+    expect(drawn?.removed).toBe(true);
   });
 });

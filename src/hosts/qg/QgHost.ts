@@ -1,3 +1,4 @@
+import { engine } from "../../engine";
 import { answerLater, type CallOutcome, type CallSetup, outcome } from "../kit/callbacks";
 import type { AdSetup, FakeAd } from "../kit/FakeAd";
 import { FakeFileSystem } from "../kit/FakeFileSystem";
@@ -59,6 +60,8 @@ export const QG_USER_DATA_PATH = "internal://files";
 /** The token of the simulated player's account. */
 export const QG_DEV_TOKEN = "qg-token-self";
 
+/** How long a toast stays when the game names no duration. */
+const TOAST_MS = 1500;
 const AD_ERROR: QgError = { errMsg: "no ad", errCode: 1003 };
 const NOT_READY: QgError = { errMsg: "ad not ready", errCode: 1000 };
 
@@ -90,6 +93,7 @@ export class QgHost {
   /** Banners made, newest last (destroyed ones too). */
   readonly banners: FakeAd[] = [];
   private pictureCount = 0;
+  private toastTimer = 0;
 
   constructor(
     readonly kit: HostKit,
@@ -129,6 +133,12 @@ export class QgHost {
       windowHeight: h,
       language: "zh_CN",
     };
+  }
+
+  private setToast(text: string | null): void {
+    this.toast = text;
+    this.kit.presenter?.notice(text);
+    this.kit.presenter?.hostToast?.(text);
   }
 
   /** The newest banner that shows, if any. */
@@ -231,6 +241,23 @@ export class QgHost {
         Object.assign(ad.style, { left: 0, width, height, top: info.screenHeight - height });
         this.banners.push(ad);
         const surface = ad.surface();
+        const remove = kit.presenter?.hostBanner?.({
+          host: kit.host,
+          unit: ad.unit,
+          screen: { width: info.screenWidth, height: info.screenHeight },
+          style: () => ad.style,
+          shown: () => ad.state === "showing",
+          close: () => {
+            if (ad.state !== "showing") return;
+            kit.journal.call("BannerAd.close", [ad.unit]);
+            ad.hide();
+          },
+        });
+        const destroy = surface.destroy as () => void;
+        surface.destroy = () => {
+          destroy();
+          remove?.();
+        };
         const show = surface.show as () => Promise<void>;
         // Once shown the host reports its size, as the real banner lays itself out.
         surface.show = () => {
@@ -307,27 +334,33 @@ export class QgHost {
         });
       },
 
+      // A toast goes by itself after its duration; a newer one takes its place.
       showToast: (option) => {
-        this.toast = String(option?.[f.toastKey] ?? "");
-        kit.presenter?.notice(this.toast);
+        const text = String(option?.[f.toastKey] ?? "");
+        this.setToast(text);
+        const duration = Number(option?.duration) || TOAST_MS;
+        engine.clearTimeout(this.toastTimer);
+        this.toastTimer = engine.setTimeout(() => this.setToast(null), duration);
         void kit.call("showToast", option, plain("showToast", ok("showToast")));
       },
 
       hideToast: (option) => {
-        this.toast = null;
-        kit.presenter?.notice(this.loading === null ? null : `loading ${this.loading}`.trim());
+        engine.clearTimeout(this.toastTimer);
+        this.setToast(null);
         void kit.call("hideToast", option, plain("hideToast", ok("hideToast")));
       },
 
       showLoading: (option) => {
         this.loading = option?.title ?? "";
         kit.presenter?.notice(`loading ${this.loading}`.trim());
+        kit.presenter?.hostLoading?.(this.loading);
         void kit.call("showLoading", option, plain("showLoading", ok("showLoading")));
       },
 
       hideLoading: (option) => {
         this.loading = null;
         kit.presenter?.notice(null);
+        kit.presenter?.hostLoading?.(null);
         void kit.call("hideLoading", option, plain("hideLoading", ok("hideLoading")));
       },
 

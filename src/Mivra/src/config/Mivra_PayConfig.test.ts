@@ -189,6 +189,17 @@ describe("choosing the channel and whether payment is usable", () => {
     expect((pay().payConf.wx ?? []).map((p) => p.action_id)).toEqual(sold);
   });
 
+  test.each<[string, { DEV?: boolean; MODE?: string }, number[]]>([
+    ["a development build", {}, [1501]],
+    ["a release build", { DEV: false, MODE: "production" }, []],
+  ])("on an OPPO host, %s", async (_what, env, sold) => {
+    if (env.DEV !== undefined) vi.stubEnv("DEV", env.DEV);
+    if (env.MODE !== undefined) vi.stubEnv("MODE", env.MODE);
+    host({ host: "oppo" });
+    await load({ base: [row(0, 1501, 25)] });
+    expect((pay().payConf.oppo ?? []).map((p) => p.action_id)).toEqual(sold);
+  });
+
   // The real facade over the Android app's manager: the app's answer to "channel" picks the list.
   test.each<[string | undefined, string, boolean]>([
     ["amazon", "native_amazon", true],
