@@ -191,7 +191,7 @@ describe("online configuration", () => {
   test.each([
     [0, false],
     [30, true],
-  ])("autoShowTime %i: the loop's first tick %s 30 s after the configuration", (every, armed) => {
+  ])("autoShowTime %i: a first tick 30 s after the configuration: %s", (every, armed) => {
     const { m } = startOppo();
     const tick = vi.spyOn(m, "autoShowSpot");
     m.setOnlineData({ gameConfig: { opSpotNew: { autoShowTime: every } } });

@@ -10,7 +10,7 @@ import { TipsString } from "../../TipsString";
 const g = globalThis as unknown as Record<string, unknown>;
 const emu = useEmulator();
 useZuvekGlobals();
-useLogCapture();
+const log = useLogCapture();
 useOppoHost();
 keepGlobals(["ZV_getPayData"]);
 
@@ -66,6 +66,9 @@ describe("purchase", () => {
     expect(answers).toEqual([[1, sn]]);
     const [pay] = fake.kit.journal.callsOf("pay");
     expect(pay?.args[0]).toMatchObject({ token: "tok-1", orderNo: sn, appId: "30001" });
+    // The host token is the player's id and a credential: it never reaches the log.
+    expect(log.lines.length).toBeGreaterThan(0);
+    expect(log.texts().filter((t) => t.includes("tok-1"))).toEqual([]);
   });
 
   test("the order body carries the host app id, one item, the token, CNY, the action and the player summary", async () => {
@@ -194,7 +197,7 @@ describe("pictures, files and host utilities", () => {
   test.each([
     ["confirm", outcome.success(), "success"],
     ["cancel", outcome.success({ confirm: false, cancel: true }), "fail"],
-  ])("showModal answers %s with %s", async (_n, o, which) => {
+  ])("showModal: a %s answer calls its callback", async (_n, o, which) => {
     const { m, fake } = startOppo();
     fake.kit.script("showModal").next(o);
     const seen: string[] = [];

@@ -100,7 +100,7 @@ describe("rewarded video", () => {
   test.each([
     ["closed early", play.early, [false], 1],
     ["failing", play.loadError, [false], 0],
-  ])("a video %s answers false, counts nothing, and the hook hears %i", async (_n, p, answer, hook) => {
+  ])("a video %s answers false and counts nothing; the hook hears its end", async (_n, p, answer, hook) => {
     const { m, fake } = startOppo();
     fake.kit.adScript("v0").next(p);
     const hooks: unknown[] = [];
@@ -179,7 +179,7 @@ describe("rewarded video", () => {
     expect(created).toEqual(made ? [made] : []);
     expect(ad === undefined).toBe(made === undefined);
     expect(fake.kit.journal.callsOf("RewardedVideoAd.show")).toEqual([]);
-    expect(m._videoAd).toEqual([]);
+    expect(m._videoAd.size).toBe(0);
     expect(m.showAdAwardIndex).toBe(index);
   });
 

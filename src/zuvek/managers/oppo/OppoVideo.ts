@@ -2,6 +2,7 @@
 // loads, one pending reward callback, the counts of videos watched to the end.
 import { engine, type Node } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
+import { AdPool } from "../common/AdPool";
 import { type AnswerCallback, AnswerSlot } from "../common/AnswerSlot";
 import { countWatchedVideo, trackVideo } from "../common/videoBookkeeping";
 import { OppoCore } from "./OppoCore";
@@ -28,7 +29,7 @@ function destroyNode(node: Node | null | undefined): void {
 
 export class OppoVideo extends OppoCore {
   /** Host video objects by unit index, reused until a video error drops them all. */
-  _videoAd: (OppoVideoAd | undefined)[] = [];
+  readonly _videoAd = new AdPool<OppoVideoAd>("dropOnError", (unit) => this.createVideo(unit));
   showAdAwardIndex = 0;
   videoStartTime = 0;
   /** The pending reward callback: a newer request answers the displaced caller false. */
@@ -38,7 +39,7 @@ export class OppoVideo extends OppoCore {
 
   protected override resetAdState(): void {
     super.resetAdState();
-    this._videoAd = [];
+    this._videoAd.clear();
     this.showAdAwardIndex = 0;
   }
 
@@ -65,22 +66,20 @@ export class OppoVideo extends OppoCore {
     }
     const index = this.showAdAwardIndex % units.length;
     const id = units[index];
-    const held = this._videoAd[index];
+    const { ad, made } = this._videoAd.obtain(index, id);
     this.showAdAwardIndex = (index + 1) % units.length;
-    if (held) {
+    if (ad && !made) {
       trackVideo("request", VIDEO_TYPE, id);
-      settled(held.load(), "load", hostRefused);
+      settled(ad.load(), "load", hostRefused);
       destroyNode(record.node);
       return;
     }
-    const ad = this.createVideo(id);
     if (!ad) {
       destroyNode(record.node);
       this.answerVideo(false);
       this.spotCloseHook(0);
       return;
     }
-    this._videoAd[index] = ad;
     settled(ad.load(), "load", hostRefused);
     trackVideo("request", VIDEO_TYPE, id);
     ad.onLoad(() => {
@@ -92,7 +91,7 @@ export class OppoVideo extends OppoCore {
     ad.onError((err) => {
       Log.w(TAG, "video error:", err);
       destroyNode(record.node);
-      this._videoAd = [];
+      this._videoAd.failed(index);
       ad.destroy();
       this.answerVideo(false);
       this.spotCloseHook(0);
