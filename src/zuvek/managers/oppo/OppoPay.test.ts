@@ -5,7 +5,9 @@ import { keepGlobals, useEmulator, useLogCapture, useZuvekGlobals } from "../../
 import { outcome } from "../../../hosts/kit/callbacks";
 import { notifyPaid } from "../../../hosts/page";
 import { passTime } from "../../../hosts/testing";
+import { ReportKey } from "../../base/ManagerReports";
 import { TipsString } from "../../TipsString";
+import { Userdefault } from "../../Userdefault";
 
 const g = globalThis as unknown as Record<string, unknown>;
 const emu = useEmulator();
@@ -51,7 +53,9 @@ const paths = async (path: string) => (await journal(emu())).filter((e) => e.pat
 
 describe("purchase", () => {
   test("a paid order sends status 1, answers (1, order id), then sends 4 for the same order", async () => {
-    const { m, fake } = await loggedIn();
+    const { m, fake, facade } = await loggedIn();
+    Userdefault.setDataForKey(ReportKey.channel, "oppotest");
+    const attribution = vi.spyOn(facade, "gameCommonEventsNew");
     const answers = await buy(m);
     const statuses = await until(async () => {
       const list = await paths("/mini/order/updateOrderStatus");
@@ -66,6 +70,9 @@ describe("purchase", () => {
     expect(answers).toEqual([[1, sn]]);
     const [pay] = fake.kit.journal.callsOf("pay");
     expect(pay?.args[0]).toMatchObject({ token: "tok-1", orderNo: sn, appId: "30001" });
+    // The pay event is handed to the facade, whose routing knows no "oppotest": nothing is sent.
+    expect(attribution.mock.calls).toEqual([[{ eventCode: "70001", payAmount: 1200 }]]);
+    expect((await journal(emu())).filter((e) => (e.body ?? "").includes("70001"))).toEqual([]);
     // The host token is the player's id and a credential: it never reaches the log.
     expect(log.lines.length).toBeGreaterThan(0);
     expect(log.texts().filter((t) => t.includes("tok-1"))).toEqual([]);
@@ -119,11 +126,12 @@ describe("purchase", () => {
   );
 
   test.each([
-    ["an empty reply", ""],
-    ["a reply without data", { code: 200 }],
-  ])("%s answers 0 without a payment", async (_n, body) => {
+    ["an empty reply", { body: "" }],
+    ["a reply without data", { body: { code: 200 } }],
+    ["a failed request", { status: 502, body: "bad gateway" }],
+  ])("%s answers 0 without a payment", async (_n, answer) => {
     const { m, fake } = await loggedIn();
-    await script(emu(), "POST", "/mini/order/unifyCreateOrder", [{ body }]);
+    await script(emu(), "POST", "/mini/order/unifyCreateOrder", [answer]);
     const answers = await buy(m);
     await until(() => (answers.length > 0 ? true : undefined));
     expect(answers).toEqual([[0]]);
