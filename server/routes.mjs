@@ -332,8 +332,9 @@ function createOrder(ctx) {
   if (!product) return fail(400, "unknown actionId");
   const count = body.count === undefined ? 1 : toInt(body.count);
   if (count === null || count < 1) return fail(400, "count must be a whole number of at least 1");
-  // The OPPO form carries the host login token, which is the player's openid there.
-  if (body.token !== undefined && body.token !== ctx.player) return fail(403, "token of another player");
+  // The OPPO form carries the host login token, which is the player's openid on that host.
+  if (header(ctx, "channel") === "oppo" && body.token !== undefined && body.token !== ctx.player)
+    return fail(403, "token of another player");
   const { name, price: amount } = product;
   const order = ctx.store.createOrder({
     orderSn: newOrderSn(),
