@@ -1,6 +1,7 @@
 import { BaseManager, type SdkInitOptions } from "../BaseManager";
 import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 
+export { OppoManager } from "../managers/oppo/OppoManager";
 export { WxManager } from "../managers/wx/WxManager";
 
 import { appChannel } from "./appChannel";
@@ -95,15 +96,6 @@ export class BilibiliManager extends StandInManager {
   }
   override getSysPlatform_string(): string {
     return "bilibili";
-  }
-}
-
-export class OppoManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 4;
-  }
-  override getSysPlatform_string(): string {
-    return "oppo";
   }
 }
 
