@@ -3,7 +3,7 @@
 import { assetManager, instantiate, Prefab } from "../../../engine";
 import { canvasNode } from "../../../NQSDK/framework/common/components/services";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
-import { RANK_PAGE_PREFAB, type RankHost, wxRankMgr } from "../../module/wxRank/wxRankMgr";
+import { RANK_PAGE_PREFAB, RANK_PAGE_Z, type RankHost, wxRankMgr } from "../../module/wxRank/wxRankMgr";
 import { has, wxApi } from "./WxCore";
 import { WxSocial } from "./WxSocial";
 
@@ -52,7 +52,7 @@ export class WxRank extends WxSocial {
         page.scale = Number(o.scale) || 1;
         page.closeAct = callback(o.closeAct) as (() => void) | null;
         page.host = (wxApi() as RankHost | undefined) ?? null;
-        parent.addChild(node);
+        parent.addChild(node, RANK_PAGE_Z);
         page.initPanel();
       });
     });

@@ -15,7 +15,7 @@ import {
   tween,
   view,
 } from "../../../engine";
-import { backdrop, roundRect, text } from "../../../NQSDK/framework/common/components/draw";
+import { backdrop, paintRoundRect, roundRect, text } from "../../../NQSDK/framework/common/components/draw";
 import { registerFrameworkPrefab } from "../../../NQSDK/framework/common/components/services";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { guard } from "../zvViews";
@@ -32,6 +32,10 @@ const SLIDE_S = 0.2;
 const MASK_OPACITY = 204;
 const TAB_ON = new Color(0, 0, 2);
 const TAB_OFF = new Color(98, 87, 116);
+const PANEL_COLOUR = "#F7F3FB";
+const PANEL_RADIUS = 32;
+/** Above the game's pages and bars under the same canvas. */
+export const RANK_PAGE_Z = 9000;
 
 type HostCallbacks<T> = { success?: (r: T) => void; fail?: (e: unknown) => void };
 interface AuthAnswer {
@@ -96,7 +100,7 @@ export class wxRankMgr extends Component {
     const panel = this.panel;
     if (!panel) return;
     this.panelH = Math.min(1200, Math.max(500, this.panelHeight * scale)) + this.bannerH;
-    panel.setContentSize(panel.width, this.panelH);
+    paintRoundRect(panel, panel.width, this.panelH, PANEL_COLOUR, PANEL_RADIUS);
     panel.setScale(k, k);
     panel.setPosition(0, this.hiddenY());
     panel.getChildByName("head")?.setPosition(0, this.panelH / 2);
@@ -337,7 +341,7 @@ export function buildRankPage(): Node {
   mask.addComponent(BlockInputEvents);
   root.addChild(mask);
 
-  const panel = roundRect("panel", DESIGN_WIDTH, 1000, "#F7F3FB", 32);
+  const panel = roundRect("panel", DESIGN_WIDTH, 1000, PANEL_COLOUR, PANEL_RADIUS);
   panel.addComponent(BlockInputEvents);
   root.addChild(panel);
   // The head and tabs keep to the panel's top edge whatever its height.
