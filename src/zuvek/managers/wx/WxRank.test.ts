@@ -146,6 +146,20 @@ describe("the friend rank page", () => {
     expect(posted().map((m) => m.msg)).toEqual(["viewport", "rank"]);
   });
 
+  test.each([
+    ["granted", { authSetting: { [FRIEND_SCOPE]: true } }, { result: true }],
+    ["never asked", { authSetting: {} }, { result: false, type: 0 }],
+    ["refused before", { authSetting: { [FRIEND_SCOPE]: false } }, { result: false, type: 1 }],
+    ["an answer without settings fails", {}, "failed"],
+    ["a host failure fails", null, "failed"],
+  ])("the scope's setting: %s", async (_name, answer, expected) => {
+    const page = new wxRankMgr();
+    page.host = {
+      getSetting: (o) => (answer === null ? o.fail?.({ errMsg: "getSetting:fail" }) : o.success?.(answer)),
+    };
+    expect(await page.getSetting(FRIEND_SCOPE).catch(() => "failed")).toEqual(expected);
+  });
+
   test("a refusal in the settings page keeps the panel", async () => {
     const { host, posted, open } = setUp({ scopes: { [FRIEND_SCOPE]: false } });
     host.kit.script("openSetting").next(outcome.fail());
@@ -161,6 +175,7 @@ describe("the friend rank page", () => {
     const closeAct = vi.fn();
     const { node, page } = await open({ showWorld: true, closeAct });
     const close = find(node, "panel/head/closeButton");
+    const slide = vi.spyOn(page, "showAnima");
     tapNode(close);
     tapNode(close);
     // Closing: the tabs no longer answer.
@@ -171,6 +186,7 @@ describe("the friend rank page", () => {
     await passTime(0.2);
     expect(node.isValid).toBe(false);
     expect(closeAct).toHaveBeenCalledTimes(1);
+    expect(slide.mock.calls.map((c) => c[0])).toEqual([false]);
     expect(posted().filter((m) => m.msg === "closeAll")).toEqual([{ msg: "closeAll", pauseUpdate: true }]);
   });
 });
@@ -198,6 +214,16 @@ describe("the player's scores in the host's cloud storage", () => {
     await passTime();
     expect(written(host)).toEqual([entries]);
     expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  test("submitRankScore on a host without cloud storage writes nothing and answers nothing", async () => {
+    const { host, manager } = setUp();
+    delete (host.globals.wx as Record<string, unknown>).setUserCloudStorage;
+    const success = vi.fn();
+    const fail = vi.fn();
+    manager.submitRankScore({ data: { score: 1 }, success, fail });
+    await passTime();
+    expect([success.mock.calls, fail.mock.calls]).toEqual([[], []]);
   });
 
   test("submitRankScore answers a host failure through fail", async () => {
