@@ -142,14 +142,14 @@ export class wxRankMgr extends Component {
       .start();
   }
 
-  tabClick(_event: unknown, customEventData: string): void {
+  tabClick(event: unknown, customEventData: string): void {
     if (this.closed) return;
     const index = Number.parseInt(customEventData, 10);
     if (index !== 0 && index !== 1) return;
     if (index === this.curTabIndex) return;
     this.curTabIndex = index;
     if (index === 0) {
-      this.scopeFun(_event !== null && _event !== undefined);
+      this.scopeFun(event !== null && event !== undefined);
       this.showWorldRank(false);
     } else {
       this.showFriendRank(false);
