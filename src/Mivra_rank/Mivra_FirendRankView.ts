@@ -21,6 +21,8 @@ import {
 import { Common } from "../Mivra/src/common/Common";
 import { box, INK, langText, panel, textKey } from "../Mivra/src/common/Mivra_NodeKit";
 import { isWeChatHost } from "../Mivra/src/common/platform/Mivra_PlatformButton";
+import { PlatformManager } from "../Mivra/src/common/platform/PlatformManager";
+import { Log } from "../NQSDK/framework/core/log/Logger";
 import {
   CLOSE_ALL,
   HIDE_ALL,
@@ -28,9 +30,7 @@ import {
   rankMessage,
   viewportMessage,
   visibleScale,
-} from "../Mivra/src/common/platform/OpenDataMessage";
-import { PlatformManager } from "../Mivra/src/common/platform/PlatformManager";
-import { Log } from "../NQSDK/framework/core/log/Logger";
+} from "../zuvek/module/wxRank/OpenDataMessage";
 
 const TAG = "[FirendRankView]";
 const FRIEND_SCOPE = "scope.WxFriendInteraction";

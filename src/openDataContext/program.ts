@@ -1,3 +1,4 @@
+import type { OpenDataMessage } from "../zuvek/module/wxRank/OpenDataMessage";
 import { drawRanking, type Layout } from "./draw";
 import type { OpenDataHost, RequestFrame, UserGameData } from "./host";
 import { ownRow, type RankRow, rankFriends, scoreOf } from "./ranking";
@@ -100,7 +101,8 @@ export function runOpenDataContext(host: OpenDataHost, requestFrame: RequestFram
   host.onMessage((raw) => {
     const m = record(raw);
     if (!m) return;
-    switch (m.msg) {
+    // The game sends these shapes; the names must agree with its own.
+    switch (m.msg as OpenDataMessage["msg"] | undefined) {
       case "viewport":
         if (Array.isArray(m.resolution)) state.resolution = m.resolution.map((v) => num(v));
         // The game resizes the canvas before this message, and a resized canvas is blank.

@@ -13,6 +13,7 @@ import { zuvek_nativeSpot } from "./native/zuvek_nativeSpot";
 import { zuvek_native_praiseDialogPrefab } from "./native/zuvek_praiseDialog";
 import { registerSideBarPrefab } from "./SideBar";
 import { registerVerifiedPrefab } from "./verified";
+import { registerWxRankPrefab } from "./wxRank/wxRankMgr";
 import { buildYinsiBody, YINSI_BODY_PREFAB } from "./yinsiBody";
 import { ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
 import {
@@ -146,6 +147,8 @@ export function installSdkDialogs(): void {
   Object.assign(globalThis, MORE_GAME_BUILDERS);
   // The QQ manager loads the rank view under its path.
   registerRankingPrefab();
+  // The WeChat manager opens its friend rank page under its path.
+  registerWxRankPrefab();
   // The helper library: its globals and prefabs, with nothing loaded until `initModule`.
   installOdrin();
 }

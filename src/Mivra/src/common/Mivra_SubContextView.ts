@@ -10,14 +10,14 @@ import {
   Texture2D,
 } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
-import { isWeChatHost } from "./platform/Mivra_PlatformButton";
 import {
   CLOSE_ALL,
   HIDE_ALL,
   type OpenDataMessage,
   viewportMessage,
   visibleScale,
-} from "./platform/OpenDataMessage";
+} from "../../../zuvek/module/wxRank/OpenDataMessage";
+import { isWeChatHost } from "./platform/Mivra_PlatformButton";
 import { PlatformManager } from "./platform/PlatformManager";
 import type { OpenDataContext } from "./platform/WxPlatform";
 

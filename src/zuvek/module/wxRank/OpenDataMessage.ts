@@ -1,6 +1,6 @@
 // What the game tells the WeChat open data context, which alone may read and draw the friends'
 // data: where the view of its shared canvas is, what to rank, and when to pause or close.
-import { type Node, view } from "../../../../engine";
+import { type Node, view } from "../../../engine";
 
 /** [left, top, visible width, visible height, scale], in design units from the visible area's top left. */
 export type Resolution = [number, number, number, number, number];
