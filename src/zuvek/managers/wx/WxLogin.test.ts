@@ -126,6 +126,18 @@ describe("login and the code exchange", () => {
     expect(g.wxData.session_key).toBe(stored ? "sk-1" : "");
   });
 
+  test("a code 200 reply without a player keeps the stored one", async () => {
+    const { host, m } = run();
+    Zv_UserInfo.setOpenid("o-old");
+    Userdefault.setDataForKey(LoginKey.token, "tk-old");
+    host.kit.script(EXCHANGE).next(outcome.success({ data: { code: 200 } }));
+    const done = vi.fn();
+    m.getOpenId("c-1", done);
+    await passTime(0.2, 0.1);
+    expect([done.mock.calls.length, Zv_UserInfo.getOpenid()]).toEqual([1, "o-old"]);
+    expect(Userdefault.getStringForKey(LoginKey.token, "")).toBe("tk-old");
+  });
+
   test("a host login that fails, or a host without login, still calls back", async () => {
     const { host, m } = run({ loginFails: true });
     const done = vi.fn();
@@ -183,17 +195,20 @@ describe("launch attribution", () => {
 });
 
 describe("single-device check", () => {
-  test.each<[string, unknown, boolean]>([
-    ["data 0", 0, true],
-    ['data "0"', "0", true],
-    ["data false", false, true],
-    ["data 1", 1, false],
-  ])("%s", async (_name, data, modal) => {
+  test.each<[string, unknown, boolean, number]>([
+    ["data 0", 0, true, 200],
+    ['data "0"', "0", true, 200],
+    ["data 1", 1, false, 200],
+    // Only the server's own 0 closes the game: an error reply, or a value that is not 0, keeps it.
+    ["data false", false, false, 200],
+    ["an error reply with empty data", "", false, 500],
+    ["an error reply with data 0", 0, false, 500],
+  ])("%s", async (_name, data, modal, code) => {
     const { host, m } = run();
     Zv_UserInfo.setOpenid("o-1");
     Userdefault.setDataForKey(LoginKey.token, "a+b/c");
     m.multiTime = 1;
-    host.kit.script("request /mini/token/check").next(outcome.success({ data: { code: 200, data } }));
+    host.kit.script("request /mini/token/check").next(outcome.success({ data: { code, data } }));
     m.checkMultip();
     await passTime(0.2, 0.1);
     const [request] = host.kit.journal.callsOf("request");

@@ -153,6 +153,17 @@ export class WxLogin extends WxCore {
       answered = true;
       callback?.();
     };
+    // A host whose request throws must still let the login go on.
+    try {
+      this.requestCodeExchange(code, done);
+    } catch (e) {
+      Log.w(TAG, "code exchange failed:", e);
+      done();
+    }
+    if (!has("request")) done();
+  }
+
+  private requestCodeExchange(code: string, done: () => void): void {
     call("request", {
       url: this.getHttpUrl() + CODE_EXCHANGE_PATH,
       method: "GET",
@@ -173,7 +184,6 @@ export class WxLogin extends WxCore {
         done();
       },
     });
-    if (!has("request")) done();
   }
 
   private onCodeExchange(body: Record<string, unknown> | null): void {
@@ -182,7 +192,12 @@ export class WxLogin extends WxCore {
       return;
     }
     const data = (body.data ?? {}) as { openid?: unknown; session_key?: unknown; token?: unknown };
-    const openid = String(data.openid ?? "");
+    // A reply without a player must not write an empty openid and token over good ones.
+    if (!data.openid) {
+      Log.w(TAG, "code exchange refused: no openid in the reply");
+      return;
+    }
+    const openid = String(data.openid);
     Zv_UserInfo.setOpenid(openid);
     if (g.wxData) g.wxData.session_key = String(data.session_key ?? "");
     if (g.uinfo) g.uinfo.uid = openid;
@@ -222,9 +237,10 @@ export class WxLogin extends WxCore {
         userTag: Userdefault.getStringForKey(LoginKey.userTag, ""),
       },
       success: (res: { data?: unknown }) => {
-        const data = bodyOf(res?.data)?.data;
-        // Loose: 0, "0", false and empty text all mean another device holds the token.
-        if (data === 0 || data === "0" || data === false || data === "") {
+        const body = bodyOf(res?.data);
+        // Only the server's own answer 0 means another device holds the token: an error reply
+        // must not close the game.
+        if (Number(body?.code) === 200 && (body?.data === 0 || body?.data === "0")) {
           call("showModal", { ...OTHER_DEVICE_MODAL, success: () => call("exitMiniProgram", {}) });
         }
       },
