@@ -9,6 +9,7 @@ import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { FakeFileUtils } from "./native/fileUtils";
 import { TtHost } from "./tt/TtHost";
+import { fakeConversionReporter } from "./wx/conversionReporter";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
 export interface InstallOptions {
@@ -104,6 +105,7 @@ export function installHost<N extends string>(
   if (row.name === "wx") {
     const wx = new WxHost(kit, options.wx);
     globals.wx = wx.api;
+    if (options.wx?.conversionReporter) globals.wx_sdk154 = fakeConversionReporter(kit.journal);
     fake = wx;
     lifecycle = wx.lifecycle;
   } else if (row.name === "tt") {

@@ -82,6 +82,8 @@ export interface WxOptions {
   friends?: CloudFriend[];
   /** Runs the open data context's program; without one its messages are only journaled. */
   openData?: OpenDataLauncher;
+  /** The page provides the ads-conversion reporter `wx_sdk154` (a fake that journals its calls). */
+  conversionReporter?: boolean;
 }
 
 const DEFAULT_PROFILE: WxProfile = { nickName: "微信用户", avatarUrl: "" };
