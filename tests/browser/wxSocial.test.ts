@@ -17,7 +17,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const START = "Canvas/pageContent/homePage/startButton";
 const PRAISE = "zuvek_praiseDialog/panel/praiseButton";
 const IDENTIFYING = ["channel", "platform", "umid", "uuid", "openid", "device", "usertag", "versioncode"];
 
@@ -89,7 +88,7 @@ test("the club button, the rating prompt, jumps and the partner's reports", asyn
     content: '[data-host-button="createGameClubButton"]:last-of-type { outline: 3px dashed #e0245e; }',
   });
   await screenshot(page, "wx-social-club-button");
-  await outline.evaluate((e) => e.remove());
+  await outline.evaluate((e) => (e as HTMLElement).remove());
   await club.click();
   await advance(page, 0.5);
   expect(await page.evaluate(() => (window as unknown as { __clubTaps: string[] }).__clubTaps)).toEqual([
