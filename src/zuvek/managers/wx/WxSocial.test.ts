@@ -83,6 +83,24 @@ describe("the game club button", () => {
   });
 });
 
+describe("the club's own button", () => {
+  test.each<[string, string | undefined, string[]]>([
+    [
+      "made once, shown again, hidden on close",
+      undefined,
+      ["createGameClubButton", "createGameClubButton.hide", "createGameClubButton.show"],
+    ],
+    ["below library 2.0.3: none", "2.0.2", []],
+  ])("%s", (_name, sdkVersion, calls) => {
+    const { host, m } = start(sdkVersion ? { sdkVersion } : {});
+    const style = { left: 10, top: 20, width: 40, height: 40 };
+    m.showForum({ icon: "white", style });
+    m.closeForum();
+    m.showForum({ icon: "white", style });
+    expect(host.kit.journal.calls().filter((c) => c.startsWith("createGameClubButton"))).toEqual(calls);
+  });
+});
+
 describe("the club's data", () => {
   test("asks types 1 and 3 to 10 and posts the encrypted data with the session key held in memory", async () => {
     const { host, m, args } = start({ sessionValid: false });
