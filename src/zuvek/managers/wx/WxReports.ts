@@ -128,13 +128,11 @@ export class WxReports extends WxRank {
     );
   }
 
-  // Recording is off on this host: every operation below is a no-op until it is offered.
+  // Recording is off on this host: no recorder is ever made, so the operations below find none.
   override getLupinEnabled(): boolean {
     return false;
   }
-  override beginLuPing(): void {
-    if (!this.getLupinEnabled()) return;
-  }
+  override beginLuPing(): void {}
   override pauseLuPing(): void {
     this.recorderVD?.pause();
   }
