@@ -74,11 +74,11 @@ describe("the game club button", () => {
   test.each<[string, boolean, Record<string, unknown>]>([
     ["invisible over the game's node", false, { icon: "green", type: "text", text: "" }],
     ["the host's own icon", true, { icon: "green" }],
-  ])("%s", (_name, isSys, spec) => {
+  ])("%s", (_name, isSys, expected) => {
     const { args, m } = start();
     m.createGameClubButton(box("a", canvas), isSys);
     const made = args("createGameClubButton")[0];
-    expect(made).toMatchObject(spec);
+    expect(made).toMatchObject(expected);
     if (isSys) expect(made).not.toHaveProperty("type");
   });
 });

@@ -62,8 +62,8 @@ export class WxSocial extends WxShare {
       node,
       (rect) => {
         const style = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
-        const spec = isSys ? { icon: "green", style } : { icon: "green", type: "text", text: "", style };
-        return call("createGameClubButton", spec) as ClubButton | undefined;
+        const option = isSys ? { icon: "green", style } : { icon: "green", type: "text", text: "", style };
+        return call("createGameClubButton", option) as ClubButton | undefined;
       },
       {
         destroy: (b) => {
