@@ -733,6 +733,45 @@ function authenticationCheck(ctx) {
   return ok({ authenticationStatus: 0 });
 }
 
+// --- the game club and the "99SW" partner ---------------------------------------------------
+
+/**
+ * The club's data, opened with the session key last issued to the player: the emulator answers a
+ * small invented record instead of decrypting. The session key is checked, never kept.
+ */
+function gameClubData(ctx) {
+  const b = jsonBody(ctx);
+  if (!isRecord(b) || typeof b.encryptedData !== "string" || typeof b.iv !== "string") {
+    return fail(400, "encryptedData and iv are required");
+  }
+  const openid = ctx.openid;
+  if (!openid) return needPlayer();
+  const issued = ctx.store.hostAccount(openid).sessionKey;
+  if (!issued || b.sessionKey !== issued) return fail(401, "session key is not the one issued");
+  return ok({ dataList: [{ dataType: { type: 1 }, value: 3 }] });
+}
+
+/** The partner's test and release hosts, both on the emulator. */
+export const PARTNER_BASES = { test: "/emu/99sw/test", release: "/emu/99sw/release" };
+const PARTNER_PATHS = [
+  "/commerce_flow_service/api/external/miniProgramActivated",
+  "/commerce_flow_service/api/external/sendEvent",
+];
+
+function partnerReport(ctx) {
+  const b = jsonBody(ctx);
+  if (!isRecord(b) || typeof b.openId !== "string" || b.openId === "")
+    return { json: { code: 400, msg: "openId" } };
+  ctx.store.addReport(ctx.path, null, JSON.stringify(b));
+  return { json: { code: 0, msg: "ok" } };
+}
+
+const PARTNER_ROUTES = Object.fromEntries(
+  Object.values(PARTNER_BASES).flatMap((base) =>
+    PARTNER_PATHS.map((p) => [`POST ${base}${p}`, partnerReport]),
+  ),
+);
+
 /** @type {Record<string, (ctx: Context) => object>} */
 export const ROUTES = {
   "GET /mini/login/login": login,
@@ -777,4 +816,7 @@ export const ROUTES = {
   "POST /app/antiAddiction/authenticationCheck": authenticationCheck,
 
   "GET /lobby": () => ok({ games: LOBBY_GAMES }),
+
+  "POST /mini/club/gameClubData": gameClubData,
+  ...PARTNER_ROUTES,
 };

@@ -774,3 +774,36 @@ describe("configuration by host", () => {
     expect((await cfg("web")).gameCustom).toEqual({});
   });
 });
+
+describe("the game club and the partner's reports", () => {
+  const wx = (openid) => ({ ...rawHeaders({ openid }), channel: "wx" });
+  const club = async (openid, body) =>
+    (await call(base, "POST", "/mini/club/gameClubData", { headers: wx(openid), body })).json;
+
+  it("opens the club's data only with the session key last issued to the player", async () => {
+    const { data } = (
+      await call(base, "GET", "/mini/wx/code2Session", { headers: { ...wx(""), code: "wx-code-1~c1" } })
+    ).json;
+    const record = { encryptedData: "e", iv: "i" };
+    expect(await club("c1", { ...record, sessionKey: data.session_key })).toMatchObject({ code: 200 });
+    expect((await club("c1", { ...record, sessionKey: "other" })).code).toBe(401);
+    expect((await club("c2", { ...record, sessionKey: data.session_key })).code).toBe(401);
+    expect((await club("c1", { sessionKey: data.session_key })).code).toBe(400);
+  });
+
+  it.each([
+    ["test", "/emu/99sw/test"],
+    ["release", "/emu/99sw/release"],
+  ])("the partner's %s host takes both records and wants an openId", async (_name, partnerBase) => {
+    const post = async (path, body) =>
+      (
+        await call(base, "POST", `${partnerBase}/commerce_flow_service/api/external/${path}`, {
+          headers: { "Content-Type": "application/json" },
+          body,
+        })
+      ).json.code;
+    expect(await post("miniProgramActivated", { openId: "o", platform: "99SW" })).toBe(0);
+    expect(await post("sendEvent", { openId: "o", eventCode: 100002, eventValue: 12 })).toBe(0);
+    expect(await post("sendEvent", { eventCode: 100002 })).toBe(400);
+  });
+});

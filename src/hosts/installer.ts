@@ -10,6 +10,7 @@ import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { FakeFileUtils } from "./native/fileUtils";
 import { QgHost, type QgOptions } from "./qg/QgHost";
 import { TtHost } from "./tt/TtHost";
+import { fakeConversionReporter } from "./wx/conversionReporter";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
 export interface InstallOptions {
@@ -108,6 +109,7 @@ export function installHost<N extends string>(
   if (row.name === "wx") {
     const wx = new WxHost(kit, options.wx);
     globals.wx = wx.api;
+    if (options.wx?.conversionReporter) globals.wx_sdk154 = fakeConversionReporter(kit.journal);
     fake = wx;
     lifecycle = wx.lifecycle;
   } else if (row.name === "tt") {

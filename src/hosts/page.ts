@@ -93,7 +93,13 @@ export function installHostFromAddress(search: string = location.search): Instal
   const host = installHost(name, {
     ...(channel === undefined ? {} : { channel }),
     presenter: panel,
-    wx: { onPaid: (payment) => notifyPaid(payment), friends: FRIENDS, openData },
+    wx: {
+      onPaid: (payment) => notifyPaid(payment),
+      friends: FRIENDS,
+      openData,
+      // `&wxReporter=1`: the page provides the ads-conversion reporter (a journaling fake).
+      conversionReporter: new URLSearchParams(search).get("wxReporter") === "1",
+    },
     qg: { onPaid: (payment) => notifyPaid(payment) },
   });
   panel.attach(host);

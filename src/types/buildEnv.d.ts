@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_GE_ACCESS_TOKEN?: string;
   readonly VITE_ALIPAY_REVISIT_APP_ID?: string;
   readonly VITE_ALIPAY_REVISIT_URL?: string;
+  readonly VITE_PARTNER_99_TEST_HOST?: string;
+  readonly VITE_PARTNER_99_RELEASE_HOST?: string;
 }

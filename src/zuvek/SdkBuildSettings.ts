@@ -29,6 +29,9 @@ export interface SdkBuildSettings {
   /** The Alipay app the side bar's deep link opens, and the return-visit page it shows. */
   alipayRevisitAppId: string;
   alipayRevisitUrl: string;
+  /** The "99SW" partner's test and release hosts; in development both on the emulator. */
+  partner99TestHost: string;
+  partner99ReleaseHost: string;
 }
 
 export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
@@ -43,4 +46,10 @@ export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
   geAccessToken: import.meta.env.VITE_GE_ACCESS_TOKEN ?? "",
   alipayRevisitAppId: import.meta.env.VITE_ALIPAY_REVISIT_APP_ID || DEFAULT_ALIPAY_REVISIT_APP_ID,
   alipayRevisitUrl: import.meta.env.VITE_ALIPAY_REVISIT_URL || DEFAULT_ALIPAY_REVISIT_URL,
+  partner99TestHost:
+    import.meta.env.VITE_PARTNER_99_TEST_HOST ||
+    `${import.meta.env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787"}/emu/99sw/test`,
+  partner99ReleaseHost:
+    import.meta.env.VITE_PARTNER_99_RELEASE_HOST ||
+    `${import.meta.env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787"}/emu/99sw/release`,
 };

@@ -143,6 +143,8 @@ describe("state records", () => {
         geAccessToken: "",
         alipayRevisitAppId: "",
         alipayRevisitUrl: "",
+        partner99TestHost: "",
+        partner99ReleaseHost: "",
       },
     });
     expect(globalThis.wxData).toMatchObject({

@@ -10,7 +10,7 @@ import type {
 } from "../kit/Presenter";
 
 /** Kinds of calls the player may be asked about; logins answer by themselves unless switched on. */
-const ASK_KINDS = ["login", "pay", "share", "modal"] as const;
+const ASK_KINDS = ["login", "pay", "share", "modal", "social"] as const;
 type AskKind = (typeof ASK_KINDS)[number];
 
 function kindOf(api: string): AskKind | null {
@@ -18,6 +18,8 @@ function kindOf(api: string): AskKind | null {
   if (/share/i.test(api)) return "share";
   if (/login/i.test(api)) return "login";
   if (/modal|dialog/i.test(api)) return "modal";
+  // The comment page's outcome and a jump's outcome.
+  if (/openBusinessView|navigateToMiniProgram/.test(api)) return "social";
   return null;
 }
 

@@ -82,6 +82,8 @@ export interface WxOptions {
   friends?: CloudFriend[];
   /** Runs the open data context's program; without one its messages are only journaled. */
   openData?: OpenDataLauncher;
+  /** The page provides the ads-conversion reporter `wx_sdk154` (a fake that journals its calls). */
+  conversionReporter?: boolean;
 }
 
 const DEFAULT_PROFILE: WxProfile = { nickName: "微信用户", avatarUrl: "" };
@@ -617,6 +619,48 @@ export class WxHost {
             this.openData.changed();
           },
         }),
+
+      // The club's data as the host hands it: encrypted for the maker's server to open.
+      getGameClubData: (option) =>
+        kit.call(
+          "getGameClubData",
+          option,
+          plain("getGameClubData", {
+            encryptedData: "club-encrypted",
+            iv: "club-iv",
+            signature: "",
+            cloudID: "",
+            errMsg: "getGameClubData:ok",
+          }),
+        ),
+
+      // The comment page: the player writes a review, or leaves it.
+      openBusinessView: (option) =>
+        kit.call("openBusinessView", option, {
+          ...plain("openBusinessView", ok("openBusinessView")),
+          ask: {
+            title: "Comment page",
+            choices: { reviewed: outcome.success(), "left it": outcome.fail() },
+          },
+        }),
+
+      navigateToMiniProgram: (option) =>
+        kit.call("navigateToMiniProgram", option, {
+          ...plain("navigateToMiniProgram", ok("navigateToMiniProgram")),
+          cancel: failed("navigateToMiniProgram", "cancel"),
+          ask: {
+            title: `Jump to ${option?.appId ?? ""}`,
+            choices: { jumped: outcome.success(), cancelled: outcome.cancel(), failed: outcome.fail() },
+          },
+        }),
+
+      previewImage: (option) => kit.call("previewImage", option, plain("previewImage", ok("previewImage"))),
+
+      setClipboardData: (option) =>
+        kit.call("setClipboardData", option, plain("setClipboardData", ok("setClipboardData"))),
+
+      // Recording is off on this host: there is no recorder to share from.
+      operateGameRecorderVideo: (option) => kit.journal.call("operateGameRecorderVideo", [option]),
     };
     return api;
   }

@@ -106,4 +106,12 @@ export interface WxApi {
   readonly env: { USER_DATA_PATH: string };
   getFileSystemManager(): FileSystemManagerApi;
   saveImageToPhotosAlbum(option: WechatMinigame.SaveImageToPhotosAlbumOption): Answer;
+
+  // The game club's data, the comment page, jumps, pictures, clipboard and recording.
+  getGameClubData(option: WechatMinigame.GetGameClubDataOption): Answer;
+  openBusinessView(option: { businessType: string; success?: () => void; fail?: () => void }): Answer;
+  navigateToMiniProgram(option: WechatMinigame.NavigateToMiniProgramOption): Answer;
+  previewImage(option: WechatMinigame.PreviewImageOption): Answer;
+  setClipboardData(option: WechatMinigame.SetClipboardDataOption): Answer;
+  operateGameRecorderVideo(option: WechatMinigame.OperateGameRecorderVideoOption): void;
 }

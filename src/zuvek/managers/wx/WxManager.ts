@@ -2,9 +2,7 @@
 import { WxReports } from "./WxReports";
 
 export class WxManager extends WxReports {
-  // The template ads and the partner reports come with their own layers; until then nothing shows
-  // and nothing is reported.
+  // The template ads come with their own layer; until then nothing shows.
   hidecustomAds(): void {}
   showCustomAds(): void {}
-  shiwan99Event(_code?: unknown, _value?: unknown): void {}
 }

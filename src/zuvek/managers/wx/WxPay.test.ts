@@ -101,8 +101,12 @@ describe("Android: the host's game currency", () => {
     ["a short balance is topped up by the payment sheet first", 1199, true],
   ])("%s", async (_name, balance, sheet) => {
     const s = await setUp({ price: 1200, balance });
+    const reporter = { onPurchase: vi.fn() };
+    s.manager.weixinSDK = reporter;
     await s.buy();
     expect(s.answers).toEqual([[1]]);
+    // Only money paid through the sheet is a purchase for the conversion reporter.
+    expect(reporter.onPurchase.mock.calls).toEqual(sheet ? [[1200]] : []);
     const sheets = s.calls("requestMidasPayment");
     expect(sheets).toHaveLength(sheet ? 1 : 0);
     if (sheet)
