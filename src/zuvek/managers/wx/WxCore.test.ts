@@ -17,7 +17,8 @@ import { Userdefault } from "../../Userdefault";
 import { OPENID_UUID_KEY } from "../../Zv_UserInfo";
 import type { SdkFacade } from "../../zuvek_SdkManager";
 import { compareVersion } from "../common/compareVersion";
-import { FAVOURITES_KEY, LAST_FLOW_DAY_KEY, WeixinSDK } from "./WxCore";
+import { WeixinSDK } from "./WeixinSDK";
+import { FAVOURITES_KEY, LAST_FLOW_DAY_KEY } from "./WxCore";
 import { WxManager } from "./WxManager";
 
 const g = globalThis as unknown as Record<string, unknown> & { wxData: { bannerOnlindDelayTime: number } };

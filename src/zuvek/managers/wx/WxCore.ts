@@ -1,6 +1,7 @@
 // The WeChat mini-game host's manager, first layer: who it is, its fields, start-up and the online
 // configuration.
 /// <reference types="minigame-api-typings/types/wx/lib.wx.api" />
+
 import { engine, OS, sys } from "../../../engine";
 import { BaseManager, type OnlineData, type SdkInitOptions, StoredKey } from "../../BaseManager";
 import { type ApplyTarget, applyRules, type Block, type FacadeFields } from "../../base/onlineConfig";
@@ -16,6 +17,7 @@ import {
   recordField,
   truthyField,
 } from "../common/onlineReaders";
+import { WeixinSDK } from "./WeixinSDK";
 
 const globals = globalThis as unknown as Record<string, unknown> & { wxData?: { params?: unknown } };
 
@@ -368,16 +370,3 @@ export class WxCore extends BaseManager {
   protected noteShareHidden(): void {}
   protected judgeShares(): void {}
 }
-
-/** The stand-in of the ads conversion reporter: none is made until its layer lands. */
-export interface ConversionReporter {
-  setOpenId?(openid: string): void;
-  onAppStart?(): void;
-  onRegister?(): void;
-  track?(action: string, data?: unknown): void;
-}
-export const WeixinSDK = {
-  getInstance(_debug = false): ConversionReporter | null {
-    return null;
-  },
-};

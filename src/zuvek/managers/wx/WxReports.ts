@@ -7,13 +7,10 @@ import { sdkBuildSettings } from "../../SdkBuildSettings";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { type ConversionReporterInstance, WeixinSDK } from "./WeixinSDK";
-import { call, has, WeixinSDK as startReporter } from "./WxCore";
+import { call, has } from "./WxCore";
 import { WxRank } from "./WxRank";
 
 const TAG = "[WxManager]";
-
-// The start-up asks the lower layer's reporter slot; from here on it gets the real one.
-startReporter.getInstance = (debug = false) => WeixinSDK.getInstance(debug);
 
 export const PARTNER = "99SW";
 export const PartnerPath = {
