@@ -709,6 +709,67 @@ function authenticationCheck(ctx) {
   return ok({ authenticationStatus: 0 });
 }
 
+// --- sharing ---------------------------------------------------------------------------------
+
+/** The card the maker's server chooses for a share; its picture is the emulator's game icon. */
+const SHARE_CARD = {
+  id: 7,
+  combineShareId: 3,
+  type: 5,
+  text: "来帮我一起摆花吧",
+  imageUrl: "/emu/gameIcon.png",
+};
+const SHARE_HEADERS = [
+  "location",
+  "type",
+  "action",
+  "shareid",
+  "source",
+  "combineshareid",
+  "avatar",
+  "nickname",
+];
+
+/** The share-related headers of a request, as the journal keeps them. */
+function shareHeaders(ctx) {
+  return Object.fromEntries(SHARE_HEADERS.map((h) => [h, header(ctx, h)]).filter(([, v]) => v !== undefined));
+}
+
+function graphicSharing(ctx) {
+  ctx.store.addReport(ctx.path, ctx.player || null, JSON.stringify(shareHeaders(ctx)));
+  return ok([{ ...SHARE_CARD }]);
+}
+
+function shareReport(ctx) {
+  ctx.store.addReport(ctx.path, ctx.player || null, JSON.stringify(shareHeaders(ctx)));
+  return ok();
+}
+
+/** A seed for manual play: two invented friends this player invited. */
+function inviteeData(ctx) {
+  return ok(ctx.player ? INVITEES.map((i) => ({ ...i })) : []);
+}
+const INVITEES = [
+  {
+    id: 1,
+    openid: "wx-friend-1",
+    nickName: "小花",
+    avatar: "/emu/avatar.png",
+    type: 2,
+    action: "invite",
+    location: "invite",
+  },
+  {
+    id: 2,
+    openid: "wx-friend-2",
+    nickName: "阿蓝",
+    avatar: "/emu/avatar.png",
+    type: 2,
+    action: "invite",
+    location: "friendRank",
+  },
+];
+
 /** @type {Record<string, (ctx: Context) => object>} */
 export const ROUTES = {
   "GET /mini/login/login": login,
@@ -753,4 +814,9 @@ export const ROUTES = {
   "POST /app/antiAddiction/authenticationCheck": authenticationCheck,
 
   "GET /lobby": () => ok({ games: LOBBY_GAMES }),
+
+  "POST /mini/events/graphicSharing": graphicSharing,
+  "POST /mini/events/shareEvents": shareReport,
+  "POST /mini/events/saveInviteeData": shareReport,
+  "GET /mini/events/inviteeData": inviteeData,
 };

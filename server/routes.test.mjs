@@ -744,3 +744,26 @@ describe("configuration by host", () => {
     expect((await cfg("web")).gameCustom).toEqual({});
   });
 });
+
+describe("sharing", () => {
+  it("chooses a card for a share and lists the invited players", async () => {
+    const headers = { ...as("p1"), location: "reward", type: "3" };
+    const card = (await call(base, "POST", "/mini/events/graphicSharing", { headers, body: {} })).json;
+    expect(card).toMatchObject({ code: 200, data: [{ id: 7, combineShareId: 3, type: 5 }] });
+    const list = (await call(base, "GET", "/mini/events/inviteeData", { headers: as("p1") })).json.data;
+    expect(list.map((i) => Object.keys(i).sort())).toEqual(
+      Array(2).fill(["action", "avatar", "id", "location", "nickName", "openid", "type"]),
+    );
+    expect((await call(base, "GET", "/mini/events/inviteeData", { headers: {} })).json.data).toEqual([]);
+  });
+
+  it.each(["/mini/events/shareEvents", "/mini/events/saveInviteeData"])(
+    "%s is accepted and journaled",
+    async (path) => {
+      const headers = { ...as("p1"), action: "click", location: "menu" };
+      const { json } = await call(base, "POST", path, { headers, body: {} });
+      expect(json.code).toBe(200);
+      expect((await journal(base)).some((e) => e.path === path)).toBe(true);
+    },
+  );
+});

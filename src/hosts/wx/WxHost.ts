@@ -218,6 +218,32 @@ export class WxHost {
     }, 0);
   }
 
+  private menuShareListener: (() => WechatMinigame.OnShareAppMessageListenerResult) | null = null;
+  /** The query the last `setMessageToFriendQuery` gave. */
+  friendQuery: string | null = null;
+
+  /**
+   * The player shares from the host's menu: the game's handler gives the card, and the player is
+   * away for `awayMs`. Null when the game registered no handler.
+   */
+  menuShare(awayMs: number = SHARE_AWAY_MS.shared): WechatMinigame.OnShareAppMessageListenerResult | null {
+    const fn = this.menuShareListener;
+    if (!fn) return null;
+    const card = fn();
+    this.kit.journal.call("shareAppMessage.menu", [card]);
+    this.lifecycle.away(awayMs);
+    return card;
+  }
+
+  /**
+   * The game comes back to the foreground as opened from another player's card: the enter options
+   * carry the card's query and chat type.
+   */
+  arriveFromCard(query: Record<string, string>, chatType?: number, awayMs = 100): void {
+    const options = { query, ...(chatType === undefined ? {} : { chatType }) } as Partial<WxLaunch>;
+    this.lifecycle.away(awayMs, options);
+  }
+
   /** The player's friends and their stored values from now on. */
   setFriends(friends: CloudFriend[]): void {
     this.options.friends = structuredClone(friends);
@@ -490,6 +516,20 @@ export class WxHost {
           onUpdateFailed: () => kit.journal.call("UpdateManager.onUpdateFailed"),
           applyUpdate: () => kit.journal.call("UpdateManager.applyUpdate"),
         };
+      },
+
+      // Sharing: the menu's handler answers each menu share; the friend query rides the next invitation.
+      onShareAppMessage: (fn) => {
+        kit.journal.call("onShareAppMessage");
+        this.menuShareListener = fn;
+      },
+      onShareTimeline: () => {
+        kit.journal.call("onShareTimeline");
+      },
+      setMessageToFriendQuery: (option) => {
+        kit.journal.call("setMessageToFriendQuery", [option]);
+        this.friendQuery = option?.query ?? "";
+        return true;
       },
 
       showShareMenu: (option) =>

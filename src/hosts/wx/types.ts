@@ -106,4 +106,9 @@ export interface WxApi {
   readonly env: { USER_DATA_PATH: string };
   getFileSystemManager(): FileSystemManagerApi;
   saveImageToPhotosAlbum(option: WechatMinigame.SaveImageToPhotosAlbumOption): Answer;
+
+  // Sharing: the menu's share, the friend-rank invitation's query.
+  onShareAppMessage(listener: () => WechatMinigame.OnShareAppMessageListenerResult): void;
+  onShareTimeline(listener: () => WechatMinigame.OnShareTimelineListenerResult): void;
+  setMessageToFriendQuery(option: WechatMinigame.SetMessageToFriendQueryOption): boolean;
 }
