@@ -417,8 +417,10 @@ export class WxHost {
         };
         // No callback on this host: the game judges a share by how long it was away.
         kit.decide("shareAppMessage", ask, o, (c) => {
+          // An away time of 0: the player never left the game (the share sheet closed at once).
+          const ms = awayMs(c);
           if (c.kind === "never") this.lifecycle.hide();
-          else this.lifecycle.away(awayMs(c));
+          else if (ms > 0) this.lifecycle.away(ms);
         });
       },
 
