@@ -244,6 +244,22 @@ export class WxHost {
     this.lifecycle.away(awayMs, options);
   }
 
+  /** The dev panel's sharing acts: a menu share, and a return as opened from another player's card. */
+  devActs(): [label: string, act: () => void][] {
+    const card = {
+      inviter: "wx-friend-1",
+      shareId: "7",
+      action: "invite",
+      location: "invite",
+      type: "2",
+      combineShareId: "3",
+    };
+    return [
+      ["menu share", () => void this.menuShare()],
+      ["open a friend's card", () => this.arriveFromCard(card, 2)],
+    ];
+  }
+
   /** The player's friends and their stored values from now on. */
   setFriends(friends: CloudFriend[]): void {
     this.options.friends = structuredClone(friends);
@@ -413,7 +429,15 @@ export class WxHost {
         const o = kit.scripted("shareAppMessage");
         const ask = {
           title: `Share "${option?.title ?? ""}"`,
-          choices: { shared: outcome.success(), cancelled: outcome.cancel() },
+          choices: {
+            shared: outcome.success(),
+            "back after 1.5 s": outcome.success({ awayMs: 1500 }),
+            "back after 5 s": outcome.success({ awayMs: 5000 }),
+            "back after 8 s": outcome.success({ awayMs: 8000 }),
+            // The sheet closes with the game in front: only the iOS timer judges such a share.
+            "never leaves": outcome.success({ awayMs: 0 }),
+            cancelled: outcome.cancel(),
+          },
         };
         // No callback on this host: the game judges a share by how long it was away.
         kit.decide("shareAppMessage", ask, o, (c) => {

@@ -345,7 +345,7 @@ describe("invitations", () => {
     });
     manager.reportInviteResult();
     await passTime(0.2);
-    fake.lifecycle.away(100, { query: inviter({}) } as never);
+    fake.arriveFromCard(inviter({}));
     await passTime(0.5);
     expect(headersTo(SharePath.invitee)).toHaveLength(2);
     expect(events().filter((e) => e[0] === "click")).toHaveLength(1);
