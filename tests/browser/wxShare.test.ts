@@ -137,7 +137,7 @@ test("the day's first reward is a video, the fourth a share that a return after 
   expect(back).toBeGreaterThan(at);
   const events = calls
     .filter((c) => c.api === "request" && String(c.arg?.url).includes("/mini/events/shareEvents"))
-    .map((c) => (c.arg?.header as Record<string, string>).action);
+    .map((c) => (c.arg?.header as Record<string, string> | undefined)?.action);
   expect(events).toEqual(["request", "show"]);
   // The share counted: call 5 of the day is a video again.
   expect(await offered(page)).toBe(2);
