@@ -745,30 +745,37 @@ function shareReport(ctx) {
   return ok();
 }
 
-/** A seed for manual play: two invented friends this player invited. */
+/**
+ * The players this player invited: those whose invitee report named this player's openid as the
+ * card's sharer, once each, latest report first.
+ */
 function inviteeData(ctx) {
-  return ok(ctx.player ? INVITEES.map((i) => ({ ...i })) : []);
+  if (!ctx.player) return ok([]);
+  const seen = new Map();
+  for (const row of ctx.store.reports("/mini/events/saveInviteeData").reverse()) {
+    let h;
+    try {
+      h = JSON.parse(row.body);
+    } catch {
+      continue;
+    }
+    if (!row.player || h.shareid !== ctx.player || seen.has(row.player)) continue;
+    let nickName = "";
+    try {
+      nickName = decodeURIComponent(h.nickname ?? "");
+    } catch {}
+    seen.set(row.player, {
+      id: row.id,
+      openid: row.player,
+      nickName,
+      avatar: h.avatar ?? "",
+      type: h.type ?? "",
+      action: h.action ?? "",
+      location: h.location ?? "",
+    });
+  }
+  return ok([...seen.values()]);
 }
-const INVITEES = [
-  {
-    id: 1,
-    openid: "wx-friend-1",
-    nickName: "小花",
-    avatar: "/emu/avatar.png",
-    type: 2,
-    action: "invite",
-    location: "invite",
-  },
-  {
-    id: 2,
-    openid: "wx-friend-2",
-    nickName: "阿蓝",
-    avatar: "/emu/avatar.png",
-    type: 2,
-    action: "invite",
-    location: "friendRank",
-  },
-];
 
 /** @type {Record<string, (ctx: Context) => object>} */
 export const ROUTES = {

@@ -100,8 +100,9 @@ const REWARDED: AdSetup = {
   notReady: { errMsg: "ad is not ready", errCode: 1000 },
 };
 
-// Away times of a share: long enough for the game to judge a share as done, or too short.
-const SHARE_AWAY_MS = { shared: 3500, cancelled: 600 };
+// Away times of a share: long enough for the game to judge a share as done (from 4 s on its default
+// rule always does), or too short.
+const SHARE_AWAY_MS = { shared: 5000, cancelled: 600 };
 
 type Setup<S, F = WechatMinigame.GeneralCallbackResult> = CallSetup<S, F>;
 
