@@ -230,6 +230,7 @@ describe("share or video", () => {
   test("a failed share without fail opens the retry modal, whose confirm shares again", async () => {
     const { manager, shareAway, host, calls } = setUp({ policy: 2 });
     shareAway(away(100), away(5000));
+    pinDraw(0.99);
     host.kit.script("showModal").next(outcome.success({ confirm: true, cancel: false }));
     const { log } = run(manager, false);
     await passTime(1);
@@ -395,7 +396,7 @@ describe("the share menu and the friend-rank invitation", () => {
 
   test.each<[number, number]>([
     [6000, 1],
-    [2000, 0],
+    [1500, 0],
   ])("the legacy share back after %d ms answers %d", async (ms, answer) => {
     const { manager, shareAway } = setUp();
     shareAway(away(ms));
