@@ -771,6 +771,73 @@ const PARTNER_ROUTES = Object.fromEntries(
     PARTNER_PATHS.map((p) => [`POST ${base}${p}`, partnerReport]),
   ),
 );
+// --- sharing ---------------------------------------------------------------------------------
+
+/** The card the maker's server chooses for a share; its picture is the emulator's game icon. */
+const SHARE_CARD = {
+  id: 7,
+  combineShareId: 3,
+  type: 5,
+  text: "来帮我一起摆花吧",
+  imageUrl: "/emu/gameIcon.png",
+};
+const SHARE_HEADERS = [
+  "location",
+  "type",
+  "action",
+  "shareid",
+  "source",
+  "combineshareid",
+  "avatar",
+  "nickname",
+];
+
+/** The share-related headers of a request, as the journal keeps them. */
+function shareHeaders(ctx) {
+  return Object.fromEntries(SHARE_HEADERS.map((h) => [h, header(ctx, h)]).filter(([, v]) => v !== undefined));
+}
+
+function graphicSharing(ctx) {
+  ctx.store.addReport(ctx.path, ctx.player || null, JSON.stringify(shareHeaders(ctx)));
+  return ok([{ ...SHARE_CARD }]);
+}
+
+function shareReport(ctx) {
+  ctx.store.addReport(ctx.path, ctx.player || null, JSON.stringify(shareHeaders(ctx)));
+  return ok();
+}
+
+/**
+ * The players this player invited: those whose invitee report named this player's openid as the
+ * card's sharer, once each, latest report first.
+ */
+function inviteeData(ctx) {
+  if (!ctx.player) return ok([]);
+  const seen = new Map();
+  for (const row of ctx.store.reports("/mini/events/saveInviteeData").reverse()) {
+    let h;
+    try {
+      h = JSON.parse(row.body);
+    } catch {
+      continue;
+    }
+    if (!row.player || h.shareid !== ctx.player || seen.has(row.player)) continue;
+    let nickName = "";
+    try {
+      nickName = decodeURIComponent(h.nickname ?? "");
+    } catch {}
+    seen.set(row.player, {
+      id: row.id,
+      openid: row.player,
+      nickName,
+      avatar: h.avatar ?? "",
+      type: h.type ?? "",
+      action: h.action ?? "",
+      location: h.location ?? "",
+    });
+  }
+  return ok([...seen.values()]);
+}
 
 /** @type {Record<string, (ctx: Context) => object>} */
 export const ROUTES = {
@@ -819,4 +886,8 @@ export const ROUTES = {
 
   "POST /mini/club/gameClubData": gameClubData,
   ...PARTNER_ROUTES,
+  "POST /mini/events/graphicSharing": graphicSharing,
+  "POST /mini/events/shareEvents": shareReport,
+  "POST /mini/events/saveInviteeData": shareReport,
+  "GET /mini/events/inviteeData": inviteeData,
 };

@@ -807,3 +807,44 @@ describe("the game club and the partner's reports", () => {
     expect(await post("sendEvent", { eventCode: 100002 })).toBe(400);
   });
 });
+
+describe("sharing", () => {
+  it("chooses a card for a share", async () => {
+    const headers = { ...as("p1"), location: "reward", type: "3" };
+    const card = (await call(base, "POST", "/mini/events/graphicSharing", { headers, body: {} })).json;
+    expect(card).toMatchObject({ code: 200, data: [{ id: 7, combineShareId: 3, type: 5 }] });
+  });
+
+  it("lists as invitees the players whose invitee report named this player, once each", async () => {
+    const invited = (openid, extra = {}) =>
+      call(base, "POST", "/mini/events/saveInviteeData", {
+        headers: { ...as(openid), shareId: "p1", action: "invite", location: "invite", type: "2", ...extra },
+        body: {},
+      });
+    await invited("f1", { nickName: encodeURIComponent("小花"), avatar: "https://a/b.png" });
+    await invited("f1");
+    await invited("f2");
+    await call(base, "POST", "/mini/events/saveInviteeData", {
+      headers: { ...as("f3"), shareId: "someone-else" },
+      body: {},
+    });
+    const list = (await call(base, "GET", "/mini/events/inviteeData", { headers: as("p1") })).json.data;
+    expect(list.map((i) => [i.openid, i.action, i.location, i.type])).toEqual([
+      ["f2", "invite", "invite", "2"],
+      ["f1", "invite", "invite", "2"],
+    ]);
+    expect((await call(base, "GET", "/mini/events/inviteeData", { headers: as("p2") })).json.data).toEqual(
+      [],
+    );
+  });
+
+  it.each(["/mini/events/shareEvents", "/mini/events/saveInviteeData"])(
+    "%s is accepted and journaled",
+    async (path) => {
+      const headers = { ...as("p1"), action: "click", location: "menu" };
+      const { json } = await call(base, "POST", path, { headers, body: {} });
+      expect(json.code).toBe(200);
+      expect((await journal(base)).some((e) => e.path === path)).toBe(true);
+    },
+  );
+});

@@ -58,6 +58,10 @@ test("the welfare panel on WeChat: share, game club, refused then accepted subsc
   // The share acts out the player's time away, then pays welfare 3.
   const [coins] = await counters(page);
   await press(page, `${ROWS}/share/button`);
+  // The player sends the card in the host's share sheet; the game judges it on the return.
+  const sent = page.locator("#host-dev-panel button:text-is('shared')");
+  for (let i = 0; i < 40 && (await sent.count()) === 0; i++) await advance(page, 0.25);
+  await sent.click();
   await waitFor(page, "Canvas/recieve");
   await advance(page, 0.5);
   await screenshot(page, "welfare-share-reward");

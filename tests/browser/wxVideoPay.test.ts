@@ -101,6 +101,8 @@ test("a rewarded video from the time-up popup, then a coin pack bought through t
   await choose(page, "#host-ad-overlay", "close early");
   await advance(page, 0.5);
   expect(await shows(page, TIME_UP)).toBe(true);
+  const toasts = (await hostCalls(page)).filter((c) => c.api === "showToast").map((c) => c.arg?.title);
+  expect(toasts).toContain("视频未完播");
   expect(await gameState(page)).not.toBe(1);
 
   // Watched to the end: the extra time, the level goes on.

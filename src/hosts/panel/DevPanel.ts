@@ -177,6 +177,14 @@ export class DevPanel implements Presenter {
   attach(host: InstalledHost, parent: HTMLElement = document.body): void {
     this.host = host;
     this.title.textContent = `host: ${host.name}`;
+    // Acts a host offers of its own (a menu share, a launch from a card).
+    const acts = (host.fake as { devActs?: () => [string, () => void][] } | null)?.devActs?.() ?? [];
+    if (acts.length) {
+      const row = el("div", { padding: "2px 8px" });
+      row.dataset.hostActs = host.name;
+      for (const [label, act] of acts) row.append(button(label, act));
+      this.body.insertBefore(row, this.list);
+    }
     for (const e of host.kit.journal.entries) this.addLine(e);
     host.kit.journal.subscribe((e) => this.addLine(e));
     parent.append(this.root);

@@ -249,7 +249,7 @@ describe("host requests", () => {
 
 describe("shares and payments", () => {
   test.each<[string, ReturnType<typeof outcome.success> | undefined, number]>([
-    ["a share the player sends keeps the game away long", undefined, 3500],
+    ["a share the player sends keeps the game away long", undefined, 5000],
     ["a cancelled share brings it back soon", outcome.cancel(), 600],
     ["a scripted time away", outcome.success({ awayMs: 1200 }), 1200],
   ])("%s", async (_name, o, awayMs) => {

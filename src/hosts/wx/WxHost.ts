@@ -102,8 +102,9 @@ const REWARDED: AdSetup = {
   notReady: { errMsg: "ad is not ready", errCode: 1000 },
 };
 
-// Away times of a share: long enough for the game to judge a share as done, or too short.
-const SHARE_AWAY_MS = { shared: 3500, cancelled: 600 };
+// Away times of a share: long enough for the game to judge a share as done (from 4 s on its default
+// rule always does), or too short.
+const SHARE_AWAY_MS = { shared: 5000, cancelled: 600 };
 
 type Setup<S, F = WechatMinigame.GeneralCallbackResult> = CallSetup<S, F>;
 
@@ -218,6 +219,48 @@ export class WxHost {
     engine.setTimeout(() => {
       for (const fn of [...button.listeners]) fn(res as WechatMinigame.OnTapListenerResult);
     }, 0);
+  }
+
+  private menuShareListener: (() => WechatMinigame.OnShareAppMessageListenerResult) | null = null;
+  /** The query the last `setMessageToFriendQuery` gave. */
+  friendQuery: string | null = null;
+
+  /**
+   * The player shares from the host's menu: the game's handler gives the card, and the player is
+   * away for `awayMs`. Null when the game registered no handler.
+   */
+  menuShare(awayMs: number = SHARE_AWAY_MS.shared): WechatMinigame.OnShareAppMessageListenerResult | null {
+    const fn = this.menuShareListener;
+    if (!fn) return null;
+    const card = fn();
+    this.kit.journal.call("shareAppMessage.menu", [card]);
+    this.lifecycle.away(awayMs);
+    return card;
+  }
+
+  /**
+   * The game comes back to the foreground as opened from another player's card: the enter options
+   * carry the card's query and chat type.
+   */
+  arriveFromCard(query: Record<string, string>, chatType?: number, awayMs = 100): void {
+    const options = { query, ...(chatType === undefined ? {} : { chatType }) } as Partial<WxLaunch>;
+    this.lifecycle.away(awayMs, options);
+  }
+
+  /** The dev panel's sharing acts: a menu share, and a return as opened from another player's card. */
+  devActs(): [label: string, act: () => void][] {
+    const card = {
+      inviter: "wx-friend-1",
+      shareId: "7",
+      action: "invite",
+      location: "invite",
+      type: "2",
+      combineShareId: "3",
+    };
+    return [
+      ["menu share", () => void this.menuShare()],
+      ["open a friend's card", () => this.arriveFromCard(card, 2)],
+    ];
   }
 
   /** The player's friends and their stored values from now on. */
@@ -389,12 +432,22 @@ export class WxHost {
         const o = kit.scripted("shareAppMessage");
         const ask = {
           title: `Share "${option?.title ?? ""}"`,
-          choices: { shared: outcome.success(), cancelled: outcome.cancel() },
+          choices: {
+            shared: outcome.success(),
+            "back after 1.5 s": outcome.success({ awayMs: 1500 }),
+            "back after 5 s": outcome.success({ awayMs: 5000 }),
+            "back after 8 s": outcome.success({ awayMs: 8000 }),
+            // The sheet closes with the game in front: only the iOS timer judges such a share.
+            "never leaves": outcome.success({ awayMs: 0 }),
+            cancelled: outcome.cancel(),
+          },
         };
         // No callback on this host: the game judges a share by how long it was away.
         kit.decide("shareAppMessage", ask, o, (c) => {
+          // An away time of 0: the player never left the game (the share sheet closed at once).
+          const ms = awayMs(c);
           if (c.kind === "never") this.lifecycle.hide();
-          else this.lifecycle.away(awayMs(c));
+          else if (ms > 0) this.lifecycle.away(ms);
         });
       },
 
@@ -492,6 +545,20 @@ export class WxHost {
           onUpdateFailed: () => kit.journal.call("UpdateManager.onUpdateFailed"),
           applyUpdate: () => kit.journal.call("UpdateManager.applyUpdate"),
         };
+      },
+
+      // Sharing: the menu's handler answers each menu share; the friend query rides the next invitation.
+      onShareAppMessage: (fn) => {
+        kit.journal.call("onShareAppMessage");
+        this.menuShareListener = fn;
+      },
+      onShareTimeline: () => {
+        kit.journal.call("onShareTimeline");
+      },
+      setMessageToFriendQuery: (option) => {
+        kit.journal.call("setMessageToFriendQuery", [option]);
+        this.friendQuery = option?.query ?? "";
+        return true;
       },
 
       showShareMenu: (option) =>

@@ -114,4 +114,8 @@ export interface WxApi {
   previewImage(option: WechatMinigame.PreviewImageOption): Answer;
   setClipboardData(option: WechatMinigame.SetClipboardDataOption): Answer;
   operateGameRecorderVideo(option: WechatMinigame.OperateGameRecorderVideoOption): void;
+  // Sharing: the menu's share, the friend-rank invitation's query.
+  onShareAppMessage(listener: () => WechatMinigame.OnShareAppMessageListenerResult): void;
+  onShareTimeline(listener: () => WechatMinigame.OnShareTimelineListenerResult): void;
+  setMessageToFriendQuery(option: WechatMinigame.SetMessageToFriendQueryOption): boolean;
 }

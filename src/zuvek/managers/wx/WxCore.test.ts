@@ -91,7 +91,8 @@ describe("start-up", () => {
         old_user_ad: 1,
         old_user_ad_type: 3,
       },
-      shareOrVideoType: 3,
+      // The emulator's WeChat configuration sets the share-or-video policy over the default 3.
+      shareOrVideoType: 7,
       showMoreGameOrGridType: 2,
       isProtocol: 1,
     });

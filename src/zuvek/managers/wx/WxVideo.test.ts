@@ -83,7 +83,10 @@ describe("rewarded video", () => {
     ["an old library", ["a"], "2.0.3"],
   ])("%s: a share stands in for the video", async (_name, units, sdkVersion) => {
     const { manager, watch, answers, tracked, calls } = setUp({ units, sdkVersion });
-    const share = vi.spyOn(manager, "shareTo");
+    // The share itself is judged on the player's return; here it is taken as done.
+    const share = vi
+      .spyOn(manager, "shareTo")
+      .mockImplementation((o) => (o as { complete: () => void }).complete());
     watch();
     await passTime(1);
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ isInvite: 3, location: "reward" }));
@@ -101,7 +104,10 @@ describe("rewarded video", () => {
 
   test("a run of host errors answers false each time until the count starts the share", async () => {
     const { manager, watch, answers } = setUp({ plays: Array(4).fill(play.loadError) });
-    const share = vi.spyOn(manager, "shareTo");
+    // The share itself is judged on the player's return; here it is taken as done.
+    const share = vi
+      .spyOn(manager, "shareTo")
+      .mockImplementation((o) => (o as { complete: () => void }).complete());
     const loading: unknown[] = [];
     const listen = (v: unknown) => loading.push(v);
     systemEvent.on(VIDEO_LOADING_EVENT, listen);
