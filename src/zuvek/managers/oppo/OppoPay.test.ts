@@ -97,6 +97,19 @@ describe("purchase", () => {
     ).toEqual([[sn, "1"]]);
   });
 
+  test("a purchase displaced while its order is created opens no sheet and keeps nothing of its order", async () => {
+    const { m, fake } = await loggedIn();
+    fake.kit.script("pay").next(outcome.never());
+    const first = await buy(m);
+    await buy(m);
+    await until(() => (fake.kit.journal.callsOf("pay").length === 1 ? true : undefined));
+    await until(async () => ((await paths("/mini/order/unifyCreateOrder")).length === 2 ? true : undefined));
+    await settle(50);
+    expect(first).toEqual([[0]]);
+    expect(fake.kit.journal.callsOf("pay")).toHaveLength(1);
+    expect((m as unknown as { payData: Map<string, unknown> }).payData.size).toBe(0);
+  });
+
   test("the order body carries the host app id, one item, the token, CNY, the action and the player summary", async () => {
     const { m } = await loggedIn();
     await buy(m);

@@ -39,7 +39,7 @@ function safeCall(name: string, cb: ((...a: unknown[]) => void) | undefined, ...
 }
 
 export class OppoPay extends OppoBanner {
-  /** Payment parameters by order id, from creation until the host's payment is asked. */
+  /** Payment parameters by order id, while the flow hears of the created order. */
   private readonly payData = new Map<string, OrderPayData>();
   private readonly purchases = new PurchaseFlow(this, {
     createOrder: (product, done) => this.createOrder(product, done),
@@ -94,6 +94,8 @@ export class OppoPay extends OppoBanner {
       if (!data) return done(null);
       this.payData.set(data.cpOrderId, data);
       done(data.cpOrderId);
+      // The payment step has read them by now; a purchase displaced meanwhile never will.
+      this.payData.delete(data.cpOrderId);
     });
   }
 
