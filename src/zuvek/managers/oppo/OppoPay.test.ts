@@ -86,7 +86,8 @@ describe("purchase", () => {
     await buy(m);
     expect(first).toEqual([[0]]);
     await until(() => (fake.kit.journal.callsOf("pay").length === 2 ? true : undefined));
-    const sn = (fake.kit.journal.callsOf("pay")[0]?.args[0] as { orderNo: string }).orderNo;
+    const [pay] = fake.kit.journal.callsOf("pay");
+    const sn = (pay?.args[0] as { orderNo: string } | undefined)?.orderNo;
     await until(async () => ((await paths("/mini/order/updateOrderStatus")).length > 0 ? true : undefined));
     // Time for a status 4 to go out, were it sent.
     await passTime(1);
