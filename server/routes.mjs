@@ -477,6 +477,12 @@ function payNotice(ctx) {
   if (!order) return fail(404, "order not found");
   if (isRecord(body) && typeof body.openid === "string" && body.openid && body.openid !== order.openid)
     return fail(403, "order of another player");
+  // An OPPO order is paid by the host alone, which names the player and carries the order's
+  // signature. The page can always read that signature from the order reply: this keeps a
+  // stray or hand-made notice from paying, it is no defence against the page itself.
+  const hostPaid = order.channel === "oppo";
+  if (hostPaid && (!isRecord(body) || body.openid !== order.openid || body.paySign === undefined))
+    return fail(403, "an OPPO order is paid by a signed notice of its player");
   // A host payment (OPPO) names the order by its host number and carries the signature it was paid with.
   if (isRecord(body) && body.paySign !== undefined) {
     let appId = null;

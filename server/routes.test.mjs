@@ -333,6 +333,10 @@ describe("orders", () => {
       const paid = { openid: "tok-1", orderNo: data.orderNo, paySign: data.paySign };
       expect((await notice({ ...paid, paySign: other.paySign })).json.code).toBe(403);
       expect((await notice({ ...paid, openid: "tok-2" })).json.code).toBe(403);
+      // Nor does one without the signature or without the player.
+      expect((await notice({ openid: "tok-1", orderNo: data.orderNo })).json.code).toBe(403);
+      expect((await notice({ orderNo: data.orderNo, paySign: data.paySign })).json.code).toBe(403);
+      expect((await notice({ openid: "tok-1", orderSn: data.orderSn })).json.code).toBe(403);
       expect(await payCode(data.orderSn)).toBe("NOTPAY");
       expect((await notice(paid)).json.code).toBe(200);
       expect(await payCode(data.orderSn)).toBe("SUCCESS");

@@ -76,8 +76,20 @@ describe("the host's payment notice", () => {
       body: JSON.stringify({ appId: "30001", count: 1, token: "tok-5", currency: "CNY", actionId: 1508 }),
     });
     const { orderNo, paySign, cpOrderId } = order.data as Record<string, string>;
-    await notifyPaid({ token: "tok-5", orderNo, paySign, appId: "30001" }, emu().url);
-    const status = await get(`/mini/order/queryOrderStatus?orderSn=${cpOrderId}&channel=oppo`);
-    expect(status.data.payCode).toBe("SUCCESS");
+    const payCode = async () =>
+      (await get(`/mini/order/queryOrderStatus?orderSn=${cpOrderId}&channel=oppo`)).data.payCode;
+    // A refused notice says so: the host then reports the payment failed.
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      expect(
+        await notifyPaid({ token: "tok-5", orderNo, paySign: "forged", appId: "30001" }, emu().url),
+      ).toBe(false);
+      expect(warn).toHaveBeenCalledWith("[hosts] payment notice refused: 403");
+    } finally {
+      warn.mockRestore();
+    }
+    expect(await payCode()).toBe("NOTPAY");
+    expect(await notifyPaid({ token: "tok-5", orderNo, paySign, appId: "30001" }, emu().url)).toBe(true);
+    expect(await payCode()).toBe("SUCCESS");
   });
 });

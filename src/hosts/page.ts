@@ -41,7 +41,7 @@ const openData = inWorker(
  * the sheet goes to the player's host account, an order paid in the customer-service conversation
  * becomes paid. Nothing the game sends does either.
  */
-export function notifyPaid(payment: WxPayment | QgPayment, emulator: string = EMULATOR): Promise<unknown> {
+export function notifyPaid(payment: WxPayment | QgPayment, emulator: string = EMULATOR): Promise<boolean> {
   const body =
     "orderNo" in payment
       ? // The quick-game host's payment: its order number and the signature it was paid with.
@@ -53,13 +53,19 @@ export function notifyPaid(payment: WxPayment | QgPayment, emulator: string = EM
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
-  }).then(
-    // A refused notice (another player's order, a player the emulator never logged in) pays nothing.
-    (res) => {
-      if (!res.ok) console.warn(`[hosts] payment notice refused: ${res.status}`);
-    },
-    (e: unknown) => console.warn("[hosts] payment notice not delivered", e),
-  );
+  })
+    .then(async (res) => {
+      // The emulator says a refusal (another player's order, a player it never logged in, an
+      // unsigned host payment) in the reply's code: it pays nothing, and the host reports the
+      // payment failed.
+      const code = res.ok ? Number(((await res.json()) as { code?: unknown } | null)?.code) : res.status;
+      if (code !== 200) console.warn(`[hosts] payment notice refused: ${code}`);
+      return code === 200;
+    })
+    .catch((e: unknown) => {
+      console.warn("[hosts] payment notice not delivered", e);
+      return false;
+    });
 }
 
 /**

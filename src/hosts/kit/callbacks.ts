@@ -25,6 +25,19 @@ export const outcome = {
 };
 
 /** How one host member answers, set up per host rather than coded again. */
+/**
+ * Waits for what a payment notice answered (`onPaid`): `through` is false when it said false or
+ * failed, as the emulator then never saw the payment.
+ */
+export function afterNotice(told: unknown, done: (through: boolean) => void): void {
+  if (told && typeof (told as Promise<unknown>).then === "function")
+    (told as Promise<unknown>).then(
+      (v) => done(v !== false),
+      () => done(false),
+    );
+  else done(told !== false);
+}
+
 export interface CallSetup<S, F> {
   /** The host's payload on success. */
   success: S;

@@ -57,12 +57,15 @@ function button(label: string, onClick: () => void): HTMLButtonElement {
   return b;
 }
 
-/** Short, safe text of what a call carried: callbacks left out, long values cut. */
+/** Short, safe text of what a call carried: callbacks left out, login tokens blanked, long values cut. */
 export function summarize(args: readonly unknown[]): string {
   let text: string;
   try {
-    text = JSON.stringify(args, (_k, v: unknown) => {
+    text = JSON.stringify(args, (k, v: unknown) => {
       if (typeof v === "function") return undefined;
+      // A quick-game host's token is the player's id and a credential (its login answers it as the
+      // uid too): not for the screen.
+      if ((k === "token" || k === "uid") && typeof v === "string" && v !== "") return "";
       if (v instanceof ArrayBuffer) return `[${v.byteLength} bytes]`;
       return v;
     });

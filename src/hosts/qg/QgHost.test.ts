@@ -94,11 +94,13 @@ describe("ads", () => {
 
 describe("payment and utilities", () => {
   test.each([
-    ["paid", outcome.success(), "success", 1],
-    ["failed", outcome.fail(), "fail", 0],
-  ])("a %s payment answers %s and is told only when paid", async (_n, o, kind, told) => {
+    ["paid", outcome.success(), true, "success", 1],
+    ["failed", outcome.fail(), true, "fail", 0],
+    // The emulator never saw it paid: the game must not grant the goods.
+    ["paid but refused by the notice", outcome.success(), false, "fail", 1],
+  ])("a %s payment answers %s and is told only when paid", async (_n, o, through, kind, told) => {
     const paid: QgPayment[] = [];
-    const { qg, host } = oppo({ onPaid: (p) => paid.push(p) });
+    const { qg, host } = oppo({ onPaid: (p) => Promise.resolve(paid.push(p) > 0 && through) });
     host.kit.script("pay").next(o);
     const option = { appId: "30001", timestamp: 1, paySign: "sig", orderNo: "o-1", token: "tok" };
     const [[k]] = await answerOf((cb) => qg.pay({ ...option, ...cb }));

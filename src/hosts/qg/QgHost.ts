@@ -1,5 +1,5 @@
 import { engine } from "../../engine";
-import { answerLater, type CallOutcome, type CallSetup, outcome } from "../kit/callbacks";
+import { afterNotice, answerLater, type CallOutcome, type CallSetup, outcome } from "../kit/callbacks";
 import type { AdSetup, FakeAd } from "../kit/FakeAd";
 import { FakeFileSystem } from "../kit/FakeFileSystem";
 import type { HostKit } from "../kit/HostKit";
@@ -51,7 +51,8 @@ export interface QgOptions {
   absent?: readonly string[];
   /**
    * Told of every payment made, e.g. to pass the host's payment notice to the server emulator.
-   * The host answers the game once a returned promise settles.
+   * The host answers the game once a returned promise settles; a notice that answers false (or
+   * fails) leaves the payment failed.
    */
   onPaid?: (payment: QgPayment) => unknown;
 }
@@ -404,12 +405,7 @@ export class QgHost {
               appId: String(option.appId ?? ""),
             })
           : undefined;
-      if (told && typeof (told as Promise<unknown>).then === "function")
-        (told as Promise<unknown>).then(
-          () => pending.deliver(o),
-          () => pending.deliver(o),
-        );
-      else pending.deliver(o);
+      afterNotice(told, (through) => pending.deliver(through ? o : outcome.fail()));
     });
   }
 }

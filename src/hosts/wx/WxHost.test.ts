@@ -267,18 +267,20 @@ describe("shares and payments", () => {
     expect(seen).toEqual(["hide", "show "]);
   });
 
-  test.each<[string, ReturnType<typeof outcome.success>, string, WxPayment[]]>([
-    [
-      "paid",
-      outcome.success(),
-      "success requestMidasPayment:ok",
-      [{ via: "sheet", openid: "p9", amount: 600, option: expect.objectContaining({ buyQuantity: 600 }) }],
-    ],
-    ["cancelled", outcome.cancel(), "fail 1", []],
-    ["failed", outcome.fail(), "fail -1", []],
-  ])("a payment sheet %s", async (_name, o, expected, payments) => {
+  const sheetPaid: WxPayment[] = [
+    { via: "sheet", openid: "p9", amount: 600, option: expect.objectContaining({ buyQuantity: 600 }) },
+  ];
+  test.each<[string, ReturnType<typeof outcome.success>, boolean, string, WxPayment[]]>([
+    ["paid", outcome.success(), true, "success requestMidasPayment:ok", sheetPaid],
+    // The emulator never took the top-up: the game must not spend currency it lacks.
+    ["paid, its notice refused,", outcome.success(), false, "fail -1", sheetPaid],
+    ["cancelled", outcome.cancel(), true, "fail 1", []],
+    ["failed", outcome.fail(), true, "fail -1", []],
+  ])("a payment sheet %s", async (_name, o, through, expected, payments) => {
     const told: WxPayment[] = [];
-    const host = installHost("wx", { wx: { openid: "p9", onPaid: (p) => void told.push(p) } });
+    const host = installHost("wx", {
+      wx: { openid: "p9", onPaid: (p) => Promise.resolve(told.push(p) > 0 && through) },
+    });
     host.kit.script("requestMidasPayment").next(o);
     const seen: string[] = [];
     host.fake.api.requestMidasPayment({

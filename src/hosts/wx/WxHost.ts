@@ -1,5 +1,6 @@
 import { engine, OS, sys } from "../../engine";
 import {
+  afterNotice,
   answerLater,
   type CallbackRecord,
   type CallOutcome,
@@ -58,7 +59,8 @@ export interface WxOptions {
   /**
    * Told of every payment the player made, e.g. to pass the host's payment notice to the server
    * emulator. The host answers the game once a returned promise settles, as the notice reaches
-   * the maker's server before the player is back in the game.
+   * the maker's server before the player is back in the game; a notice that answers false (or
+   * fails) leaves the payment unpaid.
    */
   onPaid?: (payment: WxPayment) => unknown;
   /** Scopes as the player left them in an earlier run: granted (true) or refused (false); others never asked. */
@@ -470,6 +472,7 @@ export class WxHost {
             o.kind === "success"
               ? { via: "sheet", openid: this.openid, amount: Number(option.buyQuantity) || 0, option }
               : null,
+          outcome.fail(),
         ),
 
       // The conversation answers when the player comes back from it, having paid the order or
@@ -497,6 +500,8 @@ export class WxHost {
             const orderSn = orderOf(option);
             return paid && orderSn ? { via: "service", openid: this.openid, orderSn } : null;
           },
+          // The order stays unpaid, as when the player leaves: the game's query finds it so.
+          { kind: "success" },
         ),
 
       getAccountInfoSync: () => {
@@ -773,6 +778,7 @@ export class WxHost {
     setup: Setup<S, F>,
     ask: { title: string; choices: Record<string, CallOutcome> },
     payment: (o: CallOutcome) => WxPayment | null,
+    unpaid: CallOutcome,
   ): Promise<S> | undefined {
     const kit = this.kit;
     kit.journal.call(api, [option]);
@@ -782,12 +788,7 @@ export class WxHost {
       // The host's payload carries nothing of the choice itself.
       const answer: CallOutcome = o.kind === "success" && paid === null ? { kind: "success" } : o;
       const told = paid ? this.options.onPaid?.(paid) : undefined;
-      if (told && typeof (told as Promise<unknown>).then === "function")
-        (told as Promise<unknown>).then(
-          () => pending.deliver(answer),
-          () => pending.deliver(answer),
-        );
-      else pending.deliver(answer);
+      afterNotice(told, (through) => pending.deliver(through ? answer : unpaid));
     });
     return pending.promise;
   }

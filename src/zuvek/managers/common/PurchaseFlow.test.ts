@@ -160,10 +160,11 @@ describe("PurchaseFlow", () => {
       flow.buy(COINS.action_id, (...a) => first.push(a));
       flow.buy(COINS.action_id, (...a) => second.push(a));
       expect(first).toEqual([[0]]);
-      outcomes[0]?.paid();
+      // Not heard: the host step must not report the goods delivered.
+      expect(outcomes[0]?.paid()).toBe(false);
       expect(first).toEqual([[0]]);
       expect(payEvent).not.toHaveBeenCalled();
-      outcomes[1]?.paid();
+      expect(outcomes[1]?.paid()).toBe(true);
       expect(second).toEqual([[1, "sn-1"]]);
       expect(payEvent).toHaveBeenCalledTimes(1);
     });

@@ -34,8 +34,11 @@ export interface PurchaseManager {
 
 /** How a host's payment ends. Only the first call counts; later ones do nothing. */
 export interface PurchaseOutcome {
-  /** Paid: answers 1, with the order id unless the host's paid answer carries none. */
-  paid(options?: { withOrderId?: boolean }): void;
+  /**
+   * Paid: answers 1, with the order id unless the host's paid answer carries none. True when the
+   * caller heard it: only then may the goods be reported delivered.
+   */
+  paid(options?: { withOrderId?: boolean }): boolean;
   /** Not paid: answers 0, closing the order first when asked. */
   failed(options?: { closeOrder?: boolean }): void;
 }
@@ -126,13 +129,14 @@ export class PurchaseFlow {
     let ended = false;
     const outcome: PurchaseOutcome = {
       paid: (options = {}) => {
-        if (ended) return;
+        if (ended) return false;
         ended = true;
         // A displaced purchase was answered 0 already: no paid answer, no pay event.
-        if (!answer.waiting) return;
+        if (!answer.waiting) return false;
         if (options.withOrderId === false) answer(1);
         else answer(1, orderId);
         this.payEvent(product, orderId);
+        return true;
       },
       failed: (options = {}) => {
         if (ended) return;

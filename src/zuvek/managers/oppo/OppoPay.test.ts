@@ -78,6 +78,39 @@ describe("purchase", () => {
     expect(log.texts().filter((t) => t.includes("tok-1"))).toEqual([]);
   });
 
+  test("a purchase displaced while the sheet is open sends status 1 but not 4: its goods were never granted", async () => {
+    const { m, fake } = await loggedIn();
+    fake.kit.script("pay").next(outcome.success(undefined, 2000), outcome.never());
+    const first = await buy(m);
+    await until(() => (fake.kit.journal.callsOf("pay").length === 1 ? true : undefined));
+    await buy(m);
+    expect(first).toEqual([[0]]);
+    await until(() => (fake.kit.journal.callsOf("pay").length === 2 ? true : undefined));
+    const [pay] = fake.kit.journal.callsOf("pay");
+    const sn = (pay?.args[0] as { orderNo: string } | undefined)?.orderNo;
+    await until(async () => ((await paths("/mini/order/updateOrderStatus")).length > 0 ? true : undefined));
+    // Time for a status 4 to go out, were it sent.
+    await passTime(1);
+    await settle(50);
+    expect(first).toEqual([[0]]);
+    expect(
+      (await paths("/mini/order/updateOrderStatus")).map((e) => [e.query.orderSn, e.query.status]),
+    ).toEqual([[sn, "1"]]);
+  });
+
+  test("a purchase displaced while its order is created opens no sheet and keeps nothing of its order", async () => {
+    const { m, fake } = await loggedIn();
+    fake.kit.script("pay").next(outcome.never());
+    const first = await buy(m);
+    await buy(m);
+    await until(() => (fake.kit.journal.callsOf("pay").length === 1 ? true : undefined));
+    await until(async () => ((await paths("/mini/order/unifyCreateOrder")).length === 2 ? true : undefined));
+    await settle(50);
+    expect(first).toEqual([[0]]);
+    expect(fake.kit.journal.callsOf("pay")).toHaveLength(1);
+    expect((m as unknown as { payData: Map<string, unknown> }).payData.size).toBe(0);
+  });
+
   test("the order body carries the host app id, one item, the token, CNY, the action and the player summary", async () => {
     const { m } = await loggedIn();
     await buy(m);

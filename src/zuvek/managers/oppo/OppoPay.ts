@@ -39,7 +39,7 @@ function safeCall(name: string, cb: ((...a: unknown[]) => void) | undefined, ...
 }
 
 export class OppoPay extends OppoBanner {
-  /** Payment parameters by order id, from creation until the host's payment is asked. */
+  /** Payment parameters by order id, while the flow hears of the created order. */
   private readonly payData = new Map<string, OrderPayData>();
   private readonly purchases = new PurchaseFlow(this, {
     createOrder: (product, done) => this.createOrder(product, done),
@@ -63,8 +63,8 @@ export class OppoPay extends OppoBanner {
           facadeView()?.gameCommonEventsNew?.({ eventCode: PAY_EVENT_CODE, payAmount: product.price });
           this.setOrderBO(order.orderId, ZV_OrderStatus.buy);
           this.setOrderStatus(order.orderId, ZV_OrderStatus.buy);
-          outcome.paid();
-          this.giveOrder(order.orderId, ZV_OrderStatus.give);
+          // A displaced purchase granted nothing: its order waits for the make-up delivery.
+          if (outcome.paid()) this.giveOrder(order.orderId, ZV_OrderStatus.give);
         },
         fail: (err) => {
           Log.w(TAG, "pay failed:", err);
@@ -94,6 +94,8 @@ export class OppoPay extends OppoBanner {
       if (!data) return done(null);
       this.payData.set(data.cpOrderId, data);
       done(data.cpOrderId);
+      // The payment step has read them by now; a purchase displaced meanwhile never will.
+      this.payData.delete(data.cpOrderId);
     });
   }
 

@@ -150,6 +150,9 @@ describe("rewarded video", () => {
       .map((e) => (e.args[0] as { posId: string }).posId);
     expect(made).toEqual(["v0", "v1", "v0"]);
     expect(answers).toEqual([true, false, true]);
+    // The dropped object of unit 0 is destroyed with the one that erred.
+    const destroyed = fake.kit.journal.callsOf("RewardedVideoAd.destroy").map((e) => e.args[0]);
+    expect(destroyed.sort()).toEqual(["v0", "v1"]);
   });
 
   test("a loading video cancels the loop's pending tick; its close arms the next autoShowTime later", async () => {

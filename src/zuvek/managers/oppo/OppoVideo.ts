@@ -91,7 +91,8 @@ export class OppoVideo extends OppoCore {
     ad.onError((err) => {
       Log.w(TAG, "video error:", err);
       destroyNode(record.node);
-      this._videoAd.failed(index);
+      // The pool may let every held object go after an error: all of them are done with.
+      for (const held of this._videoAd.failed(index)) if (held !== ad) held.destroy();
       ad.destroy();
       this.answerVideo(false);
       this.spotCloseHook(0);

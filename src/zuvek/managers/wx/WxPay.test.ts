@@ -272,6 +272,23 @@ describe("iOS: the customer-service conversation", () => {
     expect(code).toBe(1);
   });
 
+  test("a purchase displaced while its conversation is open is paid but not reported delivered", async () => {
+    const s = await setUp({
+      os: "iOS",
+      scripts: { openCustomerServiceConversation: [outcome.success(undefined, 200), outcome.never()] },
+    });
+    const first: unknown[][] = [];
+    s.manager.callPay(ACTION, (...a: unknown[]) => first.push(a));
+    await until(() => s.calls("openCustomerServiceConversation").length === 1);
+    s.manager.callPay(ACTION, () => {});
+    expect(first).toEqual([[0]]);
+    await until(() => s.requests(WxPayPath.orderStatus).length > 0);
+    await settleHost();
+    expect(first).toEqual([[0]]);
+    // The make-up delivery grants it later.
+    expect(s.requests(WxPayPath.setStatus)).toEqual([]);
+  });
+
   test.each<[string, Record<string, CallOutcome[]>, boolean]>([
     [
       "the player leaves unpaid",

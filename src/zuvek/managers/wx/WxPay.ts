@@ -97,14 +97,18 @@ export function serviceSessionFrom(orderId: string): string {
   return `{"Title": ${JSON.stringify(SERVICE_TITLE)},"productId":${JSON.stringify(orderId)}}`;
 }
 
+/** A pay answer that may say false: the caller did not hear the paid answer. */
+type PaidCallback = (code: number, orderId?: string) => boolean | undefined;
+
 export class WxPay extends WxVideo {
   readonly purchases = new PurchaseFlow(this, {
     currency: "CNY",
     createOrder: (product, done) => this.createPurchaseOrder(product, done),
     pay: (order, outcome, product) => {
-      const answer: PayCallback = (code, orderId) => {
-        if (code !== 1) outcome.failed();
-        else outcome.paid({ withOrderId: orderId !== undefined });
+      const answer = (code: number, orderId?: string): boolean => {
+        if (code === 1) return outcome.paid({ withOrderId: orderId !== undefined });
+        outcome.failed();
+        return false;
       };
       if (this.onIOS()) this.ISO_openCustomerService(order, answer);
       else this.payWithCurrency(order, product, answer);
@@ -257,7 +261,7 @@ export class WxPay extends WxVideo {
   }
 
   /** iOS: the order travels in a customer-service conversation; the server says whether it was paid. */
-  ISO_openCustomerService(order: PurchaseOrder, callback?: PayCallback): void {
+  ISO_openCustomerService(order: PurchaseOrder, callback?: PaidCallback): void {
     const wx = wxApi();
     const orderId = order.orderId;
     const notOpened = () => {
@@ -417,7 +421,7 @@ export class WxPay extends WxVideo {
     );
   }
 
-  private queryServiceOrder(wx: WxApi | undefined, order: PurchaseOrder, callback?: PayCallback): void {
+  private queryServiceOrder(wx: WxApi | undefined, order: PurchaseOrder, callback?: PaidCallback): void {
     const { orderId, price } = order;
     wx?.showLoading?.({ title: ORDER_QUERY_LOADING, mask: true });
     this.CheckOrderStatus(orderId, (text) => {
@@ -431,8 +435,8 @@ export class WxPay extends WxVideo {
       if (Number(body?.code) === 200 && record(body?.data)?.payCode === "SUCCESS") {
         this.setOrderBO(orderId, ZV_OrderStatus.buy);
         this.paidEvent(price);
-        callback?.(1, orderId);
-        this.giveOrder(orderId, ZV_OrderStatus.give);
+        // A displaced purchase granted nothing: its order waits for the make-up delivery.
+        if (callback?.(1, orderId) !== false) this.giveOrder(orderId, ZV_OrderStatus.give);
         return;
       }
       this.closeOrder(orderId);
