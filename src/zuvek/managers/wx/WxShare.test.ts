@@ -334,6 +334,7 @@ describe("invitations", () => {
       expect(reports).toHaveLength(1);
       expect(reports[0]).toMatchObject(invitee);
       if (!("avatar" in invitee)) expect(reports[0]).not.toHaveProperty("avatar");
+      if (!("nickName" in invitee)) expect(reports[0]).not.toHaveProperty("nickName");
       if (wx.enter?.query?.location === "a\nb") expect(reports[0]).not.toHaveProperty("location");
     }
     const clicks = events().filter((e) => e[0] === "click");

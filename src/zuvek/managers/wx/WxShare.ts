@@ -225,11 +225,17 @@ export class WxShare extends WxPay {
         type: query.type,
       };
       this.readProfile((profile) => {
-        const extra = profile ? { avatar: profile.avatarUrl } : {};
-        const header: Record<string, string> = profile
-          ? { nickName: encodeURIComponent(profile.nickName ?? "") }
-          : {};
-        this.shareRequest("POST", SharePath.invitee, { ...fromCard, ...extra }, undefined, header);
+        // The nickname goes URI-encoded, and through the header check like every outside value;
+        // one that cannot be encoded (a lone surrogate) is left out rather than losing the report.
+        const extra: Record<string, unknown> = profile ? { avatar: profile.avatarUrl } : {};
+        if (profile) {
+          try {
+            extra.nickName = encodeURIComponent(profile.nickName ?? "");
+          } catch {
+            Log.w(TAG, "invitee report: the nickname could not be encoded, left out");
+          }
+        }
+        this.shareRequest("POST", SharePath.invitee, { ...fromCard, ...extra });
       });
       click();
     } else if (query.combineShareId) click();

@@ -110,7 +110,8 @@ export class WxSocial extends WxShare {
     call("getGameClubData", {
       dataTypeList: list,
       success: (res: { encryptedData?: string; iv?: string }) => {
-        const sessionKey = g.wxData?.session_key || Userdefault.getStringForKey("session_key", "");
+        // The session key lives in memory only.
+        const sessionKey = g.wxData?.session_key ?? "";
         const body = JSON.stringify({ encryptedData: res?.encryptedData, sessionKey, iv: res?.iv });
         this.setDataForHttpPust(this.getHttpUrl() + GAME_CLUB_DATA_PATH, body, answer);
       },
