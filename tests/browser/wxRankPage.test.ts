@@ -27,11 +27,12 @@ test("?host=wx: the rank page opened through the facade shows the friends the op
     expect(await tap(page, "zuvek_ysxy/panel/agreeButton")).toBe(true);
     await advance(page, 1);
   }
+  // The page's own messages: the share card ("shareInfo") reaches the context after the login too.
   const posted = () =>
     page.evaluate(() =>
-      (window.__host?.kit.journal.callsOf("OpenDataContext.postMessage") ?? []).map(
-        (e) => e.args[0] as Posted,
-      ),
+      (window.__host?.kit.journal.callsOf("OpenDataContext.postMessage") ?? [])
+        .map((e) => e.args[0] as Posted)
+        .filter((m) => m.msg !== "shareInfo"),
     );
   const closed: string[] = await page.evaluate(() => {
     const seen: string[] = [];
