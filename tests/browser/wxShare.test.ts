@@ -5,7 +5,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, gameState, openedIn, planMove, seedSave, shows, tap } from "./play";
+import { advance, advanceUntil, gameState, press, runOutOfTime, seedSave, shows, started } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,49 +17,6 @@ afterAll(async () => {
 
 const HOME = "Canvas/pageContent/homePage";
 const TIME_UP = "Canvas/timeOver";
-
-async function waitFor(page: Page, path: string, seconds = 10): Promise<void> {
-  for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
-  expect(await shows(page, path), `${path} shows`).toBe(true);
-}
-
-async function press(page: Page, path: string): Promise<void> {
-  expect(await tap(page, path), `tap ${path}`).toBe(true);
-}
-
-async function started(page: Page, scene: string): Promise<void> {
-  await openedIn(page, scene);
-  await advance(page, 1);
-  if (await shows(page, "zuvek_ysxy/panel/agreeButton")) {
-    await press(page, "zuvek_ysxy/panel/agreeButton");
-    await advance(page, 1);
-  }
-}
-
-/** Starts the clock with one move, then lets it run out. */
-async function runOutOfTime(page: Page): Promise<void> {
-  const move = await planMove(page);
-  expect(move).not.toBeNull();
-  await page.evaluate(
-    ([a, b]) => window.__game?.drag(a as string, b as string),
-    [`Canvas/stage/elementLayer/${move?.item}`, `Canvas/stage/latticeLayer/${move?.cell}`],
-  );
-  const left = await page.evaluate(() => {
-    const g = window.__game?.component("Canvas/game", "Mivra_Game") as {
-      totalTime: number;
-      gameTime: number;
-    } | null;
-    return g ? g.totalTime - g.gameTime : 0;
-  });
-  await advance(page, left + 1);
-  await waitFor(page, TIME_UP);
-  await advance(page, 0.5);
-}
-
-async function advanceUntil(page: Page, selector: string): Promise<void> {
-  for (let i = 0; i < 40 && (await page.locator(selector).count()) === 0; i++) await advance(page, 0.25);
-  expect(await page.locator(selector).count(), `${selector} shows`).toBeGreaterThan(0);
-}
 
 const hostCalls = (page: Page) =>
   page.evaluate(

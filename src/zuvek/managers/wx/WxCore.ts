@@ -370,3 +370,16 @@ export class WxCore extends BaseManager {
   protected noteShareHidden(): void {}
   protected judgeShares(): void {}
 }
+
+/** A host reply's body as a record: the host hands JSON text or the parsed value. */
+export function replyBody<T extends object = Record<string, unknown>>(data: unknown): T | null {
+  let value = data;
+  if (typeof data === "string") {
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return null;
+    }
+  }
+  return value && typeof value === "object" ? (value as T) : null;
+}

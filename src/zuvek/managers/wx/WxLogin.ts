@@ -6,7 +6,7 @@ import { withQuery } from "../../server";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { followNode } from "../common/followNode";
-import { call, has, WxCore } from "./WxCore";
+import { call, has, replyBody, WxCore } from "./WxCore";
 
 const TAG = "[WxManager]";
 
@@ -61,18 +61,7 @@ const g = globalThis as unknown as Record<string, unknown> & {
   uinfo?: Profile;
 };
 
-/** The reply body as a record: the host hands text or parsed JSON. */
-function bodyOf(data: unknown): Record<string, unknown> | null {
-  let value = data;
-  if (typeof data === "string") {
-    try {
-      value = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  return value && typeof value === "object" ? (value as Record<string, unknown>) : null;
-}
+const bodyOf = (data: unknown) => replyBody(data);
 
 const sessionKey = (): string => g.wxData?.session_key ?? "";
 

@@ -9,7 +9,7 @@ import { redactUrl, withQuery } from "../../server";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { type PayCallback, type PayProduct, PurchaseFlow, type PurchaseOrder } from "../common/PurchaseFlow";
 import { emitVideoLoading } from "../common/videoBookkeeping";
-import { type WxApi, wxApi } from "./WxCore";
+import { replyBody, type WxApi, wxApi } from "./WxCore";
 import { WxVideo } from "./WxVideo";
 
 const TAG = "[WxManager]";
@@ -75,18 +75,7 @@ interface ConversionReporter {
   onPurchase?: (amount: number) => void;
 }
 
-function bodyOf(data: unknown): ReplyBody | null {
-  if (typeof data === "string") {
-    if (data === "") return null;
-    try {
-      const v: unknown = JSON.parse(data);
-      return v && typeof v === "object" ? (v as ReplyBody) : null;
-    } catch {
-      return null;
-    }
-  }
-  return data && typeof data === "object" ? (data as ReplyBody) : null;
-}
+const bodyOf = (data: unknown) => replyBody<ReplyBody>(data);
 
 function record(v: unknown): ReplyBody | null {
   return v && typeof v === "object" ? (v as ReplyBody) : null;

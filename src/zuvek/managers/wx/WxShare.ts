@@ -16,7 +16,7 @@ import {
   shareQuery,
   withVideoAvailability,
 } from "../common/shareStrategy";
-import { call, has, wxApi } from "./WxCore";
+import { call, has, replyBody, wxApi } from "./WxCore";
 import { LoginKey } from "./WxLogin";
 import { WxPay } from "./WxPay";
 import { VIDEO_MIN_SDK } from "./WxVideo";
@@ -93,17 +93,7 @@ export function fixedCard(): Required<ShareItem> {
   return { ...FIXED_CARD, type: 1, imageUrl: String(g.wxShareImageUrl ?? "") };
 }
 
-function bodyOf(data: unknown): Record<string, unknown> | null {
-  let value = data;
-  if (typeof data === "string") {
-    try {
-      value = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  return value && typeof value === "object" ? (value as Record<string, unknown>) : null;
-}
+const bodyOf = (data: unknown) => replyBody(data);
 
 export class WxShare extends WxPay {
   sharing = false;
