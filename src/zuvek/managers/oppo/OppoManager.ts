@@ -1,4 +1,4 @@
 // The OPPO quick-game host's manager: the layers of its own, closed.
-import { OppoPay } from "./OppoPay";
+import { OppoSpot } from "./OppoSpot";
 
-export class OppoManager extends OppoPay {}
+export class OppoManager extends OppoSpot {}

@@ -1,8 +1,4 @@
 // The WeChat mini-game host's manager: the layers of its own, closed.
-import { WxReports } from "./WxReports";
+import { WxSpot } from "./WxSpot";
 
-export class WxManager extends WxReports {
-  // The template ads come with their own layer; until then nothing shows.
-  hidecustomAds(): void {}
-  showCustomAds(): void {}
-}
+export class WxManager extends WxSpot {}
