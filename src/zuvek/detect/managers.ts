@@ -4,7 +4,7 @@ import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 export { OppoManager } from "../managers/oppo/OppoManager";
 export { WxManager } from "../managers/wx/WxManager";
 
-import { appChannel } from "./appChannel";
+import { storeChannel } from "./appChannel";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
 // full form.
@@ -227,7 +227,7 @@ export class NativeManager extends StandInManager {
   }
   /** The app's store channel: it picks the pay products and is the channel header of requests. */
   override getNativeSys(): string {
-    return appChannel();
+    return storeChannel();
   }
   /** This build asks no privacy consent of its own. */
   override showYinsixieyi(): void {}
