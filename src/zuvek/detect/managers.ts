@@ -1,10 +1,10 @@
 import { BaseManager, type SdkInitOptions } from "../BaseManager";
 import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 
+export { GoogleManager } from "../managers/android/GoogleManager";
+export { NativeManager } from "../managers/android/NativeManager";
 export { OppoManager } from "../managers/oppo/OppoManager";
 export { WxManager } from "../managers/wx/WxManager";
-
-import { storeChannel } from "./appChannel";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
 // full form.
@@ -203,32 +203,6 @@ export class NativeIosManager extends StandInManager {
   // No agreement entries in this build: the app shows its documents itself.
   override showUserAgreement(): void {}
   override showUserAgreementSp(): void {}
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
-}
-
-export class GoogleManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 1;
-  }
-  override getSysPlatform_string(): string {
-    return "native";
-  }
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
-}
-
-export class NativeManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 1;
-  }
-  override getSysPlatform_string(): string {
-    return "native";
-  }
-  /** The app's store channel: it picks the pay products and is the channel header of requests. */
-  override getNativeSys(): string {
-    return storeChannel();
-  }
   /** This build asks no privacy consent of its own. */
   override showYinsixieyi(): void {}
 }

@@ -28,7 +28,7 @@ function world() {
   const heard: string[] = [];
   const slots = {
     payCallBack: new AnswerSlot<[number]>([0]),
-    playVDCallBack: new AnswerSlot<[number]>([0]),
+    playVDCallBack: new AnswerSlot<[boolean]>([false]),
     saveCallBack: new AnswerSlot<[unknown]>([null]),
   };
   const giveOrder = vi.fn((id: string, status: number) => heard.push(`give ${id} ${status}`));
@@ -44,11 +44,11 @@ afterEach(() => native.setBridge(null));
 describe("the app's answers", () => {
   test.each<[string, ("pay" | "video")[], [number, number], string[], ("pay" | "video")[]]>([
     ["a loading notice settles nothing", ["pay", "video"], [2300, 1], [], ["pay", "video"]],
-    ["a watched video, nothing delivered", ["video"], [2200, 1], ["video 1"], []],
-    ["a video closed early", ["video"], [2200, 0], ["video 0"], []],
+    ["a watched video, nothing delivered", ["video"], [2200, 1], ["video true"], []],
+    ["a video closed early", ["video"], [2200, 0], ["video false"], []],
     ["a paid product: the payment, then the delivery", ["pay"], [5, 1], ["pay 1", "give 1 1"], []],
     ["a failed payment hears 0 and nothing is delivered", ["pay"], [5, 0], ["pay 0"], []],
-    ["a video's answer leaves a payment waiting", ["pay", "video"], [2200, 1], ["video 1"], ["pay"]],
+    ["a video's answer leaves a payment waiting", ["pay", "video"], [2200, 1], ["video true"], ["pay"]],
     ["a payment's answer leaves a video waiting", ["pay", "video"], [5, 0], ["pay 0"], ["video"]],
     ["an answer nobody waits for", [], [5, 1], [], []],
   ])("%s", (_, pending, [action, yes], heard, left) => {

@@ -374,7 +374,7 @@ export function nativeCustomEvent(
 /** The waiting requests the app's answers settle; they live on the selected manager. */
 export interface BridgeSlots {
   payCallBack: AnswerSlot<[code: number]>;
-  playVDCallBack: AnswerSlot<[code: number]>;
+  playVDCallBack: AnswerSlot<[watched: boolean]>;
   saveCallBack: AnswerSlot<[data: unknown]>;
 }
 
@@ -405,7 +405,7 @@ export function cpp_Calljs(action: unknown, yes: unknown): void {
   const ok = Boolean(Number(yes)) || yes === true;
   const s = slots();
   if (code === BRIDGE_CODES.ACTION_AD_WATCH) {
-    s.playVDCallBack?.answer(ok ? 1 : 0);
+    s.playVDCallBack?.answer(ok);
     return;
   }
   const paid = s.payCallBack;
