@@ -37,6 +37,14 @@ export interface HostBannerShowing {
   close(): void;
 }
 
+/** A page the host opens over the game (an app's agreement, its feedback form), until the player goes back. */
+export interface HostPageShowing {
+  host: string;
+  /** Which page, e.g. "privacy". */
+  page: string;
+  title: string;
+}
+
 /**
  * Acts out what a real host shows (the dev panel in the page). Without one, or when it passes,
  * a host answers with its script or its default.
@@ -52,6 +60,8 @@ export interface Presenter {
   hostButton?(button: HostButtonShowing): () => void;
   /** Draws a host banner until the returned function takes it away. */
   hostBanner?(banner: HostBannerShowing): () => void;
+  /** Shows a host page over the game; settles when the player goes back. */
+  hostPage?(page: HostPageShowing): Promise<void>;
   /** The host's own toast over the game, or none. */
   hostToast?(text: string | null): void;
   /** The host's own loading sign over the game, or none. */

@@ -90,6 +90,8 @@ export interface AppScreen {
   interstitials: string[];
   /** Pages opened: "agreement", "privacy", "feedback", "settings", "rating", "web:<data>". */
   pages: string[];
+  /** The page over the game now (the player has not gone back yet), or null. */
+  page: string | null;
   adsOff: boolean | null;
   orientation: number | null;
   /** The sub-game the app was told of ("" the main game), or null. */
@@ -100,6 +102,55 @@ type Callback = (action: number, data: unknown) => void;
 
 /** The app's banner over the page, in design-independent screen units. */
 const BANNER_SCREEN = { width: 720, height: 1280 };
+const BANNER_HEIGHT = 110;
+const NATIVE_BANNER_HEIGHT = 200;
+
+const PAGE_TITLES: Readonly<Record<string, string>> = {
+  agreement: "User agreement",
+  privacy: "Privacy policy",
+  feedback: "Feedback",
+  settings: "Settings",
+};
+
+/** A box over the game in the units of the window it was measured in. */
+export interface WindowBox {
+  screen: { width: number; height: number };
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
+
+function sizeOf(v: unknown): { width: number; height: number } | null {
+  if (!v || typeof v !== "object") return null;
+  const { width, height } = v as Record<string, unknown>;
+  const w = num(width);
+  const h = num(height);
+  return w !== null && h !== null && w >= 0 && h >= 0 ? { width: w, height: h } : null;
+}
+
+/**
+ * Where the app lays its native view: the placement gives the node's top-left corner in its
+ * parent's centred, y-up space and the window it was measured in; the page wants it from the
+ * window's top-left corner, y down. Null for a placement the app could not place.
+ */
+export function nativeViewBox(placement: Record<string, unknown>): WindowBox | null {
+  const screen = sizeOf(placement.winSize);
+  const size = sizeOf(placement.nowSize);
+  const pos = placement.nowPos as Record<string, unknown> | undefined;
+  const x = num(pos?.x);
+  const y = num(pos?.y);
+  if (!screen || screen.width === 0 || screen.height === 0 || !size || x === null || y === null) return null;
+  return {
+    screen,
+    left: screen.width / 2 + x,
+    top: screen.height / 2 - y,
+    width: size.width,
+    height: size.height,
+  };
+}
 
 export class NativeApp {
   readonly variant: AppVariant;
@@ -116,6 +167,7 @@ export class NativeApp {
     nativeView: null,
     interstitials: [],
     pages: [],
+    page: null,
     adsOff: null,
     orientation: null,
     gameAction: null,
@@ -123,6 +175,8 @@ export class NativeApp {
   /** The search roots the engine was asked to run its start script from, oldest first. */
   readonly restarts: string[] = [];
   private takeBannerDown: (() => void) | null = null;
+  private takeNativeBannerDown: (() => void) | null = null;
+  private takeNativeViewDown: (() => void) | null = null;
 
   constructor(
     private readonly kit: HostKit,
@@ -199,16 +253,16 @@ export class NativeApp {
         this.interstitial(`other:${String(first ?? "Other")}`);
         return undefined;
       case "showSpotsAd":
-        this.screen.nativeView = parseRecord(first) ?? {};
+        this.showNativeView(parseRecord(first) ?? {});
         return undefined;
       case "closeSpotsAd":
-        this.screen.nativeView = null;
+        this.showNativeView(null);
         return undefined;
       case "showNativeView":
-        this.screen.nativeBanner = Number(first) || 0;
+        this.showNativeBanner(Number(first) || 0);
         return undefined;
       case "closeNativeView":
-        this.screen.nativeBanner = null;
+        this.showNativeBanner(null);
         return undefined;
       case "startProtocol":
         this.page(Number(first) === 1 ? "privacy" : "agreement");
@@ -349,22 +403,69 @@ export class NativeApp {
     this.screen.banner = place;
     this.takeBannerDown?.();
     this.takeBannerDown = null;
-    if (!place || !this.kit.presenter?.hostBanner) return;
-    const height = 110;
-    const showing: HostBannerShowing = {
-      host: this.kit.host,
-      unit: `app banner (${place})`,
-      screen: BANNER_SCREEN,
-      style: () => ({
+    if (!place) return;
+    this.takeBannerDown = this.draw(
+      `app banner (${place})`,
+      BANNER_SCREEN,
+      {
         left: 0,
-        top: place === "top" ? 0 : BANNER_SCREEN.height - height,
+        // No top: the presenter keeps it on the game's bottom edge whatever the window's shape.
+        top: place === "top" ? 0 : undefined,
         width: BANNER_SCREEN.width,
-        height,
-      }),
-      shown: () => this.screen.banner === place,
-      close: () => this.showBanner(null),
-    };
-    this.takeBannerDown = this.kit.presenter.hostBanner(showing);
+        height: BANNER_HEIGHT,
+      },
+      () => this.screen.banner === place,
+      () => this.showBanner(null),
+    );
+  }
+
+  /** The app's native banner: `top` units below the window's top edge, or on the bottom edge for 0. */
+  private showNativeBanner(top: number | null): void {
+    this.screen.nativeBanner = top;
+    this.takeNativeBannerDown?.();
+    this.takeNativeBannerDown = null;
+    if (top === null) return;
+    this.takeNativeBannerDown = this.draw(
+      "native banner",
+      BANNER_SCREEN,
+      {
+        left: 0,
+        top: top > 0 ? top : undefined,
+        width: BANNER_SCREEN.width,
+        height: NATIVE_BANNER_HEIGHT,
+      },
+      () => this.screen.nativeBanner === top,
+      () => this.showNativeBanner(null),
+    );
+  }
+
+  /** The app's native view over the node the game placed it on; its close mark is the player's. */
+  private showNativeView(placement: Record<string, unknown> | null): void {
+    this.screen.nativeView = placement;
+    this.takeNativeViewDown?.();
+    this.takeNativeViewDown = null;
+    const box = placement && nativeViewBox(placement);
+    if (!box) return;
+    const { screen, ...style } = box;
+    this.takeNativeViewDown = this.draw(
+      `native view (${String(placement.pageType ?? "")})`,
+      screen,
+      style,
+      () => this.screen.nativeView === placement,
+      () => this.showNativeView(null),
+    );
+  }
+
+  private draw(
+    unit: string,
+    screen: HostBannerShowing["screen"],
+    style: ReturnType<HostBannerShowing["style"]>,
+    shown: () => boolean,
+    close: () => void,
+  ): (() => void) | null {
+    const presenter = this.kit.presenter;
+    if (!presenter?.hostBanner) return null;
+    return presenter.hostBanner({ host: this.kit.host, unit, screen, style: () => style, shown, close });
   }
 
   private interstitial(kind: string): void {
@@ -374,7 +475,29 @@ export class NativeApp {
 
   private page(name: string): void {
     this.screen.pages.push(name);
-    if (name !== "rating") this.kit.presenter?.notice(`App page: ${name}`);
+    if (name === "rating") return;
+    const presenter = this.kit.presenter;
+    if (!presenter?.hostPage) {
+      presenter?.notice(`App page: ${name}`);
+      return;
+    }
+    this.screen.page = name;
+    const title = PAGE_TITLES[name] ?? name;
+    void presenter.hostPage({ host: this.kit.host, page: name, title }).then(() => {
+      if (this.screen.page === name) this.screen.page = null;
+    });
+  }
+
+  /** The dev panel's buttons for the answers no prompt asks for: the photo album's and the scanner's. */
+  devActs(): [label: string, act: () => void][] {
+    const say = (answered: boolean, what: string) => {
+      if (!answered) this.kit.presenter?.notice(`No ${what} waiting`);
+    };
+    return [
+      ["save: saved", () => say(this.answerSave(1), "save")],
+      ["save: failed", () => say(this.answerSave(0), "save")],
+      ["scan: read a code", () => say(this.answerScan("dev-scan-code"), "scan")],
+    ];
   }
 }
 

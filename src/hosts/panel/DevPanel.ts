@@ -6,6 +6,7 @@ import type {
   Choice,
   HostBannerShowing,
   HostButtonShowing,
+  HostPageShowing,
   Presenter,
 } from "../kit/Presenter";
 
@@ -180,8 +181,9 @@ export class DevPanel implements Presenter {
   attach(host: InstalledHost, parent: HTMLElement = document.body): void {
     this.host = host;
     this.title.textContent = `host: ${host.name}`;
-    // Acts a host offers of its own (a menu share, a launch from a card).
-    const acts = (host.fake as { devActs?: () => [string, () => void][] } | null)?.devActs?.() ?? [];
+    // Acts a host offers of its own (a menu share, a launch from a card, an app's scanner).
+    type Acts = { devActs?: () => [string, () => void][] } | null;
+    const acts = [...((host.fake as Acts)?.devActs?.() ?? []), ...(host.app?.devActs() ?? [])];
     if (acts.length) {
       const row = el("div", { padding: "2px 8px" });
       row.dataset.hostActs = host.name;
@@ -276,6 +278,41 @@ export class DevPanel implements Presenter {
         button("fail", end("error")),
       );
       cover.append(row);
+      document.body.append(cover);
+    });
+  }
+
+  /** A page over the whole game, as an app opens its own; "back" closes it. */
+  hostPage(page: HostPageShowing): Promise<void> {
+    return new Promise((resolve) => {
+      const cover = el("div", {
+        position: "fixed",
+        inset: "0",
+        display: "flex",
+        flexDirection: "column",
+        background: "#f4f4f6",
+        color: "#222",
+        font: "16px sans-serif",
+        zIndex: String(Number(Z) + 1),
+      });
+      cover.id = "host-page";
+      cover.dataset.hostPage = page.page;
+      const bar = el("div", {
+        display: "flex",
+        alignItems: "center",
+        gap: "12px",
+        padding: "10px 12px",
+        background: "#2a2a44",
+        color: "#fff",
+      });
+      bar.append(
+        button("back", () => {
+          cover.remove();
+          resolve();
+        }),
+        el("span", { fontWeight: "bold" }, page.title),
+      );
+      cover.append(bar, el("div", { padding: "16px", opacity: "0.7" }, `${page.host}: ${page.title}`));
       document.body.append(cover);
     });
   }
