@@ -3,8 +3,10 @@
 
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { BaseManager, type OnlineData } from "../../BaseManager";
+import type { AgeTable } from "../../base/badges";
 import type { ServerClientProvider } from "../../server/provider";
 import type { AnswerCallback } from "../common/AnswerSlot";
+import { GOOGLE_RATING, type RatingVariant } from "../common/RatingRule";
 import { appText, type BridgeVariant, callApp } from "./bridge";
 import { NativeManager } from "./NativeManager";
 
@@ -14,6 +16,9 @@ const TAG = "[GoogleManager]";
 export const NOT_BUILT = "還未實現";
 
 const base = BaseManager.prototype;
+
+/** The Google Play app's age levels: fewer ages than the Android app's. */
+export const GOOGLE_AGES: AgeTable = { years: { 2: 12, 3: 16 }, off: [100], other: 8 };
 
 export class GoogleManager extends NativeManager {
   protected override get variant(): BridgeVariant {
@@ -76,4 +81,23 @@ export class GoogleManager extends NativeManager {
   override gameAction(name?: string): void {
     callApp(this.variant, "gameAction", name ?? "");
   }
+
+  protected override onAndroidOrEvery(): boolean {
+    return true;
+  }
+
+  /** The pace comes from the app's switches, not from login data. */
+  protected override ratingVariant(): { variant: RatingVariant; pace: unknown } {
+    return {
+      variant: GOOGLE_RATING,
+      pace: { rate: this.isOpenInt("rate_interval"), index: this.isOpenInt("rate_index") },
+    };
+  }
+
+  protected override ageTable(): AgeTable {
+    return GOOGLE_AGES;
+  }
+
+  // Nothing of the kind on this app.
+  override showHideBannerTemplate(): void {}
 }
