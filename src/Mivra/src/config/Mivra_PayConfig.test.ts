@@ -200,6 +200,23 @@ describe("choosing the channel and whether payment is usable", () => {
     expect((pay().payConf.oppo ?? []).map((p) => p.action_id)).toEqual(sold);
   });
 
+  // An app build of a store the shipped table does not list sells the "base" products in
+  // development; a store with its own list keeps it.
+  test.each<[string, string, { DEV?: boolean; MODE?: string }, number[]]>([
+    ["a development build", "official", {}, [1501]],
+    ["the browser tests' build", "googleplay", { DEV: false, MODE: "fixtures" }, [1501]],
+    ["a release build", "official", { DEV: false, MODE: "production" }, []],
+    ["a development build", "amazon", {}, [1507]],
+    ["a development build", "", {}, []],
+  ])("on the Android app, %s of store %j", async (_what, store, env, sold) => {
+    if (env.DEV !== undefined) vi.stubEnv("DEV", env.DEV);
+    if (env.MODE !== undefined) vi.stubEnv("MODE", env.MODE);
+    host({ store });
+    await load({ base: [row(0, 1501, 25)], native_amazon: [row(1, 1507, 6)] });
+    expect(pay().getPayValid()).toBe(sold.length > 0);
+    expect((pay().payConf[`native_${store}`] ?? []).map((p) => p.action_id)).toEqual(sold);
+  });
+
   // The real facade over the Android app's manager: the app's answer to "channel" picks the list.
   test.each<[string | undefined, string, boolean]>([
     ["amazon", "native_amazon", true],

@@ -131,7 +131,7 @@ export class PayConfig extends ConfigHandler {
     // Written out in place so a release build drops the fixture with its branch.
     if (import.meta.env.DEV || import.meta.env.MODE === "fixtures") {
       const { withFixtureChannels } = await import("./Mivra_PayFixture");
-      data = withFixtureChannels(data as Record<string, unknown>);
+      data = withFixtureChannels(data as Record<string, unknown>, this.hostChannel());
     }
     const conf: Record<string, PayInfo[]> = {};
     for (const [key, list] of Object.entries(data as Record<string, unknown>)) {
@@ -146,10 +146,15 @@ export class PayConfig extends ConfigHandler {
     this.initPay();
   }
 
-  initPay(): void {
+  /** The table's key for this host: the host's name, or "native_" and the app's store channel. */
+  private hostChannel(): string {
     const sdk = facade();
     const host = sdk?.getSysPlatformName?.() ?? "";
-    this.channel = host === "native" ? `native_${sdk?.getNativeSys?.() ?? ""}` : host;
+    return host === "native" ? `native_${sdk?.getNativeSys?.() ?? ""}` : host;
+  }
+
+  initPay(): void {
+    this.channel = this.hostChannel();
     this.payValid = Object.hasOwn(this.payConf, this.channel);
     if (!this.payValid) {
       Log.d(TAG, "----不存在当前渠道配置，关闭支付----", this.channel);

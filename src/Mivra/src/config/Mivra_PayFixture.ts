@@ -5,15 +5,20 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 /** The channel keys of the simulated hosts that sell the "base" products. */
 export const FIXTURE_PAY_CHANNELS: readonly string[] = ["wx", "oppo"];
 
+/** An Android app build's channel key: "native_" and the app's store channel. */
+const APP_CHANNEL = /^native_.+/;
+
 /**
  * The table with the "base" list also under each simulated host's channel that has no list of
- * its own; a table without "base" products is left as it is.
+ * its own, and under the running app build's store channel (`current`) when it has none; a table
+ * without "base" products is left as it is.
  */
-export function withFixtureChannels(table: Record<string, unknown>): Record<string, unknown> {
+export function withFixtureChannels(table: Record<string, unknown>, current = ""): Record<string, unknown> {
   const base = table.base;
   if (!Array.isArray(base) || base.length === 0) return table;
   const out = { ...table };
-  for (const channel of FIXTURE_PAY_CHANNELS) {
+  const channels = APP_CHANNEL.test(current) ? [...FIXTURE_PAY_CHANNELS, current] : FIXTURE_PAY_CHANNELS;
+  for (const channel of channels) {
     if (Object.hasOwn(out, channel)) continue;
     out[channel] = structuredClone(base);
     Log.d("[pay fixture]", "base products listed under", channel);
