@@ -2,6 +2,7 @@
 import { sys } from "../engine";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
+import { devAppOptions } from "./native/devApp";
 import { DevPanel } from "./panel/DevPanel";
 import type { QgPayment } from "./qg/QgHost";
 import { inWorker } from "./wx/openData";
@@ -98,6 +99,7 @@ export function installHostFromAddress(search: string = location.search): Instal
   const panel = new DevPanel();
   const host = installHost(name, {
     ...(channel === undefined ? {} : { channel }),
+    ...(name === "android" || name === "googleplay" ? { app: devAppOptions(name) } : {}),
     presenter: panel,
     wx: {
       onPaid: (payment) => notifyPaid(payment),
