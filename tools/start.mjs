@@ -80,6 +80,8 @@ if (!stopping) {
     [join(ROOT, "node_modules/vite/bin/vite.js"), "--port", String(gamePort), "--strictPort"],
     {
       VITE_MAKER_API_HOST: base,
+      // The app builds' own API host, or a setting left in the shell would take them elsewhere.
+      VITE_MAKER_APP_API_HOST: base,
       VITE_MAKER_LOG_HOST: base,
       // The emulator serves the bundle server's version list and manifests, and the lobby.
       VITE_BUNDLE_HOST: base,

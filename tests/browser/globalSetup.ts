@@ -55,6 +55,7 @@ export default async function setup(project: TestProject) {
   const emulator = await startEmulator({ port, db: ":memory:", seed });
   const makeUpOrderSn = await paidUndeliveredOrder(emulator.url, PAY_OPENID, MAKE_UP_ACTION);
   process.env.VITE_MAKER_API_HOST = emulator.url;
+  process.env.VITE_MAKER_APP_API_HOST = emulator.url;
   process.env.VITE_MAKER_LOG_HOST = emulator.url;
   process.env.VITE_BUNDLE_HOST = emulator.url;
   process.env.VITE_LOBBY_HOST = emulator.url;

@@ -54,7 +54,7 @@ afterAll(async () => {
 });
 
 describe("npm start", () => {
-  test("names the port it serves on when 5173 is busy, and stops whole on SIGTERM to its parent", async () => {
+  test("names the port it serves on when 5173 is busy, points the page at its emulator, and stops whole on SIGTERM to its parent", async () => {
     await occupy5173();
     const emulatorPort = await freePort();
     const env = Object.fromEntries(
@@ -67,6 +67,8 @@ describe("npm start", () => {
         ...env,
         EMULATOR_PORT: String(emulatorPort),
         EMULATOR_DB: join(tmp, "emulator.db"),
+        // Left in a developer's shell: the app builds must still talk to the emulator started here.
+        VITE_MAKER_APP_API_HOST: "http://elsewhere.invalid",
         NO_COLOR: "1",
       },
     });
@@ -96,6 +98,10 @@ describe("npm start", () => {
       );
     }
     expect(page).toContain("/src/main.ts");
+    const settings = await (
+      await fetch(`http://${HOST}:${gamePort}/src/NQSDK/config/buildSettings.ts`)
+    ).text();
+    expect(settings).toContain(`"VITE_MAKER_APP_API_HOST": "http://127.0.0.1:${emulatorPort}"`);
     for (let i = 0; i < 300 && !(await listening(emulatorPort)); i++)
       await new Promise((r) => setTimeout(r, 100));
 
