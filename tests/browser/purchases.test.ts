@@ -74,8 +74,8 @@ describe("the purchase entries follow the host's switches", () => {
     ["amazon-on", AMAZON, true, 1, TABS, true],
     ["amazon-purchases-off", AMAZON, false, 1, [], false],
     ["amazon-pay-disabled", AMAZON, true, 0, [], true],
-    // The app's own channel when the address names none: the product table has nothing for it.
-    ["default-channel", "index.html?host=android", true, 1, [], false],
+    // The app's own channel when the address names none: this build sells the development products.
+    ["default-channel", "index.html?host=android", true, 1, TABS, true],
   ])("%s", async (name, address, open, enabled, shown, rights) => {
     const page = await openPage(browser, address, {
       locale: "en-US",

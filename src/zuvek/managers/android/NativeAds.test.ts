@@ -38,6 +38,15 @@ beforeEach(() => {
 const praiseUp = () => director.getScene()?.getChildByName(PRAISE_NAME) ?? null;
 
 describe("the rating rule at the level end", () => {
+  // The game asks for the level-end interstitial only where the host says it has them.
+  test.each<"android" | "googleplay">(["android", "googleplay"])(
+    "the %s app has interstitials for the game to ask for",
+    (host) => {
+      const { facade } = startApp({ host });
+      expect(facade.getHaveSpot()).toBe(true);
+    },
+  );
+
   test.each<[string, Record<string, unknown> | undefined, string]>([
     // R: a rating dialog, A: the result interstitial.
     ["the default pace: the 4th, then every 3rd", undefined, "AAARAARAA"],

@@ -139,6 +139,10 @@ export class NativeAds extends NativeCore {
   override showSpotByOther(type: unknown = "Other"): void {
     callApp(this.variant, "showOtherSpotsAd", type);
   }
+  /** The app holds the interstitials; without this the game never asks for one at a level end. */
+  override getHaveSpot(): boolean {
+    return true;
+  }
 
   // ---- the app's native ad over a game node ------------------------------------------------
 
