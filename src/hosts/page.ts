@@ -2,7 +2,7 @@
 import { sys } from "../engine";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
-import { devAppOptions } from "./native/devApp";
+import { DEV_APP_KEY, devAppOptions, readDevAppKnobs } from "./native/devApp";
 import { DevPanel } from "./panel/DevPanel";
 import type { QgPayment } from "./qg/QgHost";
 import { inWorker } from "./wx/openData";
@@ -99,7 +99,9 @@ export function installHostFromAddress(search: string = location.search): Instal
   const panel = new DevPanel();
   const host = installHost(name, {
     ...(channel === undefined ? {} : { channel }),
-    ...(name === "android" || name === "googleplay" ? { app: devAppOptions(name) } : {}),
+    ...(name === "android" || name === "googleplay"
+      ? { app: devAppOptions(name, readDevAppKnobs(localStorage.getItem(DEV_APP_KEY))) }
+      : {}),
     presenter: panel,
     wx: {
       onPaid: (payment) => notifyPaid(payment),

@@ -2,6 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { DEV_APP_KEY, type DevAppKnobs } from "../../src/hosts/native/devApp";
 import { StartKey, StoredKey } from "../../src/zuvek/base/ManagerCore";
 import { OPENID_KEY } from "../../src/zuvek/Zv_UserInfo";
 import { findChromium, HOW_TO_GET_CHROMIUM } from "../../tools/find-chromium.mjs";
@@ -69,6 +70,11 @@ export function storedOnlineRecord(
 /** The game's constant overrides (`gameConfig.gameCustom`) in a stored online record. */
 export function storedGameCustom(custom: Record<string, unknown>, reuseSeconds = 0): Record<string, string> {
   return storedOnlineRecord({ gameConfig: { gameCustom: custom } }, reuseSeconds);
+}
+
+/** The page's Android app with these switches and record members over its development ones. */
+export function storedAppKnobs(knobs: DevAppKnobs): Record<string, string> {
+  return { [DEV_APP_KEY]: JSON.stringify(knobs) };
 }
 
 /** The player a host login of an earlier run stored. */

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   openPage,
   screenshot,
+  storedAppKnobs,
   storedGameCustom,
   storedOpenid,
   storedPaySwitch,
@@ -26,7 +27,6 @@ const AMAZON = "index.html?host=android&channel=amazon";
 const BAR = "Canvas/bottomBar";
 const HOME = "Canvas/pageContent/homePage";
 const SETTING = "Canvas/setting/window";
-const DAY = 24 * 3600;
 
 /** Steps game time until the node shows, up to `seconds`. */
 async function waitFor(page: Page, path: string, seconds = 10): Promise<void> {
@@ -81,9 +81,11 @@ describe("the purchase entries follow the host's switches", () => {
       locale: "en-US",
       init: {
         ...seedSave(2, [0, 0, 0, 0, 0, 0, 0]),
-        ...storedPaySwitch(open),
-        // Reused without a login, so no reply of the emulator switches them back.
-        ...storedGameCustom({ pay_enabled: enabled }, DAY),
+        // The app holds the payment switch and the online record.
+        ...storedAppKnobs({
+          switches: { isOpenPay: open ? 0 : 1 },
+          gameConfig: { gameCustom: { pay_enabled: enabled } },
+        }),
       },
     });
     await openedIn(page, "Mivra_Main");

@@ -9,7 +9,7 @@ import { assetManager, type Bundle, director } from "../../engine";
 import type { GoogleManager } from "../../zuvek/managers/android/GoogleManager";
 import type { NativeManager } from "../../zuvek/managers/android/NativeManager";
 import { PRAISE_NAME } from "../../zuvek/module/native/zuvek_praiseDialog";
-import { devAppOptions } from "./devApp";
+import { type DevAppKnobs, devAppOptions, readDevAppKnobs } from "./devApp";
 
 const g = globalThis as unknown as Record<string, unknown>;
 useEmulator();
@@ -79,5 +79,34 @@ describe("the page's development app", () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(m.isPayBuy()).toBe(false);
     expect(levelEnds(m, () => argsOf("showResult").length, 7)).toBe("AAARAAR");
+  });
+});
+
+describe("a browser test's knobs over the development app", () => {
+  test.each<[string, string | null, DevAppKnobs]>([
+    ["nothing stored", null, {}],
+    ["an unreadable text", "{switches", {}],
+    ["a list", "[1]", {}],
+    [
+      "switches (numbers only) and record members",
+      '{"switches":{"isOpenPay":1,"isShowRate":"1"},"gameConfig":{"gameCustom":{"pay_enabled":0}}}',
+      { switches: { isOpenPay: 1 }, gameConfig: { gameCustom: { pay_enabled: 0 } } },
+    ],
+    ["switches that are no record", '{"switches":[1],"gameConfig":"x"}', {}],
+  ])("%s", (_what, text, knobs) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(readDevAppKnobs(text)).toEqual(knobs);
+    expect(warn).toHaveBeenCalledTimes(text === "{switches" ? 1 : 0);
+  });
+
+  test("they close payment and reach the held record, which keeps the rest", () => {
+    const knobs = { switches: { isOpenPay: 1 }, gameConfig: { gameCustom: { pay_enabled: 0 } } };
+    const { m, facade } = startApp(devAppOptions("android", knobs));
+    expect(facade.isPayBuy()).toBe(true);
+    expect(m.getLoginData().gameConfig).toMatchObject({
+      gameCustom: { pay_enabled: 0 },
+      rate_interval: { rate: 3, index: 4 },
+    });
+    expect(m.getHaveVideo()).toBe(true);
   });
 });

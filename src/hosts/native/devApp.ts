@@ -18,8 +18,43 @@ const ISBN = [
   "ISBN 978-7-0000-0001-0",
 ].join("~");
 
+/**
+ * What a browser test changes of the development app before the page boots (stored under
+ * `DEV_APP_KEY`): switches over the app's, and members over the held record's `gameConfig`.
+ */
+export interface DevAppKnobs {
+  switches?: Record<string, number>;
+  gameConfig?: Record<string, unknown>;
+}
+
+/** The page's storage key of the knobs. */
+export const DEV_APP_KEY = "dev.hostApp";
+
+/** The knobs of a stored text; anything unreadable changes nothing. */
+export function readDevAppKnobs(text: string | null): DevAppKnobs {
+  if (!text) return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!v || typeof v !== "object") return {};
+    const { switches, gameConfig } = v as Record<string, unknown>;
+    const record = (x: unknown) => (x && typeof x === "object" && !Array.isArray(x) ? x : undefined);
+    const knobs: DevAppKnobs = {};
+    const s = record(switches) as Record<string, unknown> | undefined;
+    if (s)
+      knobs.switches = Object.fromEntries(
+        Object.entries(s).filter((e): e is [string, number] => typeof e[1] === "number"),
+      );
+    const c = record(gameConfig) as Record<string, unknown> | undefined;
+    if (c) knobs.gameConfig = c;
+    return knobs;
+  } catch {
+    console.warn("[hosts] unreadable app knobs ignored");
+    return {};
+  }
+}
+
 /** The login reply the app holds: an online record with review mode off and a rating pace. */
-function loginData(): string {
+function loginData(more: Record<string, unknown> = {}): string {
   return JSON.stringify({
     code: 200,
     data: {
@@ -27,12 +62,13 @@ function loginData(): string {
         serverVersion: APP_VERSION,
         isNew: 0,
         isVerified: 1,
-        isOpenPay: 0,
+        // No "isOpenPay": the app's switch, stored at start, is the payment switch.
         isLog: 0,
         // The result interstitial on every level end but each 4th from the 4th, which rates.
         rate_interval: { rate: 3, index: 4 },
         zuvek_reportFlag: 1,
         eventFlag: 1,
+        ...more,
       },
       userTag: "dev-app",
       crossSwitch: { mainSwitch: 0 },
@@ -59,7 +95,7 @@ const SWITCHES: Readonly<Record<string, number>> = {
 const GOOGLE_SWITCHES: Readonly<Record<string, number>> = { rate_interval: 3, rate_index: 4 };
 
 /** The development app of one Android host row (the store channel is the row's or the address's). */
-export function devAppOptions(host: "android" | "googleplay"): NativeAppOptions {
+export function devAppOptions(host: "android" | "googleplay", knobs: DevAppKnobs = {}): NativeAppOptions {
   const header = JSON.stringify({
     umid: PRODUCT_ID,
     device: "dev-android-phone",
@@ -68,9 +104,9 @@ export function devAppOptions(host: "android" | "googleplay"): NativeAppOptions 
   });
   return {
     header,
-    loginData: loginData(),
+    loginData: loginData(knobs.gameConfig),
     gameVersion: APP_VERSION,
-    switches: host === "googleplay" ? { ...SWITCHES, ...GOOGLE_SWITCHES } : { ...SWITCHES },
+    switches: { ...SWITCHES, ...(host === "googleplay" ? GOOGLE_SWITCHES : {}), ...knobs.switches },
     strings: { isbn: ISBN },
   };
 }
