@@ -110,6 +110,8 @@ describe("the Android app of store channel amazon", () => {
     await screenshot(page, "android-home");
 
     // The level end: the result interstitial, then the win popup's video pays the level's stars.
+    // A board the moves of the helper clear well inside the level's time.
+    await page.evaluate(() => window.__game?.seed(9));
     await press(page, `${HOME}/startButton`);
     await openedIn(page, "Mivra_Game");
     expect(await playToEnd(page)).toBe(3);
