@@ -209,6 +209,63 @@ describe("the Android app of store channel amazon", () => {
   });
 });
 
+describe("what the dev panel draws of the app", () => {
+  /** A call into the page's app, as the game's bridge makes it. */
+  const bridge = (page: Page, cls: string, method: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([c, m, a]) => {
+        const app = (window as unknown as { __host: { app: { bridge(...x: unknown[]): unknown } } }).__host
+          .app;
+        app.bridge(c, m, "", ...(a as unknown[]));
+      },
+      [cls, method, args] as const,
+    );
+
+  test("the native view where the game placed it, a page until the player goes back, the scanner's answer", async () => {
+    const page = await openApp("index.html?host=android&channel=amazon");
+    await started(page, "Mivra_Main");
+    await advance(page, 1);
+    // A 360 × 320 node at the window's centre of a 720-unit-wide window.
+    const win = await page.evaluate(() => {
+      const c = document.getElementById("game-canvas")?.getBoundingClientRect();
+      return c ? { width: 720, height: Math.round((720 * c.height) / c.width) } : null;
+    });
+    expect(win).not.toBeNull();
+    const placement = {
+      adtype: 0,
+      pageType: "OTHER",
+      winSize: win,
+      nowSize: { width: 360, height: 320 },
+      nowPos: { x: -180, y: 160 },
+    };
+    await bridge(page, "com/util/JsUtil", "showSpotsAd", JSON.stringify(placement));
+    const view = page.locator("[data-host-banner='native view (OTHER)']");
+    await view.waitFor();
+    const canvas = await page.locator("#game-canvas").boundingBox();
+    const box = await view.boundingBox();
+    if (!canvas || !box) throw new Error("no canvas or view on the page");
+    const k = canvas.width / 720;
+    expect([box.width, box.height].map(Math.round)).toEqual([360 * k, 320 * k].map(Math.round));
+    expect(Math.round(box.x + box.width / 2)).toBe(Math.round(canvas.x + canvas.width / 2));
+    expect(Math.abs(box.y + box.height / 2 - (canvas.y + canvas.height / 2))).toBeLessThan(2);
+    await screenshot(page, "android-native-view");
+    await bridge(page, "com/util/JsUtil", "closeSpotsAd");
+    await view.waitFor({ state: "detached" });
+
+    await bridge(page, "com/util/JsUtil", "startProtocol", 1);
+    await page.locator("#host-page:has-text('Privacy policy')").waitFor();
+    await screenshot(page, "android-privacy-page");
+    await page.click("#host-page button:text-is('back')");
+    await page.locator("#host-page").waitFor({ state: "detached" });
+
+    await page.click("#host-dev-panel-head");
+    await bridge(page, "com/game/main/BaseMain", "doScan");
+    await page.click("#host-dev-panel button:text-is('scan: read a code')");
+    expect(await answers(page, "cpp_CallSCANjs")).toEqual([[1405, "dev-scan-code"]]);
+    await page.context().close();
+  });
+});
+
 describe("the Google Play app", () => {
   test("starts after the fallback and speaks its own method names", async () => {
     const page = await openApp("index.html?host=googleplay");
