@@ -284,3 +284,22 @@ describe("the embedded record", () => {
     expect(m.getNativeAdData()?.imgUrlList).toEqual([expect.stringContaining("name=e1-")]);
   });
 });
+
+describe("clearing the held ads", () => {
+  test("native and video objects are destroyed and their places remade at the next use", async () => {
+    const { m, fake, canvas } = await started({}, { oppoNativePlayId: ["p0"], oppoNativeId: ["e0"] });
+    m.addNativeAd(nativeNode(canvas, "slot", 300, 150));
+    m.showRewardedVideoAd(undefined, () => {});
+    await passTime(0.5);
+    const before = calls(fake, "createNativeAd").length;
+    m.clearNativeAd();
+    expect(calls(fake, "NativeAd.destroy")).toHaveLength(2);
+    expect(calls(fake, "RewardedVideoAd.destroy")).toHaveLength(1);
+    // The embedded record is asked again at once, the play unit at the next node.
+    expect(calls(fake, "createNativeAd").slice(before)).toEqual([[{ posId: "e0" }]]);
+    m.addNativeAd(nativeNode(canvas, "again", 300, 150));
+    await passTime(0.1);
+    expect(calls(fake, "createNativeAd").slice(before)).toEqual([[{ posId: "e0" }], [{ posId: "p0" }]]);
+    expect(calls(fake, "NativeAd.reportAdShow").at(-1)?.[0]).toBe("p0");
+  });
+});
