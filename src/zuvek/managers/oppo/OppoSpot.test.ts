@@ -1,0 +1,154 @@
+import { describe, expect, test, vi } from "vitest";
+import { advanceClock } from "../../../../tests/helpers/emulator";
+import { startOppo, useOppoHost } from "../../../../tests/helpers/oppoManager";
+import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
+import { engine } from "../../../engine";
+import { StartKey } from "../../base/ManagerCore";
+import { Userdefault } from "../../Userdefault";
+import type { OppoManager } from "./OppoManager";
+import { templateStyle } from "./OppoSpot";
+
+useZuvekGlobals();
+useLogCapture();
+useOppoHost();
+
+const START_MS = 1_700_000_000_000;
+
+/** The manager on the simulated host with the online keys that let interstitials through. */
+function started(config: Record<string, unknown> | null, globals: Record<string, unknown> = {}) {
+  engine.setNow(START_MS);
+  const { m, fake, facade } = startOppo({ globals });
+  if (config)
+    m.setOnlineData({
+      gameConfig: { serverVersion: 100, canShowNativeSpot: true, starShowSpotTime: 0, ...config },
+    });
+  return { m, fake, facade };
+}
+
+/** Seconds since start-up, on the engine clock. */
+const at = (seconds: number) => advanceClock(seconds - (engine.now() - START_MS) / 1000);
+
+type Outcome = "show" | "offer" | "none";
+
+/**
+ * Manual requests at the given seconds after start-up; each heard as shown (an adapter was
+ * asked, standing for a shown system interstitial), a shortcut offer, or neither.
+ */
+function requests(m: OppoManager, times: number[]): Outcome[] {
+  const shown = vi.spyOn(m, "showSpotAD").mockImplementation(() => m.showSpotSuccess());
+  const offer = vi.spyOn(m, "installShortcut").mockImplementation(() => {});
+  return times.map((t) => {
+    at(t);
+    const [s, o] = [shown.mock.calls.length, offer.mock.calls.length];
+    m.showSpotByFinish();
+    advanceClock(0.2);
+    if (shown.mock.calls.length > s) return "show";
+    if (offer.mock.calls.length > o) {
+      expect(offer.mock.calls.at(-1)?.[0]).toEqual({ shoaDialog: true });
+      return "offer";
+    }
+    return "none";
+  });
+}
+
+describe("pacing", () => {
+  test.each<[string, Record<string, unknown> | null, number[], Outcome[]]>([
+    ["no online data is review mode: nothing at all", null, [20, 40], ["none", "none"]],
+    ["online data without a cap: each request offers the shortcut", {}, [20, 40], ["offer", "offer"]],
+    [
+      "a cap of 3 an hour: the fourth is offered the shortcut, one past the hour clears and passes",
+      { showSpotMaxCount: 3, showSpotMaxCountRefreshTime: 1 },
+      [11, 12, 13, 14, 3610, 3612, 3613],
+      ["show", "show", "show", "offer", "offer", "show", "show"],
+    ],
+    [
+      "the start delay refuses without an offer",
+      { showSpotMaxCount: 9, starShowSpotTime: 10 },
+      [9, 10],
+      ["none", "show"],
+    ],
+    [
+      "an interval of 30 s: 20 s after is offered the shortcut, 31 s after passes",
+      { showSpotMaxCount: 9, spot_Interval: 30 },
+      [10, 30, 41],
+      ["show", "offer", "show"],
+    ],
+    [
+      "the master switch off refuses silently",
+      { showSpotMaxCount: 9, canShowNativeSpot: false },
+      [10, 20],
+      ["none", "none"],
+    ],
+  ])("%s", (_, config, times, outcomes) => {
+    const { m } = started(config);
+    expect(requests(m, times)).toEqual(outcomes);
+  });
+
+  test("the window opens at the first counted show and both values are stored", () => {
+    const { m } = started({ showSpotMaxCount: 3 });
+    requests(m, [15, 20]);
+    expect([m._showSpotCount, m._showSpotTime]).toEqual([2, START_MS / 1000 + 15]);
+    expect([
+      Userdefault.getIntForKey(StartKey.showSpotCount, 0),
+      Userdefault.getIntForKey(StartKey.showSpotTime, 0),
+    ]).toEqual([2, START_MS / 1000 + 15]);
+  });
+
+  test("with the master switch off the templates are still rebuilt and the request still stored", () => {
+    const { m } = started({ showSpotMaxCount: 9, canShowNativeSpot: false });
+    const rebuilt = vi.spyOn(m, "loadCustomAd");
+    requests(m, [10, 20]);
+    expect(rebuilt).toHaveBeenCalledTimes(2);
+    expect(Userdefault.getIntForKey("oppo_showNativeNum", 0)).toBe(2);
+    expect(m.spotCount).toBe(0);
+  });
+
+  const other = (value: unknown) => (m: OppoManager) => {
+    (m as unknown as { otherspot: unknown }).otherspot = value;
+    m.showSpotByOther();
+  };
+  test.each<[string, boolean, (m: OppoManager) => void, boolean]>([
+    ["showSpotByBegin does nothing", true, (m) => m.showSpotByBegin(), false],
+    ["showSpotByPause asks", true, (m) => m.showSpotByPause(), true],
+    ["showSpotByOther asks", true, (m) => m.showSpotByOther(), true],
+    ["showSpotByOther in review mode", false, (m) => m.showSpotByOther(), false],
+    ["showSpotByOther with otherspot 0", true, other(0), false],
+    ['showSpotByOther with otherspot "0"', true, other("0"), false],
+    ['showSpotByOther with otherspot "2"', true, other("2"), true],
+  ])("%s", (_, online, call, asked) => {
+    const { m } = started(online ? { showSpotMaxCount: 9 } : null);
+    const entry = vi.spyOn(m, "addShowSpotNum");
+    const shown = vi.spyOn(m, "showSpotAD").mockImplementation(() => {});
+    at(20);
+    call(m);
+    advanceClock(0.2);
+    expect(entry.mock.calls.length > 0).toBe(asked);
+    expect(shown.mock.calls.length > 0).toBe(asked);
+  });
+});
+
+describe("template style", () => {
+  test.each<
+    [string, [number, number], number, number, { width: number; height: number; top: number; left: number }]
+  >([
+    [
+      "portrait, at the bottom",
+      [1080, 2340],
+      0.8,
+      -1,
+      { width: 864, height: 735.75, top: 1604.25, left: 108 },
+    ],
+    ["portrait, centred", [1080, 2340], 0.8, 0, { width: 864, height: 735.75, top: 802.125, left: 108 }],
+    ["portrait, at a given top", [1080, 2340], 0.8, 300, { width: 864, height: 735.75, top: 300, left: 108 }],
+    [
+      "landscape sizes by the height",
+      [2340, 1080],
+      1,
+      0,
+      { width: 1080, height: 919.6875, top: 80.15625, left: 630 },
+    ],
+    ["no screen size", [0, 0], 0.8, 0, { width: 0, height: 0, top: 0, left: 0 }],
+  ])("%s", (_, [screenWidth, screenHeight], scale, top, place) => {
+    expect(templateStyle({ screenWidth, screenHeight }, scale, top)).toEqual(place);
+  });
+});
