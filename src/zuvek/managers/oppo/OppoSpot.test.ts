@@ -3,6 +3,7 @@ import { advanceClock } from "../../../../tests/helpers/emulator";
 import { startOppo, useOppoHost } from "../../../../tests/helpers/oppoManager";
 import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
 import { engine } from "../../../engine";
+import { passTime } from "../../../hosts/testing";
 import { StartKey } from "../../base/ManagerCore";
 import { Userdefault } from "../../Userdefault";
 import type { OppoManager } from "./OppoManager";
@@ -150,5 +151,76 @@ describe("template style", () => {
     ["no screen size", [0, 0], 0.8, 0, { width: 0, height: 0, top: 0, left: 0 }],
   ])("%s", (_, [screenWidth, screenHeight], scale, top, place) => {
     expect(templateStyle({ screenWidth, screenHeight }, scale, top)).toEqual(place);
+  });
+});
+
+describe("automatic loop", () => {
+  /** The loop every 10 s; adapters only heard (each stands for a counted show). */
+  function looping(opSpotNew: Record<string, unknown>, config: Record<string, unknown> = {}) {
+    const s = started({ showSpotMaxCount: 9, ...config, opSpotNew: { autoShowTime: 10, ...opSpotNew } });
+    const shown = vi.spyOn(s.m, "showSpotAD").mockImplementation(() => s.m.showSpotSuccess());
+    const closed = vi.spyOn(s.m, "removeSpotAD");
+    return { ...s, shown, closed };
+  }
+
+  test.each<[string, number, string, number]>([
+    ["the game page keeps it quiet", 0, "GameScene", 0],
+    ["the chest dialog keeps it quiet", 0, "ChestDialog", 0],
+    ["the home page gets one per tick", 0, "MainScene", 3],
+    ["isGamePage 1 acts on the game page too", 1, "GameScene", 3],
+  ])("%s", (_, isGamePage, page, ticks) => {
+    const { m, shown, closed } = looping({ isGamePage });
+    m.setSceneName(page);
+    advanceClock(30.5);
+    expect(shown.mock.calls).toEqual(Array.from({ length: ticks }, () => ["oppo", true]));
+    expect([closed.mock.calls.length, m.autoSpotCount]).toEqual([ticks, ticks]);
+    // A quiet tick still arms the next.
+    expect(m.autointervalID).not.toBe(-1);
+  });
+
+  test("automatic requests pass the cap, the start delay and the gate, and their shows use up the cap", () => {
+    const { m, shown } = looping({}, { showSpotMaxCount: 2, starShowSpotTime: 100, spot_Interval: 100 });
+    const offer = vi.spyOn(m, "installShortcut").mockImplementation(() => {});
+    advanceClock(30.5);
+    expect(shown).toHaveBeenCalledTimes(3);
+    expect(m._showSpotCount).toBe(3);
+    at(200);
+    const before = shown.mock.calls.length;
+    m.showSpotByFinish();
+    advanceClock(0.1);
+    expect(shown.mock.calls.length).toBe(before);
+    expect(offer).toHaveBeenCalledWith({ shoaDialog: true });
+  });
+
+  test("the automatic adapters rotate with the loop's own count; without them the manual list serves", () => {
+    const { m, shown } = looping({}, { autoSpots: "oppo9,oppov" });
+    advanceClock(30.5);
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(["oppo9", "oppov", "oppo9"]);
+    m.autoSpots = [];
+    m.spots = ["x", "oppo"];
+    advanceClock(10);
+    expect(shown.mock.calls.at(-1)?.[0]).toBe("oppo");
+  });
+
+  test("autoShowTime -1 ends the loop at its next tick", () => {
+    const { m, shown } = looping({});
+    advanceClock(10.5);
+    m.opSpotNew.autoShowTime = -1;
+    advanceClock(60);
+    expect(shown).toHaveBeenCalledOnce();
+    expect(m.autointervalID).toBe(-1);
+  });
+
+  test("a rewarded video stops the loop when it loads; the next comes autoShowTime after its close", async () => {
+    const { m, fake, shown } = looping({});
+    fake.kit.adScript("v0").next({ watchMs: 30_000 });
+    at(5);
+    m.showRewardedVideoAd("", () => {});
+    await passTime(0.5);
+    const during = shown.mock.calls.length;
+    await passTime(34);
+    expect(shown.mock.calls.length).toBe(during);
+    await passTime(10);
+    expect(shown.mock.calls.length).toBe(during + 1);
   });
 });
