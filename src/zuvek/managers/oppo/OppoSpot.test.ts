@@ -224,3 +224,82 @@ describe("automatic loop", () => {
     expect(shown.mock.calls.length).toBe(during + 1);
   });
 });
+
+describe("adapters", () => {
+  /** Manual requests with the loop off; each adapter heard with the whole second it was asked in. */
+  function picks(config: Record<string, unknown>, requestAt: number[], until: number) {
+    const { m } = started({ showSpotMaxCount: 99, ...config });
+    const heard: [number, unknown][] = [];
+    vi.spyOn(m, "showSpotAD").mockImplementation((word) => {
+      heard.push([Math.floor((engine.now() - START_MS) / 1000), word]);
+    });
+    for (const t of requestAt) {
+      at(t);
+      m.showSpotByFinish();
+    }
+    at(until);
+    return { m, heard };
+  }
+
+  test.each<[string, Record<string, unknown>, number[], [number, unknown][]]>([
+    [
+      "the pick reads the count after it was raised",
+      { spots: "oppo,oppo9" },
+      [10, 20],
+      [
+        [10, "oppo9"],
+        [20, "oppo"],
+      ],
+    ],
+    ["delTime puts the interstitial off", { spots: "oppo", opSpotNew: { delTime: 3 } }, [10], [[13, "oppo"]]],
+    [
+      "a burst of three reads 1, 2, 0 and staggers the repeat of one adapter",
+      { spots: "oppo,oppo,x", opSpotNew: { addTempSpotNum: 3, typeDelTime: 2 } },
+      [10],
+      [
+        [10, "oppo"],
+        [10, "x"],
+        [12, "oppo"],
+      ],
+    ],
+  ])("%s", (_, config, times, heard) => {
+    expect(picks(config, times, 20.5).heard).toEqual(heard);
+  });
+
+  test("a burst raises spotCount once per request", () => {
+    const { m } = picks({ spots: "oppo,oppo,x", opSpotNew: { addTempSpotNum: 3, typeDelTime: 2 } }, [10], 15);
+    expect(m.spotCount).toBe(1);
+  });
+
+  test("an empty adapter list serves every manual pick with the system interstitial", () => {
+    const { m } = started({ showSpotMaxCount: 99 });
+    m.spots = [];
+    const system = vi.spyOn(m, "showSpot").mockImplementation(() => undefined);
+    for (const t of [10, 20]) {
+      at(t);
+      m.showSpotByFinish();
+    }
+    advanceClock(0.2);
+    expect(system).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[unknown, string]>([
+    ["oppo", "showTempSpot"],
+    ["oppo9", "createGamePortalAd"],
+    ["oppov", "showRewardedVideoAd"],
+    ["x", "showSpot"],
+    [undefined, "showSpot"],
+    ["toString", "showSpot"],
+  ])("adapter %s is served by %s", (word, operation) => {
+    const { m } = started({});
+    const ops = ["showTempSpot", "createGamePortalAd", "showRewardedVideoAd", "showSpot"] as const;
+    const spies = Object.fromEntries(
+      ops.map((op) => [op, vi.spyOn(m, op).mockImplementation((() => undefined) as never)]),
+    );
+    m.showSpotAD(word);
+    for (const op of ops) expect([op, spies[op]?.mock.calls.length]).toEqual([op, op === operation ? 1 : 0]);
+    if (operation === "createGamePortalAd") expect(spies.createGamePortalAd?.mock.calls[0]?.[0]).toBe(0);
+    if (operation === "showRewardedVideoAd")
+      expect(spies.showRewardedVideoAd?.mock.calls[0]).toEqual([undefined, undefined, "spot"]);
+  });
+});

@@ -175,9 +175,9 @@ export class OppoSpot extends OppoPromo {
     super.resetAdState();
     this.autoLoop?.cancel();
     this.removeSpotAD();
-    this._insertAd?.destroy?.();
+    this.dropSpot(this._insertAd);
     this._insertAd = undefined;
-    for (const ad of this._insertTempAd ?? []) ad?.destroy?.();
+    for (const ad of this._insertTempAd ?? []) this.dropSpot(ad);
     this._insertTempAd = [];
     this.spotCount = 0;
     this.autoSpotCount = 0;
@@ -281,7 +281,7 @@ export class OppoSpot extends OppoPromo {
       Log.e(TAG, "showSpot: no interstitial unit");
       return undefined;
     }
-    this._insertAd?.destroy?.();
+    this.dropSpot(this._insertAd);
     this._insertAd = undefined;
     const id = this.spotUnits.pick();
     track("request", "spot", id);
@@ -326,12 +326,7 @@ export class OppoSpot extends OppoPromo {
 
   /** Rebuilds the template ads, one per template unit, at the place `opSpotNew` gives. */
   loadCustomAd(): void {
-    for (const ad of this._insertTempAd) {
-      if (!ad) continue;
-      // A destroyed ad cannot be closed again.
-      this.opSpotAD = this.opSpotAD.filter((held) => held !== ad);
-      ad.destroy?.();
-    }
+    for (const ad of this._insertTempAd) this.dropSpot(ad);
     this._insertTempAd = [];
     let info: OppoSystemInfo = {};
     try {
@@ -403,6 +398,17 @@ export class OppoSpot extends OppoPromo {
     const after = Number(this.opSpotNew?.autoCloseTime);
     if (after > 0) engine.setTimeout(() => this.removeSpotAD(ad), after * 1000);
     this.addOpSpotAD(ad);
+  }
+
+  /** Destroys an object the manager made; a destroyed one is no longer there to close. */
+  private dropSpot(ad: SpotCloseable | null | undefined): void {
+    if (!ad) return;
+    this.opSpotAD = this.opSpotAD.filter((held) => held !== ad);
+    try {
+      ad.destroy?.();
+    } catch (err) {
+      Log.w(TAG, "destroying an interstitial failed:", err);
+    }
   }
 
   addOpSpotAD(ad: SpotCloseable): void {
