@@ -14,6 +14,8 @@ export interface AutoSpotLoopOptions {
   act: () => void;
   /** Whether a tick arms the next (false: a tick acts once, the follow-up form of some hosts). */
   repeat?: () => boolean;
+  /** What the timer runs (default: `tick`); a host whose own member runs the tick names it here. */
+  onTimer?: () => void;
   /** Where the pending timer's handle is kept (-1: none), when the host keeps it in a field. */
   handle?: { get(): number; set(value: number): void };
 }
@@ -43,7 +45,8 @@ export class AutoSpotLoop {
     if (!(s > 0)) return;
     this.handle = engine.setTimeout(() => {
       this.handle = -1;
-      this.tick();
+      if (this.options.onTimer) this.options.onTimer();
+      else this.tick();
     }, s * 1000);
   }
 

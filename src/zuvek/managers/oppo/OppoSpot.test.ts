@@ -3,6 +3,8 @@ import { advanceClock } from "../../../../tests/helpers/emulator";
 import { startOppo, useOppoHost } from "../../../../tests/helpers/oppoManager";
 import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
 import { engine } from "../../../engine";
+import { type AdPlay, play } from "../../../hosts/kit/FakeAd";
+import type { QgHost, QgOptions } from "../../../hosts/qg/QgHost";
 import { passTime } from "../../../hosts/testing";
 import { StartKey } from "../../base/ManagerCore";
 import { Userdefault } from "../../Userdefault";
@@ -13,6 +15,7 @@ useZuvekGlobals();
 useLogCapture();
 useOppoHost();
 
+const g = globalThis as unknown as Record<string, unknown>;
 const START_MS = 1_700_000_000_000;
 
 /** The manager on the simulated host with the online keys that let interstitials through. */
@@ -301,5 +304,173 @@ describe("adapters", () => {
     if (operation === "createGamePortalAd") expect(spies.createGamePortalAd?.mock.calls[0]?.[0]).toBe(0);
     if (operation === "showRewardedVideoAd")
       expect(spies.showRewardedVideoAd?.mock.calls[0]).toEqual([undefined, undefined, "spot"]);
+  });
+});
+
+describe("on the simulated host", () => {
+  const calls = (fake: QgHost, api: string) => fake.kit.journal.callsOf(api).map((e) => e.args[0]);
+  /** The hook's calls, each as its argument list. */
+  function hook() {
+    const heard: unknown[][] = [];
+    g.zuvek_spotCloseCall = (...args: unknown[]) => heard.push(args);
+    return heard;
+  }
+  const onHost = (
+    config: Record<string, unknown>,
+    globals: Record<string, unknown> = {},
+    qg: QgOptions = {},
+  ) => {
+    engine.setNow(START_MS);
+    const s = startOppo({
+      qg,
+      globals: { oppoSpotADId: ["s0", "s1"], zuvek_oppotemplate: ["t0"], ...globals },
+    });
+    s.m.setOnlineData({
+      gameConfig: {
+        serverVersion: 100,
+        canShowNativeSpot: true,
+        starShowSpotTime: 0,
+        showSpotMaxCount: 99,
+        ...config,
+      },
+    });
+    return s;
+  };
+
+  test.each<[string, QgOptions, Record<string, unknown>, string[]]>([
+    ["host 1100 with two units rotates them", {}, {}, ["s0", "s1", "s0"]],
+    ["below host 1100 nothing is made", { platformVersionCode: 1099 }, {}, []],
+    ["without a unit nothing is made", {}, { oppoSpotADId: [] }, []],
+  ])("system interstitial: %s", async (_, qg, globals, made) => {
+    const { m, fake } = onHost({}, globals, qg);
+    const offer = vi.spyOn(m, "installShortcut");
+    for (let i = 0; i < 3; i++) {
+      m.showSpot();
+      await passTime(0.5);
+      fake.closeSpot();
+    }
+    expect(calls(fake, "createInterstitialAd").map((o) => (o as { adUnitId: string }).adUnitId)).toEqual(
+      made,
+    );
+    expect(offer).not.toHaveBeenCalled();
+  });
+
+  test("a shown system interstitial is counted and recorded once; its load listener goes after show", async () => {
+    const { m, fake, facade } = onHost({});
+    const track = vi.spyOn(facade, "adTrackPust");
+    const ad = m.showSpot();
+    await passTime(0.5);
+    const names = fake.kit.journal.entries.map((e) => e.api).filter((a) => a.startsWith("InterstitialAd."));
+    expect(names.indexOf("InterstitialAd.offLoad")).toBeGreaterThan(names.indexOf("InterstitialAd.show"));
+    // A later load of the same object shows nothing again.
+    fake.closeSpot();
+    (ad as { load(): unknown }).load();
+    await passTime(0.5);
+    expect(calls(fake, "InterstitialAd.show")).toEqual(["s0"]);
+    expect(m._showSpotCount).toBe(1);
+    expect(track.mock.calls.filter((c) => c[1] === "spot").map((c) => [c[0], c[2]])).toEqual([
+      ["request", "s0"],
+      ["show", "s0"],
+    ]);
+  });
+
+  test.each<[string, AdPlay, number, unknown[][]]>([
+    ["a closed interstitial calls the hook without an argument", {}, 1, [[]]],
+    ["a refused show is not counted and calls the hook with 0", play.showReject, 0, [[0]]],
+    ["a load error calls the hook with 0", play.loadError, 0, [[0]]],
+  ])("%s", async (_, script, counted, heard) => {
+    const { m, fake } = onHost({});
+    fake.kit.adScript("s0").next(script);
+    const hooked = hook();
+    m.showSpot();
+    await passTime(0.5);
+    fake.closeSpot();
+    await passTime(0.1);
+    expect([m._showSpotCount, hooked]).toEqual([counted, heard]);
+    expect(g.zuvek_spotCloseCall).toBeUndefined();
+  });
+
+  test("the template ads are made at their style for each request, the last ones destroyed", async () => {
+    const { m, fake } = onHost({ spots: "oppo", opSpotNew: { tempADTop: -1, tempADScale: 0.8 } });
+    for (const t of [10, 20]) {
+      at(t);
+      m.showSpotByFinish();
+      await passTime(0.5);
+    }
+    const made = fake.kit.journal.callsOf("createCustomAd").map((e) => e.args[0]);
+    expect(made).toEqual([
+      { adUnitId: "t0", style: { top: 1604.25, left: 108, width: 864 } },
+      { adUnitId: "t0", style: { top: 1604.25, left: 108, width: 864 } },
+    ]);
+    expect(calls(fake, "CustomAd.destroy")).toEqual(["t0"]);
+    expect(calls(fake, "CustomAd.show")).toEqual(["t0", "t0"]);
+    expect(m._showSpotCount).toBe(2);
+  });
+
+  test.each<[string, Record<string, unknown>, AdPlay, { offer: number; hook: unknown[][]; counted: number }]>(
+    [
+      [
+        "no template ids: the slot offers the shortcut",
+        { zuvek_oppotemplate: [] },
+        {},
+        { offer: 1, hook: [], counted: 0 },
+      ],
+      [
+        "a failed template show calls the hook with 0",
+        {},
+        play.showReject,
+        { offer: 0, hook: [[0]], counted: 0 },
+      ],
+    ],
+  )("%s", async (_, globals, script, expected) => {
+    const { m, fake } = onHost({ spots: "oppo" }, globals);
+    fake.kit.adScript("t0").next(script);
+    const offer = vi.spyOn(m, "installShortcut").mockImplementation(() => {});
+    const hooked = hook();
+    at(10);
+    m.showSpotByFinish();
+    await passTime(0.5);
+    expect({ offer: offer.mock.calls.length, hook: hooked, counted: m._showSpotCount }).toEqual(expected);
+  });
+
+  test("a burst shows a template ad and a system interstitial at once and the template again 2 s later", async () => {
+    const { m, fake } = onHost({ spots: "oppo,oppo,x", opSpotNew: { addTempSpotNum: 3, typeDelTime: 2 } });
+    fake.kit.adScript("s0").next(play.never);
+    at(10);
+    m.showSpotByFinish();
+    await passTime(0.5);
+    expect([calls(fake, "CustomAd.show"), calls(fake, "InterstitialAd.show")]).toEqual([["t0"], ["s0"]]);
+    await passTime(2);
+    expect(calls(fake, "CustomAd.show")).toEqual(["t0", "t0"]);
+    expect(m.spotCount).toBe(1);
+  });
+
+  test.each<[string, string, string]>([
+    ["system", "x", "InterstitialAd"],
+    ["template", "oppo", "CustomAd"],
+  ])("autoCloseTime closes a shown %s interstitial after that many seconds", async (_, spots, kind) => {
+    const { m, fake } = onHost({ spots, opSpotNew: { autoCloseTime: 5 } });
+    fake.kit.adScript("s0").next(play.never);
+    at(10);
+    m.showSpotByFinish();
+    await passTime(4.5);
+    expect(calls(fake, `${kind}.destroy`)).toEqual([]);
+    expect(m.opSpotAD).toHaveLength(1);
+    await passTime(1);
+    expect(calls(fake, `${kind}.destroy`)).toHaveLength(1);
+    expect(m.opSpotAD).toEqual([]);
+  });
+
+  test("a tick on the home page closes the interstitial still shown before it asks the next", async () => {
+    const { m, fake } = onHost({ opSpotNew: { autoShowTime: 10 } });
+    m.autoSpots = ["x"];
+    fake.kit.adScript("s0").next(play.never);
+    m.setSceneName("MainScene");
+    await passTime(10.5);
+    expect(calls(fake, "InterstitialAd.show")).toEqual(["s0"]);
+    await passTime(10);
+    expect(calls(fake, "InterstitialAd.hide")).toEqual(["s0"]);
+    expect(calls(fake, "InterstitialAd.show")).toEqual(["s0", "s1"]);
+    expect(m.autoSpotCount).toBe(2);
   });
 });

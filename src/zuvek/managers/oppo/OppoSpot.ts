@@ -117,6 +117,7 @@ export class OppoSpot extends OppoPromo {
       this.addShowSpotNum(true);
       this.autoSpotCount += 1;
     },
+    onTimer: () => this.autoShowSpot(),
     handle: { get: () => this.autointervalID, set: (v) => (this.autointervalID = v) },
   });
 
@@ -306,7 +307,11 @@ export class OppoSpot extends OppoPromo {
           this.gameCommonEventsSpot();
           this.shownSpot(made);
         },
-        (err) => Log.w(TAG, "interstitial show refused:", err),
+        (err) => {
+          Log.w(TAG, "interstitial show refused:", err);
+          // Whoever waits on the hook would otherwise never hear how this one ended.
+          this.spotCloseHook(0);
+        },
       );
       // A later load of this object must not show it again.
       made.offLoad?.(loaded);
