@@ -302,4 +302,15 @@ describe("clearing the held ads", () => {
     expect(calls(fake, "createNativeAd").slice(before)).toEqual([[{ posId: "e0" }], [{ posId: "p0" }]]);
     expect(calls(fake, "NativeAd.reportAdShow").at(-1)?.[0]).toBe("p0");
   });
+
+  test("the template ads go too; loadAd builds them again without destroying the emptied places twice", async () => {
+    const { m, fake } = await started({}, { zuvek_oppotemplate: ["t0", "t1"] });
+    m.loadCustomAd();
+    const made = calls(fake, "createCustomAd").length;
+    m.clearNativeAd();
+    expect(calls(fake, "CustomAd.destroy")).toHaveLength(2);
+    m.loadAd();
+    expect(calls(fake, "CustomAd.destroy")).toHaveLength(2);
+    expect(calls(fake, "createCustomAd").length - made).toBe(2);
+  });
 });
