@@ -5,7 +5,6 @@
 
 import {
   assetManager,
-  Button,
   Node,
   NodeEventType,
   random,
@@ -17,7 +16,8 @@ import {
   tween,
 } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
-import { loadSdkTexture } from "../../module/sdkTextures";
+import { pictureButton } from "../../module/sdkTextures";
+import { SdkColours } from "../../module/zvViews";
 
 /** One ad of a native load. */
 export interface NativeAdEntry {
@@ -325,23 +325,18 @@ export class NativeInNode {
     });
   }
 
-  /** One close button per node; a later ad in the node keeps it. */
+  /**
+   * One close button per node; a later ad in the node keeps it. A drawn cross stands in until its
+   * texture arrives, so it is placed at once rather than when the texture has loaded.
+   */
   private addClose(node: Node, look: CloseButtonOptions): void {
     if (node.getChildByName(CLOSE_NAME)) return;
-    const close = new Node(CLOSE_NAME);
-    close.setContentSize(look.size, look.size);
-    close.addComponent(Button);
-    const sprite = close.addComponent(Sprite);
-    sprite.sizeMode = SizeMode.CUSTOM;
+    const close = pictureButton(CLOSE_NAME, look.texture, look.size, look.size, "×", SdkColours.refuse, () =>
+      this.closeNode(node),
+    );
+    const half = look.size / 2;
+    close.setPosition(-(node.width / 2 + half), node.height / 2 - half);
     node.addChild(close, look.zIndex);
-    close.on(Button.EVENT_CLICK, () => this.closeNode(node));
-    loadSdkTexture(look.texture, (err, texture) => {
-      if (!close.isValid) return;
-      if (!err && texture) sprite.spriteFrame = new SpriteFrame(texture);
-      close.setContentSize(look.size, look.size);
-      const half = look.size / 2;
-      close.setPosition(-(node.width / 2 + half), node.height / 2 - half);
-    });
   }
 
   private closeNode(node: Node): void {
