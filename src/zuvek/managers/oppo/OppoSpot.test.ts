@@ -433,6 +433,15 @@ describe("on the simulated host", () => {
     expect({ offer: offer.mock.calls.length, hook: hooked, counted: m._showSpotCount }).toEqual(expected);
   });
 
+  test("a video serving the slot plays without reward and is not counted into the cap window", async () => {
+    const { m, fake } = onHost({ spots: "oppov" });
+    at(10);
+    m.showSpotByFinish();
+    await passTime(1);
+    expect(calls(fake, "RewardedVideoAd.show")).toEqual(["v0"]);
+    expect([m._showSpotCount, m.spotCount]).toEqual([0, 1]);
+  });
+
   test("a burst shows a template ad and a system interstitial at once and the template again 2 s later", async () => {
     const { m, fake } = onHost({ spots: "oppo,oppo,x", opSpotNew: { addTempSpotNum: 3, typeDelTime: 2 } });
     fake.kit.adScript("s0").next(play.never);
