@@ -179,6 +179,24 @@ describe("portal", () => {
   });
 });
 
+describe("ad records", () => {
+  test.each<[string, (s: Started) => void, string, string]>([
+    ["box banner", (s) => void s.m.showMoreGameMiddle_one({ node: canvas }), "gameBannerlAd", "gb0"],
+    ["portal", (s) => s.m.createGamePortalAd(), "gamePortalAd", "p0"],
+  ])("a shown %s writes its request and its show", async (_n, ask, type, unit) => {
+    const s = await started(60);
+    s.fake.kit.adScript(unit).next(play.never);
+    const track = vi.spyOn(s.facade, "adTrackPust");
+    ask(s);
+    await passTime(0.2);
+    const records = track.mock.calls.map((c) => c.slice(0, 3));
+    expect(records).toEqual([
+      ["request", type, unit],
+      ["show", type, unit],
+    ]);
+  });
+});
+
 describe("drawer and carousel", () => {
   test.each([
     [1089, 0],
