@@ -92,6 +92,12 @@ interface Drawn {
 const urls = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : [];
 
+/** A load that answers with a promise: its refusal also comes as an error event, handled there. */
+export function quiet(result: unknown): void {
+  const p = result as { catch?: (fn: () => void) => unknown } | undefined;
+  if (p && typeof p.catch === "function") p.catch(() => {});
+}
+
 function loadRemotePicture(url: string, done: (frame: SpriteFrame | null) => void): void {
   // The hosts' picture addresses often carry no extension: say it is a picture.
   assetManager.loadRemote<Texture2D>(url, { ext: ".png" }, (err, texture) =>
@@ -157,7 +163,7 @@ export class NativeInNode {
       if (!ad) return;
     }
     try {
-      ad.load();
+      quiet(ad.load());
     } catch (err) {
       Log.w(this.tag, "native load failed:", err);
       this.failed();

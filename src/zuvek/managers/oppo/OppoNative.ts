@@ -2,7 +2,7 @@
 import type { Node } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { bannerHider } from "../common/bannerHider";
-import { type NativeAdEntry, type NativeAdObject, NativeInNode } from "../common/NativeInNode";
+import { type NativeAdEntry, type NativeAdObject, NativeInNode, quiet } from "../common/NativeInNode";
 import { host, unitList } from "./OppoHost";
 import { OppoPay } from "./OppoPay";
 
@@ -140,7 +140,7 @@ export class OppoNative extends OppoPay {
 
   private loadEmbed(ad: NativeAdObject): void {
     try {
-      ad.load();
+      quiet(ad.load());
     } catch (err) {
       Log.w(TAG, "embedded native load failed:", err);
       this.embedFailed();
