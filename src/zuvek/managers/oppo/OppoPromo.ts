@@ -282,9 +282,11 @@ export class OppoPromo extends OppoNative {
   private showBoxBanner(ad: GameBannerAd, id: string): void {
     facadeView()?.adTrackPust?.("request", "gameBannerlAd", id);
     try {
-      whenShown(ad.show(), "game banner show", () =>
-        facadeView()?.adTrackPust?.("show", "gameBannerlAd", id),
-      );
+      whenShown(ad.show(), "game banner show", () => {
+        facadeView()?.adTrackPust?.("show", "gameBannerlAd", id);
+        // The host may report the load before the show ends, when a hide does nothing yet.
+        if (!this.requestParent(this._createGameBannerAdObj)?.activeInHierarchy) this.hideGameBannerAd();
+      });
     } catch (err) {
       Log.w(TAG, "game banner show failed:", err);
     }

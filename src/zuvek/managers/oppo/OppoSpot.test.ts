@@ -433,6 +433,30 @@ describe("on the simulated host", () => {
     expect({ offer: offer.mock.calls.length, hook: hooked, counted: m._showSpotCount }).toEqual(expected);
   });
 
+  test("a video serving the slot plays without reward and is not counted into the cap window", async () => {
+    const { m, fake } = onHost({ spots: "oppov" });
+    at(10);
+    m.showSpotByFinish();
+    await passTime(1);
+    expect(calls(fake, "RewardedVideoAd.show")).toEqual(["v0"]);
+    expect([m._showSpotCount, m.spotCount]).toEqual([0, 1]);
+  });
+
+  test("a portal serving the slot is not counted, and one closed by the manager can be asked again", async () => {
+    const { m, fake } = onHost(
+      { spots: "oppo9", opSpotNew: { autoCloseTime: 5 } },
+      { zuvek_oppoGamePortalId: ["p0"] },
+    );
+    fake.kit.adScript("p0").next(play.never).next(play.never);
+    for (const t of [10, 20]) {
+      at(t);
+      m.showSpotByFinish();
+      await passTime(6);
+    }
+    expect(calls(fake, "GamePortalAd.show")).toEqual(["p0", "p0"]);
+    expect(m._showSpotCount).toBe(0);
+  });
+
   test("a burst shows a template ad and a system interstitial at once and the template again 2 s later", async () => {
     const { m, fake } = onHost({ spots: "oppo,oppo,x", opSpotNew: { addTempSpotNum: 3, typeDelTime: 2 } });
     fake.kit.adScript("s0").next(play.never);
@@ -448,9 +472,14 @@ describe("on the simulated host", () => {
   test.each<[string, string, string]>([
     ["system", "x", "InterstitialAd"],
     ["template", "oppo", "CustomAd"],
+    ["portal", "oppo9", "GamePortalAd"],
   ])("autoCloseTime closes a shown %s interstitial after that many seconds", async (_, spots, kind) => {
-    const { m, fake } = onHost({ spots, opSpotNew: { autoCloseTime: 5 } });
+    const { m, fake } = onHost(
+      { spots, opSpotNew: { autoCloseTime: 5 } },
+      { zuvek_oppoGamePortalId: ["p0"] },
+    );
     fake.kit.adScript("s0").next(play.never);
+    fake.kit.adScript("p0").next(play.never);
     at(10);
     m.showSpotByFinish();
     await passTime(4.5);

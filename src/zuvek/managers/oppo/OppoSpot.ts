@@ -247,7 +247,7 @@ export class OppoSpot extends OppoPromo {
         this.showTempSpot();
         return;
       case "portal":
-        (this.createGamePortalAd as (index?: number, auto?: boolean) => void).call(this, 0, auto);
+        this.createGamePortalAd(0, auto);
         return;
       case "video":
         this.showRewardedVideoAd(undefined, undefined, "spot");
@@ -431,6 +431,9 @@ export class OppoSpot extends OppoPromo {
       } catch (err) {
         Log.w(TAG, "closing an interstitial failed:", err);
       }
+      // The portal layer reuses its objects: a destroyed one must be made anew.
+      const held = this._gamePortalAdArray.indexOf(one as (typeof this._gamePortalAdArray)[number]);
+      if (held >= 0) this._gamePortalAdArray[held] = undefined;
     }
   }
 }
