@@ -106,7 +106,8 @@ export function installHostFromAddress(search: string = location.search): Instal
       // `&wxReporter=1`: the page provides the ads-conversion reporter (a journaling fake).
       conversionReporter: new URLSearchParams(search).get("wxReporter") === "1",
     },
-    qg: { onPaid: (payment) => notifyPaid(payment) },
+    // Native ads point at pictures the emulator draws.
+    qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR },
   });
   panel.attach(host);
   const life = host.lifecycle;
