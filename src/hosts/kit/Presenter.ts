@@ -29,6 +29,8 @@ export interface HostButtonShowing {
 export interface HostBannerShowing {
   host: string;
   unit: string;
+  /** The host's name of the ad kind, for its label: "BannerAd" unless told otherwise. */
+  kind?: string;
   /** The host's screen, whose units the style is in. */
   screen: { width: number; height: number };
   style(): { left?: unknown; top?: unknown; width?: unknown; height?: unknown };

@@ -270,11 +270,17 @@ export class DevPanel implements Presenter {
         cover.remove();
         resolve(ending);
       };
-      row.append(
-        button("watch to the end", end("ended")),
-        button("close early", end("early")),
-        button("fail", end("error")),
-      );
+      // An interstitial has nothing to watch to the end: the player only closes it.
+      if (/Interstitial/.test(ad.kind)) {
+        cover.dataset.interstitial = ad.unit;
+        row.append(button("close", end("ended")), button("fail", end("error")));
+      } else {
+        row.append(
+          button("watch to the end", end("ended")),
+          button("close early", end("early")),
+          button("fail", end("error")),
+        );
+      }
       cover.append(row);
       document.body.append(cover);
     });
@@ -317,10 +323,12 @@ export class DevPanel implements Presenter {
   }
 
   /**
-   * The host's banner over the game: its style is in host screen units, scaled to the canvas;
-   * the close mark in its corner is the player's close.
+   * The host's banner or template ad over the game, labelled with its kind and unit: its style is
+   * in host screen units, scaled to the canvas; the close mark in its corner is the player's close.
    */
   hostBanner(banner: HostBannerShowing): () => void {
+    const kind = banner.kind ?? "BannerAd";
+    const custom = kind !== "BannerAd";
     const box = el("div", {
       position: "fixed",
       zIndex: Z,
@@ -328,15 +336,21 @@ export class DevPanel implements Presenter {
       alignItems: "center",
       justifyContent: "center",
       boxSizing: "border-box",
-      background: "linear-gradient(90deg, #3d6fd8, #5fb0f0)",
-      border: "1px solid #1d3f8a",
+      background: custom
+        ? "linear-gradient(90deg, #2f9a5a, #6fd08f)"
+        : "linear-gradient(90deg, #3d6fd8, #5fb0f0)",
+      border: custom ? "1px solid #1d6a3a" : "1px solid #1d3f8a",
       color: "#fff",
       font: "14px sans-serif",
       overflow: "hidden",
     });
-    box.id = `host-banner-${banner.unit}`;
-    box.dataset.hostBanner = banner.unit;
-    box.append(el("span", {}, `BannerAd ${banner.unit}`));
+    // Template ads of one unit may show side by side: they are told apart by data, not by id.
+    if (custom) box.dataset.hostCustomAd = banner.unit;
+    else {
+      box.id = `host-banner-${banner.unit}`;
+      box.dataset.hostBanner = banner.unit;
+    }
+    box.append(el("span", { textAlign: "center" }, `${kind} ${banner.unit}`));
     const close = el("div", {
       position: "absolute",
       top: "2px",
@@ -351,7 +365,8 @@ export class DevPanel implements Presenter {
       font: "13px sans-serif",
     });
     close.textContent = "×";
-    close.dataset.hostBannerClose = banner.unit;
+    if (custom) close.dataset.hostCustomAdClose = banner.unit;
+    else close.dataset.hostBannerClose = banner.unit;
     close.addEventListener("click", (e) => {
       e.stopPropagation();
       banner.close();
