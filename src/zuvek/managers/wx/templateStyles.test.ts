@@ -12,7 +12,12 @@ import {
 
 const phone: ScreenInfo = { screenWidth: 375, screenHeight: 667, windowHeight: 667, statusBarHeight: 20 };
 const wide: ScreenInfo = { screenWidth: 414, screenHeight: 896, windowHeight: 896, statusBarHeight: 44 };
-const landscapeInfo: ScreenInfo = { screenWidth: 667, screenHeight: 375, windowHeight: 375, statusBarHeight: 0 };
+const landscapeInfo: ScreenInfo = {
+  screenWidth: 667,
+  screenHeight: 375,
+  windowHeight: 375,
+  statusBarHeight: 0,
+};
 const portrait: Size = { width: 720, height: 1280 };
 const tall: Size = { width: 720, height: 1560 };
 const landscape: Size = { width: 1280, height: 720 };
@@ -21,7 +26,12 @@ describe("preloaded matrices", () => {
   test.each<[string, ScreenInfo, Size, { width: number; left: number; top: number }]>([
     ["a narrow screen takes the screen width", phone, portrait, { width: 375, left: 0, top: 86.7 }],
     ["a wider screen takes 360", wide, portrait, { width: 360, left: 27, top: 133.6 }],
-    ["landscape goes by the window height", landscapeInfo, landscape, { width: 312.5, left: 177.25, top: 37.5 }],
+    [
+      "landscape goes by the window height",
+      landscapeInfo,
+      landscape,
+      { width: 312.5, left: 177.25, top: 37.5 },
+    ],
   ])("without a close button: %s", (_name, info, visible, want) => {
     const s = matrixStyle(info, visible);
     expect(s.width).toBeCloseTo(want.width);
@@ -33,7 +43,12 @@ describe("preloaded matrices", () => {
   test.each<[string, ScreenInfo, Size, { width: number; left: number; top: number }]>([
     ["a common screen", phone, portrait, { width: 312.5, left: 31.25, top: 66.7 }],
     ["a screen twice as high as wide sits 30 lower", wide, tall, { width: 345, left: 34.5, top: 119.6 }],
-    ["landscape goes by the window height", landscapeInfo, landscape, { width: 312.5, left: 177.25, top: 37.5 }],
+    [
+      "landscape goes by the window height",
+      landscapeInfo,
+      landscape,
+      { width: 312.5, left: 177.25, top: 37.5 },
+    ],
   ])("the portal: %s", (_name, info, visible, want) => {
     const s = portalStyle(info, visible);
     expect(s.width).toBeCloseTo(want.width);
@@ -60,7 +75,12 @@ describe("strips", () => {
 
   test.each<[string, Record<string, unknown>, string | null, number]>([
     ["vertical of 2", { isPortrait: true, num: 2 }, "zuvek_customId_many4", 72],
-    ["vertical of 3 at scale 0.5 takes 0.8", { isPortrait: true, num: 3, scale: 0.5 }, "zuvek_customId_many5", 57.6],
+    [
+      "vertical of 3 at scale 0.5 takes 0.8",
+      { isPortrait: true, num: 3, scale: 0.5 },
+      "zuvek_customId_many5",
+      57.6,
+    ],
     ["vertical of 4", { isPortrait: true, num: 4, scale: 0.9 }, "zuvek_customId_many6", 64.8],
     ["vertical of any other count", { isPortrait: true, num: 9 }, "zuvek_customId_many7", 72],
     ["horizontal of 2", { num: 2 }, "zuvek_customId_many1", 144],
