@@ -102,8 +102,6 @@ function frameSize(): Size {
 const isIos = (): boolean => sys.os === OS.IOS;
 
 export class WxBanner extends WxReports {
-  /** Set by the grid template ad: a wide grid covers the banner's place. */
-  _haveShowGridAd = false;
   /** `wxBannerId`, read afresh: the online `bid` replaces it; the index is `showBannerCount`. */
   private readonly bannerUnits = new UnitRotation(() => globals.wxBannerId, "never");
 
