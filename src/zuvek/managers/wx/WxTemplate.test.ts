@@ -143,15 +143,19 @@ describe("preloaded matrices", () => {
     expect(created()).toHaveLength(1);
   });
 
-  test("a portal shown for a node already gone is hidden again", async () => {
-    const { manager, canvas, statesOf } = setUp();
+  test.each<[string, boolean]>([
+    ["already gone", true],
+    ["missing", false],
+  ])("a portal shown for a node %s is hidden again", async (_name, withNode) => {
+    const { manager, canvas, statesOf, tracked } = setUp();
     manager.loadCustomAd5();
     await passTime(0.1);
     const node = box("gone", canvas);
     node.destroy();
-    manager.showCustomAd5({ node });
+    manager.showCustomAd5(withNode ? { node } : {});
     await passTime(0.1);
     expect(statesOf("portal")).toEqual(["loaded"]);
+    expect(tracked).toContain("show templatespot portal");
   });
 
   test("the matrix without a close button loads on first use, then follows its node", async () => {

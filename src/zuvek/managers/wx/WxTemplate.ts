@@ -127,7 +127,7 @@ export class WxTemplate extends WxBanner {
     onFirstLoad(ad, () => {
       this.customAd4 = this.takePlaceOf(this.customAd4, ad);
       if (!show) return;
-      this.showTracked(ad, "matrix", unit, undefined, (err) => {
+      this.showTracked(ad, "matrix", unit, (err) => {
         Log.w(TAG, "matrix show failed", err);
         callback?.(1);
       });
@@ -144,8 +144,7 @@ export class WxTemplate extends WxBanner {
     if (!ad) return;
     track("request", "templatespot", unit);
     onFirstLoad(ad, () => {
-      if (show)
-        this.showTracked(ad, "templatespot", unit, undefined, (err) => Log.w(TAG, "portal show failed", err));
+      if (show) this.showTracked(ad, "templatespot", unit, (err) => Log.w(TAG, "portal show failed", err));
       this.custom5 = this.takePlaceOf(this.custom5, ad);
     });
     ad.onError((err) => Log.w(TAG, "portal error", err));
@@ -172,8 +171,12 @@ export class WxTemplate extends WxBanner {
         } else this.hideAd(kept);
       });
     }
-    this.showTracked(ad, "templatespot", unitOf("zuvek_customId_matrix"), node, (err) =>
-      Log.w(TAG, "portal show failed", err),
+    this.showTracked(
+      ad,
+      "templatespot",
+      unitOf("zuvek_customId_matrix"),
+      (err) => Log.w(TAG, "portal show failed", err),
+      { node },
     );
     this.showCusCount++;
   }
@@ -223,8 +226,12 @@ export class WxTemplate extends WxBanner {
       });
     }
     this.showCusCount2++;
-    this.showTracked(ad, "matrix", unitOf("zuvek_customId_matrix3"), node, (err) =>
-      Log.w(TAG, "matrix show failed", err),
+    this.showTracked(
+      ad,
+      "matrix",
+      unitOf("zuvek_customId_matrix3"),
+      (err) => Log.w(TAG, "matrix show failed", err),
+      { node },
     );
     return undefined;
   }
@@ -445,20 +452,23 @@ export class WxTemplate extends WxBanner {
     return fresh;
   }
 
-  /** Shows, reports the show and hides again when the node it was for is already gone. */
+  /**
+   * Shows and reports the show; shown for a node, it is hidden again when the node is missing or
+   * already gone, as nothing would hide it later.
+   */
   private showTracked(
     ad: CustomAd,
     type: string,
     unit: string,
-    node: Node | null | undefined,
     failed: (err: unknown) => void,
+    forNode?: { node: Node | null | undefined },
   ): void {
     showAd(
       ad,
       () => {
         this.onScreen.add(ad);
         track("show", type, unit);
-        if (node !== undefined && !alive(node)) this.hideAd(ad);
+        if (forNode && !alive(forNode.node)) this.hideAd(ad);
       },
       failed,
     );
