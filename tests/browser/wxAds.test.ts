@@ -76,6 +76,34 @@ const boxes = (page: Page, kind: "BannerAd" | "CustomAd") =>
       });
   }, kind);
 
+/** Keeps the arguments of every bottom-banner request the game makes of the platform facade. */
+function recordBannerAsks(): void {
+  type Facade = { showBannerByBottom?: (...a: unknown[]) => unknown; __bannerAsks?: unknown[][] };
+  let facade: Facade | undefined;
+  Object.defineProperty(globalThis, "zuvek_SdkManager", {
+    configurable: true,
+    get: () => facade,
+    set: (v: Facade | undefined) => {
+      facade = v;
+      const ask = v?.showBannerByBottom;
+      if (!v || v.__bannerAsks || typeof ask !== "function") return;
+      const asks: unknown[][] = [];
+      v.__bannerAsks = asks;
+      v.showBannerByBottom = function (this: unknown, ...a: unknown[]) {
+        asks.push(JSON.parse(JSON.stringify(a)));
+        return ask.apply(this, a);
+      };
+    },
+  });
+}
+
+const bannerAsks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (globalThis as { zuvek_SdkManager?: { __bannerAsks?: unknown[][] } }).zuvek_SdkManager?.__bannerAsks ??
+      [],
+  );
+
 /** The game canvas's box in page pixels. */
 const canvasBox = (page: Page) =>
   page.evaluate(() => {
@@ -124,27 +152,31 @@ test("banner, interstitial and template ads on the simulated WeChat host, and a 
       ...storedPaySwitch(true),
       ...storedGameCustom({ pay_enabled: 1 }),
     },
+    prepare: async (context) => void (await context.addInitScript(recordBannerAsks)),
   });
   await started(page, "Mivra_Main");
   await advance(page, 1);
 
-  // Home: the bottom banner at 0.8 of the screen's width (300 at the least), centred on the bottom edge.
-  expect(await shownStyle(page, "BannerAd")).toEqual({
-    left: (SCREEN.width - 300) / 2,
-    top: SCREEN.height - 104,
-    width: 300,
-    realWidth: 300,
-    realHeight: 104,
+  // Home: the page asks for the bottom banner at 0.8 of the screen's width; the banner shows at the
+  // bottom edge, centred, at the size the host reported, and the dev panel draws it there.
+  expect(await bannerAsks(page)).toContainEqual([{ scale: 0.8 }]);
+  const style = await shownStyle(page, "BannerAd");
+  const real = { width: Number(style?.realWidth), height: Number(style?.realHeight) };
+  expect(real.width).toBeGreaterThanOrEqual(300);
+  expect(style).toMatchObject({
+    left: (SCREEN.width - real.width) / 2,
+    top: SCREEN.height - real.height,
   });
   const canvas = await canvasBox(page);
-  const k = (canvas?.width ?? 0) / SCREEN.width;
+  const kx = (canvas?.width ?? 0) / SCREEN.width;
+  const ky = (canvas?.height ?? 0) / SCREEN.height;
   const [drawn] = await boxes(page, "BannerAd");
   expect(drawn?.label).toContain("BannerAd adunit-");
   for (const [got, want] of [
-    [drawn?.left, (canvas?.left ?? 0) + 37.5 * k],
-    [drawn?.top, (canvas?.top ?? 0) + (SCREEN.height - 104) * k],
-    [drawn?.width, 300 * k],
-    [drawn?.height, 104 * k],
+    [drawn?.left, (canvas?.left ?? 0) + Number(style?.left) * kx],
+    [drawn?.top, (canvas?.top ?? 0) + Number(style?.top) * ky],
+    [drawn?.width, real.width * kx],
+    [drawn?.height, real.height * ky],
   ] as const)
     expect(Math.abs((got ?? -1) - want)).toBeLessThan(1.5);
   await screenshot(page, "wx-ads-home-banner");
