@@ -381,12 +381,15 @@ export class DevPanel implements Presenter {
       box.style.display = on ? "flex" : "none";
       if (on && canvas) {
         const s = banner.style();
-        const k = canvas.width / (banner.screen.width || 1);
-        const h = num(s.height) * k;
-        const top = s.top === undefined ? canvas.height - h : num(s.top) * k;
-        box.style.left = `${canvas.left + num(s.left) * k}px`;
+        // The host's screen is the game's canvas, axis by axis: a place at the screen's bottom
+        // edge is at the canvas's, whatever the page's shape.
+        const kx = canvas.width / (banner.screen.width || 1);
+        const ky = canvas.height / (banner.screen.height || 1);
+        const h = num(s.height) * ky;
+        const top = s.top === undefined ? canvas.height - h : num(s.top) * ky;
+        box.style.left = `${canvas.left + num(s.left) * kx}px`;
         box.style.top = `${canvas.top + Math.min(Math.max(0, top), canvas.height - h)}px`;
-        box.style.width = `${num(s.width) * k}px`;
+        box.style.width = `${num(s.width) * kx}px`;
         box.style.height = `${h}px`;
       }
       frame = requestAnimationFrame(follow);

@@ -161,6 +161,8 @@ export function createBanner(
   );
   Object.defineProperty(style, "realWidth", { enumerable: true, get: () => real?.width });
   Object.defineProperty(style, "realHeight", { enumerable: true, get: () => real?.height });
+  // One style for the game and for whoever inspects the object.
+  ad.style = style as Record<string, number>;
   // The host lays the banner out right after telling of its load (not as a listener of the game's,
   // which the game may take off).
   const emit = ad.emit.bind(ad);
@@ -223,6 +225,7 @@ export function createCustom(
     width: typeof asked.width === "number" ? asked.width : undefined,
     fixed: asked.fixed,
   });
+  ad.style = style as Record<string, number>;
   const l = listeners(ad);
   const remove = kit.presenter?.hostBanner?.({
     host: kit.host,
