@@ -197,6 +197,18 @@ describe("banner place", () => {
       (m) => m.showBannerByBottom(7),
       { width: 375, top: 537, left: 0 },
     ],
+    [
+      "a node handed to the top banner counts as no options",
+      {},
+      (m) => m.showBannerByTop(Object.assign(new Node("panel"), { scale: 0.8 })),
+      { width: 375, top: 0, left: 0 },
+    ],
+    [
+      "a bottom request keeps its own place whatever the caller's record says",
+      {},
+      (m) => m.showBannerByBottom({ scale: 0.8, top: 5, alignH: 2, bannerType: 2 }),
+      { width: 300, top: 563, left: 37.5 },
+    ],
   ])("%s", async (_name, setup, request, expected) => {
     const { manager, place } = setUp(setup);
     request(manager);

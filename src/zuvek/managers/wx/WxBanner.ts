@@ -1,6 +1,6 @@
 // The WeChat manager's banner layer: one host banner at a time, placed from the screen, refreshed
 // while wanted, withheld by the ad rules; the ad rule it shares with the interstitials.
-import { engine, type Node, OS, sys, tween, view } from "../../../engine";
+import { engine, Node, OS, sys, tween, view } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { getCanShare } from "../../SdkData";
 import { type UnitGlobal, UnitRotation } from "../common/UnitRotation";
@@ -76,9 +76,16 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
-/** Only the scale of a placement request is read; anything else counts as no options. */
-function requestOf(options: unknown): BannerOptions {
-  return isRecord(options) ? { ...(options as BannerOptions) } : {};
+/** What a caller's record may bring besides the place, which each kind of request sets itself. */
+const CALLER_KEYS = ["scale", "adIntervals", "successCallback", "errorCallback", "isError"] as const;
+const CUSTOM_KEYS = [...CALLER_KEYS, "top", "left", "alignH"] as const;
+
+/** A fresh record of the caller's own keys; anything but a plain record (a node too) counts as none. */
+function requestOf(options: unknown, keys: readonly (keyof BannerOptions)[] = CALLER_KEYS): BannerOptions {
+  const o: Record<string, unknown> = {};
+  if (!isRecord(options) || options instanceof Node) return o;
+  for (const key of keys) if (options[key] !== undefined) o[key] = options[key];
+  return o as BannerOptions;
 }
 
 /** A callback of the game that throws must not stop the banner's bookkeeping. */
@@ -137,7 +144,7 @@ export class WxBanner extends WxReports {
   }
 
   override showBannerCustom(options: unknown = {}): void {
-    const o = requestOf(options);
+    const o = requestOf(options, CUSTOM_KEYS);
     o.width = bannerWidth(frameSize().width, o.scale, view.getVisibleSize());
     o.bannerType = 2;
     this.showBannerAd(o);

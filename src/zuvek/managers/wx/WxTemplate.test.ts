@@ -23,7 +23,9 @@ const UNITS = {
   zuvek_customId_many7: "v5",
 };
 
-keepGlobals([...Object.keys(UNITS), "zuvek_SdkManager", "wxVideoId"]);
+keepGlobals([...Object.keys(UNITS), "zuvek_SdkManager", "wxVideoId", "wxBannerId"]);
+let current: WxHost | null = null;
+const host = () => current as WxHost;
 afterEach(() => {
   uninstallHost();
   vi.restoreAllMocks();
@@ -41,6 +43,7 @@ function setUp({ sdkVersion, plays = {} }: { sdkVersion?: string; plays?: Record
   launchScene();
   const host = installHost("wx", { wx: sdkVersion ? { sdkVersion } : {} });
   const fake = host.fake as WxHost;
+  current = fake;
   for (const [unit, list] of Object.entries(plays)) host.kit.adScript(unit).next(...list);
   Object.assign(g, UNITS);
   const tracked: string[] = [];
@@ -305,13 +308,11 @@ describe("strips and the two-row matrix", () => {
 });
 
 describe("the grid", () => {
-  function bannerWatch(manager: WxManager) {
-    const hide = vi.spyOn(manager, "hideBanner");
-    const show = vi.fn();
-    (manager as unknown as { showBannerAd: (o: unknown) => void }).showBannerAd = show;
-    manager._isShowBanner = true;
-    manager._bannerOptions = { scale: 0.8, width: 300 };
-    return { hide, show };
+  /** A bottom banner asked for and on screen. */
+  async function withBanner(manager: WxManager) {
+    g.wxBannerId = "banner";
+    manager.showBannerByBottom({ scale: 0.8 });
+    await passTime(0.1);
   }
 
   test.each<[string, number, boolean]>([
@@ -319,28 +320,43 @@ describe("the grid", () => {
     ["a narrow grid leaves the banner alone", 80, false],
   ])("%s", async (_name, width, covers) => {
     const { manager, canvas, statesOf } = setUp();
-    const { hide, show } = bannerWatch(manager);
+    await withBanner(manager);
+    const banner = () => (manager.banner?.style as unknown as { width: number } | undefined)?.width;
+    const bannerState = () =>
+      host()
+        .adsOf("BannerAd")
+        .map((a) => a.state);
+    expect(bannerState()).toEqual(["showing"]);
     const node = box("grid", canvas);
     expect(manager.createCustomAd({ node, adid: "grid", width, height: 120 })).toBe(true);
     await passTime(0.1);
     expect(statesOf("grid")).toEqual(["showing"]);
-    expect(hide).toHaveBeenCalledTimes(covers ? 1 : 0);
+    expect(bannerState()).toEqual([covers ? "loaded" : "showing"]);
     expect(manager._haveShowGridAd).toBe(covers);
+    const requests = manager.showBannerCount;
     await destroy(node);
     expect(statesOf("grid")).toEqual(["destroyed"]);
     expect(manager.customAds).toEqual([]);
     expect(manager._haveShowGridAd).toBe(false);
-    expect(show.mock.calls).toEqual(covers ? [[{ scale: 0.8, width: 300 }]] : []);
+    expect(bannerState()).toEqual(covers ? ["destroyed", "showing"] : ["showing"]);
+    expect(banner()).toBe(300);
+    // Brought back by one request of its own; a narrow grid's end asks for nothing.
+    expect(manager.showBannerCount).toBe(requests + (covers ? 1 : 0));
   });
 
   test("a wide grid brings back no banner that was not wanted", async () => {
     const { manager, canvas } = setUp();
-    const { show } = bannerWatch(manager);
-    manager._isShowBanner = false;
+    await withBanner(manager);
+    manager.hideBanner();
     const node = box("grid", canvas);
     manager.createCustomAd({ node, adid: "grid", width: 200, height: 120 });
     await destroy(node);
-    expect(show).not.toHaveBeenCalled();
+    expect(
+      host()
+        .adsOf("BannerAd")
+        .map((a) => a.state),
+    ).toEqual(["loaded"]);
+    expect(manager._isShowBanner).toBe(false);
   });
 
   test("the grid is centred on its node plus the offset and refreshes every 30 s", () => {

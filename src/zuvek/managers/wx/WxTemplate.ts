@@ -28,10 +28,6 @@ const MATRIX_USES = 4;
 
 type CustomAd = WechatMinigame.CustomAd;
 type Hook = () => void;
-/** The banner layer's request; until it is built a grid's end brings nothing back. */
-interface BannerShower {
-  showBannerAd?(options: Record<string, unknown>): void;
-}
 
 export interface TemplateOptions extends MoreGameOptions {
   num?: number;
@@ -424,7 +420,13 @@ export class WxTemplate extends WxBanner {
       },
       bringBack: (wanted) => {
         this._haveShowGridAd = false;
-        if (wanted) (this as BannerShower).showBannerAd?.(this._bannerOptions ?? {});
+        if (!wanted) return;
+        // A request leaves an existing banner alone on most turns, so the covered one makes way
+        // for a fresh one, under the banner's own rules.
+        const covered = this.banner;
+        this.banner = null;
+        if (covered) this.destroyCovered(covered);
+        this.showBannerAd(this._bannerOptions);
       },
     });
   }
@@ -480,6 +482,14 @@ export class WxTemplate extends WxBanner {
       ad.hide();
     } catch (err) {
       Log.w(TAG, "template ad hide failed", err);
+    }
+  }
+
+  private destroyCovered(banner: WechatMinigame.BannerAd): void {
+    try {
+      banner.destroy();
+    } catch (err) {
+      Log.w(TAG, "banner destroy failed", err);
     }
   }
 
