@@ -153,6 +153,8 @@ describe("interstitial, banner and template ads", () => {
     await passTime(0.1);
     expect(seen.at(-1)).toBe(size);
     expect(`${ad.style.realWidth}×${ad.style.realHeight}`).toBe(size);
+    // The object behind the surface, which the page draws from, sees the same style.
+    expect(host.fake.adsOf("BannerAd")[0]?.style.width).toBe(width);
     expect(host.kit.journal.callsOf("BannerAd.style.width").map((e) => e.args)).toEqual([
       ["banner-1", width],
     ]);
