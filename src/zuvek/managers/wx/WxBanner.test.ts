@@ -267,20 +267,22 @@ describe("banner failures", () => {
     expect(manager.banner?.style.top).toBe(563);
   });
 
-  test.each<[string, (s: ReturnType<typeof setUp>) => void]>([
-    ["at load", (s) => (s.facade._isCloseAD = true)],
-    [
-      "at a resize",
-      (s) => {
-        s.facade._isCloseAD = true;
-        s.manager._onBannerResize({ width: 300, height: 104 });
-      },
-    ],
-  ])("ads closed %s hide it", async (_name, close) => {
+  test("ads closed by the time the banner loads hide it", async () => {
     const s = setUp({ plays: [{ loadMs: 500 }] });
     s.manager.showBannerByBottom();
-    close(s);
+    s.facade._isCloseAD = true;
     await passTime(0.7);
+    expect([s.shown(), s.manager._isShowBanner]).toEqual([[], false]);
+  });
+
+  test("ads closed when a shown banner reports a new size hide it", async () => {
+    const s = setUp();
+    s.manager.showBannerByBottom();
+    await passTime(0.2);
+    expect(s.shown()).toHaveLength(1);
+    s.facade._isCloseAD = true;
+    if (s.manager.banner) s.manager.banner.style.width = 300;
+    await passTime(0.2);
     expect([s.shown(), s.manager._isShowBanner]).toEqual([[], false]);
   });
 
