@@ -156,6 +156,23 @@ export class WxBanner extends WxReports {
   }
 
   /** The unit of the next banner: a text as it is, a list at `showBannerCount`. */
+  /**
+   * Another ad that covered the banner's place (an interstitial, a wide grid) has gone, and a
+   * banner was wanted before it came: a request leaves an existing banner alone on most turns, so
+   * a hidden one makes way for a fresh one, under the banner's own rules. One still showing stays.
+   */
+  bringBannerBack(): void {
+    const covered = this.banner;
+    if (covered && this._isShowBanner) return;
+    this.banner = null;
+    try {
+      covered?.destroy();
+    } catch (err) {
+      Log.w(TAG, "banner destroy failed", err);
+    }
+    this.showBannerAd(this._bannerOptions as BannerOptions | null);
+  }
+
   getBannerId(): string {
     this.bannerUnits.count = this.showBannerCount;
     return this.bannerUnits.pick();

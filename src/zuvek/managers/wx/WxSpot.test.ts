@@ -15,7 +15,14 @@ import type { UserAdRule } from "./WxCore";
 import { WxManager } from "./WxManager";
 import { GRANT_COINS_EVENT, SpotKey } from "./WxSpot";
 
-keepGlobals(["zuvek_SdkManager", "wxSpotId", "wxVideoId", "zuvek_customId_matrix", "zuvek_customId_matrix3"]);
+keepGlobals([
+  "zuvek_SdkManager",
+  "wxBannerId",
+  "wxSpotId",
+  "wxVideoId",
+  "zuvek_customId_matrix",
+  "zuvek_customId_matrix3",
+]);
 
 const g = globalThis as Record<string, unknown>;
 let log: ReturnType<typeof captureLog>;
@@ -381,6 +388,21 @@ describe("preload", () => {
     expect(banner).toHaveBeenCalledTimes(reshown);
     if (reshown) expect(banner).toHaveBeenCalledWith(options);
     expect(created()).toHaveLength(2);
+  });
+
+  test("a banner hidden under the interstitial comes back as a fresh one when it closes", async () => {
+    const { manager, fake } = setUp();
+    g.wxBannerId = "b1";
+    manager.showBannerByBottom({ scale: 0.8 });
+    await settle();
+    manager.loadAD();
+    await settle();
+    manager.hideBanner();
+    manager.showSpot();
+    await passTime(5);
+    const banners = fake.kit.journal.callsOf("createBannerAd");
+    expect(banners).toHaveLength(2);
+    expect(manager._isShowBanner).toBe(true);
   });
 
   test("a list of units gives the next unit after each show", async () => {

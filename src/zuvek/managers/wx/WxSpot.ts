@@ -99,7 +99,7 @@ export class WxSpot extends WxTemplate {
     });
     ad.onClose(() => {
       if (!current()) return;
-      if (bannerWanted) this.showBannerAd(this._bannerOptions);
+      if (bannerWanted) this.bringBannerBack();
       this.loadAD();
     });
     ad.onError((err) => {

@@ -420,13 +420,7 @@ export class WxTemplate extends WxBanner {
       },
       bringBack: (wanted) => {
         this._haveShowGridAd = false;
-        if (!wanted) return;
-        // A request leaves an existing banner alone on most turns, so the covered one makes way
-        // for a fresh one, under the banner's own rules.
-        const covered = this.banner;
-        this.banner = null;
-        if (covered) this.destroyCovered(covered);
-        this.showBannerAd(this._bannerOptions);
+        if (wanted) this.bringBannerBack();
       },
     });
   }
@@ -482,14 +476,6 @@ export class WxTemplate extends WxBanner {
       ad.hide();
     } catch (err) {
       Log.w(TAG, "template ad hide failed", err);
-    }
-  }
-
-  private destroyCovered(banner: WechatMinigame.BannerAd): void {
-    try {
-      banner.destroy();
-    } catch (err) {
-      Log.w(TAG, "banner destroy failed", err);
     }
   }
 
