@@ -114,7 +114,8 @@ export function installHostFromAddress(search: string = location.search): Instal
       // page's run shares.
       ...openidOf(search),
     },
-    qg: { onPaid: (payment) => notifyPaid(payment) },
+    // Native ads point at pictures the emulator draws.
+    qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR },
   });
   panel.attach(host);
   const life = host.lifecycle;
