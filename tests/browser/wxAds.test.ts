@@ -72,7 +72,15 @@ const boxes = (page: Page, kind: "BannerAd" | "CustomAd") =>
       .filter((e) => e.style.display !== "none")
       .map((e) => {
         const r = e.getBoundingClientRect();
-        return { left: r.left, top: r.top, width: r.width, height: r.height, label: e.textContent ?? "" };
+        const unit = e.dataset.hostBanner ?? e.dataset.hostCustomAd ?? "";
+        return {
+          left: r.left,
+          top: r.top,
+          width: r.width,
+          height: r.height,
+          unit,
+          label: e.textContent ?? "",
+        };
       });
   }, kind);
 
@@ -179,15 +187,18 @@ test("banner, interstitial and template ads on the simulated WeChat host, and a 
     top: SCREEN.height - real.height,
   });
   const canvas = await canvasBox(page);
-  const kx = (canvas?.width ?? 0) / SCREEN.width;
-  const ky = (canvas?.height ?? 0) / SCREEN.height;
+  // Host pixels are scaled to the canvas's width; a bottom banner keeps to the canvas's bottom edge.
+  const k = (canvas?.width ?? 0) / SCREEN.width;
   const [drawn] = await boxes(page, "BannerAd");
-  expect(drawn?.label).toContain("BannerAd adunit-");
+  expect([drawn?.label, drawn?.unit]).toEqual([
+    expect.stringContaining("BannerAd"),
+    expect.stringMatching(/^adunit-/),
+  ]);
   for (const [got, want] of [
-    [drawn?.left, (canvas?.left ?? 0) + Number(style?.left) * kx],
-    [drawn?.top, (canvas?.top ?? 0) + Number(style?.top) * ky],
-    [drawn?.width, real.width * kx],
-    [drawn?.height, real.height * ky],
+    [drawn?.left, (canvas?.left ?? 0) + Number(style?.left) * k],
+    [(drawn?.top ?? 0) + (drawn?.height ?? 0), (canvas?.top ?? 0) + (canvas?.height ?? 0)],
+    [drawn?.width, real.width * k],
+    [drawn?.height, real.height * k],
   ] as const)
     expect(Math.abs((got ?? -1) - want)).toBeLessThan(1.5);
   await screenshot(page, "wx-ads-home-banner");
@@ -225,7 +236,10 @@ test("banner, interstitial and template ads on the simulated WeChat host, and a 
   await advance(page, 1);
   expect(await shownCount(page, "CustomAd")).toBe(1);
   const [matrix] = await boxes(page, "CustomAd");
-  expect(matrix?.label).toContain("CustomAd adunit-");
+  expect([matrix?.label, matrix?.unit]).toEqual([
+    expect.stringContaining("CustomAd"),
+    expect.stringMatching(/^adunit-/),
+  ]);
   await screenshot(page, "wx-ads-template");
 
   // A rewarded video from the win popup plays with the matrix on screen; the matrix is there after it.
