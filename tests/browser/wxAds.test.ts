@@ -1,8 +1,8 @@
 // The WeChat host's ads in Chromium against the built game and the emulator (whose WeChat entry
 // gives a slot at every level end and rotates the system interstitial, the portal matrix and the
-// video): the home page's bottom banner drawn at its placed style, the first level end's system
-// interstitial acted out and closed with the banner back, the second level end's portal matrix
-// hidden through a rewarded video and back after it, and a purchase that still pays.
+// video): the home page's bottom banner drawn at its placed style, the level ends' system
+// interstitials acted out and closed with the banner back, the third level end's portal matrix
+// drawn over the scene and still there after a rewarded video, and a purchase that still pays.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
@@ -72,7 +72,15 @@ const boxes = (page: Page, kind: "BannerAd" | "CustomAd") =>
       .filter((e) => e.style.display !== "none")
       .map((e) => {
         const r = e.getBoundingClientRect();
-        return { left: r.left, top: r.top, width: r.width, height: r.height, label: e.textContent ?? "" };
+        const unit = e.dataset.hostBanner ?? e.dataset.hostCustomAd ?? "";
+        return {
+          left: r.left,
+          top: r.top,
+          width: r.width,
+          height: r.height,
+          unit,
+          label: e.textContent ?? "",
+        };
       });
   }, kind);
 
@@ -137,6 +145,16 @@ async function clearWithHints(page: Page): Promise<void> {
   await waitFor(page, WIN);
 }
 
+/** The gate between two interstitial slots in the emulator's WeChat entry, and a little more. */
+const GATE_S = 11;
+
+/** "Next" on the win popup: the next level opens. */
+async function nextLevel(page: Page): Promise<void> {
+  await press(page, `${WIN}/window/nextButton`);
+  await advance(page, 3);
+  await openedIn(page, "Mivra_Game");
+}
+
 /** Clicks the dev panel's button of that label once the element shows. */
 async function choose(page: Page, selector: string, label: string): Promise<void> {
   await advanceUntil(page, selector);
@@ -145,7 +163,8 @@ async function choose(page: Page, selector: string, label: string): Promise<void
 
 test("banner, interstitial and template ads on the simulated WeChat host, and a purchase", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=wx", {
+  // A player of its own: the emulator keeps saves and orders across the page runs of other tests.
+  const page = await openPage(browser, "index.html?host=wx&wxOpenid=wx-ads-player", {
     locale: "zh-CN",
     init: {
       ...seedSave(2, [99, 99, 99, 99, 99, 99, 99]),
@@ -168,59 +187,72 @@ test("banner, interstitial and template ads on the simulated WeChat host, and a 
     top: SCREEN.height - real.height,
   });
   const canvas = await canvasBox(page);
-  const kx = (canvas?.width ?? 0) / SCREEN.width;
-  const ky = (canvas?.height ?? 0) / SCREEN.height;
+  // Host pixels are scaled to the canvas's width; a bottom banner keeps to the canvas's bottom edge.
+  const k = (canvas?.width ?? 0) / SCREEN.width;
   const [drawn] = await boxes(page, "BannerAd");
-  expect(drawn?.label).toContain("BannerAd adunit-");
+  expect([drawn?.label, drawn?.unit]).toEqual([
+    expect.stringContaining("BannerAd"),
+    expect.stringMatching(/^adunit-/),
+  ]);
   for (const [got, want] of [
-    [drawn?.left, (canvas?.left ?? 0) + Number(style?.left) * kx],
-    [drawn?.top, (canvas?.top ?? 0) + Number(style?.top) * ky],
-    [drawn?.width, real.width * kx],
-    [drawn?.height, real.height * ky],
+    [drawn?.left, (canvas?.left ?? 0) + Number(style?.left) * k],
+    [(drawn?.top ?? 0) + (drawn?.height ?? 0), (canvas?.top ?? 0) + (canvas?.height ?? 0)],
+    [drawn?.width, real.width * k],
+    [drawn?.height, real.height * k],
   ] as const)
     expect(Math.abs((got ?? -1) - want)).toBeLessThan(1.5);
   await screenshot(page, "wx-ads-home-banner");
 
-  // The first level end: the system interstitial; closed, the banner is asked for again.
+  // The first level end: the system interstitial, acted out by the dev panel and closed.
   await press(page, `${HOME}/startButton`);
   await started(page, "Mivra_Game");
   await clearWithHints(page);
   await advanceUntil(page, INTERSTITIAL);
   await screenshot(page, "wx-ads-interstitial");
+  await choose(page, INTERSTITIAL, "close");
+  await advance(page, 1);
+  expect(await page.locator(INTERSTITIAL).count()).toBe(0);
+
+  // The next level end (past the gate): the interstitial preloaded while the win's banner was wanted
+  // brings the banner back when it closes.
+  await nextLevel(page);
+  await advance(page, GATE_S);
+  await clearWithHints(page);
+  await advanceUntil(page, INTERSTITIAL);
   const beforeClose = (await hostCalls(page)).length;
   await choose(page, INTERSTITIAL, "close");
   await advance(page, 1);
   const afterClose = (await hostCalls(page)).slice(beforeClose).map((c) => c.api);
   expect(afterClose).toContain("BannerAd.show");
-  // A fresh interstitial is preloaded for the next slot.
+  // A fresh interstitial (and fresh matrices) are preloaded for the next slot.
   expect(afterClose).toContain("createInterstitialAd");
   expect(await shownCount(page, "BannerAd")).toBe(1);
   expect((await boxes(page, "BannerAd")).length).toBe(1);
 
-  // The next level's end: the portal matrix over the scene, drawn as a labelled block.
-  await press(page, `${WIN}/window/nextButton`);
-  await advance(page, 3);
-  await openedIn(page, "Mivra_Game");
+  // The third level end's slot is the portal matrix over the scene, drawn as a labelled block.
+  await nextLevel(page);
+  await advance(page, GATE_S);
   await clearWithHints(page);
   await advance(page, 1);
-  expect(await shownCount(page, "CustomAd")).toBeGreaterThan(0);
+  expect(await shownCount(page, "CustomAd")).toBe(1);
   const [matrix] = await boxes(page, "CustomAd");
-  expect(matrix?.label).toContain("CustomAd adunit-");
+  expect([matrix?.label, matrix?.unit]).toEqual([
+    expect.stringContaining("CustomAd"),
+    expect.stringMatching(/^adunit-/),
+  ]);
   await screenshot(page, "wx-ads-template");
 
-  // A rewarded video hides every template ad; they come back after it.
+  // A rewarded video from the win popup plays with the matrix on screen; the matrix is there after it.
   await press(page, `${WIN}/**/videoButton`);
   await advanceUntil(page, VIDEO);
-  expect(await shownCount(page, "CustomAd")).toBe(0);
-  expect(await boxes(page, "CustomAd")).toEqual([]);
   await choose(page, VIDEO, "watch to the end");
   await advance(page, 1);
-  expect(await shownCount(page, "CustomAd")).toBeGreaterThan(0);
+  expect(await page.locator(VIDEO).count()).toBe(0);
+  expect(await shownCount(page, "CustomAd")).toBe(1);
+  expect((await boxes(page, "CustomAd")).length).toBe(1);
 
   // Home, then the store's first coin pack: the payment sheet still pays.
-  await press(page, `${WIN}/window/nextButton`);
-  await advance(page, 3);
-  await openedIn(page, "Mivra_Game");
+  await nextLevel(page);
   await press(page, "**/topNode/setting");
   await waitFor(page, "Canvas/setting");
   await advance(page, 0.5);

@@ -92,9 +92,9 @@ describe("start-up", () => {
       },
       // The emulator's WeChat configuration sets the share-or-video policy over the default 3, and
       // its ad keys so that the dev page shows every kind: each adapter in the rotation, a slot at
-      // the first level end, every second popup after it.
+      // the first level end, every second popup after it, the banner re-shown at every request.
       shareOrVideoType: 7,
-      spots: ["wx", "wxicon", "wxv"],
+      spots: ["wx", "wx", "wxicon", "wxv"],
       interval: {
         rates: [
           { rate: 2, name: "pause", index: 1 },
@@ -103,7 +103,7 @@ describe("start-up", () => {
       },
       spot_Interval: 10,
       spotRewardEnabled: 1,
-      refBannerNum: 4,
+      refBannerNum: 1,
       startGameADTime: { spot: 0, banner: 0, grid: 0 },
       showMoreGameOrGridType: 1,
       isProtocol: 1,
