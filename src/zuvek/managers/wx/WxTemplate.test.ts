@@ -408,14 +408,18 @@ test("every template ad gives way while a rewarded video plays and comes back af
   g.wxVideoId = "video";
   manager.showCustomAdOne({ node: box("strip", canvas), num: 2 });
   manager.createCustomAd({ node: box("grid", canvas), adid: "grid", width: 50, height: 50 });
+  // The portal matrix over the scene, as the "wxicon" slot shows it; the other matrix stays unused.
+  manager.createGamePortalAd();
   await passTime(0.1);
-  const states = () => [...statesOf("h2"), ...statesOf("grid")];
-  expect(states()).toEqual(["showing", "showing"]);
+  manager.createGamePortalAd();
+  await passTime(0.1);
+  const states = () => [...statesOf("h2"), ...statesOf("grid"), ...statesOf("portal")];
+  expect(states()).toEqual(["showing", "showing", "showing"]);
   const answers: boolean[] = [];
   manager.showRewardedVideoAd(undefined, (ok) => answers.push(ok));
   await passTime(1);
-  expect(states()).toEqual(["loaded", "loaded"]);
+  expect(states()).toEqual(["loaded", "loaded", "loaded"]);
   await passTime(6);
   expect(answers).toEqual([true]);
-  expect(states()).toEqual(["showing", "showing"]);
+  expect(states()).toEqual(["showing", "showing", "showing"]);
 });

@@ -347,12 +347,22 @@ export class WxTemplate extends WxBanner {
   }
 
   // Template ads give way while a rewarded video plays.
+  /** The preloaded matrices a video covered, to show again after it. */
+  private coveredMatrices: CustomAd[] = [];
+
   hidecustomAds(): void {
     for (const ad of this.customAds) this.hideAd(ad);
+    // The two matrices are not placed ads, but one on screen must not stay over a video either.
+    this.coveredMatrices = [this.custom5, this.customAd4].filter(
+      (ad): ad is CustomAd => !!ad && this.onScreen.has(ad),
+    );
+    for (const ad of this.coveredMatrices) this.hideAd(ad);
   }
 
   showCustomAds(): void {
-    for (const ad of [...this.customAds])
+    const matrices = this.coveredMatrices.filter((ad) => ad === this.custom5 || ad === this.customAd4);
+    this.coveredMatrices = [];
+    for (const ad of [...this.customAds, ...matrices])
       showAd(
         ad,
         () => this.onScreen.add(ad),
