@@ -171,6 +171,21 @@ describe("portal", () => {
     expect(s.fake.kit.adOf("p0")?.state).toBe("showing");
   });
 
+  test("autoCloseTime 3 takes a shown portal down after 3 s, and the next request makes a new one", async () => {
+    const s = await started(60);
+    s.m.opSpotNew.autoCloseTime = 3;
+    s.fake.kit.adScript("p0").next(play.never, play.never);
+    s.m.createGamePortalAd();
+    await passTime(2.9);
+    expect(s.fake.kit.adOf("p0")?.state).toBe("showing");
+    await passTime(0.2);
+    expect(s.fake.kit.adOf("p0")?.state).toBe("destroyed");
+    s.m.createGamePortalAd();
+    await passTime(0.1);
+    expect(units(s, "createGamePortalAd")).toEqual(["p0", "p0"]);
+    expect(s.fake.kit.adOf("p0")?.state).toBe("showing");
+  });
+
   test("an index past the portal units asks the host nothing", async () => {
     const s = await started(60);
     s.m.createGamePortalAd(1);
