@@ -113,6 +113,7 @@ type NativeBridge = (className: string, methodName: string, signature: string, .
 let bridge: NativeBridge | null = null;
 let files: NativeFileUtils | null = null;
 let warned = false;
+let mainScriptRunner: ((searchRoot: string) => void) | null = null;
 
 /** The app builds' static-method bridge, answered by whatever native host is installed. */
 export const native = {
@@ -132,6 +133,27 @@ export const native = {
   /** The app's file utilities; null where there is no app (a browser, a mini-game host). */
   get fileUtils(): NativeFileUtils | null {
     return files;
+  },
+
+  /** What runs the main start script again (the app's runtime); tests and the page record it. */
+  setMainScriptRunner(run: ((searchRoot: string) => void) | null): void {
+    mainScriptRunner = run;
+  },
+
+  /**
+   * Runs the main start script again with the file search paths set to one root (a sub-game's
+   * folder, or the main game's). Answers false where nothing can run it.
+   */
+  restartFrom(searchRoot: string): boolean {
+    files?.setSearchPaths([searchRoot]);
+    if (!mainScriptRunner) return false;
+    try {
+      mainScriptRunner(searchRoot);
+      return true;
+    } catch (e) {
+      reportError("native restart", e);
+      return false;
+    }
   },
 
   callStaticMethod(className: string, methodName: string, signature: string, ...args: unknown[]): unknown {

@@ -32,13 +32,21 @@ function detectedName(): string {
   return "web";
 }
 
-const askChannel = () =>
-  native.callStaticMethod(
-    "com/util/JsUtil",
-    "getStringValue",
-    "(Ljava/lang/String;)Ljava/lang/String;",
-    "channel",
-  );
+// The Google Play app has one class with its own method names.
+const askChannel = (host = "") =>
+  host === "googleplay"
+    ? native.callStaticMethod(
+        "com/gm/util/CocosUtil",
+        "getNewStringValue",
+        "(Ljava/lang/String;)Ljava/lang/String;",
+        "channel",
+      )
+    : native.callStaticMethod(
+        "com/util/JsUtil",
+        "getStringValue",
+        "(Ljava/lang/String;)Ljava/lang/String;",
+        "channel",
+      );
 
 /** Each host with the name the game gives it and, on app builds, the app's channel. */
 const EXPECTED: [string, string, string | undefined][] = [
@@ -72,7 +80,7 @@ describe("every host of the detection table", () => {
     installHost(name);
     expect(detectedName()).toBe(expected);
     expect(native.hasBridge).toBe(channel !== undefined);
-    if (channel) expect(askChannel()).toBe(channel);
+    if (channel) expect(askChannel(name)).toBe(channel);
   });
 
   test("the cases above are every row, in the table's order", () => {

@@ -8,6 +8,7 @@ import { KsHost, type KsOptions } from "./ks/KsHost";
 import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { FakeFileUtils } from "./native/fileUtils";
+import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
 import { TtHost } from "./tt/TtHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
@@ -27,6 +28,8 @@ export interface InstallOptions {
   channel?: string;
   /** App builds: further answers of the app's text and number queries. */
   bridgeValues?: BridgeValues;
+  /** The Android builds' simulated app: its switches, texts and answers. */
+  app?: NativeAppOptions;
   /** Acts out ads and asks the player (the page's dev panel); tests leave it out. */
   presenter?: Presenter | null;
   wx?: WxOptions;
@@ -59,6 +62,8 @@ export interface InstalledHost<F = unknown> {
   fake: F;
   /** The app's native asset updater, on the Android app. */
   updater: AssetsUpdaterFake | null;
+  /** The simulated native app, on the Android builds. */
+  app: NativeApp | null;
 }
 
 interface Saved {
@@ -134,7 +139,13 @@ export function installHost<N extends string>(
   sys.platform = options.platform ?? row.platform;
   // The simulated phone's system is the engine's report too.
   sys.os = options.os ?? (row.name === "wx" ? options.wx?.os : undefined) ?? row.os;
-  if (row.channel !== undefined || options.channel !== undefined || options.bridgeValues) {
+  let app: NativeApp | null = null;
+  if (row.name === "android" || row.name === "googleplay") {
+    app = new NativeApp(kit, appOptions(options, options.channel ?? row.channel));
+    native.setBridge(app.bridge);
+    native.setMainScriptRunner((root) => app?.runMainScript(root));
+    keep.bridge = true;
+  } else if (row.channel !== undefined || options.channel !== undefined || options.bridgeValues) {
     native.setBridge(
       bridgeStub(kit.journal, { channel: options.channel ?? row.channel ?? "", ...options.bridgeValues }),
     );
@@ -156,9 +167,26 @@ export function installHost<N extends string>(
   const members = typeof main === "object" && main !== null ? new MemberToggles(main) : null;
   if (options.absent) members?.absent(...options.absent);
 
-  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake, updater };
+  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake, updater, app };
   installed = host;
   return host as InstalledHost<N extends keyof Fakes ? Fakes[N] : null>;
+}
+
+/** The app's options: the shorthand bridge values as switches (numbers) and strings (texts). */
+function appOptions(options: InstallOptions, channel: string | undefined): NativeAppOptions {
+  const switches: Record<string, number> = {};
+  const strings: Record<string, string> = {};
+  for (const [k, v] of Object.entries(options.bridgeValues ?? {})) {
+    if (typeof v === "number") switches[k] = v;
+    else strings[k] = v;
+  }
+  const app = options.app ?? {};
+  return {
+    ...app,
+    channel: app.channel ?? channel,
+    switches: { ...switches, ...app.switches },
+    strings: { ...strings, ...app.strings },
+  };
 }
 
 /** Takes the installed host's globals away and gives the engine back its own platform report. */
@@ -174,7 +202,10 @@ export function uninstallHost(): void {
   }
   sys.platform = keep.platform;
   sys.os = keep.os;
-  if (keep.bridge) native.setBridge(null);
+  if (keep.bridge) {
+    native.setBridge(null);
+    native.setMainScriptRunner(null);
+  }
   if (keep.fileUtils) native.setFileUtils(null);
   if (keep.updater) nativeUpdate.setService(null);
 }

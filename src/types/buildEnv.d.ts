@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_PRODUCT_ID?: string;
   readonly VITE_MAKER_API_HOST?: string;
+  readonly VITE_MAKER_APP_API_HOST?: string;
   readonly VITE_MAKER_LOG_HOST?: string;
   readonly VITE_MAKER_DATA_HOST?: string;
   readonly VITE_BUNDLE_HOST?: string;

@@ -41,21 +41,27 @@ export function keepGlobals(names: readonly string[]): void {
   });
 }
 
-/** Points the client's api and log hosts at `url`; `keepClientHosts` (or `useEmulator`) puts them back. */
+/** Points the client's api and log hosts (and the app builds' host) at `url`; `keepClientHosts` (or `useEmulator`) puts them back. */
 export function pointClientAt(url: string): void {
   buildSettings.makerApiHost = url;
   buildSettings.makerLogHost = url;
+  buildSettings.makerAppApiHost = url;
 }
 
 /** Saves the client's api and log hosts before every test and restores them after it. */
 export function keepClientHosts(): void {
-  let hosts = { api: "", log: "" };
+  let hosts = { api: "", log: "", app: "" };
   beforeEach(() => {
-    hosts = { api: buildSettings.makerApiHost, log: buildSettings.makerLogHost };
+    hosts = {
+      api: buildSettings.makerApiHost,
+      log: buildSettings.makerLogHost,
+      app: buildSettings.makerAppApiHost,
+    };
   });
   afterEach(() => {
     buildSettings.makerApiHost = hosts.api;
     buildSettings.makerLogHost = hosts.log;
+    buildSettings.makerAppApiHost = hosts.app;
   });
 }
 

@@ -6,6 +6,9 @@
 export const buildSettings = {
   /** The maker's API host; in development, the local emulator `npm start` runs. */
   makerApiHost: import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
+  /** The maker's API host of the app builds (both their API and log requests go there). */
+  makerAppApiHost:
+    import.meta.env.VITE_MAKER_APP_API_HOST ?? import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
   /** The maker's log host (reports); the emulator serves it on the same port. */
   makerLogHost: import.meta.env.VITE_MAKER_LOG_HOST ?? "http://127.0.0.1:8787",
   /**

@@ -28,6 +28,7 @@ import {
   redactRecord,
   redactUrl,
   type SdkResult,
+  type ServerClientProvider,
   type TextCallback,
   withQuery,
   zuvek_HttpClient,
@@ -480,8 +481,13 @@ export class ManagerCore {
 
   constructor() {
     bootBaseManagerGlobals();
-    this.http = new zuvek_HttpClient(createServerProvider(this));
+    this.http = new zuvek_HttpClient(createServerProvider(this, this.serverHosts()));
     this.wxMsgCheckUrl = this.getHttpUrl() + ApiPath.msgCheck;
+  }
+
+  /** A build whose maker server lives elsewhere names its hosts here (read when they are used). */
+  protected serverHosts(): Partial<ServerClientProvider> {
+    return {};
   }
 
   /** SDK log lines stay quiet in review mode. */

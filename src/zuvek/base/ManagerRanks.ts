@@ -18,6 +18,7 @@ import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { textToBase64 } from "../../platform/base64";
 import type { PlatformRequest } from "../../platform/http";
 import { dataHostUrl, entityFolder, PlatformId, quickGamePageName } from "../module/policyDocs";
+import { textureOn } from "../module/sdkTextures";
 import { zuvek } from "../SdkData";
 import {
   faceRecognitionUrl,
@@ -42,14 +43,17 @@ import {
 import { Zv_UserInfo } from "../Zv_UserInfo";
 import {
   AGE_NODE,
+  type AgeTable,
   ageFramePath,
   ageOf,
+  BASE_AGES,
   buildAgeBadge,
   buildIsbnStrip,
   DestroyWatch,
   drawAgeFace,
   ISBN_GROW_DELAY_S,
   type IsbnLook,
+  type IsbnPlacement,
 } from "./badges";
 import { dialogs, facade, facadeToast } from "./hostServices";
 import { ManagerOrders } from "./ManagerOrders";
@@ -58,6 +62,14 @@ import { secureUrl } from "./onlineConfig";
 const TAG = "[BaseManager]";
 /** Above the game's views and the SDK dialogs' own layer. */
 const OVERLAY_Z = 99999;
+
+/** The mini-game hosts' strip: over everything in the scene; the banner comes back after it. */
+export const BASE_ISBN: IsbnPlacement = {
+  parent: "scene",
+  z: OVERLAY_Z,
+  mainGameOnly: false,
+  restoresBanner: true,
+};
 /** A request whose state has not moved for this long is given up. */
 const FACE_WATCHDOG_MS = 6000;
 /** Longest text the clipboard configuration may copy. */
@@ -210,7 +222,7 @@ interface FacadeExtras {
   setCustomEvent?: (code: number, name: string) => void;
 }
 
-function sceneScale(): number {
+export function sceneScale(): number {
   const s = (facade() as FacadeExtras | undefined)?._SceneScale;
   return typeof s === "number" && s > 0 ? s : 1;
 }
@@ -224,7 +236,7 @@ export const AgreementArt = {
 } as const;
 
 /** A sprite node of a fixed size; its picture of the SDK's folder comes when it loads. */
-function sdkPicture(name: string, path: string, w: number, h: number): Node {
+export function sdkPicture(name: string, path: string, w: number, h: number): Node {
   const n = new Node(name);
   n.setContentSize(w, h);
   const sprite = n.addComponent(Sprite);
@@ -236,7 +248,7 @@ function sdkPicture(name: string, path: string, w: number, h: number): Node {
   return n;
 }
 
-function subGamePath(): string {
+export function subGamePath(): string {
   const v = (globalThis as { zuvek_SmallGamePath2?: unknown }).zuvek_SmallGamePath2;
   return typeof v === "string" ? v : "";
 }
@@ -629,26 +641,39 @@ export class ManagerRanks extends ManagerOrders {
     if (!node.getComponent(Button)) node.addComponent(Button);
   }
 
+  /** Where this build puts the licence strip. */
+  protected isbnPlacement(): IsbnPlacement {
+    return BASE_ISBN;
+  }
+
   showISBN(options: IsbnLook = {}): void {
     Log.d(TAG, "showISBN");
-    if (!this._ISBN || this._ISBN === '""') return;
+    const place = this.isbnPlacement();
+    if (place.mainGameOnly && subGamePath()) return;
     if (this._isbnNode?.isValid) {
       this.hideBanner();
       return;
     }
+    if (!this._ISBN || this._ISBN === '""') return;
     const scene = director.getScene();
-    if (!scene) return;
+    const parent = place.parent === "Canvas" ? scene?.getChildByName("Canvas") : scene;
+    if (!parent) return;
     const look: IsbnLook = {
       size: positive(options.size, 16),
       bgOpacity: Math.min(positive(options.bgOpacity, 100), 255),
     };
     if (typeof options.color === "string") look.color = options.color;
     const { strip, grow } = buildIsbnStrip(this._ISBN, look, sceneScale());
-    scene.addChild(strip, OVERLAY_Z);
+    // The canvas is centred: its bottom edge lies half a window below its origin.
+    if (place.parent === "Canvas") strip.setPosition(0, -view.getVisibleSize().height / 2);
+    const bg = strip.getChildByName("bg")?.getComponent(Sprite);
+    if (place.background && bg) textureOn(bg, place.background, () => {});
+    parent.addChild(strip, place.z);
     this._isbnNode = strip;
     strip.addComponent(DestroyWatch).onGone = () => {
       // A strip built after this one was hidden must not be forgotten with it.
       if (this._isbnNode === strip) this._isbnNode = null;
+      if (!place.restoresBanner) return;
       this.hideBanner();
       this.showBannerByBottom();
     };
@@ -656,11 +681,19 @@ export class ManagerRanks extends ManagerOrders {
     this.hideBanner();
   }
 
+  /** This build's age setting now, and the ages it stands for. */
+  protected ageLevel(): number {
+    return ageSetting();
+  }
+  protected ageTable(): AgeTable {
+    return BASE_AGES;
+  }
+
   showAge(options?: AgeOptions): void {
     const node = options?.node;
     if (!node?.isValid || node.getChildByName(AGE_NODE)) return;
-    const setting = ageSetting();
-    const age = ageOf(setting);
+    const setting = this.ageLevel();
+    const age = ageOf(setting, this.ageTable());
     if (age === null) {
       Log.d(TAG, "服务器关闭适龄显示 ", setting);
       return;

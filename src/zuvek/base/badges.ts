@@ -21,14 +21,21 @@ export const ISBN_NODE = "zuvek_isbn_node";
 export const AGE_NODE = "zuvek_shiling";
 export const AGE_DIR = "SDK/module/ageAppropriate/";
 
-/** The age for each value of the age setting; 0 turns the badge off, unknown values give 8. */
-const AGES: Record<number, number> = { 1: 8, 2: 12, 3: 16, 4: 3, 5: 7, 6: 18 };
+/** The ages a build's age setting stands for: its table, the values that turn the badge off, the rest. */
+export interface AgeTable {
+  years: Readonly<Record<number, number>>;
+  off: readonly number[];
+  other: number;
+}
+
+/** The mini-game hosts' table: 0 turns the badge off, unknown values give 8. */
+export const BASE_AGES: AgeTable = { years: { 1: 8, 2: 12, 3: 16, 4: 3, 5: 7, 6: 18 }, off: [0], other: 8 };
 /** Their badges carry no words, so one picture serves every language. */
 const WORDLESS = new Set([3, 7, 18]);
 
-export function ageOf(setting: number): number | null {
-  if (setting === 0) return null;
-  return AGES[setting] ?? 8;
+export function ageOf(setting: number, table: AgeTable = BASE_AGES): number | null {
+  if (table.off.includes(setting)) return null;
+  return table.years[setting] ?? table.other;
 }
 
 export function ageFramePath(age: number, chinese: boolean): string {
@@ -57,6 +64,20 @@ export class DestroyWatch extends Component {
   override onEnable: Hook = () => {};
 }
 
+/**
+ * The base node of the views the platform layer makes: a manager sets `destroyCallBack`, which
+ * the node's destruction calls once.
+ */
+export class BaseNode extends Component {
+  static override className = "zuvek_baseNode";
+  destroyCallBack: Hook | null = null;
+  override onDestroy(): void {
+    const fn = this.destroyCallBack;
+    this.destroyCallBack = null;
+    fn?.();
+  }
+}
+
 export interface IsbnLook {
   color?: string;
   size?: number;
@@ -64,6 +85,19 @@ export interface IsbnLook {
 }
 
 export const ISBN_GROW_DELAY_S = 0.1;
+
+/** Where a build puts the strip and what it does around it. */
+export interface IsbnPlacement {
+  /** Under the scene (its origin at the bottom left) or under the scene's "Canvas" (centred). */
+  parent: "scene" | "Canvas";
+  z: number;
+  /** The background's texture in the SDK's folder; none: a plain dim block. */
+  background?: string;
+  /** Only while the main game runs (not in a sub-game). */
+  mainGameOnly: boolean;
+  /** When the strip goes, the bottom banner comes back. */
+  restoresBanner: boolean;
+}
 
 /**
  * The strip: a bottom-anchored node holding a dim background and the text, in that order. The

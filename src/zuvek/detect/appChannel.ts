@@ -1,12 +1,14 @@
-import { native } from "../../engine";
+import { appText, detectionChannel } from "../managers/android/bridge";
 
-/** The Android app's store channel, asked through the native bridge ("" when the app answers none). */
+/**
+ * The channel host detection reads, before any manager exists: always the Google Play class's
+ * answer ("googleplay" selects that build; an Android app has no such class and answers "").
+ */
 export function appChannel(): string {
-  const v = native.callStaticMethod(
-    "com/util/JsUtil",
-    "getStringValue",
-    "(Ljava/lang/String;)Ljava/lang/String;",
-    "channel",
-  );
-  return typeof v === "string" ? v : "";
+  return detectionChannel();
+}
+
+/** The Android app's store channel: it picks the pay products and is the channel header. */
+export function storeChannel(): string {
+  return appText("android", "getStringValue", "channel");
 }

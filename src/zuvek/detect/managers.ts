@@ -1,10 +1,11 @@
 import { BaseManager, type SdkInitOptions } from "../BaseManager";
 import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 
+export { GoogleManager } from "../managers/android/GoogleManager";
+export { NativeManager } from "../managers/android/NativeManager";
 export { OppoManager } from "../managers/oppo/OppoManager";
+export { JinRiTouTiaoManager } from "../managers/tt/JinRiTouTiaoManager";
 export { WxManager } from "../managers/wx/WxManager";
-
-import { appChannel } from "./appChannel";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
 // full form.
@@ -184,15 +185,6 @@ export class XiaoMiManager extends StandInManager {
   }
 }
 
-export class JinRiTouTiaoManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 8;
-  }
-  override getSysPlatform_string(): string {
-    return "tt";
-  }
-}
-
 export class NativeIosManager extends StandInManager {
   override getSysPlatform(): number {
     return 14;
@@ -203,32 +195,6 @@ export class NativeIosManager extends StandInManager {
   // No agreement entries in this build: the app shows its documents itself.
   override showUserAgreement(): void {}
   override showUserAgreementSp(): void {}
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
-}
-
-export class GoogleManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 1;
-  }
-  override getSysPlatform_string(): string {
-    return "native";
-  }
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
-}
-
-export class NativeManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 1;
-  }
-  override getSysPlatform_string(): string {
-    return "native";
-  }
-  /** The app's store channel: it picks the pay products and is the channel header of requests. */
-  override getNativeSys(): string {
-    return appChannel();
-  }
   /** This build asks no privacy consent of its own. */
   override showYinsixieyi(): void {}
 }

@@ -41,8 +41,12 @@ const logins = async () => (await journal(emu())).filter((e) => e.path === "/min
 // answers wait on the engine's timers; running the due ones moves no time. A host whose manager
 // asks for it a second after start-up gets that second.
 const ASKS_AFTER_A_SECOND = new Set(["oppo"]);
+// The blank build asks no server, nor the Android app, whose login reply the app holds.
+const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
+// The Google Play build applies nothing at start: its own tests wait out the fallback.
+const ENDS_BY_FALLBACK = new Set(["googleplay"]);
 
-test.each(HOST_ROWS.map((r) => r.name))(
+test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   "%s: start-up ends without waiting out the fallback",
   async (host) => {
     installHost(host);
@@ -58,8 +62,7 @@ test.each(HOST_ROWS.map((r) => r.name))(
     expect((facade.instance as BaseManager)._callBackInitDataComplete).toBe(true);
     await settle();
     expect(done).toHaveBeenCalledOnce();
-    // The blank build asks no server; every other host logs in once.
-    expect(await logins()).toHaveLength(host === "kongbai" ? 0 : 1);
+    expect(await logins()).toHaveLength(ASKS_NO_SERVER.has(host) ? 0 : 1);
   },
 );
 

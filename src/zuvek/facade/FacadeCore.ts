@@ -12,6 +12,7 @@ import {
   VivoManager,
   WxManager,
 } from "../detect/managers";
+import { installBridgeGlobals } from "../managers/android/bridge";
 import { sdkBuildSettings } from "../SdkBuildSettings";
 import { zuvek } from "../SdkData";
 import { KEY_IS_SHENHE, ZV_CLOSETYPE, type ZV_CLOSETYPEValue } from "../SdkEnums";
@@ -106,6 +107,8 @@ export class FacadeCore {
     this.zuvek_showLog(`版本：${SDK_VERSION}`);
     this.platform = typeof g.releasePlatform === "string" ? g.releasePlatform : "";
     if (this.instance) return;
+    // The native app answers through these on any build that has one.
+    installBridgeGlobals();
 
     if (typeof g.zuvek_GoldKey === "string" && g.zuvek_GoldKey !== "") zuvek.Key_Gold = g.zuvek_GoldKey;
     if (typeof g.zuvek_Props_Base_Gold === "number") zuvek.Props_Base_Gold = g.zuvek_Props_Base_Gold;

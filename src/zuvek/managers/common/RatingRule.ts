@@ -26,12 +26,29 @@ export interface RatingVariant {
   defaultPace: RatingPace;
   /** Taken for a `rate` or `index` of 0 or less. */
   fallback: number;
+  /** Added to the pace's `index` once read (a host that counts its first prompt one check early). */
+  indexShift?: number;
 }
 
 export const WX_RATING: RatingVariant = {
   firstCheck: 1,
   defaultPace: { rate: 3, index: 4_000_000 },
   fallback: 3,
+};
+
+/** The Android app: the first prompt on the 4th check, then every 3rd. */
+export const ANDROID_RATING: RatingVariant = {
+  firstCheck: 1,
+  defaultPace: { rate: 3, index: 4 },
+  fallback: 3,
+};
+
+/** The Google Play app: its pace comes from the app's switches and counts from 0. */
+export const GOOGLE_RATING: RatingVariant = {
+  firstCheck: 0,
+  defaultPace: { rate: 3, index: 3 },
+  fallback: 3,
+  indexShift: -1,
 };
 
 function paceOf(given: unknown, variant: RatingVariant): RatingPace {
@@ -51,7 +68,9 @@ function paceOf(given: unknown, variant: RatingVariant): RatingPace {
 export function checkRating(variant: RatingVariant, onlineRule: unknown, hostCan: boolean): boolean {
   if (Userdefault.getIntForKey(RatingKey.shownToday, 0) >= PROMPTS_A_DAY) return false;
   if (Userdefault.getBoolForKey(RatingKey.already, false)) return false;
-  const { rate, index } = paceOf(onlineRule, variant);
+  const pace = paceOf(onlineRule, variant);
+  const rate = pace.rate;
+  const index = pace.index + (variant.indexShift ?? 0);
   const check = Userdefault.getIntForKey(RatingKey.checks, variant.firstCheck);
   Userdefault.setDataForKey(RatingKey.checks, check + 1);
   return check >= index && (check - index) % rate === 0 && hostCan;
