@@ -160,8 +160,14 @@ test("OPPO ads: home promotion ads, the automatic loop, a level end's interstiti
   const coins = async () => Number(await page.evaluate(() => localStorage.getItem("Key_Gold")));
   const before = await coins();
   await press(page, `${STORE}/coinPack1/coinButton`);
-  await waitForElement(page, "#host-dev-panel button:text-is('pay')");
-  await page.click("#host-dev-panel button:text-is('pay')");
+  // The order is made at the emulator first: real time, not only game time.
+  const payButton = "#host-dev-panel button:text-is('pay')";
+  for (let i = 0; i < 100 && !(await visible(page, payButton)); i++) {
+    await advance(page, 0.1);
+    await page.waitForTimeout(100);
+  }
+  expect(await visible(page, payButton), "the payment sheet shows").toBe(true);
+  await page.click(payButton);
   for (let i = 0; i < 40 && (await coins()) === before; i++) {
     await page.waitForTimeout(100);
     await advance(page, 0.1);
