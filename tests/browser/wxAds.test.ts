@@ -2,7 +2,8 @@
 // gives a slot at every level end and rotates the system interstitial, the portal matrix and the
 // video): the home page's bottom banner drawn at its placed style, the level ends' system
 // interstitials acted out and closed with the banner back, the third level end's portal matrix
-// drawn over the scene and still there after a rewarded video, and a purchase that still pays.
+// drawn over the scene, hidden while a rewarded video plays and back after it, and a purchase
+// that still pays.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
@@ -242,9 +243,10 @@ test("banner, interstitial and template ads on the simulated WeChat host, and a 
   ]);
   await screenshot(page, "wx-ads-template");
 
-  // A rewarded video from the win popup plays with the matrix on screen; the matrix is there after it.
+  // A rewarded video from the win popup: the matrix gives way while it plays and is back after it.
   await press(page, `${WIN}/**/videoButton`);
   await advanceUntil(page, VIDEO);
+  expect(await shownCount(page, "CustomAd")).toBe(0);
   await choose(page, VIDEO, "watch to the end");
   await advance(page, 1);
   expect(await page.locator(VIDEO).count()).toBe(0);

@@ -158,12 +158,16 @@ export class WxBanner extends WxReports {
   /** The unit of the next banner: a text as it is, a list at `showBannerCount`. */
   /**
    * Another ad that covered the banner's place (an interstitial, a wide grid) has gone, and a
-   * banner was wanted before it came: a request leaves an existing banner alone on most turns, so
-   * a hidden one makes way for a fresh one, under the banner's own rules. One still showing stays.
+   * banner was wanted before it came: the banner is asked for again with its last options. A
+   * request leaves an existing banner alone on most turns, so a hidden one first makes way for a
+   * fresh one, under the banner's own rules.
    */
   bringBannerBack(): void {
     const covered = this.banner;
-    if (covered && this._isShowBanner) return;
+    if (covered && this._isShowBanner) {
+      this.showBannerAd(this._bannerOptions as BannerOptions | null);
+      return;
+    }
     this.banner = null;
     try {
       covered?.destroy();
