@@ -572,15 +572,20 @@ function pngChunk(type, data) {
 
 /** A square RGB PNG of side `s` whose pixel (x, y) is `pixel(x, y)`. */
 function squarePng(s, pixel) {
+  return rectPng(s, s, pixel);
+}
+
+/** An RGB PNG of `w` × `h` whose pixel (x, y) is `pixel(x, y)`. */
+function rectPng(w, h, pixel) {
   const rows = [];
-  for (let y = 0; y < s; y++) {
-    const row = Buffer.alloc(1 + s * 3);
-    for (let x = 0; x < s; x++) row.set(pixel(x, y), 1 + x * 3);
+  for (let y = 0; y < h; y++) {
+    const row = Buffer.alloc(1 + w * 3);
+    for (let x = 0; x < w; x++) row.set(pixel(x, y), 1 + x * 3);
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(s, 0);
-  header.writeUInt32BE(s, 4);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
   header.set([8, 2, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -623,6 +628,36 @@ export function gameIconPng(name) {
     const petal = s * (0.22 + 0.14 * Math.cos(5 * Math.atan2(dy, dx)));
     return r < petal ? [250, 250, 250] : bg;
   });
+}
+
+/**
+ * A native ad's picture: `shape` "image" is a wide card (a flower icon on a band of the name's
+ * colour), "logo" a small grey tag, anything else the flower icon of `name`.
+ */
+export function nativeAdPng(shape, name) {
+  if (shape === "logo")
+    return rectPng(24, 12, (x, y) => (x < 2 || y < 2 || x > 21 || y > 9 ? [90, 90, 90] : [200, 200, 200]));
+  if (shape !== "image") return gameIconPng(name);
+  const band = nameColour(name, 7);
+  const w = 192;
+  const h = 96;
+  const flower = nameColour(name);
+  return rectPng(w, h, (x, y) => {
+    const dx = x - h / 2;
+    const dy = y - h / 2;
+    const r = Math.hypot(dx, dy);
+    const petal = h * (0.22 + 0.14 * Math.cos(5 * Math.atan2(dy, dx)));
+    if (x < h) return r < h * 0.12 ? flower : r < petal ? [250, 250, 250] : band;
+    return y > h * 0.35 && y < h * 0.65 && x < w - 16 ? [250, 250, 250] : band;
+  });
+}
+
+/** The pictures of the simulated host's native ads: `?shape=` image, icon or logo, `?name=` the colours. */
+function nativeAd(ctx) {
+  return {
+    bytes: nativeAdPng(ctx.query.shape ?? "", ctx.query.name ?? ""),
+    headers: { "Content-Type": "image/png" },
+  };
 }
 
 /** Avatars for seeded rank entries: `?name=` picks the colour, the same name the same picture. */
@@ -876,6 +911,7 @@ export const ROUTES = {
   "GET /mini/archives/getRankAccountInformation": rankAccount,
   "GET /emu/avatar.png": avatar,
   "GET /emu/gameIcon.png": gameIcon,
+  "GET /emu/nativeAd.png": nativeAd,
 
   "GET /mini/mail/getMail": getMail,
   "GET /mini/mail/receiveCallback": receiveMail,

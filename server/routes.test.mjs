@@ -498,6 +498,22 @@ describe("icons of promoted games", () => {
   });
 });
 
+describe("pictures of the simulated host's native ads", () => {
+  const picture = (shape) => exchange(base, { path: `/emu/nativeAd.png?shape=${shape}&name=n1-1` });
+
+  it.each([
+    ["image", 192, 96],
+    ["icon", 96, 96],
+    ["logo", 24, 12],
+  ])("a native ad's %s is a %i x %i PNG", async (shape, w, h) => {
+    const a = await picture(shape);
+    expect([a.status, a.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect([a.body.readUInt32BE(16), a.body.readUInt32BE(20)]).toEqual([w, h]);
+    const idat = a.body.subarray(41, 41 + a.body.readUInt32BE(33));
+    expect(inflateSync(idat).length).toBe(h * (1 + w * 3));
+  });
+});
+
 describe("content checks", () => {
   it.each([
     ["/app/three/mediaCheckAsync?media_url=", (d) => d.data.errcode === 0],

@@ -183,12 +183,20 @@ test("the development product runs on OPPO with two video units, three banner un
     c.zuvek_oppoGameBannerId,
     c.zuvek_oppoGamePortalId,
     c.zuvek_oppoGameDrawerlId,
+    c.zuvek_oppoGameCarouselId,
   ];
   for (const list of lists) expect(list).toEqual(expect.arrayContaining([expect.stringMatching(/^\d+$/)]));
   const online = JSON.parse(readFileSync("server/onlineData.json", "utf8"));
   const game = online.products[`${DEFAULT_PRODUCT_ID}@oppo`].gameConfig;
   expect(game.serverVersion).toBe(c.oppoGameVersion);
   expect(game.showSpotMaxCount).toBeGreaterThan(0);
+  // The development page shows every ad kind: interstitials at all, by level ends (a template and
+  // the system interstitial in turn) and by the automatic loop, and the portal on the home page.
+  expect(game.canShowNativeSpot).toBe(true);
+  expect(game.closeGamePortalaAd).toBe(false);
+  expect(game.opSpotNew.autoShowTime).toBeGreaterThan(0);
+  expect(new Set(String(game.spots).split(",")).size).toBeGreaterThan(1);
+  expect(String(game.spots).split(",")).toContain("oppo");
 });
 
 test("without a product id in the environment the build runs as its own product", () => {

@@ -23,7 +23,8 @@ type OppoKey =
   | "zuvek_oppotemplate"
   | "zuvek_oppoGameBannerId"
   | "zuvek_oppoGamePortalId"
-  | "zuvek_oppoGameDrawerlId";
+  | "zuvek_oppoGameDrawerlId"
+  | "zuvek_oppoGameCarouselId";
 type VivoKey =
   | "zuvek_vivoLoginUrl"
   | "vivoGameVersion"
@@ -162,6 +163,7 @@ export const PRODUCT_TABLE: ProductTable = {
         zuvek_oppoGameBannerId: ["1183011"],
         zuvek_oppoGamePortalId: ["1183021"],
         zuvek_oppoGameDrawerlId: ["1183031"],
+        zuvek_oppoGameCarouselId: ["1183041"],
       },
     },
     {

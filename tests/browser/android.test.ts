@@ -117,7 +117,7 @@ describe("the Android app of store channel amazon", () => {
     expect(await playToEnd(page)).toBe(3);
     await advanceUntil(page, "#host-ad-overlay");
     expect(await argsOf(page, "showResultAd")).toHaveLength(1);
-    await page.click("#host-ad-overlay button:text-is('close early')");
+    await page.click("#host-ad-overlay button:text-is('close')");
     await waitFor(page, "Canvas/win");
     await advance(page, 1);
     const won = await stars(page);
@@ -137,7 +137,7 @@ describe("the Android app of store channel amazon", () => {
     for (let i = 0; i < 2; i++) {
       await finish();
       await advanceUntil(page, "#host-ad-overlay");
-      await page.click("#host-ad-overlay button:text-is('close early')");
+      await page.click("#host-ad-overlay button:text-is('close')");
     }
     expect(await argsOf(page, "showResultAd")).toHaveLength(3);
     await finish();

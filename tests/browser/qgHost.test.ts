@@ -2,7 +2,9 @@
 // members, called as the game's manager calls them. The banner lies at the bottom of the game at
 // its style and its close mark is the player's close; the rewarded video plays over the game;
 // the payment sheet's "pay" reaches the emulator as the host's payment notice; toasts and loading
-// show over the game. Screenshots of the banner, the video overlay and the payment sheet.
+// show over the game; template, box-banner, carousel and drawer ads lie at their style with a
+// close mark, the interstitial and the portal cover the game until closed or taken down; the
+// shortcut prompt asks the player. Screenshots of each.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
@@ -91,6 +93,124 @@ test("a rewarded video plays over the game and ends as the player leaves it", as
   await page.click("#host-ad-overlay button:text-is('watch to the end')");
   await advance(page, 0.2);
   expect(await seen(page)).toEqual([{ isEnded: true }]);
+  await page.context().close();
+});
+
+/**
+ * A drawn element in host screen units (1080 wide): its left edge, its centre's height (the page
+ * keeps the centre's share of the host screen, 2340 high) and its size.
+ */
+async function inGame(page: Page, selector: string) {
+  return page.evaluate((s) => {
+    const e = document.querySelector(s) as HTMLElement | null;
+    const game = document.getElementById("game-canvas")?.getBoundingClientRect();
+    const r = e?.getBoundingClientRect();
+    if (!r || !game || e?.style.display === "none" || r.width === 0) return null;
+    const k = 1080 / game.width;
+    return {
+      left: Math.round((r.left - game.left) * k),
+      centre: Math.round(((r.top + r.height / 2 - game.top) / game.height) * 2340),
+      width: Math.round(r.width * k),
+      height: Math.round(r.height * k),
+    };
+  }, selector);
+}
+
+test("promotion and template ads lie at their style with a close mark; the interstitial and portal cover the game until closed", async () => {
+  const page = await opened();
+  await page.evaluate(() => {
+    type Ad = Record<string, (f?: unknown) => unknown> & { style: Record<string, unknown> };
+    const w = window as unknown as Seen & { qg: Record<string, (o?: unknown) => Ad> };
+    w.__seen = [];
+    const note = (what: string) => () => w.__seen?.push(what);
+    const custom = w.qg.createCustomAd({ adUnitId: "t1", style: { top: 802.125, left: 108, width: 864 } });
+    custom.onHide?.(note("template hide"));
+    custom.show();
+    w.qg.createGameBannerAd({ adUnitId: "g1", style: { left: 0, top: 200 } }).show();
+    const carousel = w.qg.createGameBannerAd({ adUnitId: "c1", style: { top: 0, left: 0 } });
+    Object.assign(carousel.style, { left: 800, top: 500, orientation: "vertical" });
+    carousel.show();
+    (w as unknown as { __carousel: Ad }).__carousel = carousel;
+    w.qg.createGameDrawerAd({ adUnitId: "d1" }).show();
+  });
+  await advance(page, 0.2);
+  await page.waitForTimeout(100);
+  // Within 2 host units: the page lays boxes out in whole CSS pixels.
+  for (const [selector, expected] of [
+    ["#host-CustomAd-t1", { left: 108, centre: 1170, width: 864, height: 736 }],
+    ["#host-GameBannerAd-g1", { left: 0, centre: 322, width: 984, height: 243 }],
+    ["#host-GameBannerAd-c1", { left: 800, centre: 992, width: 243, height: 984 }],
+  ] as const) {
+    const drawn = await inGame(page, selector);
+    for (const [k, v] of Object.entries(expected))
+      expect(
+        Math.abs((drawn?.[k as keyof typeof expected] ?? Number.NaN) - v),
+        `${selector} ${k}`,
+      ).toBeLessThanOrEqual(2);
+  }
+  expect(await inGame(page, "#host-GameDrawerAd-d1")).not.toBeNull();
+  await screenshot(page, "qg-promotion-ads");
+  // The carousel lies over the template's close mark; destroyed, it is gone from the page.
+  await page.evaluate(() => (window as unknown as { __carousel: { destroy(): void } }).__carousel.destroy());
+  expect(await inGame(page, "#host-GameBannerAd-c1")).toBeNull();
+  await page.click("[data-host-ad-close='t1']");
+  await page.waitForTimeout(100);
+  expect(await inGame(page, "#host-CustomAd-t1")).toBeNull();
+
+  await page.evaluate(() => {
+    type Ad = Record<string, (f?: unknown) => unknown>;
+    const w = window as unknown as Seen & { qg: Record<string, (o?: unknown) => Ad>; __spot?: Ad };
+    const spot = w.qg.createInterstitialAd({ adUnitId: "s1" });
+    spot.onLoad(() => spot.show());
+    spot.onClose(() => w.__seen?.push("spot close"));
+    spot.load();
+    const portal = w.qg.createGamePortalAd({ adUnitId: "p1" });
+    portal.onLoad(() => portal.show());
+    portal.onClose(() => w.__seen?.push("portal close"));
+    w.__spot = portal;
+  });
+  await advance(page, 0.2);
+  await page.waitForSelector("[data-host-spot-box='s1']");
+  await screenshot(page, "qg-interstitial");
+  await page.click("[data-host-spot-close='s1']");
+  await advance(page, 0.2);
+  expect(await page.isVisible("#host-spot-overlay")).toBe(false);
+  // The portal goes when the game takes it down, without a close of the player.
+  await page.evaluate(() => (window as unknown as { __spot: { load(): void } }).__spot.load());
+  await advance(page, 0.2);
+  await page.waitForSelector("[data-host-spot-box='p1']");
+  await screenshot(page, "qg-portal");
+  await page.evaluate(() => (window as unknown as { __spot: { hide(): void } }).__spot.hide());
+  await advance(page, 0.2);
+  await page.waitForTimeout(100);
+  expect(await page.isVisible("#host-spot-overlay")).toBe(false);
+  expect(await seen(page)).toEqual(["template hide", "spot close"]);
+  await page.context().close();
+});
+
+test.each([
+  ["add", ["installed", true]],
+  ["refuse", ["refused", false]],
+])("the host's shortcut prompt: %s", async (choice, expected) => {
+  const page = await opened();
+  await page.evaluate(() => {
+    const w = window as unknown as Seen & { qg: Record<string, (o?: unknown) => void> };
+    w.__seen = [];
+    w.qg.installShortcut({
+      success: () => w.__seen?.push("installed"),
+      fail: () => w.__seen?.push("refused"),
+      complete: () => w.qg.hasShortcutInstalled({ success: (there: unknown) => w.__seen?.push(there) }),
+    });
+  });
+  const button = `#host-dev-panel button:text-is('${choice}')`;
+  await page.waitForSelector(button);
+  if (choice === "add") await screenshot(page, "qg-shortcut-prompt");
+  await page.click(button);
+  for (let i = 0; i < 20 && (await seen(page)).length < 2; i++) {
+    await page.waitForTimeout(50);
+    await advance(page, 0.1);
+  }
+  expect(await seen(page)).toEqual(expected);
   await page.context().close();
 });
 

@@ -1,6 +1,6 @@
 import { engine, reportError } from "../../engine";
 import type { HostKit } from "./HostKit";
-import type { AdEnding } from "./Presenter";
+import type { AdBox, AdEnding } from "./Presenter";
 
 export type AdEvent = "Load" | "Error" | "Close" | "Resize" | "Show" | "Hide" | "Click";
 /** Any one-argument listener; the host's typings say what it receives. */
@@ -30,6 +30,8 @@ export interface AdPlay {
   loadMs?: number;
   /** Time between a shown video and its close. */
   watchMs?: number;
+  /** The record the load event carries, on kinds whose load brings data (a native ad's `adList`). */
+  loaded?: unknown;
 }
 
 /** Ready-made plays for the common cases. */
@@ -66,11 +68,13 @@ export interface AdSetup {
   error: AdError;
   /** The error of `show()` on an ad that cannot show. */
   notReady: AdError;
+  /** The record of a load event when the play names none (kinds whose load brings data). */
+  loaded?: (ad: FakeAd) => unknown;
 }
 
 export type AdState = "idle" | "loading" | "loaded" | "failed" | "showing" | "destroyed";
 
-const DEFAULT_PLAY: Required<Omit<AdPlay, "error" | "count">> = {
+const DEFAULT_PLAY: Required<Omit<AdPlay, "error" | "count" | "loaded">> = {
   create: "ok",
   load: "ok",
   show: "ok",
@@ -84,6 +88,8 @@ export class FakeAd {
   state: AdState = "idle";
   /** `style` record of banner-like ads; hosts read and write it freely. */
   style: Record<string, number> = { left: 0, top: 0, width: 300, height: 100 };
+  /** Where the page draws a full-screen kind the host lays out itself (an interstitial, a portal). */
+  box: AdBox | undefined;
   private readonly listeners = new Map<AdEvent, AdListener[]>();
   private current: AdPlay | null = null;
   private pendingLoad: { resolve: () => void; reject: (e: AdError) => void }[] = [];
@@ -185,7 +191,7 @@ export class FakeAd {
     return { ...this.setup.error, ...this.current?.error };
   }
 
-  private opts(): Required<Omit<AdPlay, "error" | "count">> {
+  private opts(): Required<Omit<AdPlay, "error" | "count" | "loaded">> {
     return { ...DEFAULT_PLAY, ...this.current };
   }
 
@@ -202,7 +208,9 @@ export class FakeAd {
       if (this.state !== "loading") return;
       if (load === "ok") {
         this.state = "loaded";
-        this.emit("Load");
+        const data =
+          this.current && "loaded" in this.current ? this.current.loaded : this.setup.loaded?.(this);
+        this.emit("Load", data);
         for (const p of this.pendingLoad.splice(0)) p.resolve();
       } else {
         this.state = "failed";
@@ -254,7 +262,7 @@ export class FakeAd {
     const presenter = this.kit.presenter;
     if (close === "ask" && presenter) {
       presenter
-        .playAd({ host: this.kit.host, kind: this.setup.kind, unit: this.unit })
+        .playAd({ host: this.kit.host, kind: this.setup.kind, unit: this.unit, box: this.box })
         .then(finish, () => finish("error"));
       return;
     }

@@ -6,6 +6,16 @@ export interface AdShowing {
   /** The host's name of the ad kind, e.g. "RewardedVideoAd". */
   kind: string;
   unit: string;
+  /** Kinds the host lays out on part of the screen: drawn there, and gone once no longer shown. */
+  box?: AdBox;
+}
+
+/** Where a host ad lies, in host screen units, and whether it still shows (read when drawn). */
+export interface AdBox {
+  /** The host's screen, whose units the style is in. */
+  screen: { width: number; height: number };
+  style(): { left?: unknown; top?: unknown; width?: unknown; height?: unknown };
+  shown(): boolean;
 }
 
 export interface Choice {
@@ -26,13 +36,11 @@ export interface HostButtonShowing {
 }
 
 /** A banner the host draws over the game, at its style in host screen units, with a close mark. */
-export interface HostBannerShowing {
+export interface HostBannerShowing extends AdBox {
   host: string;
   unit: string;
-  /** The host's screen, whose units the style is in. */
-  screen: { width: number; height: number };
-  style(): { left?: unknown; top?: unknown; width?: unknown; height?: unknown };
-  shown(): boolean;
+  /** The host's name of the ad kind when it is not a plain banner ("BannerAd"), e.g. "GameDrawerAd". */
+  kind?: string;
   /** The player's tap on the close mark. */
   close(): void;
 }

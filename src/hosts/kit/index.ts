@@ -15,6 +15,7 @@ export { HostJournal, type JournalEntry } from "./Journal";
 export { Lifecycle, type LifeSwitch } from "./Lifecycle";
 export { MemberToggles } from "./members";
 export type {
+  AdBox,
   AdEnding,
   AdShowing,
   Choice,

@@ -1,6 +1,7 @@
 import type { InstalledHost } from "../installer";
 import type { JournalEntry } from "../kit/Journal";
 import type {
+  AdBox,
   AdEnding,
   AdShowing,
   Choice,
@@ -18,7 +19,8 @@ function kindOf(api: string): AskKind | null {
   if (/pay|customerService/i.test(api)) return "pay";
   if (/share/i.test(api)) return "share";
   if (/login/i.test(api)) return "login";
-  if (/modal|dialog/i.test(api)) return "modal";
+  // The host's add-to-desktop prompt is its own dialog.
+  if (/modal|dialog|^installShortcut$/i.test(api)) return "modal";
   // The comment page's outcome and a jump's outcome.
   if (/openBusinessView|navigateToMiniProgram/.test(api)) return "social";
   return null;
@@ -103,6 +105,142 @@ function overGame(id: string, style: Partial<CSSStyleDeclaration>): { show(text:
       if (text && !box.isConnected) document.body.append(box);
     },
   };
+}
+
+const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+/**
+ * Keeps a drawn box on the host ad's style (host screen units, scaled to the game canvas) each
+ * frame, shown only while the ad shows; `gone` runs once when the ad stops showing.
+ */
+function followAd(
+  box: HTMLElement,
+  ad: AdBox,
+  display: string,
+  gone?: () => void,
+  each?: () => void,
+  anchor: "top" | "centre" = "top",
+): () => void {
+  let frame = 0;
+  let seen = false;
+  const follow = () => {
+    const canvas = document.getElementById("game-canvas")?.getBoundingClientRect();
+    const shown = ad.shown();
+    const on = shown && canvas !== undefined;
+    box.style.display = on ? display : "none";
+    if (on && canvas) {
+      const s = ad.style();
+      const k = canvas.width / (ad.screen.width || 1);
+      const h = num(s.height) * k;
+      // The canvas need not have the host screen's shape: a plain banner keeps to the bottom edge,
+      // other ads keep their centre's share of the height.
+      const centre = (num(s.top) + num(s.height) / 2) / (ad.screen.height || 1);
+      const top =
+        s.top === undefined
+          ? canvas.height - h
+          : anchor === "centre"
+            ? centre * canvas.height - h / 2
+            : num(s.top) * k;
+      box.style.left = `${canvas.left + num(s.left) * k}px`;
+      box.style.top = `${canvas.top + Math.min(Math.max(0, top), canvas.height - h)}px`;
+      box.style.width = `${num(s.width) * k}px`;
+      box.style.height = `${h}px`;
+    }
+    each?.();
+    if (shown) seen = true;
+    else if (seen && gone) {
+      gone();
+      return;
+    }
+    frame = requestAnimationFrame(follow);
+  };
+  follow();
+  return () => cancelAnimationFrame(frame);
+}
+
+/** The close mark in a host ad's corner. */
+function closeMark(data: string, unit: string, onClose: () => void): HTMLElement {
+  const close = el("div", {
+    position: "absolute",
+    top: "2px",
+    right: "4px",
+    width: "18px",
+    height: "18px",
+    lineHeight: "18px",
+    textAlign: "center",
+    borderRadius: "9px",
+    background: "rgba(0,0,0,0.45)",
+    color: "#fff",
+    cursor: "pointer",
+    font: "13px sans-serif",
+    zIndex: "1",
+  });
+  close.textContent = "×";
+  close.dataset[data] = unit;
+  close.addEventListener("click", (e) => {
+    e.stopPropagation();
+    onClose();
+  });
+  return close;
+}
+
+/** Tiles of promoted games, as the host's promotion ads show them. */
+function gameTiles(count: number, columns: number): HTMLElement {
+  const grid = el("div", {
+    display: "grid",
+    gridTemplateColumns: `repeat(${columns}, 1fr)`,
+    gap: "6px",
+    padding: "6px",
+    width: "100%",
+    height: "100%",
+    boxSizing: "border-box",
+  });
+  for (let i = 0; i < count; i++) {
+    const hue = (i * 47) % 360;
+    const tile = el("div", {
+      borderRadius: "8px",
+      background: `hsl(${hue} 60% 55%)`,
+      display: "flex",
+      alignItems: "flex-end",
+      justifyContent: "center",
+      font: "10px sans-serif",
+      color: "#fff",
+      minHeight: "0",
+      minWidth: "0",
+    });
+    tile.textContent = `game ${i + 1}`;
+    grid.append(tile);
+  }
+  return grid;
+}
+
+/** How each kind of laid host ad looks: its colours and what it holds. */
+function bannerLook(
+  kind: string | undefined,
+  vertical: boolean,
+): { background: string; inner: () => HTMLElement } {
+  switch (kind) {
+    case "CustomAd":
+      return {
+        background: "linear-gradient(160deg, #fff3d6, #f5c46b)",
+        inner: () => el("div", { color: "#5a3a00", font: "16px sans-serif" }, "CustomAd template"),
+      };
+    case "GameBannerAd":
+      return {
+        background: "rgba(255,255,255,0.92)",
+        inner: () => gameTiles(4, vertical ? 1 : 4),
+      };
+    case "GameDrawerAd":
+      return {
+        background: "rgba(40,40,60,0.92)",
+        inner: () => gameTiles(6, 2),
+      };
+    default:
+      return {
+        background: "linear-gradient(90deg, #3d6fd8, #5fb0f0)",
+        inner: () => el("span", {}, `BannerAd`),
+      };
+  }
 }
 
 /**
@@ -248,6 +386,7 @@ export class DevPanel implements Presenter {
   }
 
   playAd(ad: AdShowing): Promise<AdEnding> {
+    if (ad.box) return this.laidAd(ad, ad.box);
     return new Promise((resolve) => {
       const cover = el("div", {
         position: "fixed",
@@ -272,11 +411,17 @@ export class DevPanel implements Presenter {
         cover.remove();
         resolve(ending);
       };
-      row.append(
-        button("watch to the end", end("ended")),
-        button("close early", end("early")),
-        button("fail", end("error")),
-      );
+      // An interstitial has nothing to watch to the end: the player only closes it.
+      if (/Interstitial/.test(ad.kind)) {
+        cover.dataset.interstitial = ad.unit;
+        row.append(button("close", end("ended")), button("fail", end("error")));
+      } else {
+        row.append(
+          button("watch to the end", end("ended")),
+          button("close early", end("early")),
+          button("fail", end("error")),
+        );
+      }
       cover.append(row);
       document.body.append(cover);
     });
@@ -317,6 +462,61 @@ export class DevPanel implements Presenter {
     });
   }
 
+  /**
+   * A full-screen host ad the host lays out itself (an interstitial, the nine-grid portal): a
+   * panel at its box over a dimmed game, with the close mark; it goes when the game takes it down.
+   */
+  private laidAd(ad: AdShowing, at: AdBox): Promise<AdEnding> {
+    return new Promise((resolve) => {
+      const portal = /Portal/.test(ad.kind);
+      // Over the game only: the dev panel's strip stays usable while an interstitial is up.
+      const dim = el("div", {
+        position: "fixed",
+        background: "rgba(0,0,0,0.6)",
+        zIndex: String(Number(Z) + 1),
+      });
+      const overGame = () => {
+        const c = document.getElementById("game-canvas")?.getBoundingClientRect();
+        if (!c) return;
+        Object.assign(dim.style, {
+          left: `${c.left}px`,
+          top: `${c.top}px`,
+          width: `${c.width}px`,
+          height: `${c.height}px`,
+        });
+      };
+      dim.id = "host-spot-overlay";
+      dim.dataset.hostSpot = ad.kind;
+      const box = el("div", {
+        position: "fixed",
+        boxSizing: "border-box",
+        display: "none",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        borderRadius: "10px",
+        overflow: "hidden",
+        background: portal ? "#fdf7ee" : "linear-gradient(160deg, #6a4fd8, #d86fb0)",
+        color: portal ? "#333" : "#fff",
+        font: "16px sans-serif",
+      });
+      box.dataset.hostSpotBox = ad.unit;
+      box.append(el("div", { padding: "8px", fontSize: "18px" }, `${ad.kind} ${ad.unit}`));
+      if (portal) box.append(gameTiles(9, 3));
+      else box.append(el("div", { opacity: "0.8" }, "an advertisement"));
+      let stop = () => {};
+      const end = (ending: AdEnding) => {
+        stop();
+        dim.remove();
+        resolve(ending);
+      };
+      box.append(closeMark("hostSpotClose", ad.unit, () => end("ended")));
+      dim.append(box);
+      document.body.append(dim);
+      stop = followAd(box, at, "flex", () => end("ended"), overGame, "centre");
+    });
+  }
+
   notice(text: string | null): void {
     this.noticeLine.textContent = text ?? "";
   }
@@ -354,10 +554,14 @@ export class DevPanel implements Presenter {
   }
 
   /**
-   * The host's banner over the game: its style is in host screen units, scaled to the canvas;
-   * the close mark in its corner is the player's close.
+   * The host's banner or template ad over the game, labelled with its kind and unit: its style is
+   * in host screen units, scaled to the canvas; the close mark in its corner is the player's close.
    */
   hostBanner(banner: HostBannerShowing): () => void {
+    // A plain banner may name its kind or not.
+    const kind = banner.kind === "BannerAd" ? undefined : banner.kind;
+    const vertical = () => (banner.style() as { orientation?: unknown }).orientation === "vertical";
+    const look = bannerLook(kind, vertical());
     const box = el("div", {
       position: "fixed",
       zIndex: Z,
@@ -365,57 +569,44 @@ export class DevPanel implements Presenter {
       alignItems: "center",
       justifyContent: "center",
       boxSizing: "border-box",
-      background: "linear-gradient(90deg, #3d6fd8, #5fb0f0)",
+      background: look.background,
       border: "1px solid #1d3f8a",
+      borderRadius: kind ? "8px" : "0",
       color: "#fff",
       font: "14px sans-serif",
       overflow: "hidden",
     });
-    box.id = `host-banner-${banner.unit}`;
-    box.dataset.hostBanner = banner.unit;
-    box.append(el("span", {}, `BannerAd ${banner.unit}`));
-    const close = el("div", {
-      position: "absolute",
-      top: "2px",
-      right: "4px",
-      width: "18px",
-      height: "18px",
-      lineHeight: "18px",
-      textAlign: "center",
-      borderRadius: "9px",
-      background: "rgba(0,0,0,0.45)",
-      cursor: "pointer",
-      font: "13px sans-serif",
-    });
-    close.textContent = "×";
-    close.dataset.hostBannerClose = banner.unit;
-    close.addEventListener("click", (e) => {
-      e.stopPropagation();
-      banner.close();
-    });
-    box.append(close);
+    // Plain banners keep their own ids; promotion and template ads are named by kind.
+    box.id = kind ? `host-${kind}-${banner.unit}` : `host-banner-${banner.unit}`;
+    if (kind) box.dataset.hostAd = kind;
+    else box.dataset.hostBanner = banner.unit;
+    // Template ads of one unit may show side by side: tests tell them apart by data, not by id.
+    if (kind === "CustomAd") box.dataset.hostCustomAd = banner.unit;
+    let inner = look.inner();
+    let upright = vertical();
+    box.append(
+      inner,
+      closeMark(kind ? "hostAdClose" : "hostBannerClose", banner.unit, () => banner.close()),
+    );
+    if (kind === "CustomAd") (box.lastElementChild as HTMLElement).dataset.hostCustomAdClose = banner.unit;
     document.body.append(box);
-    const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-    let frame = 0;
-    const follow = () => {
-      const canvas = document.getElementById("game-canvas")?.getBoundingClientRect();
-      const on = banner.shown() && canvas !== undefined;
-      box.style.display = on ? "flex" : "none";
-      if (on && canvas) {
-        const s = banner.style();
-        const k = canvas.width / (banner.screen.width || 1);
-        const h = num(s.height) * k;
-        const top = s.top === undefined ? canvas.height - h : num(s.top) * k;
-        box.style.left = `${canvas.left + num(s.left) * k}px`;
-        box.style.top = `${canvas.top + Math.min(Math.max(0, top), canvas.height - h)}px`;
-        box.style.width = `${num(s.width) * k}px`;
-        box.style.height = `${h}px`;
-      }
-      frame = requestAnimationFrame(follow);
-    };
-    follow();
+    // A carousel may be stood up after it was made: lay its tiles out again.
+    const stop = followAd(
+      box,
+      banner,
+      "flex",
+      undefined,
+      () => {
+        if (vertical() === upright) return;
+        upright = vertical();
+        const next = bannerLook(kind, upright).inner();
+        inner.replaceWith(next);
+        inner = next;
+      },
+      kind ? "centre" : "top",
+    );
     return () => {
-      cancelAnimationFrame(frame);
+      stop();
       box.remove();
     };
   }

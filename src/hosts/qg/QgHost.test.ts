@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { installHost, uninstallHost } from "../installer";
-import { outcome } from "../kit/callbacks";
+import { type CallOutcome, outcome } from "../kit/callbacks";
 import { play } from "../kit/FakeAd";
 import type { Presenter } from "../kit/Presenter";
-import { passTime } from "../testing";
-import type { QgOptions, QgPayment } from "./QgHost";
-import type { QgApi } from "./types";
+import { passTime, track } from "../testing";
+import { gameBannerSize, type QgOptions, type QgPayment } from "./QgHost";
+import type { QgApi, QgNativeEntry } from "./types";
 
 afterEach(() => uninstallHost());
 
@@ -89,6 +89,176 @@ describe("ads", () => {
     expect(fake.closeBanner()).toBe(true);
     expect(fake.closeBanner()).toBe(false);
     expect(seen).toEqual(["show", { width: 720, height: 300 }, "hide"]);
+  });
+});
+
+describe("interstitials, template, native and promotion ads", () => {
+  test("a system interstitial loads, shows, and the player's close is `onClose`; every load brings a new ad", async () => {
+    const { qg, fake } = oppo();
+    fake.kit.adScript("s1").always(play.never);
+    const seen: string[] = [];
+    const ad = qg.createInterstitialAd({ adUnitId: "s1" });
+    const shows = () => {
+      seen.push("load");
+      void ad?.show()?.then(() => seen.push("shown"));
+    };
+    ad?.onLoad(shows);
+    ad?.onClose(() => seen.push("close"));
+    void ad?.load();
+    await passTime(0.1);
+    ad?.offLoad(shows);
+    expect(fake.closeSpot()).toBe(true);
+    expect(fake.closeSpot()).toBe(false);
+    // Loaded again, it has a new ad, but nobody listens to its load any more.
+    const again = track(ad?.load());
+    await passTime(0.1);
+    expect([seen, again.state]).toEqual([["load", "shown", "close"], "resolved"]);
+    expect(fake.kit.journal.lines().filter((l) => l === "InterstitialAd.onLoad Load")).toHaveLength(2);
+  });
+
+  test.each([
+    ["the interstitial", "createInterstitialAd"],
+    ["the portal", "createGamePortalAd"],
+  ] as const)("%s taken down by the game goes without a close event", async (_n, api) => {
+    const { qg, fake } = oppo();
+    fake.kit.adScript("u").always(play.never);
+    const ad = qg[api]({ adUnitId: "u" });
+    const closes: number[] = [];
+    ad?.onClose(() => closes.push(1));
+    ad?.onLoad(() => void ad.show());
+    void ad?.load();
+    await passTime(0.1);
+    expect(fake.kit.adOf("u")?.state).toBe("showing");
+    ad?.hide();
+    ad?.destroy();
+    await passTime(0.1);
+    expect([fake.kit.adOf("u")?.state, closes, fake.closeSpot()]).toEqual(["destroyed", [], false]);
+  });
+
+  test("a load error reaches `onError` and a refused show rejects", async () => {
+    const { qg, fake } = oppo();
+    fake.kit.adScript("s1").next(play.loadError, play.showReject);
+    const ad = qg.createInterstitialAd({ adUnitId: "s1" });
+    const errors: unknown[] = [];
+    ad?.onError((e) => errors.push(e.errCode));
+    track(ad?.load());
+    await passTime(0.1);
+    track(ad?.load());
+    await passTime(0.1);
+    const shown = track(ad?.show());
+    await passTime(0.1);
+    expect([errors, shown.state]).toEqual([[1003], "rejected"]);
+  });
+
+  test("a template ad is laid at the game's style, as high as the host draws it, and the player's close is `onHide`", async () => {
+    const { qg, fake } = oppo();
+    const ad = qg.createCustomAd({ adUnitId: "t1", style: { top: 1604.25, left: 108, width: 864 } });
+    const hides: number[] = [];
+    ad?.onHide?.(() => hides.push(1));
+    void ad?.show();
+    await passTime(0.1);
+    expect(ad?.style).toEqual({ top: 1604.25, left: 108, width: 864, height: 735.75 });
+    expect(fake.kit.journal.callsOf("createCustomAd")[0]?.args).toEqual([
+      { adUnitId: "t1", style: { top: 1604.25, left: 108, width: 864 } },
+    ]);
+    const drawn = fake.kit.adOf("t1");
+    expect(drawn?.state).toBe("showing");
+    ad?.hide();
+    expect([drawn?.state, hides]).toEqual(["loaded", [1]]);
+  });
+
+  test("a template ad without fill answers its show with `onError` and a rejection", async () => {
+    const { qg, fake } = oppo();
+    fake.kit.adScript("t1").next(play.loadError);
+    const ad = qg.createCustomAd({ adUnitId: "t1", style: { top: 0, left: 0, width: 500 } });
+    const errors: number[] = [];
+    ad?.onError((e) => errors.push(e.errCode));
+    const shown = track(ad?.show());
+    await passTime(0.1);
+    expect([errors, shown.state]).toEqual([[1003], "rejected"]);
+  });
+
+  test("native ads: each load brings new entries with pictures; the play can bring an empty list; reports are journalled", async () => {
+    const { qg, fake } = oppo({ artBase: "http://emu" });
+    fake.kit.adScript("n1").next({}, { loaded: { adList: [] } });
+    const lists: QgNativeEntry[][] = [];
+    const ad = qg.createNativeAd({ posId: "n1" });
+    ad?.onLoad((res) => lists.push(res.adList));
+    for (let i = 0; i < 3; i++) {
+      void ad?.load();
+      await passTime(0.1);
+    }
+    const [first, empty, third] = lists;
+    expect(first?.[0]).toEqual({
+      adId: expect.any(String),
+      title: expect.any(String),
+      desc: expect.any(String),
+      iconUrlList: [expect.stringMatching(/^http:\/\/emu\/emu\/nativeAd\.png\?shape=icon&/)],
+      imgUrlList: [expect.stringMatching(/^http:\/\/emu\/emu\/nativeAd\.png\?shape=image&/)],
+      logoUrl: expect.stringMatching(/shape=logo/),
+    });
+    expect(empty).toEqual([]);
+    expect(third?.map((e) => e.adId)).not.toEqual(first?.map((e) => e.adId));
+    ad?.reportAdShow({ adId: "a-1" });
+    ad?.reportAdClick({ adId: "a-1" });
+    expect(fake.kit.journal.callsOf("NativeAd.reportAdShow")[0]?.args).toEqual(["n1", { adId: "a-1" }]);
+    expect(fake.kit.journal.callsOf("NativeAd.reportAdClick")).toHaveLength(1);
+  });
+
+  test.each([
+    [1080, undefined, { width: 984, height: 243 }],
+    [1080, "vertical", { width: 243, height: 984 }],
+    [720, "horizontal", { width: 656, height: 162 }],
+  ])("a box banner on a %i-wide screen, orientation %s, is %o", (screen, orientation, size) => {
+    expect(gameBannerSize(screen, orientation)).toEqual(size);
+  });
+
+  test("a carousel takes the place and orientation the game wrote into its style before showing; it loads on show", async () => {
+    const { qg } = oppo();
+    const ad = qg.createGameBannerAd({ adUnitId: "c1", style: { top: 0, left: 0 } });
+    const seen: string[] = [];
+    ad?.onLoad(() => seen.push("load"));
+    ad?.onShow(() => seen.push("show"));
+    if (ad) Object.assign(ad.style, { left: 40, top: 500, orientation: "vertical" });
+    void ad?.show();
+    await passTime(0.1);
+    expect(ad?.style).toMatchObject({ left: 40, top: 500, width: 243, height: 984 });
+    expect(seen).toEqual(["load", "show"]);
+  });
+
+  test("a drawer shows and hides; a drawer without fill answers `onError`", async () => {
+    const { qg, fake } = oppo();
+    fake.kit.adScript("d2").next(play.loadError);
+    const errors: string[] = [];
+    const [ok, bad] = ["d1", "d2"].map((u) => {
+      const d = qg.createGameDrawerAd({ adUnitId: u });
+      d?.onError(() => errors.push(u));
+      track(d?.show());
+      return d;
+    });
+    await passTime(0.1);
+    expect([fake.kit.adOf("d1")?.state, errors]).toEqual(["showing", ["d2"]]);
+    ok?.hide();
+    bad?.destroy();
+    expect(fake.kit.adOf("d1")?.state).toBe("loaded");
+  });
+});
+
+describe("desktop shortcut", () => {
+  test.each<[string, QgOptions, CallOutcome | undefined, unknown, unknown]>([
+    ["missing, then added", {}, outcome.success(), false, true],
+    ["missing on a host answering 0, then refused", { shortcutMissing: 0 }, outcome.fail(), 0, 0],
+    ["already there", { shortcutInstalled: true }, undefined, true, true],
+  ])("%s", async (_n, options, prompt, before, after) => {
+    const { qg, host } = oppo(options);
+    const [[, first]] = await answerOf((cb) => qg.hasShortcutInstalled(cb));
+    if (prompt) {
+      host.kit.script("installShortcut").next(prompt);
+      const [[kind]] = await answerOf((cb) => qg.installShortcut(cb));
+      expect(kind).toBe(prompt.kind);
+    }
+    const [[, second]] = await answerOf((cb) => qg.hasShortcutInstalled(cb));
+    expect([first, second]).toEqual([before, after]);
   });
 });
 

@@ -9,9 +9,15 @@ import {
   OPPO_FLAVOUR,
   type QgApi,
   type QgBannerAd,
+  type QgCustomAd,
   type QgError,
   type QgFlavour,
+  type QgGameBannerAd,
+  type QgGameDrawerAd,
+  type QgInterstitialAd,
   type QgLaunch,
+  type QgNativeAd,
+  type QgNativeEntry,
   type QgResult,
   type QgRewardedVideoAd,
   type QgSystemInfo,
@@ -55,6 +61,12 @@ export interface QgOptions {
    * fails) leaves the payment failed.
    */
   onPaid?: (payment: QgPayment) => unknown;
+  /** The game's shortcut is on the desktop from the start. */
+  shortcutInstalled?: boolean;
+  /** What `hasShortcutInstalled` answers while the shortcut is missing (hosts differ: false or 0). */
+  shortcutMissing?: false | 0;
+  /** Where the native ads' pictures are served (the emulator's address). */
+  artBase?: string;
 }
 
 export const QG_USER_DATA_PATH = "internal://files";
@@ -65,6 +77,35 @@ export const QG_DEV_TOKEN = "qg-token-self";
 const TOAST_MS = 1500;
 const AD_ERROR: QgError = { errMsg: "no ad", errCode: 1003 };
 const NOT_READY: QgError = { errMsg: "ad not ready", errCode: 1000 };
+
+/** The ad kinds of the host beyond the rewarded video and the banner. */
+type QgAdKind = "InterstitialAd" | "CustomAd" | "NativeAd" | "GameBannerAd" | "GamePortalAd" | "GameDrawerAd";
+
+const AD_KINDS: Record<QgAdKind, Pick<AdSetup, "unitKey" | "events" | "closes" | "showLoads">> = {
+  // Full-screen kinds: loaded, shown once loaded, closed by the player.
+  InterstitialAd: { unitKey: "adUnitId", events: ["Load", "Error", "Close"], closes: true, showLoads: false },
+  GamePortalAd: { unitKey: "adUnitId", events: ["Load", "Error", "Close"], closes: true, showLoads: false },
+  // Kinds that stay until hidden; `show` fetches the ad itself.
+  CustomAd: { unitKey: "adUnitId", events: ["Error", "Hide"], closes: false, showLoads: true },
+  GameBannerAd: { unitKey: "adUnitId", events: ["Load", "Error", "Show"], closes: false, showLoads: true },
+  GameDrawerAd: { unitKey: "adUnitId", events: ["Error"], closes: false, showLoads: true },
+  // Data only: the game draws the pictures.
+  NativeAd: { unitKey: "posId", events: ["Load", "Error"], closes: false, showLoads: false },
+};
+
+/** A template ad's height for its width, as the host draws it. */
+export const CUSTOM_AD_RATIO = 218 / 256;
+/** The box banner's size in the host's 360-wide units, lying down; "vertical" stands it up. */
+export const GAME_BANNER_SIZE = { width: 328, height: 81 };
+
+/** The size the host gives a box banner or carousel of an orientation on a screen this wide. */
+export function gameBannerSize(screenWidth: number, orientation: unknown): { width: number; height: number } {
+  const s = screenWidth / 360;
+  const { width, height } = GAME_BANNER_SIZE;
+  return orientation === "vertical"
+    ? { width: height * s, height: width * s }
+    : { width: width * s, height: height * s };
+}
 
 type Setup<S> = CallSetup<S, QgError>;
 
@@ -93,8 +134,11 @@ export class QgHost {
   toast: string | null = null;
   /** Banners made, newest last (destroyed ones too). */
   readonly banners: FakeAd[] = [];
+  /** The game's shortcut is on the desktop. */
+  shortcutInstalled: boolean;
   private pictureCount = 0;
   private toastTimer = 0;
+  private nativeCount = 0;
 
   constructor(
     readonly kit: HostKit,
@@ -105,6 +149,7 @@ export class QgHost {
     if (options.isAduser) query.isAduser = 1;
     this.lifecycle = new Lifecycle<QgLaunch>(kit.journal, { query, referrerInfo: {} }, true);
     this.fs = new FakeFileSystem(kit, QG_USER_DATA_PATH);
+    this.shortcutInstalled = options.shortcutInstalled ?? false;
     this.api = this.build();
     this.members = new MemberToggles(this.api);
     if (options.absent) this.members.absent(...options.absent);
@@ -175,6 +220,157 @@ export class QgHost {
       error: AD_ERROR,
       notReady: NOT_READY,
     };
+  }
+
+  private kindSetup(kind: QgAdKind): AdSetup {
+    return {
+      kind,
+      ...AD_KINDS[kind],
+      promises: true,
+      closeResult: false,
+      autoLoad: false,
+      singleton: false,
+      error: AD_ERROR,
+      notReady: NOT_READY,
+      loaded: kind === "NativeAd" ? (ad) => ({ adList: this.nativeList(ad.unit) }) : undefined,
+    };
+  }
+
+  /** Two invented ads per load, their pictures served beside the game. */
+  private nativeList(unit: string): QgNativeEntry[] {
+    const art = `${this.options.artBase ?? ""}/emu/nativeAd.png`;
+    const list: QgNativeEntry[] = [];
+    for (let i = 0; i < 2; i++) {
+      this.nativeCount += 1;
+      const name = `${unit}-${this.nativeCount}`;
+      list.push({
+        adId: `ad-${name}`,
+        title: `Game ${this.nativeCount}`,
+        desc: "A game you may like",
+        iconUrlList: [`${art}?shape=icon&name=${name}`],
+        imgUrlList: [`${art}?shape=image&name=${name}`],
+        logoUrl: `${art}?shape=logo&name=ad`,
+      });
+    }
+    return list;
+  }
+
+  /** Every `load` fetches a new ad, also on an object that holds one, as these hosts do. */
+  private freshLoads(ad: FakeAd, surface: Record<string, unknown>): void {
+    const load = surface.load as () => Promise<void> | undefined;
+    surface.load = () => {
+      if (ad.state === "loaded") ad.state = "idle";
+      return load();
+    };
+  }
+
+  /** The system interstitial and the portal: full-screen, acted out by the page in their box. */
+  private spotAd(
+    kind: "InterstitialAd" | "GamePortalAd",
+    api: string,
+    option: unknown,
+  ): QgInterstitialAd | null {
+    const ad = this.kit.createAd(this.kindSetup(kind), api, option as Record<string, unknown>);
+    if (!ad) return null;
+    const info = this.systemInfo();
+    const portal = kind === "GamePortalAd";
+    const width = info.screenWidth * (portal ? 0.9 : 0.8);
+    const height = portal ? width * 1.1 : width * 0.75;
+    Object.assign(ad.style, {
+      width,
+      height,
+      left: (info.screenWidth - width) / 2,
+      top: (info.screenHeight - height) / 2,
+    });
+    ad.box = {
+      screen: { width: info.screenWidth, height: info.screenHeight },
+      style: () => ad.style,
+      shown: () => ad.state === "showing",
+    };
+    const surface = ad.surface();
+    this.freshLoads(ad, surface);
+    // The game takes it down itself: no close event, the ad is simply gone.
+    surface.hide = () => {
+      this.kit.journal.call(`${kind}.hide`, [ad.unit]);
+      if (ad.state === "showing") ad.state = "idle";
+    };
+    return surface as unknown as QgInterstitialAd;
+  }
+
+  /**
+   * Kinds the host lays at a style and keeps until hidden (template ads, box banners and
+   * carousels, the drawer): drawn by the page with a close mark, the player's close hides it.
+   */
+  private laidAd<T>(
+    kind: "CustomAd" | "GameBannerAd" | "GameDrawerAd",
+    api: string,
+    option: { style?: object } | undefined,
+    layout: (style: Record<string, unknown>, info: QgSystemInfo) => Record<string, number>,
+  ): T | null {
+    const kit = this.kit;
+    const ad = kit.createAd(this.kindSetup(kind), api, option as Record<string, unknown> | undefined);
+    if (!ad) return null;
+    const info = this.systemInfo();
+    const style = ad.style as Record<string, unknown>;
+    for (const k of Object.keys(style)) delete style[k];
+    Object.assign(style, option?.style);
+    const surface = ad.surface();
+    const show = surface.show as () => Promise<void>;
+    // The game may move the ad through its style until it shows; the host lays it out then.
+    surface.show = () => {
+      Object.assign(style, layout(style, info));
+      return show();
+    };
+    const remove = kit.presenter?.hostBanner?.({
+      host: kit.host,
+      unit: ad.unit,
+      kind,
+      screen: { width: info.screenWidth, height: info.screenHeight },
+      style: () => ad.style,
+      shown: () => ad.state === "showing",
+      close: () => {
+        if (ad.state !== "showing") return;
+        kit.journal.call(`${kind}.close`, [ad.unit]);
+        ad.hide();
+      },
+    });
+    const destroy = surface.destroy as () => void;
+    surface.destroy = () => {
+      destroy();
+      remove?.();
+    };
+    return surface as unknown as T;
+  }
+
+  private nativeAd(option: { posId: string } | undefined): QgNativeAd | null {
+    const kit = this.kit;
+    const ad = kit.createAd(this.kindSetup("NativeAd"), "createNativeAd", option);
+    if (!ad) return null;
+    const surface = ad.surface();
+    this.freshLoads(ad, surface);
+    delete surface.show;
+    surface.reportAdShow = (o: unknown) => kit.journal.call("NativeAd.reportAdShow", [ad.unit, o]);
+    surface.reportAdClick = (o: unknown) => kit.journal.call("NativeAd.reportAdClick", [ad.unit, o]);
+    return surface as unknown as QgNativeAd;
+  }
+
+  /** The player closes the full-screen ad that shows (interstitial or portal). */
+  closeSpot(): boolean {
+    for (let i = this.kit.ads.length - 1; i >= 0; i--) {
+      const ad = this.kit.ads[i];
+      if (ad?.state === "showing" && ad.setup.closes && ad.setup.kind !== "RewardedVideoAd") {
+        this.kit.journal.call(`${ad.setup.kind}.close`, [ad.unit]);
+        ad.state = "idle";
+        ad.emit("Close");
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Ad objects of one kind, newest last (destroyed ones too). */
+  adsOf(kind: string): FakeAd[] {
+    return this.kit.ads.filter((a) => a.setup.kind === kind);
   }
 
   private build(): QgApi {
@@ -271,6 +467,57 @@ export class QgHost {
         };
         return surface as unknown as QgBannerAd;
       },
+
+      createInterstitialAd: (option) => this.spotAd("InterstitialAd", "createInterstitialAd", option),
+      createGamePortalAd: (option) => this.spotAd("GamePortalAd", "createGamePortalAd", option),
+      createCustomAd: (option) =>
+        this.laidAd<QgCustomAd>("CustomAd", "createCustomAd", option, (style, info) => {
+          const width = Number(style.width) || info.screenWidth;
+          return {
+            width,
+            height: width * CUSTOM_AD_RATIO,
+            left: Number(style.left) || 0,
+            top: Number(style.top) || 0,
+          };
+        }),
+      createGameBannerAd: (option) =>
+        this.laidAd<QgGameBannerAd>("GameBannerAd", "createGameBannerAd", option, (style, info) => {
+          const size = gameBannerSize(info.screenWidth, style.orientation);
+          // Without a place the block lies centred above the bottom edge.
+          return {
+            ...size,
+            left: style.left === undefined ? (info.screenWidth - size.width) / 2 : Number(style.left),
+            top: style.top === undefined ? info.screenHeight * 0.75 - size.height : Number(style.top),
+          };
+        }),
+      createGameDrawerAd: (option) =>
+        this.laidAd<QgGameDrawerAd>("GameDrawerAd", "createGameDrawerAd", option, (_style, info) => ({
+          // A tab at the left edge, a third of the way down.
+          left: 0,
+          top: info.screenHeight / 3,
+          width: info.screenWidth * 0.3,
+          height: info.screenHeight / 3,
+        })),
+      createNativeAd: (option) => this.nativeAd(option),
+
+      hasShortcutInstalled: (option) => {
+        const missing = this.options.shortcutMissing ?? false;
+        void kit.call("hasShortcutInstalled", option, {
+          ...plain("hasShortcutInstalled", this.shortcutInstalled ? true : missing),
+        });
+      },
+
+      installShortcut: (option) =>
+        void kit.call("installShortcut", option, {
+          ...plain("installShortcut", ok("installShortcut")),
+          ask: {
+            title: option?.message || "Add the game to the desktop?",
+            choices: { add: outcome.success(), refuse: outcome.fail() },
+          },
+          settled: (kind) => {
+            if (kind === "success") this.shortcutInstalled = true;
+          },
+        }),
 
       pay: (option) => this.pay(option),
 

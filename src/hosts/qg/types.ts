@@ -105,6 +105,79 @@ export interface QgBannerAd {
   offResize(fn?: (size: { width: number; height: number }) => void): void;
 }
 
+/** A full-screen ad the host lays out itself: the system interstitial and the nine-grid portal. */
+export interface QgInterstitialAd {
+  load(): Promise<void> | undefined;
+  show(): Promise<void> | undefined;
+  hide(): void;
+  destroy(): void;
+  onLoad(fn: () => void): void;
+  offLoad(fn?: () => void): void;
+  onError(fn: (err: QgError) => void): void;
+  offError(fn?: (err: QgError) => void): void;
+  onClose(fn: () => void): void;
+  offClose(fn?: (res: unknown) => void): void;
+}
+
+export type QgGamePortalAd = QgInterstitialAd;
+
+/** A template ad: the host draws it at the game's style; the player's close is `onHide`. */
+export interface QgCustomAd {
+  style: QgBannerStyle;
+  show(): Promise<void> | undefined;
+  hide(): void;
+  destroy(): void;
+  onError(fn: (err: QgError) => void): void;
+  offError(fn?: (err: QgError) => void): void;
+  onHide?(fn: () => void): void;
+  offHide?(fn?: () => void): void;
+}
+
+/** One native ad of a load: texts and picture addresses the game draws itself. */
+export interface QgNativeEntry {
+  adId: string;
+  title: string;
+  desc: string;
+  iconUrlList: string[];
+  imgUrlList: string[];
+  logoUrl: string;
+}
+
+export interface QgNativeAd {
+  load(): Promise<void> | undefined;
+  destroy(): void;
+  reportAdShow(option: { adId: string }): void;
+  reportAdClick(option: { adId: string }): void;
+  onLoad(fn: (res: { adList: QgNativeEntry[] }) => void): void;
+  offLoad(fn?: (res: { adList: QgNativeEntry[] }) => void): void;
+  onError(fn: (err: QgError) => void): void;
+  offError(fn?: (err: QgError) => void): void;
+}
+
+/** The box banner and the carousel: a block of promoted games at its style. */
+export interface QgGameBannerAd {
+  /** `orientation` "vertical" stands the block upright. */
+  style: QgBannerStyle & { orientation?: string };
+  show(): Promise<void> | undefined;
+  hide(): void;
+  destroy(): void;
+  onLoad(fn: () => void): void;
+  offLoad(fn?: () => void): void;
+  onShow(fn: () => void): void;
+  offShow(fn?: () => void): void;
+  onError(fn: (err: QgError) => void): void;
+  offError(fn?: (err: QgError) => void): void;
+}
+
+/** A drawer of promoted games at the screen's edge. */
+export interface QgGameDrawerAd {
+  show(): Promise<void> | undefined;
+  hide(): void;
+  destroy(): void;
+  onError(fn: (err: QgError) => void): void;
+  offError(fn?: (err: QgError) => void): void;
+}
+
 export interface QgPayOption extends QgCallbacks<QgResult & { code?: number }> {
   appId: string | number;
   timestamp: string | number;
@@ -154,6 +227,16 @@ export interface QgApi {
   offHide(fn?: (res: Record<string, never>) => void): void;
   createRewardedVideoAd(option: Record<string, unknown>): QgRewardedVideoAd | null;
   createBannerAd(option: Record<string, unknown> & { style?: QgBannerStyle }): QgBannerAd | null;
+  createInterstitialAd(option: { adUnitId: string }): QgInterstitialAd | null;
+  createCustomAd(option: { adUnitId: string; style?: QgBannerStyle }): QgCustomAd | null;
+  createNativeAd(option: { posId: string }): QgNativeAd | null;
+  createGameBannerAd(option: { adUnitId: string; style?: QgBannerStyle }): QgGameBannerAd | null;
+  createGamePortalAd(option: { adUnitId: string }): QgGamePortalAd | null;
+  createGameDrawerAd(option: { adUnitId: string; style?: QgBannerStyle }): QgGameDrawerAd | null;
+  /** Success with true when the game's shortcut is on the desktop, else false (some hosts: 0). */
+  hasShortcutInstalled(option: QgCallbacks<boolean | number>): void;
+  /** The host's add-to-desktop prompt. */
+  installShortcut(option?: QgCallbacks & { message?: string }): void;
   pay(option: QgPayOption): void;
   chooseImage(option: QgChooseImageOption): void;
   saveImageToPhotosAlbum(option: QgCallbacks & { filePath: string }): void;

@@ -4,6 +4,7 @@ import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 export { GoogleManager } from "../managers/android/GoogleManager";
 export { NativeManager } from "../managers/android/NativeManager";
 export { OppoManager } from "../managers/oppo/OppoManager";
+export { JinRiTouTiaoManager } from "../managers/tt/JinRiTouTiaoManager";
 export { WxManager } from "../managers/wx/WxManager";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
@@ -181,15 +182,6 @@ export class XiaoMiManager extends StandInManager {
   }
   override getSysPlatform_string(): string {
     return "xiaomi";
-  }
-}
-
-export class JinRiTouTiaoManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 8;
-  }
-  override getSysPlatform_string(): string {
-    return "tt";
   }
 }
 

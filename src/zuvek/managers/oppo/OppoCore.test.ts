@@ -193,13 +193,15 @@ describe("online configuration", () => {
     [30, true],
   ])("autoShowTime %i: a first tick 30 s after the configuration: %s", (every, armed) => {
     const { m } = startOppo();
-    const tick = vi.spyOn(m, "autoShowSpot");
+    // The handle the tick finds: the timer that ran it is no longer pending.
+    const found: number[] = [];
+    const tick = vi.spyOn(m, "autoShowSpot").mockImplementation(() => void found.push(m.autointervalID));
     m.setOnlineData({ gameConfig: { opSpotNew: { autoShowTime: every } } });
     advanceClock(29.9);
     expect(tick).not.toHaveBeenCalled();
     advanceClock(0.2);
     expect(tick).toHaveBeenCalledTimes(armed ? 1 : 0);
-    expect(m.autointervalID).toBe(-1);
+    expect(found).toEqual(armed ? [-1] : []);
   });
 
   test.each([

@@ -168,14 +168,15 @@ export class OppoVideo extends OppoCore {
     this.videoSlot.answer(watched);
   }
 
-  /** The interstitial pacing's hook, called once and cleared. */
-  private spotCloseHook(state: number): void {
-    const g = globalThis as { zuvek_spotCloseCall?: (state: number) => void };
+  /** The interstitial pacing's hook, called once (0: failed; 1 or nothing: closed) and cleared. */
+  protected spotCloseHook(state?: number): void {
+    const g = globalThis as { zuvek_spotCloseCall?: (state?: number) => void };
     const hook = g.zuvek_spotCloseCall;
     g.zuvek_spotCloseCall = undefined;
     if (typeof hook !== "function") return;
     try {
-      hook(state);
+      if (state === undefined) hook();
+      else hook(state);
     } catch (err) {
       Log.e(TAG, "zuvek_spotCloseCall failed:", err);
     }
