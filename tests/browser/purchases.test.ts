@@ -13,7 +13,7 @@ import {
   storedPaySwitch,
 } from "./browser";
 import { PAY_OPENID, REDEEM_CODE } from "./payWorld";
-import { advance, openedIn, seedSave, shows, tap, text } from "./play";
+import { advance, advanceUntil, openedIn, seedSave, shows, tap, text } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -133,6 +133,15 @@ async function takeRewards(page: Page, name: string, before: number): Promise<nu
   return (await coins(page)) - before;
 }
 
+/** The app's interstitials the popups ask for cover the page: the player closes each. */
+async function closeInterstitials(page: Page): Promise<void> {
+  const overlay = "#host-ad-overlay[data-interstitial]";
+  for (let i = 0; i < 5 && (await page.locator(overlay).count()) > 0; i++) {
+    await page.locator(overlay).last().getByRole("button", { name: "close", exact: true }).click();
+    await advance(page, 0.2);
+  }
+}
+
 /** Opens one of the settings popup's keys on the home page. */
 async function fromSettings(page: Page, key: string): Promise<void> {
   await press(page, `${HOME}/btn_setting`);
@@ -146,8 +155,8 @@ describe("the road through every purchase panel with a make-up order waiting", (
   test("first level, mailbox, store, redeem code, VIP and its mission claim, then a reload", async () => {
     const orderSn = inject("makeUpOrderSn");
     expect(await orderStatus(orderSn)).toBe(1);
-    // The app's stand-in manager still logs in: the emulator's reply (purchases on, no overrides)
-    // replaces the stored record; start-up and the game then both ask for the order list.
+    // The app holds the online record; start-up and the game then both ask the maker's server for
+    // the order list, where the make-up order waits.
     const page = await openPage(browser, AMAZON, {
       locale: "zh-CN",
       init: {
@@ -214,6 +223,11 @@ describe("the road through every purchase panel with a make-up order waiting", (
     expect(await shows(page, `${STORE}/cards/freeCard/freeRecieveButton`)).toBe(true);
     before = await coins(page);
     await press(page, `${STORE}/coinPack1/coinButton`);
+    // The app's payment sheet, in the dev panel: the player pays.
+    const pay = "#host-dev-panel button:text-is('pay')";
+    await advanceUntil(page, pay);
+    await closeInterstitials(page);
+    await page.click(pay);
     expect(await takeRewards(page, "purchases-8-pack-bought", before)).toBe(1000);
 
     // The seeded redeem code (action 1509): 2800 coins.
@@ -223,6 +237,7 @@ describe("the road through every purchase panel with a make-up order waiting", (
     await waitFor(page, "Canvas/codePanel/window");
     // The popup takes touches once its opening has played.
     await advance(page, 0.5);
+    await closeInterstitials(page);
     expect(await tap(page, "Canvas/codePanel/window/inputBg/editBox")).toBe(true);
     const field = page.locator("input[type=text]");
     await field.waitFor();
@@ -245,6 +260,9 @@ describe("the road through every purchase panel with a make-up order waiting", (
     await screenshot(page, "purchases-10-vip");
     expect(await text(page, "Canvas/vipPanel/window/priceLabel")).toBe("$2.99，购买后7x24小时内有效");
     await press(page, "Canvas/vipPanel/window/payButton");
+    await advanceUntil(page, pay);
+    await closeInterstitials(page);
+    await page.click(pay);
     await waitFor(page, REWARDS);
     await press(page, `${REWARDS}/closeButton`);
     await advance(page, 0.5);

@@ -121,6 +121,18 @@ describe("requests the app answers later", () => {
     expect(argsOf("callPayBack")).toEqual(payBacks);
   });
 
+  test.each<[string, string, number]>([
+    ["the app's own purchase: the app hears of it, the maker's server is not asked", "1", 0],
+    ["a make-up order of the maker's server: marked delivered there too", "S-77", 1],
+  ])("a delivery, %s", async (_, orderId, updates) => {
+    const { m, argsOf } = startApp();
+    m.giveOrder(orderId, 4);
+    await settle();
+    expect(argsOf("callPayBack")).toEqual([[1]]);
+    const sent = (await journal(emu())).filter((e) => e.path === "/mini/order/updateOrderStatus");
+    expect(sent).toHaveLength(updates);
+  });
+
   test("a save and a scan are answered through their own callbacks", () => {
     const { m, app, calls } = startApp();
     const heard: unknown[] = [];

@@ -214,8 +214,15 @@ export class NativeCore extends BaseManager implements BridgeSlots {
     callApp(this.variant, "callPay", action);
   }
 
-  override giveOrder(_orderId?: string, _status?: number): void {
+  /** The app's own purchases answer with this order id; any other is an order of the maker's server. */
+  static readonly APP_ORDER = "1";
+
+  override giveOrder(orderId?: string, status?: number): void {
     callApp(this.variant, "callPayBack", 1);
+    // A make-up order of the maker's server must be marked delivered there too, or each start
+    // would grant it again.
+    if (orderId !== undefined && String(orderId) !== NativeCore.APP_ORDER)
+      super.giveOrder(String(orderId), status);
   }
 
   override saveImage(path?: unknown, callback?: unknown): void {
