@@ -757,6 +757,17 @@ function gameClubData(ctx) {
   return ok({ dataList: [{ dataType: { type: 1 }, value: 3 }] });
 }
 
+/**
+ * The blank build's test server: the maker's paths under a base of its own (the build appends
+ * them to an address that ends in "/mini"), answered as the maker's host answers them.
+ */
+export const BLANK_BUILD_BASE = "/emu/kongbai/mini";
+
+/** The maker's path a request names, with the blank build's base taken off. */
+export function makerPath(path) {
+  return path.startsWith(`${BLANK_BUILD_BASE}/`) ? path.slice(BLANK_BUILD_BASE.length) : path;
+}
+
 /** The partner's test and release hosts, both on the emulator. */
 export const PARTNER_BASES = { test: "/emu/99sw/test", release: "/emu/99sw/release" };
 const PARTNER_PATHS = [
