@@ -8,7 +8,7 @@ import { bundleFileAt } from "./bundles.mjs";
 import { documentAt } from "./documents.mjs";
 import { Journal, Scripts, scriptedReply } from "./faults.mjs";
 import { applyCors, readBody, send, textOf } from "./http.mjs";
-import { makerPath, ROUTES } from "./routes.mjs";
+import { routeOf } from "./routes.mjs";
 import { openStore } from "./store.mjs";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -121,9 +121,8 @@ export async function startEmulator(options = {}) {
   }
 
   function route(method, asked, query, headers, body) {
-    const path = makerPath(asked);
-    const handler = ROUTES[`${method} ${path}`];
-    if (!handler)
+    const found = routeOf(method, asked);
+    if (!found)
       return (
         documentAt(method, asked) ??
         bundleFileAt(method, asked) ?? {
@@ -131,6 +130,7 @@ export async function startEmulator(options = {}) {
           json: { code: 404, msg: `no route ${method} ${asked}`, data: null },
         }
       );
+    const { path, handler } = found;
     const one = (name) => {
       const v = headers[name];
       return (Array.isArray(v) ? v[0] : v) ?? "";

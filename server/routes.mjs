@@ -758,14 +758,19 @@ function gameClubData(ctx) {
 }
 
 /**
- * The blank build's test server: the maker's paths under a base of its own (the build appends
- * them to an address that ends in "/mini"), answered as the maker's host answers them.
+ * The blank build's test server: the build appends the maker's paths to an address that ends in
+ * "/mini", which in development is the emulator's "/mini"; they are answered as the maker's host
+ * answers them.
  */
-export const BLANK_BUILD_BASE = "/emu/kongbai/mini";
+export const BLANK_BUILD_BASE = "/mini";
 
-/** The maker's path a request names, with the blank build's base taken off. */
-export function makerPath(path) {
-  return path.startsWith(`${BLANK_BUILD_BASE}/`) ? path.slice(BLANK_BUILD_BASE.length) : path;
+/** The route a request names: its own path, else the maker's path under the blank build's base. */
+export function routeOf(method, path) {
+  const own = ROUTES[`${method} ${path}`];
+  if (own || !path.startsWith(`${BLANK_BUILD_BASE}/`)) return own ? { path, handler: own } : null;
+  const maker = path.slice(BLANK_BUILD_BASE.length);
+  const handler = ROUTES[`${method} ${maker}`];
+  return handler ? { path: maker, handler } : null;
 }
 
 /** The partner's test and release hosts, both on the emulator. */

@@ -855,7 +855,8 @@ describe("the game club and the partner's reports", () => {
 });
 
 describe("the blank build's test server", () => {
-  const under = "/emu/kongbai/mini";
+  // The build's address ends in "/mini"; the maker's paths follow it.
+  const under = "/mini";
 
   it("answers the maker's paths under its base as the maker's host does", async () => {
     const login = await call(base, "GET", `${under}${LOGIN}`, { headers: as("k1") });
