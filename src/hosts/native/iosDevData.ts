@@ -1,6 +1,6 @@
 // What the page's simulated iOS app holds in development: the header and its copy of the login
-// reply, with review mode off (the server version is past any game version), a licence text and
-// an age level, so the strip and the badge show.
+// reply, with review mode off (the server version is past any game version), the store open (and its tab shown), a
+// licence text and an age level, so the strip and the badge show.
 import type { IosAppOptions } from "./IosApp";
 
 const PRODUCT_ID = import.meta.env.VITE_PRODUCT_ID || "qgame_a6399a53a857b3f50b77d46e";
@@ -26,6 +26,9 @@ export function iosDevApp(): IosAppOptions {
         gameConfig: {
           serverVersion: 9999,
           isOpenPay: 0,
+          // The game's store on an iOS system opens only with this switch at 0.
+          isOpenPay_ios: 0,
+          gameCustom: { pay_enabled: 1 },
           AgeAppropriate: 2,
           isbn: IOS_DEV_LICENCE,
           rate_interval: { rate: 3, index: 4 },
