@@ -83,6 +83,8 @@ export interface IsbnPlacement {
   mainGameOnly: boolean;
   /** When the strip goes, the bottom banner comes back. */
   restoresBanner: boolean;
+  /** A background of this fixed height instead of one that fits the text. */
+  bgHeight?: number;
 }
 
 /**
@@ -93,6 +95,7 @@ export function buildIsbnStrip(
   lines: string,
   look: IsbnLook,
   scale: number,
+  bgHeight?: number,
 ): { strip: Node; grow: () => void } {
   const size = look.size ?? 16;
   const win = view.getVisibleSize();
@@ -120,12 +123,13 @@ export function buildIsbnStrip(
   bg.opacity = look.bgOpacity ?? 100;
   bg.setAnchorPoint(0.5, 0);
   const labelHeight = () => label.height * scale;
-  bg.setContentSize(win.width, labelHeight());
+  bg.setContentSize(win.width, bgHeight ?? labelHeight());
 
   strip.addChild(bg);
   strip.addChild(label);
-  strip.setContentSize(win.width, labelHeight());
-  return { strip, grow: () => bg.isValid && bg.setContentSize(win.width, labelHeight() + 20) };
+  strip.setContentSize(win.width, bgHeight ?? labelHeight());
+  const grown = () => bgHeight ?? labelHeight() + 20;
+  return { strip, grow: () => bg.isValid && bg.setContentSize(win.width, grown()) };
 }
 
 /** The badge's tappable holder; it stays hidden until its picture (or the drawn stand-in) is set. */

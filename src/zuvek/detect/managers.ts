@@ -3,6 +3,7 @@ import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 
 export { GoogleManager } from "../managers/android/GoogleManager";
 export { NativeManager } from "../managers/android/NativeManager";
+export { NativeIosManager } from "../managers/ios/NativeIosManager";
 export { OppoManager } from "../managers/oppo/OppoManager";
 export { WxManager } from "../managers/wx/WxManager";
 
@@ -191,20 +192,6 @@ export class JinRiTouTiaoManager extends StandInManager {
   override getSysPlatform_string(): string {
     return "tt";
   }
-}
-
-export class NativeIosManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 14;
-  }
-  override getSysPlatform_string(): string {
-    return "appstore";
-  }
-  // No agreement entries in this build: the app shows its documents itself.
-  override showUserAgreement(): void {}
-  override showUserAgreementSp(): void {}
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
 }
 
 export class AlipayManager extends StandInManager {
