@@ -206,7 +206,7 @@ describe("what the dev panel acts out", () => {
       asks: () => true,
       choose: vi.fn(async (c: { api: string; choices: readonly string[] }) => {
         asked.push(`${c.api}: ${c.choices.join("/")}`);
-        return c.api === "pay:" ? "pay" : c.choices[0];
+        return c.api === "pay" ? "pay" : c.choices[0];
       }),
       notice: (text: string | null) => void notices.push(text),
     };

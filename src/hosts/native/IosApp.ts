@@ -288,7 +288,7 @@ export class IosApp {
       void presenter
         .choose({
           host: this.kit.host,
-          api: "pay:",
+          api: "pay",
           title: `App Store purchase of product ${action}`,
           choices: ["pay", "cancel", "fail"],
         })
