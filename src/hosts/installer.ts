@@ -49,6 +49,8 @@ interface Fakes {
   oppo: QgHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
+  /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
+  ios: IosApp;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -158,6 +160,7 @@ export function installHost<N extends string>(
     });
     native.setBridge(iosApp.bridge);
     keep.bridge = true;
+    fake = iosApp;
   } else if (row.channel !== undefined || options.channel !== undefined || options.bridgeValues) {
     native.setBridge(
       bridgeStub(kit.journal, { channel: options.channel ?? row.channel ?? "", ...options.bridgeValues }),

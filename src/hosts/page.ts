@@ -2,6 +2,7 @@
 import { sys } from "../engine";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
+import { iosDevApp } from "./native/iosDevData";
 import { DevPanel } from "./panel/DevPanel";
 import type { QgPayment } from "./qg/QgHost";
 import { inWorker } from "./wx/openData";
@@ -107,6 +108,7 @@ export function installHostFromAddress(search: string = location.search): Instal
       conversionReporter: new URLSearchParams(search).get("wxReporter") === "1",
     },
     qg: { onPaid: (payment) => notifyPaid(payment) },
+    ...(name === "ios" ? { iosApp: { ...iosDevApp(), ...(channel ? { storeChannel: channel } : {}) } } : {}),
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -196,3 +196,77 @@ describe("results come back through the script's globals", () => {
     expect(journal.lines().at(-1)).toBe("zuvek_ios_initOnlineData missing");
   });
 });
+
+describe("what the dev panel acts out", () => {
+  function withPresenter() {
+    const asked: string[] = [];
+    const notices: (string | null)[] = [];
+    const presenter = {
+      playAd: vi.fn(async () => "ended" as const),
+      asks: () => true,
+      choose: vi.fn(async (c: { api: string; choices: readonly string[] }) => {
+        asked.push(`${c.api}: ${c.choices.join("/")}`);
+        return c.api === "pay" ? "pay" : c.choices[0];
+      }),
+      notice: (text: string | null) => void notices.push(text),
+    };
+    const host = installHost("ios", { iosApp: {}, presenter });
+    const app = host.iosApp as IosApp;
+    const calljs = vi.fn();
+    g.zuvek_oc_Calljs = calljs;
+    const act = (label: string) => {
+      const found = app.devActs().find(([l]) => l === label);
+      if (!found) throw new Error(`no act ${label}`);
+      found[1]();
+    };
+    return { app, asked, notices, calljs, act, presenter };
+  }
+
+  test("a video the player watches and a purchase the player pays come back through zuvek_oc_Calljs", async () => {
+    const { calljs } = withPresenter();
+    send("showRewarded");
+    send("pay:", '{"action":1509,"orderNO":""}');
+    await vi.waitFor(() => expect(calljs).toHaveBeenCalledTimes(2));
+    expect(calljs.mock.calls).toEqual([
+      [2004, 1, ""],
+      [1509, 1, ""],
+    ]);
+  });
+
+  test("the rating prompt asks the player and nothing goes back to the script", async () => {
+    const { asked, calljs } = withPresenter();
+    send("showRate");
+    await Promise.resolve();
+    expect(asked).toEqual(["showRate: rate/not now"]);
+    expect(calljs).not.toHaveBeenCalled();
+  });
+
+  test("the leaderboard shows the best score submitted under its key", () => {
+    const { notices } = withPresenter();
+    send("showRank:", "k");
+    send("submitScore:", '{"score":9,"id":"k"}');
+    send("submitScore:", '{"score":30,"id":"other"}');
+    send("submitScore:", '{"score":12,"id":"k"}');
+    send("showRank:", "k");
+    expect(notices).toEqual(["App leaderboard k: no score yet", "App leaderboard k: best 12 of 2"]);
+  });
+
+  test("the scheduled notices are listed by kind and time; a cancelled one is gone", () => {
+    const { act, notices } = withPresenter();
+    act("scheduled notices");
+    send("setUserNotification:", '{"keyType":"daily","title":"Flowers","body":"b","hour":9,"minute":5}');
+    send("setUserNotification:", '{"keyType":"gift","title":"Gift","body":"b","hour":20}');
+    send("setUserNotification:", "daily");
+    act("scheduled notices");
+    expect([notices[0], notices.at(-1)]).toEqual(["App notices: none", "App notices: gift 20:00 Gift"]);
+  });
+
+  test("a carried-over purchase is for the product last bought, coins before any purchase", async () => {
+    const { act, calljs, app } = withPresenter();
+    act("carried-over purchase");
+    send("pay:", '{"action":1511,"orderNO":""}');
+    await vi.waitFor(() => expect(app.pending.payment).toBeNull());
+    act("carried-over purchase");
+    expect(calljs.mock.calls.map((c) => c[0])).toEqual([1508, 1511, 1511]);
+  });
+});

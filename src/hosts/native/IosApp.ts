@@ -9,6 +9,9 @@ import { type BridgeValues, bridgeStub } from "./bridgeStub";
 
 export const IOS_CLASS = "MyManager";
 
+/** The product a carried-over purchase is for when none was bought in this run (coins). */
+const CARRIED_OVER_ACTION = 1508;
+
 /** The action a rewarded video's result carries. */
 export const IOS_VIDEO_ACTION = 2004;
 
@@ -101,6 +104,8 @@ export class IosApp {
     vibrations: [],
   };
   private readonly others: ReturnType<typeof bridgeStub>;
+  /** The product of the last store purchase, which a carried-over purchase repeats. */
+  private lastAction: number | null = null;
 
   constructor(
     private readonly kit: HostKit,
@@ -188,6 +193,13 @@ export class IosApp {
         return undefined;
       case "showRate":
         this.page("rating");
+        // The app's own prompt; its answer never reaches the script.
+        void this.kit.presenter?.choose({
+          host: this.kit.host,
+          api: "showRate",
+          title: "Rate this game",
+          choices: ["rate", "not now"],
+        });
         return undefined;
       case "shareGame":
         this.page("share");
@@ -198,7 +210,7 @@ export class IosApp {
         return undefined;
       }
       case "showRank:":
-        this.page(`rank:${String(first ?? "")}`);
+        this.showRank(String(first ?? ""));
         return undefined;
       case "jniLevel:": {
         const record = parseRecord(first);
@@ -266,6 +278,7 @@ export class IosApp {
   private requestPayment(text: unknown): void {
     const record = parseRecord(text);
     const action = Number(record?.action);
+    if (Number.isFinite(action)) this.lastAction = action;
     this.pending.payment = {
       action: Number.isFinite(action) ? action : 0,
       orderNO: String(record?.orderNO ?? ""),
@@ -275,7 +288,7 @@ export class IosApp {
       void presenter
         .choose({
           host: this.kit.host,
-          api: "pay:",
+          api: "pay",
           title: `App Store purchase of product ${action}`,
           choices: ["pay", "cancel", "fail"],
         })
@@ -311,7 +324,39 @@ export class IosApp {
     if (typeof fn === "function") (fn as Global)(...args);
   }
 
+  /** What the dev panel offers beyond the prompts: the app's own moves. */
+  devActs(): [label: string, act: () => void][] {
+    return [
+      ["hand over data again", () => this.initOnlineData()],
+      ["carried-over purchase", () => this.carriedOver(this.lastAction ?? CARRIED_OVER_ACTION)],
+      ["store fault: time-out", () => this.payFault(0)],
+      ["sound off", () => this.sound(false)],
+      ["sound on", () => this.sound(true)],
+      ["scheduled notices", () => this.kit.presenter?.notice(this.noticesText())],
+    ];
+  }
+
   // ---- what the app shows ------------------------------------------------------------------
+
+  private showRank(key: string): void {
+    this.page(`rank:${key}`);
+    const best = this.screen.scores
+      .filter((s) => s.id === key)
+      .map((s) => Number(s.score))
+      .filter(Number.isFinite);
+    this.kit.presenter?.notice(
+      `App leaderboard ${key}: ${best.length ? `best ${Math.max(...best)} of ${best.length}` : "no score yet"}`,
+    );
+  }
+
+  /** The scheduled notices as one line: "keyType hh:mm title". */
+  noticesText(): string {
+    const list = Object.values(this.screen.notices).map(
+      (n) =>
+        `${String(n.keyType)} ${String(n.hour).padStart(2, "0")}:${String(n.minute ?? 0).padStart(2, "0")} ${String(n.title ?? "")}`,
+    );
+    return list.length ? `App notices: ${list.join("; ")}` : "App notices: none";
+  }
 
   private notice(arg: unknown): void {
     const record = parseRecord(arg);
@@ -331,7 +376,7 @@ export class IosApp {
 
   private page(name: string): void {
     this.screen.pages.push(name);
-    this.kit.presenter?.notice(`App page: ${name}`);
+    if (name !== "rating" && !name.startsWith("rank:")) this.kit.presenter?.notice(`App page: ${name}`);
   }
 }
 
