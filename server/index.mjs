@@ -8,7 +8,7 @@ import { bundleFileAt } from "./bundles.mjs";
 import { documentAt } from "./documents.mjs";
 import { Journal, Scripts, scriptedReply } from "./faults.mjs";
 import { applyCors, readBody, send, textOf } from "./http.mjs";
-import { ROUTES } from "./routes.mjs";
+import { routeOf } from "./routes.mjs";
 import { openStore } from "./store.mjs";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -120,16 +120,17 @@ export async function startEmulator(options = {}) {
     send(res, reply);
   }
 
-  function route(method, path, query, headers, body) {
-    const handler = ROUTES[`${method} ${path}`];
-    if (!handler)
+  function route(method, asked, query, headers, body) {
+    const found = routeOf(method, asked);
+    if (!found)
       return (
-        documentAt(method, path) ??
-        bundleFileAt(method, path) ?? {
+        documentAt(method, asked) ??
+        bundleFileAt(method, asked) ?? {
           status: 404,
-          json: { code: 404, msg: `no route ${method} ${path}`, data: null },
+          json: { code: 404, msg: `no route ${method} ${asked}`, data: null },
         }
       );
+    const { path, handler } = found;
     const one = (name) => {
       const v = headers[name];
       return (Array.isArray(v) ? v[0] : v) ?? "";

@@ -792,6 +792,22 @@ function gameClubData(ctx) {
   return ok({ dataList: [{ dataType: { type: 1 }, value: 3 }] });
 }
 
+/**
+ * The blank build's test server: the build appends the maker's paths to an address that ends in
+ * "/mini", which in development is the emulator's "/mini"; they are answered as the maker's host
+ * answers them.
+ */
+export const BLANK_BUILD_BASE = "/mini";
+
+/** The route a request names: its own path, else the maker's path under the blank build's base. */
+export function routeOf(method, path) {
+  const own = ROUTES[`${method} ${path}`];
+  if (own || !path.startsWith(`${BLANK_BUILD_BASE}/`)) return own ? { path, handler: own } : null;
+  const maker = path.slice(BLANK_BUILD_BASE.length);
+  const handler = ROUTES[`${method} ${maker}`];
+  return handler ? { path: maker, handler } : null;
+}
+
 /** The partner's test and release hosts, both on the emulator. */
 export const PARTNER_BASES = { test: "/emu/99sw/test", release: "/emu/99sw/release" };
 const PARTNER_PATHS = [

@@ -348,6 +348,48 @@ describe("orders", () => {
     });
   });
 
+  describe("in the iOS form", () => {
+    // The app build's headers: the store channel, and the platform value of the app's header.
+    const ios = (openid, body = {}) =>
+      call(base, "POST", "/mini/order/unifyCreateOrder", {
+        headers: {
+          engineVersion: "1.0",
+          gameVersion: "14",
+          ...as(openid),
+          channel: "appstore",
+          platform: "3",
+        },
+        body: { appId: 6447110001, count: 1, currency: "CNY", actionId: 1508, userInfo: b64({}), ...body },
+      });
+
+    it("answers the order id in data; the client's bought status is taken, but pays nothing", async () => {
+      const { json } = await ios("i1");
+      expect(json).toMatchObject({ code: 200, data: { orderId: json.data.orderSn, appId: 6447110001 } });
+      expect((await setStatus(json.data.orderId, 1)).json.code).toBe(200);
+      expect(await payCode(json.data.orderId)).toBe("NOTPAY");
+      expect((await journal(base)).at(-2)).toMatchObject({
+        path: "/mini/order/updateOrderStatus",
+        status: 200,
+      });
+    });
+
+    it.each([
+      ["an unknown product", { actionId: 999 }, 400],
+      ["no product", { actionId: undefined }, 400],
+    ])("answers %s with a code other than 200 and no order id", async (_, change, code) => {
+      const { json } = await ios("i1", change);
+      expect([json.code, json.data?.orderId]).toEqual([code, undefined]);
+    });
+
+    it("asks for a player: a request with neither openid nor installation id gets no order", async () => {
+      const { json } = await call(base, "POST", "/mini/order/unifyCreateOrder", {
+        headers: { channel: "appstore" },
+        body: { appId: 1, count: 1, currency: "CNY", actionId: 1508, userInfo: "" },
+      });
+      expect(json.code).not.toBe(200);
+    });
+  });
+
   // The status change carries no identity, so the emulator cannot tell whose order it is.
   it("takes an anonymous delivery of any player's paid order", async () => {
     const sn = (await create("p1")).data.orderSn;
@@ -825,6 +867,38 @@ describe("the game club and the partner's reports", () => {
     expect(await post("miniProgramActivated", { openId: "o", platform: "99SW" })).toBe(0);
     expect(await post("sendEvent", { openId: "o", eventCode: 100002, eventValue: 12 })).toBe(0);
     expect(await post("sendEvent", { eventCode: 100002 })).toBe(400);
+  });
+});
+
+describe("the blank build's test server", () => {
+  // The build's address ends in "/mini"; the maker's paths follow it.
+  const under = "/mini";
+
+  it("answers the maker's paths under its base as the maker's host does", async () => {
+    const login = await call(base, "GET", `${under}${LOGIN}`, { headers: as("k1") });
+    expect(login.json).toMatchObject({ code: 200, data: { gameConfig: expect.any(Object) } });
+    const order = await call(base, "POST", `${under}/mini/order/unifyCreateOrder`, {
+      headers: as("k1"),
+      body: { count: 1, actionId: 1508 },
+    });
+    expect(order.json.code).toBe(200);
+    const status = await call(
+      base,
+      "GET",
+      `/mini/order/queryOrderStatus?orderSn=${order.json.data.orderSn}`,
+      {
+        headers: as("k1"),
+      },
+    );
+    expect(status.json.data.payCode).toBe("NOTPAY");
+  });
+
+  it.each([
+    ["the base alone", "GET", `${under}`],
+    ["a path outside the maker's", "GET", `${under}/nothing/here`],
+    ["a base that is not the blank build's", "GET", `/emu/other/mini${LOGIN}`],
+  ])("refuses %s", async (_, method, path) => {
+    expect((await call(base, method, path, { headers: as("k1") })).status).toBe(404);
   });
 });
 

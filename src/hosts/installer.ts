@@ -8,6 +8,7 @@ import { KsHost, type KsOptions } from "./ks/KsHost";
 import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { FakeFileUtils } from "./native/fileUtils";
+import { IosApp, type IosAppOptions } from "./native/IosApp";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
 import { TtHost } from "./tt/TtHost";
@@ -30,6 +31,8 @@ export interface InstallOptions {
   bridgeValues?: BridgeValues;
   /** The Android builds' simulated app: its switches, texts and answers. */
   app?: NativeAppOptions;
+  /** The iOS build's simulated app: its answers and when it hands over its data. */
+  iosApp?: IosAppOptions;
   /** Acts out ads and asks the player (the page's dev panel); tests leave it out. */
   presenter?: Presenter | null;
   wx?: WxOptions;
@@ -46,6 +49,8 @@ interface Fakes {
   oppo: QgHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
+  /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
+  ios: IosApp;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -64,6 +69,8 @@ export interface InstalledHost<F = unknown> {
   updater: AssetsUpdaterFake | null;
   /** The simulated native app, on the Android builds. */
   app: NativeApp | null;
+  /** The simulated iOS app, on the iOS build. */
+  iosApp: IosApp | null;
 }
 
 interface Saved {
@@ -140,11 +147,20 @@ export function installHost<N extends string>(
   // The simulated phone's system is the engine's report too.
   sys.os = options.os ?? (row.name === "wx" ? options.wx?.os : undefined) ?? row.os;
   let app: NativeApp | null = null;
+  let iosApp: IosApp | null = null;
   if (row.name === "android" || row.name === "googleplay") {
     app = new NativeApp(kit, appOptions(options, options.channel ?? row.channel));
     native.setBridge(app.bridge);
     native.setMainScriptRunner((root) => app?.runMainScript(root));
     keep.bridge = true;
+  } else if (row.name === "ios") {
+    iosApp = new IosApp(kit, options.iosApp, {
+      channel: options.channel ?? row.channel ?? "",
+      ...options.bridgeValues,
+    });
+    native.setBridge(iosApp.bridge);
+    keep.bridge = true;
+    fake = iosApp;
   } else if (row.channel !== undefined || options.channel !== undefined || options.bridgeValues) {
     native.setBridge(
       bridgeStub(kit.journal, { channel: options.channel ?? row.channel ?? "", ...options.bridgeValues }),
@@ -167,7 +183,18 @@ export function installHost<N extends string>(
   const members = typeof main === "object" && main !== null ? new MemberToggles(main) : null;
   if (options.absent) members?.absent(...options.absent);
 
-  const host: InstalledHost = { name: row.name, row, kit, globals, members, lifecycle, fake, updater, app };
+  const host: InstalledHost = {
+    name: row.name,
+    row,
+    kit,
+    globals,
+    members,
+    lifecycle,
+    fake,
+    updater,
+    app,
+    iosApp,
+  };
   installed = host;
   return host as InstalledHost<N extends keyof Fakes ? Fakes[N] : null>;
 }

@@ -3,6 +3,7 @@ import { sys } from "../engine";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import { DEV_APP_KEY, devAppOptions, readDevAppKnobs } from "./native/devApp";
+import { iosDevApp } from "./native/iosDevData";
 import { DevPanel } from "./panel/DevPanel";
 import type { QgPayment } from "./qg/QgHost";
 import { inWorker } from "./wx/openData";
@@ -120,6 +121,7 @@ export function installHostFromAddress(search: string = location.search): Instal
     },
     // Native ads point at pictures the emulator draws.
     qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR },
+    ...(name === "ios" ? { iosApp: { ...iosDevApp(), ...(channel ? { storeChannel: channel } : {}) } } : {}),
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -12,6 +12,9 @@ export const DEFAULT_ALIPAY_REVISIT_URL = "https://render.alipay.com/p/s/revisit
 /** The product id of this build when the environment names none; the web build runs as it. */
 export const DEFAULT_PRODUCT_ID = "qgame_a6399a53a857b3f50b77d46e";
 
+/** The iOS build's leaderboard when the environment names none. */
+export const DEFAULT_IOS_RANK_KEY = "velistrand_level_rank";
+
 export interface SdkBuildSettings {
   /** Product id of the maker's data service (`oppoGetOnlineDataId`). */
   productId: string;
@@ -32,6 +35,10 @@ export interface SdkBuildSettings {
   /** The "99SW" partner's test and release hosts; in development both on the emulator. */
   partner99TestHost: string;
   partner99ReleaseHost: string;
+  /** The iOS build's App Store app id, sent with its orders (a number). */
+  appStoreAppId: number;
+  /** The leaderboard the iOS app shows and takes scores for when the game names none. */
+  iosRankKey: string;
 }
 
 export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
@@ -52,4 +59,6 @@ export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
   partner99ReleaseHost:
     import.meta.env.VITE_PARTNER_99_RELEASE_HOST ||
     `${import.meta.env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787"}/emu/99sw/release`,
+  appStoreAppId: Number(import.meta.env.VITE_APP_STORE_APP_ID) || 0,
+  iosRankKey: import.meta.env.VITE_IOS_RANK_KEY || DEFAULT_IOS_RANK_KEY,
 };

@@ -145,6 +145,8 @@ describe("state records", () => {
         alipayRevisitUrl: "",
         partner99TestHost: "",
         partner99ReleaseHost: "",
+        appStoreAppId: 0,
+        iosRankKey: "",
       },
     });
     expect(globalThis.wxData).toMatchObject({

@@ -1,8 +1,10 @@
-import { BaseManager, type SdkInitOptions } from "../BaseManager";
+import { BaseManager } from "../BaseManager";
 import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 
 export { GoogleManager } from "../managers/android/GoogleManager";
 export { NativeManager } from "../managers/android/NativeManager";
+export { KongbaiManager } from "../managers/ios/KongbaiManager";
+export { NativeIosManager } from "../managers/ios/NativeIosManager";
 export { OppoManager } from "../managers/oppo/OppoManager";
 export { JinRiTouTiaoManager } from "../managers/tt/JinRiTouTiaoManager";
 export { WxManager } from "../managers/wx/WxManager";
@@ -35,25 +37,6 @@ export class OppoH5Manager extends StandInManager {
   override getSysPlatform_string(): string {
     return "oppoH5";
   }
-}
-
-/** The blank build asks no server: its start-up ends at once, as the switch step ends it. */
-export class KongbaiManager extends BaseManager {
-  override init(options?: SdkInitOptions): void {
-    super.init(options);
-    if (options) this.setSwitchData();
-  }
-  override getSysPlatform(): number {
-    return 404;
-  }
-  override getSysPlatform_string(): string {
-    return "baibao";
-  }
-  // No agreement entries in this build: it asks no consent.
-  override showUserAgreement(): void {}
-  override showUserAgreementSp(): void {}
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
 }
 
 export class IdleFishManager extends StandInManager {
@@ -183,20 +166,6 @@ export class XiaoMiManager extends StandInManager {
   override getSysPlatform_string(): string {
     return "xiaomi";
   }
-}
-
-export class NativeIosManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 14;
-  }
-  override getSysPlatform_string(): string {
-    return "appstore";
-  }
-  // No agreement entries in this build: the app shows its documents itself.
-  override showUserAgreement(): void {}
-  override showUserAgreementSp(): void {}
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
 }
 
 export class AlipayManager extends StandInManager {

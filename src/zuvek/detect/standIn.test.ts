@@ -43,8 +43,9 @@ const logins = async () => (await journal(emu())).filter((e) => e.path === "/min
 const ASKS_AFTER_A_SECOND = new Set(["oppo"]);
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
-// The Google Play build applies nothing at start: its own tests wait out the fallback.
-const ENDS_BY_FALLBACK = new Set(["googleplay"]);
+// The Google Play build applies nothing at start, nor the iOS build while its app holds no
+// login data: their own tests wait out the fallback.
+const ENDS_BY_FALLBACK = new Set(["googleplay", "ios"]);
 
 test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   "%s: start-up ends without waiting out the fallback",

@@ -13,6 +13,8 @@ import {
   WxManager,
 } from "../detect/managers";
 import { installBridgeGlobals } from "../managers/android/bridge";
+import { AnswerSlot } from "../managers/common/AnswerSlot";
+import { installIosBridgeGlobals } from "../managers/ios/bridge";
 import { sdkBuildSettings } from "../SdkBuildSettings";
 import { zuvek } from "../SdkData";
 import { KEY_IS_SHENHE, ZV_CLOSETYPE, type ZV_CLOSETYPEValue } from "../SdkEnums";
@@ -92,8 +94,8 @@ export class FacadeCore {
   mode = 1;
   /** The call-log overlay, once it is shown. */
   bossNode: Node | null = null;
-  /** The pending result of a video or purchase on the app and web hosts. */
-  playVDCallBack: ((...args: unknown[]) => void) | null = null;
+  /** The rewarded video waiting for the iOS app's (or the maker's web page's) answer. */
+  readonly playVDCallBack = AnswerSlot.of("video");
 
   init(options: SdkInitOptions = {}): void {
     this._gameInfo = {};
@@ -109,6 +111,7 @@ export class FacadeCore {
     if (this.instance) return;
     // The native app answers through these on any build that has one.
     installBridgeGlobals();
+    installIosBridgeGlobals();
 
     if (typeof g.zuvek_GoldKey === "string" && g.zuvek_GoldKey !== "") zuvek.Key_Gold = g.zuvek_GoldKey;
     if (typeof g.zuvek_Props_Base_Gold === "number") zuvek.Props_Base_Gold = g.zuvek_Props_Base_Gold;

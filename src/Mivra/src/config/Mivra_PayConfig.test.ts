@@ -217,6 +217,21 @@ describe("choosing the channel and whether payment is usable", () => {
     expect((pay().payConf[`native_${store}`] ?? []).map((p) => p.action_id)).toEqual(sold);
   });
 
+  test.each<[string, string, string, { DEV?: boolean; MODE?: string }, number[]]>([
+    ["the iOS app", "native", "appstore", {}, [1501]],
+    ["the iOS app", "native", "appstore", { DEV: false, MODE: "fixtures" }, [1501]],
+    ["the iOS app", "native", "appstore", { DEV: false, MODE: "production" }, []],
+    ["the blank build", "web", "", {}, [1501]],
+    ["the blank build", "web", "", { DEV: false, MODE: "production" }, []],
+  ])("%s (%s, store %j) with %j sells %j", async (_what, name, store, env, sold) => {
+    if (env.DEV !== undefined) vi.stubEnv("DEV", env.DEV);
+    if (env.MODE !== undefined) vi.stubEnv("MODE", env.MODE);
+    host({ host: name, store });
+    await load({ base: [row(0, 1501, 25)] });
+    expect(pay().getPayValid()).toBe(sold.length > 0);
+    expect((pay().payConf[pay().channel] ?? []).map((p) => p.action_id)).toEqual(sold);
+  });
+
   // The real facade over the Android app's manager: the app's answer to "channel" picks the list.
   test.each<[string | undefined, string, boolean]>([
     ["amazon", "native_amazon", true],

@@ -28,6 +28,11 @@ export interface RatingVariant {
   fallback: number;
   /** Added to the pace's `index` once read (a host that counts its first prompt one check early). */
   indexShift?: number;
+  /**
+   * A stored count the pace is measured against instead of the rule's own checks (the iOS app's
+   * interstitial requests); a check does not advance it.
+   */
+  countKey?: string;
 }
 
 export const WX_RATING: RatingVariant = {
@@ -41,6 +46,14 @@ export const ANDROID_RATING: RatingVariant = {
   firstCheck: 1,
   defaultPace: { rate: 3, index: 4 },
   fallback: 3,
+};
+
+/** The iOS app: from the 4th interstitial request, then at every 3rd. */
+export const IOS_RATING: RatingVariant = {
+  firstCheck: 0,
+  defaultPace: { rate: 3, index: 4 },
+  fallback: 3,
+  countKey: "ad_spotcount",
 };
 
 /** The Google Play app: its pace comes from the app's switches and counts from 0. */
@@ -71,8 +84,12 @@ export function checkRating(variant: RatingVariant, onlineRule: unknown, hostCan
   const pace = paceOf(onlineRule, variant);
   const rate = pace.rate;
   const index = pace.index + (variant.indexShift ?? 0);
-  const check = Userdefault.getIntForKey(RatingKey.checks, variant.firstCheck);
-  Userdefault.setDataForKey(RatingKey.checks, check + 1);
+  let check: number;
+  if (variant.countKey) check = Userdefault.getIntForKey(variant.countKey, 0);
+  else {
+    check = Userdefault.getIntForKey(RatingKey.checks, variant.firstCheck);
+    Userdefault.setDataForKey(RatingKey.checks, check + 1);
+  }
   return check >= index && (check - index) % rate === 0 && hostCan;
 }
 
