@@ -9,6 +9,13 @@ export const buildSettings = {
   /** The maker's API host of the app builds (both their API and log requests go there). */
   makerAppApiHost:
     import.meta.env.VITE_MAKER_APP_API_HOST ?? import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
+  /**
+   * The blank build's test server: the maker's paths are appended to it, as to the API host
+   * elsewhere. In development the emulator serves them under "/mini".
+   */
+  blankTestHost:
+    import.meta.env.VITE_BLANK_TEST_HOST ??
+    `${import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787"}/mini`,
   /** The maker's log host (reports); the emulator serves it on the same port. */
   makerLogHost: import.meta.env.VITE_MAKER_LOG_HOST ?? "http://127.0.0.1:8787",
   /**

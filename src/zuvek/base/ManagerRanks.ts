@@ -663,9 +663,10 @@ export class ManagerRanks extends ManagerOrders {
       bgOpacity: Math.min(positive(options.bgOpacity, 100), 255),
     };
     if (typeof options.color === "string") look.color = options.color;
-    const { strip, grow } = buildIsbnStrip(this._ISBN, look, sceneScale(), place.bgHeight);
-    // The canvas is centred: its bottom edge lies half a window below its origin.
-    if (place.parent === "Canvas") strip.setPosition(0, -view.getVisibleSize().height / 2);
+    const { strip, grow } = buildIsbnStrip(this._ISBN, look, sceneScale(), {
+      bgHeight: place.bgHeight,
+      centred: place.parent === "Canvas",
+    });
     const bg = strip.getChildByName("bg")?.getComponent(Sprite);
     if (place.background && bg) textureOn(bg, place.background, () => {});
     parent.addChild(strip, place.z);

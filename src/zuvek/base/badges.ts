@@ -12,6 +12,7 @@ import {
   Sprite,
   SpriteFrame,
   VerticalAlign,
+  View,
   view,
 } from "../../engine";
 import { roundRect, text } from "../../NQSDK/framework/common/components/draw";
@@ -87,21 +88,42 @@ export interface IsbnPlacement {
   bgHeight?: number;
 }
 
+/** How a strip is laid: its background's fixed height, if any, and whether its parent is centred. */
+export interface IsbnLayout {
+  bgHeight?: number;
+  /** Under the centred canvas (its bottom edge half a window below the origin), else the scene. */
+  centred?: boolean;
+}
+
+/** Lays its strip out again whenever the screen changes size (a panel opening, a rotation). */
+export class FitStrip extends Component {
+  static override className = "zuvek_fitStrip";
+  fit: Hook | null = null;
+  override onEnable(): void {
+    view.on(View.EVENT_RESIZE, this.refit, this);
+  }
+  override onDisable(): void {
+    view.off(View.EVENT_RESIZE, this.refit, this);
+  }
+  private refit(): void {
+    this.fit?.();
+  }
+}
+
 /**
- * The strip: a bottom-anchored node holding a dim background and the text, in that order. The
- * background grows by 20 a moment later, once the label's lines are final.
+ * The strip: a bottom-anchored node holding a dim background and the text, in that order, across
+ * the whole window. The background grows by 20 a moment later, once the label's lines are final
+ * (a fixed height stays as it is).
  */
 export function buildIsbnStrip(
   lines: string,
   look: IsbnLook,
   scale: number,
-  bgHeight?: number,
+  layout: IsbnLayout = {},
 ): { strip: Node; grow: () => void } {
   const size = look.size ?? 16;
-  const win = view.getVisibleSize();
   const strip = new Node(ISBN_NODE);
   strip.setAnchorPoint(0.5, 0);
-  strip.setPosition(win.width / 2, 0);
 
   const label = new Node("label");
   const l = label.addComponent(Label);
@@ -123,13 +145,27 @@ export function buildIsbnStrip(
   bg.opacity = look.bgOpacity ?? 100;
   bg.setAnchorPoint(0.5, 0);
   const labelHeight = () => label.height * scale;
-  bg.setContentSize(win.width, bgHeight ?? labelHeight());
+  let grown = false;
+  const height = () => layout.bgHeight ?? labelHeight() + (grown ? 20 : 0);
+  const layOut = () => {
+    const win = view.getVisibleSize();
+    strip.setPosition(layout.centred ? 0 : win.width / 2, layout.centred ? -win.height / 2 : 0);
+    strip.setContentSize(win.width, height());
+    if (bg.isValid) bg.setContentSize(win.width, height());
+  };
 
   strip.addChild(bg);
   strip.addChild(label);
-  strip.setContentSize(win.width, bgHeight ?? labelHeight());
-  const grown = () => bgHeight ?? labelHeight() + 20;
-  return { strip, grow: () => bg.isValid && bg.setContentSize(win.width, grown()) };
+  layOut();
+  strip.addComponent(FitStrip).fit = layOut;
+  return {
+    strip,
+    grow: () => {
+      if (!bg.isValid) return;
+      grown = true;
+      bg.setContentSize(view.getVisibleSize().width, height());
+    },
+  };
 }
 
 /** The badge's tappable holder; it stays hidden until its picture (or the drawn stand-in) is set. */

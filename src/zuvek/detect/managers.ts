@@ -1,8 +1,9 @@
-import { BaseManager, type SdkInitOptions } from "../BaseManager";
+import { BaseManager } from "../BaseManager";
 import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 
 export { GoogleManager } from "../managers/android/GoogleManager";
 export { NativeManager } from "../managers/android/NativeManager";
+export { KongbaiManager } from "../managers/ios/KongbaiManager";
 export { NativeIosManager } from "../managers/ios/NativeIosManager";
 export { OppoManager } from "../managers/oppo/OppoManager";
 export { WxManager } from "../managers/wx/WxManager";
@@ -35,25 +36,6 @@ export class OppoH5Manager extends StandInManager {
   override getSysPlatform_string(): string {
     return "oppoH5";
   }
-}
-
-/** The blank build asks no server: its start-up ends at once, as the switch step ends it. */
-export class KongbaiManager extends BaseManager {
-  override init(options?: SdkInitOptions): void {
-    super.init(options);
-    if (options) this.setSwitchData();
-  }
-  override getSysPlatform(): number {
-    return 404;
-  }
-  override getSysPlatform_string(): string {
-    return "baibao";
-  }
-  // No agreement entries in this build: it asks no consent.
-  override showUserAgreement(): void {}
-  override showUserAgreementSp(): void {}
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
 }
 
 export class IdleFishManager extends StandInManager {

@@ -3,7 +3,7 @@ import { advanceClock } from "../../../../tests/helpers/emulator";
 import { box, launchScene } from "../../../../tests/helpers/engine";
 import { nextTurn, startIos, useIosApp } from "../../../../tests/helpers/iosApp";
 import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
-import { assetManager, type Bundle, director, engine, type Node } from "../../../engine";
+import { assetManager, type Bundle, director, engine, type Node, view } from "../../../engine";
 import { installedHost } from "../../../hosts/installer";
 import type { IosAppOptions } from "../../../hosts/native/IosApp";
 import { AGE_NODE, ISBN_NODE } from "../../base/badges";
@@ -415,6 +415,27 @@ describe("the age badge and the licence strip", () => {
     m.hideISBN();
     engine.advance(0.02, 0.01);
     expect(selectors().slice(-2)).toEqual(["hideBanner", "showBanner"]);
+  });
+
+  test("the strip follows the screen when it changes size (the dev panel opening, a rotation)", () => {
+    const frame = view.getFrameSize();
+    try {
+      const { m } = withConfig({ isbn: "ISBN" });
+      nextTurn();
+      m.showISBN();
+      const strip = director.getScene()?.getChildByName(ISBN_NODE) as Node;
+      view.setFrameSize(frame.width * 2, frame.height);
+      const win = view.getVisibleSize();
+      expect([strip.x, strip.y, strip.width, strip.getChildByName("bg")?.width]).toEqual([
+        win.width / 2,
+        0,
+        win.width,
+        win.width,
+      ]);
+      expect(strip.getChildByName("bg")?.height).toBe(100);
+    } finally {
+      view.setFrameSize(frame.width, frame.height);
+    }
   });
 });
 
