@@ -26,7 +26,7 @@ type Entry = { method: string; path: string; query: Record<string, string>; body
 const emulatorJournal = async (): Promise<Entry[]> =>
   (await (await fetch(`${inject("emulatorUrl")}/__emulator/journal`)).json()) as Entry[];
 
-type Line = { api: string; args: unknown[]; answer?: string };
+type Line = { api: string; args: unknown[]; at: number; answer?: string };
 /** The app's journal: "MyManager.<selector>" calls and the globals it called back. */
 const appJournal = (page: Page): Promise<Line[]> =>
   page.evaluate(() =>
@@ -36,6 +36,7 @@ const appJournal = (page: Page): Promise<Line[]> =>
     ).map((e) => ({
       api: e.api,
       args: [...e.args],
+      at: e.at,
       ...(e.answer === undefined ? {} : { answer: e.answer }),
     })),
   );
@@ -92,14 +93,16 @@ test("on the iOS app: ready, data from the app, strip and badge, a video and a s
   await openedIn(page, "Mivra_Main");
   // The app hands over its data half a second after "SdkReady": start-up ends through it, long
   // before the 5 s fallback.
-  await until(page, () => startUpOver(page), "start-up over");
-  const handedOver = (await appJournal(page)).filter((e) => e.api === "zuvek_ios_initOnlineData");
+  const lines = await appJournal(page);
+  const at = (api: string) => lines.find((e) => e.api === api)?.at ?? Number.NaN;
+  const handedOver = lines.filter((e) => e.api === "zuvek_ios_initOnlineData");
   expect(handedOver.map((e) => e.answer)).toEqual(["called"]);
+  expect(at("zuvek_ios_initOnlineData") - at("MyManager.SdkReady")).toBeLessThan(5000);
+  const index = (api: string) => lines.findIndex((e) => e.api === api);
+  expect(index("zuvek_ios_initOnlineData")).toBeLessThan(index("MyManager.getHeader"));
+  expect(index("MyManager.getHeader")).toBeLessThan(index("MyManager.initSdkOver:"));
+  expect(await startUpOver(page)).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem("zuvek_sdk_online_data"))).toContain("serverVersion");
-  const first = await selectors(page);
-  expect(first.indexOf("MyManager.SdkReady")).toBeGreaterThanOrEqual(0);
-  expect(first.indexOf("MyManager.SdkReady")).toBeLessThan(first.indexOf("MyManager.getHeader"));
-  expect(first.indexOf("MyManager.getHeader")).toBeLessThan(first.indexOf("MyManager.initSdkOver:"));
 
   // The home page: the licence strip and the 12+ badge while the app answers "isCurrentLanguageEn" 1.
   await advance(page, 1);
