@@ -308,7 +308,12 @@ describe("payments", () => {
     ],
   ])("%s", async (_name, api, notice, scripted, kind, told) => {
     const paid: TtPayment[] = [];
-    const { host, tt } = douyin({ onPaid: (p) => (paid.push(p), Promise.resolve(notice)) });
+    const { host, tt } = douyin({
+      onPaid: (p) => {
+        paid.push(p);
+        return Promise.resolve(notice);
+      },
+    });
     if (scripted) host.kit.script(api).next(scripted);
     const seen = await answerOf((cb) =>
       tt[api]({ ...cb, buyQuantity: 6, customId: "o-1", currencyType: "CNY" }),
