@@ -201,6 +201,17 @@ describe("login and the openid exchange", () => {
     await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
   });
 
+  test("the fetched configuration ends review mode and brings the first video unit", async () => {
+    await script(emu(), "GET", OPENID_PATH, [{ body: granted }]);
+    const online = { gameConfig: { serverVersion: 100 }, adConfig: { awardid: ["v-online", "v-2"] } };
+    await script(emu(), "GET", "/mini/login/login", [{ body: { code: 200, data: online } }]);
+    const { m, done } = startTt({ online: true });
+    await passTime(1.1);
+    await until(() => done.mock.calls.length > 0);
+    expect(m.projectTestSwitch).toBe(false);
+    expect(g.jinRiTouTiao_VideoId).toBe("v-online");
+  });
+
   test.each<[string, TtStart, { status?: number; body?: unknown } | null, boolean, string]>([
     ["a failed host login answers false", {}, null, false, ""],
     ["a server error answers false", {}, { status: 500, body: "oops" }, false, ""],
