@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { launchScene } from "../../../../tests/helpers/engine";
 import { tapNode } from "../../../../tests/helpers/overlays";
 import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
 import { startTt, useTtHost } from "../../../../tests/helpers/ttManager";
-import { director, Node, random } from "../../../engine";
+import { assetManager, director, Node, random, Sprite, Texture2D } from "../../../engine";
 import { outcome } from "../../../hosts/kit/callbacks";
 import { passTime } from "../../../hosts/testing";
 import { zuvek_tt_luPing } from "../../module/zuvek_tt_Prefab";
@@ -242,6 +242,25 @@ describe("the canvas rectangle of a box", () => {
   });
 });
 
+/** Serves every remote address as a 4 x 4 picture, except those ending in "missing.png". */
+function pictures(): string[] {
+  const asked: string[] = [];
+  const fail = async (): Promise<never> => {
+    throw new Error("not served");
+  };
+  assetManager.setRemoteSource({
+    readText: fail,
+    readBytes: fail,
+    loadImage: async (url: string) => {
+      asked.push(url);
+      if (url.endsWith("missing.png")) throw new Error("404");
+      return { source: null, width: 4, height: 4 };
+    },
+  });
+  onTestFinished(() => assetManager.setRemoteSource(null));
+  return asked;
+}
+
 describe("pictures and the album", () => {
   test("a node's area is cut from the game canvas and saved to the album", async () => {
     const s = startTt();
@@ -275,8 +294,12 @@ describe("pictures and the album", () => {
 
   test("the screenshot node gets the whole canvas at the window's size", async () => {
     const s = startTt();
+    const asked = pictures();
     const shot = s.m.getScreenshot();
-    expect(shot.name).toBe("screenshot");
+    expect(shot.getComponent(Sprite)).toBeNull();
+    await passTime(0.1);
+    expect(asked).toHaveLength(1);
+    expect(shot.getComponent(Sprite)?.spriteFrame?.width).toBe(4);
     const [whole] = s.fake.kit.journal.callsOf("canvas.toTempFilePath").map((e) => e.args[0]);
     const c = (globalThis as { canvas?: { width: number; height: number } }).canvas;
     expect(whole).toMatchObject({
@@ -334,6 +357,19 @@ describe("pictures and the album", () => {
 });
 
 describe("files", () => {
+  test.each([
+    ["a picture that loads gives its texture", "ttfile://user/a.png", true],
+    ["one that fails still answers, without an asset", "ttfile://user/missing.png", false],
+  ])("%s", async (_, url, loaded) => {
+    pictures();
+    const s = startTt();
+    const success = vi.fn();
+    s.m.readImageFile({ url, success });
+    await passTime(0.1);
+    expect(success).toHaveBeenCalledOnce();
+    expect(success.mock.calls[0]?.[0] instanceof Texture2D).toBe(loaded);
+  });
+
   test.each([
     ["as text", true, "utf-8", "花"],
     ["as raw data", false, undefined, expect.anything()],
