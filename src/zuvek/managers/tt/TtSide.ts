@@ -48,18 +48,12 @@ export class TtSide extends TtPay {
     fromSideBar: () => this.isFromSideBar,
     putSaveData,
     hostReady: () => SIDE_BAR_OPS.every(has),
-    check: (exists) => {
-      try {
-        callHost("checkScene", {
-          scene: "sidebar",
-          success: (res: { isExist?: boolean } | undefined) => exists(!!res?.isExist),
-          fail: () => exists(false),
-        });
-      } catch (err) {
-        Log.w(TAG, "checkScene failed", err);
-        exists(false);
-      }
-    },
+    check: (exists) =>
+      callHost("checkScene", {
+        scene: "sidebar",
+        success: (res: { isExist?: boolean } | undefined) => exists(!!res?.isExist),
+        fail: () => exists(false),
+      }),
   });
 
   override showSideBar(options: SideBarOptions = {}): void {
