@@ -45,6 +45,8 @@ export interface TtStart {
   globals?: Record<string, unknown>;
   /** Leave the online step to run (against whatever server the client points at). */
   online?: boolean;
+  /** Runs on the installed host before the manager starts (ad plays for the objects made at start-up). */
+  prepare?: (fake: TtHost) => void;
 }
 
 export interface StartedTt {
@@ -81,6 +83,7 @@ export function startTt(options: TtStart = {}): StartedTt {
     ...TT_TEST_UNITS,
     ...options.globals,
   });
+  options.prepare?.(host.fake as TtHost);
   if (!options.online) vi.spyOn(JinRiTouTiaoManager.prototype, "initOnlineData").mockImplementation(() => {});
   const facade = freshFacade();
   const done = vi.fn<() => void>();

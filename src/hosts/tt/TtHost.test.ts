@@ -4,6 +4,7 @@ import { TTPlatform } from "../../Mivra/src/common/platform/TTPlatform";
 import { installHost, uninstallHost } from "../installer";
 import { type CallOutcome, outcome } from "../kit/callbacks";
 import { type AdPlay, play } from "../kit/FakeAd";
+import type { AdShowing } from "../kit/Presenter";
 import { passTime, track } from "../testing";
 import { TT_BANNER_RATIO, type TtOptions, type TtPayment } from "./TtHost";
 import type { TtApi, TtLaunch, TtLoginResult, TtVideoClose } from "./types";
@@ -138,6 +139,32 @@ describe("ads", () => {
     const shown = track(ad?.show());
     await passTime(0.1);
     expect(shown.state).toBe("resolved");
+    expect(heard).toEqual([closed]);
+  });
+
+  test.each<[string, boolean, number | undefined, TtVideoClose]>([
+    ["a watch-again video: the count the player chose", true, 4, { isEnded: true, count: 3 }],
+    ["a plain video: one reward, no count asked", false, undefined, { isEnded: true, count: 1 }],
+  ])("in the page, %s", async (_name, multiton, rewards, closed) => {
+    const offered: (number | undefined)[] = [];
+    const presenter = {
+      playAd: (ad: AdShowing) => {
+        offered.push(ad.rewards);
+        ad.count?.(3);
+        return Promise.resolve("ended" as const);
+      },
+      asks: () => false,
+      choose: () => Promise.reject(new Error("not asked")),
+      notice: () => {},
+    };
+    installHost("tt", { presenter });
+    const tt = (globalThis as { tt?: TtApi }).tt as TtApi;
+    const ad = tt.createRewardedVideoAd({ adUnitId: "v1", multiton, multitonRewardTimes: 4 });
+    const heard: TtVideoClose[] = [];
+    ad?.onClose((r) => heard.push(r));
+    void ad?.show();
+    await passTime(0.1);
+    expect(offered).toEqual([rewards]);
     expect(heard).toEqual([closed]);
   });
 

@@ -111,6 +111,7 @@ function adSetup(kind: string, over: Partial<AdSetup>): AdSetup {
   };
 }
 
+const rewardTimes = (ad: FakeAd): number => Math.max(1, Number(ad.options.multitonRewardTimes) || 1);
 const REWARDED = adSetup("RewardedVideoAd", { closeResult: true, autoLoad: true, singleton: true });
 const INTERSTITIAL = adSetup("InterstitialAd", { showLoads: false });
 const BANNER = adSetup("BannerAd", { events: ["Load", "Error", "Resize"], closes: false, autoLoad: true });
@@ -302,24 +303,18 @@ export class TtHost {
   }
 
   private rewarded(option: TtRewardedVideoOption): TtRewardedVideoAd | null {
-    const setup = option?.multiton ? { ...REWARDED, singleton: false } : REWARDED;
+    // The watch-again video hands out one reward per ad watched: in the page the player says how many.
+    const setup = option?.multiton ? { ...REWARDED, singleton: false, rewards: rewardTimes } : REWARDED;
     const ad = this.kit.createAd(
       setup,
       "createRewardedVideoAd",
       option as unknown as Record<string, unknown>,
     );
     if (!ad) return null;
-    const kit = this.kit;
     const closers = new Map<AdListener, AdListener>();
-    const times = Math.max(1, Number(option?.multitonRewardTimes) || 1);
-    // The watch-again video hands out one reward per ad watched: in the page the player says how many.
-    let asked: number | undefined;
     const s: TtRewardedVideoAd = {
       load: () => ad.load() as Promise<void>,
-      show: () => {
-        asked = undefined;
-        return ad.show() as Promise<void>;
-      },
+      show: () => ad.show() as Promise<void>,
       destroy: () => ad.destroy(),
       onLoad: (fn) => ad.on("Load", fn),
       offLoad: (fn) => ad.off("Load", fn),
@@ -327,7 +322,8 @@ export class TtHost {
       offError: (fn) => ad.off("Error", fn as AdListener),
       onClose: (fn) => {
         const wrapped = ((res: { isEnded: boolean; count?: number }) => {
-          const count = res.count ?? asked ?? (res.isEnded ? 1 : 0);
+          // One reward for a finished video unless the play says how many (a watch-again video).
+          const count = res.count ?? (res.isEnded ? 1 : 0);
           (fn as (r: TtVideoClose) => void)({ isEnded: res.isEnded, count });
         }) as AdListener;
         closers.set(fn as AdListener, wrapped);
@@ -343,20 +339,6 @@ export class TtHost {
         closers.delete(fn as AdListener);
       },
     };
-    if (option?.multiton && kit.presenter) {
-      // Before the close reaches the game, the player picks the count in the page.
-      const emit = ad.emit.bind(ad);
-      ad.emit = (event, res) => {
-        const r = res as { isEnded?: boolean; count?: number } | undefined;
-        if (event !== "Close" || !r?.isEnded || r.count !== undefined) return emit(event, res);
-        const choices: Record<string, CallOutcome> = {};
-        for (let n = 1; n <= times; n++) choices[String(n)] = outcome.success(n);
-        kit.decide("RewardedVideoAd.count", { title: "Rewards watched", choices }, undefined, (o) => {
-          asked = o.kind === "success" && typeof o.value === "number" ? o.value : 1;
-          emit(event, res);
-        });
-      };
-    }
     return s;
   }
 
@@ -702,9 +684,18 @@ export class TtHost {
           option,
           plain("navigateToScene", ok("navigateToScene")),
         );
-        kit.decide("navigateToScene", undefined, kit.scripted("navigateToScene"), (o) => {
-          pending.deliver(o);
-          if (o.kind === "success") engine.setTimeout(() => this.returnFromSideBar(), 0);
+        const ask = {
+          title: "Side bar",
+          choices: {
+            "go, back through the card": outcome.success(),
+            "go and stay": outcome.success({ stay: true }),
+            fail: outcome.fail(),
+          },
+        };
+        kit.decide("navigateToScene", ask, kit.scripted("navigateToScene"), (o) => {
+          const stay = o.kind === "success" && (o.value as { stay?: unknown } | undefined)?.stay === true;
+          pending.deliver(stay ? outcome.success() : o);
+          if (o.kind === "success" && !stay) engine.setTimeout(() => this.returnFromSideBar(), 0);
         });
       },
 
