@@ -295,14 +295,36 @@ describe("banner failures", () => {
     expect(tracked).toEqual(["request banner unit-b"]);
   });
 
-  test("a refused show is logged and the banner stays for the next request", async () => {
-    const { manager, tracked, created } = setUp({ plays: [{ show: "reject" }] });
-    manager.showBannerByBottom();
-    await passTime(0.2);
-    expect(tracked).toEqual(["request banner unit-b"]);
-    expect(created()).toHaveLength(1);
-    expect(manager.banner).not.toBeNull();
-  });
+  /** The host's banners throw from `show` instead of answering. */
+  function throwingShows(): void {
+    const wx = g.wx as { createBannerAd: (o: unknown) => { show: () => unknown } };
+    const create = wx.createBannerAd.bind(wx);
+    vi.spyOn(wx, "createBannerAd").mockImplementation((o) => {
+      const banner = create(o);
+      banner.show = () => {
+        throw new Error("not ready");
+      };
+      return banner;
+    });
+  }
+
+  test.each<[string, Setup, boolean]>([
+    ["a refused show", { plays: [{ show: "reject" }] }, false],
+    ["a show that throws at once", {}, true],
+  ])(
+    "%s is logged, the banner stays for the next request and the refresh still comes",
+    async (_n, setup, throws) => {
+      const { manager, tracked, created } = setUp(setup);
+      if (throws) throwingShows();
+      expect(() => manager.showBannerByBottom()).not.toThrow();
+      await passTime(0.2);
+      expect(tracked).toEqual(["request banner unit-b"]);
+      expect(created()).toHaveLength(1);
+      expect(manager.banner).not.toBeNull();
+      await passTime(50);
+      expect(created()).toHaveLength(2);
+    },
+  );
 });
 
 describe("banner move", () => {

@@ -99,7 +99,7 @@ function callSafely(what: string, fn: (() => void) | undefined): void {
 }
 
 /** The screen in host pixels; the engine's frame when the host gives no size. */
-function frameSize(): Size {
+export function frameSize(): Size {
   const info = wxApi()?.getSystemInfoSync?.() as Partial<WechatMinigame.SystemInfo> | undefined;
   if (info && isNumber(info.screenWidth) && isNumber(info.screenHeight))
     return { width: info.screenWidth, height: info.screenHeight };
@@ -238,7 +238,14 @@ export class WxBanner extends WxReports {
       this.moreGameBanner = null;
     }
     const unit = this.curr_bannerID;
-    Promise.resolve(banner.show())
+    let shown: Promise<unknown>;
+    try {
+      shown = Promise.resolve(banner.show());
+    } catch (err) {
+      // Thrown at once rather than refused: the place and the refresh below must still be set.
+      shown = Promise.reject(err);
+    }
+    shown
       .then(() => {
         // Hidden while the host was still bringing it up: it must not stay on screen.
         if (this._isShowBanner) track("show", unit);

@@ -112,6 +112,84 @@ describe("preloaded matrices", () => {
     expect(manager.customAd4).not.toBeNull();
   });
 
+  interface Matrix {
+    unit: string;
+    load: (m: WxManager) => void;
+    show: (m: WxManager, node: Node) => void;
+    kept: (m: WxManager) => unknown;
+  }
+  const MATRICES: [string, Matrix][] = [
+    [
+      "the portal matrix",
+      {
+        unit: "portal",
+        load: (m) => m.loadCustomAd5(),
+        show: (m, node) => m.showGamePortalAd({ node }),
+        kept: (m) => m.custom5,
+      },
+    ],
+    [
+      "the matrix without a close button",
+      {
+        unit: "matrix",
+        load: (m) => m.loadCustomAd4(),
+        show: (m, node) => void m.showCustomAd({ node }),
+        kept: (m) => m.customAd4,
+      },
+    ],
+  ];
+
+  test.each(MATRICES)(
+    "%s replaced while on screen goes with its node; the fresh one stays kept",
+    async (_n, m) => {
+      const { manager, canvas, statesOf } = setUp();
+      m.load(manager);
+      await passTime(0.1);
+      const node = box("dialog", canvas);
+      m.show(manager, node);
+      await passTime(0.1);
+      m.load(manager);
+      await passTime(0.1);
+      expect(statesOf(m.unit)).toEqual(["showing", "loaded"]);
+      const fresh = m.kept(manager);
+      await destroy(node);
+      expect(statesOf(m.unit)).toEqual(["destroyed", "loaded"]);
+      expect(m.kept(manager)).toBe(fresh);
+    },
+  );
+
+  test.each(MATRICES)(
+    "%s the player closed stays closed after a video and a fresh preload replaces it",
+    async (_n, m) => {
+      const { manager, fake, canvas, adsOf, statesOf } = setUp({ plays: { video: [play.ended] } });
+      g.wxVideoId = "video";
+      m.load(manager);
+      await passTime(0.1);
+      m.show(manager, canvas);
+      await passTime(0.1);
+      const [shown] = adsOf(m.unit);
+      expect(shown && fake.closeCustomAd(shown)).toBe(true);
+      manager.showRewardedVideoAd(undefined, () => {});
+      await passTime(5);
+      expect(statesOf(m.unit)).toEqual(["loaded"]);
+      m.load(manager);
+      await passTime(0.1);
+      expect(statesOf(m.unit)).toEqual(["destroyed", "loaded"]);
+    },
+  );
+
+  test.each(MATRICES)("%s that fails to load is destroyed unless it is the kept one", async (_n, m) => {
+    const { manager, statesOf } = setUp({ plays: { portal: [play.loadError], matrix: [play.loadError] } });
+    m.load(manager);
+    await passTime(0.1);
+    expect(statesOf(m.unit)).toEqual(["destroyed"]);
+    expect(m.kept(manager)).toBeNull();
+    m.load(manager);
+    await passTime(0.1);
+    expect(statesOf(m.unit)).toEqual(["destroyed", "loaded"]);
+    expect(m.kept(manager)).not.toBeNull();
+  });
+
   test("the portal matrix used over four nodes in turn: three destructions hide it, the fourth replaces it", async () => {
     const { manager, canvas, statesOf, tracked } = setUp();
     manager.loadCustomAd5();
@@ -359,17 +437,28 @@ describe("the grid", () => {
     expect(manager._isShowBanner).toBe(false);
   });
 
-  test("the grid is centred on its node plus the offset and refreshes every 30 s", () => {
+  // The engine's frame (720 × 1280) is not the host's screen (375 × 667): placements use the host's.
+  test.each<[string, (m: WxManager, node: Node) => unknown, Record<string, number>]>([
+    [
+      "the grid, centred on its node plus the offset, refreshing every 30 s",
+      (m, node) => m.createCustomAd({ node, adid: "grid", x: 10, width: 100, height: 60 }),
+      { left: 375 * (370 / 720) - 50, top: 667 / 2 - 30, adIntervals: 30 },
+    ],
+    [
+      "a vertical strip of 2, less half the status bar on a portrait screen",
+      (m, node) => m.showCustomAdOne({ node, isPortrait: true, num: 2, scale: 1 }),
+      { left: 360 * (667 / 1280) - 36, top: 667 / 2 - 88 - 10 },
+    ],
+  ])("%s is placed in host pixels", (_name, place, expected) => {
     const { manager, canvas, created } = setUp();
     const visible = view.getVisibleSize();
-    const frame = view.getFrameSize();
-    const node = box("grid", canvas);
-    node.setWorldPosition(visible.width / 2 - 10, visible.height / 2);
-    manager.createCustomAd({ node, adid: "grid", x: 10, width: 100, height: 60 });
-    const [grid] = created();
-    expect(grid?.adIntervals).toBe(30);
-    expect(grid?.style.left).toBeCloseTo(frame.width / 2 - 50);
-    expect(grid?.style.top).toBeCloseTo(frame.height / 2 - 30);
+    const node = box("holder", canvas);
+    node.setWorldPosition(visible.width / 2, visible.height / 2);
+    place(manager, node);
+    const [ad] = created();
+    const { adIntervals, ...style } = expected;
+    if (adIntervals !== undefined) expect(ad?.adIntervals).toBe(adIntervals);
+    for (const [key, value] of Object.entries(style)) expect(ad?.style[key]).toBeCloseTo(value);
   });
 
   test.each<[string, string | undefined, string]>([
@@ -383,12 +472,12 @@ describe("the grid", () => {
     expect(created()).toEqual([]);
   });
 
-  test("a grid's host error answers the callback with 1", async () => {
+  test("a grid's host error answers the callback once, with 1", async () => {
     const { manager, canvas } = setUp({ plays: { grid: [play.loadError] } });
     const callback = vi.fn();
     expect(manager.createCustomAd({ node: canvas, adid: "grid" }, callback)).toBe(true);
     await passTime(0.1);
-    expect(callback).toHaveBeenCalledWith(1);
+    expect(callback.mock.calls).toEqual([[1]]);
   });
 
   test("more games or grid switches its kind and places the grid", () => {
@@ -403,23 +492,30 @@ describe("the grid", () => {
   });
 });
 
-test("every template ad gives way while a rewarded video plays and comes back after it", async () => {
-  const { manager, canvas, statesOf } = setUp({ plays: { video: [{ ...play.ended, watchMs: 5000 }] } });
-  g.wxVideoId = "video";
-  manager.showCustomAdOne({ node: box("strip", canvas), num: 2 });
-  manager.createCustomAd({ node: box("grid", canvas), adid: "grid", width: 50, height: 50 });
-  // The portal matrix over the scene, as the "wxicon" slot shows it; the other matrix stays unused.
-  manager.createGamePortalAd();
-  await passTime(0.1);
-  manager.createGamePortalAd();
-  await passTime(0.1);
-  const states = () => [...statesOf("h2"), ...statesOf("grid"), ...statesOf("portal")];
-  expect(states()).toEqual(["showing", "showing", "showing"]);
-  const answers: boolean[] = [];
-  manager.showRewardedVideoAd(undefined, (ok) => answers.push(ok));
-  await passTime(1);
-  expect(states()).toEqual(["loaded", "loaded", "loaded"]);
-  await passTime(6);
-  expect(answers).toEqual([true]);
-  expect(states()).toEqual(["showing", "showing", "showing"]);
-});
+test.each<[string, AdPlay, boolean]>([
+  ["watched to the end", { ...play.ended, watchMs: 5000 }, true],
+  ["that fails to load", { ...play.loadError, loadMs: 5000 }, false],
+  ["that errors while playing", { ...play.closeError, watchMs: 5000 }, false],
+])(
+  "every template ad gives way while a rewarded video plays and comes back after one %s",
+  async (_name, video, answer) => {
+    const { manager, canvas, statesOf } = setUp({ plays: { video: [video] } });
+    g.wxVideoId = "video";
+    manager.showCustomAdOne({ node: box("strip", canvas), num: 2 });
+    manager.createCustomAd({ node: box("grid", canvas), adid: "grid", width: 50, height: 50 });
+    // The portal matrix over the scene, as the "wxicon" slot shows it; the other matrix stays unused.
+    manager.createGamePortalAd();
+    await passTime(0.1);
+    manager.createGamePortalAd();
+    await passTime(0.1);
+    const states = () => [...statesOf("h2"), ...statesOf("grid"), ...statesOf("portal")];
+    expect(states()).toEqual(["showing", "showing", "showing"]);
+    const answers: boolean[] = [];
+    manager.showRewardedVideoAd(undefined, (ok) => answers.push(ok));
+    await passTime(1);
+    expect(states()).toEqual(["loaded", "loaded", "loaded"]);
+    await passTime(6);
+    expect(answers).toEqual([answer]);
+    expect(states()).toEqual(["showing", "showing", "showing"]);
+  },
+);

@@ -15,7 +15,7 @@ import {
   type TemplateUnit,
   twoRowStyle,
 } from "./templateStyles";
-import { WxBanner } from "./WxBanner";
+import { frameSize, WxBanner } from "./WxBanner";
 import { call } from "./WxCore";
 
 const TAG = "[WxManager]";
@@ -108,8 +108,12 @@ function onFirstLoad(ad: CustomAd, fn: Hook): void {
 export class WxTemplate extends WxBanner {
   /** Shown and not hidden since: a replaced preload still on screen is left to its node's hook. */
   private readonly onScreen = new WeakSet<CustomAd>();
-  /** One hook per node and use, replaced by a later use of the same node. */
-  private readonly nodeHooks = new WeakMap<Node, Map<string, Hook>>();
+  private readonly destroyed = new WeakSet<CustomAd>();
+  /**
+   * One hook per node and use (a strip, or the matrix object shown), replaced by a later use of
+   * the same node; a matrix replaced by a fresh preload keeps its own.
+   */
+  private readonly nodeHooks = new WeakMap<Node, Map<string | CustomAd, Hook>>();
 
   // ---- the two preloaded matrices -----------------------------------------------------------
 
@@ -128,8 +132,7 @@ export class WxTemplate extends WxBanner {
         callback?.(1);
       });
     });
-    ad.onClose(() => Log.d(TAG, "matrix closed"));
-    ad.onError((err) => Log.w(TAG, "matrix error", err));
+    this.watchPreload(ad, "matrix", () => this.customAd4);
   }
 
   loadCustomAd5(show = false): void {
@@ -143,7 +146,7 @@ export class WxTemplate extends WxBanner {
       if (show) this.showTracked(ad, "templatespot", unit, (err) => Log.w(TAG, "portal show failed", err));
       this.custom5 = this.takePlaceOf(this.custom5, ad);
     });
-    ad.onError((err) => Log.w(TAG, "portal error", err));
+    this.watchPreload(ad, "portal", () => this.custom5);
   }
 
   /** The portal matrix; on every fourth use its node's destruction replaces it by a fresh preload. */
@@ -157,14 +160,13 @@ export class WxTemplate extends WxBanner {
     }
     const node = options.node;
     if (node) {
-      this.setNodeHook(node, "portal", () => {
-        const kept = this.custom5;
-        if (!kept) return;
+      this.setNodeHook(node, ad, () => {
+        if (this.dropIfReplaced(ad, this.custom5)) return;
         if (this.showCusCount % MATRIX_USES === 0) {
-          this.destroyAd(kept);
+          this.destroyAd(ad);
           this.custom5 = null;
           this.loadCustomAd5(false);
-        } else this.hideAd(kept);
+        } else this.hideAd(ad);
       });
     }
     this.showTracked(
@@ -209,13 +211,12 @@ export class WxTemplate extends WxBanner {
     }
     const node = options.node;
     if (node) {
-      this.setNodeHook(node, "matrix", () => {
+      this.setNodeHook(node, ad, () => {
         facadeOf()?.hideISBN?.();
-        const kept = this.customAd4;
-        if (!kept) return;
-        this.hideAd(kept);
+        if (this.dropIfReplaced(ad, this.customAd4)) return;
+        this.hideAd(ad);
         if (this.showCusCount2 % MATRIX_USES === 0) {
-          this.destroyAd(kept);
+          this.destroyAd(ad);
           this.customAd4 = null;
           this.loadCustomAd4(false);
         }
@@ -257,13 +258,7 @@ export class WxTemplate extends WxBanner {
   showCustomAdOne(options: TemplateOptions = {}, callback?: (code: number) => void): boolean {
     if (adsClosed()) return false;
     const node = options.node ?? sceneNode();
-    const place = stripPlace(
-      worldPoint(node),
-      options,
-      screenInfo(),
-      view.getVisibleSize(),
-      view.getFrameSize(),
-    );
+    const place = stripPlace(worldPoint(node), options, screenInfo(), view.getVisibleSize(), frameSize());
     if (options.node) {
       this.setNodeHook(options.node, "strip", () => {
         const f = facadeOf();
@@ -379,11 +374,15 @@ export class WxTemplate extends WxBanner {
     if (alive(node) && unit !== "" && this.getSDKVersionCanUse(GRID_MIN_SDK)) {
       const size = { width: Number(options.width) || 0, height: Number(options.height) || 0 };
       const at = worldPoint(node, options.x, options.y);
-      const style = gridStyle(at, size, view.getVisibleSize(), view.getFrameSize());
+      const style = gridStyle(at, size, view.getVisibleSize(), frameSize());
       const ad = this.createHostAd(unit, style, 30);
       if (ad) {
+        // A host error reaches both the error event and the refused show: one answer.
+        let answered = false;
         const failed = (err: unknown) => {
           Log.w(TAG, "grid failed", err);
+          if (answered) return;
+          answered = true;
           callback?.(1);
         };
         ad.onError(failed);
@@ -459,6 +458,35 @@ export class WxTemplate extends WxBanner {
   }
 
   /**
+   * A preload's own events: one the player closed is off screen, and one that failed to load goes
+   * unless it is the kept object, so the host's objects do not pile up.
+   */
+  private watchPreload(ad: CustomAd, what: string, kept: () => CustomAd | null): void {
+    const offScreen = () => this.onScreen.delete(ad);
+    ad.onClose(() => {
+      Log.d(TAG, `${what} closed`);
+      offScreen();
+    });
+    ad.onHide?.(offScreen);
+    ad.onError((err) => {
+      Log.w(TAG, `${what} error`, err);
+      if (ad !== kept()) this.destroyAd(ad);
+    });
+  }
+
+  /**
+   * A node's hook acts on the matrix it showed: once a fresh preload has taken its place nothing
+   * else reaches it, so it goes; true when it did.
+   */
+  private dropIfReplaced(ad: CustomAd, kept: CustomAd | null): boolean {
+    if (ad === kept) return false;
+    if (this.destroyed.has(ad)) return true;
+    this.hideAd(ad);
+    this.destroyAd(ad);
+    return true;
+  }
+
+  /**
    * Shows and reports the show; shown for a node, it is hidden again when the node is missing or
    * already gone, as nothing would hide it later.
    */
@@ -491,6 +519,9 @@ export class WxTemplate extends WxBanner {
 
   private destroyAd(ad: CustomAd): void {
     this.onScreen.delete(ad);
+    // Several nodes' hooks may reach one matrix; the host is asked once.
+    if (this.destroyed.has(ad)) return;
+    this.destroyed.add(ad);
     try {
       ad.destroy();
     } catch (err) {
@@ -499,10 +530,10 @@ export class WxTemplate extends WxBanner {
   }
 
   /** The node's hook for one use; a later call for the same use replaces it. */
-  private setNodeHook(node: Node, use: string, fn: Hook): void {
+  private setNodeHook(node: Node, use: string | CustomAd, fn: Hook): void {
     let hooks = this.nodeHooks.get(node);
     if (!hooks) {
-      const mine = new Map<string, Hook>();
+      const mine = new Map<string | CustomAd, Hook>();
       hooks = mine;
       this.nodeHooks.set(node, mine);
       this.addNodeHook(node, () => {

@@ -187,6 +187,8 @@ export class WxVideo extends WxLogin {
     destroyNode(node);
     wx?.hideLoading?.({});
     emitVideoLoading(0);
+    // No close comes after an error: the template ads it hid come back here.
+    this.laterLayers.showCustomAds?.();
     const rule = this.videoErrorEvent ?? defaultVideoErrorEvent();
     if (Number(rule.isopen) !== 1) {
       answer(false);
