@@ -195,6 +195,54 @@ function midasPay(ctx) {
   return ok({ errcode: 0, errmsg: "ok", bill_no: orderSn, balance: account.balance - count });
 }
 
+// --- the code exchange of the hosts whose login gives a code and an anonymous code (Douyin) ----
+
+/** The player a code of such a host names: the simulated host's "~" form, else a player of its own. */
+function hostPlayerOfCode(code, prefix) {
+  const at = code.indexOf("~");
+  return at >= 0 && at < code.length - 1
+    ? code.slice(at + 1)
+    : `${prefix}_${md5(`code:${code}`).slice(0, 24)}`;
+}
+
+/**
+ * The login code's player, and the device's anonymous id. A player logged out of the host app
+ * has no code: the exchange still names the device, with no openid.
+ */
+function threeOpenId(ctx) {
+  const code = ctx.query.code ?? "";
+  const anonymous = ctx.query.anonymityCode ?? "";
+  if (!code && !anonymous) return fail(400, "code and anonymityCode are missing");
+  const prefix = header(ctx, "channel") || "three";
+  const openId = code ? hostPlayerOfCode(code, prefix) : "";
+  if (openId) {
+    const ban = ctx.store.ban(openId);
+    if (ban) return fail(50053, ban.msg || "account banned");
+  }
+  return ok({
+    openId,
+    anonymous_openid: anonymous ? `anon_${md5(`anonymous:${anonymous}`).slice(0, 24)}` : "",
+    unionid: openId ? `union_${md5(`union:${openId}`).slice(0, 24)}` : "",
+  });
+}
+
+/**
+ * The Douyin deduction of the game currency an order was paid with: "success" only for the
+ * player's own order at its price, once the host told of its payment.
+ */
+function consumeTtGameMoney(ctx) {
+  const body = jsonBody(ctx);
+  if (!isRecord(body)) return fail(400, "body is not a JSON record");
+  const orderSn = body.orderSn === undefined ? "" : String(body.orderSn);
+  const order = orderSn ? ctx.store.getOrder(orderSn) : null;
+  if (!order) return ok({ errcode: 90012, errmsg: "order not found" });
+  if (body.openId !== order.openid) return ok({ errcode: 90014, errmsg: "order of another player" });
+  if (toInt(body.price) !== order.amount)
+    return ok({ errcode: 90015, errmsg: "price is not the order's amount" });
+  if (!order.paid) return ok({ errcode: 90017, errmsg: "the host has not reported the payment" });
+  return ok({ errcode: 0, errmsg: "success", orderSn, pf: body.pf ?? null });
+}
+
 /** The WeChat form of the status change: `orderId` for the order, the same sign rule. */
 function wxpayOrder(ctx) {
   const pick = (name) => ctx.query[name] ?? header(ctx, name.toLowerCase());
@@ -219,6 +267,7 @@ const REPORT_ROUTES = [
   "POST /mini/events/miniCommonEvent",
   "POST /mini/events/wxEvent",
   "POST /mini/events/wxCommonEvent",
+  "POST /mini/events/ttCommonEvent",
   "POST /mini/app/events/opCommonEvent",
   "POST /app/feedback/opinion",
   // log host
@@ -901,6 +950,8 @@ export const ROUTES = {
   "POST /emu/host/payNotice": payNotice,
 
   "GET /mini/wx/code2Session": code2Session,
+  "GET /mini/three/getOpenId": threeOpenId,
+  "POST /mini/three/consumeTtGameMoney": consumeTtGameMoney,
   "GET /mini/token/check": tokenCheck,
   "POST /mini/order/midas-balance": midasBalance,
   "POST /mini/order/midas-pay": midasPay,

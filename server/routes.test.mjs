@@ -102,6 +102,7 @@ describe("reports", () => {
     ["POST", "/mini/events/miniCommonEvent"],
     ["POST", "/mini/events/wxEvent"],
     ["POST", "/mini/events/wxCommonEvent"],
+    ["POST", "/mini/events/ttCommonEvent"],
     ["POST", "/mini/app/events/opCommonEvent"],
     ["POST", "/app/feedback/opinion"],
     ["POST", "/app/events/levelRecordPro"],
@@ -751,6 +752,74 @@ describe("the WeChat host's account", () => {
   });
 });
 
+describe("the Douyin host's account", () => {
+  const tt = (openid, more = {}) => ({ ...rawHeaders({ openid }), channel: "tt", ...more });
+  const openIdOf = async (query) =>
+    (await call(base, "GET", `/mini/three/getOpenId?${new URLSearchParams(query)}`, { headers: tt("") }))
+      .json;
+  const order = async (openid) =>
+    (
+      await call(base, "POST", "/mini/order/unifyCreateOrder", {
+        headers: tt(openid, { engineVersion: "3.8.0", gameVersion: "14" }),
+        body: { appId: "tt-app", count: 1, currency: "CNY", actionId: 1508, userInfo: "" },
+      })
+    ).json;
+  const consume = async (body) =>
+    (await call(base, "POST", "/mini/three/consumeTtGameMoney", { headers: tt(body.openId ?? ""), body }))
+      .json;
+  const hostPaid = (openid, orderSn) =>
+    call(base, "POST", "/emu/host/payNotice", { headers: {}, body: { openid, orderSn } });
+
+  it("exchanges the login code for the player it names, the anonymous code for the device", async () => {
+    const first = await openIdOf({ code: "tt-code-1~p7", anonymityCode: "tt-anon-1" });
+    expect(first).toMatchObject({ code: 200, data: { openId: "p7" } });
+    expect(first.data.anonymous_openid).toMatch(/^anon_[0-9a-f]{24}$/);
+    expect(first.data.unionid).toMatch(/^union_[0-9a-f]{24}$/);
+    const again = await openIdOf({ code: "tt-code-2~p7", anonymityCode: "tt-anon-1" });
+    expect(again.data).toEqual(first.data);
+    // Another host's code is a player of its own; a player logged out of the host app has no openid.
+    expect((await openIdOf({ code: "abc", anonymityCode: "" })).data.openId).toMatch(/^tt_[0-9a-f]{24}$/);
+    expect((await openIdOf({ code: "", anonymityCode: "tt-anon-1" })).data).toMatchObject({
+      openId: "",
+      unionid: "",
+      anonymous_openid: first.data.anonymous_openid,
+    });
+    expect((await openIdOf({})).code).toBe(400);
+  });
+
+  it("answers an order's price, number and time, or a scripted code 500", async () => {
+    const reply = await order("p7");
+    expect(reply.data).toMatchObject({ price: expect.any(Number), orderSn: expect.any(String) });
+    expect(reply.data.timestamp).toBeGreaterThan(0);
+    await script(base, {
+      method: "POST",
+      path: "/mini/order/unifyCreateOrder",
+      answers: [{ body: { code: 500, msg: "order service down" } }],
+    });
+    expect(await order("p7")).toEqual({ code: 500, msg: "order service down" });
+  });
+
+  it("deducts only an order the host reported paid", async () => {
+    const { orderSn, price } = (await order("p7")).data;
+    const body = { openId: "p7", price, orderSn, pf: "android" };
+    expect((await consume(body)).data).toMatchObject({ errcode: 90017 });
+    expect((await hostPaid("p7", orderSn)).json.code).toBe(200);
+    expect((await consume(body)).data).toMatchObject({ errcode: 0, errmsg: "success", orderSn });
+  });
+
+  it.each([
+    ["another player's order", { openId: "p8" }, 90014],
+    ["no order", { orderSn: "EMU-none" }, 90012],
+    ["a price that is not the order's", { price: 1 }, 90015],
+  ])("deducts nothing for %s", async (_what, over, errcode) => {
+    const { orderSn, price } = (await order("p7")).data;
+    await hostPaid("p7", orderSn);
+    const answer = await consume({ openId: "p7", price, orderSn, pf: "android", ...over });
+    expect(answer.data).toMatchObject({ errcode });
+    expect(answer.data.errmsg).not.toBe("success");
+  });
+});
+
 describe("configuration by host", () => {
   it("lays a host's entry over its product's and leaves other hosts the product's own", async () => {
     const other = await startEmulator({
@@ -792,6 +861,12 @@ describe("configuration by host", () => {
     expect(wxConfig).toMatchObject({ isOpenPay: 0, gameCustom: { pay_enabled: 1 } });
     expect(wxConfig.serverVersion).toBe(14);
     expect((await cfg("web")).gameCustom).toEqual({});
+    // The Douyin host's entry, picked by its channel.
+    expect(await cfg("tt")).toMatchObject({
+      serverVersion: 14,
+      isOpenPay: 0,
+      opSpotNew: { autoShowTime: 30 },
+    });
   });
 });
 

@@ -10,7 +10,7 @@ import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { FakeFileUtils } from "./native/fileUtils";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
-import { TtHost } from "./tt/TtHost";
+import { TtHost, type TtOptions } from "./tt/TtHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
@@ -34,6 +34,8 @@ export interface InstallOptions {
   presenter?: Presenter | null;
   wx?: WxOptions;
   ks?: KsOptions;
+  /** The Douyin host. */
+  tt?: TtOptions;
   /** The quick-game host (the OPPO row). */
   qg?: QgOptions;
 }
@@ -118,9 +120,12 @@ export function installHost<N extends string>(
     fake = wx;
     lifecycle = wx.lifecycle;
   } else if (row.name === "tt") {
-    const tt = new TtHost(kit);
+    const tt = new TtHost(kit, options.tt);
     globals.tt = tt.api;
+    // The game canvas is a global of the host, as on the phone.
+    globals.canvas = tt.canvas;
     fake = tt;
+    lifecycle = tt.lifecycle;
   } else if (row.name === "oppo") {
     const qg = new QgHost(kit, options.qg);
     globals.qg = qg.api;
@@ -138,7 +143,10 @@ export function installHost<N extends string>(
 
   sys.platform = options.platform ?? row.platform;
   // The simulated phone's system is the engine's report too.
-  sys.os = options.os ?? (row.name === "wx" ? options.wx?.os : undefined) ?? row.os;
+  sys.os =
+    options.os ??
+    (row.name === "wx" ? options.wx?.os : row.name === "tt" ? options.tt?.os : undefined) ??
+    row.os;
   let app: NativeApp | null = null;
   if (row.name === "android" || row.name === "googleplay") {
     app = new NativeApp(kit, appOptions(options, options.channel ?? row.channel));

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { useEmulator } from "../../tests/helpers/platform";
-import { hostFromAddress, notifyPaid } from "./page";
+import { hostFromAddress, notifyPaid, ttKnobs } from "./page";
 
 test.each<[string, { name: string; channel?: string }]>([
   ["?host=android&channel=amazon", { name: "android", channel: "amazon" }],
@@ -15,6 +15,15 @@ test.each<[string, { name: string; channel?: string }]>([
   ["", { name: "web" }],
 ])("%j asks for %j", (search, asked) => {
   expect(hostFromAddress(search)).toEqual(asked);
+});
+
+test.each<[string, Record<string, unknown>]>([
+  ["", {}],
+  ["?host=tt&ttApp=douyin_lite&ttOs=iOS", { appName: "douyin_lite", os: "iOS" }],
+  ["?host=tt&ttSdk=1.32.9&ttScene=021036", { sdkVersion: "1.32.9", launch: { scene: "021036" } }],
+  ["?host=tt&ttOs=windows", {}],
+])("the Douyin knobs of %j", (search, knobs) => {
+  expect(ttKnobs(search)).toEqual(knobs);
 });
 
 test("an unknown host is a plain browser, with a warning", () => {
@@ -66,6 +75,33 @@ describe("the host's payment notice", () => {
     await notifyPaid({ via: "service", openid: "p5", orderSn }, emu().url);
     const status = await get(`/mini/order/queryOrderStatus?orderSn=${orderSn}&channel=wx`);
     expect(status.data.payCode).toBe("SUCCESS");
+  });
+
+  test("a Douyin order the host reported paid is deducted; one it did not report is not", async () => {
+    const headers = { "content-type": "application/json", openid: "tt-5", uuid: "dev-5", channel: "tt" };
+    const order = async () =>
+      (
+        await get("/mini/order/unifyCreateOrder", {
+          method: "POST",
+          headers,
+          body: JSON.stringify({ appId: "tt-app", count: 1, currency: "CNY", actionId: 1508 }),
+        })
+      ).data as { orderSn: string; price: number };
+    const consume = async (orderSn: string, price: number) =>
+      (
+        await get("/mini/three/consumeTtGameMoney", {
+          method: "POST",
+          headers,
+          body: JSON.stringify({ openId: "tt-5", price, orderSn, pf: "android" }),
+        })
+      ).data.errmsg;
+    const paid = await order();
+    const unpaid = await order();
+    expect(
+      await notifyPaid({ via: "game", openid: "tt-5", orderSn: paid.orderSn, amount: paid.price }, emu().url),
+    ).toBe(true);
+    expect(await consume(paid.orderSn, paid.price)).toBe("success");
+    expect(await consume(unpaid.orderSn, unpaid.price)).not.toBe("success");
   });
 
   test("a paid quick-game order is paid by the host's notice with the order's signature", async () => {

@@ -4,6 +4,7 @@ import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import { DevPanel } from "./panel/DevPanel";
 import type { QgPayment } from "./qg/QgHost";
+import type { TtOptions, TtPayment, TtRankEntry } from "./tt/TtHost";
 import { inWorker } from "./wx/openData";
 import type { CloudFriend } from "./wx/openDataSide";
 import type { WxPayment } from "./wx/WxHost";
@@ -31,6 +32,12 @@ const FRIENDS: CloudFriend[] = [
   KVDataList: [{ key: "score", value: score as string }],
 }));
 
+/** The Douyin player's friends in the host's in-app rank. */
+const TT_FRIENDS: TtRankEntry[] = FRIENDS.map((f) => ({
+  nickname: f.nickname,
+  value: f.KVDataList[0]?.value ?? "0",
+}));
+
 /** The open data context runs the game's program for it in a worker of its own. */
 const openData = inWorker(
   () => new Worker(new URL("./wx/openDataWorker.ts", import.meta.url), { type: "module" }),
@@ -41,7 +48,10 @@ const openData = inWorker(
  * the sheet goes to the player's host account, an order paid in the customer-service conversation
  * becomes paid. Nothing the game sends does either.
  */
-export function notifyPaid(payment: WxPayment | QgPayment, emulator: string = EMULATOR): Promise<boolean> {
+export function notifyPaid(
+  payment: WxPayment | QgPayment | TtPayment,
+  emulator: string = EMULATOR,
+): Promise<boolean> {
   const body =
     "orderNo" in payment
       ? // The quick-game host's payment: its order number and the signature it was paid with.
@@ -66,6 +76,21 @@ export function notifyPaid(payment: WxPayment | QgPayment, emulator: string = EM
       console.warn("[hosts] payment notice not delivered", e);
       return false;
     });
+}
+
+/** The Douyin host's knobs an address names: the host app, the phone's system, the library, the launch scene. */
+export function ttKnobs(search: string): TtOptions {
+  const query = new URLSearchParams(search);
+  const knobs: TtOptions = {};
+  const app = query.get("ttApp");
+  if (app) knobs.appName = app;
+  const os = query.get("ttOs");
+  if (os === "iOS" || os === "Android") knobs.os = os;
+  const sdk = query.get("ttSdk");
+  if (sdk) knobs.sdkVersion = sdk;
+  const scene = query.get("ttScene");
+  if (scene) knobs.launch = { scene };
+  return knobs;
 }
 
 /**
@@ -116,6 +141,8 @@ export function installHostFromAddress(search: string = location.search): Instal
     },
     // Native ads point at pictures the emulator draws.
     qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR },
+    // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`: the Douyin host's own knobs.
+    tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -199,6 +199,23 @@ test("the development product runs on OPPO with two video units, three banner un
   expect(String(game.spots).split(",")).toContain("oppo");
 });
 
+test("the development product runs on Douyin with its three units, review mode off and the share settings", () => {
+  bootSdkAdConfigData({ settings: build({ productId: DEFAULT_PRODUCT_ID }) });
+  const c = cfg();
+  expect(c.jinRiTouTiao_AppId).toMatch(/^tt[0-9a-f]{18}$/);
+  expect([c.jinRiTouTiao_BannerId, c.jinRiTouTiao_VideoId, c.jinRiTouTiao_SpotADId]).toEqual(
+    Array(3).fill(expect.stringMatching(/^[0-9a-z]{18}$/)),
+  );
+  const online = JSON.parse(readFileSync("server/onlineData.json", "utf8"));
+  const game = online.products[`${DEFAULT_PRODUCT_ID}@tt`].gameConfig;
+  expect(game.serverVersion).toBe(c.zuvek_ttGameVersion);
+  // The development page shows the automatic interstitial, the video share's template and topics.
+  expect(game.opSpotNew.autoShowTime).toBeGreaterThan(0);
+  expect(game.templateId.length).toBeGreaterThan(0);
+  expect(game.shareVideoTopics.length).toBeGreaterThan(0);
+  expect(game.ecpm).toBeGreaterThan(0);
+});
+
 test("without a product id in the environment the build runs as its own product", () => {
   expect(DEFAULT_PRODUCT_ID).toMatch(/^qgame_[0-9a-f]{24}$/);
   expect(sdkBuildSettings.productId).toBe(DEFAULT_PRODUCT_ID);

@@ -355,6 +355,17 @@ export const PRODUCT_TABLE: ProductTable = {
     },
   ],
   douyin: [
+    // The development product on the simulated Douyin host: invented ids of the host's forms.
+    {
+      id: DEFAULT_PRODUCT_ID,
+      values: {
+        zuvek_ttGameVersion: 14,
+        jinRiTouTiao_AppId: "tt5c0e93b7a24d1f86e1",
+        jinRiTouTiao_BannerId: "7m2qk4xz9d1c6bvw3e",
+        jinRiTouTiao_VideoId: "3h8fj1pq6s0ty5wn2a",
+        jinRiTouTiao_SpotADId: "r4e9bz2kc7m1x0vd6h",
+      },
+    },
     {
       id: "qgame_63f0e4a56b71f03b55289e53",
       values: {

@@ -70,6 +70,8 @@ export interface AdSetup {
   notReady: AdError;
   /** The record of a load event when the play names none (kinds whose load brings data). */
   loaded?: (ad: FakeAd) => unknown;
+  /** How many rewards one play of the object can give (a watch-again video): the page asks which count. */
+  rewards?: (ad: FakeAd) => number;
 }
 
 export type AdState = "idle" | "loading" | "loaded" | "failed" | "showing" | "destroyed";
@@ -246,6 +248,7 @@ export class FakeAd {
   private playOut(): void {
     const { close, watchMs } = this.opts();
     if (close === "never") return;
+    let chosen: number | undefined;
     const finish = (ending: AdEnding) => {
       if (this.state !== "showing") return;
       this.state = "idle";
@@ -256,13 +259,24 @@ export class FakeAd {
         return;
       }
       const res: Record<string, unknown> = { isEnded: ending === "ended" };
-      if (played?.count !== undefined) res.count = played.count;
+      const count = chosen ?? played?.count;
+      if (count !== undefined) res.count = count;
       this.emit("Close", this.setup.closeResult ? res : undefined);
     };
     const presenter = this.kit.presenter;
     if (close === "ask" && presenter) {
+      const rewards = this.setup.rewards?.(this) ?? 0;
+      const counted =
+        rewards > 1
+          ? {
+              rewards,
+              count: (n: number) => {
+                chosen = n;
+              },
+            }
+          : {};
       presenter
-        .playAd({ host: this.kit.host, kind: this.setup.kind, unit: this.unit, box: this.box })
+        .playAd({ host: this.kit.host, kind: this.setup.kind, unit: this.unit, box: this.box, ...counted })
         .then(finish, () => finish("error"));
       return;
     }

@@ -8,6 +8,10 @@ export interface AdShowing {
   unit: string;
   /** Kinds the host lays out on part of the screen: drawn there, and gone once no longer shown. */
   box?: AdBox;
+  /** A video that gives up to this many rewards in one play: the player says how many were watched. */
+  rewards?: number;
+  /** Takes the count the player chose, before the play ends. */
+  count?(n: number): void;
 }
 
 /** Where a host ad lies, in host screen units, and whether it still shows (read when drawn). */

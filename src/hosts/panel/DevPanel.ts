@@ -18,10 +18,11 @@ function kindOf(api: string): AskKind | null {
   if (/pay|customerService/i.test(api)) return "pay";
   if (/share/i.test(api)) return "share";
   if (/login/i.test(api)) return "login";
-  // The host's add-to-desktop prompt is its own dialog.
-  if (/modal|dialog|^installShortcut$/i.test(api)) return "modal";
-  // The comment page's outcome and a jump's outcome.
-  if (/openBusinessView|navigateToMiniProgram/.test(api)) return "social";
+  // The host's add-to-desktop prompt is its own dialog; so are its favourites bar and rank list.
+  if (/modal|dialog|^installShortcut$|^addShortcut$|^showFavoriteGuide$|^getImRankList$/i.test(api))
+    return "modal";
+  // The comment page's outcome, a jump's outcome and a visit to the side bar.
+  if (/openBusinessView|navigateToMiniProgram|navigateToScene/.test(api)) return "social";
   return null;
 }
 
@@ -414,11 +415,19 @@ export class DevPanel implements Presenter {
         cover.dataset.interstitial = ad.unit;
         row.append(button("close", end("ended")), button("fail", end("error")));
       } else {
-        row.append(
-          button("watch to the end", end("ended")),
-          button("close early", end("early")),
-          button("fail", end("error")),
-        );
+        const rewards = ad.rewards ?? 0;
+        if (rewards > 1) {
+          // A watch-again video: one reward per ad watched before the player leaves it.
+          cover.append(el("div", { opacity: "0.7" }, `up to ${rewards} rewards`));
+          for (let n = 1; n <= rewards; n++)
+            row.append(
+              button(`watched ${n}`, () => {
+                ad.count?.(n);
+                end("ended")();
+              }),
+            );
+        } else row.append(button("watch to the end", end("ended")));
+        row.append(button("close early", end("early")), button("fail", end("error")));
       }
       cover.append(row);
       document.body.append(cover);

@@ -1851,11 +1851,11 @@ export class ManagerCore {
   // ---- screen recording ---------------------------------------------------------------------
 
   addLuPingBtn(_options?: Options): void {}
-  beginLuPing(_options?: Options): void {}
+  beginLuPing(_duration?: number, _callback?: () => void): void {}
   pauseLuPing(_options?: Options): void {}
   resumeLuPing(_options?: Options): void {}
-  stopLuPing(_options?: Options): void {}
-  shareVd(_options?: Options): void {}
+  stopLuPing(_flag?: boolean): void {}
+  shareVd(_callback?: Callback<number>): void {}
   getLupinEnabled(): boolean {
     return false;
   }

@@ -189,15 +189,17 @@ describe("choosing the channel and whether payment is usable", () => {
     expect((pay().payConf.wx ?? []).map((p) => p.action_id)).toEqual(sold);
   });
 
-  test.each<[string, { DEV?: boolean; MODE?: string }, number[]]>([
-    ["a development build", {}, [1501]],
-    ["a release build", { DEV: false, MODE: "production" }, []],
-  ])("on an OPPO host, %s", async (_what, env, sold) => {
+  test.each<[string, string, { DEV?: boolean; MODE?: string }, number[]]>([
+    ["oppo", "a development build", {}, [1501]],
+    ["oppo", "a release build", { DEV: false, MODE: "production" }, []],
+    ["tt", "a development build", {}, [1501]],
+    ["tt", "a release build", { DEV: false, MODE: "production" }, []],
+  ])("on the %s host, %s", async (name, _what, env, sold) => {
     if (env.DEV !== undefined) vi.stubEnv("DEV", env.DEV);
     if (env.MODE !== undefined) vi.stubEnv("MODE", env.MODE);
-    host({ host: "oppo" });
+    host({ host: name });
     await load({ base: [row(0, 1501, 25)] });
-    expect((pay().payConf.oppo ?? []).map((p) => p.action_id)).toEqual(sold);
+    expect((pay().payConf[name] ?? []).map((p) => p.action_id)).toEqual(sold);
   });
 
   // The real facade over the Android app's manager: the app's answer to "channel" picks the list.

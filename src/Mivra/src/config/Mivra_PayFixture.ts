@@ -3,7 +3,7 @@
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 
 /** The channel keys of the simulated hosts that sell the "base" products. */
-export const FIXTURE_PAY_CHANNELS: readonly string[] = ["wx", "oppo"];
+export const FIXTURE_PAY_CHANNELS: readonly string[] = ["wx", "oppo", "tt"];
 
 /**
  * The table with the "base" list also under each simulated host's channel that has no list of
