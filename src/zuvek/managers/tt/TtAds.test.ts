@@ -349,7 +349,8 @@ describe("banner", () => {
     const { w, h } = windowSize();
     expect(banner?.style.top).toBe(h - (banner?.style.height ?? 0));
     expect(banner?.style.left).toBeCloseTo((w - (banner?.style.width ?? 0)) / 2);
-    expect(Userdefault.getIntForKey(ReportKey.bannerCount, 0)).toBeGreaterThanOrEqual(1);
+    // The host resized it once, when it loaded.
+    expect(Userdefault.getIntForKey(ReportKey.bannerCount, 0)).toBe(1);
   });
 
   test("the banner is made once and shown again by later requests", async () => {

@@ -1,7 +1,12 @@
 import { describe, expect, test, vi } from "vitest";
-import { advanceClock, journal, script, waitFor } from "../../../../tests/helpers/emulator";
-import { useEmulator, useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
-import { startTt, type TtKnobs, type TtStart, useTtHost } from "../../../../tests/helpers/ttManager";
+import { advanceClock, closedPortUrl, journal, script, waitFor } from "../../../../tests/helpers/emulator";
+import {
+  pointClientAt,
+  useEmulator,
+  useLogCapture,
+  useZuvekGlobals,
+} from "../../../../tests/helpers/platform";
+import { startTt, type TtKnobs, useTtHost } from "../../../../tests/helpers/ttManager";
 import { OS } from "../../../engine";
 import { outcome } from "../../../hosts/kit/callbacks";
 import { passTime } from "../../../hosts/testing";
@@ -212,17 +217,20 @@ describe("login and the openid exchange", () => {
     expect(g.jinRiTouTiao_VideoId).toBe("v-online");
   });
 
-  test.each<[string, TtStart, { status?: number; body?: unknown } | null, boolean, string]>([
-    ["a failed host login answers false", {}, null, false, ""],
-    ["a server error answers false", {}, { status: 500, body: "oops" }, false, ""],
-    ["a bare -1 answers false", {}, { body: "-1" }, false, ""],
-    ["a bare -2 answers false", {}, { body: "-2" }, false, ""],
-    ["a reply without data stores nothing and answers true", {}, { body: { code: 200 } }, true, ""],
-    ["a granted reply stores the openid and answers true", {}, { body: granted }, true, "tt-open-1"],
-  ])("%s", async (_name, start, answer, ok, openid) => {
-    const run = startTt(start);
-    if (answer) await script(emu(), "GET", OPENID_PATH, [answer]);
-    else run.fake.kit.script("login").next(outcome.fail());
+  type Exchange = { status?: number; body?: unknown } | "host login fails" | "unreachable";
+  test.each<[string, Exchange, boolean, string]>([
+    ["a failed host login answers false", "host login fails", false, ""],
+    ["a network error answers false", "unreachable", false, ""],
+    ["a server error answers false", { status: 500, body: "oops" }, false, ""],
+    ["a bare -1 answers false", { body: "-1" }, false, ""],
+    ["a bare -2 answers false", { body: "-2" }, false, ""],
+    ["a reply without data stores nothing and answers true", { body: { code: 200 } }, true, ""],
+    ["a granted reply stores the openid and answers true", { body: granted }, true, "tt-open-1"],
+  ])("%s", async (_name, exchange, ok, openid) => {
+    const run = startTt();
+    if (exchange === "host login fails") run.fake.kit.script("login").next(outcome.fail());
+    else if (exchange === "unreachable") pointClientAt(await closedPortUrl());
+    else await script(emu(), "GET", OPENID_PATH, [exchange]);
     const seen: boolean[] = [];
     run.m.login((v) => seen.push(v));
     await until(() => seen.length > 0);

@@ -164,7 +164,7 @@ export class TtCore extends BaseManager {
   _shareVideoTemplateId: string[] = [];
   _preShareVideoTime = 0;
   _shareVideoIntervalTime = 30;
-  stopCanShare = true;
+  stopCanShare: boolean | undefined = true;
   timestamp = 0;
   /** The host platform ("ios", "android", ...). */
   platformSys = "";

@@ -20,6 +20,7 @@ import {
 import { getTime } from "../../sdkTime";
 import { TipsString } from "../../TipsString";
 import { TtAds } from "./TtAds";
+import { ttApi } from "./TtCore";
 
 const TAG = "[JinRiTouTiaoManager]";
 
@@ -27,7 +28,6 @@ const TAG = "[JinRiTouTiaoManager]";
 export const ShareCode = { failed: 0, shared: 1, tooShort: 2, noVideo: 3, tooSoon: 4 } as const;
 
 export const SHARE_DIALOG_Z = 99999;
-const DEFAULT_SHARE_INTERVAL_S = 30;
 
 type Fn = (...args: never[]) => unknown;
 type Host = Record<string, unknown>;
@@ -84,10 +84,7 @@ export function worldBox(node: Node): { left: number; top: number; right: number
   return { left: tl.x, top: tl.y, right: br.x, bottom: br.y };
 }
 
-function ttHost(): Host | undefined {
-  const v = (globalThis as { tt?: unknown }).tt;
-  return typeof v === "object" && v !== null ? (v as Host) : undefined;
-}
+const ttHost = (): Host | undefined => ttApi<Host>();
 
 function hostFn(name: string): Fn | undefined {
   const f = ttHost()?.[name];
@@ -132,13 +129,6 @@ function errorText(err: unknown): string {
 }
 
 export class TtMedia extends TtAds {
-  // Set at start-up and by the online configuration.
-  declare shareVideoTopics: string[];
-  declare _shareVideoTemplateId: string[];
-  declare _preShareVideoTime: number;
-  declare _shareVideoIntervalTime: number;
-  declare stopCanShare: boolean | undefined;
-
   recorderVD: Recorder | null = null;
   shareCallBack: (() => void) | null = null;
   vdPath = "";
@@ -183,7 +173,7 @@ export class TtMedia extends TtAds {
   }
 
   override stopLuPing(flag?: boolean): void {
-    this.stopCanShare = flag;
+    this.stopCanShare = !!flag;
     try {
       this.recorderVD?.stop?.();
     } catch {
@@ -209,7 +199,7 @@ export class TtMedia extends TtAds {
   // ---- sharing ------------------------------------------------------------------------------
 
   private shareTemplate(): string {
-    const list = Array.isArray(this._shareVideoTemplateId) ? this._shareVideoTemplateId : [];
+    const list = this._shareVideoTemplateId;
     if (list.length === 0) return "";
     return String(list[Math.floor(random.next() * list.length)] ?? "");
   }
@@ -221,7 +211,7 @@ export class TtMedia extends TtAds {
       return;
     }
     const template = this.shareTemplate();
-    const topics = Array.isArray(this.shareVideoTopics) ? this.shareVideoTopics : [];
+    const topics = this.shareVideoTopics;
     const shared = this.vdPath;
     // The host may answer more than once; the caller hears the first.
     let answered = false;
@@ -256,8 +246,7 @@ export class TtMedia extends TtAds {
   override showShareVideoDialog(callback?: (code: number) => void): void {
     const cb = fn<(code: number) => void>(callback);
     const now = getTime() / 1000;
-    const interval = Number(this._shareVideoIntervalTime ?? DEFAULT_SHARE_INTERVAL_S);
-    if (now - Number(this._preShareVideoTime ?? 0) < interval) {
+    if (now - this._preShareVideoTime < this._shareVideoIntervalTime) {
       safe("showShareVideoDialog", cb, ShareCode.tooSoon);
       return;
     }

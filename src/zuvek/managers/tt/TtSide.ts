@@ -2,23 +2,20 @@
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import type { SideBarOptions } from "../../module/SideBar";
 import { SideBarEntry } from "../common/SideBarEntry";
+import { SIDE_BAR_SCENE, ttApi } from "./TtCore";
 import { TtPay } from "./TtPay";
 
 const TAG = "[JinRiTouTiaoManager]";
 
 /** Stored 1 once the side-bar reward was claimed: it is offered once ever. */
 export const SIDE_BAR_KEY = "zuvek_showSideBar";
-export const SIDE_BAR_SCENE = "021036";
 export const SIDE_BAR_LOCATION = "sidebar_card";
 const SIDE_BAR_OPS = ["checkScene", "navigateToScene", "onShow", "offShow"] as const;
 
 type Host = Record<string, unknown>;
 type Fn = (...args: never[]) => unknown;
 
-function ttHost(): Host | undefined {
-  const v = (globalThis as { tt?: unknown }).tt;
-  return typeof v === "object" && v !== null ? (v as Host) : undefined;
-}
+const ttHost = (): Host | undefined => ttApi<Host>();
 
 function has(name: string): boolean {
   return typeof ttHost()?.[name] === "function";
@@ -46,26 +43,17 @@ function putSaveData(key: string, value: number): void {
 }
 
 export class TtSide extends TtPay {
-  // Set at start-up from the launch scene, and here on a return from the side bar.
-  declare isFromSideBar: boolean;
-
   private readonly sideBar = new SideBarEntry({
     key: () => SIDE_BAR_KEY,
-    fromSideBar: () => !!this.isFromSideBar,
+    fromSideBar: () => this.isFromSideBar,
     putSaveData,
     hostReady: () => SIDE_BAR_OPS.every(has),
-    check: (exists) => {
-      try {
-        callHost("checkScene", {
-          scene: "sidebar",
-          success: (res: { isExist?: boolean } | undefined) => exists(!!res?.isExist),
-          fail: () => exists(false),
-        });
-      } catch (err) {
-        Log.w(TAG, "checkScene failed", err);
-        exists(false);
-      }
-    },
+    check: (exists) =>
+      callHost("checkScene", {
+        scene: "sidebar",
+        success: (res: { isExist?: boolean } | undefined) => exists(!!res?.isExist),
+        fail: () => exists(false),
+      }),
   });
 
   override showSideBar(options: SideBarOptions = {}): void {
