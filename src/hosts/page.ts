@@ -113,6 +113,11 @@ export function hostFromAddress(search: string): { name: string; channel?: strin
   return row.channel !== undefined && channel ? { name: row.name, channel } : { name: row.name };
 }
 
+function openidOf(search: string): { openid?: string } {
+  const openid = new URLSearchParams(search).get("wxOpenid");
+  return openid ? { openid } : {};
+}
+
 /**
  * Installs the host the address asks for (default "web", a plain browser) and, for a simulated
  * host, shows the dev panel. Must run before the platform layer's modules are evaluated.
@@ -135,6 +140,9 @@ export function installHostFromAddress(search: string = location.search): Instal
       openData,
       // `&wxReporter=1`: the page provides the ads-conversion reporter (a journaling fake).
       conversionReporter: new URLSearchParams(search).get("wxReporter") === "1",
+      // `&wxOpenid=NAME`: a player of one's own at the emulator, whose saves and orders no other
+      // page's run shares.
+      ...openidOf(search),
     },
     // Native ads point at pictures the emulator draws.
     qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR },

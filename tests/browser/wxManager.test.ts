@@ -41,7 +41,13 @@ test("?host=wx: the manager's start-up on the host, the code exchange, the first
       multiTime: sdk.instance.multiTime,
     };
   });
-  expect(state).toEqual({ initOver: true, platform: "wx", spots: ["wx", "wx", "wx"], multiTime: 1 });
+  // The rotation of slots is the emulator's WeChat entry's.
+  expect(state).toEqual({
+    initOver: true,
+    platform: "wx",
+    spots: ["wx", "wx", "wxicon", "wxv"],
+    multiTime: 1,
+  });
   expect(logs.filter((l) => l.includes("初始化超时"))).toEqual([]);
 
   const names: string[] = await page.evaluate(() => window.__host?.kit.journal.calls() ?? []);

@@ -43,7 +43,7 @@ export interface HostButtonShowing {
 export interface HostBannerShowing extends AdBox {
   host: string;
   unit: string;
-  /** The host's name of the ad kind when it is not a plain banner, e.g. "GameDrawerAd". */
+  /** The host's name of the ad kind when it is not a plain banner ("BannerAd"), e.g. "GameDrawerAd". */
   kind?: string;
   /** The player's tap on the close mark. */
   close(): void;

@@ -410,19 +410,25 @@ export class DevPanel implements Presenter {
         cover.remove();
         resolve(ending);
       };
-      const rewards = ad.rewards ?? 0;
-      if (rewards > 1) {
-        // A watch-again video: one reward per ad watched before the player leaves it.
-        cover.append(el("div", { opacity: "0.7" }, `up to ${rewards} rewards`));
-        for (let n = 1; n <= rewards; n++)
-          row.append(
-            button(`watched ${n}`, () => {
-              ad.count?.(n);
-              end("ended")();
-            }),
-          );
-      } else row.append(button("watch to the end", end("ended")));
-      row.append(button("close early", end("early")), button("fail", end("error")));
+      // An interstitial has nothing to watch to the end: the player only closes it.
+      if (/Interstitial/.test(ad.kind)) {
+        cover.dataset.interstitial = ad.unit;
+        row.append(button("close", end("ended")), button("fail", end("error")));
+      } else {
+        const rewards = ad.rewards ?? 0;
+        if (rewards > 1) {
+          // A watch-again video: one reward per ad watched before the player leaves it.
+          cover.append(el("div", { opacity: "0.7" }, `up to ${rewards} rewards`));
+          for (let n = 1; n <= rewards; n++)
+            row.append(
+              button(`watched ${n}`, () => {
+                ad.count?.(n);
+                end("ended")();
+              }),
+            );
+        } else row.append(button("watch to the end", end("ended")));
+        row.append(button("close early", end("early")), button("fail", end("error")));
+      }
       cover.append(row);
       document.body.append(cover);
     });
@@ -520,12 +526,14 @@ export class DevPanel implements Presenter {
   }
 
   /**
-   * The host's banner over the game: its style is in host screen units, scaled to the canvas;
-   * the close mark in its corner is the player's close.
+   * The host's banner or template ad over the game, labelled with its kind and unit: its style is
+   * in host screen units, scaled to the canvas; the close mark in its corner is the player's close.
    */
   hostBanner(banner: HostBannerShowing): () => void {
+    // A plain banner may name its kind or not.
+    const kind = banner.kind === "BannerAd" ? undefined : banner.kind;
     const vertical = () => (banner.style() as { orientation?: unknown }).orientation === "vertical";
-    const look = bannerLook(banner.kind, vertical());
+    const look = bannerLook(kind, vertical());
     const box = el("div", {
       position: "fixed",
       zIndex: Z,
@@ -535,21 +543,24 @@ export class DevPanel implements Presenter {
       boxSizing: "border-box",
       background: look.background,
       border: "1px solid #1d3f8a",
-      borderRadius: banner.kind ? "8px" : "0",
+      borderRadius: kind ? "8px" : "0",
       color: "#fff",
       font: "14px sans-serif",
       overflow: "hidden",
     });
     // Plain banners keep their own ids; promotion and template ads are named by kind.
-    box.id = banner.kind ? `host-${banner.kind}-${banner.unit}` : `host-banner-${banner.unit}`;
-    if (banner.kind) box.dataset.hostAd = banner.kind;
+    box.id = kind ? `host-${kind}-${banner.unit}` : `host-banner-${banner.unit}`;
+    if (kind) box.dataset.hostAd = kind;
     else box.dataset.hostBanner = banner.unit;
+    // Template ads of one unit may show side by side: tests tell them apart by data, not by id.
+    if (kind === "CustomAd") box.dataset.hostCustomAd = banner.unit;
     let inner = look.inner();
     let upright = vertical();
     box.append(
       inner,
-      closeMark(banner.kind ? "hostAdClose" : "hostBannerClose", banner.unit, () => banner.close()),
+      closeMark(kind ? "hostAdClose" : "hostBannerClose", banner.unit, () => banner.close()),
     );
+    if (kind === "CustomAd") (box.lastElementChild as HTMLElement).dataset.hostCustomAdClose = banner.unit;
     document.body.append(box);
     // A carousel may be stood up after it was made: lay its tiles out again.
     const stop = followAd(
@@ -560,11 +571,11 @@ export class DevPanel implements Presenter {
       () => {
         if (vertical() === upright) return;
         upright = vertical();
-        const next = bannerLook(banner.kind, upright).inner();
+        const next = bannerLook(kind, upright).inner();
         inner.replaceWith(next);
         inner = next;
       },
-      banner.kind ? "centre" : "top",
+      kind ? "centre" : "top",
     );
     return () => {
       stop();

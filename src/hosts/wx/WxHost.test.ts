@@ -77,6 +77,205 @@ describe("rewarded video", () => {
   });
 });
 
+describe("interstitial, banner and template ads", () => {
+  /** The manager's way with an interstitial: listeners, a load, and a show once loaded. */
+  function interstitial(wx: WxApi, unit: string, showAt: "loaded" | "at once") {
+    const seen: string[] = [];
+    const ad = wx.createInterstitialAd({ adUnitId: unit });
+    if (!ad) throw new Error("no ad object");
+    ad.onLoad(() => seen.push("load"));
+    ad.onClose(() => seen.push("close"));
+    ad.onError((e) => seen.push(`error ${e.errCode}`));
+    const loading = ad.load();
+    const load = track(loading);
+    const show = track(showAt === "at once" ? ad.show() : loading.then(() => ad.show()));
+    return { seen, load, show };
+  }
+
+  test.each<[string, AdPlay, "loaded" | "at once", string[], string, string]>([
+    ["closed by the player", {}, "loaded", ["load", "close"], "resolved", "resolved"],
+    ["no ad to load", play.loadError, "loaded", ["error 1004"], "rejected", "rejected"],
+    [
+      "a refused show",
+      { show: "reject", error: { errCode: 2001 } },
+      "loaded",
+      ["load"],
+      "resolved",
+      "rejected",
+    ],
+    // Refused before the load is through: the object stays loaded and unshown, no close comes.
+    ["a show before the load is through", { loadMs: 500 }, "at once", ["load"], "resolved", "rejected"],
+    ["one that never closes", play.never, "loaded", ["load"], "resolved", "resolved"],
+  ])("interstitial: %s", async (_name, p, showAt, expected, loadState, showState) => {
+    const host = installHost("wx");
+    host.kit.adScript("spot-1").next(p);
+    const { seen, load, show } = interstitial(host.fake.api, "spot-1", showAt);
+    await passTime(1);
+    expect(seen).toEqual(expected);
+    expect([load.state, show.state]).toEqual([loadState, showState]);
+  });
+
+  test("a new interstitial object per create, so a destroyed one stays dead", async () => {
+    const host = installHost("wx");
+    const wx = host.fake.api;
+    const first = wx.createInterstitialAd({ adUnitId: "spot-1" });
+    first?.destroy();
+    const second = wx.createInterstitialAd({ adUnitId: "spot-1" });
+    expect(second).not.toBe(first);
+    const dead = track(first?.show());
+    const alive = track(second?.load().then(() => second.show()));
+    await passTime(1);
+    expect([dead.state, alive.state]).toEqual(["rejected", "resolved"]);
+  });
+
+  /** A banner with the listeners the manager gives it; resizes as "w×h". */
+  function banner(wx: WxApi, unit = "banner-1") {
+    const seen: string[] = [];
+    const ad = wx.createBannerAd({ adUnitId: unit, adIntervals: 30 });
+    if (!ad) throw new Error("no ad object");
+    ad.onLoad(() => seen.push("load"));
+    ad.onResize((r) => seen.push(`${r.width}×${r.height}`));
+    ad.onError((e) => seen.push(`error ${e.errCode}`));
+    return { ad, seen };
+  }
+
+  test.each<[string, number, string]>([
+    ["the narrowest", 300, "300×104"],
+    ["the screen's width", 375, "375×130"],
+    ["below the narrowest", 200, "300×104"],
+    ["wider than the screen", 500, "375×130"],
+  ])("banner: a width written once it loaded answers with a resize to %s", async (_name, width, size) => {
+    const host = installHost("wx");
+    const { ad, seen } = banner(host.fake.api);
+    await passTime(0.1);
+    expect(seen).toEqual(["load", "300×104"]);
+    ad.style.width = width;
+    await passTime(0.1);
+    expect(seen.at(-1)).toBe(size);
+    expect(`${ad.style.realWidth}×${ad.style.realHeight}`).toBe(size);
+    // The object behind the surface, which the page draws from, sees the same style.
+    expect(host.fake.adsOf("BannerAd")[0]?.style.width).toBe(width);
+    expect(host.kit.journal.callsOf("BannerAd.style.width").map((e) => e.args)).toEqual([
+      ["banner-1", width],
+    ]);
+  });
+
+  test("banner: the real size is unknown until it loads, and a width written meanwhile is laid out once", async () => {
+    const host = installHost("wx");
+    host.kit.adScript("banner-1").next({ loadMs: 500 });
+    const { ad, seen } = banner(host.fake.api);
+    ad.style.width = 375;
+    await passTime(0.1);
+    expect([seen, ad.style.realWidth, ad.style.realHeight]).toEqual([[], undefined, undefined]);
+    await passTime(0.5);
+    expect(seen).toEqual(["load", "375×130"]);
+  });
+
+  test.each<[string, AdPlay, string[], string, boolean]>([
+    ["shows once loaded", {}, ["load", "300×104"], "resolved", true],
+    ["no ad to load", { load: "error", error: { errCode: 1005 } }, ["error 1005"], "rejected", false],
+    ["a refused show", play.showReject, ["load", "300×104"], "rejected", false],
+  ])("banner: %s", async (_name, p, expected, showState, shown) => {
+    const host = installHost("wx");
+    host.kit.adScript("banner-1").next(p);
+    const { ad, seen } = banner(host.fake.api);
+    const show = track(ad.show());
+    await passTime(0.1);
+    expect(seen).toEqual(expected);
+    expect(show.state).toBe(showState);
+    expect(host.fake.shownAds("BannerAd").length).toBe(shown ? 1 : 0);
+  });
+
+  test("banner: showing a banner that shows is fine, hiding keeps it, destroying ends it", async () => {
+    const host = installHost("wx");
+    const { ad } = banner(host.fake.api);
+    const shows = [track(ad.show())];
+    await passTime(0.1);
+    shows.push(track(ad.show()));
+    ad.hide();
+    await passTime(0.1);
+    expect(host.fake.shownAds("BannerAd")).toEqual([]);
+    shows.push(track(ad.show()));
+    await passTime(0.1);
+    expect(host.fake.shownAds("BannerAd").length).toBe(1);
+    ad.destroy();
+    shows.push(track(ad.show()));
+    await passTime(0.1);
+    expect(shows.map((s) => s.state)).toEqual(["resolved", "resolved", "resolved", "rejected"]);
+    expect(host.fake.adsOf("BannerAd")[0]?.state).toBe("destroyed");
+  });
+
+  test("banner: the game's top and left writes are kept and journaled", async () => {
+    const host = installHost("wx");
+    const { ad } = banner(host.fake.api);
+    ad.style.top = 537;
+    ad.style.left = 37.5;
+    expect([ad.style.top, ad.style.left]).toEqual([537, 37.5]);
+    expect(host.kit.journal.calls().filter((c) => c.startsWith("BannerAd.style"))).toEqual([
+      "BannerAd.style.top",
+      "BannerAd.style.left",
+    ]);
+  });
+
+  /** A template ad shown from its load listener, as the manager does. */
+  function custom(wx: WxApi, unit: string) {
+    const seen: string[] = [];
+    const ad = wx.createCustomAd({
+      adUnitId: unit,
+      adIntervals: 30,
+      style: { left: 7.5, top: 86.7, width: 360, fixed: true },
+    });
+    if (!ad) throw new Error("no ad object");
+    const shows: ReturnType<typeof track>[] = [];
+    ad.onLoad(() => {
+      seen.push("load");
+      shows.push(track(ad.show()));
+    });
+    ad.onError((e) => seen.push(`error ${e.errCode}`));
+    ad.onClose(() => seen.push("close"));
+    return { ad, seen, shows };
+  }
+
+  test.each<[string, AdPlay, string[], string[], boolean]>([
+    ["shown from its load", {}, ["load"], ["resolved"], true],
+    ["no ad to load", play.loadError, ["error 1004"], [], false],
+    ["a refused show", play.showReject, ["load"], ["rejected"], false],
+  ])("template ad: %s", async (_name, p, expected, showStates, shown) => {
+    const host = installHost("wx");
+    host.kit.adScript("matrix-1").next(p);
+    const { ad, seen, shows } = custom(host.fake.api, "matrix-1");
+    await passTime(0.1);
+    expect(seen).toEqual(expected);
+    expect(shows.map((s) => s.state)).toEqual(showStates);
+    expect(ad.isShow()).toBe(shown);
+    expect(host.kit.journal.callsOf("createCustomAd")[0]?.args).toEqual([
+      { adUnitId: "matrix-1", adIntervals: 30, style: { left: 7.5, top: 86.7, width: 360, fixed: true } },
+    ]);
+  });
+
+  test("template ad: hidden and shown again any number of times; the player's close hides it and tells", async () => {
+    const host = installHost("wx");
+    const { ad, seen } = custom(host.fake.api, "matrix-1");
+    await passTime(0.1);
+    const again = [track(ad.hide()), track(ad.hide()), track(ad.show()), track(ad.show())];
+    await passTime(0.1);
+    expect(again.map((s) => s.state)).toEqual(["resolved", "resolved", "resolved", "resolved"]);
+    expect(ad.isShow()).toBe(true);
+    const [shown] = host.fake.shownAds("CustomAd");
+    expect(shown && host.fake.closeCustomAd(shown)).toBe(true);
+    expect([seen, ad.isShow()]).toEqual([["load", "close"], false]);
+  });
+
+  test.each<[string, WxOptions, Partial<WechatMinigame.ClientRect>]>([
+    ["in the top right corner under the status bar", {}, { left: 281, top: 24, width: 87, height: 32 }],
+    ["on a wider screen", { system: { screenWidth: 414 } }, { left: 320, right: 407 }],
+    ["as the test lays it", { menuButton: { top: 48, height: 40 } }, { top: 48, height: 40 }],
+  ])("the capsule menu: %s", (_name, options, expected) => {
+    const host = installHost("wx", { wx: options });
+    expect(host.fake.api.getMenuButtonBoundingClientRect()).toMatchObject(expected);
+  });
+});
+
 describe("login and session", () => {
   const API = "https://api.example.test";
 

@@ -23,6 +23,7 @@ import type {
   WxSystemInfo,
   WxUserInfoButton,
 } from "./types";
+import { closeCustom, createBanner, createCustom, createInterstitial } from "./wxAds";
 
 /** The player's profile as the host hands it over. */
 export interface WxProfile {
@@ -86,6 +87,8 @@ export interface WxOptions {
   openData?: OpenDataLauncher;
   /** The page provides the ads-conversion reporter `wx_sdk154` (a fake that journals its calls). */
   conversionReporter?: boolean;
+  /** The capsule menu's rectangle, laid over the host's default in the top right corner. */
+  menuButton?: Partial<WechatMinigame.ClientRect>;
 }
 
 const DEFAULT_PROFILE: WxProfile = { nickName: "微信用户", avatarUrl: "" };
@@ -290,6 +293,26 @@ export class WxHost {
     return this.kit.adOf(unit);
   }
 
+  /** Ad objects of one kind ("InterstitialAd", "BannerAd", "CustomAd"), oldest first, destroyed ones too. */
+  adsOf(kind: string): FakeAd[] {
+    return this.kit.ads.filter((a) => a.setup.kind === kind);
+  }
+
+  /** Ad objects of one kind that show now. */
+  shownAds(kind: string): FakeAd[] {
+    return this.adsOf(kind).filter((a) => a.state === "showing");
+  }
+
+  /** The player closes a template ad that shows (its close mark): the host hides it and tells the game. */
+  closeCustomAd(ad: FakeAd): boolean {
+    return closeCustom(this.kit, ad);
+  }
+
+  private screen(): { width: number; height: number } {
+    const info = systemInfoOf(this.options);
+    return { width: info.screenWidth, height: info.screenHeight };
+  }
+
   private build(): WxApi {
     const kit = this.kit;
     const life = this.lifecycle.members();
@@ -370,6 +393,15 @@ export class WxHost {
           surfaces.set(ad, s);
         }
         return s;
+      },
+
+      createInterstitialAd: (option) => createInterstitial(kit, option)?.surface ?? null,
+      createBannerAd: (option) => createBanner(kit, this.screen(), option)?.surface ?? null,
+      createCustomAd: (option) => createCustom(kit, this.screen(), option)?.surface ?? null,
+
+      getMenuButtonBoundingClientRect: () => {
+        kit.journal.call("getMenuButtonBoundingClientRect");
+        return menuButtonOf(this.options);
       },
 
       getSystemInfoSync: () => {
@@ -987,6 +1019,17 @@ function launchOf(partial: Partial<WxLaunch> | undefined): WxLaunch {
     apiCategory: "default",
     ...partial,
   };
+}
+
+/** The capsule menu: 87 × 32, 7 from the right edge, 4 under the status bar. */
+function menuButtonOf(options: WxOptions): WechatMinigame.ClientRect {
+  const info = systemInfoOf(options);
+  const width = 87;
+  const height = 32;
+  const right = info.screenWidth - 7;
+  const top = info.statusBarHeight + 4;
+  const rect = { width, height, top, right, left: right - width, bottom: top + height };
+  return { ...rect, ...options.menuButton };
 }
 
 function systemInfoOf(options: WxOptions): WxSystemInfo {

@@ -8,6 +8,46 @@ export type WxLaunch = WechatMinigame.LaunchOptionsGame &
   Pick<WechatMinigame.EnterOptionsGame, "apiCategory">;
 export type WxSystemInfo = WechatMinigame.SystemInfo;
 export type WxRewardedVideoAd = WechatMinigame.RewardedVideoAd;
+export type WxInterstitialAd = Pick<
+  WechatMinigame.InterstitialAd,
+  "load" | "show" | "destroy" | "onLoad" | "offLoad" | "onError" | "offError" | "onClose" | "offClose"
+>;
+/** The banner: `style.width` is the game's to write; `realWidth`/`realHeight` are the host's laid-out size. */
+export type WxBannerAd = Pick<
+  WechatMinigame.BannerAd,
+  | "style"
+  | "show"
+  | "hide"
+  | "destroy"
+  | "onLoad"
+  | "offLoad"
+  | "onError"
+  | "offError"
+  | "onResize"
+  | "offResize"
+>;
+/** A native template ad; its style may carry the `width` some templates take. */
+export type WxCustomAd = Omit<
+  Pick<
+    WechatMinigame.CustomAd,
+    | "style"
+    | "show"
+    | "hide"
+    | "isShow"
+    | "destroy"
+    | "onLoad"
+    | "offLoad"
+    | "onError"
+    | "offError"
+    | "onClose"
+    | "offClose"
+    | "onHide"
+    | "offHide"
+    | "onResize"
+    | "offResize"
+  >,
+  "style"
+> & { style: WechatMinigame.CustomAdStyle & { width?: number } };
 /** The part of the host's buttons (game club, feedback) the game touches. */
 export type WxHostButton = Pick<
   WechatMinigame.GameClubButton,
@@ -33,6 +73,22 @@ export interface WxApi {
   ): Promise<WechatMinigame.GeneralCallbackResult> | undefined;
   request(option: WechatMinigame.RequestOption): WechatMinigame.RequestTask;
   createRewardedVideoAd(option: WechatMinigame.CreateRewardedVideoAdOption): WxRewardedVideoAd | null;
+  createInterstitialAd(option: WechatMinigame.CreateInterstitialAdOption): WxInterstitialAd | null;
+  /** The style may be left out: the game places the banner once the host reports its size. */
+  createBannerAd(
+    option: Omit<WechatMinigame.CreateBannerAdOption, "style"> & {
+      style?: Partial<WechatMinigame.CreateBannerAdStyleOption>;
+    },
+  ): WxBannerAd | null;
+  /** `width` of the style only counts for some templates; `fixed` and the position may be left out. */
+  createCustomAd(
+    option: Omit<WechatMinigame.CreateCustomAdOption, "style" | "adIntervals"> & {
+      adIntervals?: number;
+      style: Partial<WechatMinigame.CreateCustomAdStyleOption>;
+    },
+  ): WxCustomAd | null;
+  /** The host's capsule menu in the top right corner, in screen pixels. */
+  getMenuButtonBoundingClientRect(): WechatMinigame.ClientRect;
   getSystemInfoSync(): WxSystemInfo;
   getNetworkType(
     option?: WechatMinigame.GetNetworkTypeOption,

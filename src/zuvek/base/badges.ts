@@ -64,6 +64,20 @@ export class DestroyWatch extends Component {
   override onEnable: Hook = () => {};
 }
 
+/**
+ * The base node of the views the platform layer makes: a manager sets `destroyCallBack`, which
+ * the node's destruction calls once.
+ */
+export class BaseNode extends Component {
+  static override className = "zuvek_baseNode";
+  destroyCallBack: Hook | null = null;
+  override onDestroy(): void {
+    const fn = this.destroyCallBack;
+    this.destroyCallBack = null;
+    fn?.();
+  }
+}
+
 export interface IsbnLook {
   color?: string;
   size?: number;

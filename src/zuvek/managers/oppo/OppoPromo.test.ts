@@ -291,6 +291,18 @@ describe("desktop shortcut", () => {
     expect(prompts(s)).toBe(2);
   });
 
+  test("two requests asked before the host's answer prompt once; a forced one still prompts", async () => {
+    const s = await started(30);
+    s.m.installShortcut();
+    s.m.installShortcut();
+    await passTime(0.1);
+    expect([calls(s, "hasShortcutInstalled"), prompts(s)]).toEqual([2, 1]);
+    s.fake.shortcutInstalled = false;
+    s.m.installShortcut({ canShow: true });
+    await passTime(0.1);
+    expect(prompts(s)).toBe(2);
+  });
+
   test.each<[string, string, boolean, "host" | "dialog"]>([
     ["Android 7.1 keeps the host's prompt", "Android 7.1", true, "host"],
     ["Android 9 gets the SDK's own dialog", "Android 9", true, "dialog"],

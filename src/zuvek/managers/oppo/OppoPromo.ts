@@ -552,6 +552,9 @@ export class OppoPromo extends OppoNative {
       }
       return;
     }
+    // Two requests asked before either answer came (a refused interstitial, then the page it
+    // leads to): only the first prompts.
+    if (!this.shortcutPacer.canShow(!!o.canShow)) return;
     this.shortcutPacer.stamp();
     // A system text without a version keeps the host's prompt.
     const android = androidMajorVersion(this.androidVersion) ?? 0;

@@ -82,7 +82,6 @@ describe("start-up", () => {
       androidVersion: "Android 13",
       model: "simulated phone",
       networkType: "wifi",
-      spots: ["wx", "wx", "wx"],
       videoErrorEvent: { isopen: 1, count: 4, time: 4 },
       user_ad_rule: {
         new_user_ad: 1,
@@ -91,9 +90,22 @@ describe("start-up", () => {
         old_user_ad: 1,
         old_user_ad_type: 3,
       },
-      // The emulator's WeChat configuration sets the share-or-video policy over the default 3.
+      // The emulator's WeChat configuration sets the share-or-video policy over the default 3, and
+      // its ad keys so that the dev page shows every kind: each adapter in the rotation, a slot at
+      // the first level end, every second popup after it, the banner re-shown at every request.
       shareOrVideoType: 7,
-      showMoreGameOrGridType: 2,
+      spots: ["wx", "wx", "wxicon", "wxv"],
+      interval: {
+        rates: [
+          { rate: 2, name: "pause", index: 1 },
+          { rate: 1, name: "result", index: 1 },
+        ],
+      },
+      spot_Interval: 10,
+      spotRewardEnabled: 1,
+      refBannerNum: 1,
+      startGameADTime: { spot: 0, banner: 0, grid: 0 },
+      showMoreGameOrGridType: 1,
       isProtocol: 1,
     });
     const calls = host.kit.journal.calls();

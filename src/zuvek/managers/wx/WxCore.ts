@@ -154,6 +154,8 @@ export class WxCore extends BaseManager {
   _isShowBanner = false;
   _bannerOptions: Record<string, unknown> | null = null;
   curr_bannerID = "";
+  /** A wide grid template ad covers the banner's place. */
+  _haveShowGridAd = false;
   customAd4: WechatMinigame.CustomAd | null = null;
   custom5: WechatMinigame.CustomAd | null = null;
   showCusCount = 0;

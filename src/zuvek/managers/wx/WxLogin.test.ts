@@ -83,6 +83,8 @@ describe("login and the code exchange", () => {
     expect(m.multiTime).toBe(1);
     expect(log.lines.map((l) => l.text).join("\n")).not.toContain(g.wxData.session_key);
 
+    // The ad preload that follows the start comes first.
+    await passTime(1, 0.1);
     const before = host.kit.journal.calls().length;
     const again = vi.fn();
     m.login(again);
