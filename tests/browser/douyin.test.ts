@@ -119,7 +119,9 @@ test("on the Douyin host: start-up, a video, a purchase, the side-bar panel", as
   await waitFor(page, "Canvas/recieve");
   await advance(page, 0.5);
   await press(page, "Canvas/recieve/window/closeButton");
-  await advance(page, 0.5);
+  // The payment prompt opened the dev panel's strip: folded, the game has the window again.
+  await page.click("#host-dev-panel-head");
+  await advance(page, 1);
   await press(page, "Canvas/bottomBar/button1");
   await waitFor(page, `${HOME}/sideBar`);
   await advance(page, 0.5);
