@@ -1,6 +1,7 @@
 // The game on the simulated Douyin host in Chromium, against the built game and the emulator:
 // start-up exchanges the login code for the openid before the configuration (which ends review
-// mode), a rewarded video plays through the dev panel's overlay, the side-bar entry on the home
+// mode), a rewarded video plays through the dev panel's overlay, a coin pack bought on the store
+// page pays through the game payment and the server's deduction, the side-bar entry on the home
 // page opens its panel, and a level played with a recording ends in the win popup whose share
 // key opens the share-video dialog; a share through the dev panel grants its coins. Screenshots
 // of the video overlay, the side-bar panel and the share-video dialog.
@@ -18,6 +19,7 @@ afterAll(async () => {
 });
 
 const HOME = "Canvas/pageContent/homePage";
+const STORE = "Canvas/pageContent/payPage/payPanel";
 const SIDE_PANEL = "Canvas/SideBar/window";
 const WIN = "Canvas/win/window";
 const SHARE_DIALOG = "zuvek_tt_ShareDialog/panel";
@@ -50,7 +52,7 @@ async function until(page: Page, done: () => Promise<boolean>, seconds = 10): Pr
   return done();
 }
 
-test("on the Douyin host: start-up, a video, the side-bar panel", async () => {
+test("on the Douyin host: start-up, a video, a purchase, the side-bar panel", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, "index.html?host=tt", {
     locale: "zh-CN",
@@ -99,8 +101,27 @@ test("on the Douyin host: start-up, a video, the side-bar panel", async () => {
   await advance(page, 0.5);
   expect(await watched).toBe(true);
 
+  // The store's first coin pack: the game payment, then the server's deduction adds the coins.
+  await press(page, "Canvas/bottomBar/button0");
+  await waitFor(page, STORE);
+  await advance(page, 0.5);
+  const [before] = await counters(page);
+  await press(page, `${STORE}/coinPack1/coinButton`);
+  await choose(page, "#host-dev-panel", "pay");
+  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+  const payment = (await hostCalls(page)).find((c) => c.api === "requestGamePayment")?.arg;
+  expect(payment).toMatchObject({ mode: "game", currencyType: "CNY", platform: "android", zoneId: "1" });
+  const deductions = (await emulatorJournal()).filter((e) => e.path === "/mini/three/consumeTtGameMoney");
+  expect(deductions).toHaveLength(1);
+
   // The side-bar entry on the home page: a tap opens the panel with the go key; back from the
   // side bar's card it offers the claim.
+  await waitFor(page, "Canvas/recieve");
+  await advance(page, 0.5);
+  await press(page, "Canvas/recieve/window/closeButton");
+  // The payment prompt opened the dev panel's strip: folded, the game has the window again.
+  await page.click("#host-dev-panel-head");
+  await advance(page, 1);
   await press(page, "Canvas/bottomBar/button1");
   await waitFor(page, `${HOME}/sideBar`);
   await advance(page, 0.5);
@@ -114,7 +135,13 @@ test("on the Douyin host: start-up, a video, the side-bar panel", async () => {
   await advance(page, 1);
 
   const names = (await hostCalls(page)).map((c) => c.api);
-  for (const name of ["login", "createRewardedVideoAd", "RewardedVideoAd.show", "checkScene"])
+  for (const name of [
+    "login",
+    "createRewardedVideoAd",
+    "RewardedVideoAd.show",
+    "requestGamePayment",
+    "checkScene",
+  ])
     expect(names, name).toContain(name);
   await page.context().close();
 });
