@@ -21,7 +21,7 @@ test.each<[string, Record<string, unknown>]>([
   ["", {}],
   ["?host=tt&ttApp=douyin_lite&ttOs=iOS", { appName: "douyin_lite", os: "iOS" }],
   ["?host=tt&ttSdk=1.32.9&ttScene=021036", { sdkVersion: "1.32.9", launch: { scene: "021036" } }],
-  ["?host=tt&ttOs=windows", {}],
+  ["?host=tt&ttOs=windows&ttOpenid=tt-2", { openid: "tt-2" }],
 ])("the Douyin knobs of %j", (search, knobs) => {
   expect(ttKnobs(search)).toEqual(knobs);
 });

@@ -78,7 +78,10 @@ export function notifyPaid(
     });
 }
 
-/** The Douyin host's knobs an address names: the host app, the phone's system, the library, the launch scene. */
+/**
+ * The Douyin host's knobs an address names: the host app, the phone's system, the library, the
+ * launch scene and the player.
+ */
 export function ttKnobs(search: string): TtOptions {
   const query = new URLSearchParams(search);
   const knobs: TtOptions = {};
@@ -90,6 +93,8 @@ export function ttKnobs(search: string): TtOptions {
   if (sdk) knobs.sdkVersion = sdk;
   const scene = query.get("ttScene");
   if (scene) knobs.launch = { scene };
+  const openid = query.get("ttOpenid");
+  if (openid) knobs.openid = openid;
   return knobs;
 }
 
@@ -141,7 +146,7 @@ export function installHostFromAddress(search: string = location.search): Instal
     },
     // Native ads point at pictures the emulator draws.
     qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR },
-    // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`: the Douyin host's own knobs.
+    // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
   });
   panel.attach(host);

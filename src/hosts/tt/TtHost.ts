@@ -725,7 +725,10 @@ export class TtHost {
   }
 }
 
-/** The host's one game recorder: it stops by itself at the end of its duration. */
+/**
+ * The host's one game recorder: it stops by itself at the end of its duration. A recording's
+ * length is the game time it ran, as the frames it holds (a test's stepped clock records too).
+ */
 class FakeRecorder {
   state: RecorderState = "idle";
   readonly surface: TtGameRecorderManager;
@@ -754,7 +757,7 @@ class FakeRecorder {
         this.duration = Math.min(300, Math.max(3, Number(option?.duration) || 10));
         this.setState("recording");
         this.seconds = 0;
-        this.startedAt = engine.now() / 1000;
+        this.startedAt = engine.totalTime;
         this.arm(this.duration);
         engine.setTimeout(() => this.emit("onStart", {}), 0);
       },
@@ -768,7 +771,7 @@ class FakeRecorder {
         kit.journal.call("resume");
         if (this.state !== "paused") return;
         this.setState("recording");
-        this.startedAt = engine.now() / 1000;
+        this.startedAt = engine.totalTime;
         this.arm(this.duration - this.seconds);
       },
       stop: () => {
@@ -801,15 +804,15 @@ class FakeRecorder {
       if (this.state !== "interrupted") return;
       this.emit("onInterruptionEnd", {});
       this.setState("recording");
-      this.startedAt = engine.now() / 1000;
+      this.startedAt = engine.totalTime;
       this.arm(this.duration - this.seconds);
     }, ms);
   }
 
   private hold(): void {
     engine.clearTimeout(this.timer);
-    this.seconds += Math.max(0, engine.now() / 1000 - this.startedAt);
-    this.startedAt = engine.now() / 1000;
+    this.seconds += Math.max(0, engine.totalTime - this.startedAt);
+    this.startedAt = engine.totalTime;
   }
 
   private arm(seconds: number): void {

@@ -324,6 +324,15 @@ describe("interstitials", () => {
     r.m.showSpot();
     expect(r.count("showFavoriteGuide")).toBe(3);
   });
+
+  test("before the online start delay the guide waits, unless canShow", () => {
+    const r = run({ tt: knobs({ appName: "douyin_lite" }) });
+    r.m.setOnlineData({ gameConfig: { serverVersion: 100, installShortcutStartTime: 100 } });
+    r.m.showSpot();
+    expect(r.count("showFavoriteGuide")).toBe(0);
+    r.m.installShortcut2({ canShow: true });
+    expect(r.count("showFavoriteGuide")).toBe(1);
+  });
 });
 
 describe("banner", () => {

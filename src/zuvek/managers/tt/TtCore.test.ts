@@ -206,6 +206,23 @@ describe("login and the openid exchange", () => {
     await waitFor(() => (done.mock.calls.length > 0 ? true : undefined));
   });
 
+  test("against the emulator's own exchange and Douyin record: openid first, then the configuration ends review mode", async () => {
+    const { m, done } = startTt({ online: true, globals: { zuvek_ttGameVersion: 14 } });
+    await passTime(1.1);
+    await until(() => done.mock.calls.length > 0);
+    const openid = Zv_UserInfo.getOpenid();
+    expect(openid).not.toBe("");
+    expect(m.unionid).not.toBe("");
+    const login = (await journal(emu())).find((e) => e.path === "/mini/login/login");
+    expect(login?.headers.openid).toBe(openid);
+    expect({
+      review: m.projectTestSwitch,
+      rule: m.opSpotNew,
+      templates: m._shareVideoTemplateId.length,
+      ecpm: m.ecpm,
+    }).toEqual({ review: false, rule: { autoShowTime: 30, autoNextAD: 0 }, templates: 2, ecpm: 120 });
+  });
+
   test("the fetched configuration ends review mode and brings the first video unit", async () => {
     await script(emu(), "GET", OPENID_PATH, [{ body: granted }]);
     const online = { gameConfig: { serverVersion: 100 }, adConfig: { awardid: ["v-online", "v-2"] } };
