@@ -173,7 +173,7 @@ export class TtMedia extends TtAds {
   }
 
   override stopLuPing(flag?: boolean): void {
-    this.stopCanShare = !!flag;
+    this.stopCanShare = flag;
     try {
       this.recorderVD?.stop?.();
     } catch {
