@@ -1,12 +1,16 @@
 import { BaseManager } from "../BaseManager";
-import * as ksShortcut from "../managers/kuaishou/KuaiShouShortcut";
 
+export { AlipayManager } from "../managers/alipay/AlipayManager";
 export { GoogleManager } from "../managers/android/GoogleManager";
 export { NativeManager } from "../managers/android/NativeManager";
+export { BilibiliManager } from "../managers/bilibili/BilibiliManager";
 export { KongbaiManager } from "../managers/ios/KongbaiManager";
 export { NativeIosManager } from "../managers/ios/NativeIosManager";
+export { KuaiShouManager } from "../managers/ks/KuaiShouManager";
 export { OppoManager } from "../managers/oppo/OppoManager";
+export { QQManager } from "../managers/qq/QQManager";
 export { JinRiTouTiaoManager } from "../managers/tt/JinRiTouTiaoManager";
+export { VivoManager } from "../managers/vivo/VivoManager";
 export { WxManager } from "../managers/wx/WxManager";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
@@ -45,59 +49,6 @@ export class IdleFishManager extends StandInManager {
   }
   override getSysPlatform_string(): string {
     return "IdleFish";
-  }
-}
-
-const answer = (cb: unknown): ((yes: boolean) => void) =>
-  typeof cb === "function" ? (cb as (yes: boolean) => void) : () => {};
-
-export class KuaiShouManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 19;
-  }
-  override getSysPlatform_string(): string {
-    return "kuaishou";
-  }
-  // The game's Kuaishou entries ask these of the host; the rest of this host waits for its manager.
-  // Asked without a callback (a prompt), the host is asked all the same.
-  override hasInstalled(callback?: (installed: boolean) => void): void {
-    ksShortcut.hasInstalled(answer(callback));
-  }
-  override installShortcut(callback?: unknown): void {
-    ksShortcut.installShortcut(answer(callback));
-  }
-  hasCommonUse(callback?: (missing: boolean) => void): void {
-    ksShortcut.hasCommonUse(answer(callback));
-  }
-  override addCommonUse(callback?: (added: boolean) => void): void {
-    ksShortcut.addCommonUse(answer(callback));
-  }
-}
-
-export class BilibiliManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 20;
-  }
-  override getSysPlatform_string(): string {
-    return "bilibili";
-  }
-}
-
-export class VivoManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 3;
-  }
-  override getSysPlatform_string(): string {
-    return "vivo";
-  }
-}
-
-export class QQManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 11;
-  }
-  override getSysPlatform_string(): string {
-    return "qq";
   }
 }
 
@@ -165,15 +116,6 @@ export class XiaoMiManager extends StandInManager {
   }
   override getSysPlatform_string(): string {
     return "xiaomi";
-  }
-}
-
-export class AlipayManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 19;
-  }
-  override getSysPlatform_string(): string {
-    return "zhifubao";
   }
 }
 

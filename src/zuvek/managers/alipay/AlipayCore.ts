@@ -1,0 +1,21 @@
+// The Alipay mini-game host's manager, first layer: who it is, start-up, the online configuration and the login.
+import { BaseManager } from "../../BaseManager";
+
+export class AlipayCore extends BaseManager {
+  override getSysPlatform(): number {
+    return 19;
+  }
+  override getSysPlatform_string(): string {
+    return "zhifubao";
+  }
+  // Until this host's own start-up is built, it starts as the stand-in managers do.
+  protected override endsStartUpItself(): boolean {
+    return false;
+  }
+  protected override asksOnlineDataAtInit(): boolean {
+    return true;
+  }
+  protected override appliesOnlineData(): boolean {
+    return true;
+  }
+}

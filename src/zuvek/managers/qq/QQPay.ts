@@ -1,0 +1,4 @@
+// The QQ mini-game host's manager: payment.
+import { QQCore } from "./QQCore";
+
+export class QQPay extends QQCore {}
