@@ -130,8 +130,8 @@ test("OPPO ads: home promotion ads, the automatic loop, a level end's interstiti
   await advance(page, 0.5);
   const answers = (await journal(page)).filter((e) => e.api === "installShortcut" && e.answer);
   expect(answers.map((e) => e.answer)).toContain("success");
-  // Refusals in one frame (the give-up and the home page it goes back to) each prompted.
-  while (await page.isVisible(prompt)) await page.click(prompt);
+  // Refusals in one frame (the give-up and the home page it goes back to) prompt once.
+  expect((await journal(page)).filter((e) => e.api === "installShortcut" && !e.answer)).toHaveLength(1);
 
   // A rewarded video and a purchase still go through the dev panel.
   // Giving up a level goes back home.
@@ -163,6 +163,8 @@ test("OPPO ads: home promotion ads, the automatic loop, a level end's interstiti
   // The order is made at the emulator first: real time, not only game time.
   const payButton = "#host-dev-panel button:text-is('pay')";
   for (let i = 0; i < 100 && !(await visible(page, payButton)); i++) {
+    // A request refused on the way may offer the shortcut again: the player adds it.
+    if (await page.isVisible(prompt)) await page.click(prompt);
     await advance(page, 0.1);
     await page.waitForTimeout(100);
   }

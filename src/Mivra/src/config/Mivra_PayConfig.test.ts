@@ -153,6 +153,7 @@ describe("the shipped Pay table", () => {
 });
 
 describe("choosing the channel and whether payment is usable", () => {
+  keepGlobals(["releasePlatform"]);
   test.each<[string, Host, boolean]>([
     ["the native amazon build with payment open", {}, true],
     ["a WeChat host (no channel of that name)", { host: "wx" }, false],
@@ -225,9 +226,11 @@ describe("choosing the channel and whether payment is usable", () => {
     ["the iOS app", "native", "appstore", { DEV: false, MODE: "production" }, []],
     ["the blank build", "web", "", {}, [1501]],
     ["the blank build", "web", "", { DEV: false, MODE: "production" }, []],
-  ])("%s (%s, store %j) with %j sells %j", async (_what, name, store, env, sold) => {
+    ["a plain web page", "web", "", {}, []],
+  ])("%s (%s, store %j) with %j sells %j", async (what, name, store, env, sold) => {
     if (env.DEV !== undefined) vi.stubEnv("DEV", env.DEV);
     if (env.MODE !== undefined) vi.stubEnv("MODE", env.MODE);
+    if (what === "the blank build") (globalThis as Record<string, unknown>).releasePlatform = "kongbai";
     host({ host: name, store });
     await load({ base: [row(0, 1501, 25)] });
     expect(pay().getPayValid()).toBe(sold.length > 0);

@@ -2,11 +2,15 @@
 // shipped table lists for no mini-game host. A release build never loads this module.
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 
+/** The channel keys of the simulated hosts that sell the "base" products (the iOS app with its default store channel). */
+export const FIXTURE_PAY_CHANNELS: readonly string[] = ["wx", "oppo", "tt", "native_appstore"];
+
 /**
- * The channel keys of the simulated hosts that sell the "base" products: the iOS app with its
- * default store channel, and the blank build, which pays under the browser's key.
+ * The blank build pays under the browser's key: only it gets the products there, so a plain web
+ * page still sells nothing.
  */
-export const FIXTURE_PAY_CHANNELS: readonly string[] = ["wx", "oppo", "tt", "native_appstore", "web"];
+const BLANK_CHANNEL = "web";
+const isBlankBuild = () => (globalThis as { releasePlatform?: unknown }).releasePlatform === "kongbai";
 
 /** An Android app build's channel key: "native_" and the app's store channel. */
 const APP_CHANNEL = /^native_.+/;
@@ -20,7 +24,9 @@ export function withFixtureChannels(table: Record<string, unknown>, current = ""
   const base = table.base;
   if (!Array.isArray(base) || base.length === 0) return table;
   const out = { ...table };
-  const channels = APP_CHANNEL.test(current) ? [...FIXTURE_PAY_CHANNELS, current] : FIXTURE_PAY_CHANNELS;
+  const channels = [...FIXTURE_PAY_CHANNELS];
+  if (APP_CHANNEL.test(current)) channels.push(current);
+  if (isBlankBuild()) channels.push(BLANK_CHANNEL);
   for (const channel of channels) {
     if (Object.hasOwn(out, channel)) continue;
     out[channel] = structuredClone(base);
