@@ -1,5 +1,6 @@
 import { outcome } from "../kit/callbacks";
 import type { HostKit } from "../kit/HostKit";
+import { type KsServiceApi, type KsServiceOptions, ksServices } from "./KsServices";
 
 /** A Kuaishou answer's common part. */
 export interface KsResult {
@@ -17,14 +18,16 @@ interface Callbacks<S> {
 }
 
 /** What the fake `ks` offers: the desktop shortcut and the common-use list. */
-export interface KsApi {
+export interface KsApi extends KsServiceApi {
   checkShortcut(option?: Callbacks<KsResult & { installed: boolean }>): void;
   addShortcut(option?: Callbacks<KsResult>): void;
   checkCommonUse(option?: Callbacks<KsResult & { isCommonUse: boolean }>): void;
   addCommonUse(option?: Callbacks<KsResult>): void;
 }
 
-export interface KsOptions {
+export interface KsOptions extends KsServiceOptions {
+  /** The phone's system ("android" unless told). */
+  platform?: string;
   /** The game is on the desktop already. */
   installed?: boolean;
   /** The game is in the player's common-use list already. */
@@ -54,6 +57,7 @@ export class KsHost {
     this.installed = options.installed ?? false;
     this.commonUse = options.commonUse ?? false;
     this.api = {
+      ...ksServices(kit, options, () => options.platform ?? "android"),
       checkShortcut: (option) =>
         void kit.call("checkShortcut", option, {
           success: { ...ok("checkShortcut"), installed: this.installed },
