@@ -1,6 +1,7 @@
 import { outcome } from "../kit/callbacks";
 import type { AdError, AdListener, AdSetup, FakeAd } from "../kit/FakeAd";
 import type { HostKit } from "../kit/HostKit";
+import { type KsServiceApi, type KsServiceOptions, ksServices } from "./KsServices";
 
 /** A Kuaishou answer's common part. */
 export interface KsResult {
@@ -62,25 +63,8 @@ export interface KsBannerAd {
   onError(fn: (err: AdError) => void): void;
 }
 
-export interface KsSystemInfo {
-  version: string;
-  platform: string;
-}
-
-/** The outside reporting client's constructor options and reports. */
-export interface WftSdkOptions {
-  appKey: string;
-  debug: boolean;
-}
-export interface WftSdkClient {
-  reportActive(o: { openId: string }): void;
-  reportAd(o: { adUnitId: string; isEnded: boolean; count: number }): void;
-}
-export type WftSdkConstructor = new (options: WftSdkOptions) => WftSdkClient;
-
-/** What the fake `ks` offers: system information, the ads, the desktop shortcut and the common-use list. */
-export interface KsApi {
-  getSystemInfoSync(): KsSystemInfo;
+/** What the fake `ks` offers: the services, the ads, the desktop shortcut and the common-use list. */
+export interface KsApi extends KsServiceApi {
   createRewardedVideoAd(option: KsRewardedVideoOption): KsRewardedVideoAd | null;
   createInterstitialAd(option: { adUnitId: string }): KsInterstitialAd | null;
   createBannerAd(option: KsBannerOption): KsBannerAd | null;
@@ -90,9 +74,9 @@ export interface KsApi {
   addCommonUse(option?: Callbacks<KsResult>): void;
 }
 
-export interface KsOptions {
-  /** The host app's version ("12.0.1" unless told); the watch-again video needs "11.11.40". */
-  version?: string;
+export interface KsOptions extends KsServiceOptions {
+  /** The phone's system ("android" unless told). */
+  platform?: string;
   /** The game is on the desktop already. */
   installed?: boolean;
   /** The game is in the player's common-use list already. */
@@ -128,22 +112,6 @@ const rewardTimes = (ad: FakeAd): number => Math.max(1, Number(ad.options.multit
 const INTERSTITIAL = adSetup("InterstitialAd", { autoLoad: true });
 const BANNER = adSetup("BannerAd", { events: ["Error"], closes: false, autoLoad: true });
 
-/** A journaled stand-in of the outside reporting client: it accepts any key. */
-export function fakeWftSdk(kit: HostKit): WftSdkConstructor {
-  return class WftSdk implements WftSdkClient {
-    constructor(options: WftSdkOptions) {
-      // The key is a secret of the build: the journal keeps only whether one came.
-      kit.journal.call("WftSdk", [{ appKey: options?.appKey ? "<set>" : "", debug: options?.debug }]);
-    }
-    reportActive(o: { openId: string }): void {
-      kit.journal.call("WftSdk.reportActive", [o]);
-    }
-    reportAd(o: { adUnitId: string; isEnded: boolean; count: number }): void {
-      kit.journal.call("WftSdk.reportAd", [o]);
-    }
-  };
-}
-
 const ok = (api: string): KsResult => ({ errMsg: `${api}:ok` });
 const failed = (api: string): KsFailure => ({ errMsg: `${api}:fail`, code: -1 });
 const asks = (title: string) => ({
@@ -157,7 +125,6 @@ const asks = (title: string) => ({
  */
 export class KsHost {
   readonly api: KsApi;
-  version: string;
   installed: boolean;
   commonUse: boolean;
 
@@ -165,14 +132,10 @@ export class KsHost {
     readonly kit: HostKit,
     options: KsOptions = {},
   ) {
-    this.version = options.version ?? "12.0.1";
     this.installed = options.installed ?? false;
     this.commonUse = options.commonUse ?? false;
     this.api = {
-      getSystemInfoSync: () => {
-        kit.journal.call("getSystemInfoSync");
-        return { version: this.version, platform: "android" };
-      },
+      ...ksServices(kit, options, () => options.platform ?? "android"),
       createRewardedVideoAd: (option) => this.rewarded(option),
       createInterstitialAd: (option) => this.interstitial(option),
       createBannerAd: (option) => this.banner(option),

@@ -128,9 +128,6 @@ export class KsAds extends KsPay {
   bannerAd: KsBannerAd | null = null;
   startVideoTime = 0;
   autointervalID = -1;
-  spot_Interval = 20;
-  countInsta = 0;
-  countCommUse = 0;
   autoSpotCount = 0;
 
   /** The interstitial gate: closed for `spot_Interval` seconds after each request that passes. */
@@ -208,7 +205,9 @@ export class KsAds extends KsPay {
 
   loadVideoADs(): void {
     const list = g.kuaishou_VideoId;
-    const ids = Array.isArray(list) ? list.map((u) => (typeof u === "string" ? u : "")) : [String(list ?? "")];
+    const ids = Array.isArray(list)
+      ? list.map((u) => (typeof u === "string" ? u : ""))
+      : [String(list ?? "")];
     this.videoADs.prepare(ids);
   }
 
@@ -427,7 +426,9 @@ export class KsAds extends KsPay {
       return;
     }
     this.bannerUnits.created();
-    const delay = Number((this.wxData as { bannerOnlindDelayTime?: unknown } | null)?.bannerOnlindDelayTime);
+    const delay = Number(
+      (g.wxData as { bannerOnlindDelayTime?: unknown } | undefined)?.bannerOnlindDelayTime,
+    );
     let banner: KsBannerAd | null = null;
     try {
       banner =
