@@ -3,6 +3,7 @@ import { afterEach, vi } from "vitest";
 import { OS } from "../../src/engine";
 import type { OSName } from "../../src/hosts/hostTable";
 import { type InstallOptions, installHost, uninstallHost } from "../../src/hosts/installer";
+import { MemberToggles } from "../../src/hosts/kit/members";
 import type { KsHost, KsOptions } from "../../src/hosts/ks/KsHost";
 import { KuaiShouManager } from "../../src/zuvek/managers/ks/KuaiShouManager";
 import { freshFacade, keepGlobals } from "./platform";
@@ -75,9 +76,10 @@ export function startKs(options: KsStart = {}): StartedKs {
   const install: InstallOptions = {
     ks: { platform: options.os === OS.IOS ? "ios" : "android", ...options.ks },
   };
-  if (options.absent) install.absent = options.absent;
   if (options.os) install.os = options.os;
   const host = installHost("kuaishou", install);
+  // The members live on `ks`, not on the host's first global.
+  if (options.absent) new MemberToggles(host.globals.ks as object).absent(...options.absent);
   Object.assign(g, {
     GEAPI: { init: () => {}, sendEvent: () => {}, adShowEvent: () => {}, payEvent: () => {} },
     ...KS_TEST_UNITS,

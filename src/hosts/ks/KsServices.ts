@@ -15,6 +15,8 @@ interface Callbacks<S> {
 }
 
 export interface KsPayment {
+  via: "game";
+  openid: string;
   orderSn: string;
   amount: number;
 }
@@ -88,7 +90,7 @@ export function ksServices(kit: HostKit, options: KsServiceOptions, platform: ()
             through ? o : outcome.fail(),
           );
         if (o.kind !== "success" || !orderSn) return settle(true);
-        const told = options.onPaid?.({ orderSn, amount: Number(option?.buy_quantity) || 0 });
+        const told = options.onPaid?.({ via: "game", openid, orderSn, amount: Number(option?.buy_quantity) || 0 });
         if (told && typeof (told as Promise<unknown>).then === "function")
           (told as Promise<unknown>).then(
             (v) => settle(v !== false),
