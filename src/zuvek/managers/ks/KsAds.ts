@@ -11,6 +11,7 @@ import { Gate } from "../common/Gate";
 import { SpotDispatcher } from "../common/SpotDispatcher";
 import { type UnitGlobal, UnitRotation } from "../common/UnitRotation";
 import { reportAdShownLater, sendVideoWatchedEvent, trackVideo } from "../common/videoBookkeeping";
+import { NEW_TIME_KEY } from "./KsCore";
 import { KsPay } from "./KsPay";
 
 const TAG = "KSlog-----------";
@@ -33,7 +34,6 @@ export const BANNER_SHOW_DELAY_MS = 100;
 export const NEW_PLAYER_BANNER_MS = 30_000;
 export const SPOT_RETRY_MS = 100;
 export const PROMPT_DELAY_MS = 1000;
-export const FIRST_START_KEY = "ks_isNewTime";
 
 interface KsClose {
   isEnded?: boolean;
@@ -187,7 +187,8 @@ export class KsAds extends KsPay {
     this.loadSoptADs();
     const record = this.opSpotNew;
     const every = Number(record?.autoShowTime) || 0;
-    if (every > 0) {
+    // A second start (the start-up's time-out completing it again) keeps the running timer.
+    if (every > 0 && !this.spotLoop.armed) {
       record.autoShowTime = Math.max(AUTO_SPOT_MIN_S, every);
       this.spotLoop.arm(record.autoShowTime);
     }
@@ -398,7 +399,7 @@ export class KsAds extends KsPay {
 
   private levelEndPrompt(): void {
     const rule = this.inShortcut ?? {};
-    const since = (engine.now() - Userdefault.getIntForKey(FIRST_START_KEY, 0)) / 1000;
+    const since = (engine.now() - Userdefault.getIntForKey(NEW_TIME_KEY, 0)) / 1000;
     if (since < Number(rule.startTime) || onIOS()) return;
     if (Number(rule.installShortcut) === 1 && this.countInsta < Number(rule.installShortcutNum)) {
       this.countInsta += 1;
@@ -454,7 +455,7 @@ export class KsAds extends KsPay {
 
   /** A new player's first banner waits until 30 s after the first start. */
   private firstBannerDelay(): number {
-    const first = Userdefault.getIntForKey(FIRST_START_KEY, 0);
+    const first = Userdefault.getIntForKey(NEW_TIME_KEY, 0);
     const left = first > 0 ? first + NEW_PLAYER_BANNER_MS - engine.now() : 0;
     return Math.max(BANNER_SHOW_DELAY_MS, left);
   }
