@@ -221,6 +221,8 @@ function threeOpenId(ctx) {
   }
   return ok({
     openId,
+    // The Kuaishou form reads the same player under this name.
+    open_id: openId,
     anonymous_openid: anonymous ? `anon_${md5(`anonymous:${anonymous}`).slice(0, 24)}` : "",
     unionid: openId ? `union_${md5(`union:${openId}`).slice(0, 24)}` : "",
   });
@@ -414,7 +416,41 @@ function createOrder(ctx) {
     appId: body.appId ?? null,
     orderNo: order.orderSn,
     paySign: paySignOf(order.orderSn, body.appId, order.createdAt),
+    // The Kuaishou game payment's parameters, signed by the emulator.
+    zone_id: "1",
+    currency_type: "CNY",
+    sign: paySignOf(order.orderSn, body.appid, order.createdAt),
   });
+}
+
+/**
+ * The Kuaishou deduction: code 1 only for the player's own order at a tenth of its price, once
+ * the host told of its payment.
+ */
+function ksPay(ctx) {
+  if (!ctx.player) return needPlayer();
+  const orderSn = ctx.query.orderSn ?? "";
+  const order = orderSn ? ctx.store.getOrder(orderSn) : null;
+  if (!order) return ok({ code: 0, errmsg: "order not found" });
+  if (order.openid !== ctx.player) return ok({ code: 0, errmsg: "order of another player" });
+  if (Number(ctx.query.amount) !== order.amount / 10)
+    return ok({ code: 0, errmsg: "amount is not the order's" });
+  if (!order.paid) return ok({ code: 0, errmsg: "the host has not reported the payment" });
+  return ok({ code: 1, errmsg: "success", orderSn });
+}
+
+function ksBalance(ctx) {
+  const openid = ctx.query.openid || ctx.player;
+  if (!openid) return needPlayer();
+  return ok({ code: 1, balance: ctx.store.hostAccount(openid).balance, os: ctx.query.os ?? null });
+}
+
+/** The discounts on offer: none in development. */
+function subsidy(ctx) {
+  const body = jsonBody(ctx);
+  if (!isRecord(body) || (body.payPlatform !== "ios" && body.payPlatform !== "android"))
+    return fail(400, "payPlatform must be ios or android");
+  return ok({ payPlatform: body.payPlatform, discounts: [] });
 }
 
 /** The emulator's own signature of a host payment; only a notice that carries it back pays. */
@@ -968,6 +1004,9 @@ export const ROUTES = {
   "GET /mini/wx/code2Session": code2Session,
   "GET /mini/three/getOpenId": threeOpenId,
   "POST /mini/three/consumeTtGameMoney": consumeTtGameMoney,
+  "POST /mini/order/ksPay": ksPay,
+  "POST /mini/order/ksBalance": ksBalance,
+  "POST /mini/order/subsidy": subsidy,
   "GET /mini/token/check": tokenCheck,
   "POST /mini/order/midas-balance": midasBalance,
   "POST /mini/order/midas-pay": midasPay,

@@ -862,6 +862,53 @@ describe("the Douyin host's account", () => {
   });
 });
 
+describe("the Kuaishou host's account", () => {
+  const ks = (openid) => ({ ...rawHeaders({ openid }), channel: "kuaishou" });
+  const order = async (openid) =>
+    (
+      await call(base, "POST", "/mini/order/unifyCreateOrder", {
+        headers: ks(openid),
+        body: { appid: "ks-app", count: 1, currency: "CNY", actionId: 1508, userInfo: "", os: "android" },
+      })
+    ).json.data;
+  const deduct = async (openid, query) =>
+    (
+      await call(base, "POST", `/mini/order/ksPay?${new URLSearchParams(query)}`, {
+        headers: ks(openid),
+        body: "{}",
+      })
+    ).json.data;
+  const hostPaid = (openid, orderSn) =>
+    call(base, "POST", "/emu/host/payNotice", { headers: {}, body: { openid, orderSn } });
+
+  it("names the login code's player as open_id and signs the order's game payment", async () => {
+    const { json } = await call(base, "GET", "/mini/three/getOpenId?code=ks-code-1~k7", { headers: ks("") });
+    expect(json.data.open_id).toBe("k7");
+    const o = await order("k7");
+    expect(o).toMatchObject({ zone_id: "1", currency_type: "CNY" });
+    expect(o.sign).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ["the order at a tenth of its price, once paid", {}, true, 1],
+    ["an order the host has not reported paid", {}, false, 0],
+    ["another player's order", { player: "k8" }, true, 0],
+    ["another amount", { amount: "1" }, true, 0],
+  ])("deducts %s", async (_what, over, paid, code) => {
+    const { orderSn, price } = await order("k7");
+    if (paid) await hostPaid("k7", orderSn);
+    const answer = await deduct(over.player ?? "k7", { orderSn, amount: over.amount ?? String(price / 10) });
+    expect(answer.code).toBe(code);
+    expect(typeof answer.errmsg).toBe("string");
+  });
+
+  it("answers the discounts asked for one system and refuses another", async () => {
+    const ask = (body) => call(base, "POST", "/mini/order/subsidy", { headers: ks("k7"), body });
+    expect((await ask({ payPlatform: "ios" })).json.data).toMatchObject({ payPlatform: "ios" });
+    expect((await ask({ payPlatform: "web" })).json.code).toBe(400);
+  });
+});
+
 describe("configuration by host", () => {
   it("lays a host's entry over its product's and leaves other hosts the product's own", async () => {
     const other = await startEmulator({

@@ -5,6 +5,7 @@ import type { LifeSwitch } from "./kit/Lifecycle";
 import { MemberToggles } from "./kit/members";
 import type { Presenter } from "./kit/Presenter";
 import { KsHost, type KsOptions } from "./ks/KsHost";
+import { fakeWftSdk } from "./ks/KsServices";
 import { AssetsUpdaterFake } from "./native/assetsUpdater";
 import { type BridgeValues, bridgeStub } from "./native/bridgeStub";
 import { FakeFileUtils } from "./native/fileUtils";
@@ -141,6 +142,7 @@ export function installHost<N extends string>(
   } else if (row.name === "kuaishou") {
     const ks = new KsHost(kit, options.ks);
     globals.ks = ks.api;
+    globals.WftSdk = fakeWftSdk(kit.journal);
     fake = ks;
   }
   Object.assign(globals, options.globals);

@@ -216,6 +216,19 @@ test("the development product runs on Douyin with its three units, review mode o
   expect(game.ecpm).toBeGreaterThan(0);
 });
 
+test("the development product runs on Kuaishou with two video and two interstitial units, review mode off and reports on", () => {
+  bootSdkAdConfigData({ settings: build({ productId: DEFAULT_PRODUCT_ID }) });
+  const c = cfg();
+  expect(c.kuaishou_AppId).toMatch(/^ks\d{18}$/);
+  expect(
+    [c.kuaishou_VideoId, c.kuaishou_Spot, c.kuaishou_BannerId].map((l) => (l as string[]).length),
+  ).toEqual([2, 2, 1]);
+  const online = JSON.parse(readFileSync("server/onlineData.json", "utf8"));
+  const game = online.products[`${DEFAULT_PRODUCT_ID}@kuaishou`].gameConfig;
+  expect(game.serverVersion).toBe(c.zuvek_kuaishouGameVersion);
+  expect([game.zuvek_reportFlag, game.opSpotNew.isGamePage]).toEqual([1, 1]);
+});
+
 test("without a product id in the environment the build runs as its own product", () => {
   expect(DEFAULT_PRODUCT_ID).toMatch(/^qgame_[0-9a-f]{24}$/);
   expect(sdkBuildSettings.productId).toBe(DEFAULT_PRODUCT_ID);

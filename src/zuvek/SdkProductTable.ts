@@ -437,6 +437,17 @@ export const PRODUCT_TABLE: ProductTable = {
     },
   ],
   kuaishou: [
+    // The development product on the simulated Kuaishou host: invented ids of the host's forms.
+    {
+      id: DEFAULT_PRODUCT_ID,
+      values: {
+        zuvek_kuaishouGameVersion: 3,
+        kuaishou_AppId: "ks730514926083517204",
+        kuaishou_BannerId: ["8813402716_01"],
+        kuaishou_Spot: ["8813402716_02", "8813402716_04"],
+        kuaishou_VideoId: ["8813402716_03", "8813402716_05"],
+      },
+    },
     {
       id: "qgame_63f0e4a56b71f03b55289e53",
       values: {

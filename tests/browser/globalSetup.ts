@@ -59,6 +59,8 @@ export default async function setup(project: TestProject) {
   process.env.VITE_MAKER_LOG_HOST = emulator.url;
   process.env.VITE_BUNDLE_HOST = emulator.url;
   process.env.VITE_LOBBY_HOST = emulator.url;
+  // A made-up reporter key, so the builds under test make the outside reporter (the fakes accept any key).
+  process.env.VITE_WFT_APP_KEY = "0123456789abcdef0123456789abcdef";
   await buildFixtures("production", PRODUCTION_DIR);
   await buildFixtures("development", DEVELOPMENT_DIR);
   const server = await serve(PRODUCTION_DIR);

@@ -323,9 +323,12 @@ export class ManagerReports extends ManagerCore {
       startDayNumber: this.getActivateNumDay(),
       bundleid: bundleId,
     };
-    postAssetEvent(this.http, record, {
-      headers: this.headersWithDevice({ pattern: options.pattern ?? "level", bundleId }),
-    });
+    this.sendAssetReport(record, this.headersWithDevice({ pattern: options.pattern ?? "level", bundleId }));
+  }
+
+  /** Hosts whose own request carries the report send it their way. */
+  protected sendAssetReport(record: Record<string, unknown>, headers: HttpHeaderSet): void {
+    postAssetEvent(this.http, record, { headers });
   }
 
   /** The number of distinct local days on which this was asked for. */
