@@ -1,5 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
-import { type MyReply, startAlipay, useAlipayHost } from "../../../../tests/helpers/alipayManager";
+import {
+  type MyDouble,
+  type MyReply,
+  startAlipay,
+  useAlipayHost,
+} from "../../../../tests/helpers/alipayManager";
 import { run } from "../../../../tests/helpers/engine";
 import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
@@ -9,10 +14,8 @@ useZuvekGlobals();
 useLogCapture();
 useAlipayHost();
 
-const exchanges = (my: { requests: { url: string }[] }) =>
-  my.requests.filter((r) => r.url.includes("/mini/three/getOpenId"));
-const configRequests = (my: { requests: { url: string }[] }) =>
-  my.requests.filter((r) => r.url.includes("/mini/login/login"));
+const exchanges = (my: MyDouble) => my.requests.filter((r) => r.url.includes("/mini/three/getOpenId"));
+const configRequests = (my: MyDouble) => my.requests.filter((r) => r.url.includes("/mini/login/login"));
 
 describe("start-up", () => {
   test("adapters start as the host interstitial, the online step waits 300 ms and carries the time", () => {
