@@ -219,6 +219,8 @@ function threeOpenId(ctx) {
     const ban = ctx.store.ban(openId);
     if (ban) return fail(50053, ban.msg || "account banned");
   }
+  // The Alipay host's form: the auth code alone, the player as `open_id`.
+  if (prefix === "zhifubao") return ok({ open_id: openId });
   return ok({
     openId,
     anonymous_openid: anonymous ? `anon_${md5(`anonymous:${anonymous}`).slice(0, 24)}` : "",
@@ -270,6 +272,7 @@ const REPORT_ROUTES = [
   "POST /mini/events/ttCommonEvent",
   "POST /mini/app/events/opCommonEvent",
   "POST /app/feedback/opinion",
+  "POST /mini/three/ali/action/submit",
   // log host
   "POST /app/events/levelRecordPro",
   "POST /mini/events/levelRecord",

@@ -55,6 +55,8 @@ export interface MyOptions {
   onPaid?: (payment: MyPayment) => Promise<boolean> | boolean | undefined;
   /** Where unscripted `request` calls go; real HTTP by default. */
   transport?: Transport;
+  /** The player the host's auth codes name to the emulator. */
+  player?: string;
 }
 
 type Setup<S> = CallSetup<S, MyError>;
@@ -134,7 +136,11 @@ export class AlipayHost {
       void kit.call(api, option, plain(api, {}));
     return {
       getAuthCode: (option: Callbacks<{ authCode: string }> & { scopes?: string }) =>
-        void kit.call("getAuthCode", option, plain("getAuthCode", { authCode: `auth-${++this.codes}` })),
+        void kit.call(
+          "getAuthCode",
+          option,
+          plain("getAuthCode", { authCode: `auth-${++this.codes}~${o.player ?? "alipay_player_1"}` }),
+        ),
       gameBiz: {
         reportAuthorized: (option?: Callbacks<Record<string, never>>) =>
           done("gameBiz.reportAuthorized")(option),
