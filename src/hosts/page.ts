@@ -1,5 +1,6 @@
 // The page's host switch: `?host=NAME` installs that simulated host before the game boots.
 import { sys } from "../engine";
+import type { MyOptions, MyPayment } from "./alipay/AlipayHost";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import { DEV_APP_KEY, devAppOptions, readDevAppKnobs } from "./native/devApp";
@@ -51,7 +52,7 @@ const openData = inWorker(
  * becomes paid. Nothing the game sends does either.
  */
 export function notifyPaid(
-  payment: WxPayment | QgPayment | TtPayment,
+  payment: WxPayment | QgPayment | TtPayment | MyPayment,
   emulator: string = EMULATOR,
 ): Promise<boolean> {
   const body =
@@ -78,6 +79,17 @@ export function notifyPaid(
       console.warn("[hosts] payment notice not delivered", e);
       return false;
     });
+}
+
+/** The Alipay host's knobs an address names: the launch's source channel and the player. */
+export function myKnobs(search: string): MyOptions {
+  const query = new URLSearchParams(search);
+  const knobs: MyOptions = {};
+  const source = query.get("mySource");
+  if (source) knobs.launch = { query: { sourceChannel: source } };
+  const player = query.get("myOpenid");
+  if (player) knobs.player = player;
+  return knobs;
 }
 
 /**
@@ -154,6 +166,8 @@ export function installHostFromAddress(search: string = location.search): Instal
     ...(name === "ios" ? { iosApp: { ...iosDevApp(), ...(channel ? { storeChannel: channel } : {}) } } : {}),
     // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
+    // `&mySource=gamecenter`: the Alipay host launched from its game-centre side bar.
+    my: { onPaid: (payment) => notifyPaid(payment), ...myKnobs(search) },
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -129,6 +129,15 @@ export class AlipayHost {
     for (const h of [...this.hides]) h();
   }
 
+  /** The dev panel's moves: going to the side bar and coming back through it, or from elsewhere. */
+  devActs(): [label: string, act: () => void][] {
+    return [
+      ["to the background", () => this.hide()],
+      ["back from the side bar", () => this.show({ sourceChannel: "gamecenter" })],
+      ["back from elsewhere", () => this.show({ sourceChannel: "feeds" })],
+    ];
+  }
+
   private build(): Record<string, unknown> {
     const kit = this.kit;
     const o = this.options;
