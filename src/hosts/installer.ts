@@ -1,4 +1,5 @@
 import { native, nativeUpdate, sys } from "../engine";
+import { BlHost, type BlOptions } from "./bilibili/BlHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
@@ -41,6 +42,8 @@ export interface InstallOptions {
   tt?: TtOptions;
   /** The quick-game host (the OPPO row). */
   qg?: QgOptions;
+  /** The Bilibili host. */
+  bl?: BlOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -49,6 +52,7 @@ interface Fakes {
   tt: TtHost;
   kuaishou: KsHost;
   oppo: QgHost;
+  bilibili: BlHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -138,6 +142,11 @@ export function installHost<N extends string>(
     globals.qg = qg.api;
     fake = qg;
     lifecycle = qg.lifecycle;
+  } else if (row.name === "bilibili") {
+    const bl = new BlHost(kit, options.bl);
+    globals.bl = bl.api;
+    fake = bl;
+    lifecycle = bl.lifecycle;
   } else if (row.name === "kuaishou") {
     const ks = new KsHost(kit, options.ks);
     globals.ks = ks.api;

@@ -39,8 +39,8 @@ const logins = async () => (await journal(emu())).filter((e) => e.path === "/min
 // The engine clock stands still here, so neither the 5 s fallback nor the login time-out can end
 // start-up: only the configuration from the server (or the blank build's own end) does. Host
 // answers wait on the engine's timers; running the due ones moves no time. A host whose manager
-// asks for it a second after start-up gets that second.
-const ASKS_AFTER_A_SECOND = new Set(["oppo", "tt"]);
+// asks for it shortly after start-up (a second at most) gets that second.
+const ASKS_AFTER_A_SECOND = new Set(["oppo", "tt", "bilibili"]);
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
 // The Google Play build applies nothing at start, nor the iOS build while its app holds no
