@@ -1,5 +1,6 @@
 // The page's host switch: `?host=NAME` installs that simulated host before the game boots.
 import { sys } from "../engine";
+import type { BlOptions } from "./bilibili/BlHost";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import { DEV_APP_KEY, devAppOptions, readDevAppKnobs } from "./native/devApp";
@@ -100,6 +101,16 @@ export function ttKnobs(search: string): TtOptions {
   return knobs;
 }
 
+/** `&blScene=10002` (the desktop shortcut) or `021036` (the side bar), `&blShortcut=1`: the Bilibili host's knobs. */
+export function blKnobs(search: string): BlOptions {
+  const query = new URLSearchParams(search);
+  const knobs: BlOptions = {};
+  const scene = query.get("blScene");
+  if (scene) knobs.scene = scene;
+  if (query.get("blShortcut") === "1") knobs.shortcutInstalled = true;
+  return knobs;
+}
+
 /**
  * The host row an address names (`?host=NAME`, a plain browser by default or for an unknown name)
  * and, for an app build, the store channel its app answers (`&channel=amazon`; the row's own when
@@ -154,6 +165,7 @@ export function installHostFromAddress(search: string = location.search): Instal
     ...(name === "ios" ? { iosApp: { ...iosDevApp(), ...(channel ? { storeChannel: channel } : {}) } } : {}),
     // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
+    bl: blKnobs(search),
   });
   panel.attach(host);
   const life = host.lifecycle;
