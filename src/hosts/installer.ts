@@ -1,5 +1,6 @@
 import { native, nativeUpdate, sys } from "../engine";
 import { AlipayHost, type MyOptions } from "./alipay/AlipayHost";
+import { BlHost, type BlOptions } from "./bilibili/BlHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
@@ -44,6 +45,8 @@ export interface InstallOptions {
   qg?: QgOptions;
   /** The Alipay host (the zhifubao row). */
   my?: MyOptions;
+  /** The Bilibili host. */
+  bl?: BlOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -53,6 +56,7 @@ interface Fakes {
   kuaishou: KsHost;
   oppo: QgHost;
   zhifubao: AlipayHost;
+  bilibili: BlHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -146,6 +150,11 @@ export function installHost<N extends string>(
     const my = new AlipayHost(kit, options.my);
     globals.my = my.api;
     fake = my;
+  } else if (row.name === "bilibili") {
+    const bl = new BlHost(kit, options.bl);
+    globals.bl = bl.api;
+    fake = bl;
+    lifecycle = bl.lifecycle;
   } else if (row.name === "kuaishou") {
     const ks = new KsHost(kit, options.ks);
     globals.ks = ks.api;

@@ -1,6 +1,7 @@
 // The page's host switch: `?host=NAME` installs that simulated host before the game boots.
 import { sys } from "../engine";
 import type { MyOptions, MyPayment } from "./alipay/AlipayHost";
+import type { BlOptions } from "./bilibili/BlHost";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import { DEV_APP_KEY, devAppOptions, readDevAppKnobs } from "./native/devApp";
@@ -112,6 +113,16 @@ export function ttKnobs(search: string): TtOptions {
   return knobs;
 }
 
+/** `&blScene=10002` (the desktop shortcut) or `021036` (the side bar), `&blShortcut=1`: the Bilibili host's knobs. */
+export function blKnobs(search: string): BlOptions {
+  const query = new URLSearchParams(search);
+  const knobs: BlOptions = {};
+  const scene = query.get("blScene");
+  if (scene) knobs.scene = scene;
+  if (query.get("blShortcut") === "1") knobs.shortcutInstalled = true;
+  return knobs;
+}
+
 /**
  * The host row an address names (`?host=NAME`, a plain browser by default or for an unknown name)
  * and, for an app build, the store channel its app answers (`&channel=amazon`; the row's own when
@@ -168,6 +179,7 @@ export function installHostFromAddress(search: string = location.search): Instal
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
     // `&mySource=gamecenter`: the Alipay host launched from its game-centre side bar.
     my: { onPaid: (payment) => notifyPaid(payment), ...myKnobs(search) },
+    bl: blKnobs(search),
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -11,6 +11,7 @@ export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "oppo",
   "tt",
   "zhifubao",
+  "bilibili",
   "native_appstore",
   "web",
 ];
