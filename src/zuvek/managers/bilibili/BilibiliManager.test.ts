@@ -217,6 +217,32 @@ describe("the online reply", () => {
   });
 });
 
+describe("posts to the maker's server", () => {
+  test.each([
+    [
+      "a reply of code 200 hands over its data",
+      (r: FakeRequest) => r.answer(200, '{"code":200,"data":{"n":1}}'),
+      { n: 1 },
+    ],
+    ["a network failure answers the failure record", (r: FakeRequest) => r.fail(), { code: 500, data: null }],
+    ["a time-out answers the failure record", (r: FakeRequest) => r.timeOut(), { code: 500, data: null }],
+    [
+      "a reply of another code answers the failure record",
+      (r: FakeRequest) => r.answer(200, '{"code":500}'),
+      { code: 500, data: null },
+    ],
+  ])("%s", (_name, settle, expected) => {
+    fakeBl();
+    const m = new BilibiliManager();
+    const cb = vi.fn();
+    m.setDataForHttpPust("https://api.example/x", '{"a":1}', cb);
+    const req = net.requests.at(-1) as FakeRequest;
+    expect(req.headers.find(([k]) => k === "device")?.[1]).toBe("{}");
+    settle(req);
+    expect(cb.mock.calls).toEqual([[expected]]);
+  });
+});
+
 describe("login", () => {
   test.each([
     ["a result with a code", "code", true, 0],
