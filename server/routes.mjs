@@ -219,6 +219,8 @@ function threeOpenId(ctx) {
     const ban = ctx.store.ban(openId);
     if (ban) return fail(50053, ban.msg || "account banned");
   }
+  // The Alipay host's form: the auth code alone, the player as `open_id`.
+  if (prefix === "zhifubao") return ok({ open_id: openId });
   return ok({
     openId,
     // The Kuaishou form reads the same player under this name.
@@ -272,6 +274,7 @@ const REPORT_ROUTES = [
   "POST /mini/events/ttCommonEvent",
   "POST /mini/app/events/opCommonEvent",
   "POST /app/feedback/opinion",
+  "POST /mini/three/ali/action/submit",
   // log host
   "POST /app/events/levelRecordPro",
   "POST /mini/events/levelRecord",

@@ -105,6 +105,7 @@ describe("reports", () => {
     ["POST", "/mini/events/ttCommonEvent"],
     ["POST", "/mini/app/events/opCommonEvent"],
     ["POST", "/app/feedback/opinion"],
+    ["POST", "/mini/three/ali/action/submit"],
     ["POST", "/app/events/levelRecordPro"],
     ["POST", "/mini/events/levelRecord"],
     ["POST", "/mini/events/batchCustomEvents"],
@@ -791,6 +792,23 @@ describe("the WeChat host's account", () => {
     });
     expect(await exchangeCode("wx-code-1~p7")).toEqual({ code: 500, msg: "busy" });
     expect((await exchangeCode("wx-code-1~p7")).code).toBe(200);
+  });
+});
+
+describe("the Alipay host's account", () => {
+  const headers = { umid: "umid-1", channel: "zhifubao", platform: "1" };
+  const openIdOf = async (code) =>
+    (await call(base, "GET", `/mini/three/getOpenId?code=${encodeURIComponent(code)}`, { headers })).json;
+
+  it("exchanges the auth code alone for the player it names, as open_id", async () => {
+    expect(await openIdOf("auth-1~ali_p1")).toEqual({
+      code: 200,
+      msg: "success",
+      data: { open_id: "ali_p1" },
+    });
+    const { data } = await openIdOf("auth-2");
+    expect(data.open_id).toMatch(/^zhifubao_/);
+    expect(data).not.toHaveProperty("openId");
   });
 });
 

@@ -33,6 +33,7 @@ export const HOST_ROWS: readonly HostRow[] = [
   { name: "kongbai", aliases: [], ...BROWSER, releasePlatform: "kongbai" },
   { name: "IdleFish", aliases: [], ...BROWSER, releasePlatform: "IdleFish" },
   { name: "kuaishou", aliases: ["ks"], ...BROWSER, globals: bare("KSGameGlobal", "ks") },
+  // The full fake replaces the bare `bl` (see the installer); its `getSystemInfo` selects the host.
   {
     name: "bilibili",
     aliases: ["bl"],

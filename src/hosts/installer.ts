@@ -1,4 +1,6 @@
 import { native, nativeUpdate, sys } from "../engine";
+import { AlipayHost, type MyOptions } from "./alipay/AlipayHost";
+import { BlHost, type BlOptions } from "./bilibili/BlHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
@@ -42,6 +44,10 @@ export interface InstallOptions {
   tt?: TtOptions;
   /** The quick-game host (the OPPO row). */
   qg?: QgOptions;
+  /** The Alipay host (the zhifubao row). */
+  my?: MyOptions;
+  /** The Bilibili host. */
+  bl?: BlOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -50,6 +56,8 @@ interface Fakes {
   tt: TtHost;
   kuaishou: KsHost;
   oppo: QgHost;
+  zhifubao: AlipayHost;
+  bilibili: BlHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -139,6 +147,15 @@ export function installHost<N extends string>(
     globals.qg = qg.api;
     fake = qg;
     lifecycle = qg.lifecycle;
+  } else if (row.name === "zhifubao") {
+    const my = new AlipayHost(kit, options.my);
+    globals.my = my.api;
+    fake = my;
+  } else if (row.name === "bilibili") {
+    const bl = new BlHost(kit, options.bl);
+    globals.bl = bl.api;
+    fake = bl;
+    lifecycle = bl.lifecycle;
   } else if (row.name === "kuaishou") {
     const ks = new KsHost(kit, options.ks);
     globals.ks = ks.api;

@@ -1,5 +1,7 @@
 // The page's host switch: `?host=NAME` installs that simulated host before the game boots.
 import { sys } from "../engine";
+import type { MyOptions, MyPayment } from "./alipay/AlipayHost";
+import type { BlOptions } from "./bilibili/BlHost";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import type { KsPayment } from "./ks/KsServices";
@@ -52,7 +54,7 @@ const openData = inWorker(
  * becomes paid. Nothing the game sends does either.
  */
 export function notifyPaid(
-  payment: WxPayment | QgPayment | TtPayment | KsPayment,
+  payment: WxPayment | QgPayment | TtPayment | KsPayment | MyPayment,
   emulator: string = EMULATOR,
 ): Promise<boolean> {
   const body =
@@ -81,6 +83,17 @@ export function notifyPaid(
     });
 }
 
+/** The Alipay host's knobs an address names: the launch's source channel and the player. */
+export function myKnobs(search: string): MyOptions {
+  const query = new URLSearchParams(search);
+  const knobs: MyOptions = {};
+  const source = query.get("mySource");
+  if (source) knobs.launch = { query: { sourceChannel: source } };
+  const player = query.get("myOpenid");
+  if (player) knobs.player = player;
+  return knobs;
+}
+
 /**
  * The Douyin host's knobs an address names: the host app, the phone's system, the library, the
  * launch scene and the player.
@@ -98,6 +111,16 @@ export function ttKnobs(search: string): TtOptions {
   if (scene) knobs.launch = { scene };
   const openid = query.get("ttOpenid");
   if (openid) knobs.openid = openid;
+  return knobs;
+}
+
+/** `&blScene=10002` (the desktop shortcut) or `021036` (the side bar), `&blShortcut=1`: the Bilibili host's knobs. */
+export function blKnobs(search: string): BlOptions {
+  const query = new URLSearchParams(search);
+  const knobs: BlOptions = {};
+  const scene = query.get("blScene");
+  if (scene) knobs.scene = scene;
+  if (query.get("blShortcut") === "1") knobs.shortcutInstalled = true;
   return knobs;
 }
 
@@ -156,6 +179,9 @@ export function installHostFromAddress(search: string = location.search): Instal
     // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
     ks: { onPaid: (payment) => notifyPaid(payment) },
+    // `&mySource=gamecenter`: the Alipay host launched from its game-centre side bar.
+    my: { onPaid: (payment) => notifyPaid(payment), ...myKnobs(search) },
+    bl: blKnobs(search),
   });
   panel.attach(host);
   const life = host.lifecycle;

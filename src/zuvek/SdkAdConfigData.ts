@@ -172,7 +172,7 @@ export function bootSdkAdConfigData(options: ConfigBootOptions = {}): void {
     zuvek_IdleFishDebug: false,
     zuvek_bilibiliGameVersion: 1,
     bilibili_AppId: "biligame00ab0d5ef776ba55",
-    bilibili_VideoId: ["6946406296"],
+    bilibili_VideoId: ["ad_tiny_biligame00ab0d5ef776ba55_6946406296"],
     bilibili_sideBackCallFunc: noop,
     cpp_CallByLost: noop,
     eventUpMode: 1,

@@ -416,6 +416,16 @@ export const PRODUCT_TABLE: ProductTable = {
   ],
   alipay: [
     {
+      id: DEFAULT_PRODUCT_ID,
+      values: {
+        zuvek_alipayGameVersion: 14,
+        alipay_AppId: "2021004100000001",
+        alipay_BannerId: ["ad_tiny_2021004100000001_7100000000000000003"],
+        alipay_Spot: ["ad_tiny_2021004100000001_7100000000000000002"],
+        alipay_VideoId: ["ad_tiny_2021004100000001_7100000000000000001"],
+      },
+    },
+    {
       id: "qgame_3c60db3d38079e8e97b643b2",
       values: {
         zuvek_alipayGameVersion: 1,

@@ -39,8 +39,8 @@ const logins = async () => (await journal(emu())).filter((e) => e.path === "/min
 // The engine clock stands still here, so neither the 5 s fallback nor the login time-out can end
 // start-up: only the configuration from the server (or the blank build's own end) does. Host
 // answers wait on the engine's timers; running the due ones moves no time. A host whose manager
-// asks for it a moment after start-up (up to a second) gets that second.
-const ASKS_AFTER_A_SECOND = new Set(["oppo", "tt", "kuaishou"]);
+// asks for it a while after start-up gets that while (Alipay: 300 ms, then up to its login's 1 s).
+const ASKS_LATER: Record<string, number> = { oppo: 1, tt: 1, kuaishou: 1, bilibili: 1, zhifubao: 1.5 };
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
 // The Google Play build applies nothing at start, nor the iOS build while its app holds no
@@ -54,7 +54,8 @@ test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
     const facade = freshFacade();
     const done = vi.fn<() => void>();
     facade.init({ initDataComplete: done });
-    if (ASKS_AFTER_A_SECOND.has(host)) advanceClock(1);
+    const later = ASKS_LATER[host];
+    if (later) advanceClock(later);
     await waitFor(() => {
       engine.runWallTimers();
       return done.mock.calls.length > 0 ? true : undefined;

@@ -3,7 +3,15 @@
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 
 /** The channel keys of the simulated hosts that sell the "base" products (the iOS app with its default store channel). */
-export const FIXTURE_PAY_CHANNELS: readonly string[] = ["wx", "oppo", "tt", "kuaishou", "native_appstore"];
+export const FIXTURE_PAY_CHANNELS: readonly string[] = [
+  "wx",
+  "oppo",
+  "tt",
+  "kuaishou",
+  "bilibili",
+  "zhifubao",
+  "native_appstore",
+];
 
 /**
  * The blank build pays under the browser's key: only it gets the products there, so a plain web

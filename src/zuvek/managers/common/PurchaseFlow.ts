@@ -51,6 +51,8 @@ export interface PurchaseSteps {
   createOrder(product: PayProduct, done: (orderId: string | null) => void): void;
   /** The host's payment and settle steps, ending in the outcome. */
   pay(order: PurchaseOrder, outcome: PurchaseOutcome, product: PayProduct): void;
+  /** The analytics' pay event of a paid order, for a host whose event carries its own order fields. */
+  payEvent?(product: PayProduct, orderId: string): void;
 }
 
 export type PayCallback = (code: number, orderId?: string) => void;
@@ -158,6 +160,10 @@ export class PurchaseFlow {
   }
 
   private payEvent(product: PayProduct, orderId: string): void {
+    if (this.steps.payEvent) {
+      this.steps.payEvent(product, orderId);
+      return;
+    }
     const ge = globalThis.GEAPI;
     if (typeof ge?.payEvent !== "function") return;
     ge.payEvent(product.price, this.steps.currency ?? "CNY", String(orderId), String(product.action_id), "");

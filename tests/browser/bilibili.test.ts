@@ -1,0 +1,124 @@
+// The game on the simulated Bilibili host in Chromium, against the built game and the emulator:
+// start-up sends its own configuration request and the host's performance report, a rewarded
+// video plays through the dev panel's overlay, a store purchase is answered at once (this host has
+// no payment of its own), the home page's side-bar entry opens its panel and the desktop-shortcut
+// button sits on the home page. Screenshots of the side-bar panel and the shortcut button.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { advance, advanceUntil, counters, press, seedSave, shows, started, waitFor } from "./play";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const HOME = "Canvas/pageContent/homePage";
+const STORE = "Canvas/pageContent/payPage/payPanel";
+const SIDE_PANEL = "Canvas/SideBar/window";
+
+type Entry = { path: string; headers: Record<string, string>; query: Record<string, string> };
+const emulatorJournal = async (): Promise<Entry[]> =>
+  (await (await fetch(`${inject("emulatorUrl")}/__emulator/journal`)).json()) as Entry[];
+
+/** The host calls the game made so far, oldest first. */
+const hostCalls = (page: Page) =>
+  page.evaluate(
+    () =>
+      window.__host?.kit.journal.entries
+        .filter((e) => e.answer === undefined)
+        .map((e) => ({ api: e.api, arg: e.args[0] as Record<string, unknown> | undefined })) ?? [],
+  );
+
+/** Clicks the dev panel's button of that label once the element shows. */
+async function choose(page: Page, selector: string, label: string): Promise<void> {
+  await advanceUntil(page, `${selector} button:text-is('${label}')`);
+  await page.locator(selector).getByRole("button", { name: label, exact: true }).first().click();
+}
+
+/** Steps game time (and lets the page's fetches land) until `done` holds, up to `seconds`. */
+async function until(page: Page, done: () => Promise<boolean>, seconds = 10): Promise<boolean> {
+  for (let t = 0; t < seconds && !(await done()); t += 0.25) {
+    await page.waitForTimeout(25);
+    await advance(page, 0.25);
+  }
+  return done();
+}
+
+test("on the Bilibili host: start-up, a video, a purchase, the side-bar panel, the shortcut button", async () => {
+  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  const page = await openPage(browser, "index.html?host=bilibili", {
+    locale: "zh-CN",
+    init: {
+      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedGameCustom({ pay_enabled: 1 }),
+    },
+  });
+  await started(page, "Mivra_Main");
+
+  // Start-up: one configuration request of the manager's own, with the time in its address.
+  const logins = (await emulatorJournal()).filter((e) => e.path === "/mini/login/login");
+  expect(logins).toHaveLength(1);
+  expect(logins[0]?.query.time).toMatch(/^\d+$/);
+  expect(
+    await until(page, async () =>
+      (await hostCalls(page)).some((c) => c.api === "reportScene" && c.arg?.sceneId === 7),
+    ),
+  ).toBe(true);
+
+  // A rewarded video, watched to the end in the dev panel's overlay.
+  await advance(page, 1);
+  const watched = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        (
+          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
+        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
+      ),
+  );
+  await advanceUntil(page, "#host-ad-overlay");
+  await choose(page, "#host-ad-overlay", "watch to the end");
+  await advance(page, 0.5);
+  expect(await watched).toBe(true);
+
+  // The store's first coin pack: no host payment, the base answers the purchase at once.
+  await press(page, "Canvas/bottomBar/button0");
+  await waitFor(page, STORE);
+  await advance(page, 0.5);
+  const [before] = await counters(page);
+  await press(page, `${STORE}/coinPack1/coinButton`);
+  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+
+  // The home page: the shortcut button on its holder, the side-bar entry that opens the panel.
+  await waitFor(page, "Canvas/recieve");
+  await advance(page, 0.5);
+  await press(page, "Canvas/recieve/window/closeButton");
+  await advance(page, 1);
+  await press(page, "Canvas/bottomBar/button1");
+  await waitFor(page, `${HOME}/sideBar`);
+  await advance(page, 1);
+  expect(await until(page, () => shows(page, `${HOME}/ad_icon`))).toBe(true);
+  await screenshot(page, "bilibili-shortcut-button");
+  await press(page, `${HOME}/sideBar`);
+  await waitFor(page, `${SIDE_PANEL}/go_btn`);
+  await advance(page, 0.5);
+  await screenshot(page, "bilibili-sidebar-panel");
+
+  const names = (await hostCalls(page)).map((c) => c.api);
+  for (const name of [
+    "getSystemInfo",
+    "login",
+    "getLaunchOptionsSync",
+    "reportScene",
+    "createRewardedVideoAd",
+    "RewardedVideoAd.show",
+    "checkScene",
+    "checkShortcut",
+  ])
+    expect(names, name).toContain(name);
+  await page.context().close();
+});
