@@ -11,6 +11,7 @@ import { FakeFileUtils } from "./native/fileUtils";
 import { IosApp, type IosAppOptions } from "./native/IosApp";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
+import { QqHost, type QqOptions } from "./qq/QqHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
 import { WxHost, type WxOptions } from "./wx/WxHost";
@@ -41,6 +42,8 @@ export interface InstallOptions {
   tt?: TtOptions;
   /** The quick-game host (the OPPO row). */
   qg?: QgOptions;
+  /** The QQ host (the WeChat-shaped fake with its own members). */
+  qq?: QqOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -49,6 +52,7 @@ interface Fakes {
   tt: TtHost;
   kuaishou: KsHost;
   oppo: QgHost;
+  qq: QqHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -138,6 +142,13 @@ export function installHost<N extends string>(
     globals.qg = qg.api;
     fake = qg;
     lifecycle = qg.lifecycle;
+  } else if (row.name === "qq") {
+    const qq = new QqHost(kit, options.qq);
+    globals.qq = qq.api;
+    // The QQ host keeps a `wx` object for requests only.
+    globals.wx = qq.wxApi;
+    fake = qq;
+    lifecycle = qq.lifecycle;
   } else if (row.name === "kuaishou") {
     const ks = new KsHost(kit, options.ks);
     globals.ks = ks.api;
@@ -152,7 +163,13 @@ export function installHost<N extends string>(
   // The simulated phone's system is the engine's report too.
   sys.os =
     options.os ??
-    (row.name === "wx" ? options.wx?.os : row.name === "tt" ? options.tt?.os : undefined) ??
+    (row.name === "wx"
+      ? options.wx?.os
+      : row.name === "tt"
+        ? options.tt?.os
+        : row.name === "qq"
+          ? options.qq?.os
+          : undefined) ??
     row.os;
   let app: NativeApp | null = null;
   let iosApp: IosApp | null = null;
