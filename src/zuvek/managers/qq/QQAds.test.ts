@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { box, launchScene } from "../../../../tests/helpers/engine";
 import { keepGlobals, useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
+import { type StartedQq, startQq, useQqHost } from "../../../../tests/helpers/qqManager";
 import { director, engine, Node, OS, sys, view } from "../../../engine";
+import type { AdPlay } from "../../../hosts/kit/FakeAd";
 import { passTime } from "../../../hosts/testing";
 import { BaseNode } from "../../base/badges";
 import { ReportKey } from "../../base/ManagerReports";
@@ -142,6 +144,14 @@ afterEach(() => {
   vi.restoreAllMocks();
   sys.os = OS.ANDROID;
 });
+
+/** Taps a button of the retry dialog on screen. */
+function tapRetry(button: string): void {
+  const dialog = director.getScene()?.getChildByName(RETRY_DIALOG_NAME);
+  const target = dialog?.getChildByName("panel")?.getChildByName(button);
+  if (!target) throw new Error(`no retry dialog with a ${button} button`);
+  target.emit("click");
+}
 
 const later = async (seconds: number) => {
   engine.setNow(engine.now() + seconds * 1000);
@@ -362,8 +372,7 @@ describe("rewarded video", () => {
     const ad = r.host.last("video");
     ad.emit("Close", { isEnded: false });
     const dialog = director.getScene()?.getChildByName(RETRY_DIALOG_NAME) as Node;
-    const btn = dialog.getChildByName("panel")?.getChildByName(button) as Node;
-    btn.emit("click");
+    tapRetry(button);
     await passTime(0);
     if (button === "watch") {
       expect(ad.calls.filter((c) => c === "show")).toHaveLength(2);
@@ -522,5 +531,65 @@ describe("gift gate", () => {
     expect(show).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (opens)
       expect(show.mock.calls[0]?.[0]).toMatchObject({ buttonImg: "img", reward: 10, rewardCallback: reward });
+  });
+});
+
+describe("on the simulated host, through the facade", () => {
+  useQqHost();
+
+  /** Started and out of review mode, its ad objects made; `after` seconds have gone by. */
+  async function onHost(after = 12, plays: Record<string, AdPlay[]> = {}): Promise<StartedQq> {
+    // The video object loads when it is made, so its plays are queued before it.
+    const started = startQq({
+      prepare: (fake) => {
+        for (const [unit, list] of Object.entries(plays)) fake.kit.adScript(unit).next(...list);
+      },
+    });
+    started.m.projectTestSwitch = false;
+    started.m.canShowAppBox = true;
+    if (!started.m._InterstitialAd) started.m.initAD();
+    await later(after);
+    return started;
+  }
+  const calls = (s: StartedQq, api: string) => s.fake.kit.journal.callsOf(api).length;
+
+  test("a level end shows the interstitial; the banner it hid comes back and the next level end shows one again", async () => {
+    const s = await onHost();
+    s.facade.showBanner();
+    await passTime(0);
+    expect(calls(s, "BannerAd.show")).toBe(1);
+    s.fake.kit.adScript("qq-spot-0").next({ close: "ended" }, { close: "ended" });
+    s.facade.showSpotByFinish();
+    await passTime(0.1);
+    expect(calls(s, "InterstitialAd.show")).toBe(1);
+    expect(calls(s, "BannerAd.destroy")).toBe(1);
+    expect(calls(s, "createBannerAd")).toBe(2);
+    s.facade.showSpotByFinish();
+    await passTime(0.1);
+    expect(calls(s, "InterstitialAd.show")).toBe(2);
+    expect(calls(s, "createInterstitialAd")).toBe(1);
+  });
+
+  test("a facade video closed early offers the retry dialog, and watching again to the end answers true", async () => {
+    const s = await onHost(12, { "qq-video-0": [{ close: "early" }, { close: "ended" }] });
+    const got: boolean[] = [];
+    s.facade.showRewardedVideoAd((ok: boolean) => got.push(ok));
+    await passTime(0.1);
+    const dialog = director.getScene()?.getChildByName(RETRY_DIALOG_NAME) as Node;
+    expect(dialog?.isValid).toBe(true);
+    expect(got).toEqual([]);
+    tapRetry("watch");
+    await passTime(0.1);
+    expect(got).toEqual([true]);
+    expect(calls(s, "createRewardedVideoAd")).toBe(1);
+  });
+
+  test("the block ad is laid over its node at the host's size", async () => {
+    const s = await onHost();
+    const parent = box("parent", director.getScene() as unknown as Node);
+    expect(s.m.showBlockAd({ node: parent, num: 3 })).toBe(true);
+    await passTime(0.1);
+    expect(calls(s, "BlockAd.show")).toBe(1);
+    expect(s.fake.kit.journal.callsOf("BlockAd.style.left").length).toBeGreaterThan(0);
   });
 });

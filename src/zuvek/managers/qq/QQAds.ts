@@ -186,6 +186,12 @@ export class QQAds extends QQPay {
     counter: { get: () => this.spotCount, set: (v) => (this.spotCount = v) },
   });
   private bannerSuccess: (() => void) | undefined = undefined;
+  /**
+   * The banner brought back after a close may make the host load again: that load event is no
+   * request and shows nothing. A load the manager asks for clears it, so a host that does not
+   * reload never swallows the next interstitial.
+   */
+  private skipSpotLoad = false;
   private blockAdListeners: { resize: Listener<{ width: number; height: number }>; error: Listener } | null =
     null;
 
@@ -225,11 +231,9 @@ export class QQAds extends QQPay {
     if (!ad) return;
     const spot = ad;
     this._InterstitialAd = spot;
-    // The banner brought back after a close makes the host load again: that load is not a request.
-    let skipNextLoad = false;
     spot.onLoad(() => {
-      if (skipNextLoad) {
-        skipNextLoad = false;
+      if (this.skipSpotLoad) {
+        this.skipSpotLoad = false;
         return;
       }
       this._preShowBanner = this._canShowBanner;
@@ -239,7 +243,7 @@ export class QQAds extends QQPay {
     spot.onClose(() => {
       trackVideo("show", "spot", unit);
       if (!this._preShowBanner) return;
-      skipNextLoad = true;
+      this.skipSpotLoad = true;
       this.showBanner();
     });
     spot.onError((err) => Log.w(TAG, "interstitial error:", err));
@@ -431,6 +435,7 @@ export class QQAds extends QQPay {
     else if (this._InterstitialAd) {
       const spot = this._InterstitialAd;
       trackVideo("request", "spot", unitOf("qqSpotADId"));
+      this.skipSpotLoad = false;
       settle(() => spot.load()).catch((err) => Log.w(TAG, "interstitial load failed:", err));
     }
   }
