@@ -44,7 +44,6 @@ export const QQ_TEST_UNITS = {
   zuvek_qqGameVersion: 14,
   wxAppId: "wx-app-qq",
   oppoGetOnlineDataId: "qq-product",
-  openid_uuid: "qq-uuid-1",
 } as const;
 
 export interface QqStart {
