@@ -120,7 +120,7 @@ interface Run {
 }
 
 /** A manager started at the clock's now, out of review mode, its ad objects made. */
-function start(globals: Record<string, unknown> = {}): Run {
+function start(globals: Record<string, unknown> = {}, library = "1.20.0"): Run {
   Object.assign(g, UNITS, globals);
   const host = installQQ();
   const track = vi.fn();
@@ -129,6 +129,7 @@ function start(globals: Record<string, unknown> = {}): Run {
   m._beginGameTime = Math.floor(engine.now() / 1000);
   m.projectTestSwitch = false;
   m.canShowAppBox = true;
+  m.platformVersionCode = library;
   m.initAD();
   return { m, host, track };
 }
@@ -224,6 +225,14 @@ describe("interstitials", () => {
     expect(r.m._canShowSysSpot).toBe(true);
     r.m.showSpot();
     expect(r.m.spotCount).toBe(2);
+  });
+
+  test.each([
+    ["1.11.9", 0],
+    ["1.12.0", 1],
+  ])("on host library %s, %i interstitial objects are made", (library, made) => {
+    const r = start({}, library);
+    expect(r.host.made.interstitial ?? []).toHaveLength(made);
   });
 
   test("the finish entry counts the level", async () => {
@@ -506,8 +515,7 @@ describe("block ads", () => {
     ["no unit", { zuvek_qqBlockAd: "" }],
     ["an old host library", {}],
   ])("%s makes none", (name, globals) => {
-    const r = start(globals);
-    if (name === "an old host library") vi.spyOn(r.m, "getSDKVersionCanUse").mockReturnValue(false);
+    const r = start(globals, name === "an old host library" ? "1.14.9" : "1.20.0");
     expect(r.m.showBlockAd({})).toBe(false);
     expect(r.host.made.block).toBeUndefined();
   });
@@ -537,7 +545,7 @@ describe("gift gate", () => {
 describe("on the simulated host, through the facade", () => {
   useQqHost();
 
-  /** Started and out of review mode, its ad objects made; `after` seconds have gone by. */
+  /** Started (its ad objects made at start-up) and out of review mode; `after` seconds have gone by. */
   async function onHost(after = 12, plays: Record<string, AdPlay[]> = {}): Promise<StartedQq> {
     // The video object loads when it is made, so its plays are queued before it.
     const started = startQq({
@@ -547,7 +555,6 @@ describe("on the simulated host, through the facade", () => {
     });
     started.m.projectTestSwitch = false;
     started.m.canShowAppBox = true;
-    if (!started.m._InterstitialAd) started.m.initAD();
     await later(after);
     return started;
   }

@@ -161,13 +161,8 @@ export class QQAds extends QQPay {
   videoStartTime = 0;
   /** Once a facade call has asked for the retry dialog, every later early close may offer it. */
   _showVdDialog = false;
-  sysShowPlayVdDialog: unknown = true;
-  _showVdDialogNum = 1;
-  _showSysSpotTime = 0;
   _appBox: QQAppBox | null = null;
   upLoadAppBoxTime: number | undefined = undefined;
-  refreshAppBoxAdTime = 30;
-  canShowAppBox = false;
   _blockAd: QQBlockAd | null = null;
   declare _canShowSysSpot: boolean;
 
@@ -197,7 +192,6 @@ export class QQAds extends QQPay {
 
   constructor() {
     super();
-    this.spots = ["qq"];
     // The interval gate's state, under the field name the rest of the manager knows.
     Object.defineProperty(this, "_canShowSysSpot", {
       configurable: true,
@@ -213,7 +207,7 @@ export class QQAds extends QQPay {
 
   // ---- objects made at start ----------------------------------------------------------------
 
-  initAD(): void {
+  override initAD(): void {
     this.makeInterstitial();
     const unit = unitOf("qqVideoId");
     if (unit) this.videoPool.obtain(0, unit);
