@@ -3,7 +3,8 @@ import type { HostKit } from "../kit/HostKit";
 import type { Lifecycle } from "../kit/Lifecycle";
 import { MemberToggles } from "../kit/members";
 import type { WxApi, WxLaunch } from "../wx/types";
-import { WxHost, type WxOptions } from "../wx/WxHost";
+import { systemInfoOf, WxHost, type WxOptions } from "../wx/WxHost";
+import { type QqAdMembers, qqAdMembers } from "./qqAds";
 
 /** The QQ host's answer record of callback-style members. */
 export interface QqResult {
@@ -44,7 +45,7 @@ export interface QqOwnApi {
   requestMidasPayment(option: QqMidasOption): void;
 }
 
-export type QqApi = Omit<WxApi, "requestMidasPayment"> & QqOwnApi;
+export type QqApi = Omit<WxApi, "requestMidasPayment" | "createInterstitialAd"> & QqOwnApi & QqAdMembers;
 
 /** The `wx` object the QQ host keeps: only its request call. */
 export interface QqWxApi {
@@ -136,7 +137,11 @@ export class QqHost {
       requestMidasPayment: (option) => this.midasSheet(option),
     };
     void setClipboardData;
-    return { ...shared, ...own } as QqApi;
+    const ads = qqAdMembers(kit, () => {
+      const info = systemInfoOf(this.wx.options);
+      return { width: info.screenWidth, height: info.screenHeight };
+    });
+    return { ...shared, ...own, ...ads } as QqApi;
   }
 
   /** The sheet: the player pays, cancels or it fails; a payment is told before the game hears of it. */
