@@ -1,8 +1,8 @@
 // The game on the simulated QQ host in Chromium, against the built game and the emulator:
 // start-up logs in and asks for the configuration, a rewarded video closed early in the dev
-// panel's overlay offers the retry dialog once,
-// a level end shows the interstitial and the app box opens as one of the host's own overlays.
-// Screenshots of the retry dialog and the app box.
+// panel's overlay offers the retry dialog once, the save-to-desktop prompt comes, a level end
+// shows the interstitial and the app box opens as one of the host's own overlays. Screenshots of
+// the retry dialog and the app box.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
@@ -52,7 +52,7 @@ const askVideo = (page: Page) =>
       ),
   );
 
-test("on the QQ host: start-up, a video with its retry dialog, an interstitial, the app box", async () => {
+test("on the QQ host: start-up, a video with its retry dialog, the save-to-desktop prompt, an interstitial, the app box", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, "index.html?host=qq", {
     locale: "zh-CN",
@@ -84,6 +84,11 @@ test("on the QQ host: start-up, a video with its retry dialog, an interstitial, 
   expect(await second).toBe(false);
   expect(await shows(page, RETRY)).toBe(false);
 
+  // The save-to-desktop prompt has come meanwhile, the configuration having arrived.
+  await choose(page, "#host-dev-panel", "add");
+  await page.click("#host-dev-panel-head");
+  await advance(page, 1);
+
   // A level end, well after start: the system interstitial.
   await advance(page, 12);
   await page.evaluate(() =>
@@ -109,6 +114,7 @@ test("on the QQ host: start-up, a video with its retry dialog, an interstitial, 
     "showShareMenu",
     "createInterstitialAd",
     "createRewardedVideoAd",
+    "saveAppToDesktop",
     "InterstitialAd.show",
     "createAppBox",
     "AppBox.show",
