@@ -1,12 +1,13 @@
 // The game on the simulated QQ host in Chromium, against the built game and the emulator:
 // start-up logs in and asks for the configuration, a rewarded video closed early in the dev
-// panel's overlay offers the retry dialog once, the save-to-desktop prompt comes, a level end
-// shows the interstitial and the app box opens as one of the host's own overlays. Screenshots of
-// the retry dialog and the app box.
+// panel's overlay offers the retry dialog once, the save-to-desktop prompt comes, a coin pack
+// bought on the store page pays through the host's star-currency sheet, a level end shows the
+// interstitial and the app box opens as one of the host's own overlays. Screenshots of the retry
+// dialog, the payment sheet and the app box.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot } from "./browser";
-import { advance, advanceUntil, press, seedSave, shows, started, waitFor } from "./play";
+import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { advance, advanceUntil, counters, press, seedSave, shows, started, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,6 +18,7 @@ afterAll(async () => {
 });
 
 const RETRY = "zuvek_ttRewardedVideoAdDialog/panel";
+const STORE = "Canvas/pageContent/payPage/payPanel";
 
 type Entry = { path: string; headers: Record<string, string>; query: Record<string, string> };
 const emulatorJournal = async (): Promise<Entry[]> =>
@@ -37,6 +39,15 @@ async function choose(page: Page, selector: string, label: string): Promise<void
   await page.locator(selector).getByRole("button", { name: label, exact: true }).first().click();
 }
 
+/** Steps game time (and lets the page's fetches land) until `done` holds, up to `seconds`. */
+async function until(page: Page, done: () => Promise<boolean>, seconds = 10): Promise<boolean> {
+  for (let t = 0; t < seconds && !(await done()); t += 0.25) {
+    await page.waitForTimeout(25);
+    await advance(page, 0.25);
+  }
+  return done();
+}
+
 type Facade = {
   showRewardedVideoAd(cb: (ok: boolean) => void): void;
   showSpotByFinish(): void;
@@ -52,11 +63,15 @@ const askVideo = (page: Page) =>
       ),
   );
 
-test("on the QQ host: start-up, a video with its retry dialog, the save-to-desktop prompt, an interstitial, the app box", async () => {
+test("on the QQ host: start-up, a video with its retry dialog, the save-to-desktop prompt, a purchase, an interstitial, the app box", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, "index.html?host=qq", {
     locale: "zh-CN",
-    init: { ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]) },
+    init: {
+      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedGameCustom({ pay_enabled: 1 }),
+    },
   });
   await started(page, "Mivra_Main");
 
@@ -89,6 +104,29 @@ test("on the QQ host: start-up, a video with its retry dialog, the save-to-deskt
   await page.click("#host-dev-panel-head");
   await advance(page, 1);
 
+  // The store's first coin pack: the host's sheet in star currency, then the coins.
+  await press(page, "Canvas/bottomBar/button0");
+  await waitFor(page, STORE);
+  await advance(page, 0.5);
+  const [before] = await counters(page);
+  await press(page, `${STORE}/coinPack1/coinButton`);
+  await advanceUntil(page, "#host-dev-panel button:text-is('pay')");
+  await screenshot(page, "qq-payment-sheet");
+  await choose(page, "#host-dev-panel", "pay");
+  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+  const calls = await hostCalls(page);
+  const sheet = calls.find((c) => c.api === "requestMidasPayment")?.arg;
+  expect(sheet).toMatchObject({ prepayId: expect.any(String), starCurrency: expect.any(Number) });
+  expect(Number(sheet?.starCurrency)).toBeGreaterThan(0);
+  const statusPut = calls.find(
+    (c) => c.api === "request" && String(c.arg?.url).includes("/mini/wxpay/order"),
+  );
+  expect(statusPut?.arg?.method).toBe("PUT");
+  await page.click("#host-dev-panel-head");
+  await advance(page, 1);
+  await press(page, "Canvas/bottomBar/button1");
+  await advance(page, 1);
+
   // A level end, well after start: the system interstitial.
   await advance(page, 12);
   await page.evaluate(() =>
@@ -114,6 +152,7 @@ test("on the QQ host: start-up, a video with its retry dialog, the save-to-deskt
     "showShareMenu",
     "createInterstitialAd",
     "createRewardedVideoAd",
+    "requestMidasPayment",
     "saveAppToDesktop",
     "InterstitialAd.show",
     "createAppBox",
