@@ -418,7 +418,7 @@ export class DevPanel implements Presenter {
       };
       // An interstitial has nothing to watch to the end: the player only closes it.
       const rewards = ad.rewards ?? 0;
-      if (/Interstitial/.test(ad.kind)) {
+      if (/Interstitial|AppBox/.test(ad.kind)) {
         cover.dataset.interstitial = ad.unit;
         row.append(button("close", end("ended")), button("fail", end("error")));
       } else if (rewards > 1) {
