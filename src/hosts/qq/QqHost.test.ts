@@ -23,7 +23,14 @@ describe("the simulated QQ host", () => {
     ["a refused notice", false, "fail"],
   ])("the sheet answers once the payment is told: %s", async (_name, told, heard) => {
     const payments: QqPayment[] = [];
-    installHost("qq", { qq: { onPaid: (p) => (payments.push(p), told) } });
+    installHost("qq", {
+      qq: {
+        onPaid: (p) => {
+          payments.push(p);
+          return told;
+        },
+      },
+    });
     const o = { prepayId: "pp-1", starCurrency: 60, setEnv: 0, success: vi.fn(), fail: vi.fn() };
     g.qq?.requestMidasPayment(o);
     await passTime(0.1);

@@ -1,18 +1,20 @@
 import { describe, expect, test, vi } from "vitest";
-import { advanceClock } from "../../../../tests/helpers/emulator";
+import { advanceClock, journal } from "../../../../tests/helpers/emulator";
 import { launchScene } from "../../../../tests/helpers/engine";
-import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
+import { useEmulator, useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
 import { type QqStart, type StartedQq, startQq, useQqHost } from "../../../../tests/helpers/qqManager";
 import { OS, view } from "../../../engine";
 import { outcome } from "../../../hosts/kit/callbacks";
 import { passTime } from "../../../hosts/testing";
 import { registerRankingPrefab, zuvek_ranking } from "../../module/zuvek_ranking";
+import { DEFAULT_PRODUCT_ID } from "../../SdkBuildSettings";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { QQ_OPENID_PATH, SAVED_TO_DESKTOP_KEY, SHARE_TITLE } from "./QQCore";
 import { QQManager } from "./QQManager";
 
 const g = globalThis as unknown as Record<string, unknown>;
+const emu = useEmulator();
 useZuvekGlobals();
 const logs = useLogCapture();
 useQqHost();
@@ -227,6 +229,24 @@ describe("login", () => {
     expect(calls(run, "login")).toHaveLength(1);
     expect(calls(run, "request")).toHaveLength(0);
     expect(ask).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("against the emulator", () => {
+  test("login, exchange and the QQ configuration: the openid and session key first, then the record ends review mode", async () => {
+    Zv_UserInfo.setOpenid("");
+    const { m, done } = startQq({ online: true, globals: { oppoGetOnlineDataId: DEFAULT_PRODUCT_ID } });
+    for (let i = 0; i < 200 && done.mock.calls.length === 0; i++) {
+      await passTime(0.05);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(Zv_UserInfo.getOpenid()).toBe("qq-self");
+    expect(m.sessionKey).not.toBe("");
+    const paths = (await journal(emu())).map((e) => e.path);
+    expect(paths.indexOf(QQ_OPENID_PATH)).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf(QQ_OPENID_PATH)).toBeLessThan(paths.indexOf("/mini/login/login"));
+    expect([m.projectTestSwitch, m.canShowShortcut]).toEqual([false, true]);
   });
 });
 

@@ -166,7 +166,9 @@ export class QQPay extends QQCore {
         if (settled) return;
         settled = true;
         this.setOrderBO(orderSn, ZV_OrderStatus.buy);
-        const heard = outcome ? outcome.paid() : (callback?.(1, orderSn), true);
+        let heard = true;
+        if (outcome) heard = outcome.paid();
+        else callback?.(1, orderSn);
         // A displaced purchase granted nothing: its order waits for the make-up delivery.
         if (heard) this.reportGiven(orderSn);
         this.midasPay(price);
