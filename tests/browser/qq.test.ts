@@ -75,9 +75,13 @@ test("on the QQ host: start-up, a video with its retry dialog, the save-to-deskt
   });
   await started(page, "Mivra_Main");
 
-  // Start-up: the configuration is asked for once the host login has run.
-  const paths = (await emulatorJournal()).map((e) => e.path);
-  expect(paths).toContain("/mini/login/login");
+  // Start-up: the login code exchanged for the openid, then the configuration on the QQ channel.
+  const journal = await emulatorJournal();
+  const paths = journal.map((e) => e.path);
+  const exchanged = paths.indexOf("/mini/three/getOpenId");
+  expect(exchanged).toBeGreaterThanOrEqual(0);
+  expect(journal[exchanged]?.headers.channel).toBe("qq");
+  expect(paths.indexOf("/mini/login/login", exchanged)).toBeGreaterThan(exchanged);
 
   // A rewarded video closed early: the retry dialog; giving up answers false.
   const first = askVideo(page);
