@@ -6,7 +6,7 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
  * The channel keys of the simulated hosts that sell the "base" products: the iOS app with its
  * default store channel, and the blank build, which pays under the browser's key.
  */
-export const FIXTURE_PAY_CHANNELS: readonly string[] = ["wx", "oppo", "tt", "native_appstore", "web"];
+export const FIXTURE_PAY_CHANNELS: readonly string[] = ["wx", "oppo", "tt", "qq", "native_appstore", "web"];
 
 /** An Android app build's channel key: "native_" and the app's store channel. */
 const APP_CHANNEL = /^native_.+/;
