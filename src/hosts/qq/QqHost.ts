@@ -90,7 +90,13 @@ export class QqHost {
     });
     this.lifecycle = this.wx.lifecycle;
     this.api = this.build();
-    this.wxApi = { request: (option) => this.wx.api.request(option) };
+    // Marked in the journal, as the game sends some requests through this object only.
+    this.wxApi = {
+      request: (option) => {
+        kit.journal.call("wx.request", [option]);
+        return this.wx.api.request(option);
+      },
+    };
     this.members = new MemberToggles(this.api);
     if (absent) this.members.absent(...absent);
   }
