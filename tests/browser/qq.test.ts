@@ -108,7 +108,8 @@ test("on the QQ host: start-up, a video with its retry dialog, the save-to-deskt
   await page.click("#host-dev-panel-head");
   await advance(page, 1);
 
-  // The store's first coin pack: the host's sheet in star currency, then the coins.
+  // The store's first coin pack: the host's sheet in star currency, then the coins; the status
+  // calls go through the host's wx object.
   await press(page, "Canvas/bottomBar/button0");
   await waitFor(page, STORE);
   await advance(page, 0.5);
@@ -123,7 +124,7 @@ test("on the QQ host: start-up, a video with its retry dialog, the save-to-deskt
   expect(sheet).toMatchObject({ prepayId: expect.any(String), starCurrency: expect.any(Number) });
   expect(Number(sheet?.starCurrency)).toBeGreaterThan(0);
   const statusPut = calls.find(
-    (c) => c.api === "request" && String(c.arg?.url).includes("/mini/wxpay/order"),
+    (c) => c.api === "wx.request" && String(c.arg?.url).includes("/mini/wxpay/order"),
   );
   expect(statusPut?.arg?.method).toBe("PUT");
   await page.click("#host-dev-panel-head");
