@@ -177,6 +177,8 @@ function midasBalance(ctx) {
  * Spending again on a paid order takes nothing more.
  */
 function midasPay(ctx) {
+  // The QQ form only reports what the host's sheet took: the amount, with no order and no session.
+  if (header(ctx, "channel") === "qq") return qqDeduction(ctx);
   const { account, error } = hostSession(ctx);
   if (error) return error;
   const count = toInt(ctx.query.count);
@@ -194,6 +196,23 @@ function midasPay(ctx) {
     return ok({ errcode: 90013, errmsg: "balance not enough", balance: account.balance });
   return ok({ errcode: 0, errmsg: "ok", bill_no: orderSn, balance: account.balance - count });
 }
+
+/** The QQ deduction report: noted for the player it names, at a whole amount of at least 1. */
+function qqDeduction(ctx) {
+  const openid = ctx.query.openid || ctx.openid;
+  if (!openid) return needPlayer();
+  const count = toInt(ctx.query.count);
+  if (count === null || count < 1) return fail(400, "count must be a whole number of at least 1");
+  ctx.store.addReport(ctx.path, openid, JSON.stringify({ openid, count }));
+  return ok({ errcode: 0, errmsg: "ok", count });
+}
+
+/** The QQ sheet's prepay id names its order. */
+const QQ_PREPAY_PREFIX = "qqprepay_";
+const orderOfPrepay = (prepayId) =>
+  typeof prepayId === "string" && prepayId.startsWith(QQ_PREPAY_PREFIX)
+    ? prepayId.slice(QQ_PREPAY_PREFIX.length)
+    : undefined;
 
 // --- the code exchange of the hosts whose login gives a code and an anonymous code (Douyin) ----
 
@@ -221,13 +240,20 @@ function threeOpenId(ctx) {
   }
   // The Alipay host's form: the auth code alone, the player as `open_id`.
   if (prefix === "zhifubao") return ok({ open_id: openId });
-  return ok({
+  const reply = {
     openId,
     // The Kuaishou form reads the same player under this name.
     open_id: openId,
     anonymous_openid: anonymous ? `anon_${md5(`anonymous:${anonymous}`).slice(0, 24)}` : "",
     unionid: openId ? `union_${md5(`union:${openId}`).slice(0, 24)}` : "",
-  });
+  };
+  // The QQ form also hands out a session key, which its order creation sends back.
+  if (prefix === "qq" && openId) {
+    const session_key = randomBytes(16).toString("base64");
+    ctx.store.setHostSession(openId, session_key, randomBytes(16).toString("hex"));
+    return ok({ ...reply, session_key });
+  }
+  return ok(reply);
 }
 
 /**
@@ -415,6 +441,13 @@ function createOrder(ctx) {
     currency: body.currency ?? "CNY",
     count,
     timestamp: order.createdAt,
+    // The QQ form: the host's payment sheet takes the prepay id; iOS players pay through the link.
+    ...(header(ctx, "channel") === "qq"
+      ? {
+          prepayId: `${QQ_PREPAY_PREFIX}${order.orderSn}`,
+          payUrl: `https://pay.emulator.invalid/qq/pay?orderSn=${encodeURIComponent(order.orderSn)}`,
+        }
+      : {}),
     // The host's payment parameters (OPPO): the client hands them to the host's `pay` unchanged.
     appId: body.appId ?? null,
     orderNo: order.orderSn,
@@ -560,7 +593,9 @@ function payNotice(ctx) {
     return ok({ openid, balance: ctx.store.hostAccount(openid).balance });
   }
   const orderSn =
-    (isRecord(body) ? (body.orderSn ?? body.orderId ?? body.orderNo) : undefined) ?? ctx.query.orderSn;
+    (isRecord(body)
+      ? (body.orderSn ?? body.orderId ?? body.orderNo ?? orderOfPrepay(body.prepayId))
+      : undefined) ?? ctx.query.orderSn;
   const order = orderSn ? ctx.store.getOrder(String(orderSn)) : null;
   if (!order) return fail(404, "order not found");
   if (isRecord(body) && typeof body.openid === "string" && body.openid && body.openid !== order.openid)

@@ -927,6 +927,64 @@ describe("the Kuaishou host's account", () => {
   });
 });
 
+describe("the QQ host's account and payment", () => {
+  const qq = (openid, more = {}) => ({ ...rawHeaders({ openid }), channel: "qq", ...more });
+  const order = async (openid) =>
+    (
+      await call(base, "POST", "/mini/order/unifyCreateOrder", {
+        headers: qq(openid, { sessionKey: "sk" }),
+        body: {
+          appid: "wx-app",
+          count: 1,
+          currency: "CNY",
+          actionId: 1508,
+          deviceSys: "android",
+          userInfo: "",
+        },
+      })
+    ).json;
+
+  it("exchanges the code for the player it names with a session key, and creates orders with a prepay id and a pay link", async () => {
+    const { json } = await call(
+      base,
+      "GET",
+      `/mini/three/getOpenId?code=${encodeURIComponent("qq-code-1~q7")}`,
+      {
+        headers: qq(""),
+      },
+    );
+    expect(json).toMatchObject({ code: 200, data: { openId: "q7", session_key: expect.any(String) } });
+    const created = (await order("q7")).data;
+    expect(created.orderId).toBe(created.orderSn);
+    expect(created.prepayId).toContain(created.orderSn);
+    expect(created.payUrl).toMatch(/^https:\/\//);
+  });
+
+  it("takes the amount-only deduction report, and a sheet payment notice by prepay id pays the order", async () => {
+    const created = (await order("q7")).data;
+    const report = await call(base, "POST", "/mini/order/midas-pay?openid=q7&count=1200", {
+      headers: qq(""),
+    });
+    expect(report.json).toMatchObject({ code: 200, data: { errcode: 0 } });
+    const bad = await call(base, "POST", "/mini/order/midas-pay?openid=q7&count=0", { headers: qq("") });
+    expect(bad.json.code).toBe(400);
+    const notice = await call(base, "POST", "/emu/host/payNotice", {
+      headers: {},
+      body: { openid: "q7", prepayId: created.prepayId },
+    });
+    expect(notice.json.code).toBe(200);
+    const status = await call(
+      base,
+      "GET",
+      `/mini/order/queryOrderStatus?orderId=${created.orderId}&channel=qq`,
+      {
+        headers: {},
+      },
+    );
+    expect(status.json.data.payCode).toBe("SUCCESS");
+  });
+});
+
 describe("configuration by host", () => {
   it("lays a host's entry over its product's and leaves other hosts the product's own", async () => {
     const other = await startEmulator({

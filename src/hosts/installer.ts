@@ -14,6 +14,7 @@ import { FakeFileUtils } from "./native/fileUtils";
 import { IosApp, type IosAppOptions } from "./native/IosApp";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
+import { QqHost, type QqOptions } from "./qq/QqHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
 import { WxHost, type WxOptions } from "./wx/WxHost";
@@ -48,6 +49,8 @@ export interface InstallOptions {
   my?: MyOptions;
   /** The Bilibili host. */
   bl?: BlOptions;
+  /** The QQ host (the WeChat-shaped fake with its own members). */
+  qq?: QqOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -58,6 +61,7 @@ interface Fakes {
   oppo: QgHost;
   zhifubao: AlipayHost;
   bilibili: BlHost;
+  qq: QqHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -156,6 +160,13 @@ export function installHost<N extends string>(
     globals.bl = bl.api;
     fake = bl;
     lifecycle = bl.lifecycle;
+  } else if (row.name === "qq") {
+    const qq = new QqHost(kit, options.qq);
+    globals.qq = qq.api;
+    // The QQ host keeps a `wx` object for requests only.
+    globals.wx = qq.wxApi;
+    fake = qq;
+    lifecycle = qq.lifecycle;
   } else if (row.name === "kuaishou") {
     const ks = new KsHost(kit, options.ks);
     globals.ks = ks.api;
@@ -171,7 +182,13 @@ export function installHost<N extends string>(
   // The simulated phone's system is the engine's report too.
   sys.os =
     options.os ??
-    (row.name === "wx" ? options.wx?.os : row.name === "tt" ? options.tt?.os : undefined) ??
+    (row.name === "wx"
+      ? options.wx?.os
+      : row.name === "tt"
+        ? options.tt?.os
+        : row.name === "qq"
+          ? options.qq?.os
+          : undefined) ??
     row.os;
   let app: NativeApp | null = null;
   let iosApp: IosApp | null = null;

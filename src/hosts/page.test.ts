@@ -128,4 +128,35 @@ describe("the host's payment notice", () => {
     expect(await notifyPaid({ token: "tok-5", orderNo, paySign, appId: "30001" }, emu().url)).toBe(true);
     expect(await payCode()).toBe("SUCCESS");
   });
+
+  test.each([
+    ["the sheet names its order by the prepay id", "sheet"],
+    ["the conversation by the order id", "service"],
+  ] as const)("a paid QQ order is paid by the host's notice: %s", async (_name, via) => {
+    const headers = { "content-type": "application/json", openid: "qq-5", uuid: "dev-q5", channel: "qq" };
+    const order = async () =>
+      (
+        await get("/mini/order/unifyCreateOrder", {
+          method: "POST",
+          headers,
+          body: JSON.stringify({
+            appid: "wx-app",
+            count: 1,
+            currency: "CNY",
+            actionId: 1508,
+            deviceSys: "android",
+          }),
+        })
+      ).data as { orderSn: string; orderId: string; prepayId: string };
+    const status = async (orderId: string) =>
+      (await get(`/mini/order/queryOrderStatus?orderId=${orderId}&channel=qq`)).data.payCode;
+    const paid = await order();
+    const unpaid = await order();
+    const payment =
+      via === "sheet"
+        ? ({ via, openid: "qq-5", prepayId: paid.prepayId, starCurrency: 120 } as const)
+        : ({ via, openid: "qq-5", orderId: paid.orderId } as const);
+    expect(await notifyPaid(payment, emu().url)).toBe(true);
+    expect([await status(paid.orderId), await status(unpaid.orderId)]).toEqual(["SUCCESS", "NOTPAY"]);
+  });
 });

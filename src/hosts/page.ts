@@ -9,6 +9,7 @@ import { DEV_APP_KEY, devAppOptions, readDevAppKnobs } from "./native/devApp";
 import { iosDevApp } from "./native/iosDevData";
 import { DevPanel } from "./panel/DevPanel";
 import type { QgPayment } from "./qg/QgHost";
+import type { QqPayment } from "./qq/QqHost";
 import type { TtOptions, TtPayment, TtRankEntry } from "./tt/TtHost";
 import { inWorker } from "./wx/openData";
 import type { CloudFriend } from "./wx/openDataSide";
@@ -54,16 +55,21 @@ const openData = inWorker(
  * becomes paid. Nothing the game sends does either.
  */
 export function notifyPaid(
-  payment: WxPayment | QgPayment | TtPayment | KsPayment | MyPayment,
+  payment: WxPayment | QgPayment | TtPayment | KsPayment | MyPayment | QqPayment,
   emulator: string = EMULATOR,
 ): Promise<boolean> {
   const body =
     "orderNo" in payment
       ? // The quick-game host's payment: its order number and the signature it was paid with.
         { openid: payment.token, orderNo: payment.orderNo, paySign: payment.paySign }
-      : payment.via === "sheet"
-        ? { openid: payment.openid, topUp: payment.amount }
-        : { openid: payment.openid, orderSn: payment.orderSn };
+      : "prepayId" in payment
+        ? // The QQ sheet names its order by the server's prepay id.
+          { openid: payment.openid, prepayId: payment.prepayId }
+        : "orderId" in payment
+          ? { openid: payment.openid, orderId: payment.orderId }
+          : payment.via === "sheet"
+            ? { openid: payment.openid, topUp: payment.amount }
+            : { openid: payment.openid, orderSn: payment.orderSn };
   return fetch(`${emulator}/emu/host/payNotice`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -182,6 +188,7 @@ export function installHostFromAddress(search: string = location.search): Instal
     // `&mySource=gamecenter`: the Alipay host launched from its game-centre side bar.
     my: { onPaid: (payment) => notifyPaid(payment), ...myKnobs(search) },
     bl: blKnobs(search),
+    qq: { onPaid: (payment) => notifyPaid(payment) },
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -275,6 +275,20 @@ export const PRODUCT_TABLE: ProductTable = {
     },
   ],
   qq: [
+    // The development product on the simulated QQ host: invented ids of the host's forms.
+    {
+      id: DEFAULT_PRODUCT_ID,
+      values: {
+        zuvek_qqLoginUrl: "new",
+        zuvek_qqGameVersion: 14,
+        qqId_SDK: "1112840397",
+        qqBannerId: "5e0c7a2f94d1b3868a6f0e1c2d7b9a43",
+        qqVideoId: "a83f1d6c0e7b29455d1c8e3f6a0b7d92",
+        qqSpotADId: "2c9e4b7a1f0d8e3659b2a7c4d1e0f386",
+        qqAppBoxADId: "f71d0a3c5e8b29646e3a9d1c0b7f2e58",
+        zuvek_qqBlockAd: "b4e2a9d7c1f03e588c6b1d4a7e2f0935",
+      },
+    },
     {
       id: "qgame_2d2c51d41b586b034cba9045",
       values: {

@@ -20,7 +20,11 @@ function kindOf(api: string): AskKind | null {
   if (/share/i.test(api)) return "share";
   if (/login/i.test(api)) return "login";
   // The host's add-to-desktop prompt is its own dialog; so are its favourites bar and rank list.
-  if (/modal|dialog|^installShortcut$|^addShortcut$|^showFavoriteGuide$|^getImRankList$/i.test(api))
+  if (
+    /modal|dialog|^installShortcut$|^addShortcut$|^saveAppToDesktop$|^showFavoriteGuide$|^getImRankList$/i.test(
+      api,
+    )
+  )
     return "modal";
   // The comment page's outcome, a jump's outcome and a visit to the side bar.
   if (/openBusinessView|navigateToMiniProgram|navigateToScene/.test(api)) return "social";
@@ -414,7 +418,7 @@ export class DevPanel implements Presenter {
       };
       // An interstitial has nothing to watch to the end: the player only closes it.
       const rewards = ad.rewards ?? 0;
-      if (/Interstitial/.test(ad.kind)) {
+      if (/Interstitial|AppBox/.test(ad.kind)) {
         cover.dataset.interstitial = ad.unit;
         row.append(button("close", end("ended")), button("fail", end("error")));
       } else if (rewards > 1) {

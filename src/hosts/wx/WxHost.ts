@@ -1032,7 +1032,7 @@ function menuButtonOf(options: WxOptions): WechatMinigame.ClientRect {
   return { ...rect, ...options.menuButton };
 }
 
-function systemInfoOf(options: WxOptions): WxSystemInfo {
+export function systemInfoOf(options: WxOptions): WxSystemInfo {
   const ios = (options.os ?? sys.os) === OS.IOS;
   const w = 375;
   const h = 667;

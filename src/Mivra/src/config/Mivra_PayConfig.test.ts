@@ -197,6 +197,8 @@ describe("choosing the channel and whether payment is usable", () => {
     ["tt", "a release build", { DEV: false, MODE: "production" }, []],
     ["kuaishou", "a development build", {}, [1501]],
     ["kuaishou", "a release build", { DEV: false, MODE: "production" }, []],
+    ["qq", "a development build", {}, [1501]],
+    ["qq", "a release build", { DEV: false, MODE: "production" }, []],
   ])("on the %s host, %s", async (name, _what, env, sold) => {
     if (env.DEV !== undefined) vi.stubEnv("DEV", env.DEV);
     if (env.MODE !== undefined) vi.stubEnv("MODE", env.MODE);

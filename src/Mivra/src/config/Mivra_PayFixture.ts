@@ -10,6 +10,7 @@ export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "kuaishou",
   "bilibili",
   "zhifubao",
+  "qq",
   "native_appstore",
 ];
 

@@ -38,7 +38,7 @@ export interface PurchaseOutcome {
    * Paid: answers 1, with the order id unless the host's paid answer carries none. True when the
    * caller heard it: only then may the goods be reported delivered.
    */
-  paid(options?: { withOrderId?: boolean }): boolean;
+  paid(options?: { withOrderId?: boolean; answerId?: string }): boolean;
   /** Not paid: answers 0, closing the order first when asked. */
   failed(options?: { closeOrder?: boolean }): void;
 }
@@ -47,12 +47,15 @@ export interface PurchaseOutcome {
 export interface PurchaseSteps {
   /** Currency of the analytics' pay event. */
   currency?: string;
+  /**
+   * The analytics' pay event of a paid order: false on hosts whose purchases send none, or the
+   * host's own for an event that carries its own order fields.
+   */
+  payEvent?: false | ((product: PayProduct, orderId: string) => void);
   /** Creates the order with the host's body and headers; `done` with its id, or null when refused or failed. */
   createOrder(product: PayProduct, done: (orderId: string | null) => void): void;
   /** The host's payment and settle steps, ending in the outcome. */
   pay(order: PurchaseOrder, outcome: PurchaseOutcome, product: PayProduct): void;
-  /** The analytics' pay event of a paid order, for a host whose event carries its own order fields. */
-  payEvent?(product: PayProduct, orderId: string): void;
 }
 
 export type PayCallback = (code: number, orderId?: string) => void;
@@ -136,8 +139,8 @@ export class PurchaseFlow {
         // A displaced purchase was answered 0 already: no paid answer, no pay event.
         if (!answer.waiting) return false;
         if (options.withOrderId === false) answer(1);
-        else answer(1, orderId);
-        this.payEvent(product, orderId);
+        else answer(1, options.answerId ?? orderId);
+        if (this.steps.payEvent !== false) this.payEvent(product, orderId);
         return true;
       },
       failed: (options = {}) => {
@@ -160,8 +163,10 @@ export class PurchaseFlow {
   }
 
   private payEvent(product: PayProduct, orderId: string): void {
-    if (this.steps.payEvent) {
-      this.steps.payEvent(product, orderId);
+    const own = this.steps.payEvent;
+    if (own === false) return;
+    if (own) {
+      own(product, orderId);
       return;
     }
     const ge = globalThis.GEAPI;
