@@ -2,6 +2,7 @@
 import { sys } from "../engine";
 import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
+import type { KsPayment } from "./ks/KsServices";
 import { DEV_APP_KEY, devAppOptions, readDevAppKnobs } from "./native/devApp";
 import { iosDevApp } from "./native/iosDevData";
 import { DevPanel } from "./panel/DevPanel";
@@ -51,7 +52,7 @@ const openData = inWorker(
  * becomes paid. Nothing the game sends does either.
  */
 export function notifyPaid(
-  payment: WxPayment | QgPayment | TtPayment,
+  payment: WxPayment | QgPayment | TtPayment | KsPayment,
   emulator: string = EMULATOR,
 ): Promise<boolean> {
   const body =
@@ -154,6 +155,7 @@ export function installHostFromAddress(search: string = location.search): Instal
     ...(name === "ios" ? { iosApp: { ...iosDevApp(), ...(channel ? { storeChannel: channel } : {}) } } : {}),
     // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
+    ks: { onPaid: (payment) => notifyPaid(payment) },
   });
   panel.attach(host);
   const life = host.lifecycle;

@@ -1,7 +1,7 @@
 // The simulated Kuaishou host's login, system information, clipboard, game payment and request,
 // and the outside reporter `WftSdk`.
 import { engine } from "../../engine";
-import { type CallOutcome, outcome } from "../kit/callbacks";
+import { afterNotice, type CallOutcome, outcome } from "../kit/callbacks";
 import type { HostKit } from "../kit/HostKit";
 import type { HostJournal } from "../kit/Journal";
 import { fetchTransport, requestParts, type Transport } from "../kit/transport";
@@ -90,13 +90,8 @@ export function ksServices(kit: HostKit, options: KsServiceOptions, platform: ()
             through ? o : outcome.fail(),
           );
         if (o.kind !== "success" || !orderSn) return settle(true);
-        const told = options.onPaid?.({ via: "game", openid, orderSn, amount: Number(option?.buy_quantity) || 0 });
-        if (told && typeof (told as Promise<unknown>).then === "function")
-          (told as Promise<unknown>).then(
-            (v) => settle(v !== false),
-            () => settle(false),
-          );
-        else settle(told !== false);
+        const amount = Number(option?.buy_quantity) || 0;
+        afterNotice(options.onPaid?.({ via: "game", openid, orderSn, amount }), settle);
       });
     },
     // A script keyed "request <path>" answers that path, one keyed "request" any path.

@@ -4,9 +4,11 @@ import { type KsStart, startKs, useKsHost } from "../../../../tests/helpers/ksMa
 import { keepGlobals, useEmulator, useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
 import { OS } from "../../../engine";
 import { outcome } from "../../../hosts/kit/callbacks";
+import { notifyPaid } from "../../../hosts/page";
 import { passTime } from "../../../hosts/testing";
 import { StoredKey } from "../../BaseManager";
 import { Userdefault } from "../../Userdefault";
+import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { DEDUCTION_FAILED, INSTALLED_KEY, KsPayPath } from "./KsPay";
 
 const g = globalThis as unknown as Record<string, unknown>;
@@ -131,6 +133,23 @@ describe("purchase", () => {
     expect(r.run.fake.kit.journal.callsOf("requestGamePayment")).toHaveLength(0);
     expect(r.toast.mock.calls.length > 0).toBe(toasted);
   });
+});
+
+test("against the emulator: the order the host reported paid is deducted at a tenth of its price", async () => {
+  const run = startKs({ ks: { onPaid: (p) => notifyPaid(p, emu().url) } });
+  vi.spyOn(run.facade, "gameCommonEventsNew").mockImplementation(() => {});
+  run.m.login();
+  await until(() => Zv_UserInfo.getOpenid() !== "");
+  const answers: number[] = [];
+  run.m.callPay(COINS.action_id, (code) => answers.push(code));
+  await until(() => answers.length > 0);
+  expect(answers).toEqual([1]);
+  const pay = run.fake.kit.journal.callsOf("requestGamePayment")[0]?.args[0] as Record<string, unknown>;
+  expect(pay.sign).toMatch(/^[0-9a-f]{32}$/);
+  const [deducted] = await paths(KsPayPath.deduct);
+  // The emulator's product costs 1200.
+  expect(deducted?.query).toEqual({ orderSn: pay.third_party_trade_no, amount: "120" });
+  expect(pay.buy_quantity).toBe(120);
 });
 
 describe("desktop shortcut and common use", () => {
