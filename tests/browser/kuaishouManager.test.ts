@@ -2,12 +2,12 @@
 // the login goes out 300 ms after start-up and the configuration follows; a rewarded video plays
 // the first unit through the dev panel's overlay; a level end shows an interstitial and a second
 // one within 20 s is refused; a coin pack bought on the store page pays a tenth of its price
-// through the host's game payment and the server's deduction of the same amount. Screenshots of the video overlay,
+// through the host's game payment and the server's deduction of the same amount, and the coins come. Screenshots of the video overlay,
 // the interstitial and the payment step.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, press, seedSave, started, waitFor } from "./play";
+import { advance, advanceUntil, counters, press, seedSave, started, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -114,12 +114,12 @@ test("on the Kuaishou host: start-up, a video, two level-end interstitials, a pu
   await press(page, "Canvas/bottomBar/button0");
   await waitFor(page, STORE);
   await advance(page, 0.5);
+  const [before] = await counters(page);
   await press(page, `${STORE}/coinPack1/coinButton`);
   await advanceUntil(page, "#host-dev-panel button:text-is('pay')");
   await screenshot(page, "ks-payment");
   await choose(page, "#host-dev-panel", "pay");
-  const deducted = async () => (await emulatorJournal()).some((e) => e.path === "/mini/order/ksPay");
-  expect(await until(page, deducted)).toBe(true);
+  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
   const journal = await emulatorJournal();
   const order = journal.find((e) => e.path === "/mini/order/unifyCreateOrder");
   expect(order).toBeDefined();
