@@ -2,7 +2,7 @@
 // the login goes out 300 ms after start-up and the configuration follows; a rewarded video plays
 // the first unit through the dev panel's overlay; a level end shows an interstitial and a second
 // one within 20 s is refused; a coin pack bought on the store page pays a tenth of its price
-// through the host's game payment and is deducted by the server. Screenshots of the video overlay,
+// through the host's game payment and the server's deduction of the same amount, and the coins come. Screenshots of the video overlay,
 // the interstitial and the payment step.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
@@ -18,6 +18,7 @@ afterAll(async () => {
 });
 
 const STORE = "Canvas/pageContent/payPage/payPanel";
+const SPOT = "#host-spot-overlay[data-host-spot='InterstitialAd']";
 
 type Entry = { path: string; method?: string; body?: unknown; query: Record<string, string> };
 const emulatorJournal = async (): Promise<Entry[]> =>
@@ -100,9 +101,10 @@ test("on the Kuaishou host: start-up, a video, two level-end interstitials, a pu
   // A level end shows the interstitial; a second within 20 s is refused.
   const spotShows = async () => (await names()).filter((n) => n === "InterstitialAd.show").length;
   await callFacade(page, "showSpotByFinish");
-  await advanceUntil(page, "#host-ad-overlay");
+  await advanceUntil(page, SPOT);
+  await advance(page, 0.5);
   await screenshot(page, "ks-interstitial");
-  await choose(page, "#host-ad-overlay", "close");
+  await page.click("[data-host-spot-close]");
   await advance(page, 2);
   await callFacade(page, "showSpotByFinish");
   await advance(page, 2);
@@ -124,12 +126,25 @@ test("on the Kuaishou host: start-up, a video, two level-end interstitials, a pu
   const payment = (await hostCalls(page)).find((c) => c.api === "requestGamePayment")?.arg;
   const deduction = journal.filter((e) => e.path === "/mini/order/ksPay");
   expect(deduction).toHaveLength(1);
-  const amount = Number(
-    (deduction[0]?.body as Record<string, unknown> | undefined)?.amount ?? deduction[0]?.query.amount,
-  );
+  const amount = Number(deduction[0]?.query.amount);
   expect(Number(payment?.buy_quantity)).toBe(amount);
   expect(amount).toBeGreaterThan(0);
   expect(payment?.third_party_trade_no).toEqual(expect.any(String));
+
+  // An asset report goes out through the host's own request (the emulator's configuration turns them on).
+  await page.evaluate(() =>
+    (
+      window as unknown as { zuvek_SdkManager: { assetsReport(r: unknown): void } }
+    ).zuvek_SdkManager.assetsReport({
+      eventType: "cost",
+      source: "store",
+      action: "buy",
+      content: [{ type: "coin", count: 10 }],
+    }),
+  );
+  await advance(page, 0.5);
+  const report = (await hostCalls(page)).find((c) => c.api === "request")?.arg;
+  expect(String(report?.url)).toContain("/app/events/consumeOutputEvents");
 
   const all = await names();
   for (const name of [
