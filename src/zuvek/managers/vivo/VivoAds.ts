@@ -130,6 +130,8 @@ export class VivoAds extends VivoCore {
   /** The pending reward; a newer request answers the displaced caller false. */
   private readonly videoSlot = AnswerSlot.of("video");
   private videoLabel = "reward";
+  /** The pending request came with a callback (the interstitial slot's video comes without). */
+  private rewardWaiting = false;
   private readonly spotGate = new Gate(() => this._showSysSpotTime);
   private readonly hostSpotGate = new Gate(() => HOST_GATE_SECONDS);
   private readonly bannerGate = new Gate(() => HOST_GATE_SECONDS);
@@ -204,6 +206,7 @@ export class VivoAds extends VivoCore {
     overlay?.showLoading?.({ time });
     (globalThis as { cpp_CallPay?: unknown }).cpp_CallPay = () => {};
     this.videoSlot.take(callback);
+    this.rewardWaiting = typeof callback === "function";
     const id = vivoUnit("vivoVideoId");
     if (Number(this.platformVersionCode) < VIDEO_VERSION || id === "" || !this._canShowAD) {
       this.videoSlot.fail();
@@ -253,7 +256,8 @@ export class VivoAds extends VivoCore {
       emitVideoLoading(1);
       director.resume();
       if (typeof globalThis.vivoPlayVDCallBack === "function") globalThis.vivoPlayVDCallBack();
-      if (!this.videoSlot.pending) return;
+      if (!this.rewardWaiting || !this.videoSlot.pending) return;
+      this.rewardWaiting = false;
       if (res?.isEnded === true) {
         countWatchedVideo();
         vivoTrack("playEnd", this.videoLabel, id, engine.now() - this.videoStartTime);
