@@ -16,6 +16,7 @@ import {
   OPPO_FLAVOUR,
   type QgApi,
   type QgBannerAd,
+  type QgCodeCallbacks,
   type QgCustomAd,
   type QgError,
   type QgFlavour,
@@ -25,11 +26,10 @@ import {
   type QgLaunch,
   type QgNativeAd,
   type QgNativeEntry,
-  type QgCodeCallbacks,
-  type QgVivoApi,
   type QgResult,
   type QgRewardedVideoAd,
   type QgSystemInfo,
+  type QgVivoApi,
 } from "./types";
 
 /** A payment the player made in the host's payment sheet. */
@@ -188,9 +188,7 @@ export class QgHost {
       windowWidth: w,
       windowHeight: h,
       language: "zh_CN",
-      ...(this.flavour.maker === "vivo"
-        ? { osVersionName: this.options.system ?? "10", region: "CN" }
-        : {}),
+      ...(this.flavour.maker === "vivo" ? { osVersionName: this.options.system ?? "10", region: "CN" } : {}),
     };
   }
 
@@ -646,15 +644,23 @@ export class QgHost {
     const picture = (api: "takePhoto" | "pickImage") => (option: QgCodeCallbacks<{ uri: string }>) => {
       this.pictureCount += 1;
       const uri = `${QG_USER_DATA_PATH}/tmp/picture-${this.pictureCount}.jpg`;
-      void kit.call(api, splitFail(option), {
-        success: { uri },
-        fail: failed(api, 201),
-        cancel: "callback",
-        ask: { title: api, choices: { pick: outcome.success(), fail: outcome.fail(), cancel: outcome.cancel() } },
-        settled: (kind) => {
-          if (kind === "success") this.fs.put(uri, new ArrayBuffer(8));
+      void kit.call(
+        api,
+        splitFail(option),
+        {
+          success: { uri },
+          fail: failed(api, 201),
+          cancel: "callback",
+          ask: {
+            title: api,
+            choices: { pick: outcome.success(), fail: outcome.fail(), cancel: outcome.cancel() },
+          },
+          settled: (kind) => {
+            if (kind === "success") this.fs.put(uri, new ArrayBuffer(8));
+          },
         },
-      }, [option]);
+        [option],
+      );
     };
     return {
       pay: (option) => this.vivoPay(option),
@@ -673,14 +679,21 @@ export class QgHost {
                 ? content
                 : new TextDecoder().decode(content);
         const o = kit.scripted("readFile") ?? (content === undefined ? outcome.fail() : outcome.success());
-        void kit.answer("readFile", splitFail(option), { success: { text }, fail: failed("readFile", 300) }, o);
+        void kit.answer(
+          "readFile",
+          splitFail(option),
+          { success: { text }, fail: failed("readFile", 300) },
+          o,
+        );
       },
       takePhoto: picture("takePhoto"),
       pickImage: picture("pickImage"),
       // Only a file that exists can be saved.
       saveToPhotoAlbum: (option) => {
         kit.journal.call("saveToPhotoAlbum", [option]);
-        const o = kit.scripted("saveToPhotoAlbum") ?? (this.fs.isFile(option.uri) ? outcome.success() : outcome.fail());
+        const o =
+          kit.scripted("saveToPhotoAlbum") ??
+          (this.fs.isFile(option.uri) ? outcome.success() : outcome.fail());
         void kit.answer(
           "saveToPhotoAlbum",
           splitFail(option),
@@ -701,12 +714,17 @@ export class QgHost {
           choices[b.text || `button ${index}`] = outcome.success({ index });
         });
         choices.back = outcome.cancel();
-        void kit.call("showDialog", splitFail(option), {
-          success: { index: 0 },
-          fail: failed("showDialog"),
-          cancel: "callback",
-          ask: { title: [option?.title, option?.message].filter(Boolean).join(": "), choices },
-        }, [option]);
+        void kit.call(
+          "showDialog",
+          splitFail(option),
+          {
+            success: { index: 0 },
+            fail: failed("showDialog"),
+            cancel: "callback",
+            ask: { title: [option?.title, option?.message].filter(Boolean).join(": "), choices },
+          },
+          [option],
+        );
       },
       showLoading: (option) => {
         this.loading = option?.message ?? "";

@@ -278,7 +278,9 @@ export interface QgCodeCallbacks<S = QgResult> {
 export interface QgVivoApi {
   /** `orderInfo`: the order's payment fields as JSON text. */
   pay(option: QgCodeCallbacks & { orderInfo: string }): void;
-  readFile(option: QgCodeCallbacks<{ text: string | ArrayBuffer }> & { uri: string; encoding?: string }): void;
+  readFile(
+    option: QgCodeCallbacks<{ text: string | ArrayBuffer }> & { uri: string; encoding?: string },
+  ): void;
   takePhoto(option: QgCodeCallbacks<{ uri: string }>): void;
   pickImage(option: QgCodeCallbacks<{ uri: string }>): void;
   saveToPhotoAlbum(option: QgCodeCallbacks & { uri: string }): void;
