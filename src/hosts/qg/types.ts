@@ -19,7 +19,7 @@ export interface QgError {
 
 /** What differs between the makers' `qg` objects. */
 export interface QgFlavour {
-  maker: "oppo";
+  maker: "oppo" | "vivo";
   /** The option key of the ad unit in `create*Ad`. */
   unitKey: "posId" | "adUnitId";
   /** The key of the network kind in the `getNetworkType` answer. */
