@@ -234,8 +234,13 @@ export class VivoPromo extends VivoAds {
       );
     const panel = request.node;
     if (panel?.isValid) {
-      const watch = panel.addComponent(DestroyWatch);
-      watch.onGone = () => facadeCall("closeBoxBanner");
+      // Other watchers of the panel keep their hooks.
+      const watch = panel.getComponent(DestroyWatch) ?? panel.addComponent(DestroyWatch);
+      const before = watch.onGone;
+      watch.onGone = () => {
+        before?.();
+        facadeCall("closeBoxBanner");
+      };
     }
   }
 
