@@ -210,6 +210,8 @@ function hostPlayerOfCode(code, prefix) {
  * has no code: the exchange still names the device, with no openid.
  */
 function threeOpenId(ctx) {
+  // The vivo form: the host login token, `code` a bare ''.
+  if (ctx.query.token !== undefined) return vivoOpenId(ctx);
   const code = ctx.query.code ?? "";
   const anonymous = ctx.query.anonymityCode ?? "";
   if (!code && !anonymous) return fail(400, "code and anonymityCode are missing");
@@ -224,6 +226,16 @@ function threeOpenId(ctx) {
     anonymous_openid: anonymous ? `anon_${md5(`anonymous:${anonymous}`).slice(0, 24)}` : "",
     unionid: openId ? `union_${md5(`union:${openId}`).slice(0, 24)}` : "",
   });
+}
+
+/** The token's player with the profile the vivo host shares. */
+function vivoOpenId(ctx) {
+  const token = String(ctx.query.token ?? "");
+  if (!token) return fail(400, "token is missing");
+  const openId = hostPlayerOfCode(token, header(ctx, "channel") || "vivo");
+  const ban = ctx.store.ban(openId);
+  if (ban) return fail(50053, ban.msg || "account banned");
+  return ok({ openId, nickName: "vivo玩家", biggerAvatar: "/emu/avatar.png", gender: 0 });
 }
 
 /**
@@ -411,9 +423,13 @@ function createOrder(ctx) {
     count,
     timestamp: order.createdAt,
     // The host's payment parameters (OPPO): the client hands them to the host's `pay` unchanged.
-    appId: body.appId ?? null,
+    appId: body.appId ?? body.appid ?? null,
     orderNo: order.orderSn,
     paySign: paySignOf(order.orderSn, body.appId, order.createdAt),
+    // vivo's: the host checks the signature and tells the address once paid.
+    vivoSignature: paySignOf(order.orderSn, body.appid, order.createdAt),
+    notifyUrl: "/emu/host/payNotice",
+    expireTime: order.createdAt + 30 * 60 * 1000,
   });
 }
 

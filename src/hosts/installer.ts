@@ -11,6 +11,7 @@ import { FakeFileUtils } from "./native/fileUtils";
 import { IosApp, type IosAppOptions } from "./native/IosApp";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
+import { VIVO_FLAVOUR } from "./qg/types";
 import { TtHost, type TtOptions } from "./tt/TtHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
 import { WxHost, type WxOptions } from "./wx/WxHost";
@@ -39,7 +40,7 @@ export interface InstallOptions {
   ks?: KsOptions;
   /** The Douyin host. */
   tt?: TtOptions;
-  /** The quick-game host (the OPPO row). */
+  /** The quick-game host (the OPPO and vivo rows). */
   qg?: QgOptions;
 }
 
@@ -49,6 +50,7 @@ interface Fakes {
   tt: TtHost;
   kuaishou: KsHost;
   oppo: QgHost;
+  vivo: QgHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -135,6 +137,11 @@ export function installHost<N extends string>(
     lifecycle = tt.lifecycle;
   } else if (row.name === "oppo") {
     const qg = new QgHost(kit, options.qg);
+    globals.qg = qg.api;
+    fake = qg;
+    lifecycle = qg.lifecycle;
+  } else if (row.name === "vivo") {
+    const qg = new QgHost(kit, { flavour: VIVO_FLAVOUR, ...options.qg });
     globals.qg = qg.api;
     fake = qg;
     lifecycle = qg.lifecycle;
