@@ -102,6 +102,17 @@ const AD_KINDS: Record<QgAdKind, Pick<AdSetup, "unitKey" | "events" | "closes" |
   NativeAd: { unitKey: "posId", events: ["Load", "Error"], closes: false, showLoads: false },
 };
 
+/**
+ * Where vivo's objects differ: every unit is a `posId`; the interstitial loads itself when made
+ * and the game shows it on its load; the box ads fetch on `show`; the template ad closes.
+ */
+const VIVO_AD_KINDS: Partial<Record<QgAdKind, Partial<AdSetup>>> = {
+  InterstitialAd: { unitKey: "posId", events: ["Load", "Error", "Close"], autoLoad: true },
+  GamePortalAd: { unitKey: "posId", events: ["Load", "Error", "Close"], showLoads: true },
+  CustomAd: { unitKey: "posId", events: ["Error", "Close"] },
+  GameBannerAd: { unitKey: "posId", events: ["Load", "Error"] },
+};
+
 /** A template ad's height for its width, as the host draws it. */
 export const CUSTOM_AD_RATIO = 218 / 256;
 /** The box banner's size in the host's 360-wide units, lying down; "vertical" stands it up. */
@@ -212,12 +223,35 @@ export class QgHost {
     const banner = this.shownBanner();
     if (!banner) return false;
     this.kit.journal.call("BannerAd.close", [banner.unit]);
-    banner.hide();
+    this.playerClosed(banner);
     return true;
+  }
+
+  /** A banner closed by the player: hidden, and on vivo a close event (its banner has no hide event). */
+  private playerClosed(banner: FakeAd): void {
+    if (this.flavour.maker !== "vivo") {
+      banner.hide();
+      return;
+    }
+    if (banner.state !== "showing") return;
+    banner.state = "loaded";
+    banner.emit("Close");
   }
 
   private adSetup(kind: "RewardedVideoAd" | "BannerAd"): AdSetup {
     const video = kind === "RewardedVideoAd";
+    if (!video && this.flavour.maker === "vivo")
+      // vivo's banner loads itself when made and tells the game of the load, errors and closes.
+      return {
+        ...this.adSetupOf(kind, false),
+        events: ["Load", "Error", "Close"],
+        showLoads: false,
+        autoLoad: true,
+      };
+    return this.adSetupOf(kind, video);
+  }
+
+  private adSetupOf(kind: string, video: boolean): AdSetup {
     return {
       kind,
       unitKey: this.flavour.unitKey,
@@ -234,6 +268,7 @@ export class QgHost {
   }
 
   private kindSetup(kind: QgAdKind): AdSetup {
+    const vivo = this.flavour.maker === "vivo" ? VIVO_AD_KINDS[kind] : undefined;
     return {
       kind,
       ...AD_KINDS[kind],
@@ -244,6 +279,7 @@ export class QgHost {
       error: AD_ERROR,
       notReady: NOT_READY,
       loaded: kind === "NativeAd" ? (ad) => ({ adList: this.nativeList(ad.unit) }) : undefined,
+      ...vivo,
     };
   }
 
@@ -312,6 +348,19 @@ export class QgHost {
    * Kinds the host lays at a style and keeps until hidden (template ads, box banners and
    * carousels, the drawer): drawn by the page with a close mark, the player's close hides it.
    */
+  /** vivo's box portal (a nine-grid panel) and box banner, members the other makers lack. */
+  private vivoBoxAds(): Record<string, unknown> {
+    return {
+      createBoxPortalAd: (option: Record<string, unknown>) =>
+        this.spotAd("GamePortalAd", "createBoxPortalAd", option),
+      createBoxBannerAd: (option: Record<string, unknown>) =>
+        this.laidAd("GameBannerAd", "createBoxBannerAd", option, (_style, info) => {
+          const size = gameBannerSize(info.screenWidth, "horizontal");
+          return { ...size, left: (info.screenWidth - size.width) / 2, top: info.screenHeight - size.height };
+        }),
+    };
+  }
+
   private laidAd<T>(
     kind: "CustomAd" | "GameBannerAd" | "GameDrawerAd",
     api: string,
@@ -510,11 +559,14 @@ export class QgHost {
           height: info.screenHeight / 3,
         })),
       createNativeAd: (option) => this.nativeAd(option),
+      ...(f.maker === "vivo" ? this.vivoBoxAds() : {}),
 
       hasShortcutInstalled: (option) => {
         const missing = this.options.shortcutMissing ?? false;
         void kit.call("hasShortcutInstalled", option, {
           ...plain("hasShortcutInstalled", this.shortcutInstalled ? true : missing),
+          // vivo tells "cannot tell" by its code.
+          fail: failed("hasShortcutInstalled", f.maker === "vivo" ? -10005 : -1),
         });
       },
 

@@ -130,7 +130,7 @@ describe("native ad in a game sprite", () => {
       asked.push(url);
       pending.push(cb);
     }) as never);
-    const { m, fake } = vivoManager();
+    const { m, fake, track } = vivoManager();
     (globalThis as Record<string, unknown>).vivoNativeId = ["n0"];
     const node = spriteNode();
     m.addNativeAd(node);
@@ -146,6 +146,7 @@ describe("native ad in a game sprite", () => {
     node.emit(NodeEventType.TOUCH_START);
     expect(ad.reportAdClick).toHaveBeenCalledWith({ adId });
     expect(ad.load).toHaveBeenCalledTimes(2);
+    expect(track.mock.calls.filter((c) => c[0] === "request")).toEqual([["request", "nativebanner", "n0"]]);
   });
 
   test("a node still waiting asks again every 11 s", () => {

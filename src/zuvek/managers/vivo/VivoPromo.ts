@@ -234,8 +234,13 @@ export class VivoPromo extends VivoAds {
       );
     const panel = request.node;
     if (panel?.isValid) {
-      const watch = panel.addComponent(DestroyWatch);
-      watch.onGone = () => facadeCall("closeBoxBanner");
+      // Other watchers of the panel keep their hooks.
+      const watch = panel.getComponent(DestroyWatch) ?? panel.addComponent(DestroyWatch);
+      const before = watch.onGone;
+      watch.onGone = () => {
+        before?.();
+        facadeCall("closeBoxBanner");
+      };
     }
   }
 
@@ -310,7 +315,22 @@ export class VivoPromo extends VivoAds {
     if (typeof qg?.createNativeAd !== "function") return null;
     this.nativeGate.open = false;
     engine.setTimeout(() => (this.nativeGate.open = true), NATIVE_GATE_SECONDS * 1000);
-    return qg.createNativeAd({ posId }) ?? null;
+    const ad = qg.createNativeAd({ posId }) ?? null;
+    if (!ad) return null;
+    // A held ad asked again counts as a new request; its first load is the creation's.
+    let asked = false;
+    return {
+      load: () => {
+        if (asked) vivoTrack("request", "nativebanner", posId);
+        asked = true;
+        return ad.load();
+      },
+      reportAdShow: (o) => ad.reportAdShow?.(o),
+      reportAdClick: (o) => ad.reportAdClick?.(o),
+      destroy: () => ad.destroy?.(),
+      onLoad: (cb) => ad.onLoad(cb),
+      onError: (cb) => ad.onError(cb),
+    };
   }
 
   override showNativeAd_2(): boolean {
