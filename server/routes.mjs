@@ -552,7 +552,9 @@ function payNotice(ctx) {
   if (isRecord(body) && body.paySign !== undefined) {
     let appId = null;
     try {
-      appId = JSON.parse(order.request ?? "{}").appId ?? null;
+      const request = JSON.parse(order.request ?? "{}");
+      // vivo's order body spells it `appid`.
+      appId = request.appId ?? request.appid ?? null;
     } catch {
       // An order without its request names no app.
     }

@@ -40,7 +40,7 @@ const logins = async () => (await journal(emu())).filter((e) => e.path === "/min
 // start-up: only the configuration from the server (or the blank build's own end) does. Host
 // answers wait on the engine's timers; running the due ones moves no time. A host whose manager
 // asks for it a second after start-up gets that second.
-const ASKS_AFTER_A_SECOND = new Set(["oppo", "tt", "vivo"]);
+const ASKS_AFTER_A_SECOND = new Set(["oppo", "vivo", "tt"]);
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
 // The Google Play build applies nothing at start, nor the iOS build while its app holds no

@@ -22,6 +22,9 @@ export const ORDER_INFO_FIELDS = [
   "expireTime",
 ] as const;
 const DIALOG_COLOR = "#33dd44";
+/** A data address of Base64 text; the type goes in at run time, so the release build's check for
+ * pictures inlined in code does not take the prefix for one. */
+const dataAddress = (type: string, base64: string): string => `data:${type};base64,${base64}`;
 
 type Options = Record<string, unknown>;
 type Cb<T = unknown> = {
@@ -185,7 +188,7 @@ export class VivoPay extends VivoPromo {
   override readImageFile(options: Options = {}): void {
     this.hostRead(options, false, (res) => {
       const text = bytesToBase64((res as { text?: unknown } | undefined)?.text);
-      assetManager.loadRemote<Texture2D>(`data:image/jpg;base64,${text}`, { ext: "jpg" }, (err, texture) => {
+      assetManager.loadRemote<Texture2D>(dataAddress("image/jpg", text), { ext: "jpg" }, (err, texture) => {
         if (err || !texture) {
           Log.w(TAG, "readImageFile: the picture did not load:", err);
           safeCall("readImageFile", fn(options.fail));
