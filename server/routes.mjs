@@ -229,6 +229,8 @@ function hostPlayerOfCode(code, prefix) {
  * has no code: the exchange still names the device, with no openid.
  */
 function threeOpenId(ctx) {
+  // The vivo form: the host login token, `code` a bare ''.
+  if (ctx.query.token !== undefined) return vivoOpenId(ctx);
   const code = ctx.query.code ?? "";
   const anonymous = ctx.query.anonymityCode ?? "";
   if (!code && !anonymous) return fail(400, "code and anonymityCode are missing");
@@ -254,6 +256,16 @@ function threeOpenId(ctx) {
     return ok({ ...reply, session_key });
   }
   return ok(reply);
+}
+
+/** The token's player with the profile the vivo host shares. */
+function vivoOpenId(ctx) {
+  const token = String(ctx.query.token ?? "");
+  if (!token) return fail(400, "token is missing");
+  const openId = hostPlayerOfCode(token, header(ctx, "channel") || "vivo");
+  const ban = ctx.store.ban(openId);
+  if (ban) return fail(50053, ban.msg || "account banned");
+  return ok({ openId, nickName: "vivo玩家", biggerAvatar: "/emu/avatar.png", gender: 0 });
 }
 
 /**
@@ -449,13 +461,17 @@ function createOrder(ctx) {
         }
       : {}),
     // The host's payment parameters (OPPO): the client hands them to the host's `pay` unchanged.
-    appId: body.appId ?? null,
+    appId: body.appId ?? body.appid ?? null,
     orderNo: order.orderSn,
     paySign: paySignOf(order.orderSn, body.appId, order.createdAt),
     // The Kuaishou game payment's parameters, signed by the emulator.
     zone_id: "1",
     currency_type: "CNY",
     sign: paySignOf(order.orderSn, body.appid, order.createdAt),
+    // vivo's: the host checks the signature and tells the address once paid.
+    vivoSignature: paySignOf(order.orderSn, body.appid, order.createdAt),
+    notifyUrl: "/emu/host/payNotice",
+    expireTime: order.createdAt + 30 * 60 * 1000,
   });
 }
 
@@ -610,7 +626,9 @@ function payNotice(ctx) {
   if (isRecord(body) && body.paySign !== undefined) {
     let appId = null;
     try {
-      appId = JSON.parse(order.request ?? "{}").appId ?? null;
+      const request = JSON.parse(order.request ?? "{}");
+      // vivo's order body spells it `appid`.
+      appId = request.appId ?? request.appid ?? null;
     } catch {
       // An order without its request names no app.
     }

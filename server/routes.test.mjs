@@ -812,6 +812,47 @@ describe("the Alipay host's account", () => {
   });
 });
 
+describe("the vivo host's account", () => {
+  const vivo = (openid) => ({ ...rawHeaders({ openid }), channel: "vivo" });
+
+  it("exchanges the host token for its player and profile; no token is refused", async () => {
+    const q = (token) => `/mini/three/getOpenId?code=''&token=${encodeURIComponent(token)}`;
+    const first = (await call(base, "GET", q("tok~v1"), { headers: vivo("") })).json;
+    expect(first.data).toEqual({
+      openId: "v1",
+      nickName: "vivo玩家",
+      biggerAvatar: "/emu/avatar.png",
+      gender: 0,
+    });
+    const other = (await call(base, "GET", q("tok 2"), { headers: vivo("") })).json;
+    expect(other.data.openId).toMatch(/^vivo_/);
+    expect((await call(base, "GET", q(""), { headers: vivo("") })).json.code).toBe(400);
+  });
+
+  it("creates an order with the host's eight payment fields, paid by a notice carrying its signature", async () => {
+    const body = { appid: "vivo-app", count: 1, currency: "CNY", token: "t", actionId: 1508, userInfo: "" };
+    const { data } = (await call(base, "POST", "/mini/order/unifyCreateOrder", { headers: vivo("pv"), body }))
+      .json;
+    expect(data).toMatchObject({ appId: "vivo-app", notifyUrl: "/emu/host/payNotice" });
+    for (const k of [
+      "productDesc",
+      "orderAmount",
+      "productName",
+      "cpOrderNumber",
+      "vivoSignature",
+      "expireTime",
+    ])
+      expect(data[k]).toBeDefined();
+    const notice = (paySign) =>
+      call(base, "POST", "/emu/host/payNotice", {
+        headers: {},
+        body: { orderNo: data.cpOrderNumber, paySign },
+      });
+    expect((await notice("forged")).json.code).toBe(403);
+    expect((await notice(data.vivoSignature)).json.code).toBe(200);
+  });
+});
+
 describe("the Douyin host's account", () => {
   const tt = (openid, more = {}) => ({ ...rawHeaders({ openid }), channel: "tt", ...more });
   const openIdOf = async (query) =>

@@ -216,6 +216,21 @@ export const PRODUCT_TABLE: ProductTable = {
     },
   ],
   vivo: [
+    // The development product on the simulated vivo host: invented ids of the host's forms.
+    {
+      id: DEFAULT_PRODUCT_ID,
+      values: {
+        vivoGameVersion: 14,
+        vivoId_SDK: "105633201",
+        vivoSpotADId: "5f1c2e7a9b3d4c6e8a0b1c2d3e4f5a61",
+        vivoBannerId: "6a2d3f8b0c4e5d7f9b1c2d3e4f5a6b72",
+        vivoVideoId: "7b3e4a9c1d5f6e8a0c2d3e4f5a6b7c83",
+        vivoNativeId: [],
+        zuvek_vivoGameBannerId: "8c4f5b0d2e6a7f9b1d3e4f5a6b7c8d94",
+        zuvek_vivoGamePortalId: "9d5a6c1e3f7b8a0c2e4f5a6b7c8d9ea5",
+        zuvek_vivotemplate: ["ae6b7d2f4a8c9b1d3f5a6b7c8d9eafb6", "bf7c8e3a5b9d0c2e4a6b7c8d9eafb0c7"],
+      },
+    },
     {
       id: "qgame_b4df73be06131ca65ac94ba5",
       values: {

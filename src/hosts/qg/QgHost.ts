@@ -1,5 +1,12 @@
 import { engine } from "../../engine";
-import { afterNotice, answerLater, type CallOutcome, type CallSetup, outcome } from "../kit/callbacks";
+import {
+  afterNotice,
+  answerLater,
+  type CallbackRecord,
+  type CallOutcome,
+  type CallSetup,
+  outcome,
+} from "../kit/callbacks";
 import type { AdSetup, FakeAd } from "../kit/FakeAd";
 import { FakeFileSystem } from "../kit/FakeFileSystem";
 import type { HostKit } from "../kit/HostKit";
@@ -9,6 +16,7 @@ import {
   OPPO_FLAVOUR,
   type QgApi,
   type QgBannerAd,
+  type QgCodeCallbacks,
   type QgCustomAd,
   type QgError,
   type QgFlavour,
@@ -21,6 +29,7 @@ import {
   type QgResult,
   type QgRewardedVideoAd,
   type QgSystemInfo,
+  type QgVivoApi,
 } from "./types";
 
 /** A payment the player made in the host's payment sheet. */
@@ -93,6 +102,17 @@ const AD_KINDS: Record<QgAdKind, Pick<AdSetup, "unitKey" | "events" | "closes" |
   NativeAd: { unitKey: "posId", events: ["Load", "Error"], closes: false, showLoads: false },
 };
 
+/**
+ * Where vivo's objects differ: every unit is a `posId`; the interstitial loads itself when made
+ * and the game shows it on its load; the box ads fetch on `show`; the template ad closes.
+ */
+const VIVO_AD_KINDS: Partial<Record<QgAdKind, Partial<AdSetup>>> = {
+  InterstitialAd: { unitKey: "posId", events: ["Load", "Error", "Close"], autoLoad: true },
+  GamePortalAd: { unitKey: "posId", events: ["Load", "Error", "Close"], showLoads: true },
+  CustomAd: { unitKey: "posId", events: ["Error", "Close"] },
+  GameBannerAd: { unitKey: "posId", events: ["Load", "Error"] },
+};
+
 /** A template ad's height for its width, as the host draws it. */
 export const CUSTOM_AD_RATIO = 218 / 256;
 /** The box banner's size in the host's 360-wide units, lying down; "vertical" stands it up. */
@@ -151,6 +171,7 @@ export class QgHost {
     this.fs = new FakeFileSystem(kit, QG_USER_DATA_PATH);
     this.shortcutInstalled = options.shortcutInstalled ?? false;
     this.api = this.build();
+    if (this.flavour.maker === "vivo") Object.assign(this.api, this.vivoMembers());
     this.members = new MemberToggles(this.api);
     if (options.absent) this.members.absent(...options.absent);
   }
@@ -178,6 +199,7 @@ export class QgHost {
       windowWidth: w,
       windowHeight: h,
       language: "zh_CN",
+      ...(this.flavour.maker === "vivo" ? { osVersionName: this.options.system ?? "10", region: "CN" } : {}),
     };
   }
 
@@ -201,12 +223,35 @@ export class QgHost {
     const banner = this.shownBanner();
     if (!banner) return false;
     this.kit.journal.call("BannerAd.close", [banner.unit]);
-    banner.hide();
+    this.playerClosed(banner);
     return true;
+  }
+
+  /** A banner closed by the player: hidden, and on vivo a close event (its banner has no hide event). */
+  private playerClosed(banner: FakeAd): void {
+    if (this.flavour.maker !== "vivo") {
+      banner.hide();
+      return;
+    }
+    if (banner.state !== "showing") return;
+    banner.state = "loaded";
+    banner.emit("Close");
   }
 
   private adSetup(kind: "RewardedVideoAd" | "BannerAd"): AdSetup {
     const video = kind === "RewardedVideoAd";
+    if (!video && this.flavour.maker === "vivo")
+      // vivo's banner loads itself when made and tells the game of the load, errors and closes.
+      return {
+        ...this.adSetupOf(kind, false),
+        events: ["Load", "Error", "Close"],
+        showLoads: false,
+        autoLoad: true,
+      };
+    return this.adSetupOf(kind, video);
+  }
+
+  private adSetupOf(kind: string, video: boolean): AdSetup {
     return {
       kind,
       unitKey: this.flavour.unitKey,
@@ -223,6 +268,7 @@ export class QgHost {
   }
 
   private kindSetup(kind: QgAdKind): AdSetup {
+    const vivo = this.flavour.maker === "vivo" ? VIVO_AD_KINDS[kind] : undefined;
     return {
       kind,
       ...AD_KINDS[kind],
@@ -233,6 +279,7 @@ export class QgHost {
       error: AD_ERROR,
       notReady: NOT_READY,
       loaded: kind === "NativeAd" ? (ad) => ({ adList: this.nativeList(ad.unit) }) : undefined,
+      ...vivo,
     };
   }
 
@@ -301,6 +348,19 @@ export class QgHost {
    * Kinds the host lays at a style and keeps until hidden (template ads, box banners and
    * carousels, the drawer): drawn by the page with a close mark, the player's close hides it.
    */
+  /** vivo's box portal (a nine-grid panel) and box banner, members the other makers lack. */
+  private vivoBoxAds(): Record<string, unknown> {
+    return {
+      createBoxPortalAd: (option: Record<string, unknown>) =>
+        this.spotAd("GamePortalAd", "createBoxPortalAd", option),
+      createBoxBannerAd: (option: Record<string, unknown>) =>
+        this.laidAd("GameBannerAd", "createBoxBannerAd", option, (_style, info) => {
+          const size = gameBannerSize(info.screenWidth, "horizontal");
+          return { ...size, left: (info.screenWidth - size.width) / 2, top: info.screenHeight - size.height };
+        }),
+    };
+  }
+
   private laidAd<T>(
     kind: "CustomAd" | "GameBannerAd" | "GameDrawerAd",
     api: string,
@@ -499,11 +559,14 @@ export class QgHost {
           height: info.screenHeight / 3,
         })),
       createNativeAd: (option) => this.nativeAd(option),
+      ...(f.maker === "vivo" ? this.vivoBoxAds() : {}),
 
       hasShortcutInstalled: (option) => {
         const missing = this.options.shortcutMissing ?? false;
         void kit.call("hasShortcutInstalled", option, {
           ...plain("hasShortcutInstalled", this.shortcutInstalled ? true : missing),
+          // vivo tells "cannot tell" by its code.
+          fail: failed("hasShortcutInstalled", f.maker === "vivo" ? -10005 : -1),
         });
       },
 
@@ -627,6 +690,132 @@ export class QgHost {
     return api;
   }
 
+  /** vivo's own members: its payment, files, camera and album, dialog and loading. */
+  private vivoMembers(): QgVivoApi {
+    const kit = this.kit;
+    const picture = (api: "takePhoto" | "pickImage") => (option: QgCodeCallbacks<{ uri: string }>) => {
+      this.pictureCount += 1;
+      const uri = `${QG_USER_DATA_PATH}/tmp/picture-${this.pictureCount}.jpg`;
+      void kit.call(
+        api,
+        splitFail(option),
+        {
+          success: { uri },
+          fail: failed(api, 201),
+          cancel: "callback",
+          ask: {
+            title: api,
+            choices: { pick: outcome.success(), fail: outcome.fail(), cancel: outcome.cancel() },
+          },
+          settled: (kind) => {
+            if (kind === "success") this.fs.put(uri, new ArrayBuffer(8));
+          },
+        },
+        [option],
+      );
+    };
+    return {
+      pay: (option) => this.vivoPay(option),
+      readFile: (option) => {
+        kit.journal.call("readFile", [option]);
+        const content = this.fs.contentOf(option.uri);
+        const binary = option.encoding === "binary";
+        const text =
+          content === undefined
+            ? ""
+            : binary
+              ? typeof content === "string"
+                ? new TextEncoder().encode(content).buffer
+                : content
+              : typeof content === "string"
+                ? content
+                : new TextDecoder().decode(content);
+        const o = kit.scripted("readFile") ?? (content === undefined ? outcome.fail() : outcome.success());
+        void kit.answer(
+          "readFile",
+          splitFail(option),
+          { success: { text }, fail: failed("readFile", 300) },
+          o,
+        );
+      },
+      takePhoto: picture("takePhoto"),
+      pickImage: picture("pickImage"),
+      // Only a file that exists can be saved.
+      saveToPhotoAlbum: (option) => {
+        kit.journal.call("saveToPhotoAlbum", [option]);
+        const o =
+          kit.scripted("saveToPhotoAlbum") ??
+          (this.fs.isFile(option.uri) ? outcome.success() : outcome.fail());
+        void kit.answer(
+          "saveToPhotoAlbum",
+          splitFail(option),
+          {
+            success: ok("saveToPhotoAlbum"),
+            fail: failed("saveToPhotoAlbum", 202),
+            settled: (kind) => {
+              if (kind === "success") this.album.push(option.uri);
+            },
+          },
+          o,
+        );
+      },
+      showDialog: (option) => {
+        const buttons = option?.buttons ?? [];
+        const choices: Record<string, CallOutcome> = {};
+        buttons.forEach((b, index) => {
+          choices[b.text || `button ${index}`] = outcome.success({ index });
+        });
+        choices.back = outcome.cancel();
+        void kit.call(
+          "showDialog",
+          splitFail(option),
+          {
+            success: { index: 0 },
+            fail: failed("showDialog"),
+            cancel: "callback",
+            ask: { title: [option?.title, option?.message].filter(Boolean).join(": "), choices },
+          },
+          [option],
+        );
+      },
+      showLoading: (option) => {
+        this.loading = option?.message ?? "";
+        kit.presenter?.notice(`loading ${this.loading}`.trim());
+        kit.presenter?.hostLoading?.(this.loading);
+        kit.journal.call("showLoading", [option]);
+      },
+    };
+  }
+
+  /** vivo's payment sheet: pay, fail or cancel; a paid one is told (`onPaid`) first. */
+  private vivoPay(option: QgCodeCallbacks & { orderInfo: string }): void {
+    const kit = this.kit;
+    kit.journal.call("pay", [option]);
+    const info = orderInfoOf(option?.orderInfo);
+    const pending = answerLater(kit.journal, "pay", splitFail(option), {
+      success: ok("pay"),
+      fail: failed("pay", 1),
+      cancel: "callback",
+    });
+    const orderNo = String(info.cpOrderNumber ?? "");
+    const ask = {
+      title: `Pay order ${orderNo}`.trim(),
+      choices: { pay: outcome.success(), fail: outcome.fail(), cancel: outcome.cancel() },
+    };
+    kit.decide("pay", ask, kit.scripted("pay"), (o) => {
+      const told =
+        o.kind === "success" && orderNo
+          ? this.options.onPaid?.({
+              token: "",
+              orderNo,
+              paySign: String(info.vivoSignature ?? ""),
+              appId: String(info.appId ?? ""),
+            })
+          : undefined;
+      afterNotice(told, (through) => pending.deliver(through ? o : outcome.fail()));
+    });
+  }
+
   /**
    * The payment sheet: the script, the player's choice or success settles it; a paid one is told
    * (`onPaid`) and the game hears of it once that is through.
@@ -655,6 +844,26 @@ export class QgHost {
       afterNotice(told, (through) => pending.deliver(through ? o : outcome.fail()));
     });
   }
+}
+
+/** The order's payment fields out of vivo's order info text (empty when it does not parse). */
+function orderInfoOf(text: unknown): Record<string, unknown> {
+  try {
+    const v = JSON.parse(String(text));
+    return v && typeof v === "object" ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A vivo callback record seen by the kit: the failure's error split into (data, code). */
+function splitFail<S>(option: QgCodeCallbacks<S> | undefined): CallbackRecord<S, QgError> {
+  return {
+    success: option?.success,
+    fail: (err) => option?.fail?.(err?.errMsg ?? err, err?.errCode ?? -1),
+    cancel: () => option?.cancel?.(),
+    complete: () => option?.complete?.(),
+  };
 }
 
 /** A device id of the asked length: an advertising id when long, a phone's serial when short. */

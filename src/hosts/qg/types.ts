@@ -19,7 +19,7 @@ export interface QgError {
 
 /** What differs between the makers' `qg` objects. */
 export interface QgFlavour {
-  maker: "oppo";
+  maker: "oppo" | "vivo";
   /** The option key of the ad unit in `create*Ad`. */
   unitKey: "posId" | "adUnitId";
   /** The key of the network kind in the `getNetworkType` answer. */
@@ -44,6 +44,17 @@ export const OPPO_FLAVOUR: QgFlavour = {
   loginResult: (token) => ({ token, uid: token, nickName: "OPPO玩家", avatar: "" }),
 };
 
+/** vivo: ads keyed by `posId`, `type` of the network, `message` toasts, `text` on the clipboard. */
+export const VIVO_FLAVOUR: QgFlavour = {
+  maker: "vivo",
+  unitKey: "posId",
+  networkKey: "type",
+  toastKey: "message",
+  clipboardKey: "text",
+  modal: "failOnCancel",
+  loginResult: (token) => ({ token }),
+};
+
 export interface QgSystemInfo {
   platformVersionCode: number;
   platformVersionName: string;
@@ -57,6 +68,9 @@ export interface QgSystemInfo {
   windowWidth: number;
   windowHeight: number;
   language: string;
+  /** vivo: the system version's name and the region. */
+  osVersionName?: string;
+  region?: string;
 }
 
 export interface QgLaunch {
@@ -250,4 +264,32 @@ export interface QgApi {
   showLoading(option?: QgCallbacks & { title?: string }): void;
   hideLoading(option?: QgCallbacks): void;
   navigateToMiniGame(option: QgCallbacks & { pkgName: string; path?: string; extraData?: unknown }): void;
+}
+
+/** A callback record whose failure hands the host's data and its code (vivo's album save). */
+export interface QgCodeCallbacks<S = QgResult> {
+  success?: (res: S) => void;
+  fail?: (data: unknown, code: number) => void;
+  cancel?: () => void;
+  complete?: () => void;
+}
+
+/** The members only the vivo flavour has. */
+export interface QgVivoApi {
+  /** `orderInfo`: the order's payment fields as JSON text. */
+  pay(option: QgCodeCallbacks & { orderInfo: string }): void;
+  readFile(
+    option: QgCodeCallbacks<{ text: string | ArrayBuffer }> & { uri: string; encoding?: string },
+  ): void;
+  takePhoto(option: QgCodeCallbacks<{ uri: string }>): void;
+  pickImage(option: QgCodeCallbacks<{ uri: string }>): void;
+  saveToPhotoAlbum(option: QgCodeCallbacks & { uri: string }): void;
+  showDialog(
+    option: QgCodeCallbacks<{ index: number }> & {
+      title?: string;
+      message?: string;
+      buttons?: { text: string; color?: string }[];
+    },
+  ): void;
+  showLoading(option?: { message?: string }): void;
 }

@@ -40,7 +40,14 @@ const logins = async () => (await journal(emu())).filter((e) => e.path === "/min
 // start-up: only the configuration from the server (or the blank build's own end) does. Host
 // answers wait on the engine's timers; running the due ones moves no time. A host whose manager
 // asks for it a while after start-up gets that while (Alipay: 300 ms, then up to its login's 1 s).
-const ASKS_LATER: Record<string, number> = { oppo: 1, tt: 1, kuaishou: 1, bilibili: 1, zhifubao: 1.5 };
+const ASKS_LATER: Record<string, number> = {
+  oppo: 1,
+  vivo: 1,
+  tt: 1,
+  kuaishou: 1,
+  bilibili: 1,
+  zhifubao: 1.5,
+};
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
 // The Google Play build applies nothing at start, nor the iOS build while its app holds no

@@ -6,6 +6,7 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "wx",
   "oppo",
+  "vivo",
   "tt",
   "kuaishou",
   "bilibili",
