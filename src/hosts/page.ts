@@ -145,6 +145,11 @@ export function hostFromAddress(search: string): { name: string; channel?: strin
   return row.channel !== undefined && channel ? { name: row.name, channel } : { name: row.name };
 }
 
+function qgTokenOf(search: string): { token?: string } {
+  const token = new URLSearchParams(search).get("qgToken");
+  return token ? { token } : {};
+}
+
 function openidOf(search: string): { openid?: string } {
   const openid = new URLSearchParams(search).get("wxOpenid");
   return openid ? { openid } : {};
@@ -180,7 +185,8 @@ export function installHostFromAddress(search: string = location.search): Instal
       ...openidOf(search),
     },
     // Native ads point at pictures the emulator draws.
-    qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR },
+    // `&qgToken=NAME`: the quick-game player of one's own at the emulator (its saves and orders).
+    qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR, ...qgTokenOf(search) },
     ...(name === "ios" ? { iosApp: { ...iosDevApp(), ...(channel ? { storeChannel: channel } : {}) } } : {}),
     // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },

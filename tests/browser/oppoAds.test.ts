@@ -60,7 +60,8 @@ const facade = <T>(page: Page, call: string) =>
 
 test("OPPO ads: home promotion ads, the automatic loop, a level end's interstitial, the shortcut prompt", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=oppo", {
+  // A player of its own: another test's orders for the shared one would open the make-up mail here.
+  const page = await openPage(browser, "index.html?host=oppo&qgToken=qg-token-ads", {
     locale: "zh-CN",
     init: seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
   });
