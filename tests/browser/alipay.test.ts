@@ -6,7 +6,17 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, counters, playToEnd, press, seedSave, started, waitFor } from "./play";
+import {
+  advance,
+  advanceUntil,
+  counters,
+  hostCalls,
+  playToEnd,
+  press,
+  seedSave,
+  started,
+  waitFor,
+} from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,15 +33,6 @@ const SIDE_PANEL = "Canvas/SideBar/window";
 type Entry = { path: string; headers: Record<string, string>; query: Record<string, string>; body?: unknown };
 const emulatorJournal = async (): Promise<Entry[]> =>
   (await (await fetch(`${inject("emulatorUrl")}/__emulator/journal`)).json()) as Entry[];
-
-/** The host calls the game made so far, oldest first. */
-const hostCalls = (page: Page) =>
-  page.evaluate(
-    () =>
-      window.__host?.kit.journal.entries
-        .filter((e) => e.answer === undefined)
-        .map((e) => ({ api: e.api, arg: e.args[0] as Record<string, unknown> | undefined })) ?? [],
-  );
 
 async function choose(page: Page, selector: string, label: string): Promise<void> {
   await advanceUntil(page, `${selector} button:text-is('${label}')`);

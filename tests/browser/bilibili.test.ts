@@ -3,10 +3,23 @@
 // video plays through the dev panel's overlay, a store purchase is answered at once (this host has
 // no payment of its own), the home page's side-bar entry opens its panel and the desktop-shortcut
 // button sits on the home page. Screenshots of the side-bar panel and the shortcut button.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, counters, press, seedSave, shows, started, waitFor } from "./play";
+import {
+  advance,
+  advanceUntil,
+  choose,
+  counters,
+  emulatorJournal,
+  hostCalls,
+  press,
+  seedSave,
+  shows,
+  started,
+  until,
+  waitFor,
+} from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,34 +32,6 @@ afterAll(async () => {
 const HOME = "Canvas/pageContent/homePage";
 const STORE = "Canvas/pageContent/payPage/payPanel";
 const SIDE_PANEL = "Canvas/SideBar/window";
-
-type Entry = { path: string; headers: Record<string, string>; query: Record<string, string> };
-const emulatorJournal = async (): Promise<Entry[]> =>
-  (await (await fetch(`${inject("emulatorUrl")}/__emulator/journal`)).json()) as Entry[];
-
-/** The host calls the game made so far, oldest first. */
-const hostCalls = (page: Page) =>
-  page.evaluate(
-    () =>
-      window.__host?.kit.journal.entries
-        .filter((e) => e.answer === undefined)
-        .map((e) => ({ api: e.api, arg: e.args[0] as Record<string, unknown> | undefined })) ?? [],
-  );
-
-/** Clicks the dev panel's button of that label once the element shows. */
-async function choose(page: Page, selector: string, label: string): Promise<void> {
-  await advanceUntil(page, `${selector} button:text-is('${label}')`);
-  await page.locator(selector).getByRole("button", { name: label, exact: true }).first().click();
-}
-
-/** Steps game time (and lets the page's fetches land) until `done` holds, up to `seconds`. */
-async function until(page: Page, done: () => Promise<boolean>, seconds = 10): Promise<boolean> {
-  for (let t = 0; t < seconds && !(await done()); t += 0.25) {
-    await page.waitForTimeout(25);
-    await advance(page, 0.25);
-  }
-  return done();
-}
 
 test("on the Bilibili host: start-up, a video, a purchase, the side-bar panel, the shortcut button", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });

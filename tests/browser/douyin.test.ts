@@ -5,10 +5,24 @@
 // page opens its panel, and a level played with a recording ends in the win popup whose share
 // key opens the share-video dialog; a share through the dev panel grants its coins. Screenshots
 // of the video overlay, the side-bar panel and the share-video dialog.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, counters, playToEnd, press, seedSave, shows, started, waitFor } from "./play";
+import {
+  advance,
+  advanceUntil,
+  choose,
+  counters,
+  emulatorJournal,
+  hostCalls,
+  playToEnd,
+  press,
+  seedSave,
+  shows,
+  started,
+  until,
+  waitFor,
+} from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,34 +37,6 @@ const STORE = "Canvas/pageContent/payPage/payPanel";
 const SIDE_PANEL = "Canvas/SideBar/window";
 const WIN = "Canvas/win/window";
 const SHARE_DIALOG = "zuvek_tt_ShareDialog/panel";
-
-type Entry = { path: string; headers: Record<string, string>; query: Record<string, string> };
-const emulatorJournal = async (): Promise<Entry[]> =>
-  (await (await fetch(`${inject("emulatorUrl")}/__emulator/journal`)).json()) as Entry[];
-
-/** The host calls the game made so far, oldest first. */
-const hostCalls = (page: Page) =>
-  page.evaluate(
-    () =>
-      window.__host?.kit.journal.entries
-        .filter((e) => e.answer === undefined)
-        .map((e) => ({ api: e.api, arg: e.args[0] as Record<string, unknown> | undefined })) ?? [],
-  );
-
-/** Clicks the dev panel's button of that label once the element shows. */
-async function choose(page: Page, selector: string, label: string): Promise<void> {
-  await advanceUntil(page, `${selector} button:text-is('${label}')`);
-  await page.locator(selector).getByRole("button", { name: label, exact: true }).first().click();
-}
-
-/** Steps game time (and lets the page's fetches land) until `done` holds, up to `seconds`. */
-async function until(page: Page, done: () => Promise<boolean>, seconds = 10): Promise<boolean> {
-  for (let t = 0; t < seconds && !(await done()); t += 0.25) {
-    await page.waitForTimeout(25);
-    await advance(page, 0.25);
-  }
-  return done();
-}
 
 test("on the Douyin host: start-up, a video, a purchase, the side-bar panel", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });

@@ -1,6 +1,6 @@
 // Level play through the automation hook, shared by the browser tests of the real game.
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { expect, inject } from "vitest";
 import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
 
@@ -190,3 +190,34 @@ export async function advanceUntil(page: Page, selector: string): Promise<void> 
   for (let i = 0; i < 40 && (await page.locator(selector).count()) === 0; i++) await advance(page, 0.25);
   expect(await page.locator(selector).count(), `${selector} shows`).toBeGreaterThan(0);
 }
+
+/** Steps game time (and lets the page's fetches land) until `done` holds, up to `seconds`. */
+export async function until(page: Page, done: () => Promise<boolean>, seconds = 10): Promise<boolean> {
+  for (let t = 0; t < seconds && !(await done()); t += 0.25) {
+    await page.waitForTimeout(25);
+    await advance(page, 0.25);
+  }
+  return done();
+}
+
+/** Clicks the dev panel's button of that label once the element shows. */
+export async function choose(page: Page, selector: string, label: string): Promise<void> {
+  await advanceUntil(page, `${selector} button:text-is('${label}')`);
+  await page.locator(selector).getByRole("button", { name: label, exact: true }).first().click();
+}
+
+/** The host calls the game made so far, oldest first. */
+export const hostCalls = (page: Page) =>
+  page.evaluate(
+    () =>
+      window.__host?.kit.journal.entries
+        .filter((e) => e.answer === undefined)
+        .map((e) => ({ api: e.api, arg: e.args[0] as Record<string, unknown> | undefined })) ?? [],
+  );
+
+/** A request the emulator received. */
+export type EmulatorEntry = { path: string; headers: Record<string, string>; query: Record<string, string> };
+
+/** The requests the emulator received, oldest first. */
+export const emulatorJournal = async (): Promise<EmulatorEntry[]> =>
+  (await (await fetch(`${inject("emulatorUrl")}/__emulator/journal`)).json()) as EmulatorEntry[];

@@ -11,6 +11,7 @@ import {
   advanceUntil,
   counters,
   gameState,
+  hostCalls,
   press,
   runOutOfTime,
   seedSave,
@@ -37,15 +38,6 @@ async function choose(page: Page, selector: string, label: string): Promise<void
   await advanceUntil(page, selector);
   await page.locator(selector).getByRole("button", { name: label, exact: true }).click();
 }
-
-/** The host calls the game made so far, oldest first. */
-const hostCalls = (page: Page) =>
-  page.evaluate(
-    () =>
-      window.__host?.kit.journal.entries
-        .filter((e) => e.answer === undefined)
-        .map((e) => ({ api: e.api, arg: e.args[0] as Record<string, unknown> | undefined })) ?? [],
-  );
 
 test("a rewarded video from the time-up popup, then a coin pack bought through the payment sheet", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
