@@ -5,8 +5,8 @@
 // of the banner and a template ad.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot } from "./browser";
-import { advance, openedIn, seedSave, shows, tap } from "./play";
+import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { advance, openedIn, press, seedSave, shows, tap, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,7 +56,11 @@ test("on the vivo host: configuration then openid, banner, interstitial, video, 
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, "index.html?host=vivo", {
     locale: "zh-CN",
-    init: seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
+    init: {
+      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedGameCustom({ pay_enabled: 1 }),
+    },
   });
   await openedIn(page, "Mivra_Main");
   await advance(page, 2);
@@ -134,12 +138,35 @@ test("on the vivo host: configuration then openid, banner, interstitial, video, 
   await advance(page, 0.5);
   expect(await confirmed).toBe("success");
 
+  // A purchase on the store page: the host's pay takes the order info text; "pay" grants the coins.
+  await press(page, "Canvas/bottomBar/button0");
+  await waitFor(page, "Canvas/pageContent/payPage/payPanel");
+  await advance(page, 1);
+  const coins = async () => Number(await page.evaluate(() => localStorage.getItem("Key_Gold")));
+  const before = await coins();
+  await press(page, "Canvas/pageContent/payPage/payPanel/coinPack1/coinButton");
+  const payButton = "#host-dev-panel button:text-is('pay')";
+  for (let i = 0; i < 100 && (await page.locator(payButton).count()) === 0; i++) {
+    await advance(page, 0.1);
+    await page.waitForTimeout(100);
+  }
+  await screenshot(page, "vivo-payment");
+  const [paid] = await calls(page, "pay");
+  expect(typeof (paid?.args[0] as { orderInfo?: unknown } | undefined)?.orderInfo).toBe("string");
+  await page.click(payButton);
+  for (let i = 0; i < 40 && (await coins()) === before; i++) {
+    await page.waitForTimeout(100);
+    await advance(page, 0.1);
+  }
+  expect(await coins()).toBeGreaterThan(before);
+
   const apis = (await journal(page)).filter((e) => e.answer === undefined).map((e) => e.api);
   for (const name of [
     "login",
     "createBannerAd",
     "createInterstitialAd",
     "createRewardedVideoAd",
+    "pay",
     "showDialog",
   ])
     expect(apis, name).toContain(name);
