@@ -23,7 +23,7 @@ export type BridgeVariant = "android" | "googleplay";
 type ArgType = "string" | "int" | "float" | "boolean";
 type ResultType = "string" | "int" | "void";
 
-interface MethodSpec {
+interface AppMethodShape {
   /** The Android app's name on "com/util/JsUtil"; null: that app has none. */
   android: string | null;
   /** The Google Play app's name on its one class; null: that app has none. */
@@ -80,7 +80,7 @@ export const APP_METHODS = {
   setOrientation: m("setOrientation", "setNewOrientation", ["int"]),
   startProtocol: m("startProtocol", "startProtocol", ["int"]),
   setFeedback: m("setFeedback", "setFeedback"),
-} as const satisfies Record<string, MethodSpec>;
+} as const satisfies Record<string, AppMethodShape>;
 
 export type AppMethod = keyof typeof APP_METHODS;
 
@@ -116,8 +116,8 @@ export function appMethodOf(
   variant: BridgeVariant,
   method: AppMethod,
 ): { className: string; name: string } | null {
-  const spec: MethodSpec = APP_METHODS[method];
-  const name = variant === "googleplay" ? spec.google : spec.android;
+  const shape: AppMethodShape = APP_METHODS[method];
+  const name = variant === "googleplay" ? shape.google : shape.android;
   if (name === null) return null;
   return { className: variant === "googleplay" ? COCOS_UTIL : JS_UTIL, name };
 }
@@ -132,10 +132,10 @@ export function callApp(variant: BridgeVariant, method: AppMethod, ...args: unkn
     Log.w(TAG, `${method} has no ${variant} form`);
     return undefined;
   }
-  const spec: MethodSpec = APP_METHODS[method];
-  const types = variant === "googleplay" && method === "callLevel" ? GOOGLE_LEVEL_ARGS : spec.args;
+  const shape: AppMethodShape = APP_METHODS[method];
+  const types = variant === "googleplay" && method === "callLevel" ? GOOGLE_LEVEL_ARGS : shape.args;
   const values = types.map((t, i) => coerce(t, args[i]));
-  return native.callStaticMethod(at.className, at.name, signature(types, spec.result), ...values);
+  return native.callStaticMethod(at.className, at.name, signature(types, shape.result), ...values);
 }
 
 /** A text answer; nothing, or anything else, is "". */
