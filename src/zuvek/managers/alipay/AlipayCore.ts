@@ -1,5 +1,6 @@
 // The Alipay mini-game host's manager, first layer: who it is, start-up, the online configuration
 // and the login.
+
 import { engine } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { BaseManager, type OnlineData, type SdkInitOptions } from "../../BaseManager";
@@ -15,6 +16,7 @@ import {
   REFRESH_BANNER_TIME,
   recordField,
 } from "../common/onlineReaders";
+import { defaultOpSpot, type OpSpotRecord } from "../common/opSpot";
 
 const TAG = "[AlipayManager]";
 
@@ -105,28 +107,8 @@ export function asRecord(v: unknown): Block | null {
   return value && typeof value === "object" && !Array.isArray(value) ? (value as Block) : null;
 }
 
-export interface OpSpotNew {
-  addTempSpotNum: number;
-  autoShowTime: number;
-  autoCloseTime: number;
-  tempADTop: number;
-  tempADScale: number;
-  delTime: number;
-  typeDelTime: number;
-  isGamePage: number;
-  [key: string]: unknown;
-}
-
-export const defaultOpSpotNew = (): OpSpotNew => ({
-  addTempSpotNum: 0,
-  autoShowTime: 0,
-  autoCloseTime: 0,
-  tempADTop: 0,
-  tempADScale: 0.8,
-  delTime: 0,
-  typeDelTime: 0,
-  isGamePage: 0,
-});
+export type OpSpotNew = OpSpotRecord;
+export const defaultOpSpotNew = defaultOpSpot;
 
 const numberWhenSet = (key: string): Rule => [
   key,

@@ -1,4 +1,5 @@
 // The Kuaishou mini-game host's manager, first layer: who it is, start-up, the online configuration and the login.
+
 import { engine } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { BaseManager, type OnlineData, type SdkInitOptions } from "../../BaseManager";
@@ -13,6 +14,7 @@ import {
   numberField,
   REFRESH_BANNER_TIME,
 } from "../common/onlineReaders";
+import { defaultOpSpot, type OpSpotRecord } from "../common/opSpot";
 
 const TAG = "[KuaiShouManager]";
 
@@ -64,17 +66,7 @@ export interface InShortcutRule {
   [key: string]: unknown;
 }
 
-export interface KsOpSpotNew {
-  addTempSpotNum: number;
-  autoShowTime: number;
-  autoCloseTime: number;
-  tempADTop: number;
-  tempADScale: number;
-  delTime: number;
-  typeDelTime: number;
-  isGamePage: number;
-  [key: string]: unknown;
-}
+export type KsOpSpotNew = OpSpotRecord;
 
 export const defaultInShortcut = (): InShortcutRule => ({
   addCommonUseNum: 1,
@@ -85,16 +77,7 @@ export const defaultInShortcut = (): InShortcutRule => ({
   isNew: 1,
 });
 
-export const defaultKsOpSpotNew = (): KsOpSpotNew => ({
-  addTempSpotNum: 0,
-  autoShowTime: 0,
-  autoCloseTime: 0,
-  tempADTop: 0,
-  tempADScale: 0.8,
-  delTime: 0,
-  typeDelTime: 0,
-  isGamePage: 0,
-});
+export const defaultKsOpSpotNew = defaultOpSpot;
 
 function parsedRecord(v: unknown): Block | null {
   let value = v;

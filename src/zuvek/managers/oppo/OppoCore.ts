@@ -1,5 +1,6 @@
 // The OPPO quick-game host's manager, first layer: who it is, its tunable fields, start-up, the
 // host login and system information, the online configuration and the attribution events.
+
 import { engine } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { BaseManager, type OnlineData, type SdkInitOptions } from "../../BaseManager";
@@ -8,6 +9,7 @@ import { applyRules, type Block, present, type Rule } from "../../base/onlineCon
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { adDataRecord, applyAdUnits, listField, recordField } from "../common/onlineReaders";
+import { defaultOpSpot, type OpSpotRecord } from "../common/opSpot";
 import { facadeView, globalValue, host, unitList } from "./OppoHost";
 
 const TAG = "[OppoManager]";
@@ -27,28 +29,7 @@ export const ONLINE_DELAY_MS = 1000;
 /** Attribution counts of 0 mean this many. */
 const DEFAULT_ADCOUNT = 5;
 
-export interface OpSpotRecord {
-  addTempSpotNum: number;
-  autoShowTime: number;
-  autoCloseTime: number;
-  tempADTop: number;
-  tempADScale: number;
-  delTime: number;
-  typeDelTime: number;
-  isGamePage: number;
-  [key: string]: unknown;
-}
-
-export const defaultOpSpot = (): OpSpotRecord => ({
-  addTempSpotNum: 0,
-  autoShowTime: 0,
-  autoCloseTime: 0,
-  tempADTop: 0,
-  tempADScale: 0.8,
-  delTime: 0,
-  typeDelTime: 0,
-  isGamePage: 0,
-});
+export { defaultOpSpot, type OpSpotRecord };
 
 /** `adConfig` keys and the unit globals they replace; the native three only without `nativeall`. */
 const NATIVE_UNITS: Record<string, string> = {

@@ -1,4 +1,5 @@
 // The vivo quick-game host's manager, first layer: who it is, start-up, the online configuration and the login.
+
 import { engine } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { BaseManager, type OnlineData, type SdkInitOptions } from "../../BaseManager";
@@ -7,6 +8,7 @@ import { withQuery } from "../../server/endpoints";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { applyAdUnits, listField, recordField } from "../common/onlineReaders";
+import { defaultOpSpotNumbers } from "../common/opSpot";
 
 const TAG = "[VivoManager]";
 
@@ -19,16 +21,7 @@ export const ONLINE_DELAY_MS = 1000;
 export const AD_VERSION = 1031;
 
 /** The interstitial behaviour record before the online one replaces it. */
-export const defaultVivoOpSpot = (): Record<string, number> => ({
-  addTempSpotNum: 0,
-  autoShowTime: 0,
-  autoCloseTime: 0,
-  tempADTop: 0,
-  tempADScale: 0.8,
-  delTime: 0,
-  typeDelTime: 0,
-  isGamePage: 0,
-});
+export const defaultVivoOpSpot = defaultOpSpotNumbers;
 
 export interface VivoSystemInfo {
   platformVersionCode?: number;
