@@ -4,6 +4,7 @@ export { AlipayManager } from "../managers/alipay/AlipayManager";
 export { GoogleManager } from "../managers/android/GoogleManager";
 export { NativeManager } from "../managers/android/NativeManager";
 export { BilibiliManager } from "../managers/bilibili/BilibiliManager";
+export { HuaweiManager } from "../managers/huawei/HuaweiManager";
 export { KongbaiManager } from "../managers/ios/KongbaiManager";
 export { NativeIosManager } from "../managers/ios/NativeIosManager";
 export { KuaiShouManager } from "../managers/ks/KuaiShouManager";
@@ -11,7 +12,12 @@ export { OppoManager } from "../managers/oppo/OppoManager";
 export { QQManager } from "../managers/qq/QQManager";
 export { JinRiTouTiaoManager } from "../managers/tt/JinRiTouTiaoManager";
 export { VivoManager } from "../managers/vivo/VivoManager";
+export { FaceBookManager } from "../managers/web/FaceBookManager";
+export { IdleFishManager } from "../managers/web/IdleFishManager";
+export { QuTouTiaoManagerH5 } from "../managers/web/QuTouTiaoManagerH5";
+export { zuvek_webManager } from "../managers/web/zuvek_webManager";
 export { WxManager } from "../managers/wx/WxManager";
+export { XiaoMiManager } from "../managers/xiaomi/XiaoMiManager";
 
 // Identity classes over a stand-in start-up: each host's own behaviour comes with its manager's
 // full form.
@@ -43,30 +49,12 @@ export class OppoH5Manager extends StandInManager {
   }
 }
 
-export class IdleFishManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 19;
-  }
-  override getSysPlatform_string(): string {
-    return "IdleFish";
-  }
-}
-
 export class BaiDuManager extends StandInManager {
   override getSysPlatform(): number {
     return 10;
   }
   override getSysPlatform_string(): string {
     return "baidu";
-  }
-}
-
-export class HuaweiManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 6;
-  }
-  override getSysPlatform_string(): string {
-    return "huawei";
   }
 }
 
@@ -79,51 +67,11 @@ export class XiaoMiManagerH5 extends StandInManager {
   }
 }
 
-export class QuTouTiaoManagerH5 extends StandInManager {
-  override getSysPlatform(): number {
-    return 12;
-  }
-  override getSysPlatform_string(): string {
-    return "qutoutiao";
-  }
-}
-
 export class MagicManagerH5 extends StandInManager {
   override getSysPlatform(): number {
     return 13;
   }
   override getSysPlatform_string(): string {
     return "MagicH5";
-  }
-}
-
-export class zuvek_webManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 15;
-  }
-  override getSysPlatform_string(): string {
-    return "web";
-  }
-  /** The maker's own web page links its documents itself. */
-  override showUserAgreementSp(): void {}
-  /** This build asks no privacy consent of its own. */
-  override showYinsixieyi(): void {}
-}
-
-export class XiaoMiManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 9;
-  }
-  override getSysPlatform_string(): string {
-    return "xiaomi";
-  }
-}
-
-export class FaceBookManager extends StandInManager {
-  override getSysPlatform(): number {
-    return 2;
-  }
-  override getSysPlatform_string(): string {
-    return "faceBook";
   }
 }
