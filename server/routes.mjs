@@ -969,6 +969,51 @@ const PARTNER_ROUTES = Object.fromEntries(
     PARTNER_PATHS.map((p) => [`POST ${base}${p}`, partnerReport]),
   ),
 );
+
+// --- the partner publisher's stats and API hosts ---------------------------------------------
+
+/** The publisher's stats host and API host, both on the emulator. */
+export const PUBLISHER_BASES = { stats: "/emu/morvane/stats", api: "/emu/morvane/api" };
+
+/** The publisher's share list: two cards, so a pick among them shows. */
+export const PUBLISHER_SHARE_INFO = [
+  { id: 11, pos: "", sort: 1, title: "这关太难了，快来帮我摆花", images: "/emu/gameIcon.png" },
+  { id: 12, pos: "", sort: 2, title: "三朵一样的花，一起消掉", images: "/emu/gameIcon.png" },
+];
+
+/**
+ * Every publisher request names the WeChat app ("appid") and the publisher's id of the game
+ * ("app-id", a number); without both the publisher answers code 401 and nothing else.
+ */
+function publisher(answer) {
+  return (ctx) => {
+    const appid = header(ctx, "appid") ?? "";
+    const gameId = header(ctx, "app-id") ?? "";
+    if (appid === "" || !/^\d+$/.test(gameId))
+      return { json: { code: 401, msg: "appid and app-id are required" } };
+    return answer(ctx);
+  };
+}
+
+function publisherLogin(ctx) {
+  const b = jsonBody(ctx);
+  if (!isRecord(b) || typeof b.uid !== "string") return { json: { code: 400, msg: "uid" } };
+  ctx.store.addReport(ctx.path, b.uid || null, JSON.stringify(b));
+  return { json: { code: 200, msg: "ok", data: null } };
+}
+
+const PUBLISHER_ROUTES = {
+  [`POST ${PUBLISHER_BASES.stats}/stat/index/initV2`]: publisher(publisherLogin),
+  [`POST ${PUBLISHER_BASES.api}/CpApi/setting/getShareConfig`]: publisher(() => ({
+    json: { code: 200, msg: "ok", data: { share_info: PUBLISHER_SHARE_INFO } },
+  })),
+  [`POST ${PUBLISHER_BASES.api}/cpApi/setting/config`]: publisher(() => ({
+    json: { code: 200, msg: "ok", data: { share_open: 1 } },
+  })),
+  [`POST ${PUBLISHER_BASES.api}/cpApi/setting/configV2`]: publisher(() => ({
+    json: { code: 200, msg: "ok", data: { share_open: 1, share_info: PUBLISHER_SHARE_INFO } },
+  })),
+};
 // --- sharing ---------------------------------------------------------------------------------
 
 /** The card the maker's server chooses for a share; its picture is the emulator's game icon. */
@@ -1090,6 +1135,7 @@ export const ROUTES = {
 
   "POST /mini/club/gameClubData": gameClubData,
   ...PARTNER_ROUTES,
+  ...PUBLISHER_ROUTES,
   "POST /mini/events/graphicSharing": graphicSharing,
   "POST /mini/events/shareEvents": shareReport,
   "POST /mini/events/saveInviteeData": shareReport,

@@ -1109,6 +1109,54 @@ describe("the game club and the partner's reports", () => {
   });
 });
 
+describe("the partner publisher's stats and API hosts", () => {
+  const stats = "/emu/morvane/stats";
+  const api = "/emu/morvane/api";
+  const named = { "Content-Type": "application/json", appid: "wx-game", "app-id": "2041" };
+  const post = async (path, headers, body) => (await call(base, "POST", path, { headers, body })).json;
+
+  it.each([
+    [
+      "the stats login",
+      `${stats}/stat/index/initV2`,
+      { uid: "o1", scene_id: 1001, query: {}, system: "iOS 17.0", client: "m" },
+    ],
+    ["the share configuration", `${api}/CpApi/setting/getShareConfig`, undefined],
+    ["the game configuration", `${api}/cpApi/setting/config`, undefined],
+    ["the game configuration 2", `${api}/cpApi/setting/configV2`, undefined],
+  ])("%s answers code 200 only to a request naming the app and the game", async (_name, path, body) => {
+    expect((await post(path, named, body)).code).toBe(200);
+    for (const missing of ["appid", "app-id"]) {
+      const { [missing]: _gone, ...rest } = named;
+      expect((await post(path, rest, body)).code).toBe(401);
+    }
+    expect((await post(path, { ...named, "app-id": "not-a-number" }, body)).code).toBe(401);
+  });
+
+  it("keeps the stats login's record and wants a uid", async () => {
+    const record = {
+      uid: "o1",
+      scene_id: 1089,
+      query: { from: "card" },
+      system: "Android 13",
+      client: "phone",
+    };
+    expect(await post(`${stats}/stat/index/initV2`, named, record)).toMatchObject({ code: 200 });
+    expect((await post(`${stats}/stat/index/initV2`, named, { scene_id: 1 })).code).toBe(400);
+    const sent = (await journal(base)).filter((e) => e.path.endsWith("/initV2"));
+    expect(sent.map((e) => JSON.parse(e.body))).toEqual([record, { scene_id: 1 }]);
+  });
+
+  it("serves the share list in the share configuration and in the game configuration 2", async () => {
+    const share = (await post(`${api}/CpApi/setting/getShareConfig`, named)).data.share_info;
+    const v2 = (await post(`${api}/cpApi/setting/configV2`, named)).data.share_info;
+    expect(share.length).toBeGreaterThan(1);
+    expect(v2).toEqual(share);
+    for (const item of share)
+      expect(Object.keys(item).sort()).toEqual(["id", "images", "pos", "sort", "title"]);
+  });
+});
+
 describe("the blank build's test server", () => {
   // The build's address ends in "/mini"; the maker's paths follow it.
   const under = "/mini";
