@@ -22,6 +22,10 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_REVISIT_URL?: string;
   readonly VITE_PARTNER_99_TEST_HOST?: string;
   readonly VITE_PARTNER_99_RELEASE_HOST?: string;
+  readonly VITE_MORVANE_STATS_HOST?: string;
+  readonly VITE_MORVANE_API_HOST?: string;
+  readonly VITE_MORVANE_SHARE_IMAGE?: string;
+  readonly VITE_MORVANE_GAME_ID?: string;
   readonly VITE_BLANK_TEST_HOST?: string;
   readonly VITE_APP_STORE_APP_ID?: string;
   readonly VITE_IOS_RANK_KEY?: string;

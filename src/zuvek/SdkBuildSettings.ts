@@ -35,6 +35,13 @@ export interface SdkBuildSettings {
   /** The "99SW" partner's test and release hosts; in development both on the emulator. */
   partner99TestHost: string;
   partner99ReleaseHost: string;
+  /** The partner publisher's stats host and API host; in development both on the emulator. */
+  morvaneStatsHost: string;
+  morvaneApiHost: string;
+  /** The picture of the publisher's default share card, on its file host. */
+  morvaneShareImage: string;
+  /** The publisher's numeric id of this game. */
+  morvaneGameId: number;
   /** The iOS build's App Store app id, sent with its orders (a number). */
   appStoreAppId: number;
   /** The leaderboard the iOS app shows and takes scores for when the game names none. */
@@ -59,6 +66,16 @@ export const sdkBuildSettings: Readonly<SdkBuildSettings> = {
   partner99ReleaseHost:
     import.meta.env.VITE_PARTNER_99_RELEASE_HOST ||
     `${import.meta.env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787"}/emu/99sw/release`,
+  morvaneStatsHost:
+    import.meta.env.VITE_MORVANE_STATS_HOST ||
+    `${import.meta.env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787"}/emu/morvane/stats`,
+  morvaneApiHost:
+    import.meta.env.VITE_MORVANE_API_HOST ||
+    `${import.meta.env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787"}/emu/morvane/api`,
+  morvaneShareImage:
+    import.meta.env.VITE_MORVANE_SHARE_IMAGE ||
+    `${import.meta.env.VITE_MAKER_API_HOST || "http://127.0.0.1:8787"}/emu/gameIcon.png`,
+  morvaneGameId: Number(import.meta.env.VITE_MORVANE_GAME_ID) || 0,
   appStoreAppId: Number(import.meta.env.VITE_APP_STORE_APP_ID) || 0,
   iosRankKey: import.meta.env.VITE_IOS_RANK_KEY || DEFAULT_IOS_RANK_KEY,
 };

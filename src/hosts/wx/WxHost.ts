@@ -243,6 +243,17 @@ export class WxHost {
     return card;
   }
 
+  private timelineShareListener: (() => WechatMinigame.OnShareTimelineListenerResult) | null = null;
+
+  /** The player shares to the timeline from the host's menu: the game's handler gives the card. */
+  timelineShare(): WechatMinigame.OnShareTimelineListenerResult | null {
+    const fn = this.timelineShareListener;
+    if (!fn) return null;
+    const card = fn();
+    this.kit.journal.call("shareTimeline.menu", [card]);
+    return card;
+  }
+
   /**
    * The game comes back to the foreground as opened from another player's card: the enter options
    * carry the card's query and chat type.
@@ -589,8 +600,9 @@ export class WxHost {
         kit.journal.call("onShareAppMessage");
         this.menuShareListener = fn;
       },
-      onShareTimeline: () => {
+      onShareTimeline: (fn) => {
         kit.journal.call("onShareTimeline");
+        this.timelineShareListener = fn;
       },
       setMessageToFriendQuery: (option) => {
         kit.journal.call("setMessageToFriendQuery", [option]);
