@@ -34,6 +34,8 @@ export interface Automation {
   seed(n: number): void;
   /** Pictures the renderer has drawn so far: still while nothing on screen changes. */
   framesDrawn(): number;
+  /** Whether the director holds the game loop (a host's ad over the game pauses it). */
+  paused(): boolean;
 }
 
 /** Nodes matching a path of names from the scene root; "*" is any one name, "**" any depth. */
@@ -207,6 +209,7 @@ export function createAutomation(): Automation {
     },
     seed: (n) => random.seed(n),
     framesDrawn: () => drawCounter.frames,
+    paused: () => director.isPaused(),
   };
 }
 

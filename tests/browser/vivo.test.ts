@@ -2,7 +2,8 @@
 // emulator: start-up asks for the configuration first and fetches the openid afterwards, the
 // banner keeps its timer, a pause after the start gate shows the configured interstitial, a
 // rewarded video grants its reward, and the manager's modal goes to the host dialog. Screenshots
-// of the banner and a template ad.
+// of the banner, a template ad and the payment step. A second player watches a video from the
+// store page with the game loop held, and cancels a purchase.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
@@ -170,5 +171,97 @@ test("on the vivo host: configuration then openid, banner, interstitial, video, 
     "showDialog",
   ])
     expect(apis, name).toContain(name);
+  await page.context().close();
+}, 90_000);
+
+const paused = (page: Page) => page.evaluate(() => window.__game?.paused() ?? null);
+const coinsOf = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem("Key_Gold")));
+
+test("on the vivo host: a store video holds the game loop and grants, a cancelled payment answers 0", async () => {
+  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  const page = await openPage(browser, "index.html?host=vivo", {
+    locale: "zh-CN",
+    init: {
+      ...seedSave(7, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedGameCustom({ pay_enabled: 1 }),
+    },
+  });
+  await openedIn(page, "Mivra_Main");
+  await advance(page, 2);
+  if (await shows(page, "zuvek_ysxy/panel/agreeButton")) {
+    await tap(page, "zuvek_ysxy/panel/agreeButton");
+    await advance(page, 1);
+  }
+  // The configuration has been applied once the openid is fetched.
+  let paths: string[] = [];
+  for (let i = 0; i < 50 && !paths.includes("/mini/three/getOpenId"); i++) {
+    await page.waitForTimeout(100);
+    await advance(page, 0.1);
+    paths = (await emulatorJournal()).map((e) => e.path);
+  }
+  expect(paths).toContain("/mini/three/getOpenId");
+
+  await press(page, "Canvas/bottomBar/button0");
+  await waitFor(page, "Canvas/pageContent/payPage/payPanel");
+  await advance(page, 1);
+
+  // The store's video coins: the director holds the game loop from the show to the close.
+  const beforeVideo = await coinsOf(page);
+  expect(await paused(page)).toBe(false);
+  await press(page, "Canvas/pageContent/payPage/payPanel/**/videoButton");
+  await waitForElement(page, "#host-ad-overlay");
+  expect(await paused(page), "paused while the video plays").toBe(true);
+  await page.click("#host-ad-overlay button:text-is('watch to the end')");
+  await advance(page, 0.5);
+  expect(await paused(page), "resumed on its close").toBe(false);
+  for (let i = 0; i < 40 && (await coinsOf(page)) === beforeVideo; i++) {
+    await page.waitForTimeout(50);
+    await advance(page, 0.25);
+  }
+  expect(await coinsOf(page)).toBeGreaterThan(beforeVideo);
+  await waitFor(page, "Canvas/recieve/window/closeButton");
+  await press(page, "Canvas/recieve/window/closeButton");
+  // The video's overlay stays its 7 s.
+  await advance(page, 8);
+
+  // A purchase the player cancels on the host's sheet: the game hears 0, nothing is granted and
+  // no order status goes to the server.
+  await page.evaluate(() => {
+    const f = (
+      window as unknown as {
+        zuvek_SdkManager: { callPay(a: unknown, cb?: (...r: unknown[]) => void): void };
+      }
+    ).zuvek_SdkManager;
+    const answers: unknown[][] = [];
+    (window as unknown as { payAnswers: unknown[][] }).payAnswers = answers;
+    const callPay = f.callPay.bind(f);
+    f.callPay = (a, cb) =>
+      callPay(a, (...r) => {
+        answers.push(r);
+        cb?.(...r);
+      });
+  });
+  const payAnswers = () => page.evaluate(() => (window as unknown as { payAnswers: unknown[][] }).payAnswers);
+  const beforePay = await coinsOf(page);
+  await press(page, "Canvas/pageContent/payPage/payPanel/coinPack1/coinButton");
+  const cancelButton = "#host-dev-panel button:text-is('cancel')";
+  for (let i = 0; i < 100 && (await page.locator(cancelButton).count()) === 0; i++) {
+    await advance(page, 0.1);
+    await page.waitForTimeout(100);
+  }
+  await page.click(cancelButton);
+  for (let i = 0; i < 40 && (await payAnswers()).length === 0; i++) {
+    await page.waitForTimeout(50);
+    await advance(page, 0.1);
+  }
+  expect((await payAnswers()).map((r) => r[0])).toEqual([0]);
+  await advance(page, 1);
+  await page.waitForTimeout(200);
+  expect(await coinsOf(page)).toBe(beforePay);
+  const sent = (await emulatorJournal()).map((e) => e.path);
+  expect(sent).toContain("/mini/order/unifyCreateOrder");
+  expect(sent).not.toContain("/mini/order/updateOrderStatus");
+  expect(sent).not.toContain("/emu/host/payNotice");
   await page.context().close();
 }, 90_000);
