@@ -198,9 +198,12 @@ describe("the share card", () => {
     expect(wx.kit.journal.callsOf("shareAppMessage").map((e) => e.args[0])).toEqual([card]);
   });
 
-  test("share without the WeChat host does nothing", () => {
+  test("without the WeChat host the stats login and the share do nothing", () => {
+    const requests = fakeNetwork();
     MorvaneSDK.setEnable(true);
+    MorvaneSDK.login();
     expect(() => MorvaneSDK.share()).not.toThrow();
+    expect(requests).toEqual([]);
   });
 });
 
