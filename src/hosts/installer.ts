@@ -17,6 +17,7 @@ import { QgHost, type QgOptions } from "./qg/QgHost";
 import { VIVO_FLAVOUR } from "./qg/types";
 import { QqHost, type QqOptions } from "./qq/QqHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
+import { WebHost, type WebHostOptions } from "./web/WebHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
 import { WxHost, type WxOptions } from "./wx/WxHost";
 
@@ -52,6 +53,8 @@ export interface InstallOptions {
   bl?: BlOptions;
   /** The QQ host (the WeChat-shaped fake with its own members). */
   qq?: QqOptions;
+  /** The maker's web host (the zuvekH5 row). */
+  web?: WebHostOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -68,6 +71,8 @@ interface Fakes {
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
   ios: IosApp;
+  /** The maker's web host, whose bridge object is `GamePlay`. */
+  zuvekH5: WebHost;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -179,6 +184,10 @@ export function installHost<N extends string>(
     globals.ks = ks.api;
     globals.WftSdk = fakeWftSdk(kit.journal);
     fake = ks;
+  } else if (row.name === "zuvekH5") {
+    const web = new WebHost(kit, options.web);
+    globals.GamePlay = web.api;
+    fake = web;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;

@@ -15,6 +15,7 @@ import {
 import { installBridgeGlobals } from "../managers/android/bridge";
 import { AnswerSlot } from "../managers/common/AnswerSlot";
 import { installIosBridgeGlobals } from "../managers/ios/bridge";
+import { installWebHostGlobals } from "../managers/web/zuvek_webManager";
 import { sdkBuildSettings } from "../SdkBuildSettings";
 import { zuvek } from "../SdkData";
 import { KEY_IS_SHENHE, ZV_CLOSETYPE, type ZV_CLOSETYPEValue } from "../SdkEnums";
@@ -112,6 +113,7 @@ export class FacadeCore {
     // The native app answers through these on any build that has one.
     installBridgeGlobals();
     installIosBridgeGlobals();
+    installWebHostGlobals();
 
     if (typeof g.zuvek_GoldKey === "string" && g.zuvek_GoldKey !== "") zuvek.Key_Gold = g.zuvek_GoldKey;
     if (typeof g.zuvek_Props_Base_Gold === "number") zuvek.Props_Base_Gold = g.zuvek_Props_Base_Gold;
