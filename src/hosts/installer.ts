@@ -2,6 +2,7 @@ import { native, nativeUpdate, sys } from "../engine";
 import { AlipayHost, type MyOptions } from "./alipay/AlipayHost";
 import { BlHost, type BlOptions } from "./bilibili/BlHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
+import { IdleFishHost, type IdleFishOptions } from "./idlefish/IdleFishHost";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
 import { MemberToggles } from "./kit/members";
@@ -52,6 +53,8 @@ export interface InstallOptions {
   bl?: BlOptions;
   /** The QQ host (the WeChat-shaped fake with its own members). */
   qq?: QqOptions;
+  /** The IdleFish web host (its ad SDK's console class). */
+  idlefish?: IdleFishOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -64,6 +67,8 @@ interface Fakes {
   bilibili: BlHost;
   qq: QqHost;
   vivo: QgHost;
+  /** The IdleFish web host, which its two page scripts hand their parts to. */
+  IdleFish: IdleFishHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -179,6 +184,10 @@ export function installHost<N extends string>(
     globals.ks = ks.api;
     globals.WftSdk = fakeWftSdk(kit.journal);
     fake = ks;
+  } else if (row.name === "IdleFish") {
+    const fish = new IdleFishHost(kit, options.idlefish);
+    Object.assign(globals, fish.globals());
+    fake = fish;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;
