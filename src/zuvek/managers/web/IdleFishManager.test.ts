@@ -79,9 +79,9 @@ describe("start-up", () => {
     advanceClock(0.4);
     expect(done).toHaveBeenCalledOnce();
     runHost();
-    const heard: boolean[] = [];
-    m.showRewardedVideoAd(null, (ok) => heard.push(ok));
-    expect(heard).toEqual([false]);
+    const { heard, cb } = answers();
+    m.showRewardedVideoAd(null, cb);
+    expect(heard).toEqual(["hook", false]);
   });
 
   test("the configuration, once both scripts are in, goes on past the login, which answers false every time", () => {
