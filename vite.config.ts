@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { defineConfig } from "vite";
+import { idleFishScripts } from "./tools/idleFishScripts.mjs";
 
 /**
  * Files of the asset tree are fetched when a bundle asks for them, never inlined into the script
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
   const fixtures = mode === "fixtures";
   return {
     base: "./",
+    plugins: [idleFishScripts()],
     // Each checkout keeps its own: worktrees share one node_modules, and their dev servers would
     // overwrite each other's prebundled dependencies there.
     cacheDir: ".vite",

@@ -2,6 +2,7 @@ import { native, nativeUpdate, sys } from "../engine";
 import { AlipayHost, type MyOptions } from "./alipay/AlipayHost";
 import { BlHost, type BlOptions } from "./bilibili/BlHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
+import { IdleFishHost, type IdleFishOptions } from "./idlefish/IdleFishHost";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
 import { MemberToggles } from "./kit/members";
@@ -55,6 +56,8 @@ export interface InstallOptions {
   qq?: QqOptions;
   /** The maker's web host (the zuvekH5 row). */
   web?: WebHostOptions;
+  /** The IdleFish web host (its ad SDK's console class). */
+  idlefish?: IdleFishOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -67,6 +70,8 @@ interface Fakes {
   bilibili: BlHost;
   qq: QqHost;
   vivo: QgHost;
+  /** The IdleFish web host, which its two page scripts hand their parts to. */
+  IdleFish: IdleFishHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -188,6 +193,10 @@ export function installHost<N extends string>(
     const web = new WebHost(kit, options.web);
     globals.GamePlay = web.api;
     fake = web;
+  } else if (row.name === "IdleFish") {
+    const fish = new IdleFishHost(kit, options.idlefish);
+    Object.assign(globals, fish.globals());
+    fake = fish;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;

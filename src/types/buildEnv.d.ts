@@ -29,4 +29,8 @@ interface ImportMetaEnv {
   readonly VITE_BLANK_TEST_HOST?: string;
   readonly VITE_APP_STORE_APP_ID?: string;
   readonly VITE_IOS_RANK_KEY?: string;
+  readonly VITE_IDLEFISH_AD_SDK?: string;
+  readonly VITE_IDLEFISH_AD_SDK_DEBUG?: string;
+  readonly VITE_IDLEFISH_MINI_API?: string;
+  readonly VITE_IDLEFISH_VCONSOLE?: string;
 }

@@ -199,6 +199,12 @@ declare global {
   var zuvek_bossNode_prefab: (() => import("../engine").Node) | undefined;
   /** Passes a tap on the game's node under a banner to an app host as a native-ad click. */
   var nativeTouchCallBack: (() => void) | undefined;
+  /** The IdleFish host's scripts loaded so far in this run. */
+  var isLoadIdleFishSDK: number;
+  /** The IdleFish host's ad class, once its ad SDK has run. */
+  var FishAd: import("../zuvek/managers/web/IdleFishManager").FishAdClass | undefined;
+  /** The debug console's class, once its script has run. */
+  var VConsole: import("../zuvek/managers/web/IdleFishManager").VConsoleClass | undefined;
   /** The close hook of a rewarded video on hosts that report the close separately. */
   var vivoPlayVDCallBack: (() => void) | null | undefined;
   var zuvek_Userdefault: typeof UserdefaultStore;

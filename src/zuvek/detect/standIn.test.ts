@@ -12,7 +12,7 @@ import { HOST_ROWS } from "../../hosts/hostTable";
 import { installHost, uninstallHost } from "../../hosts/installer";
 import { type BaseManager, ONLINE_DATA_MAX_CHARS, StoredKey } from "../BaseManager";
 import { Userdefault } from "../Userdefault";
-import { IdleFishManager } from "./managers";
+import { BaiDuManager } from "./managers";
 
 const emu = useEmulator();
 keepGlobals([
@@ -52,8 +52,9 @@ const ASKS_LATER: Record<string, number> = {
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
 // The Google Play build applies nothing at start, nor the iOS build while its app holds no
 // login data, nor the maker's web shell, which takes only the promotion lists of the server's
-// record: their own tests wait out the fallback.
-const ENDS_BY_FALLBACK = new Set(["googleplay", "ios", "zuvekH5"]);
+// record, nor IdleFish without the host's two page scripts (no page here): their own tests wait out
+// the fallback or load the scripts.
+const ENDS_BY_FALLBACK = new Set(["googleplay", "ios", "zuvekH5", "IdleFish"]);
 
 test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   "%s: start-up ends without waiting out the fallback",
@@ -90,7 +91,7 @@ test("huawei: with a server that never answers, the fallback still ends start-up
 
 test("a stand-in hands the promotion lists the same bounded record as the switches", () => {
   Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify({ theme: "1" }));
-  const m = new IdleFishManager();
+  const m = new BaiDuManager();
   vi.spyOn(m, "showYinsixieyi").mockImplementation(() => {});
   m.setOnlineData({ theme: "3", pad: "x".repeat(ONLINE_DATA_MAX_CHARS) });
   expect((globalThis as Record<string, unknown>).zuvek_moreGame_type).toBe(1);

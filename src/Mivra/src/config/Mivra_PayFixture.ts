@@ -12,6 +12,7 @@ export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "bilibili",
   "zhifubao",
   "qq",
+  "IdleFish",
   "native_appstore",
   // The maker's web shell, whose own payment sells these.
   "zuvekH5",
