@@ -1,6 +1,7 @@
 import { native, nativeUpdate, sys } from "../engine";
 import { AlipayHost, type MyOptions } from "./alipay/AlipayHost";
 import { BlHost, type BlOptions } from "./bilibili/BlHost";
+import { FbHost, type FbOptions } from "./fb/FbHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
@@ -16,6 +17,7 @@ import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
 import { VIVO_FLAVOUR } from "./qg/types";
 import { QqHost, type QqOptions } from "./qq/QqHost";
+import { QttHost, type QttOptions } from "./qtt/QttHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
 import { WxHost, type WxOptions } from "./wx/WxHost";
@@ -52,6 +54,10 @@ export interface InstallOptions {
   bl?: BlOptions;
   /** The QQ host (the WeChat-shaped fake with its own members). */
   qq?: QqOptions;
+  /** The instant-games SDK (the facebook row). */
+  fb?: FbOptions;
+  /** The QuTouTiao web host's `qttGame`. */
+  qtt?: QttOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -68,6 +74,8 @@ interface Fakes {
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
   ios: IosApp;
+  facebook: FbHost;
+  QuTouTiaoH5: QttHost;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -179,6 +187,14 @@ export function installHost<N extends string>(
     globals.ks = ks.api;
     globals.WftSdk = fakeWftSdk(kit.journal);
     fake = ks;
+  } else if (row.name === "facebook") {
+    const fb = new FbHost(kit, options.fb);
+    globals.FBInstant = fb.api;
+    fake = fb;
+  } else if (row.name === "QuTouTiaoH5") {
+    const qtt = new QttHost(kit, options.qtt);
+    globals.qttGame = qtt.api;
+    fake = qtt;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;
