@@ -51,8 +51,8 @@ const ASKS_LATER: Record<string, number> = {
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
 // The Google Play build applies nothing at start, nor the iOS build while its app holds no
-// login data: their own tests wait out the fallback.
-const ENDS_BY_FALLBACK = new Set(["googleplay", "ios"]);
+// login data, nor the QuTouTiao web build (its release text): their own tests wait out the fallback.
+const ENDS_BY_FALLBACK = new Set(["googleplay", "ios", "QuTouTiaoH5"]);
 
 test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   "%s: start-up ends without waiting out the fallback",
