@@ -13,6 +13,8 @@ export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "zhifubao",
   "qq",
   "native_appstore",
+  "facebook",
+  "QuTouTiaoH5",
 ];
 
 /**
