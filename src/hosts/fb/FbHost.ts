@@ -148,6 +148,10 @@ export class FbHost {
     if (o) return Promise.resolve(o.kind === "success" ? "ended" : o.kind === "cancel" ? "early" : "error");
     const presenter = this.kit.presenter;
     if (!presenter) return Promise.resolve("ended");
-    return presenter.playAd({ host: this.kit.host, kind: "RewardedVideoAd", unit: placement });
+    return presenter.playAd({
+      host: this.kit.host,
+      kind: "RewardedVideoAd",
+      unit: placement || "(no placement id)",
+    });
   }
 }
