@@ -66,6 +66,8 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+const PNG_TYPE = "image/png";
+
 export function emptyPngDataUrl(width: number, height: number): string {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
@@ -91,5 +93,5 @@ export function emptyPngDataUrl(width: number, height: number): string {
     png.set(p, at);
     at += p.length;
   }
-  return `data:image/png;base64,${base64(png)}`;
+  return `data:${PNG_TYPE};base64,${base64(png)}`;
 }
