@@ -2,8 +2,10 @@ import { $life, Component, enabledComponents } from "./Component";
 import { director } from "./director";
 import { EventTarget } from "./EventTarget";
 import { guarded, reportError } from "./errors";
+import type { Node } from "./Node";
 import { redraw } from "./redraw";
 import { drawScene } from "./render/drawTree";
+import { emptyPngDataUrl } from "./render/emptyPng";
 import type { Renderer } from "./render/Renderer";
 import { finishFrameWork, frame, scheduler } from "./runtime";
 import { updateTweens } from "./tween";
@@ -98,6 +100,22 @@ export class Engine extends EventTarget {
 
   getRenderer(): Renderer | null {
     return this.renderer;
+  }
+
+  /**
+   * A node's subtree drawn off-screen into `width` × `height` pixels (the visible area fitted in),
+   * upright, as a PNG data URL; with nothing to draw with (headless) a clear picture of that size.
+   */
+  snapshot(node: Node, width: number, height: number): string {
+    const r = this.renderer;
+    if (r?.snapshot) {
+      try {
+        return r.snapshot(node, width, height);
+      } catch (e) {
+        reportError("snapshot", e);
+      }
+    }
+    return emptyPngDataUrl(width, height);
   }
 
   /** Runs one frame of `dt` seconds. */

@@ -61,7 +61,8 @@ export const HOST_ROWS: readonly HostRow[] = [
     globals: bare("qg", "hbs"),
   },
   { name: "xiaoMiH5", aliases: [], ...BROWSER, releasePlatform: "xiaoMiH5" },
-  { name: "QuTouTiaoH5", aliases: [], ...BROWSER, releasePlatform: "QuTouTiaoH5" },
+  // The full fake replaces the bare `qttGame` (see the installer).
+  { name: "QuTouTiaoH5", aliases: [], ...BROWSER, releasePlatform: "QuTouTiaoH5", globals: bare("qttGame") },
   { name: "MagicH5", aliases: [], ...BROWSER, releasePlatform: "MagicH5" },
   { name: "zuvekH5", aliases: [], ...BROWSER, releasePlatform: "zuvekH5" },
   { name: "xiaomi", aliases: [], platform: Platform.XIAOMI_QUICK_GAME, os: OS.ANDROID, globals: bare("qg") },
@@ -84,19 +85,8 @@ export const HOST_ROWS: readonly HostRow[] = [
     os: OS.ANDROID,
     globals: bare("my"),
   },
-  {
-    name: "facebook",
-    aliases: ["fb"],
-    ...BROWSER,
-    globals: (kit) => ({
-      FBInstant: {
-        getPlatform: () => {
-          kit.journal.call("getPlatform");
-          return "WEB";
-        },
-      },
-    }),
-  },
+  // The full fake replaces the bare `FBInstant` (see the installer); its `getPlatform` selects the host.
+  { name: "facebook", aliases: ["fb"], ...BROWSER, globals: bare("FBInstant") },
   { name: "web", aliases: [], platform: Platform.DESKTOP_BROWSER, os: OS.WINDOWS },
 ];
 

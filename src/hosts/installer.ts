@@ -1,6 +1,7 @@
 import { native, nativeUpdate, sys } from "../engine";
 import { AlipayHost, type MyOptions } from "./alipay/AlipayHost";
 import { BlHost, type BlOptions } from "./bilibili/BlHost";
+import { FbHost, type FbOptions } from "./fb/FbHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { IdleFishHost, type IdleFishOptions } from "./idlefish/IdleFishHost";
 import { HostKit } from "./kit/HostKit";
@@ -17,6 +18,7 @@ import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
 import { VIVO_FLAVOUR } from "./qg/types";
 import { QqHost, type QqOptions } from "./qq/QqHost";
+import { QttHost, type QttOptions } from "./qtt/QttHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
 import { WebHost, type WebHostOptions } from "./web/WebHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
@@ -58,6 +60,10 @@ export interface InstallOptions {
   web?: WebHostOptions;
   /** The IdleFish web host (its ad SDK's console class). */
   idlefish?: IdleFishOptions;
+  /** The instant-games SDK (the facebook row). */
+  fb?: FbOptions;
+  /** The QuTouTiao web host's `qttGame`. */
+  qtt?: QttOptions;
 }
 
 /** The full fakes, by host name; other hosts are bare stubs. */
@@ -78,6 +84,8 @@ interface Fakes {
   ios: IosApp;
   /** The maker's web host, whose bridge object is `GamePlay`. */
   zuvekH5: WebHost;
+  facebook: FbHost;
+  QuTouTiaoH5: QttHost;
 }
 
 export interface InstalledHost<F = unknown> {
@@ -197,6 +205,14 @@ export function installHost<N extends string>(
     const fish = new IdleFishHost(kit, options.idlefish);
     Object.assign(globals, fish.globals());
     fake = fish;
+  } else if (row.name === "facebook") {
+    const fb = new FbHost(kit, options.fb);
+    globals.FBInstant = fb.api;
+    fake = fb;
+  } else if (row.name === "QuTouTiaoH5") {
+    const qtt = new QttHost(kit, options.qtt);
+    globals.qttGame = qtt.api;
+    fake = qtt;
   }
   Object.assign(globals, options.globals);
   const releasePlatform = options.releasePlatform ?? row.releasePlatform;

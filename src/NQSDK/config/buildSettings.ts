@@ -26,6 +26,9 @@ export const buildSettings = {
   /** The lobby server of the sub-games (game list and usage events); the emulator serves it. */
   lobbyHost:
     import.meta.env.VITE_LOBBY_HOST ?? import.meta.env.VITE_MAKER_API_HOST ?? "http://127.0.0.1:8787",
+  /** The picture of the QuTouTiao host's reward card; a file on the host's game-centre content server. */
+  qttRewardPicture:
+    import.meta.env.VITE_QTT_REWARD_PICTURE ?? "https://gamecenter-static.qutoutiao.example/reward/gift.png",
   /**
    * Key of the game store's reversible encoding. Saves and cloud copies on every device depend
    * on it: never change it. It only obscures the save; it protects nothing.

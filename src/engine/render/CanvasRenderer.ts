@@ -1,7 +1,9 @@
 import { SpriteFrame } from "../assets/SpriteFrame";
 import { Color, Mat2D, Rect } from "../math";
+import type { Node } from "../Node";
 import { view } from "../view";
 import { type Bitmap, isVectorSource, LruMap, TintCache, VectorBitmaps } from "./bitmapCache";
+import { drawSubtree } from "./drawTree";
 import {
   type GroupBitmap,
   GroupBitmaps,
@@ -69,8 +71,12 @@ export class CanvasRenderer implements Renderer {
     this.ctx = ctx;
   }
 
+  /** An off-screen surface of a fixed pixel size, the visible area fitted into it. */
+  private fixed: { width: number; height: number } | null = null;
+
   /** Matches the backing store to the frame size and pixel ratio. */
   resize(): void {
+    if (this.fixed) return;
     const { width, height } = view.getFrameSize();
     const dpr = view.getDevicePixelRatio();
     const pw = Math.round(width * dpr);
@@ -94,14 +100,43 @@ export class CanvasRenderer implements Renderer {
     ctx.globalCompositeOperation = "source-over";
     ctx.fillStyle = this.clearColor.toCSS();
     ctx.fillRect(0, 0, this.pixelW, this.pixelH);
+    if (this.fixed) this.fitVisibleArea(this.fixed.width, this.fixed.height);
+    else this.fitScreen();
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "high";
+  }
+
+  private fitScreen(): void {
     const dpr = view.getDevicePixelRatio();
     const s = view.getScale() * dpr;
     const off = view.getViewportOffset();
     const visH = view.getVisibleSize().height;
     // World (y up, origin bottom-left of the visible area) → device pixels (y down).
     this.viewM.set(s, 0, 0, -s, off.x * dpr, (off.y + visH * view.getScale()) * dpr);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "high";
+  }
+
+  /** The whole visible area, centred and as large as fits, y flipped so the picture is upright. */
+  private fitVisibleArea(width: number, height: number): void {
+    const vis = view.getVisibleSize();
+    const s = Math.min(width / (vis.width || 1), height / (vis.height || 1));
+    const ox = (width - vis.width * s) / 2;
+    const oy = (height - vis.height * s) / 2;
+    this.viewM.set(s, 0, 0, -s, ox, oy + vis.height * s);
+  }
+
+  /**
+   * Draws a node's subtree on a surface of its own, `width` × `height` pixels, and returns it as
+   * a PNG data URL; the screen's picture and caches are left as they were.
+   */
+  snapshot(node: Node, width: number, height: number): string {
+    const canvas = makeCanvas(width, height);
+    const r = new CanvasRenderer(canvas);
+    r.clearColor = this.clearColor;
+    r.fixed = { width, height };
+    r.pixelW = width;
+    r.pixelH = height;
+    drawSubtree(node, r);
+    return canvas.toDataURL("image/png");
   }
 
   endFrame(): void {}

@@ -88,6 +88,8 @@ export interface Renderer {
   pushClip(ctx: DrawContext, commands: readonly PathCommand[], inverted?: boolean): void;
   popClip(): void;
   endFrame(): void;
+  /** A node's subtree drawn off-screen to a picture of the given pixel size, as a PNG data URL. */
+  snapshot?(node: Node, width: number, height: number): string;
 }
 
 /** A component that draws itself. */

@@ -19,6 +19,21 @@ export function drawScene(scene: Node, r: Renderer): void {
   r.endFrame();
 }
 
+/** One node's subtree where it stands in the world, as a picture of its own (not a frame). */
+export function drawSubtree(node: Node, r: Renderer): void {
+  r.beginFrame();
+  const parent = node.parent ? node.parent.getWorldMatrix() : new Mat2D();
+  const alpha = ancestorsAlpha(node);
+  if (alpha > 0) drawNode(node, parent, alpha, r);
+  r.endFrame();
+}
+
+function ancestorsAlpha(node: Node): number {
+  let a = 1;
+  for (let p = node.parent; p; p = p.parent) a *= p.opacity / 255;
+  return a;
+}
+
 const local = new Mat2D();
 const IDENTITY = new Mat2D();
 

@@ -52,9 +52,9 @@ const ASKS_LATER: Record<string, number> = {
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
 // The Google Play build applies nothing at start, nor the iOS build while its app holds no
 // login data, nor the maker's web shell, which takes only the promotion lists of the server's
-// record, nor IdleFish without the host's two page scripts (no page here): their own tests wait out
-// the fallback or load the scripts.
-const ENDS_BY_FALLBACK = new Set(["googleplay", "ios", "zuvekH5", "IdleFish"]);
+// record, nor IdleFish without the host's two page scripts (no page here), nor the QuTouTiao web
+// build (its release text): their own tests wait out the fallback or load the scripts.
+const ENDS_BY_FALLBACK = new Set(["googleplay", "ios", "zuvekH5", "IdleFish", "QuTouTiaoH5"]);
 
 test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   "%s: start-up ends without waiting out the fallback",

@@ -16,6 +16,8 @@ export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "native_appstore",
   // The maker's web shell, whose own payment sells these.
   "zuvekH5",
+  "facebook",
+  "QuTouTiaoH5",
 ];
 
 /**

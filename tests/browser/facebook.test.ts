@@ -1,0 +1,125 @@
+// The game on the simulated instant-games host in Chromium, against the built game and the
+// emulator: start-up runs the base's configuration request (a browser build without a release
+// text), the preloaded rewarded video plays through the dev panel's overlay, and a store purchase
+// is answered at once by the base (this host has no payment of its own). Screenshot of the video.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import {
+  launchBrowser,
+  openPage,
+  RESULTS_DIR,
+  screenshot,
+  storedGameCustom,
+  storedPaySwitch,
+} from "./browser";
+import {
+  advance,
+  advanceUntil,
+  choose,
+  counters,
+  emulatorJournal,
+  hostCalls,
+  press,
+  seedSave,
+  started,
+  until,
+  waitFor,
+} from "./play";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const STORE = "Canvas/pageContent/payPage/payPanel";
+
+test("on the instant-games host: start-up, the preloaded video, a purchase", async () => {
+  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  const page = await openPage(browser, "index.html?host=facebook", {
+    locale: "zh-CN",
+    init: {
+      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedGameCustom({ pay_enabled: 1 }),
+    },
+  });
+  await started(page, "Mivra_Main");
+  expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(1);
+
+  // The video instance is made and loaded at start-up; a request shows it in the overlay.
+  expect(
+    await until(page, async () => (await hostCalls(page)).some((c) => c.api === "RewardedVideo.loadAsync")),
+  ).toBe(true);
+  const watched = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        (
+          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
+        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
+      ),
+  );
+  await advanceUntil(page, "#host-ad-overlay");
+  await screenshot(page, "facebook-video");
+  await choose(page, "#host-ad-overlay", "watch to the end");
+  await advance(page, 0.5);
+  expect(await watched).toBe(true);
+  // The next video is preloaded once this one has been shown.
+  const calls = (await hostCalls(page)).map((c) => c.api);
+  expect(calls.slice(calls.lastIndexOf("RewardedVideo.showAsync"))).toEqual(
+    expect.arrayContaining(["getRewardedVideoAsync", "RewardedVideo.loadAsync"]),
+  );
+
+  // The share: a 960 × 1280 picture of the screen, upright, sent once the player resolves the
+  // dialog; success hears 1. The picture is kept under test-results to look at.
+  const shared = page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) =>
+        (window as unknown as { zuvek_SdkManager: { share(o: unknown): void } }).zuvek_SdkManager.share({
+          success: resolve,
+        }),
+      ),
+  );
+  await choose(page, "#host-dev-panel", "resolve");
+  expect(await shared).toBe(1);
+  const image = (await hostCalls(page)).find((c) => c.api === "shareAsync")?.arg?.image as string;
+  expect(image.startsWith("data:image/png;base64,")).toBe(true);
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  writeFileSync(
+    `${RESULTS_DIR}/facebook-share-picture.png`,
+    Buffer.from(image.split(",")[1] ?? "", "base64"),
+  );
+  const picture = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext("2d") as CanvasRenderingContext2D;
+    g.drawImage(img, 0, 0);
+    // Mean brightness of a band of rows: the home page is light at its top, the bottom bar dark.
+    const band = (y0: number, y1: number) => {
+      const d = g.getImageData(0, y0, img.width, y1 - y0).data;
+      let sum = 0;
+      for (let i = 0; i < d.length; i += 4) sum += (d[i] ?? 0) + (d[i + 1] ?? 0) + (d[i + 2] ?? 0);
+      return sum / (d.length / 4) / 3;
+    };
+    return { width: img.width, height: img.height, top: band(0, 100), bottom: band(1180, 1280) };
+  }, image);
+  expect(picture).toMatchObject({ width: 960, height: 1280 });
+  expect(picture.top).toBeGreaterThan(picture.bottom + 40);
+
+  // The store's first coin pack: the base answers the purchase at once.
+  await press(page, "Canvas/bottomBar/button0");
+  await waitFor(page, STORE);
+  await advance(page, 0.5);
+  const [before] = await counters(page);
+  await press(page, `${STORE}/coinPack1/coinButton`);
+  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+  await page.context().close();
+});

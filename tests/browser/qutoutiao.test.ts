@@ -1,0 +1,68 @@
+// The game on the simulated QuTouTiao web host in Chromium, against the built game and the
+// emulator: start-up ends through the base's fallback (the build's release text takes no online
+// step), a rewarded video plays through the dev panel's overlay, and a store purchase is answered at once by the base (no payment of its own).
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import {
+  advance,
+  advanceUntil,
+  choose,
+  counters,
+  emulatorJournal,
+  hostCalls,
+  press,
+  seedSave,
+  started,
+  until,
+  waitFor,
+} from "./play";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const STORE = "Canvas/pageContent/payPage/payPanel";
+
+test("on the QuTouTiao web host: start-up, a video, a purchase", async () => {
+  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  const page = await openPage(browser, "index.html?host=QuTouTiaoH5", {
+    locale: "zh-CN",
+    init: {
+      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedGameCustom({ pay_enabled: 1 }),
+    },
+  });
+  await started(page, "Mivra_Main");
+  expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(0);
+
+  const watched = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        (
+          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
+        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
+      ),
+  );
+  await advanceUntil(page, "#host-ad-overlay");
+  const [asked] = (await hostCalls(page)).filter((c) => c.api === "showVideo");
+  expect(asked?.arg).toMatchObject({ rewardtype: 1, data: { title: "游戏奖励" } });
+  expect([1, 2, 3]).toContain(asked?.arg?.gametype);
+  await screenshot(page, "qutoutiao-video");
+  await choose(page, "#host-ad-overlay", "watch to the end");
+  await advance(page, 0.5);
+  expect(await watched).toBe(true);
+
+  await press(page, "Canvas/bottomBar/button0");
+  await waitFor(page, STORE);
+  await advance(page, 0.5);
+  const [before] = await counters(page);
+  await press(page, `${STORE}/coinPack1/coinButton`);
+  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+  await page.context().close();
+});
