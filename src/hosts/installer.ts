@@ -14,7 +14,7 @@ import { FakeFileUtils } from "./native/fileUtils";
 import { IosApp, type IosAppOptions } from "./native/IosApp";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
-import { VIVO_FLAVOUR } from "./qg/types";
+import { VIVO_FLAVOUR, XIAOMI_FLAVOUR } from "./qg/types";
 import { QqHost, type QqOptions } from "./qq/QqHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
@@ -44,7 +44,7 @@ export interface InstallOptions {
   ks?: KsOptions;
   /** The Douyin host. */
   tt?: TtOptions;
-  /** The quick-game host (the OPPO and vivo rows). */
+  /** The quick-game host (the OPPO, vivo and Xiaomi rows). */
   qg?: QgOptions;
   /** The Alipay host (the zhifubao row). */
   my?: MyOptions;
@@ -64,6 +64,7 @@ interface Fakes {
   bilibili: BlHost;
   qq: QqHost;
   vivo: QgHost;
+  xiaomi: QgHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -171,6 +172,11 @@ export function installHost<N extends string>(
     lifecycle = qq.lifecycle;
   } else if (row.name === "vivo") {
     const qg = new QgHost(kit, { flavour: VIVO_FLAVOUR, ...options.qg });
+    globals.qg = qg.api;
+    fake = qg;
+    lifecycle = qg.lifecycle;
+  } else if (row.name === "xiaomi") {
+    const qg = new QgHost(kit, { flavour: XIAOMI_FLAVOUR, ...options.qg });
     globals.qg = qg.api;
     fake = qg;
     lifecycle = qg.lifecycle;
