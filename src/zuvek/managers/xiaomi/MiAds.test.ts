@@ -290,7 +290,7 @@ describe("interstitial controller", () => {
 
 describe("banner", () => {
   test.each([
-    ["no stored configuration", null, 1],
+    ["no stored configuration", undefined, 1],
     ["a stored ad_offer of 10", { ad_offer: 10 }, 10],
     ["a stored ad_offer of 0", { ad_offer: "0" }, 0],
   ])("a player's close turns banners off for 30 s, then back to %s", (_n, config, after) => {

@@ -112,11 +112,6 @@ interface VideoRequest {
 }
 
 export class MiAds extends MiCore {
-  // Read by the online step of the layer below; these are the values before it.
-  spot_Interval = 20;
-  bannerh = 100;
-  _gameConfig: Record<string, unknown> | null = null;
-
   // Each kind's units and its own counter. Banner and video move on only when an object is made;
   // the interstitial and the templates move on at every call, also with no unit.
   private readonly bannerUnits = new UnitRotation(unitGlobal("xiaomi_BannerId"), "perCreate");
