@@ -370,12 +370,17 @@ describe("banner", () => {
     expect(r.of("banner")[0].destroy).toHaveBeenCalledTimes(1);
   });
 
-  test("the bottom placement leaves the banner height under the frame", () => {
+  test.each([
+    ["at the bottom", "showBannerByBottom", 1, { left: 0, top: 520, width: 360 }],
+    ["at the bottom, in screen pixels", "showBannerByBottom", 3, { left: 0, top: 1800, width: 1080 }],
+    ["at the top", "showBannerByTop", 3, { left: 0, top: 0, width: 1080 }],
+  ] as const)("the banner %s spans the frame", (_n, op, ratio, style) => {
     const r = run();
     vi.spyOn(view, "getFrameSize").mockReturnValue({ width: 360, height: 640 } as never);
+    vi.spyOn(view, "getDevicePixelRatio").mockReturnValue(ratio);
     r.m.bannerh = 120;
-    r.m.showBannerByBottom();
-    expect(r.of("banner")[0].options.style).toEqual({ left: 0, top: 520, width: 360 });
+    r.m[op]();
+    expect(r.of("banner")[0].options.style).toEqual(style);
   });
 
   test("banners switched off or without a unit ask the host nothing", () => {

@@ -100,6 +100,13 @@ function call<T>(what: string, make: (qg: MiAdHost) => T | undefined): T | null 
   }
 }
 
+/** The engine's frame in the host's screen pixels (the engine keeps it in CSS pixels). */
+function screenFrame(): { width: number; height: number } {
+  const { width, height } = view.getFrameSize();
+  const ratio = view.getDevicePixelRatio();
+  return { width: width * ratio, height: height * ratio };
+}
+
 const unitGlobal = (name: string) => (): UnitGlobal =>
   (globalThis as Record<string, unknown>)[name] as UnitGlobal;
 
@@ -328,12 +335,12 @@ export class MiAds extends MiCore {
   }
 
   override showBannerByBottom(): void {
-    const frame = view.getFrameSize();
+    const frame = screenFrame();
     this.showBanner({ left: 0, top: frame.height - Number(this.bannerh), width: frame.width });
   }
 
   override showBannerByTop(): void {
-    this.showBanner({ left: 0, top: 0, width: view.getFrameSize().width });
+    this.showBanner({ left: 0, top: 0, width: screenFrame().width });
   }
 
   override hideBanner(): void {
