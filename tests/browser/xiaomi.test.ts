@@ -1,7 +1,9 @@
 // The game on the simulated Xiaomi quick-game host in Chromium, against the built game and the
 // emulator: start-up logs in through the host (its account id is the openid the maker's server
-// sees) and asks for the player's card, and a coin pack bought on the store page is paid on the
-// host's payment sheet with status 9000, and the coins come. Screenshot of the payment step.
+// sees) and asks for the player's card; a rewarded video is watched to its end; the template
+// interstitial lies in the safe area; a coin pack bought on the store page is paid on the host's
+// payment sheet with status 9000, and the coins come. Screenshots of the template interstitial
+// and the payment step.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
@@ -28,10 +30,11 @@ afterAll(async () => {
 });
 
 const STORE = "Canvas/pageContent/payPage/payPanel";
+const TEMPLATE = "[data-host-ad='CustomAd']";
 /** A player of this test's own at the emulator (Xiaomi account ids are numbers). */
 const ACCOUNT = "2882304401";
 
-test("on the Xiaomi host: login with the account id, the player's card, a purchase paid with 9000", async () => {
+test("on the Xiaomi host: login with the account id, the player's card, a video, a template interstitial, a purchase paid with 9000", async () => {
   const page = await openPage(browser, `index.html?host=xiaomi&qgToken=${ACCOUNT}`, {
     locale: "zh-CN",
     init: {
@@ -51,6 +54,35 @@ test("on the Xiaomi host: login with the account id, the player's card, a purcha
   );
   expect(logins.length).toBeGreaterThan(0);
 
+  // A rewarded video, watched to the end in the dev panel's overlay.
+  const watched = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        (
+          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
+        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
+      ),
+  );
+  await advanceUntil(page, "#host-ad-overlay");
+  await choose(page, "#host-ad-overlay", "watch to the end");
+  await advance(page, 0.5);
+  expect(await watched).toBe(true);
+  // The video's overlay stays its 7 s.
+  await advance(page, 8);
+
+  // The template interstitial, drawn by the host at the style the manager gave it.
+  await page.evaluate(() =>
+    (
+      window as unknown as { zuvek_SdkManager: { instance: { showSpotNativeTemp(): void } } }
+    ).zuvek_SdkManager.instance.showSpotNativeTemp(),
+  );
+  await advanceUntil(page, TEMPLATE);
+  await advance(page, 0.5);
+  await screenshot(page, "xiaomi-template-interstitial");
+  await page.click("[data-host-ad-close]");
+  await advance(page, 0.5);
+  expect(await page.isVisible(TEMPLATE)).toBe(false);
+
   // The store's first coin pack: the sheet takes the order as a record and pays it with 9000.
   await press(page, "Canvas/bottomBar/button0");
   await waitFor(page, STORE);
@@ -67,6 +99,7 @@ test("on the Xiaomi host: login with the account id, the player's card, a purcha
   expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
 
   const apis = await names();
-  for (const name of ["login", "getUserInfo", "pay"]) expect(apis, name).toContain(name);
+  for (const name of ["login", "getUserInfo", "createRewardedVideoAd", "createCustomAd", "pay"])
+    expect(apis, name).toContain(name);
   await page.context().close();
 }, 90_000);
