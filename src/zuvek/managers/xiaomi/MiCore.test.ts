@@ -43,7 +43,7 @@ const paths = async (path: string) => (await journal(emu())).filter((e) => e.pat
 describe("start-up and login", () => {
   test("spots are [mi] and the online step runs 300 ms after init; the version is the configured one", () => {
     const spy = vi.spyOn(XiaoMiManager.prototype, "initOnlineData").mockImplementation(() => {});
-    const { m } = startXiaomi({ online: true, globals: { spots: undefined } });
+    const { m } = startXiaomi({ online: true });
     expect(m.spots).toEqual(["mi"]);
     expect(m.getVersion()).toBe(100);
     advanceClock(0.29);
