@@ -86,6 +86,18 @@ describe("start-up and login", () => {
     expect(m.sessionStr).toBe("");
   });
 
+  test("a refused card leaves the user card as it was and hands the host's error to fail", async () => {
+    const { m, fake } = startXiaomi();
+    fake.kit.script("getUserInfo").next(outcome.fail());
+    g.uinfo = { nick: "好友" };
+    const seen: unknown[] = [];
+    m.getUserInfo({ success: () => seen.push("success"), fail: (e) => seen.push(e) });
+    await passTime(0.1);
+    expect(seen).toEqual([expect.objectContaining({ errMsg: "getUserInfo:fail" })]);
+    expect(g.uinfo).toEqual({ nick: "好友" });
+    expect(m.userInfo).toBeUndefined();
+  });
+
   test("the online step logs in through the host, then asks the maker's server with the account as openid", async () => {
     startXiaomi({ online: true });
     advanceClock(0.3);
