@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { installHost, uninstallHost } from "../installer";
-import { type CallOutcome, outcome } from "../kit/callbacks";
+import type { Presenter } from "../kit/Presenter";
 import { passTime } from "../testing";
 import { type QgOptions, XIAOMI_DEV_ACCOUNT } from "./QgHost";
 import type { QgXiaomiApi } from "./types";
@@ -15,8 +15,8 @@ type AnyQg = QgXiaomiApi &
     getSystemInfoSync(): Record<string, unknown>;
   };
 
-function xiaomi(options: QgOptions = {}) {
-  const h = installHost("xiaomi", { qg: options });
+function xiaomi(options: QgOptions = {}, presenter: Presenter | null = null) {
+  const h = installHost("xiaomi", { qg: options, presenter });
   return { h, qg: (globalThis as unknown as { qg: AnyQg }).qg };
 }
 
@@ -52,23 +52,34 @@ describe("Xiaomi's own members", () => {
   });
 
   const order = { appId: "mi-app", appAccountId: 2882303761, cpOrderId: "O-1", sign: "sig", feeValue: 600 };
-  test.each<[string, CallOutcome | undefined, [string, unknown] | undefined, boolean]>([
-    ["paid", undefined, ["success", { resultStatus: "9000" }], true],
-    [
-      "another status",
-      outcome.success({ resultStatus: "6001" }),
-      ["success", { resultStatus: "6001" }],
-      false,
-    ],
-    ["a failure", outcome.fail(), ["fail", { errCode: 1 }], false],
+  /** A player who answers the payment sheet with one of its buttons. */
+  function player(label: string) {
+    const offered: (readonly string[])[] = [];
+    const presenter: Presenter = {
+      playAd: () => Promise.resolve("ended"),
+      asks: (api) => api === "pay",
+      choose: (c) => {
+        offered.push(c.choices);
+        return Promise.resolve(label);
+      },
+      notice: () => {},
+    };
+    return { presenter, offered };
+  }
+
+  test.each<[string, [string, unknown], boolean]>([
+    ["pay (9000)", ["success", { resultStatus: "9000" }], true],
+    ["cancelled (6001)", ["success", { resultStatus: "6001" }], false],
+    ["fail", ["fail", { errCode: 1 }], false],
   ])(
-    "payment %s: the answer, and the notice only for a paid one",
-    async (_name, scripted, answer, noticed) => {
+    "the sheet's button %s: the answer, and the notice only for a paid one",
+    async (label, answer, noticed) => {
       const onPaid = vi.fn(() => true);
-      const { h, qg } = xiaomi({ onPaid });
-      if (scripted) h.kit.script("pay").next(scripted);
+      const { presenter, offered } = player(label);
+      const { qg } = xiaomi({ onPaid }, presenter);
       const seen = await answerOf((cb) => qg.pay({ orderInfo: order, ...cb }));
-      expect(seen).toEqual([[answer?.[0], expect.objectContaining(answer?.[1] as object)]]);
+      expect(offered).toEqual([["pay (9000)", "cancelled (6001)", "fail"]]);
+      expect(seen).toEqual([[answer[0], expect.objectContaining(answer[1] as object)]]);
       expect(onPaid.mock.calls).toEqual(
         noticed ? [[{ token: "2882303761", orderNo: "O-1", paySign: "sig", appId: "mi-app" }]] : [],
       );

@@ -43,7 +43,7 @@ const paths = async (path: string) => (await journal(emu())).filter((e) => e.pat
 describe("start-up and login", () => {
   test("spots are [mi] and the online step runs 300 ms after init; the version is the configured one", () => {
     const spy = vi.spyOn(XiaoMiManager.prototype, "initOnlineData").mockImplementation(() => {});
-    const { m } = startXiaomi({ online: true, globals: { spots: undefined } });
+    const { m } = startXiaomi({ online: true });
     expect(m.spots).toEqual(["mi"]);
     expect(m.getVersion()).toBe(100);
     advanceClock(0.29);
@@ -84,6 +84,18 @@ describe("start-up and login", () => {
     await passTime(0.1);
     expect(answers).toEqual([false]);
     expect(m.sessionStr).toBe("");
+  });
+
+  test("a refused card leaves the user card as it was and hands the host's error to fail", async () => {
+    const { m, fake } = startXiaomi();
+    fake.kit.script("getUserInfo").next(outcome.fail());
+    g.uinfo = { nick: "好友" };
+    const seen: unknown[] = [];
+    m.getUserInfo({ success: () => seen.push("success"), fail: (e) => seen.push(e) });
+    await passTime(0.1);
+    expect(seen).toEqual([expect.objectContaining({ errMsg: "getUserInfo:fail" })]);
+    expect(g.uinfo).toEqual({ nick: "好友" });
+    expect(m.userInfo).toBeUndefined();
   });
 
   test("the online step logs in through the host, then asks the maker's server with the account as openid", async () => {

@@ -2,7 +2,13 @@
 
 import { engine, OS, sys } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
-import { BaseManager, type OnlineData, type SdkInitOptions, StoredKey } from "../../BaseManager";
+import {
+  BaseManager,
+  type OnlineData,
+  type SdkInitOptions,
+  StoredKey,
+  type UserProfile,
+} from "../../BaseManager";
 import { applyRules, type Block, type Rule } from "../../base/onlineConfig";
 import { ApiPath } from "../../server/endpoints";
 import { TipsString } from "../../TipsString";
@@ -236,7 +242,10 @@ export class MiCore extends BaseManager {
     this.getUserInfo();
   }
 
-  override getUserInfo(options?: { success?: (card: never) => void; fail?: (err: unknown) => void }): void {
+  override getUserInfo(options?: {
+    success?: (card: UserProfile) => void;
+    fail?: (err: unknown) => void;
+  }): void {
     const qg = miCoreHost();
     if (typeof qg?.getUserInfo !== "function") {
       safeCall("getUserInfo", options?.fail, "getUserInfo unavailable");
@@ -254,7 +263,7 @@ export class MiCore extends BaseManager {
         card.icon = info.avatarUrl;
         card.sex = info.gender;
         this.userInfo = card;
-        safeCall("getUserInfo", options?.success, card as never);
+        safeCall("getUserInfo", options?.success, card as unknown as UserProfile);
       },
       fail: (err) => safeCall("getUserInfo", options?.fail, err),
     });
