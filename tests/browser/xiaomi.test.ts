@@ -1,9 +1,9 @@
 // The game on the simulated Xiaomi quick-game host in Chromium, against the built game and the
 // emulator: start-up logs in through the host (its account id is the openid the maker's server
-// sees) and asks for the player's card; a rewarded video is watched to its end; the template
-// interstitial lies in the safe area; a coin pack bought on the store page is paid on the host's
-// payment sheet with status 9000, and the coins come. Screenshots of the template interstitial
-// and the payment step.
+// sees) and asks for the player's card; the bottom banner lies on the game's bottom edge; a
+// rewarded video is watched to its end; the template interstitial lies in the safe area; a coin
+// pack bought on the store page is paid on the host's payment sheet with status 9000, and the
+// coins come. Screenshots of the banner, the template interstitial and the payment step.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
@@ -31,10 +31,11 @@ afterAll(async () => {
 
 const STORE = "Canvas/pageContent/payPage/payPanel";
 const TEMPLATE = "[data-host-ad='CustomAd']";
+const BANNER = "[id^='host-banner-']";
 /** A player of this test's own at the emulator (Xiaomi account ids are numbers). */
 const ACCOUNT = "2882304401";
 
-test("on the Xiaomi host: login with the account id, the player's card, a video, a template interstitial, a purchase paid with 9000", async () => {
+test("on the Xiaomi host: login with the account id, the player's card, the bottom banner, a video, a template interstitial, a purchase paid with 9000", async () => {
   const page = await openPage(browser, `index.html?host=xiaomi&qgToken=${ACCOUNT}`, {
     locale: "zh-CN",
     init: {
@@ -53,6 +54,33 @@ test("on the Xiaomi host: login with the account id, the player's card, a video,
     (e) => e.path === "/mini/login/login" && e.headers.openid === ACCOUNT,
   );
   expect(logins.length).toBeGreaterThan(0);
+
+  // The bottom banner lies on the game's bottom edge, across its width.
+  await page.evaluate(() =>
+    (
+      window as unknown as { zuvek_SdkManager: { showBannerByBottom(): void } }
+    ).zuvek_SdkManager.showBannerByBottom(),
+  );
+  await advanceUntil(page, BANNER);
+  await advance(page, 0.5);
+  const place = await page.evaluate((selector) => {
+    const canvas = document.getElementById("game-canvas")?.getBoundingClientRect();
+    const banner = document.querySelector(selector)?.getBoundingClientRect();
+    return canvas && banner
+      ? {
+          bottom: canvas.bottom - banner.bottom,
+          left: banner.left - canvas.left,
+          width: canvas.width - banner.width,
+        }
+      : null;
+  }, BANNER);
+  expect(place?.bottom).toBeCloseTo(0, 0);
+  expect(place?.left).toBeCloseTo(0, 0);
+  expect(place?.width).toBeCloseTo(0, 0);
+  await screenshot(page, "xiaomi-banner");
+  await page.evaluate(() =>
+    (window as unknown as { zuvek_SdkManager: { hideBanner(): void } }).zuvek_SdkManager.hideBanner(),
+  );
 
   // A rewarded video, watched to the end in the dev panel's overlay.
   const watched = page.evaluate(
