@@ -427,6 +427,10 @@ function createOrder(ctx) {
   // The OPPO form carries the host login token, which is the player's openid on that host.
   if (header(ctx, "channel") === "oppo" && body.token !== undefined && body.token !== ctx.player)
     return fail(403, "token of another player");
+  // The Xiaomi form names the player by the host account id, which is the openid on that host.
+  const xiaomi = header(ctx, "channel") === "xiaomi";
+  if (xiaomi && body.appAccountId !== undefined && String(body.appAccountId) !== ctx.player)
+    return fail(403, "appAccountId of another player");
   const { name, price: amount } = product;
   const order = ctx.store.createOrder({
     orderSn: newOrderSn(),
@@ -468,6 +472,17 @@ function createOrder(ctx) {
     zone_id: "1",
     currency_type: "CNY",
     sign: paySignOf(order.orderSn, body.appid, order.createdAt),
+    // Xiaomi's: the payment sheet takes these as they are, signed by the emulator.
+    ...(xiaomi
+      ? {
+          appAccountId: body.appAccountId ?? ctx.player,
+          session: body.session ?? "",
+          cpUserInfo: `${ctx.player}:${actionId}`,
+          displayName: name,
+          feeValue: amount,
+          signature: paySignOf(order.orderSn, body.appid, order.createdAt),
+        }
+      : {}),
     // vivo's: the host checks the signature and tells the address once paid.
     vivoSignature: paySignOf(order.orderSn, body.appid, order.createdAt),
     notifyUrl: "/emu/host/payNotice",

@@ -853,6 +853,47 @@ describe("the vivo host's account", () => {
   });
 });
 
+describe("the Xiaomi host's order", () => {
+  const mi = (openid) => ({ ...rawHeaders({ openid }), channel: "xiaomi" });
+  const order = (openid, appAccountId) =>
+    call(base, "POST", "/mini/order/unifyCreateOrder", {
+      headers: mi(openid),
+      body: {
+        appid: "mi-app",
+        appAccountId,
+        session: "s-1",
+        userInfo: "",
+        count: 1,
+        currency: "CNY",
+        actionId: 1508,
+      },
+    });
+
+  it("answers the payment sheet's fields, signed, and a notice with that signature pays it", async () => {
+    const { data } = (await order("2882303761", "2882303761")).json;
+    expect(data).toMatchObject({
+      appId: "mi-app",
+      appAccountId: "2882303761",
+      session: "s-1",
+      displayName: "金币",
+      feeValue: 1200,
+    });
+    expect(data.cpOrderId).toBe(data.orderSn);
+    expect(typeof data.cpUserInfo).toBe("string");
+    const notice = (paySign) =>
+      call(base, "POST", "/emu/host/payNotice", {
+        headers: {},
+        body: { openid: "2882303761", orderNo: data.cpOrderId, paySign },
+      });
+    expect((await notice("forged")).json.code).toBe(403);
+    expect((await notice(data.signature)).json.code).toBe(200);
+  });
+
+  it("refuses an order for another player's account", async () => {
+    expect((await order("2882303761", "1234")).json.code).toBe(403);
+  });
+});
+
 describe("the Douyin host's account", () => {
   const tt = (openid, more = {}) => ({ ...rawHeaders({ openid }), channel: "tt", ...more });
   const openIdOf = async (query) =>

@@ -16,7 +16,7 @@ import { FakeFileUtils } from "./native/fileUtils";
 import { IosApp, type IosAppOptions } from "./native/IosApp";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
-import { VIVO_FLAVOUR } from "./qg/types";
+import { VIVO_FLAVOUR, XIAOMI_FLAVOUR } from "./qg/types";
 import { QqHost, type QqOptions } from "./qq/QqHost";
 import { QttHost, type QttOptions } from "./qtt/QttHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
@@ -48,7 +48,7 @@ export interface InstallOptions {
   ks?: KsOptions;
   /** The Douyin host. */
   tt?: TtOptions;
-  /** The quick-game host (the OPPO and vivo rows). */
+  /** The quick-game host (the OPPO, vivo and Xiaomi rows). */
   qg?: QgOptions;
   /** The Alipay host (the zhifubao row). */
   my?: MyOptions;
@@ -78,6 +78,7 @@ interface Fakes {
   vivo: QgHost;
   /** The IdleFish web host, which its two page scripts hand their parts to. */
   IdleFish: IdleFishHost;
+  xiaomi: QgHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -189,6 +190,11 @@ export function installHost<N extends string>(
     lifecycle = qq.lifecycle;
   } else if (row.name === "vivo") {
     const qg = new QgHost(kit, { flavour: VIVO_FLAVOUR, ...options.qg });
+    globals.qg = qg.api;
+    fake = qg;
+    lifecycle = qg.lifecycle;
+  } else if (row.name === "xiaomi") {
+    const qg = new QgHost(kit, { flavour: XIAOMI_FLAVOUR, ...options.qg });
     globals.qg = qg.api;
     fake = qg;
     lifecycle = qg.lifecycle;

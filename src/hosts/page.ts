@@ -150,6 +150,20 @@ function qgTokenOf(search: string): { token?: string } {
   return token ? { token } : {};
 }
 
+/**
+ * Xiaomi's manager lays its banner by the game's frame and its template ad by the host's safe
+ * area: the simulated phone's screen is the page's window in device pixels, so the two agree as
+ * they do on a phone.
+ */
+function qgScreenOf(name: string): { screenWidth?: number; screenHeight?: number } {
+  if (name !== "xiaomi") return {};
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    screenWidth: Math.round(window.innerWidth * ratio),
+    screenHeight: Math.round(window.innerHeight * ratio),
+  };
+}
+
 function openidOf(search: string): { openid?: string } {
   const openid = new URLSearchParams(search).get("wxOpenid");
   return openid ? { openid } : {};
@@ -186,7 +200,12 @@ export function installHostFromAddress(search: string = location.search): Instal
     },
     // Native ads point at pictures the emulator draws.
     // `&qgToken=NAME`: the quick-game player of one's own at the emulator (its saves and orders).
-    qg: { onPaid: (payment) => notifyPaid(payment), artBase: EMULATOR, ...qgTokenOf(search) },
+    qg: {
+      onPaid: (payment) => notifyPaid(payment),
+      artBase: EMULATOR,
+      ...qgTokenOf(search),
+      ...qgScreenOf(name),
+    },
     ...(name === "ios" ? { iosApp: { ...iosDevApp(), ...(channel ? { storeChannel: channel } : {}) } } : {}),
     // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },

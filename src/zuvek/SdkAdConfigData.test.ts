@@ -376,3 +376,29 @@ describe("the maker's product table", () => {
     expect(teams.filter((t) => !declared.includes(t))).toEqual([]);
   });
 });
+
+test("the development product runs on Xiaomi with units of every kind and review mode off; other products keep the empty defaults", () => {
+  bootSdkAdConfigData({ settings: build({ productId: DEFAULT_PRODUCT_ID }) });
+  const c = cfg();
+  expect(c.xiaomi_AppId).toMatch(/^\d{19}$/);
+  const lists = [
+    c.xiaomi_BannerId,
+    c.xiaomi_Spot,
+    c.xiaomi_VideoId,
+    c.xiaomi_template,
+    c.xiaomi_GamePortalId,
+    c.xiaomi_DrawerlBannerId,
+    c.xiaomi_GameDrawerlId,
+    c.xiaomi_DrawerlBallId,
+  ];
+  for (const list of lists)
+    expect(list).toEqual(expect.arrayContaining([expect.stringMatching(/^[0-9a-f]{32,33}$/)]));
+  expect([c.xiaomi_VideoId?.length, c.xiaomi_Spot?.length]).toEqual([2, 2]);
+  const online = JSON.parse(readFileSync("server/onlineData.json", "utf8"));
+  const game = online.products[`${DEFAULT_PRODUCT_ID}@xiaomi`].gameConfig;
+  expect(game.serverVersion).toBe(c.zuvek_xiaomiGameVersion);
+  expect(String(game.spots).split(",")).toEqual(expect.arrayContaining(["mi", "min"]));
+  resetSdkAdConfigDataForTests();
+  bootSdkAdConfigData({ settings: build() });
+  expect([cfg().xiaomi_AppId, cfg().xiaomi_VideoId]).toEqual(["", []]);
+});

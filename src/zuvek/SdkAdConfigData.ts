@@ -1,5 +1,5 @@
 import { CONFIG_KEYS, type ISDKConfigData } from "./ISDKConfigData";
-import { type SdkBuildSettings, sdkBuildSettings } from "./SdkBuildSettings";
+import { DEFAULT_PRODUCT_ID, type SdkBuildSettings, sdkBuildSettings } from "./SdkBuildSettings";
 import { ENTITY_RULES, type EntityRule, PRODUCT_TABLE, type ProductTable } from "./SdkProductTable";
 
 /** What a boot reads; tests put in their own. */
@@ -10,6 +10,24 @@ export interface ConfigBootOptions {
 }
 
 const noop = (): void => {};
+
+/**
+ * The development product on the simulated Xiaomi host: invented ids of the host's forms (this
+ * host has no block in the product table, so its development row lives here).
+ */
+const XIAOMI_DEVELOPMENT: Partial<ISDKConfigData> = {
+  zuvek_xiaomiGameVersion: 14,
+  xiaomi_AppId: "2882303761520031201",
+  xiaomi_BannerId: ["5d1b0a6c2e8f4a7b9c3d1e2f4a5b6c70"],
+  xiaomi_Spot: ["6e2c1b7d3f9a5b8c0d4e2f3a5b6c7d81", "7f3d2c8e4a0b6c9d1e5f3a4b6c7d8e92"],
+  xiaomi_VideoId: ["8a4e3d9f5b1c7d0e2f6a4b5c7d8e9fa3", "8b5f4e0a6c2d8e1f3a7b5c6d8e9fa0c5"],
+  xiaomi_template: ["9b5f4e0a6c2d8e1f3a7b5c6d8e9fa0b4"],
+  xiaomi_draw: ["9b5f4e0a6c2d8e1f3a7b5c6d8e9fa0b4"],
+  xiaomi_GamePortalId: ["ac6a5f1b7d3e9f2a4b8c6d7e9fa0b1c5"],
+  xiaomi_DrawerlBannerId: ["bd7b6a2c8e4f0a3b5c9d7e8fa0b1c2d6"],
+  xiaomi_GameDrawerlId: ["ce8c7b3d9f5a1b4c6d0e8f9a0b1c2d3e7"],
+  xiaomi_DrawerlBallId: ["df9d8c4e0a6b2c5d7e1f9a0b1c2d3e4f8"],
+};
 
 const current = (): Partial<ISDKConfigData> => globalThis as unknown as Partial<ISDKConfigData>;
 
@@ -141,6 +159,7 @@ export function bootSdkAdConfigData(options: ConfigBootOptions = {}): void {
     xiaomi_DrawerlBallId: [],
     xiaomi_GamePortalId: [],
   });
+  if (id === DEFAULT_PRODUCT_ID) write(XIAOMI_DEVELOPMENT);
 
   write({
     zuvek_alipayGameVersion: 1,

@@ -10,12 +10,15 @@ import type {
   HostPageShowing,
   Presenter,
 } from "../kit/Presenter";
+import { PromotionTemplates } from "./promotionTemplates";
 
 /** Kinds of calls the player may be asked about; logins answer by themselves unless switched on. */
-const ASK_KINDS = ["login", "pay", "share", "modal", "social"] as const;
+const ASK_KINDS = ["login", "pay", "share", "modal", "social", "template"] as const;
 type AskKind = (typeof ASK_KINDS)[number];
 
 function kindOf(api: string): AskKind | null {
+  // Xiaomi's promotion templates: shown or failed, and drawn while asked.
+  if (api === "displayAd") return "template";
   if (/pay|customerService/i.test(api)) return "pay";
   if (/share/i.test(api)) return "share";
   if (/login/i.test(api)) return "login";
@@ -240,6 +243,16 @@ function bannerLook(
         background: "rgba(40,40,60,0.92)",
         inner: () => gameTiles(6, 2),
       };
+    case "PortalTemplate":
+      return {
+        background: "rgba(255,255,255,0.95)",
+        inner: () => gameTiles(9, 3),
+      };
+    case "BallTemplate":
+      return {
+        background: "radial-gradient(circle, #ff9a3c, #e0531f)",
+        inner: () => el("span", { font: "11px sans-serif" }, "games"),
+      };
     default:
       return {
         background: "linear-gradient(90deg, #3d6fd8, #5fb0f0)",
@@ -335,6 +348,14 @@ export class DevPanel implements Presenter {
     }
     for (const e of host.kit.journal.entries) this.addLine(e);
     host.kit.journal.subscribe((e) => this.addLine(e));
+    if (host.name === "xiaomi") {
+      const templates = new PromotionTemplates(
+        host.name,
+        (b) => this.hostBanner(b),
+        () => this.asking.has("template"),
+      );
+      host.kit.journal.subscribe((e) => templates.follow(e));
+    }
     parent.append(this.root);
     this.reserveRoom();
     // The window's height changes the open strip; the game follows.

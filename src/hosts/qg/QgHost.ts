@@ -6,6 +6,7 @@ import {
   type CallOutcome,
   type CallSetup,
   outcome,
+  overlay,
 } from "../kit/callbacks";
 import type { AdSetup, FakeAd } from "../kit/FakeAd";
 import { FakeFileSystem } from "../kit/FakeFileSystem";
@@ -30,6 +31,8 @@ import {
   type QgRewardedVideoAd,
   type QgSystemInfo,
   type QgVivoApi,
+  type QgXiaomiApi,
+  type QgXiaomiUserInfo,
 } from "./types";
 
 /** A payment the player made in the host's payment sheet. */
@@ -76,11 +79,19 @@ export interface QgOptions {
   shortcutMissing?: false | 0;
   /** Where the native ads' pictures are served (the emulator's address). */
   artBase?: string;
+  /** Xiaomi: the safe area's size (the whole screen when not given). */
+  safeArea?: { width: number; height: number };
+  /** Xiaomi: the player's card `getUserInfo` hands out. */
+  userInfo?: Partial<QgXiaomiUserInfo>;
 }
 
 export const QG_USER_DATA_PATH = "internal://files";
 /** The token of the simulated player's account. */
 export const QG_DEV_TOKEN = "qg-token-self";
+/** Xiaomi's account ids are numbers: the simulated player's. */
+export const XIAOMI_DEV_ACCOUNT = "2882303761";
+/** The status of a paid order on Xiaomi's payment sheet. */
+export const XIAOMI_PAID = "9000";
 
 /** How long a toast stays when the game names no duration. */
 const TOAST_MS = 1500;
@@ -111,6 +122,15 @@ const VIVO_AD_KINDS: Partial<Record<QgAdKind, Partial<AdSetup>>> = {
   GamePortalAd: { unitKey: "posId", events: ["Load", "Error", "Close"], showLoads: true },
   CustomAd: { unitKey: "posId", events: ["Error", "Close"] },
   GameBannerAd: { unitKey: "posId", events: ["Load", "Error"] },
+};
+
+/**
+ * Xiaomi: every unit is an `adUnitId`; the interstitial and the template ad fetch on `show`, the
+ * template ad tells its show, click and the player's close.
+ */
+const XIAOMI_AD_KINDS: Partial<Record<QgAdKind, Partial<AdSetup>>> = {
+  InterstitialAd: { events: ["Load", "Error", "Close"], showLoads: true },
+  CustomAd: { events: ["Load", "Error", "Show", "Click", "Close"], showLoads: true },
 };
 
 /** A template ad's height for its width, as the host draws it. */
@@ -172,12 +192,13 @@ export class QgHost {
     this.shortcutInstalled = options.shortcutInstalled ?? false;
     this.api = this.build();
     if (this.flavour.maker === "vivo") Object.assign(this.api, this.vivoMembers());
+    if (this.flavour.maker === "xiaomi") Object.assign(this.api, this.xiaomiMembers());
     this.members = new MemberToggles(this.api);
     if (options.absent) this.members.absent(...options.absent);
   }
 
   get token(): string {
-    return this.options.token ?? QG_DEV_TOKEN;
+    return this.options.token ?? (this.flavour.maker === "xiaomi" ? XIAOMI_DEV_ACCOUNT : QG_DEV_TOKEN);
   }
 
   get platformVersionCode(): number {
@@ -200,7 +221,16 @@ export class QgHost {
       windowHeight: h,
       language: "zh_CN",
       ...(this.flavour.maker === "vivo" ? { osVersionName: this.options.system ?? "10", region: "CN" } : {}),
+      ...(this.flavour.maker === "xiaomi" ? { safeArea: this.safeArea(w, h) } : {}),
     };
+  }
+
+  /** The safe area as asked, laid at the screen's bottom (the notch takes the top). */
+  private safeArea(w: number, h: number): NonNullable<QgSystemInfo["safeArea"]> {
+    const width = this.options.safeArea?.width ?? w;
+    const height = this.options.safeArea?.height ?? h;
+    const top = Math.max(0, h - height);
+    return { left: 0, top, right: width, bottom: top + height, width, height };
   }
 
   private setToast(text: string | null): void {
@@ -227,9 +257,9 @@ export class QgHost {
     return true;
   }
 
-  /** A banner closed by the player: hidden, and on vivo a close event (its banner has no hide event). */
+  /** A banner closed by the player: hidden, and on vivo and Xiaomi a close event (no hide event there). */
   private playerClosed(banner: FakeAd): void {
-    if (this.flavour.maker !== "vivo") {
+    if (this.flavour.maker === "oppo") {
       banner.hide();
       return;
     }
@@ -248,6 +278,17 @@ export class QgHost {
         showLoads: false,
         autoLoad: true,
       };
+    if (this.flavour.maker === "xiaomi")
+      // Xiaomi's video fetches when shown and tells its load by "success"; its banner loads
+      // itself when made and tells the game of the load, its size, errors and the player's close.
+      return video
+        ? { ...this.adSetupOf(kind, true), showLoads: true, loaded: () => "success" }
+        : {
+            ...this.adSetupOf(kind, false),
+            events: ["Load", "Resize", "Error", "Close"],
+            showLoads: false,
+            autoLoad: true,
+          };
     return this.adSetupOf(kind, video);
   }
 
@@ -268,7 +309,9 @@ export class QgHost {
   }
 
   private kindSetup(kind: QgAdKind): AdSetup {
-    const vivo = this.flavour.maker === "vivo" ? VIVO_AD_KINDS[kind] : undefined;
+    const maker = this.flavour.maker;
+    const own =
+      maker === "vivo" ? VIVO_AD_KINDS[kind] : maker === "xiaomi" ? XIAOMI_AD_KINDS[kind] : undefined;
     return {
       kind,
       ...AD_KINDS[kind],
@@ -279,7 +322,7 @@ export class QgHost {
       error: AD_ERROR,
       notReady: NOT_READY,
       loaded: kind === "NativeAd" ? (ad) => ({ adList: this.nativeList(ad.unit) }) : undefined,
-      ...vivo,
+      ...own,
     };
   }
 
@@ -391,7 +434,11 @@ export class QgHost {
       close: () => {
         if (ad.state !== "showing") return;
         kit.journal.call(`${kind}.close`, [ad.unit]);
-        ad.hide();
+        // Xiaomi's template ad is gone once closed and says so.
+        if (this.flavour.maker === "xiaomi" && kind === "CustomAd") {
+          ad.state = "idle";
+          ad.emit("Close");
+        } else ad.hide();
       },
     });
     const destroy = surface.destroy as () => void;
@@ -495,7 +542,11 @@ export class QgHost {
         const info = this.systemInfo();
         const width = Number(option?.style?.width) || info.screenWidth;
         const height = Number(option?.style?.height) || 100;
-        Object.assign(ad.style, { left: 0, width, height, top: info.screenHeight - height });
+        // Xiaomi lays it where the game's style says, at the bottom edge without one.
+        const asked = f.maker === "xiaomi" ? option?.style?.top : undefined;
+        const top = asked === undefined ? info.screenHeight - height : Number(asked) || 0;
+        const left = f.maker === "xiaomi" ? Number(option?.style?.left) || 0 : 0;
+        Object.assign(ad.style, { left, width, height, top });
         this.banners.push(ad);
         const surface = ad.surface();
         const remove = kit.presenter?.hostBanner?.({
@@ -507,7 +558,8 @@ export class QgHost {
           close: () => {
             if (ad.state !== "showing") return;
             kit.journal.call("BannerAd.close", [ad.unit]);
-            ad.hide();
+            if (f.maker === "xiaomi") this.playerClosed(ad);
+            else ad.hide();
           },
         });
         const destroy = surface.destroy as () => void;
@@ -518,6 +570,11 @@ export class QgHost {
         const show = surface.show as () => Promise<void>;
         // Once shown the host reports its size, as the real banner lays itself out.
         surface.show = () => {
+          // Xiaomi: showing a banner that shows is no error.
+          if (f.maker === "xiaomi" && ad.state === "showing") {
+            kit.journal.call("BannerAd.show", [ad.unit]);
+            return Promise.resolve();
+          }
           const shown = show();
           shown.then(
             () => ad.emit("Resize", { width, height }),
@@ -785,6 +842,68 @@ export class QgHost {
         kit.journal.call("showLoading", [option]);
       },
     };
+  }
+
+  /** Xiaomi's own members: the player's card, its payment sheet and the promotion templates. */
+  private xiaomiMembers(): QgXiaomiApi {
+    const kit = this.kit;
+    return {
+      getUserInfo: (option) =>
+        void kit.call("getUserInfo", option, {
+          success: {
+            ...ok("getUserInfo"),
+            userInfo: { nickName: "小米玩家", avatarUrl: "", gender: 0, ...this.options.userInfo },
+          },
+          fail: failed("getUserInfo", 4),
+        }),
+      pay: (option) => this.xiaomiPay(option),
+      displayAd: (option) =>
+        void kit.call("displayAd", option, {
+          ...plain("displayAd", ok("displayAd")),
+          ask: {
+            title: `Promotion template ${option?.type ?? ""} ${option?.upid ?? ""}`.trim(),
+            choices: { show: outcome.success(), fail: outcome.fail() },
+          },
+        }),
+      closeAd: (option) => void kit.call("closeAd", option, plain("closeAd", ok("closeAd"))),
+    };
+  }
+
+  /**
+   * Xiaomi's payment sheet: paid ("9000"), another status, or a failure; a paid one is told
+   * (`onPaid`) first and reaches the game as a failure when the notice did not go through.
+   */
+  private xiaomiPay(option: Parameters<QgXiaomiApi["pay"]>[0]): void {
+    const kit = this.kit;
+    kit.journal.call("pay", [option]);
+    const info = option?.orderInfo ?? {};
+    const pending = answerLater(kit.journal, "pay", option, {
+      success: { ...ok("pay"), resultStatus: XIAOMI_PAID },
+      fail: failed("pay", 1),
+    });
+    const orderNo = String(info.cpOrderId ?? "");
+    const ask = {
+      title: `Pay order ${orderNo}`.trim(),
+      choices: {
+        [`pay (${XIAOMI_PAID})`]: outcome.success(),
+        "cancelled (6001)": outcome.success({ resultStatus: "6001" }),
+        fail: outcome.fail(),
+      },
+    };
+    kit.decide("pay", ask, kit.scripted("pay"), (o) => {
+      const paid =
+        o.kind === "success" && overlay({ resultStatus: XIAOMI_PAID }, o.value).resultStatus === XIAOMI_PAID;
+      const told =
+        paid && orderNo
+          ? this.options.onPaid?.({
+              token: String(info.appAccountId ?? ""),
+              orderNo,
+              paySign: String(info.sign ?? ""),
+              appId: String(info.appId ?? ""),
+            })
+          : undefined;
+      afterNotice(told, (through) => pending.deliver(through ? o : outcome.fail()));
+    });
   }
 
   /** vivo's payment sheet: pay, fail or cancel; a paid one is told (`onPaid`) first. */

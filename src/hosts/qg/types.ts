@@ -19,7 +19,7 @@ export interface QgError {
 
 /** What differs between the makers' `qg` objects. */
 export interface QgFlavour {
-  maker: "oppo" | "vivo";
+  maker: "oppo" | "vivo" | "xiaomi";
   /** The option key of the ad unit in `create*Ad`. */
   unitKey: "posId" | "adUnitId";
   /** The key of the network kind in the `getNetworkType` answer. */
@@ -55,6 +55,27 @@ export const VIVO_FLAVOUR: QgFlavour = {
   loginResult: (token) => ({ token }),
 };
 
+/** Xiaomi: the player's account on a login, as the host hands it over. */
+export const XIAOMI_FLAVOUR: QgFlavour = {
+  maker: "xiaomi",
+  unitKey: "adUnitId",
+  networkKey: "type",
+  toastKey: "title",
+  clipboardKey: "data",
+  modal: "confirmField",
+  loginResult: (token) => ({ data: { appAccountId: token, session: `session-${token}` } }),
+};
+
+/** The screen's part free of notches and bars. */
+export interface QgSafeArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
 export interface QgSystemInfo {
   platformVersionCode: number;
   platformVersionName: string;
@@ -71,6 +92,8 @@ export interface QgSystemInfo {
   /** vivo: the system version's name and the region. */
   osVersionName?: string;
   region?: string;
+  /** Xiaomi: the screen's safe area. */
+  safeArea?: QgSafeArea;
 }
 
 export interface QgLaunch {
@@ -292,4 +315,37 @@ export interface QgVivoApi {
     },
   ): void;
   showLoading(option?: { message?: string }): void;
+}
+
+/** The order's payment fields Xiaomi's payment sheet takes (a record, not text). */
+export interface QgXiaomiOrderInfo {
+  appId?: string | number;
+  /** The player's account id, an integer. */
+  appAccountId?: number;
+  session?: string;
+  cpOrderId?: string;
+  cpUserInfo?: string;
+  displayName?: string;
+  feeValue?: number | string;
+  sign?: string;
+}
+
+/** The player's card of Xiaomi's `getUserInfo`. */
+export interface QgXiaomiUserInfo {
+  nickName: string;
+  avatarUrl: string;
+  /** 0 unknown, 1 male, 2 female. */
+  gender: number;
+}
+
+/** The promotion templates `displayAd` shows: portal, banner, drawer and floating ball. */
+export type QgTemplateType = 100 | 120 | 130 | 150;
+
+/** The members only the Xiaomi flavour has. */
+export interface QgXiaomiApi {
+  getUserInfo(option?: QgCallbacks<QgResult & { userInfo: QgXiaomiUserInfo }>): void;
+  /** Success with `resultStatus`: "9000" paid, anything else not. */
+  pay(option: QgCallbacks<QgResult & { resultStatus: string }> & { orderInfo: QgXiaomiOrderInfo }): void;
+  displayAd(option: QgCallbacks & { type: QgTemplateType; upid: string }): void;
+  closeAd(option: QgCallbacks & { type: QgTemplateType }): void;
 }

@@ -39,7 +39,8 @@ const logins = async () => (await journal(emu())).filter((e) => e.path === "/min
 // The engine clock stands still here, so neither the 5 s fallback nor the login time-out can end
 // start-up: only the configuration from the server (or the blank build's own end) does. Host
 // answers wait on the engine's timers; running the due ones moves no time. A host whose manager
-// asks for it a while after start-up gets that while (Alipay: 300 ms, then up to its login's 1 s).
+// asks for it a while after start-up gets that while (Alipay: 300 ms, then up to its login's 1 s;
+// Xiaomi: 300 ms).
 const ASKS_LATER: Record<string, number> = {
   oppo: 1,
   vivo: 1,
@@ -47,6 +48,7 @@ const ASKS_LATER: Record<string, number> = {
   kuaishou: 1,
   bilibili: 1,
   zhifubao: 1.5,
+  xiaomi: 0.3,
 };
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
 const ASKS_NO_SERVER = new Set(["kongbai", "android"]);

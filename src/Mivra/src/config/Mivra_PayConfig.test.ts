@@ -199,6 +199,8 @@ describe("choosing the channel and whether payment is usable", () => {
     ["kuaishou", "a release build", { DEV: false, MODE: "production" }, []],
     ["qq", "a development build", {}, [1501]],
     ["qq", "a release build", { DEV: false, MODE: "production" }, []],
+    ["xiaomi", "a development build", {}, [1501]],
+    ["xiaomi", "a release build", { DEV: false, MODE: "production" }, []],
   ])("on the %s host, %s", async (name, _what, env, sold) => {
     if (env.DEV !== undefined) vi.stubEnv("DEV", env.DEV);
     if (env.MODE !== undefined) vi.stubEnv("MODE", env.MODE);

@@ -13,6 +13,7 @@ export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "zhifubao",
   "qq",
   "IdleFish",
+  "xiaomi",
   "native_appstore",
   // The maker's web shell, whose own payment sells these.
   "zuvekH5",
