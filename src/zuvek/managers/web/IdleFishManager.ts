@@ -62,8 +62,9 @@ export class IdleFishManager extends BaseManager {
     return "IdleFish";
   }
   override getVersion(): number {
-    const v = Number(globalThis.zuvek_IdleFishGameVersion);
-    return Number.isFinite(v) && globalThis.zuvek_IdleFishGameVersion !== undefined ? v : 1;
+    const raw = globalThis.zuvek_IdleFishGameVersion;
+    const v = Number(raw);
+    return Number.isFinite(v) && raw !== undefined && raw !== "" ? v : 1;
   }
   override getHaveVideo(): boolean {
     return this.adCode() !== "";

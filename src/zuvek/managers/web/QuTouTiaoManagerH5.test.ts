@@ -67,6 +67,17 @@ describe("rewarded video: the game stands still until the host answers", () => {
     expect(hook).toHaveBeenCalledOnce();
   });
 
+  test("a page hook that throws still lets the answer come", () => {
+    const { m } = startQtt();
+    (globalThis as Record<string, unknown>).QTTPlayVDCallBack = () => {
+      throw new Error("page fault");
+    };
+    const answers: boolean[] = [];
+    m.showRewardedVideoAd("shop", (ok) => answers.push(ok));
+    expect(answers).toEqual([true]);
+    expect(director.isPaused()).toBe(false);
+  });
+
   test("without the page's hook the answer still comes", () => {
     const { m } = startQtt();
     const answers: boolean[] = [];

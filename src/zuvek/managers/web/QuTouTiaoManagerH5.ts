@@ -90,7 +90,12 @@ export class QuTouTiaoManagerH5 extends BaseManager {
       answered = true;
       director.resume();
       const hook = (globalThis as { QTTPlayVDCallBack?: unknown }).QTTPlayVDCallBack;
-      if (typeof hook === "function") hook();
+      // The page's own hook must not cost the player the reward.
+      try {
+        if (typeof hook === "function") hook();
+      } catch (err) {
+        Log.e(TAG, "QTTPlayVDCallBack failed:", err);
+      }
       callback?.(result === QTT_REWARDED);
     };
     try {

@@ -281,6 +281,28 @@ describe("answers the shell gives later", () => {
     expect(cb.mock.calls).toEqual([[code]]);
   });
 
+  test.each([
+    ["no callPay on the shell", (bridge: Record<string, unknown>) => delete bridge.callPay],
+    [
+      "a callPay that throws",
+      (bridge: Record<string, unknown>) => {
+        bridge.callPay = () => {
+          throw new Error("shell gone");
+        };
+      },
+    ],
+  ])("%s: the video and the purchase answer their callers at once, as not done", (_name, breakIt) => {
+    const s = startWeb();
+    breakIt(g.GamePlay as Record<string, unknown>);
+    const video = vi.fn();
+    const pay = vi.fn();
+    s.m.showRewardedVideoAd("unit", video);
+    s.m.callPay(1503, pay);
+    expect(video.mock.calls).toEqual([[false]]);
+    expect(pay.mock.calls).toEqual([[0]]);
+    expect(s.m.payCallBack.pending).toBe(false);
+  });
+
   test("the shell pauses and resumes the main loop", () => {
     const s = startWeb();
     s.host.setMusic(false);

@@ -38,20 +38,32 @@ export interface GamePlayBridge {
 
 type BridgeMethod = keyof GamePlayBridge;
 
-/** Calls the host's method; a missing bridge or method, or one that throws, answers undefined. */
-function gamePlay<K extends BridgeMethod>(name: K, ...args: Parameters<GamePlayBridge[K]>): unknown {
+/** Stands for a call the host could not take: no bridge, no such method, or it threw. */
+const NOT_CALLED: unique symbol = Symbol("not called");
+
+/** Calls the host's method; a missing bridge or method, or one that throws, answers NOT_CALLED. */
+function callGamePlay<K extends BridgeMethod>(
+  name: K,
+  ...args: Parameters<GamePlayBridge[K]>
+): unknown | typeof NOT_CALLED {
   const host = (globalThis as { GamePlay?: unknown }).GamePlay as Partial<GamePlayBridge> | undefined;
   const fn = host && typeof host === "object" ? host[name] : undefined;
   if (typeof fn !== "function") {
     Log.w(TAG, `GamePlay.${name} missing`);
-    return undefined;
+    return NOT_CALLED;
   }
   try {
     return (fn as (...a: unknown[]) => unknown).apply(host, args);
   } catch (err) {
     Log.e(TAG, `GamePlay.${name} failed:`, err);
-    return undefined;
+    return NOT_CALLED;
   }
+}
+
+/** Calls the host's method; a missing bridge or method, or one that throws, answers undefined. */
+function gamePlay<K extends BridgeMethod>(name: K, ...args: Parameters<GamePlayBridge[K]>): unknown {
+  const v = callGamePlay(name, ...args);
+  return v === NOT_CALLED ? undefined : v;
 }
 
 /** The headers this host sends on the maker's plain requests, in place of the base set. */
@@ -236,12 +248,13 @@ export class zuvek_webManager extends BaseManager {
       return;
     }
     slot.take(answer);
-    gamePlay("callPay", Number(action) || 0);
+    // A host that never took the request will never answer it.
+    if (callGamePlay("callPay", Number(action) || 0) === NOT_CALLED) slot.answer(false);
   }
 
   override callPay(action?: unknown, callback?: AnswerCallback<[number]>): void {
     this.payCallBack.take(callback);
-    gamePlay("callPay", Number(action) || 0);
+    if (callGamePlay("callPay", Number(action) || 0) === NOT_CALLED) this.payCallBack.fail();
   }
 
   // ---- one-way calls -----------------------------------------------------------------------
