@@ -62,7 +62,8 @@ export class IdleFishManager extends BaseManager {
     return "IdleFish";
   }
   override getVersion(): number {
-    const raw = globalThis.zuvek_IdleFishGameVersion;
+    // The setting may come as text from a page; an empty one counts as unset.
+    const raw: unknown = globalThis.zuvek_IdleFishGameVersion;
     const v = Number(raw);
     return Number.isFinite(v) && raw !== undefined && raw !== "" ? v : 1;
   }
