@@ -281,6 +281,27 @@ describe("banner", () => {
   });
 });
 
+describe("native banner view", () => {
+  test("each load replaces the view at the bottom centre, persistent at z 99999, and reports its show", () => {
+    const r = rig();
+    r.m.banner_show_height = 140;
+    r.m.showBannerForNative();
+    const [native] = r.of("native");
+    native.fire("Load", { adList: [NATIVE_AD] });
+    const first = r.m._BannerNativeADNode as Node;
+    expect([first.zIndex, first.x, first.y, first.height]).toEqual([99999, 360, 0, 140]);
+    expect(director.isPersistRootNode(first)).toBe(true);
+    native.fire("Load", { adList: [{ ...NATIVE_AD, adId: "ad-2" }] });
+    const second = r.m._BannerNativeADNode as Node;
+    expect(second).not.toBe(first);
+    expect(director.isPersistRootNode(first)).toBe(false);
+    expect(native.reportAdShow.mock.calls).toEqual([[{ adId: "ad-1" }], [{ adId: "ad-2" }]]);
+    expect(reports(r.track, "nativebanner")).toEqual(["request"]);
+    r.m.destroyBannerNativeAdNode();
+    expect([r.m._BannerNativeADNode, director.isPersistRootNode(second)]).toEqual([null, false]);
+  });
+});
+
 describe("native ads in the game's nodes and embedded views", () => {
   test.each([
     ["300 × 100", 300, 100],
