@@ -352,7 +352,8 @@ describe("native ads in the game's nodes and embedded views", () => {
       expect(show(r.m, { node, insetTop: 10 })).toBe(true);
       expect(show(r.m, { node })).toBe(true);
       expect(node.children.filter((c) => c.name === name)).toHaveLength(1);
-      r.m.canShowNativeAd = false;
+      // The configuration may send its switches as text.
+      r.m.canShowNativeAd = "false";
       expect(show(r.m, { node: box("other", director.getScene()) })).toBe(false);
     },
   );

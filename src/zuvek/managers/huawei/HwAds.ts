@@ -151,6 +151,8 @@ const text = (v: unknown): string => (typeof v === "string" ? v : v == null ? ""
 const urls = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : [];
 const live = (n: Node | null | undefined): n is Node => !!n && n.isValid;
+/** A switch of the online configuration, which may come as a boolean, a number or their text. */
+const switchOn = (v: unknown): boolean => v === true || v === 1 || v === "1" || v === "true";
 
 function remotePicture(url: string, into: Sprite | null | undefined, done?: () => void): void {
   if (!url || !into) return;
@@ -498,7 +500,7 @@ export class HwAds extends HwCore {
       closeAlpha: Number(this.spot_close_but_alpha),
       closeSize: Number(this.spot_close_but_size),
       closeRange: Number(this.spot_close_but_range),
-      closeShow: this.spot_click_close !== false,
+      closeShow: switchOn(this.spot_click_close),
       advertId: data.advertId,
     };
     sdk.setSpotData(viewData);
@@ -597,7 +599,7 @@ export class HwAds extends HwCore {
         closeAlpha: Number(this.banner_close_but_alpha),
         closeSize: Number(this.banner_close_but_size),
         closeRange: Number(this.banner_close_but_range),
-        closeShow: this.banner_close_but_show !== false,
+        closeShow: switchOn(this.banner_close_but_show),
         bannerHeight: Number(this.banner_show_height),
         advertId: data.advertId,
       });
@@ -642,7 +644,7 @@ export class HwAds extends HwCore {
     this.loadNativeAd();
     const data = this._nativeAdData;
     const node = obj?.node;
-    if (!data || !live(node) || this.canShowNativeAd !== true) return false;
+    if (!data || !live(node) || !switchOn(this.canShowNativeAd)) return false;
     if (node.getChildByName(name)) return true;
     const view = build({
       ...data,
