@@ -1,6 +1,7 @@
 import { native, nativeUpdate, sys } from "../engine";
 import { AlipayHost, type MyOptions } from "./alipay/AlipayHost";
 import { BlHost, type BlOptions } from "./bilibili/BlHost";
+import { HbsHost, type HbsOptions } from "./hbs/HbsHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { HostKit } from "./kit/HostKit";
 import type { LifeSwitch } from "./kit/Lifecycle";
@@ -14,7 +15,7 @@ import { FakeFileUtils } from "./native/fileUtils";
 import { IosApp, type IosAppOptions } from "./native/IosApp";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
-import { VIVO_FLAVOUR } from "./qg/types";
+import { HUAWEI_FLAVOUR, VIVO_FLAVOUR } from "./qg/types";
 import { QqHost, type QqOptions } from "./qq/QqHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
 import { fakeConversionReporter } from "./wx/conversionReporter";
@@ -44,8 +45,10 @@ export interface InstallOptions {
   ks?: KsOptions;
   /** The Douyin host. */
   tt?: TtOptions;
-  /** The quick-game host (the OPPO and vivo rows). */
+  /** The quick-game host (the OPPO, vivo and Huawei rows). */
   qg?: QgOptions;
+  /** The Huawei row's second object. */
+  hbs?: HbsOptions;
   /** The Alipay host (the zhifubao row). */
   my?: MyOptions;
   /** The Bilibili host. */
@@ -64,6 +67,8 @@ interface Fakes {
   bilibili: BlHost;
   qq: QqHost;
   vivo: QgHost;
+  /** Its `hbs` object is `hbs` of the installed host. */
+  huawei: QgHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -88,6 +93,8 @@ export interface InstalledHost<F = unknown> {
   app: NativeApp | null;
   /** The simulated iOS app, on the iOS build. */
   iosApp: IosApp | null;
+  /** The Huawei row's `hbs` object. */
+  hbs: HbsHost | null;
 }
 
 interface Saved {
@@ -133,6 +140,7 @@ export function installHost<N extends string>(
   let fake: unknown = null;
   let lifecycle: LifeSwitch | null = null;
   let updater: AssetsUpdaterFake | null = null;
+  let hbs: HbsHost | null = null;
   const own = row.globals?.(kit) ?? {};
   const globals: Record<string, unknown> = { ...own };
   if (row.name === "wx") {
@@ -172,6 +180,13 @@ export function installHost<N extends string>(
   } else if (row.name === "vivo") {
     const qg = new QgHost(kit, { flavour: VIVO_FLAVOUR, ...options.qg });
     globals.qg = qg.api;
+    fake = qg;
+    lifecycle = qg.lifecycle;
+  } else if (row.name === "huawei") {
+    const qg = new QgHost(kit, { flavour: HUAWEI_FLAVOUR, ...options.qg });
+    hbs = new HbsHost(kit, { artBase: options.qg?.artBase, ...options.hbs });
+    globals.qg = qg.api;
+    globals.hbs = hbs.api;
     fake = qg;
     lifecycle = qg.lifecycle;
   } else if (row.name === "kuaishou") {
@@ -245,6 +260,7 @@ export function installHost<N extends string>(
     updater,
     app,
     iosApp,
+    hbs,
   };
   installed = host;
   return host as InstalledHost<N extends keyof Fakes ? Fakes[N] : null>;

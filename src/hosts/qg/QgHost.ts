@@ -22,6 +22,7 @@ import {
   type QgFlavour,
   type QgGameBannerAd,
   type QgGameDrawerAd,
+  type QgHuaweiApi,
   type QgInterstitialAd,
   type QgLaunch,
   type QgNativeAd,
@@ -172,6 +173,7 @@ export class QgHost {
     this.shortcutInstalled = options.shortcutInstalled ?? false;
     this.api = this.build();
     if (this.flavour.maker === "vivo") Object.assign(this.api, this.vivoMembers());
+    if (this.flavour.maker === "huawei") Object.assign(this.api, this.huaweiMembers());
     this.members = new MemberToggles(this.api);
     if (options.absent) this.members.absent(...options.absent);
   }
@@ -200,6 +202,10 @@ export class QgHost {
       windowHeight: h,
       language: "zh_CN",
       ...(this.flavour.maker === "vivo" ? { osVersionName: this.options.system ?? "10", region: "CN" } : {}),
+      // A status bar of 80 at the top.
+      ...(this.flavour.maker === "huawei"
+        ? { safeArea: { left: 0, right: w, top: 80, bottom: h, width: w, height: h - 80 } }
+        : {}),
     };
   }
 
@@ -248,6 +254,9 @@ export class QgHost {
         showLoads: false,
         autoLoad: true,
       };
+    if (!video && this.flavour.maker === "huawei")
+      // Huawei's banner tells the game of its load and errors only.
+      return { ...this.adSetupOf(kind, false), events: ["Load", "Error"] };
     return this.adSetupOf(kind, video);
   }
 
@@ -787,6 +796,58 @@ export class QgHost {
     };
   }
 
+  /** Huawei's own members: its forced game login and its payment sheet. */
+  private huaweiMembers(): QgHuaweiApi {
+    const kit = this.kit;
+    return {
+      gameLogin: (option) => {
+        kit.journal.call("gameLogin", [option]);
+        const scripted = kit.scripted("gameLogin") ?? (this.options.loginFails ? outcome.fail() : undefined);
+        void kit.answer(
+          "gameLogin",
+          option,
+          {
+            success: {
+              ...ok("gameLogin"),
+              ...(this.flavour.loginResult(this.token) as { playerId: string }),
+            },
+            fail: failed("gameLogin", 7004),
+            ask: {
+              title: "Huawei ID login",
+              choices: { "log in": outcome.success(), fail: outcome.fail(), "time out": outcome.never() },
+            },
+          },
+          scripted,
+        );
+      },
+      hwPay: (option) => {
+        kit.journal.call("hwPay", [option]);
+        const info = orderInfoOf(option?.orderInfo);
+        const pending = answerLater(kit.journal, "hwPay", option, {
+          success: { ...ok("hwPay"), returnCode: 0 },
+          fail: failed("hwPay", 30000),
+        });
+        const orderNo = String(info.requestId ?? "");
+        const ask = {
+          title: `Pay ${String(info.amount ?? "")} for ${String(info.productName ?? "")}`.trim(),
+          choices: { pay: outcome.success(), fail: outcome.fail() },
+        };
+        kit.decide("hwPay", ask, kit.scripted("hwPay"), (o) => {
+          const told =
+            o.kind === "success" && orderNo
+              ? this.options.onPaid?.({
+                  token: this.token,
+                  orderNo,
+                  paySign: String(info.sign ?? ""),
+                  appId: String(info.applicationID ?? ""),
+                })
+              : undefined;
+          afterNotice(told, (through) => pending.deliver(through ? o : outcome.fail()));
+        });
+      },
+    };
+  }
+
   /** vivo's payment sheet: pay, fail or cancel; a paid one is told (`onPaid`) first. */
   private vivoPay(option: QgCodeCallbacks & { orderInfo: string }): void {
     const kit = this.kit;
@@ -846,7 +907,7 @@ export class QgHost {
   }
 }
 
-/** The order's payment fields out of vivo's order info text (empty when it does not parse). */
+/** The order's payment fields out of the order info text (empty when it does not parse). */
 function orderInfoOf(text: unknown): Record<string, unknown> {
   try {
     const v = JSON.parse(String(text));

@@ -19,7 +19,7 @@ export interface QgError {
 
 /** What differs between the makers' `qg` objects. */
 export interface QgFlavour {
-  maker: "oppo" | "vivo";
+  maker: "oppo" | "vivo" | "huawei";
   /** The option key of the ad unit in `create*Ad`. */
   unitKey: "posId" | "adUnitId";
   /** The key of the network kind in the `getNetworkType` answer. */
@@ -55,6 +55,17 @@ export const VIVO_FLAVOUR: QgFlavour = {
   loginResult: (token) => ({ token }),
 };
 
+/** Huawei: ads keyed by `adUnitId`, `title` toasts, `data` on the clipboard, a confirm field. */
+export const HUAWEI_FLAVOUR: QgFlavour = {
+  maker: "huawei",
+  unitKey: "adUnitId",
+  networkKey: "type",
+  toastKey: "title",
+  clipboardKey: "data",
+  modal: "confirmField",
+  loginResult: (token) => ({ playerId: token, displayName: "华为玩家", playerLevel: 1 }),
+};
+
 export interface QgSystemInfo {
   platformVersionCode: number;
   platformVersionName: string;
@@ -71,6 +82,8 @@ export interface QgSystemInfo {
   /** vivo: the system version's name and the region. */
   osVersionName?: string;
   region?: string;
+  /** Huawei: the part of the screen no notch or bar covers. */
+  safeArea?: { left: number; right: number; top: number; bottom: number; width: number; height: number };
 }
 
 export interface QgLaunch {
@@ -292,4 +305,17 @@ export interface QgVivoApi {
     },
   ): void;
   showLoading(option?: { message?: string }): void;
+}
+
+/** The members only the Huawei flavour has. */
+export interface QgHuaweiApi {
+  /** `forceLogin` 1: the host keeps asking until the player logs in; the answer names the player. */
+  gameLogin(
+    option: QgCallbacks<QgResult & { playerId: string; displayName?: string }> & {
+      forceLogin?: number;
+      appid?: string;
+    },
+  ): void;
+  /** `orderInfo`: the signed order's fields as JSON text. */
+  hwPay(option: QgCallbacks<QgResult & { returnCode: number }> & { orderInfo: string }): void;
 }
