@@ -64,6 +64,23 @@ describe("on the simulated host", () => {
     expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(1);
   });
 
+  test("views still up report their show again on each return to the foreground", async () => {
+    const run = started();
+    run.m.showSpot();
+    await passTime(0.5);
+    // Each native load serves the latest caller: the banner asks once the interstitial is up.
+    run.m.showBannerForNative();
+    await passTime(0.5);
+    expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(2);
+    run.fake.lifecycle.away(1000);
+    await passTime(1.5);
+    expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(4);
+    run.m.destroyBannerNativeAdNode();
+    run.fake.lifecycle.away(1000);
+    await passTime(1.5);
+    expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(5);
+  });
+
   test("a game node takes the native ad's picture without a show told to the host", async () => {
     const run = started();
     const node = box("slot", director.getScene(), 300, 100);
