@@ -12,6 +12,7 @@ export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "bilibili",
   "zhifubao",
   "qq",
+  "huawei",
   "native_appstore",
 ];
 

@@ -197,6 +197,58 @@ describe("the consent gate ends start-up, never a time-out", () => {
   });
 });
 
+describe("the online configuration's own keys", () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "a refresh of 3 s is kept but not handed to the banner",
+      { refreshBannerTime: 3 },
+      { refreshBannerTime: 3, bannerOnlindDelayTime: 30 },
+    ],
+    [
+      "one of 10 s is handed on",
+      { refreshBannerTime: "10" },
+      { refreshBannerTime: 10, bannerOnlindDelayTime: 10 },
+    ],
+    [
+      "sizes and times as numbers",
+      { spot_Interval: "30", nativeDelayShowTime: "2", installShortcutIntervalTime: 90 },
+      { _showSysSpotTime: 30, nativeDelayShowTime: 2, _installShortcutTime: 90 },
+    ],
+    [
+      "switches unchanged",
+      { spot_click_close: "0", canShowNativeAd: false },
+      { spot_click_close: "0", canShowNativeAd: false },
+    ],
+    [
+      "an absent key leaves the field",
+      {},
+      { refreshBannerTime: 60, _installShortcutTime: 60, spot_close_but_size: 35 },
+    ],
+  ])("%s", (_name, gameConfig, fields) => {
+    Userdefault.setBoolForKey(NEED_SHOW_OK_KEY, false);
+    const { m } = startHuawei();
+    m.setOnlineData({ gameConfig });
+    const got = Object.fromEntries(
+      Object.keys(fields).map((k) => [k, (m as unknown as Record<string, unknown>)[k]]),
+    );
+    expect(got).toEqual(fields);
+  });
+
+  test("adConfig: the first unit of each list replaces its global; an empty list keeps it", () => {
+    const { m } = startHuawei();
+    m.setOnlineData({
+      gameConfig: { isprotocol: 1 },
+      adConfig: { bid: ["b7", "b8"], awardid: ["v7"], nativeid: [] },
+    });
+    const g = globalThis as Record<string, unknown>;
+    expect([g.zuvek_huaWeiBannerId, g.zuvek_huaWeiVideoId, g.zuvek_huaWeiNative]).toEqual([
+      "b7",
+      "v7",
+      "hn0",
+    ]);
+  });
+});
+
 describe("the log-off button", () => {
   test("addLogOff({}) does nothing; a 0 × 0 node gets a sprite of custom size and a button", () => {
     const { m } = startHuawei();

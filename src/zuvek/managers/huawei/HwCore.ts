@@ -48,8 +48,6 @@ export const LOG_OFF_MODAL = {
   content: "注销账号会删除您当前华为账号\n下的游戏数据，请慎重操作",
 } as const;
 export const TOAST_MS = 500;
-/** The quick app `newJumpApp` opens when no package is configured. */
-export const DEFAULT_JUMP_PACKAGE = "com.huawei.gamebox";
 
 type Cb<T = unknown> = (res: T) => void;
 interface HwCoreHost {
@@ -442,7 +440,11 @@ export class HwCore extends BaseManager {
         Log.e(TAG, "newJumpApp success failed:", err);
       }
     }
-    const pkg = String(globalValue("zuvek_huaweiJumpPackage") || DEFAULT_JUMP_PACKAGE);
+    const pkg = String(globalValue("zuvek_huaweiJumpPackage") ?? "");
+    if (!pkg) {
+      Log.w(TAG, "newJumpApp: no quick app configured");
+      return;
+    }
     hostCall("openDeeplink", () => hostOf<HwLinkHost>("hbs")?.openDeeplink?.({ uri: `hap://app/${pkg}` }));
   }
 }
