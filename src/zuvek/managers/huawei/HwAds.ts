@@ -243,7 +243,7 @@ export class HwAds extends HwCore {
   override init(options?: Parameters<HwCore["init"]>[0]): void {
     super.init(options);
     // A view still up when the game comes back is seen again.
-    this.onShow(() => this.reportNativeViewsAgain());
+    if (options) this.onShow(() => this.reportNativeViewsAgain());
   }
 
   /** Start-up is complete: the video, the native ad and the banner are prepared. */

@@ -4,6 +4,7 @@ import { box, launchScene } from "../../../../tests/helpers/engine";
 import { startHuawei, useHuaweiHost } from "../../../../tests/helpers/huaweiManager";
 import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
 import { assetManager, director, type FileSource, Sprite } from "../../../engine";
+import { huaweiAdActs } from "../../../hosts/hbs/huaweiAdActs";
 import { type AdPlay, play } from "../../../hosts/kit/FakeAd";
 import { passTime } from "../../../hosts/testing";
 
@@ -18,12 +19,13 @@ const pictures: FileSource = {
   loadImage: () => Promise.resolve({ source: null, width: 8, height: 8 } as never),
 };
 
-function started(video?: AdPlay) {
+function started(video?: AdPlay, act?: string) {
   launchScene();
   assetManager.setRemoteSource(pictures);
   const run = startHuawei();
   // A play belongs to the load that fetches it: the first one comes with start-up.
   if (video) run.fake.kit.adScript("hv0").next(video);
+  if (act) huaweiAdActs(run.fake.kit).find(([label]) => label === act)?.[1]();
   run.m.initOverF = true;
   run.m.loadAD();
   return run;
@@ -62,6 +64,23 @@ describe("on the simulated host", () => {
     expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(1);
   });
 
+  test("views still up report their show again on each return to the foreground", async () => {
+    const run = started();
+    run.m.showSpot();
+    await passTime(0.5);
+    // Each native load serves the latest caller: the banner asks once the interstitial is up.
+    run.m.showBannerForNative();
+    await passTime(0.5);
+    expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(2);
+    run.fake.lifecycle.away(1000);
+    await passTime(1.5);
+    expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(4);
+    run.m.destroyBannerNativeAdNode();
+    run.fake.lifecycle.away(1000);
+    await passTime(1.5);
+    expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(5);
+  });
+
   test("a game node takes the native ad's picture without a show told to the host", async () => {
     const run = started();
     const node = box("slot", director.getScene(), 300, 100);
@@ -83,5 +102,45 @@ describe("on the simulated host", () => {
       style: { top: height - 57, left: 0, height: 57, width: 360 },
     });
     expect(calls(run, "BannerAd.show")).toHaveLength(1);
+  });
+
+  type Run = ReturnType<typeof started>;
+  const act = (run: Run, label: string) => huaweiAdActs(run.fake.kit).find(([l]) => l === label)?.[1]();
+  // Each act goes in just before the load it is meant for.
+  test.each<[string, "at start" | "after start", (run: Run) => Promise<void>]>([
+    [
+      "video: next load fails",
+      "at start",
+      async (run) => {
+        // The preload failed: the first request answers false at once.
+        const cb = vi.fn();
+        run.facade.showRewardedVideoAd(cb);
+        expect(cb.mock.calls).toEqual([[false]]);
+      },
+    ],
+    [
+      "native ad: next load fails",
+      "after start",
+      async (run) => {
+        run.m.showSpot();
+        await passTime(0.5);
+        expect(run.m._SpotNativeADNode).toBeNull();
+        expect(calls(run, "NativeAd.reportAdShow")).toHaveLength(0);
+      },
+    ],
+    [
+      "banner: next load fails",
+      "at start",
+      async (run) => {
+        run.m.showBanner();
+        await passTime(0.5);
+        expect(run.fake.adsOf("BannerAd").map((a) => a.state)).toEqual(["failed"]);
+      },
+    ],
+  ])("the dev panel's act %s: the manager goes without that ad", async (label, when, check) => {
+    const run = started(undefined, when === "at start" ? label : undefined);
+    await passTime(0.1);
+    if (when === "after start") act(run, label);
+    await check(run);
   });
 });
