@@ -262,19 +262,22 @@ describe("the log-off button", () => {
   test.each([
     ["confirm clears local storage and ends the game", true, null, true],
     ["cancel keeps it", false, "kept", false],
-  ])("its modal: %s", async (_name, confirm, left, ended) => {
+  ])("its modal (one per tap, set up twice): %s", async (_name, confirm, left, ended) => {
     const stop = vi.spyOn(engine, "stopLoop");
     const { m, fake } = startHuawei();
     const node = new Node("logoff");
     node.setContentSize(100, 50);
     director.getScene()?.addChild(node);
     m.addLogOff({ btnNode: node });
+    m.addLogOff({ btnNode: node });
     sys.localStorage.setItem("save", "kept");
     fake.kit.script("showModal").next(outcome.success({ confirm }));
     expect(tapNode(node)).toBe(true);
     await passTime(0.1);
-    const modal = fake.kit.journal.entries.find((e) => e.api === "showModal" && !e.answer);
-    expect(modal?.args[0]).toMatchObject({ title: LOG_OFF_MODAL.title, content: LOG_OFF_MODAL.content });
+    const modals = fake.kit.journal.entries.filter((e) => e.api === "showModal" && !e.answer);
+    expect(modals.map((e) => e.args[0])).toEqual([
+      expect.objectContaining({ title: LOG_OFF_MODAL.title, content: LOG_OFF_MODAL.content }),
+    ]);
     expect(sys.localStorage.getItem("save")).toBe(left);
     expect(stop.mock.calls.length > 0).toBe(ended);
   });

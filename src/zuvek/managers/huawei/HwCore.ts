@@ -143,6 +143,7 @@ export class HwCore extends BaseManager {
   override isHuaweiInit = false;
   private startUpDone = false;
   private hiddenChildren: HiddenChild[] = [];
+  private readonly logOffNodes = new WeakSet<Node>();
   private consentLoading = false;
 
   override getSysPlatform(): number {
@@ -348,6 +349,9 @@ export class HwCore extends BaseManager {
       });
     }
     if (!node.getComponent(Button)) node.addComponent(Button);
+    // A button set up twice still opens one modal per tap.
+    if (this.logOffNodes.has(node)) return;
+    this.logOffNodes.add(node);
     node.on(Node.EventType.TOUCH_END, () =>
       this.showModal(LOG_OFF_MODAL.title, LOG_OFF_MODAL.content, (ok) => {
         if (ok !== 1) return;
