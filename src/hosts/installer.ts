@@ -187,6 +187,8 @@ export function installHost<N extends string>(
     hbs = new HbsHost(kit, { artBase: options.qg?.artBase, ...options.hbs });
     globals.qg = qg.api;
     globals.hbs = hbs.api;
+    const companion = hbs;
+    qg.companionActs = () => companion.devActs();
     fake = qg;
     lifecycle = qg.lifecycle;
   } else if (row.name === "kuaishou") {

@@ -3,6 +3,7 @@ import type { AdSetup, FakeAd } from "../kit/FakeAd";
 import type { HostKit } from "../kit/HostKit";
 import { MemberToggles } from "../kit/members";
 import type { QgError } from "../qg/types";
+import { pressConsent } from "./consentActs";
 import type { HbsApi, HbsNativeAd, HbsNativeEntry, HbsRewardedVideoAd } from "./types";
 
 export interface HbsOptions {
@@ -96,6 +97,14 @@ export class HbsHost {
   /** Ad objects of one kind, newest last (destroyed ones too). */
   adsOf(kind: "RewardedVideoAd" | "NativeAd"): FakeAd[] {
     return this.made.filter((a) => a.setup.kind === kind);
+  }
+
+  /** The dev panel's acts on this row: the game's consent dialog, which opens the entity's pages through this object. */
+  devActs(): [label: string, act: () => void][] {
+    return [
+      ["consent: agree", () => void pressConsent("agree")],
+      ["consent: refuse", () => void pressConsent("refuse")],
+    ];
   }
 
   private build(): HbsApi {

@@ -22,7 +22,7 @@ function kindOf(api: string): AskKind | null {
   if (/login/i.test(api)) return "login";
   // The host's add-to-desktop prompt is its own dialog; so are its favourites bar and rank list.
   if (
-    /modal|dialog|^installShortcut$|^addShortcut$|^saveAppToDesktop$|^showFavoriteGuide$|^getImRankList$/i.test(
+    /modal|dialog|^installShortcut$|^install$|^addShortcut$|^saveAppToDesktop$|^showFavoriteGuide$|^getImRankList$/i.test(
       api,
     )
   )

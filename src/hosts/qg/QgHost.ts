@@ -157,6 +157,8 @@ export class QgHost {
   readonly banners: FakeAd[] = [];
   /** The game's shortcut is on the desktop. */
   shortcutInstalled: boolean;
+  /** Acts of the row's other host object (Huawei's `hbs`) that the dev panel offers. */
+  companionActs: (() => [label: string, act: () => void][]) | null = null;
   private pictureCount = 0;
   private toastTimer = 0;
   private nativeCount = 0;
@@ -213,6 +215,11 @@ export class QgHost {
     this.toast = text;
     this.kit.presenter?.notice(text);
     this.kit.presenter?.hostToast?.(text);
+  }
+
+  /** The dev panel's own acts. */
+  devActs(): [label: string, act: () => void][] {
+    return this.companionActs?.() ?? [];
   }
 
   /** The newest banner that shows, if any. */
@@ -803,22 +810,31 @@ export class QgHost {
       gameLogin: (option) => {
         kit.journal.call("gameLogin", [option]);
         const scripted = kit.scripted("gameLogin") ?? (this.options.loginFails ? outcome.fail() : undefined);
-        void kit.answer(
-          "gameLogin",
-          option,
-          {
-            success: {
-              ...ok("gameLogin"),
-              ...(this.flavour.loginResult(this.token) as { playerId: string }),
-            },
-            fail: failed("gameLogin", 7004),
-            ask: {
-              title: "Huawei ID login",
-              choices: { "log in": outcome.success(), fail: outcome.fail(), "time out": outcome.never() },
-            },
-          },
-          scripted,
-        );
+        const pending = answerLater(kit.journal, "gameLogin", option, {
+          success: { ...ok("gameLogin"), ...(this.flavour.loginResult(this.token) as { playerId: string }) },
+          fail: failed("gameLogin", 7004),
+        });
+        const choices: Record<string, CallOutcome> = {
+          "log in": outcome.success(),
+          fail: outcome.fail(),
+          "time out": outcome.never(),
+        };
+        // A forced login is the host's own sign-in page: the player always answers it.
+        if (scripted || !kit.presenter || option?.forceLogin !== 1) {
+          pending.deliver(scripted ?? outcome.success());
+          return;
+        }
+        kit.presenter
+          .choose({
+            host: kit.host,
+            api: "gameLogin",
+            title: "Huawei ID login",
+            choices: Object.keys(choices),
+          })
+          .then(
+            (label) => pending.deliver(choices[label] ?? outcome.success()),
+            () => pending.deliver(outcome.never()),
+          );
       },
       hwPay: (option) => {
         kit.journal.call("hwPay", [option]);
