@@ -221,7 +221,11 @@ describe("interstitials", () => {
     expect(r.pictures).toEqual(expect.arrayContaining(["img-1", "icon-1"]));
     expect(r.pictures).not.toContain("img-2");
     expect(view.getChildByPath("myNode/closeButton")?.active).toBe(false);
-    expect(view.getChildByPath("myNode/touchButton")?.active).toBe(true);
+    const install = view.getChildByPath("myNode/touchButton") as Node;
+    expect(install.active).toBe(true);
+    // The card's children in draw order: the install button comes after the background.
+    const order = (view.getChildByName("myNode") as Node).childrenInDrawOrder.map((c) => c.name);
+    expect(order.indexOf("touchButton")).toBeGreaterThan(order.indexOf("bg"));
     expect(tapNode(view.getChildByPath("myNode/touch") as Node)).toBe(true);
     await passTime(0.1);
     expect(native.reportAdClick.mock.calls).toEqual([[{ adId: "ad-1" }]]);

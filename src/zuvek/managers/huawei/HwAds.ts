@@ -712,6 +712,8 @@ function layOutSpot(root: Node, sdk: zuvek_oppoNativeAdSdk, data: HwNativeAdData
   if (button) {
     button.setScale(180 / 354);
     button.setPosition(cx + halfW - 20 - 90, iconY);
+    // Made before the card's background, it would draw under it.
+    button.zIndex = 1;
     button.active = true;
   }
   root.getChildByPath("myNode/closeButton")?.setPosition(cx + halfW - 25, cy + halfH - 25);
