@@ -55,10 +55,18 @@ test("on the Huawei host: start page, forced login, consent, then a video, a pur
 
   // A first start: the consent dialog, and nothing of the game until it is agreed.
   await advanceUntil(page, `${PANEL} button:text-is('consent: agree')`);
-  for (let i = 0; i < 40 && !(await page.evaluate(() => window.__game?.find("myNode/bg/ok") != null)); i++) {
+  for (
+    let i = 0;
+    i < 40 && !(await page.evaluate(() => window.__game?.find("yinsixieyi/myNode/bg/ok") != null));
+    i++
+  ) {
     await page.waitForTimeout(50);
     await advance(page, 0.25);
   }
+  expect(
+    await page.evaluate(() => window.__game?.find("yinsixieyi/myNode/bg/ok") != null),
+    "consent dialog",
+  ).toBe(true);
   await advance(page, 0.5);
   await screenshot(page, "huawei-consent");
   const paths = (await emulatorJournal()).map((e) => e.path);
@@ -117,3 +125,20 @@ test("on the Huawei host: start page, forced login, consent, then a video, a pur
     expect(called, name).toContain(name);
   await page.context().close();
 }, 120_000);
+
+test("on the Huawei host: refusing consent counts down and the host closes the game", async () => {
+  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  const page = await openPage(browser, "index.html?host=huawei", { locale: "zh-CN" });
+  await choose(page, PANEL, "log in");
+  for (let i = 0; i < 40 && !(await inScene(page, "yinsixieyi/myNode/bg/ret")); i++) {
+    await page.waitForTimeout(50);
+    await advance(page, 0.25);
+  }
+  await page.click(`${PANEL} button:text-is('consent: refuse')`);
+  expect(await page.evaluate(() => window.__game?.find("yinsixieyi/myNode/bg/ret")?.text)).toBe(
+    "不同意（5）",
+  );
+  await advance(page, 6);
+  expect(await page.isVisible("#host-closed")).toBe(true);
+  await page.context().close();
+}, 60_000);
