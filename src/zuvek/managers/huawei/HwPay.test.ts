@@ -126,7 +126,8 @@ describe("purchase", () => {
     ["an empty reply", { body: "" }, undefined],
     ["code 500 after its debug toast", { body: { code: 500, msg: "sold out" } }, "sold out"],
     ["a reply without data", { body: { code: 200 } }, undefined],
-    ["no answer at all", { status: 503 }, undefined],
+    ["a failed request", { status: 503 }, undefined],
+    ["no answer at all", { hang: true }, undefined],
   ])("order creation: %s answers 0 once and pays nothing", async (_name, answer, toastText) => {
     const { m, fake, facade } = await loggedIn();
     const toast2 = vi.spyOn(facade, "showToast2");
