@@ -487,8 +487,28 @@ function createOrder(ctx) {
     vivoSignature: paySignOf(order.orderSn, body.appid, order.createdAt),
     notifyUrl: "/emu/host/payNotice",
     expireTime: order.createdAt + 30 * 60 * 1000,
+    // The Huawei form: the host pays with these as they stand, the request id naming the order.
+    ...(header(ctx, "channel") === "huawei"
+      ? {
+          requestId: order.orderSn,
+          url: "/emu/host/payNotice",
+          applicationID: body.appid ?? null,
+          serviceCatalog: "X6",
+          merchantId: HUAWEI_MERCHANT.id,
+          merchantName: HUAWEI_MERCHANT.name,
+          sdkChannel: 3,
+          publicKey: HUAWEI_MERCHANT.publicKey,
+        }
+      : {}),
   });
 }
+
+/** The development merchant of Huawei orders: the emulator's own values. */
+const HUAWEI_MERCHANT = {
+  id: "emulator-merchant-1",
+  name: "Emulator Games",
+  publicKey: "emulator-public-key",
+};
 
 /**
  * The Kuaishou deduction: code 1 only for the player's own order at a tenth of its price, once

@@ -894,6 +894,40 @@ describe("the Xiaomi host's order", () => {
   });
 });
 
+describe("the Huawei host's orders", () => {
+  const huawei = (openid) => ({ ...rawHeaders({ openid }), channel: "huawei" });
+
+  it("creates an order with the signed order info, named by its request id and paid by a signed notice", async () => {
+    const body = { appid: "hw-app", count: 1, currency: "CNY", actionId: 1508, userInfo: "" };
+    const { data } = (
+      await call(base, "POST", "/mini/order/unifyCreateOrder", { headers: huawei("hp1"), body })
+    ).json;
+    for (const k of [
+      "url",
+      "amount",
+      "applicationID",
+      "productDesc",
+      "productName",
+      "serviceCatalog",
+      "merchantId",
+      "merchantName",
+      "sign",
+      "requestId",
+      "sdkChannel",
+      "publicKey",
+    ])
+      expect(data[k], k).toBeDefined();
+    expect([data.requestId, data.applicationID]).toEqual([data.orderSn, "hw-app"]);
+    const notice = (paySign) =>
+      call(base, "POST", "/emu/host/payNotice", {
+        headers: {},
+        body: { openid: "hp1", orderNo: data.requestId, paySign },
+      });
+    expect((await notice("forged")).json.code).toBe(403);
+    expect((await notice(data.sign)).json.code).toBe(200);
+  });
+});
+
 describe("the Douyin host's account", () => {
   const tt = (openid, more = {}) => ({ ...rawHeaders({ openid }), channel: "tt", ...more });
   const openIdOf = async (query) =>

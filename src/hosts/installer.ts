@@ -2,6 +2,7 @@ import { native, nativeUpdate, sys } from "../engine";
 import { AlipayHost, type MyOptions } from "./alipay/AlipayHost";
 import { BlHost, type BlOptions } from "./bilibili/BlHost";
 import { FbHost, type FbOptions } from "./fb/FbHost";
+import { HbsHost, type HbsOptions } from "./hbs/HbsHost";
 import { findHostRow, HOST_ROWS, type HostRow, type OSName, type PlatformName } from "./hostTable";
 import { IdleFishHost, type IdleFishOptions } from "./idlefish/IdleFishHost";
 import { HostKit } from "./kit/HostKit";
@@ -16,7 +17,7 @@ import { FakeFileUtils } from "./native/fileUtils";
 import { IosApp, type IosAppOptions } from "./native/IosApp";
 import { NativeApp, type NativeAppOptions } from "./native/NativeApp";
 import { QgHost, type QgOptions } from "./qg/QgHost";
-import { VIVO_FLAVOUR, XIAOMI_FLAVOUR } from "./qg/types";
+import { HUAWEI_FLAVOUR, VIVO_FLAVOUR, XIAOMI_FLAVOUR } from "./qg/types";
 import { QqHost, type QqOptions } from "./qq/QqHost";
 import { QttHost, type QttOptions } from "./qtt/QttHost";
 import { TtHost, type TtOptions } from "./tt/TtHost";
@@ -48,8 +49,10 @@ export interface InstallOptions {
   ks?: KsOptions;
   /** The Douyin host. */
   tt?: TtOptions;
-  /** The quick-game host (the OPPO, vivo and Xiaomi rows). */
+  /** The quick-game host (the OPPO, vivo, Xiaomi and Huawei rows). */
   qg?: QgOptions;
+  /** The Huawei row's second object. */
+  hbs?: HbsOptions;
   /** The Alipay host (the zhifubao row). */
   my?: MyOptions;
   /** The Bilibili host. */
@@ -79,6 +82,8 @@ interface Fakes {
   /** The IdleFish web host, which its two page scripts hand their parts to. */
   IdleFish: IdleFishHost;
   xiaomi: QgHost;
+  /** Its `hbs` object is `hbs` of the installed host. */
+  huawei: QgHost;
   /** The Android app: its file utilities (the bridge stays a stub). */
   android: FakeFileUtils;
   /** The iOS app (also `iosApp`), whose own moves the dev panel offers. */
@@ -107,6 +112,8 @@ export interface InstalledHost<F = unknown> {
   app: NativeApp | null;
   /** The simulated iOS app, on the iOS build. */
   iosApp: IosApp | null;
+  /** The Huawei row's `hbs` object. */
+  hbs: HbsHost | null;
 }
 
 interface Saved {
@@ -152,6 +159,7 @@ export function installHost<N extends string>(
   let fake: unknown = null;
   let lifecycle: LifeSwitch | null = null;
   let updater: AssetsUpdaterFake | null = null;
+  let hbs: HbsHost | null = null;
   const own = row.globals?.(kit) ?? {};
   const globals: Record<string, unknown> = { ...own };
   if (row.name === "wx") {
@@ -196,6 +204,15 @@ export function installHost<N extends string>(
   } else if (row.name === "xiaomi") {
     const qg = new QgHost(kit, { flavour: XIAOMI_FLAVOUR, ...options.qg });
     globals.qg = qg.api;
+    fake = qg;
+    lifecycle = qg.lifecycle;
+  } else if (row.name === "huawei") {
+    const qg = new QgHost(kit, { flavour: HUAWEI_FLAVOUR, ...options.qg });
+    hbs = new HbsHost(kit, { artBase: options.qg?.artBase, ...options.hbs });
+    globals.qg = qg.api;
+    globals.hbs = hbs.api;
+    const companion = hbs;
+    qg.companionActs = () => companion.devActs();
     fake = qg;
     lifecycle = qg.lifecycle;
   } else if (row.name === "kuaishou") {
@@ -285,6 +302,7 @@ export function installHost<N extends string>(
     updater,
     app,
     iosApp,
+    hbs,
   };
   installed = host;
   return host as InstalledHost<N extends keyof Fakes ? Fakes[N] : null>;

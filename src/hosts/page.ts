@@ -1,5 +1,5 @@
 // The page's host switch: `?host=NAME` installs that simulated host before the game boots.
-import { sys } from "../engine";
+import { engine, sys } from "../engine";
 import type { MyOptions, MyPayment } from "./alipay/AlipayHost";
 import type { BlOptions } from "./bilibili/BlHost";
 import { findHostRow } from "./hostTable";
@@ -170,6 +170,33 @@ function openidOf(search: string): { openid?: string } {
 }
 
 /**
+ * The Huawei host closes the game when the game ends itself (a refused consent, a log-off, a
+ * login given up): the page then shows the closed game in place of the frozen one.
+ */
+function closesWithTheGame(): void {
+  const stop = engine.stopLoop.bind(engine);
+  engine.stopLoop = () => {
+    stop();
+    if (document.getElementById("host-closed")) return;
+    const cover = document.createElement("div");
+    cover.id = "host-closed";
+    Object.assign(cover.style, {
+      position: "fixed",
+      inset: "0",
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "center",
+      background: "#101018",
+      color: "#ddd",
+      font: "16px sans-serif",
+      zIndex: "2147482000",
+    });
+    cover.textContent = "The host closed the game.";
+    document.body.append(cover);
+  };
+}
+
+/**
  * Installs the host the address asks for (default "web", a plain browser) and, for a simulated
  * host, shows the dev panel. Must run before the platform layer's modules are evaluated.
  */
@@ -216,6 +243,7 @@ export function installHostFromAddress(search: string = location.search): Instal
     qq: { onPaid: (payment) => notifyPaid(payment) },
   });
   panel.attach(host);
+  if (name === "huawei") closesWithTheGame();
   const life = host.lifecycle;
   if (life) {
     // The tab going to the background is the host's hide and show.

@@ -125,6 +125,10 @@ export interface ISDKConfigData {
   zuvek_huaWeiBannerId: string;
   zuvek_huaWeiVideoId: string;
   zuvek_huaWeiNative: string;
+  /** The app id of the order request; empty: `oppoId_SDK`'s, which the order server always got. */
+  zuvek_huaweiOrderAppId: string;
+  /** The quick app `newJumpApp` opens; empty: none. */
+  zuvek_huaweiJumpPackage: string;
 
   // Douyin
   zuvek_ttLoginUrl: LoginMode;
@@ -279,6 +283,8 @@ export const CONFIG_KEYS = [
   "zuvek_huaWeiBannerId",
   "zuvek_huaWeiVideoId",
   "zuvek_huaWeiNative",
+  "zuvek_huaweiOrderAppId",
+  "zuvek_huaweiJumpPackage",
   "zuvek_ttLoginUrl",
   "zuvek_ttGameVersion",
   "jinRiTouTiao_AppId",

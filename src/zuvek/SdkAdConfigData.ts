@@ -130,6 +130,8 @@ export function bootSdkAdConfigData(options: ConfigBootOptions = {}): void {
     zuvek_huaWeiBannerId: "testp4d9s6wz",
     zuvek_huaWeiVideoId: "testr2h5y8ka",
     zuvek_huaWeiNative: "b7m4t1c9qe",
+    zuvek_huaweiOrderAppId: "",
+    zuvek_huaweiJumpPackage: "",
   });
   writeRow(table.huawei, id);
 

@@ -52,6 +52,8 @@ type HuaweiKey =
   | "zuvek_huaWeiBannerId"
   | "zuvek_huaWeiVideoId"
   | "zuvek_huaWeiNative"
+  | "zuvek_huaweiOrderAppId"
+  | "zuvek_huaweiJumpPackage"
   | "zuvek_huaWeiTeam";
 type DouyinKey =
   | "zuvek_ttLoginUrl"
@@ -358,6 +360,19 @@ export const PRODUCT_TABLE: ProductTable = {
     },
   ],
   huawei: [
+    // The development product on the simulated Huawei host: invented ids of the host's forms.
+    {
+      id: DEFAULT_PRODUCT_ID,
+      values: {
+        zuvek_huaweiGameVersion: 14,
+        zuvek_huaWeiId_Sdk: "104826513",
+        zuvek_huaWeiSpotADId: "d4k8m2p6r1",
+        zuvek_huaWeiBannerId: "e5n9q3s7t2",
+        zuvek_huaWeiVideoId: "f6p0r4u8v3",
+        zuvek_huaWeiNative: "g7q1s5w9x4",
+        zuvek_huaweiJumpPackage: "com.zuvek.dev.flowers",
+      },
+    },
     {
       id: "qgame_4076b3a16cb7affe9fe2f219",
       values: {

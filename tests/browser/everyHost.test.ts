@@ -16,6 +16,10 @@ afterAll(async () => {
 const PLAYING = ["Mivra_Game", "Mivra_Main"];
 /** What the game's host wrappers log when a host lacks a member the game calls. */
 const MISSING_MEMBER = /api not found|not support/;
+/** The dev panel's buttons a host's start-up waits for, in order, each once the game shows its node. */
+const PLAYER_ANSWERS: Record<string, { button: string; when?: string }[]> = {
+  huawei: [{ button: "log in" }, { button: "consent: agree", when: "yinsixieyi/myNode/bg/ok" }],
+};
 
 test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home screen", async (host) => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
@@ -31,10 +35,19 @@ test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home 
       covered: window.__game?.find("transition/mask")?.active === true,
       progress: window.__game?.find("StartNode/progressLabel")?.text ?? "",
     }));
+  // Hosts whose start-up waits for the player: the forced login and the consent are answered.
+  const answers = PLAYER_ANSWERS[host] ?? [];
   let at = await where();
   // Real time, generous: a start-up that hangs stays on the start scene however long one waits.
   for (let i = 0; i < 300 && !(PLAYING.includes(at.scene) && !at.starting && !at.covered); i++) {
     await page.waitForTimeout(100);
+    const next = answers[0];
+    const button = next ? page.locator(`#host-dev-panel button:text-is('${next.button}')`) : null;
+    const ready = !next?.when || (await page.evaluate((p) => window.__game?.find(p) != null, next.when));
+    if (button && ready && (await button.count()) > 0) {
+      await button.first().click();
+      answers.shift();
+    }
     at = await where();
   }
   await page.evaluate(() => window.__game?.advance(1));

@@ -1,3 +1,4 @@
+import { huaweiAdActs } from "../hbs/huaweiAdActs";
 import type { InstalledHost } from "../installer";
 import type { JournalEntry } from "../kit/Journal";
 import type {
@@ -24,7 +25,7 @@ function kindOf(api: string): AskKind | null {
   if (/login/i.test(api)) return "login";
   // The host's add-to-desktop prompt is its own dialog; so are its favourites bar and rank list.
   if (
-    /modal|dialog|^installShortcut$|^addShortcut$|^saveAppToDesktop$|^showFavoriteGuide$|^getImRankList$/i.test(
+    /modal|dialog|^installShortcut$|^install$|^addShortcut$|^saveAppToDesktop$|^showFavoriteGuide$|^getImRankList$/i.test(
       api,
     )
   )
@@ -339,7 +340,11 @@ export class DevPanel implements Presenter {
     this.title.textContent = `host: ${host.name}`;
     // Acts a host offers of its own (a menu share, a launch from a card, an app's scanner).
     type Acts = { devActs?: () => [string, () => void][] } | null;
-    const acts = [...((host.fake as Acts)?.devActs?.() ?? []), ...(host.app?.devActs() ?? [])];
+    const acts = [
+      ...((host.fake as Acts)?.devActs?.() ?? []),
+      ...(host.app?.devActs() ?? []),
+      ...(host.name === "huawei" ? huaweiAdActs(host.kit) : []),
+    ];
     if (acts.length) {
       const row = el("div", { padding: "2px 8px" });
       row.dataset.hostActs = host.name;

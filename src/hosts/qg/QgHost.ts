@@ -23,6 +23,7 @@ import {
   type QgFlavour,
   type QgGameBannerAd,
   type QgGameDrawerAd,
+  type QgHuaweiApi,
   type QgInterstitialAd,
   type QgLaunch,
   type QgNativeAd,
@@ -176,6 +177,8 @@ export class QgHost {
   readonly banners: FakeAd[] = [];
   /** The game's shortcut is on the desktop. */
   shortcutInstalled: boolean;
+  /** Acts of the row's other host object (Huawei's `hbs`) that the dev panel offers. */
+  companionActs: (() => [label: string, act: () => void][]) | null = null;
   private pictureCount = 0;
   private toastTimer = 0;
   private nativeCount = 0;
@@ -193,6 +196,7 @@ export class QgHost {
     this.api = this.build();
     if (this.flavour.maker === "vivo") Object.assign(this.api, this.vivoMembers());
     if (this.flavour.maker === "xiaomi") Object.assign(this.api, this.xiaomiMembers());
+    if (this.flavour.maker === "huawei") Object.assign(this.api, this.huaweiMembers());
     this.members = new MemberToggles(this.api);
     if (options.absent) this.members.absent(...options.absent);
   }
@@ -222,6 +226,10 @@ export class QgHost {
       language: "zh_CN",
       ...(this.flavour.maker === "vivo" ? { osVersionName: this.options.system ?? "10", region: "CN" } : {}),
       ...(this.flavour.maker === "xiaomi" ? { safeArea: this.safeArea(w, h) } : {}),
+      // A status bar of 80 at the top.
+      ...(this.flavour.maker === "huawei"
+        ? { safeArea: { left: 0, right: w, top: 80, bottom: h, width: w, height: h - 80 } }
+        : {}),
     };
   }
 
@@ -237,6 +245,11 @@ export class QgHost {
     this.toast = text;
     this.kit.presenter?.notice(text);
     this.kit.presenter?.hostToast?.(text);
+  }
+
+  /** The dev panel's own acts. */
+  devActs(): [label: string, act: () => void][] {
+    return this.companionActs?.() ?? [];
   }
 
   /** The newest banner that shows, if any. */
@@ -289,6 +302,9 @@ export class QgHost {
             showLoads: false,
             autoLoad: true,
           };
+    if (!video && this.flavour.maker === "huawei")
+      // Huawei's banner tells the game of its load and errors only.
+      return { ...this.adSetupOf(kind, false), events: ["Load", "Error"] };
     return this.adSetupOf(kind, video);
   }
 
@@ -906,6 +922,67 @@ export class QgHost {
     });
   }
 
+  /** Huawei's own members: its forced game login and its payment sheet. */
+  private huaweiMembers(): QgHuaweiApi {
+    const kit = this.kit;
+    return {
+      gameLogin: (option) => {
+        kit.journal.call("gameLogin", [option]);
+        const scripted = kit.scripted("gameLogin") ?? (this.options.loginFails ? outcome.fail() : undefined);
+        const pending = answerLater(kit.journal, "gameLogin", option, {
+          success: { ...ok("gameLogin"), ...(this.flavour.loginResult(this.token) as { playerId: string }) },
+          fail: failed("gameLogin", 7004),
+        });
+        const choices: Record<string, CallOutcome> = {
+          "log in": outcome.success(),
+          fail: outcome.fail(),
+          "time out": outcome.never(),
+        };
+        // A forced login is the host's own sign-in page: the player always answers it.
+        if (scripted || !kit.presenter || option?.forceLogin !== 1) {
+          pending.deliver(scripted ?? outcome.success());
+          return;
+        }
+        kit.presenter
+          .choose({
+            host: kit.host,
+            api: "gameLogin",
+            title: "Huawei ID login",
+            choices: Object.keys(choices),
+          })
+          .then(
+            (label) => pending.deliver(choices[label] ?? outcome.success()),
+            () => pending.deliver(outcome.never()),
+          );
+      },
+      hwPay: (option) => {
+        kit.journal.call("hwPay", [option]);
+        const info = orderInfoOf(option?.orderInfo);
+        const pending = answerLater(kit.journal, "hwPay", option, {
+          success: { ...ok("hwPay"), returnCode: 0 },
+          fail: failed("hwPay", 30000),
+        });
+        const orderNo = String(info.requestId ?? "");
+        const ask = {
+          title: `Pay ${String(info.amount ?? "")} for ${String(info.productName ?? "")}`.trim(),
+          choices: { pay: outcome.success(), fail: outcome.fail() },
+        };
+        kit.decide("hwPay", ask, kit.scripted("hwPay"), (o) => {
+          const told =
+            o.kind === "success" && orderNo
+              ? this.options.onPaid?.({
+                  token: this.token,
+                  orderNo,
+                  paySign: String(info.sign ?? ""),
+                  appId: String(info.applicationID ?? ""),
+                })
+              : undefined;
+          afterNotice(told, (through) => pending.deliver(through ? o : outcome.fail()));
+        });
+      },
+    };
+  }
+
   /** vivo's payment sheet: pay, fail or cancel; a paid one is told (`onPaid`) first. */
   private vivoPay(option: QgCodeCallbacks & { orderInfo: string }): void {
     const kit = this.kit;
@@ -965,7 +1042,7 @@ export class QgHost {
   }
 }
 
-/** The order's payment fields out of vivo's order info text (empty when it does not parse). */
+/** The order's payment fields out of the order info text (empty when it does not parse). */
 function orderInfoOf(text: unknown): Record<string, unknown> {
   try {
     const v = JSON.parse(String(text));

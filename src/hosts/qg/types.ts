@@ -19,7 +19,7 @@ export interface QgError {
 
 /** What differs between the makers' `qg` objects. */
 export interface QgFlavour {
-  maker: "oppo" | "vivo" | "xiaomi";
+  maker: "oppo" | "vivo" | "xiaomi" | "huawei";
   /** The option key of the ad unit in `create*Ad`. */
   unitKey: "posId" | "adUnitId";
   /** The key of the network kind in the `getNetworkType` answer. */
@@ -66,6 +66,17 @@ export const XIAOMI_FLAVOUR: QgFlavour = {
   loginResult: (token) => ({ data: { appAccountId: token, session: `session-${token}` } }),
 };
 
+/** Huawei: ads keyed by `adUnitId`, `title` toasts, `data` on the clipboard, a confirm field. */
+export const HUAWEI_FLAVOUR: QgFlavour = {
+  maker: "huawei",
+  unitKey: "adUnitId",
+  networkKey: "type",
+  toastKey: "title",
+  clipboardKey: "data",
+  modal: "confirmField",
+  loginResult: (token) => ({ playerId: token, displayName: "华为玩家", playerLevel: 1 }),
+};
+
 /** The screen's part free of notches and bars. */
 export interface QgSafeArea {
   left: number;
@@ -92,7 +103,7 @@ export interface QgSystemInfo {
   /** vivo: the system version's name and the region. */
   osVersionName?: string;
   region?: string;
-  /** Xiaomi: the screen's safe area. */
+  /** Xiaomi and Huawei: the part of the screen no notch or bar covers. */
   safeArea?: QgSafeArea;
 }
 
@@ -348,4 +359,17 @@ export interface QgXiaomiApi {
   pay(option: QgCallbacks<QgResult & { resultStatus: string }> & { orderInfo: QgXiaomiOrderInfo }): void;
   displayAd(option: QgCallbacks & { type: QgTemplateType; upid: string }): void;
   closeAd(option: QgCallbacks & { type: QgTemplateType }): void;
+}
+
+/** The members only the Huawei flavour has. */
+export interface QgHuaweiApi {
+  /** `forceLogin` 1: the host keeps asking until the player logs in; the answer names the player. */
+  gameLogin(
+    option: QgCallbacks<QgResult & { playerId: string; displayName?: string }> & {
+      forceLogin?: number;
+      appid?: string;
+    },
+  ): void;
+  /** `orderInfo`: the signed order's fields as JSON text. */
+  hwPay(option: QgCallbacks<QgResult & { returnCode: number }> & { orderInfo: string }): void;
 }

@@ -11,6 +11,8 @@ import { engine } from "../../engine";
 import { HOST_ROWS } from "../../hosts/hostTable";
 import { installHost, uninstallHost } from "../../hosts/installer";
 import { type BaseManager, ONLINE_DATA_MAX_CHARS, StoredKey } from "../BaseManager";
+import { HuaweiManager } from "../managers/huawei/HuaweiManager";
+import { NEED_SHOW_OK_KEY } from "../module/consentDialogs";
 import { Userdefault } from "../Userdefault";
 import { BaiDuManager } from "./managers";
 
@@ -62,6 +64,8 @@ test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   "%s: start-up ends without waiting out the fallback",
   async (host) => {
     installHost(host);
+    // Huawei's start-up ends through its consent gate: given on an earlier start, it ends with the configuration.
+    if (host === "huawei") Userdefault.setBoolForKey(NEED_SHOW_OK_KEY, false);
     const facade = freshFacade();
     const done = vi.fn<() => void>();
     facade.init({ initDataComplete: done });
@@ -79,16 +83,23 @@ test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   },
 );
 
-test("huawei: with a server that never answers, the fallback still ends start-up once", async () => {
+test("huawei: with a server that never answers, no time-out ends start-up; the consent gate still does, once", async () => {
   await script(emu(), "GET", "/mini/login/login", [{ hang: true }]);
   installHost("huawei");
+  const asked = vi.spyOn(HuaweiManager.prototype, "showYinsixieyi").mockImplementation(() => {});
   const facade = freshFacade();
   const done = vi.fn<() => void>();
   facade.init({ initDataComplete: done });
+  // The host's login answers on the engine clock; then the configuration is asked.
+  advanceClock(0.1);
   await received(emu());
   advanceClock(10);
+  expect(done).not.toHaveBeenCalled();
+  expect(asked).toHaveBeenCalledOnce();
+  // The player agrees.
+  (facade.instance as HuaweiManager).initOver();
+  advanceClock(1);
   expect(done).toHaveBeenCalledOnce();
-  expect(facade.initOver).toBe(true);
 });
 
 test("a stand-in hands the promotion lists the same bounded record as the switches", () => {

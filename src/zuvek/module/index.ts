@@ -49,6 +49,7 @@ export {
   RoundMiddleDialog,
 } from "./middleActivity/activityDialogs";
 export { zuvek_nativeBanner } from "./native/zuvek_nativeBanner";
+export { getNativeAd_big, getNativeAd_small, type NativeEmbedData } from "./native/zuvek_nativeEmbed";
 export { type NativeSpotOptions, zuvek_nativeSpot } from "./native/zuvek_nativeSpot";
 export { type NativeAdViewData, zuvek_oppoNativeAdSdk } from "./native/zuvek_oppoNativeAdSdk";
 export { zuvek_native_praiseDialogPrefab, zuvek_praiseDialog } from "./native/zuvek_praiseDialog";

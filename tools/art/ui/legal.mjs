@@ -119,9 +119,28 @@ function question() {
   );
 }
 
+/** The health advice under the Huawei start page: four lines of the standard notice. */
+function healthAdvice() {
+  const a = { "font-size": 26, "font-weight": "normal", fill: P.ink };
+  const lines = [
+    "抵制不良游戏，拒绝盗版游戏。",
+    "注意自我保护，谨防受骗上当。",
+    "适度游戏益脑，沉迷游戏伤身。",
+    "合理安排时间，享受健康生活。",
+  ];
+  return pic(
+    "huaweiLoadActivity/jkzg",
+    560,
+    250,
+    text(280, 40, "健康游戏忠告", { "font-size": 30, fill: P.ink }) +
+      lines.map((s, i) => text(280, 90 + i * 44, s, a)).join(""),
+  );
+}
+
 function policyPictures() {
   return [
     pic("common/whiteBg", 16, 16, rect(0, 0, 16, 16, 0, { fill: P.white })),
+    healthAdvice(),
     pic(
       "q_ad/nativeEmbedBg",
       120,

@@ -14,6 +14,7 @@ export const FIXTURE_PAY_CHANNELS: readonly string[] = [
   "qq",
   "IdleFish",
   "xiaomi",
+  "huawei",
   "native_appstore",
   // The maker's web shell, whose own payment sells these.
   "zuvekH5",

@@ -150,6 +150,27 @@ describe("drawing a loaded ad", () => {
     expect(r.made[0].shown).toEqual(["a"]);
   });
 
+  test("a host loading its shared object its own way: every ask goes through it, and no impression is told", async () => {
+    scripts.n0 = [[ad("a")], [ad("b")]];
+    const viaHost: string[] = [];
+    const r = rig({
+      reportShow: false,
+      load: (own) => {
+        viaHost.push((own as NativeDouble).unit);
+        own.load();
+      },
+    });
+    const n = r.node("slot", 300, 150);
+    r.helper.add(n);
+    await passTime(0.1);
+    r.helper.click(n);
+    await passTime(0.1);
+    expect(viaHost).toEqual(["n0", "n0"]);
+    expect(r.asked).toEqual(["img-a-b", "img-b-b"]);
+    expect(r.made[0].shown).toEqual([]);
+    expect(r.made[0].clicked).toEqual(["a"]);
+  });
+
   test("a picture that cannot be loaded reports nothing and leaves the node waiting", async () => {
     scripts.n0 = [[ad("a", { imgUrlList: ["broken"] })], [ad("b")]];
     const r = rig();

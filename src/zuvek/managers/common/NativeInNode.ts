@@ -64,6 +64,10 @@ export interface NativeInNodeOptions {
   random?: () => number;
   /** Turns a picture address into a frame; the engine's remote loader by default. */
   loadPicture?: (url: string, done: (frame: SpriteFrame | null) => void) => void;
+  /** Asks the object for its next ad; its own `load` by default (a host sharing one object loads it its way). */
+  load?: (ad: NativeAdObject) => void;
+  /** Tells the host of each picture drawn (default true). */
+  reportShow?: boolean;
   tag?: string;
 }
 
@@ -163,7 +167,8 @@ export class NativeInNode {
       if (!ad) return;
     }
     try {
-      quiet(ad.load());
+      if (this.options.load) this.options.load(ad);
+      else quiet(ad.load());
     } catch (err) {
       Log.w(this.tag, "native load failed:", err);
       this.failed();
@@ -297,6 +302,7 @@ export class NativeInNode {
       const { width, height } = node;
       sprite.spriteFrame = frame;
       node.setContentSize(width, height);
+      if (this.options.reportShow === false) return;
       try {
         now.ad.reportAdShow?.({ adId: now.adId });
       } catch (err) {
