@@ -224,6 +224,60 @@ describe("rewarded video answers", () => {
     expect(first.mock.calls).toEqual([[false]]);
   });
 
+  test.each<[string, (old: HandAd) => void]>([
+    ["a watched close", (old) => old.fire("close", { isEnded: true })],
+    ["an error", (old) => old.fire("error", { errCode: 1 })],
+    ["a load answer", (old) => old.fire("load", "success")],
+  ])("%s of the displaced caller's object answers nobody; the new one's own close answers", (_n, late) => {
+    const r = run();
+    const x = vi.fn();
+    const y = vi.fn();
+    const loading = vi.fn();
+    systemEvent.on("zuvek_sdk_video_loading", loading);
+    const before = watchedCount();
+    r.m.showRewardedVideoAd(undefined, x);
+    r.m.showRewardedVideoAd(undefined, y);
+    const [a, b] = r.of("video");
+    late(a);
+    systemEvent.off("zuvek_sdk_video_loading", loading);
+    expect([x.mock.calls, y.mock.calls, loading.mock.calls, watchedCount() - before]).toEqual([
+      [[false]],
+      [],
+      [],
+      0,
+    ]);
+    expect(r.tracked("show")).toEqual([]);
+    b.fire("close", { isEnded: true });
+    expect(y.mock.calls).toEqual([[true]]);
+    expect(r.tracked("playEnd")).toEqual([["reward", "B", 0]]);
+  });
+
+  test.each<[string, () => unknown]>([
+    ["rejects", () => Promise.reject({ errCode: 2001 })],
+    [
+      "throws",
+      () => {
+        throw new Error("not ready");
+      },
+    ],
+  ])("a show the host %s without an error event answers false", async (_n, refuse) => {
+    const r = run({ xiaomi_VideoId: ["A"] });
+    // The first request makes the object; the second, on the same object, is refused.
+    r.m.showRewardedVideoAd(undefined, undefined);
+    const [ad] = r.of("video");
+    ad.show.mockImplementationOnce(refuse);
+    const before = watchedCount();
+    const cb = vi.fn();
+    r.m.showRewardedVideoAd(undefined, cb);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(cb.mock.calls).toEqual([[false]]);
+    // The refusal answered; a late close of the same show adds nothing.
+    ad.fire("close", { isEnded: true });
+    expect(cb.mock.calls).toEqual([[false]]);
+    expect(watchedCount() - before).toBe(0);
+  });
+
   test("the interstitial slot's video has no callback and still counts and reports", () => {
     const r = run({ xiaomi_VideoId: ["A"] });
     r.m.spots = ["miv"];
@@ -327,6 +381,18 @@ describe("banner", () => {
     advanceClock(5);
     expect(ad.destroy).toHaveBeenCalled();
     expect(r.of("banner").map((a) => a.options.adUnitId)).toEqual(["b0", "b1"]);
+  });
+
+  test("a held banner whose show throws leaves showBanner standing", () => {
+    const r = run();
+    r.m.showBanner();
+    const [ad] = r.of("banner");
+    ad.show.mockImplementation(() => {
+      throw new Error("banner gone");
+    });
+    expect(() => r.m.showBanner()).not.toThrow();
+    expect(r.of("banner")).toHaveLength(1);
+    expect(r.tracked("show")).toEqual([]);
   });
 
   test.each([

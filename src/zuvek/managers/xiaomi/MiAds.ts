@@ -110,8 +110,9 @@ function screenFrame(): { width: number; height: number } {
 const unitGlobal = (name: string) => (): UnitGlobal =>
   (globalThis as Record<string, unknown>)[name] as UnitGlobal;
 
-/** The request a video object's events answer: the latest one, once. */
+/** The request a video object's events answer: the latest one made on that object, once. */
 interface VideoRequest {
+  ad: MiVideoAd;
   answer: Answer<[boolean]>;
   label: string;
   unit: string;
@@ -237,20 +238,32 @@ export class MiAds extends MiCore {
       answer(false);
       return;
     }
-    this.videoRequest = { answer, label, unit, elapsed: videoStopwatch() };
+    const elapsed = videoStopwatch();
     this.adTrackPust("request", label, unit);
     const key = this.videoKey(unit);
     const { ad, made } = this.videoADs.obtain(key, unit);
     if (!ad) {
+      this.videoRequest = null;
       answer(false);
       return;
     }
+    this.videoRequest = { ad, answer, label, unit, elapsed };
     if (made) {
       this.videoUnits.created();
       this.listenVideo(ad);
     }
     quiet(ad.load());
-    quiet(ad.show());
+    // A refused show brings no error event: the request hears false from the refusal itself.
+    const refused = (err: unknown) => {
+      Log.w(TAG, "video show refused:", err);
+      answer(false);
+    };
+    try {
+      const shown = ad.show() as { then?: (ok: () => void, no: Listener) => unknown } | undefined;
+      if (typeof shown?.then === "function") shown.then(() => {}, refused);
+    } catch (err) {
+      refused(err);
+    }
   }
 
   private videoKey(unit: string): number {
@@ -262,14 +275,22 @@ export class MiAds extends MiCore {
     return key;
   }
 
+  /** The request made on this object; another object's late events answer nobody. */
+  private requestOf(ad: MiVideoAd): VideoRequest | null {
+    const req = this.videoRequest;
+    return req?.ad === ad ? req : null;
+  }
+
   private listenVideo(ad: MiVideoAd): void {
-    ad.onLoad((res) => emitVideoLoading(res === "success" ? 1 : 0));
+    ad.onLoad((res) => {
+      if (this.requestOf(ad)) emitVideoLoading(res === "success" ? 1 : 0);
+    });
     ad.onError((err) => {
       Log.w(TAG, "video error:", err);
-      this.videoRequest?.answer(false);
+      this.requestOf(ad)?.answer(false);
     });
     ad.onClose((res) => {
-      const req = this.videoRequest;
+      const req = this.requestOf(ad);
       // A close with no request waiting (already answered) counts nothing twice.
       if (!req?.answer.waiting) return;
       this.adTrackPust("show", req.label, req.unit);
@@ -292,9 +313,14 @@ export class MiAds extends MiCore {
     const held = this.bannerAd;
     if (held) {
       const shown = () => this.adTrackPust("show", "banner", this.getBannerID());
-      const result = held.show() as { then?: (ok: () => void, no: Listener) => unknown } | undefined;
-      if (typeof result?.then === "function") result.then(shown, (err) => Log.w(TAG, "banner show:", err));
-      else shown();
+      const refused = (err: unknown) => Log.w(TAG, "banner show:", err);
+      try {
+        const result = held.show() as { then?: (ok: () => void, no: Listener) => unknown } | undefined;
+        if (typeof result?.then === "function") result.then(shown, refused);
+        else shown();
+      } catch (err) {
+        refused(err);
+      }
       return;
     }
     const ad = call("createBannerAd", (qg) => qg.createBannerAd?.({ adUnitId: unit, style }));

@@ -20,11 +20,12 @@ function started(options: Parameters<typeof startXiaomi>[0] = {}) {
 
 describe("on the simulated host", () => {
   test.each([
-    ["watched", play.ended, true, 1],
-    ["left early", play.early, false, 0],
+    ["watched", play.ended, true, 1, true],
+    ["left early", play.early, false, 0, true],
+    ["refused by the host", play.showReject, false, 0, false],
   ])(
     "a rewarded video through the facade, %s: one answer, counted only when watched",
-    async (_n, outcome, watched, counted) => {
+    async (_n, outcome, watched, counted, shown) => {
       const { m, fake, facade, track } = started({ globals: { xiaomi_VideoId: ["v0", "v1"] } });
       fake.kit.adScript("v0").next({ ...outcome, watchMs: 3000 });
       const before = Userdefault.getIntForKey("showcount_video", 0);
@@ -36,7 +37,7 @@ describe("on the simulated host", () => {
       expect(fake.adsOf("RewardedVideoAd").map((a) => a.unit)).toEqual(["v0"]);
       expect(track.mock.calls.map((c) => c.slice(0, 3))).toEqual([
         ["request", "reward", "v0"],
-        ["show", "reward", "v0"],
+        ...(shown ? [["show", "reward", "v0"]] : []),
         ...(watched ? [["playEnd", "reward", "v0"]] : []),
       ]);
       expect(m.videoCount).toBe(1);
