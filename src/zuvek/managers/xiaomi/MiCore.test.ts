@@ -137,19 +137,23 @@ describe("online configuration", () => {
     expect(m._gameConfig).toEqual(gameConfig);
   });
 
-  test("adConfig lists replace the units whole, nativeid the drawn ones too; an empty list keeps them", () => {
+  test.each<[string, Record<string, unknown>, unknown[][]]>([
+    [
+      "lists replace the units whole, nativeid the drawn ones too; an empty list keeps them",
+      { bid: ["b1", "b2"], awardid: [], spoid: ["s1"], nativeid: ["t1", "t2"] },
+      [["b1", "b2"], ["v0"], ["s1"], ["t1", "t2"], ["t1", "t2"]],
+    ],
+    [
+      "a text is no list and keeps every unit",
+      { bid: "b9", awardid: "v9", spoid: "s9", nativeid: "t9" },
+      [["b0"], ["v0"], ["s0"], ["t0"], ["d0"]],
+    ],
+  ])("adConfig: %s", (_name, adConfig, units) => {
     const { m } = startXiaomi({ globals: { xiaomi_draw: ["d0"] } });
-    m.setOnlineData({
-      gameConfig: {},
-      adConfig: { bid: ["b1", "b2"], awardid: [], spoid: ["s1"], nativeid: ["t1", "t2"] },
-    });
-    expect([g.xiaomi_BannerId, g.xiaomi_VideoId, g.xiaomi_Spot, g.xiaomi_template, g.xiaomi_draw]).toEqual([
-      ["b1", "b2"],
-      ["v0"],
-      ["s1"],
-      ["t1", "t2"],
-      ["t1", "t2"],
-    ]);
+    m.setOnlineData({ gameConfig: {}, adConfig });
+    expect([g.xiaomi_BannerId, g.xiaomi_VideoId, g.xiaomi_Spot, g.xiaomi_template, g.xiaomi_draw]).toEqual(
+      units,
+    );
   });
 
   test("the cross-promotion data reaches the base", () => {

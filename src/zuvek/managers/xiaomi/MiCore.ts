@@ -97,6 +97,17 @@ function asBlock(v: unknown): Block | null {
   return value && typeof value === "object" && !Array.isArray(value) ? (value as Block) : null;
 }
 
+/** The `adConfig` keys of a unit list that hold a list: a text is no unit list. */
+function unitListsOf(adConfig: unknown): Block | null {
+  if (!adConfig || typeof adConfig !== "object") return null;
+  const lists: Block = {};
+  for (const key of Object.keys(UNIT_LISTS)) {
+    const v = (adConfig as Block)[key];
+    if (Array.isArray(v)) lists[key] = v;
+  }
+  return lists;
+}
+
 function safeCall<A extends unknown[]>(name: string, cb: ((...a: A) => void) | undefined, ...args: A): void {
   if (typeof cb !== "function") return;
   try {
@@ -194,7 +205,7 @@ export class MiCore extends BaseManager {
       } catch (err) {
         Log.e(TAG, "setOnlineData: a key could not be read:", err);
       }
-      const replaced = applyAdUnits(record.adConfig, UNIT_LISTS, "whole");
+      const replaced = applyAdUnits(unitListsOf(record.adConfig), UNIT_LISTS, "whole");
       // The template units are the drawn interstitial's too.
       if (replaced.includes("xiaomi_template")) g.xiaomi_draw = [...(g.xiaomi_template as unknown[])];
     }
