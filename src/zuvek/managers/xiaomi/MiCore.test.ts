@@ -196,6 +196,19 @@ function buy(m: XiaoMiManager, action: unknown = COINS.action_id): Answer[] {
 describe("purchase", () => {
   test("the order body, then pay with the order as a record: an integer account and the signature as sign", async () => {
     const { m, fake } = await loggedIn();
+    // The reply's own sign differs from its signature: only the signature is the payment's.
+    const order = {
+      appId: "mi-app-1",
+      appAccountId: "20001",
+      session: "order-session",
+      cpOrderId: "mi-order-7",
+      cpUserInfo: "player:1508",
+      displayName: "金币",
+      feeValue: 1200,
+      signature: "sig-of-order",
+      sign: "sign-of-another-host",
+    };
+    await script(emu(), "POST", "/mini/order/unifyCreateOrder", [{ body: { code: 200, data: order } }]);
     const answers = buy(m);
     await until(() => (answers.length ? true : undefined));
     const [created] = await paths("/mini/order/unifyCreateOrder");
@@ -221,16 +234,17 @@ describe("purchase", () => {
     const call = (fake.kit.journal.callsOf("pay")[0]?.args[0] ?? {}) as {
       orderInfo?: Record<string, unknown>;
     };
-    const orderInfo = call.orderInfo ?? {};
-    expect(orderInfo.appAccountId).toBe(Number(XIAOMI_DEV_ACCOUNT));
-    expect(orderInfo.sign).toEqual(expect.stringMatching(/.+/));
-    expect(orderInfo).toMatchObject({
+    expect(call.orderInfo).toEqual({
       appId: "mi-app-1",
-      session: m.sessionStr,
+      appAccountId: 20001,
+      session: "order-session",
+      cpOrderId: "mi-order-7",
+      cpUserInfo: "player:1508",
       displayName: "金币",
       feeValue: 1200,
+      sign: "sig-of-order",
     });
-    expect(answers).toEqual([[1, orderInfo.cpOrderId]]);
+    expect(answers).toEqual([[1, "mi-order-7"]]);
     // The manager reports no order status: the game's delivery does.
     expect(await paths("/mini/order/updateOrderStatus")).toEqual([]);
   });
