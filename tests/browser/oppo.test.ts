@@ -6,7 +6,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
-import { advance, openedIn, seedSave, shows, tap } from "./play";
+import { advance, openedIn, seedSave, shows, tap, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,11 +30,6 @@ const hostCalls = (page: Page) =>
         window as unknown as { __host?: { kit: { journal: { calls(): string[] } } } }
       ).__host?.kit.journal.calls() ?? [],
   );
-
-async function waitFor(page: Page, path: string, seconds = 10): Promise<void> {
-  for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
-  expect(await shows(page, path), `${path} shows`).toBe(true);
-}
 
 /** Steps game time until the page holds the element, up to `seconds`. */
 async function waitForElement(page: Page, selector: string, seconds = 10): Promise<void> {

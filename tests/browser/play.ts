@@ -146,8 +146,16 @@ export async function playToEnd(page: Page, maxMoves = 200): Promise<number | un
 
 // Waiting, tapping and the clock of a level, shared by the host tests of the real game.
 
+/**
+ * Steps game time until the node shows, up to `seconds`; a node that waits on a bundle or a reply
+ * also needs real time, which a loaded machine stretches, so polling goes on for a few seconds more.
+ */
 export async function waitFor(page: Page, path: string, seconds = 10): Promise<void> {
   for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
+  for (let i = 0; i < 50 && !(await shows(page, path)); i++) {
+    await page.waitForTimeout(100);
+    await advance(page, 0);
+  }
   expect(await shows(page, path), `${path} shows`).toBe(true);
 }
 
