@@ -5,13 +5,12 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { ZV_OrderStatus } from "../../SdkEnums";
 import { ApiPath } from "../../server/endpoints";
 import { TipsString } from "../../TipsString";
+import { readOrderReply } from "../common/orderReply";
 import { PromptPacer } from "../common/PromptPacer";
 import { findPayProduct, type PayCallback, type PayProduct, PurchaseFlow } from "../common/PurchaseFlow";
 import { HwAds } from "./HwAds";
 
 const TAG = "[HuaweiManager]";
-/** The order service's refusal. */
-const REFUSED = 500;
 
 /** The order info the host pays with: the reply's fields, and the version of their form. */
 export interface HuaweiOrderInfo {
@@ -155,28 +154,15 @@ export class HwPay extends HwAds {
 
   /** The reply's `data`; null for an empty, refused, failed or order-less one. */
   private readOrderReply(reply: unknown): Record<string, unknown> | null {
-    if (reply === "" || reply === null || reply === undefined) return null;
-    let r: Record<string, unknown> | null = null;
-    if (typeof reply === "string") {
-      try {
-        const parsed = JSON.parse(reply);
-        r = parsed && typeof parsed === "object" ? parsed : null;
-      } catch {
-        Log.w(TAG, "order reply is not JSON");
-        return null;
-      }
-    } else if (typeof reply === "object") r = reply as Record<string, unknown>;
-    if (!r) return null;
-    if (Number(r.code) === REFUSED) {
-      // A failed request comes as a bare refusal; only the server's own carries its message.
-      if (typeof r.msg === "string" && r.msg !== "") facade()?.showToast2?.(r.msg);
-      return null;
-    }
-    const data = r.data as Record<string, unknown> | undefined;
-    if (!data || typeof data !== "object") return null;
-    const id = data.requestId;
-    if ((typeof id !== "string" && typeof id !== "number") || String(id) === "") return null;
-    return data;
+    return readOrderReply(
+      reply,
+      "requestId",
+      (msg) => {
+        // A failed request comes as a bare refusal; only the server's own carries its message.
+        if (typeof msg === "string" && msg !== "") facade()?.showToast2?.(msg);
+      },
+      TAG,
+    );
   }
 
   // ---- desktop shortcut ---------------------------------------------------------------------

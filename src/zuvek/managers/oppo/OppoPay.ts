@@ -4,6 +4,7 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { ZV_OrderStatus } from "../../SdkEnums";
 import { ApiPath } from "../../server/endpoints";
 import { TipsString } from "../../TipsString";
+import { readOrderReply } from "../common/orderReply";
 import { findPayProduct, type PayCallback, type PayProduct, PurchaseFlow } from "../common/PurchaseFlow";
 import { OppoBanner } from "./OppoBanner";
 import { facadeView, globalValue, host } from "./OppoHost";
@@ -12,8 +13,6 @@ const TAG = "[OppoManager]";
 export const PAY_EVENT_CODE = "70001";
 /** Hosts from this version jump to another game. */
 const JUMP_VERSION = 1044;
-/** The order service's refusal. */
-const REFUSED = 500;
 
 type Options = Record<string, unknown>;
 
@@ -101,27 +100,17 @@ export class OppoPay extends OppoBanner {
 
   /** The payment parameters of a reply; null for an empty, refused, failed or data-less one. */
   private readOrderReply(reply: unknown): OrderPayData | null {
-    if (reply === "" || reply === null || reply === undefined) return null;
-    let r: Record<string, unknown> | null = null;
-    if (typeof reply === "string") {
-      try {
-        const parsed = JSON.parse(reply);
-        r = parsed && typeof parsed === "object" ? parsed : null;
-      } catch {
-        Log.w(TAG, "order reply is not JSON");
-        return null;
-      }
-    } else if (typeof reply === "object") r = reply as Record<string, unknown>;
-    if (!r) return null;
-    if (Number(r.code) === REFUSED) {
-      // A failed request comes as a bare refusal; only the server's own carries its message.
-      if (typeof r.msg === "string" && r.msg !== "") facadeView()?.showToast2?.(r.msg);
-      return null;
-    }
-    const data = r.data as Record<string, unknown> | undefined;
-    if (!data || typeof data !== "object") return null;
-    const id = data.cpOrderId;
-    if ((typeof id !== "string" && typeof id !== "number") || String(id) === "") return null;
+    const data = readOrderReply(
+      reply,
+      "cpOrderId",
+      (msg) => {
+        // A failed request comes as a bare refusal; only the server's own carries its message.
+        if (typeof msg === "string" && msg !== "") facadeView()?.showToast2?.(msg);
+      },
+      TAG,
+    );
+    if (!data) return null;
+    const id = data.cpOrderId as string | number;
     return {
       cpOrderId: String(id),
       appId: data.appId,

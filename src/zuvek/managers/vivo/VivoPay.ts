@@ -4,12 +4,11 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { ZV_OrderStatus } from "../../SdkEnums";
 import { ApiPath } from "../../server/endpoints";
 import { TipsString } from "../../TipsString";
+import { readOrderReply } from "../common/orderReply";
 import { findPayProduct, type PayCallback, type PayProduct, PurchaseFlow } from "../common/PurchaseFlow";
 import { VivoPromo } from "./VivoPromo";
 
 const TAG = "[VivoManager]";
-/** The order service's refusal. */
-const REFUSED = 500;
 /** The host's payment fields of an order reply, in the order the host reads them. */
 export const ORDER_INFO_FIELDS = [
   "appId",
@@ -154,27 +153,12 @@ export class VivoPay extends VivoPromo {
 
   /** The reply's `data`; null for an empty, refused, failed or order-less one. */
   private readOrderReply(reply: unknown): Record<string, unknown> | null {
-    if (reply === "" || reply === null || reply === undefined) return null;
-    let r: Record<string, unknown> | null = null;
-    if (typeof reply === "string") {
-      try {
-        const parsed = JSON.parse(reply);
-        r = parsed && typeof parsed === "object" ? parsed : null;
-      } catch {
-        Log.w(TAG, "order reply is not JSON");
-        return null;
-      }
-    } else if (typeof reply === "object") r = reply as Record<string, unknown>;
-    if (!r) return null;
-    if (Number(r.code) === REFUSED) {
-      facade()?.showToast2?.(typeof r.msg === "string" ? r.msg : "");
-      return null;
-    }
-    const data = r.data as Record<string, unknown> | undefined;
-    if (!data || typeof data !== "object") return null;
-    const id = data.cpOrderNumber;
-    if ((typeof id !== "string" && typeof id !== "number") || String(id) === "") return null;
-    return data;
+    return readOrderReply(
+      reply,
+      "cpOrderNumber",
+      (msg) => facade()?.showToast2?.(typeof msg === "string" ? msg : ""),
+      TAG,
+    );
   }
 
   // ---- files and pictures -------------------------------------------------------------------

@@ -15,6 +15,7 @@ import { TipsString } from "../../TipsString";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { adDataRecord, applyAdUnits, numberField, REFRESH_BANNER_TIME } from "../common/onlineReaders";
+import { readOrderReply } from "../common/orderReply";
 import { findPayProduct, type PayCallback, type PayProduct, PurchaseFlow } from "../common/PurchaseFlow";
 
 const TAG = "[XiaoMiManager]";
@@ -23,8 +24,6 @@ const TAG = "[XiaoMiManager]";
 export const ONLINE_DELAY_MS = 300;
 /** The payment sheet's status of a paid order. */
 export const PAID_STATUS = "9000";
-/** The order service's refusal. */
-const REFUSED = 500;
 
 /** `adConfig` keys whose list replaces a unit list whole. */
 const UNIT_LISTS: Record<string, string> = {
@@ -319,27 +318,12 @@ export class MiCore extends BaseManager {
 
   /** The reply's `data`; null for an empty, refused, failed or order-less one. */
   private readOrderReply(reply: unknown): Record<string, unknown> | null {
-    if (reply === "" || reply === null || reply === undefined) return null;
-    let r: Record<string, unknown> | null = null;
-    if (typeof reply === "string") {
-      try {
-        const parsed = JSON.parse(reply);
-        r = parsed && typeof parsed === "object" ? parsed : null;
-      } catch {
-        Log.w(TAG, "order reply is not JSON");
-        return null;
-      }
-    } else if (typeof reply === "object") r = reply as Record<string, unknown>;
-    if (!r) return null;
-    if (Number(r.code) === REFUSED) {
-      facade()?.showToast2?.(typeof r.msg === "string" ? r.msg : "");
-      return null;
-    }
-    const data = r.data as Record<string, unknown> | undefined;
-    if (!data || typeof data !== "object") return null;
-    const id = data.cpOrderId;
-    if ((typeof id !== "string" && typeof id !== "number") || String(id) === "") return null;
-    return data;
+    return readOrderReply(
+      reply,
+      "cpOrderId",
+      (msg) => facade()?.showToast2?.(typeof msg === "string" ? msg : ""),
+      TAG,
+    );
   }
 
   // ---- host services ------------------------------------------------------------------------
