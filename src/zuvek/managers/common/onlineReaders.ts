@@ -19,6 +19,12 @@ function parsedRecord(v: unknown): Block | null {
   return value && typeof value === "object" ? (value as Block) : null;
 }
 
+/** A record (not a list) or its JSON text; null for anything else. */
+export function asBlock(v: unknown): Block | null {
+  const value = parsedRecord(v);
+  return value && !Array.isArray(value) ? value : null;
+}
+
 /** The key replaces its field only when its value is truthy. */
 export function truthyField(key: string, field = key, convert: Convert = (v) => v): Rule {
   return [key, truthy, (v, m) => void (m[field] = convert(v))];

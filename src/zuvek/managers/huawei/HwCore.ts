@@ -27,7 +27,7 @@ import { HUAWEI_CONSENT_PREFAB } from "../../module/huawei_yinsixieyi";
 import { loadSdkTexture } from "../../module/sdkTextures";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
-import { adDataRecord, applyAdUnits } from "../common/onlineReaders";
+import { adDataRecord, applyAdUnits, asBlock } from "../common/onlineReaders";
 
 const TAG = "[HuaweiManager]";
 
@@ -82,18 +82,6 @@ function hostCall(what: string, fn: () => unknown): void {
   } catch (err) {
     Log.w(TAG, `${what} failed:`, err);
   }
-}
-
-function asBlock(v: unknown): Block | null {
-  let value = v;
-  if (typeof v === "string") {
-    try {
-      value = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return value && typeof value === "object" && !Array.isArray(value) ? (value as Block) : null;
 }
 
 const finite = (v: unknown): boolean => present(v) && v !== "" && Number.isFinite(Number(v));

@@ -8,7 +8,7 @@ import { ReportKey } from "../../base/ManagerReports";
 import { applyRules, type Block, present, type Rule } from "../../base/onlineConfig";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
-import { adDataRecord, applyAdUnits, listField, recordField } from "../common/onlineReaders";
+import { adDataRecord, applyAdUnits, asBlock, listField, recordField } from "../common/onlineReaders";
 import { defaultOpSpot, type OpSpotRecord } from "../common/opSpot";
 import { facadeView, globalValue, host, unitList } from "./OppoHost";
 
@@ -109,18 +109,6 @@ const PROMOTE_RULES: Rule[] = [
   listField("spots"),
   listField("autoSpots"),
 ];
-
-function asBlock(v: unknown): Block | null {
-  let value = v;
-  if (typeof v === "string") {
-    try {
-      value = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return value && typeof value === "object" && !Array.isArray(value) ? (value as Block) : null;
-}
 
 const setGlobalList = (name: string, list: string[]): void => {
   (globalThis as Record<string, unknown>)[name] = list;

@@ -7,7 +7,7 @@ import { applyRules, type Block, present, type Rule } from "../../base/onlineCon
 import { withQuery } from "../../server/endpoints";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
-import { applyAdUnits, listField, recordField } from "../common/onlineReaders";
+import { applyAdUnits, asBlock, listField, recordField } from "../common/onlineReaders";
 import { defaultOpSpotNumbers } from "../common/opSpot";
 
 const TAG = "[VivoManager]";
@@ -84,18 +84,6 @@ const FIRST_UNITS: Record<string, string> = {
   awardid: "vivoVideoId",
   boxPort: "zuvek_vivoGamePortalId",
 };
-
-function asBlock(v: unknown): Block | null {
-  let value = v;
-  if (typeof v === "string") {
-    try {
-      value = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return value && typeof value === "object" && !Array.isArray(value) ? (value as Block) : null;
-}
 
 export class VivoCore extends BaseManager {
   canShowNativeBanner: unknown = true;

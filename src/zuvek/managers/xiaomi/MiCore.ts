@@ -14,7 +14,13 @@ import { ApiPath } from "../../server/endpoints";
 import { TipsString } from "../../TipsString";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
-import { adDataRecord, applyAdUnits, numberField, REFRESH_BANNER_TIME } from "../common/onlineReaders";
+import {
+  adDataRecord,
+  applyAdUnits,
+  asBlock,
+  numberField,
+  REFRESH_BANNER_TIME,
+} from "../common/onlineReaders";
 import { readOrderReply } from "../common/orderReply";
 import { findPayProduct, type PayCallback, type PayProduct, PurchaseFlow } from "../common/PurchaseFlow";
 
@@ -82,18 +88,6 @@ const g = globalThis as unknown as Record<string, unknown> & { uinfo?: UserCard 
 function facade(): { showToast?: (t: string) => void; showToast2?: (t: string) => void } | undefined {
   const f = (globalThis as { zuvek_SdkManager?: unknown }).zuvek_SdkManager;
   return f && typeof f === "object" ? (f as never) : undefined;
-}
-
-function asBlock(v: unknown): Block | null {
-  let value = v;
-  if (typeof v === "string") {
-    try {
-      value = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return value && typeof value === "object" && !Array.isArray(value) ? (value as Block) : null;
 }
 
 /** The `adConfig` keys of a unit list that hold a list: a text is no unit list. */
