@@ -117,27 +117,42 @@ describe("the start page and the forced login", () => {
 });
 
 describe("the consent gate ends start-up, never a time-out", () => {
-  test.each([
+  test.each<[string, boolean, Record<string, unknown>, ((m: HuaweiManager) => void)?]>([
     ["consent stored on an earlier start", false, { gameConfig: { isprotocol: 0 } }],
     ["isprotocol 1", true, { gameConfig: { isprotocol: 1 } }],
-  ])("%s: start-up ends right after the configuration, with no dialog", async (_name, needAsk, record) => {
-    Userdefault.setBoolForKey(NEED_SHOW_OK_KEY, needAsk);
-    const { m, done } = startHuawei();
-    const loadAD = vi.spyOn(m, "loadAD").mockImplementation(() => {});
-    run(10);
-    expect(done).not.toHaveBeenCalled();
-    m.setOnlineData(record);
-    expect(done).toHaveBeenCalledOnce();
-    expect(await consentDialog()).toBeNull();
-    expect(m.initOverF).toBe(true);
-    run(0.25);
-    expect(loadAD).toHaveBeenCalledOnce();
-    // The start page has gone and the scene is back.
-    expect([director.getScene()?.getChildByName("huaweiLoadActivity") ?? null, sceneChild.scaleX]).toEqual([
-      null,
-      2,
-    ]);
-  });
+    ["consent stored, gameConfig as JSON text", false, { gameConfig: '{"isprotocol":0}' }],
+    [
+      "consent stored, the switch block failing before its consent step",
+      false,
+      { gameConfig: { serverVersion: 3, isprotocol: 0 } },
+      (m) => {
+        vi.spyOn(m, "getVersion").mockImplementation(() => {
+          throw new Error("no version");
+        });
+      },
+    ],
+  ])(
+    "%s: start-up ends right after the configuration, with no dialog",
+    async (_name, needAsk, record, setup) => {
+      Userdefault.setBoolForKey(NEED_SHOW_OK_KEY, needAsk);
+      const { m, done } = startHuawei();
+      setup?.(m);
+      const loadAD = vi.spyOn(m, "loadAD").mockImplementation(() => {});
+      run(10);
+      expect(done).not.toHaveBeenCalled();
+      m.setOnlineData(record);
+      expect(done).toHaveBeenCalledOnce();
+      expect(await consentDialog()).toBeNull();
+      expect(m.initOverF).toBe(true);
+      run(0.25);
+      expect(loadAD).toHaveBeenCalledOnce();
+      // The start page has gone and the scene is back.
+      expect([director.getScene()?.getChildByName("huaweiLoadActivity") ?? null, sceneChild.scaleX]).toEqual([
+        null,
+        2,
+      ]);
+    },
+  );
 
   test("a first start shows the dialog; agreeing ends start-up, loadAD 200 ms later", async () => {
     const { m, done } = startHuawei();

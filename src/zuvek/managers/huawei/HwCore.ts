@@ -145,6 +145,8 @@ export class HwCore extends BaseManager {
   private hiddenChildren: HiddenChild[] = [];
   private readonly logOffNodes = new WeakSet<Node>();
   private consentLoading = false;
+  /** The consent gate was reached during the current configuration step. */
+  private gateRan = false;
 
   override getSysPlatform(): number {
     return 6;
@@ -270,6 +272,7 @@ export class HwCore extends BaseManager {
   // ---- online configuration -----------------------------------------------------------------
 
   override setOnlineData(data: OnlineData): void {
+    this.gateRan = false;
     this.setGameConfig(data);
     // The base may have swapped an oversized record for the stored one.
     const record = (this.onlineData ?? {}) as Block;
@@ -281,10 +284,10 @@ export class HwCore extends BaseManager {
       } catch (err) {
         Log.e(TAG, "setOnlineData: a key could not be read:", err);
       }
-    } else if (!this.startUpDone) {
-      // No configuration at all (a first start without network): the gate still decides.
-      this.showYinsixieyi();
     }
+    // The base reaches the gate only for a readable object; a missing block, one sent as JSON
+    // text or one that failed part-way would otherwise leave start-up waiting for ever.
+    if (!this.gateRan && !this.startUpDone) this.showYinsixieyi();
     applyAdUnits(record.adConfig, UNITS, "first");
     this.setAdData(adDataRecord(record) as OnlineData);
   }
@@ -292,6 +295,7 @@ export class HwCore extends BaseManager {
   // ---- consent ------------------------------------------------------------------------------
 
   override showYinsixieyi(): void {
+    this.gateRan = true;
     if (this.startUpDone || this.consentLoading || this.consentNode?.isValid) return;
     if (!Userdefault.getBoolForKey(NEED_SHOW_OK_KEY, true)) {
       this.initOver();
@@ -323,6 +327,7 @@ export class HwCore extends BaseManager {
   }
 
   override Verified(): void {
+    this.gateRan = true;
     this.initOver();
   }
 
