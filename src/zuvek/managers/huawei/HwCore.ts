@@ -40,6 +40,8 @@ export const LANDSCAPE_PAGE_SCALE = 0.6;
 export const WHITE_BG = "SDK/zuvek_sdkRes/common/whiteBg";
 export const HEALTH_ADVICE = "SDK/zuvek_sdkRes/huaweiLoadActivity/jkzg";
 export const CONSENT_Z = 9999;
+/** Time between tries of a consent dialog that failed to load. */
+export const CONSENT_RETRY_MS = 3000;
 /** `loadAD` waits this long after start-up. */
 export const LOAD_AD_DELAY_MS = 200;
 export const LOGIN_FAILED = { title: "登陆失败", content: "请登录华为账号" } as const;
@@ -147,6 +149,7 @@ export class HwCore extends BaseManager {
   private consentLoading = false;
   /** The consent gate was reached during the current configuration step. */
   private gateRan = false;
+  private consentRetry = false;
 
   override getSysPlatform(): number {
     return 6;
@@ -306,6 +309,7 @@ export class HwCore extends BaseManager {
       if (bundleErr || !bundle) {
         this.consentLoading = false;
         Log.e(TAG, "consent dialog not loaded:", bundleErr);
+        this.retryConsent();
         return;
       }
       bundle.load(HUAWEI_CONSENT_PREFAB, Prefab, (err: Error | null, prefab: Prefab | null) => {
@@ -313,6 +317,7 @@ export class HwCore extends BaseManager {
         const scene = director.getScene();
         if (err || !prefab || !scene) {
           Log.e(TAG, "consent dialog not loaded:", err);
+          this.retryConsent();
           return;
         }
         const node = instantiate(prefab) as Node & { okCallBack?: () => void };
@@ -324,6 +329,16 @@ export class HwCore extends BaseManager {
         this.consentNode = node;
       });
     });
+  }
+
+  /** Start-up waits on the dialog alone, so a failed load is tried again, never given up. */
+  private retryConsent(): void {
+    if (this.consentRetry) return;
+    this.consentRetry = true;
+    engine.setTimeout(() => {
+      this.consentRetry = false;
+      this.showYinsixieyi();
+    }, CONSENT_RETRY_MS);
   }
 
   override Verified(): void {
