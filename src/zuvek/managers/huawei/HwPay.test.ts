@@ -117,9 +117,11 @@ describe("purchase", () => {
     const { m, fake } = await loggedIn();
     const bo = vi.spyOn(m, "setOrderBO");
     if (throws) {
-      vi.spyOn((globalThis as { qg: { hwPay: () => void } }).qg, "hwPay").mockImplementation(() => {
-        throw new Error("hwPay:fail host error");
-      });
+      vi.spyOn((globalThis as unknown as { qg: { hwPay: () => void } }).qg, "hwPay").mockImplementation(
+        () => {
+          throw new Error("hwPay:fail host error");
+        },
+      );
     } else fake.kit.script("hwPay").next(outcome.fail());
     const answers = buy(m);
     await until(() => (answers.length ? true : undefined));
