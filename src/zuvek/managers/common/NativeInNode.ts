@@ -66,6 +66,8 @@ export interface NativeInNodeOptions {
   loadPicture?: (url: string, done: (frame: SpriteFrame | null) => void) => void;
   /** Asks the object for its next ad; its own `load` by default (a host sharing one object loads it its way). */
   load?: (ad: NativeAdObject) => void;
+  /** An ad the host has already loaded: a node handed over is drawn from it at once. */
+  current?: () => { ad: NativeAdObject; entry: NativeAdEntry } | null;
   /** Tells the host of each picture drawn (default true). */
   reportShow?: boolean;
   tag?: string;
@@ -155,6 +157,8 @@ export class NativeInNode {
       }
       this._addNativeAdNode.set(marks.nativeAdTag, node);
       marks.canShowAd = true;
+      const held = this.options.current?.();
+      if (held) this.loaded(held.ad, Math.max(0, this._nativePlayAd.indexOf(held.ad)), [held.entry], node);
     }
     const units = this.options.units();
     if (units.length === 0) return;
@@ -205,8 +209,10 @@ export class NativeInNode {
     this._nativePlayAd[index] = own;
     own.onLoad((res) => {
       const list = Array.isArray(res?.adList) ? (res.adList as NativeAdEntry[]) : [];
-      if (list.length === 0) this.failed();
-      else this.loaded(own, index, list);
+      if (list.length === 0) return this.failed();
+      // A manager holding the loaded ad has read it its own way: the nodes draw that reading.
+      const held = this.options.current?.();
+      this.loaded(own, index, held?.ad === own ? [held.entry] : list);
     });
     own.onError((err) => {
       Log.w(this.tag, "native ad error:", err);
@@ -220,13 +226,14 @@ export class NativeInNode {
     if (this.showAdNativePlayContinueFailNum < this.options.units().length) this.add(undefined, true);
   }
 
-  private loaded(ad: NativeAdObject, unit: number, list: NativeAdEntry[]): void {
+  /** Draws one of the ads into `into`, else into the waiting node registered last. */
+  private loaded(ad: NativeAdObject, unit: number, list: NativeAdEntry[], into?: Node): void {
     try {
       this.showAdNativePlayContinueFailNum = 0;
       const pick = this.options.random ?? (() => random.next());
       const entry = list[Math.floor(pick() * list.length)] ?? list[0];
-      const target = this.waitingNode();
-      if (!target) return;
+      const target = into ?? this.waitingNode();
+      if (!target?.getComponent(Sprite)) return;
       const url = this.pictureOf(entry, target);
       if (!url) {
         // Nothing to draw: the node goes on waiting for an ad that has a picture.

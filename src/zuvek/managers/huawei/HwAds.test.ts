@@ -308,20 +308,38 @@ describe("native banner view", () => {
 
 describe("native ads in the game's nodes and embedded views", () => {
   test.each([
-    ["300 × 100", 300, 100],
-    ["100 × 100", 100, 100],
-  ])("a node %s takes a picture of the ad's image list, and no show is reported", async (_n, w, h) => {
+    ["300 × 100", 300, 100, NATIVE_AD],
+    // The icon list is a copy of the image list: an icon list of the host's own is not drawn.
+    ["100 × 100, the ad sending icons of its own", 100, 100, { ...NATIVE_AD, iconUrlList: ["own-icon"] }],
+  ])("a node %s takes a picture of the ad's image list, and no show is reported", async (_n, w, h, ad) => {
     const r = rig();
     const node = box("slot", director.getScene(), w, h);
     r.m.addNativeAd(node);
     const [native] = r.of("native");
-    native.fire("Load", { adList: [NATIVE_AD] });
+    native.fire("Load", { adList: [ad] });
     await passTime(0.1);
     expect(r.pictures.filter((p) => p !== "logo-1")).toHaveLength(1);
     expect(NATIVE_AD.imgUrlList).toContain(r.pictures.find((p) => p !== "logo-1"));
     expect(node.getComponent(Sprite)?.spriteFrame).not.toBeNull();
     expect([node.width, node.height]).toEqual([w, h]);
     expect(native.reportAdShow).not.toHaveBeenCalled();
+  });
+
+  test("a node handed over once an ad has loaded is drawn from it at once, though later loads fail", async () => {
+    const r = rig();
+    r.m.addNativeAd(box("first", director.getScene(), 300, 100));
+    const [native] = r.of("native");
+    native.fire("Load", { adList: [NATIVE_AD] });
+    await passTime(0.1);
+    const node = box("slot", director.getScene(), 100, 100);
+    r.m.addNativeAd(node);
+    native.fire("Error", { errCode: 1004 });
+    await passTime(2.5);
+    expect(node.getComponent(Sprite)?.spriteFrame).not.toBeNull();
+    // Drawn, the node no longer asks: only the load of its hand-over was made.
+    expect(native.load).toHaveBeenCalledTimes(2);
+    expect(tapNode(node)).toBe(true);
+    expect(native.reportAdClick.mock.calls).toEqual([[{ adId: "ad-1" }]]);
   });
 
   test("a node waiting for its first ad asks again every second, the ask held until start-up completes", async () => {

@@ -23,7 +23,7 @@ import type { NativeAdViewData, zuvek_oppoNativeAdSdk } from "../../module/nativ
 import { AdPool } from "../common/AdPool";
 import { type AnswerCallback, AnswerSlot } from "../common/AnswerSlot";
 import { Gate } from "../common/Gate";
-import { type NativeAdObject, NativeInNode } from "../common/NativeInNode";
+import { type NativeAdEntry, type NativeAdObject, NativeInNode } from "../common/NativeInNode";
 import { SpotDispatcher } from "../common/SpotDispatcher";
 import { countWatchedVideo, sendVideoWatchedEvent } from "../common/videoBookkeeping";
 import { HwCore } from "./HwCore";
@@ -196,6 +196,8 @@ export class HwAds extends HwCore {
   loadNode: Node | null = null;
   _nativeAd: NativeAdObject | null = null;
   _nativeAdData: HwNativeAdData | null = null;
+  /** The ad behind `_nativeAdData`, as the game's nodes draw it. */
+  private nativeEntry: NativeAdEntry | null = null;
   loadNativeAdCallBack: ((data: HwNativeAdData) => void) | null = null;
   bannerAD: HwBannerAd | null = null;
   _SpotNativeADNode: Node | null = null;
@@ -219,6 +221,8 @@ export class HwAds extends HwCore {
     },
     create: () => this.nativeObject(),
     load: () => this.loadNativeAd(),
+    current: () =>
+      this._nativeAd && this.nativeEntry ? { ad: this._nativeAd, entry: this.nativeEntry } : null,
     enabled: () => true,
     retrySeconds: NATIVE_RETRY_SECONDS,
     reportShow: false,
@@ -379,6 +383,8 @@ export class HwAds extends HwCore {
         const list = Array.isArray(res?.adList) ? (res.adList as HwNativeEntry[]) : [];
         if (list.length === 0) throw new Error("no ad in the list");
         this._nativeAdData = this.nativeRecord(own, list[0], id);
+        const { imgUrlList, iconUrlList, logoUrl } = this._nativeAdData;
+        this.nativeEntry = { adId: text(list[0].adId), imgUrlList, iconUrlList, logoUrl };
         this.loadNativeAdCallBack?.(this._nativeAdData);
       } catch (err) {
         Log.w(TAG, "native ad not taken:", err);

@@ -4,16 +4,27 @@ import { launchScene, run } from "../../../../tests/helpers/engine";
 import { startHuawei, useHuaweiHost } from "../../../../tests/helpers/huaweiManager";
 import { tapNode } from "../../../../tests/helpers/overlays";
 import { pointClientAt, useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
-import { director, engine, Label, Node, SizeMode, Sprite, sys, view } from "../../../engine";
+import {
+  assetManager,
+  type Bundle,
+  director,
+  engine,
+  Label,
+  Node,
+  SizeMode,
+  Sprite,
+  sys,
+  view,
+} from "../../../engine";
 import { outcome } from "../../../hosts/kit/callbacks";
 import { passTime } from "../../../hosts/testing";
 import { NEED_SHOW_OK_KEY } from "../../module/consentDialogs";
-import { huawei_yinsixieyi } from "../../module/huawei_yinsixieyi";
+import { HUAWEI_CONSENT_PREFAB, huawei_yinsixieyi } from "../../module/huawei_yinsixieyi";
 import { installSdkDialogs } from "../../module/index";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
 import { HuaweiManager } from "./HuaweiManager";
-import { HEALTH_ADVICE, LOG_OFF_MODAL, LOGIN_FAILED } from "./HwCore";
+import { CONSENT_RETRY_MS, HEALTH_ADVICE, LOG_OFF_MODAL, LOGIN_FAILED } from "./HwCore";
 
 useZuvekGlobals();
 const log = useLogCapture();
@@ -117,27 +128,42 @@ describe("the start page and the forced login", () => {
 });
 
 describe("the consent gate ends start-up, never a time-out", () => {
-  test.each([
+  test.each<[string, boolean, Record<string, unknown>, ((m: HuaweiManager) => void)?]>([
     ["consent stored on an earlier start", false, { gameConfig: { isprotocol: 0 } }],
     ["isprotocol 1", true, { gameConfig: { isprotocol: 1 } }],
-  ])("%s: start-up ends right after the configuration, with no dialog", async (_name, needAsk, record) => {
-    Userdefault.setBoolForKey(NEED_SHOW_OK_KEY, needAsk);
-    const { m, done } = startHuawei();
-    const loadAD = vi.spyOn(m, "loadAD").mockImplementation(() => {});
-    run(10);
-    expect(done).not.toHaveBeenCalled();
-    m.setOnlineData(record);
-    expect(done).toHaveBeenCalledOnce();
-    expect(await consentDialog()).toBeNull();
-    expect(m.initOverF).toBe(true);
-    run(0.25);
-    expect(loadAD).toHaveBeenCalledOnce();
-    // The start page has gone and the scene is back.
-    expect([director.getScene()?.getChildByName("huaweiLoadActivity") ?? null, sceneChild.scaleX]).toEqual([
-      null,
-      2,
-    ]);
-  });
+    ["consent stored, gameConfig as JSON text", false, { gameConfig: '{"isprotocol":0}' }],
+    [
+      "consent stored, the switch block failing before its consent step",
+      false,
+      { gameConfig: { serverVersion: 3, isprotocol: 0 } },
+      (m) => {
+        vi.spyOn(m, "getVersion").mockImplementation(() => {
+          throw new Error("no version");
+        });
+      },
+    ],
+  ])(
+    "%s: start-up ends right after the configuration, with no dialog",
+    async (_name, needAsk, record, setup) => {
+      Userdefault.setBoolForKey(NEED_SHOW_OK_KEY, needAsk);
+      const { m, done } = startHuawei();
+      setup?.(m);
+      const loadAD = vi.spyOn(m, "loadAD").mockImplementation(() => {});
+      run(10);
+      expect(done).not.toHaveBeenCalled();
+      m.setOnlineData(record);
+      expect(done).toHaveBeenCalledOnce();
+      expect(await consentDialog()).toBeNull();
+      expect(m.initOverF).toBe(true);
+      run(0.25);
+      expect(loadAD).toHaveBeenCalledOnce();
+      // The start page has gone and the scene is back.
+      expect([director.getScene()?.getChildByName("huaweiLoadActivity") ?? null, sceneChild.scaleX]).toEqual([
+        null,
+        2,
+      ]);
+    },
+  );
 
   test("a first start shows the dialog; agreeing ends start-up, loadAD 200 ms later", async () => {
     const { m, done } = startHuawei();
@@ -156,6 +182,46 @@ describe("the consent gate ends start-up, never a time-out", () => {
     run(0.1);
     expect(loadAD).toHaveBeenCalledOnce();
     expect([canvasChild.scaleX, sceneChild.scaleX]).toEqual([1, 2]);
+  });
+
+  test("a dialog that fails to load is tried again on the clock, each failure logged, until it comes", async () => {
+    // The first two loads of the dialog's prefab fail; other loads go through.
+    const real = assetManager.loadBundle.bind(assetManager);
+    let tries = 0;
+    vi.spyOn(assetManager, "loadBundle").mockImplementation(((
+      name: string,
+      cb: (e: Error | null, b: Bundle | null) => void,
+    ) =>
+      real(name, (e, b) => {
+        if (b && !e) {
+          const load = b.load.bind(b) as (...a: unknown[]) => void;
+          b = Object.assign(Object.create(b), {
+            load: (path: string, ...rest: unknown[]) => {
+              if (path !== HUAWEI_CONSENT_PREFAB) return load(path, ...rest);
+              tries++;
+              if (tries > 2) return load(path, ...rest);
+              (rest[rest.length - 1] as (e: Error | null, p: null) => void)(new Error("offline"), null);
+            },
+          }) as Bundle;
+        }
+        cb(e, b);
+      })) as typeof assetManager.loadBundle);
+    const { m, done } = startHuawei();
+    vi.spyOn(m, "loadAD").mockImplementation(() => {});
+    m.setOnlineData({ gameConfig: {} });
+    expect(await consentDialog()).toBeNull();
+    run(CONSENT_RETRY_MS / 1000);
+    expect(await consentDialog()).toBeNull();
+    run(CONSENT_RETRY_MS / 1000);
+    const dialog = await consentDialog();
+    expect(dialog).not.toBeNull();
+    expect(log.texts().filter((t) => t.includes("consent dialog not loaded"))).toHaveLength(2);
+    expect(tries).toBe(3);
+    tap(dialog as Node, "myNode/bg/ok");
+    expect(done).toHaveBeenCalledOnce();
+    // Nothing left waiting on the clock once the dialog is up.
+    run(CONSENT_RETRY_MS / 1000);
+    expect(tries).toBe(3);
   });
 
   test("refusing while isProtocol is 0 counts down from 5 to 0 in 1 s steps and ends the game", async () => {

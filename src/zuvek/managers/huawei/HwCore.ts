@@ -40,6 +40,8 @@ export const LANDSCAPE_PAGE_SCALE = 0.6;
 export const WHITE_BG = "SDK/zuvek_sdkRes/common/whiteBg";
 export const HEALTH_ADVICE = "SDK/zuvek_sdkRes/huaweiLoadActivity/jkzg";
 export const CONSENT_Z = 9999;
+/** Time between tries of a consent dialog that failed to load. */
+export const CONSENT_RETRY_MS = 3000;
 /** `loadAD` waits this long after start-up. */
 export const LOAD_AD_DELAY_MS = 200;
 export const LOGIN_FAILED = { title: "登陆失败", content: "请登录华为账号" } as const;
@@ -133,6 +135,9 @@ export class HwCore extends BaseManager {
   private hiddenChildren: HiddenChild[] = [];
   private readonly logOffNodes = new WeakSet<Node>();
   private consentLoading = false;
+  /** The consent gate was reached during the current configuration step. */
+  private gateRan = false;
+  private consentRetry = false;
 
   override getSysPlatform(): number {
     return 6;
@@ -258,6 +263,7 @@ export class HwCore extends BaseManager {
   // ---- online configuration -----------------------------------------------------------------
 
   override setOnlineData(data: OnlineData): void {
+    this.gateRan = false;
     this.setGameConfig(data);
     // The base may have swapped an oversized record for the stored one.
     const record = (this.onlineData ?? {}) as Block;
@@ -269,10 +275,10 @@ export class HwCore extends BaseManager {
       } catch (err) {
         Log.e(TAG, "setOnlineData: a key could not be read:", err);
       }
-    } else if (!this.startUpDone) {
-      // No configuration at all (a first start without network): the gate still decides.
-      this.showYinsixieyi();
     }
+    // The base reaches the gate only for a readable object; a missing block, one sent as JSON
+    // text or one that failed part-way would otherwise leave start-up waiting for ever.
+    if (!this.gateRan && !this.startUpDone) this.showYinsixieyi();
     applyAdUnits(record.adConfig, UNITS, "first");
     this.setAdData(adDataRecord(record) as OnlineData);
   }
@@ -280,6 +286,7 @@ export class HwCore extends BaseManager {
   // ---- consent ------------------------------------------------------------------------------
 
   override showYinsixieyi(): void {
+    this.gateRan = true;
     if (this.startUpDone || this.consentLoading || this.consentNode?.isValid) return;
     if (!Userdefault.getBoolForKey(NEED_SHOW_OK_KEY, true)) {
       this.initOver();
@@ -290,6 +297,7 @@ export class HwCore extends BaseManager {
       if (bundleErr || !bundle) {
         this.consentLoading = false;
         Log.e(TAG, "consent dialog not loaded:", bundleErr);
+        this.retryConsent();
         return;
       }
       bundle.load(HUAWEI_CONSENT_PREFAB, Prefab, (err: Error | null, prefab: Prefab | null) => {
@@ -297,6 +305,7 @@ export class HwCore extends BaseManager {
         const scene = director.getScene();
         if (err || !prefab || !scene) {
           Log.e(TAG, "consent dialog not loaded:", err);
+          this.retryConsent();
           return;
         }
         const node = instantiate(prefab) as Node & { okCallBack?: () => void };
@@ -310,7 +319,18 @@ export class HwCore extends BaseManager {
     });
   }
 
+  /** Start-up waits on the dialog alone, so a failed load is tried again, never given up. */
+  private retryConsent(): void {
+    if (this.consentRetry) return;
+    this.consentRetry = true;
+    engine.setTimeout(() => {
+      this.consentRetry = false;
+      this.showYinsixieyi();
+    }, CONSENT_RETRY_MS);
+  }
+
   override Verified(): void {
+    this.gateRan = true;
     this.initOver();
   }
 

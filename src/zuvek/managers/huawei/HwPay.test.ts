@@ -110,10 +110,19 @@ describe("purchase", () => {
     expect(steps).toEqual(["status R9 1", "answer 1 R9", "give R9 4"]);
   });
 
-  test("a host failure records 3 for the order and answers 0", async () => {
+  test.each([
+    ["a fail answer", false],
+    ["hwPay throwing", true],
+  ])("a host failure (%s) records 3 for the order and answers 0", async (_name, throws) => {
     const { m, fake } = await loggedIn();
     const bo = vi.spyOn(m, "setOrderBO");
-    fake.kit.script("hwPay").next(outcome.fail());
+    if (throws) {
+      vi.spyOn((globalThis as unknown as { qg: { hwPay: () => void } }).qg, "hwPay").mockImplementation(
+        () => {
+          throw new Error("hwPay:fail host error");
+        },
+      );
+    } else fake.kit.script("hwPay").next(outcome.fail());
     const answers = buy(m);
     await until(() => (answers.length ? true : undefined));
     await settle(50);

@@ -95,21 +95,32 @@ export class HwPay extends HwAds {
         outcome.failed();
         return;
       }
-      qg.hwPay({
-        orderInfo: info,
-        success: () => {
-          this.setOrderStatus(order.orderId, ZV_OrderStatus.buy);
-          this.setOrderBO(order.orderId, ZV_OrderStatus.buy);
-          // A displaced purchase granted nothing: its order waits for the make-up delivery.
-          if (outcome.paid()) this.giveOrder(order.orderId, ZV_OrderStatus.give);
-        },
-        fail: (err) => {
-          Log.w(TAG, "hwPay failed:", err);
-          this.setOrderBO(order.orderId, ZV_OrderStatus.fail);
-          outcome.failed();
-        },
-        complete: () => Log.d(TAG, "hwPay complete"),
-      });
+      // One answer per payment: a throw after the host has answered changes nothing.
+      let answered = false;
+      const fail = (err: unknown) => {
+        if (answered) return;
+        answered = true;
+        Log.w(TAG, "hwPay failed:", err);
+        this.setOrderBO(order.orderId, ZV_OrderStatus.fail);
+        outcome.failed();
+      };
+      try {
+        qg.hwPay({
+          orderInfo: info,
+          success: () => {
+            answered = true;
+            this.setOrderStatus(order.orderId, ZV_OrderStatus.buy);
+            this.setOrderBO(order.orderId, ZV_OrderStatus.buy);
+            // A displaced purchase granted nothing: its order waits for the make-up delivery.
+            if (outcome.paid()) this.giveOrder(order.orderId, ZV_OrderStatus.give);
+          },
+          fail,
+          complete: () => Log.d(TAG, "hwPay complete"),
+        });
+      } catch (err) {
+        // A host that throws has not paid: the order ends as a failure, like a failed answer.
+        fail(err);
+      }
     },
   });
 
