@@ -17,7 +17,8 @@ afterAll(async () => {
 });
 
 const STORE = "Canvas/pageContent/payPage/payPanel";
-const TOKEN = "qg-token-self";
+// A player of its own: other tests play the default quick-game player at the same emulator.
+const TOKEN = "qg-token-oppo-store";
 
 type Entry = { path: string; headers: Record<string, string> };
 const emulatorJournal = async (): Promise<Entry[]> =>
@@ -42,7 +43,7 @@ async function waitForElement(page: Page, selector: string, seconds = 10): Promi
 
 test("on the OPPO host: login with the host token, the banner after its gate, a video, a purchase", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=oppo", {
+  const page = await openPage(browser, `index.html?host=oppo&qgToken=${TOKEN}`, {
     locale: "zh-CN",
     init: seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
   });
