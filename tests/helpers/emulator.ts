@@ -3,6 +3,7 @@
 import { createServer } from "node:net";
 import { type Emulator, startEmulator } from "../../server/index.mjs";
 import { engine } from "../../src/engine";
+import { passTime } from "../../src/hosts/testing";
 
 export interface JournalEntry {
   seq: number;
@@ -71,6 +72,23 @@ export const received = (emu: Emulator, count = 1): Promise<JournalEntry[]> =>
 
 /** Lets pending network events settle in real time without moving the engine clock. */
 export const settle = (ms = 60): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Lets host answers (engine clock) and server replies (real time) play out until the probe holds:
+ * `tries` turns of `step` game seconds and `ms` real milliseconds each.
+ */
+export async function untilHeld<T>(
+  probe: () => Promise<T | undefined> | T | undefined,
+  { tries = 200, step = 0.1, ms = 10 }: { tries?: number; step?: number; ms?: number } = {},
+): Promise<T> {
+  for (let i = 0; i < tries; i++) {
+    const v = await probe();
+    if (v !== undefined) return v;
+    await passTime(step);
+    await settle(ms);
+  }
+  throw new Error("until: the probe never held");
+}
 
 /** Moves the engine clock, whose timers drive the client's time-outs. */
 export function advanceClock(seconds: number): void {

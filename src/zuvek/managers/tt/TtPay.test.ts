@@ -6,6 +6,7 @@ import {
   type ScriptedAnswer,
   script,
   settle,
+  untilHeld,
 } from "../../../../tests/helpers/emulator";
 import {
   keepGlobals,
@@ -38,16 +39,8 @@ beforeEach(() => {
   g.ZV_getPayData = (id: unknown) => (Number(id) === COINS.action_id ? { ...COINS } : null);
 });
 
-/** Lets host answers (engine clock) and server replies (real time) play out until the probe holds. */
-async function until<T>(probe: () => Promise<T | undefined> | T | undefined): Promise<T> {
-  for (let i = 0; i < 300; i++) {
-    const v = await probe();
-    if (v !== undefined) return v;
-    await passTime(0.02);
-    await settle(5);
-  }
-  throw new Error("until: the probe never held");
-}
+const until = <T>(probe: () => Promise<T | undefined> | T | undefined) =>
+  untilHeld(probe, { tries: 300, step: 0.02, ms: 5 });
 
 const paths = async (path: string) => (await journal(emu())).filter((e) => e.path === path);
 const bodyOf = (e: { body: string | null } | undefined) => JSON.parse(e?.body ?? "null");

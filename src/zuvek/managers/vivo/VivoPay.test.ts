@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { journal, script, settle } from "../../../../tests/helpers/emulator";
+import { journal, script, settle, untilHeld } from "../../../../tests/helpers/emulator";
 import { keepGlobals, useEmulator, useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
 import { startVivo, useVivoHost } from "../../../../tests/helpers/vivoManager";
 import { Texture2D } from "../../../engine";
@@ -30,16 +30,7 @@ beforeEach(() => {
   g.ZV_getPayData = (id: unknown) => (Number(id) === COINS.action_id ? { ...COINS } : null);
 });
 
-/** Lets host answers (engine clock) and server replies (real time) play out until the probe holds. */
-async function until<T>(probe: () => Promise<T | undefined> | T | undefined): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const v = await probe();
-    if (v !== undefined) return v;
-    await passTime(0.1);
-    await settle(10);
-  }
-  throw new Error("until: the probe never held");
-}
+const until = untilHeld;
 
 const paths = async (path: string) => (await journal(emu())).filter((e) => e.path === path);
 
