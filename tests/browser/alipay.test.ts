@@ -13,6 +13,7 @@ import {
   hostCalls,
   playToEnd,
   press,
+  requestVideo,
   seedSave,
   started,
   waitFor,
@@ -77,14 +78,7 @@ test("on the Alipay host: login, a video, a purchase through the host payment, t
 
   // A rewarded video, watched to the end in the dev panel's overlay.
   await advance(page, 1);
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await advanceUntil(page, "#host-ad-overlay");
   await choose(page, "#host-ad-overlay", "watch to the end");
   await advance(page, 0.5);

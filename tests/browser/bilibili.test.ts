@@ -14,6 +14,7 @@ import {
   emulatorJournal,
   hostCalls,
   press,
+  requestVideo,
   seedSave,
   shows,
   started,
@@ -57,14 +58,7 @@ test("on the Bilibili host: start-up, a video, a purchase, the side-bar panel, t
 
   // A rewarded video, watched to the end in the dev panel's overlay.
   await advance(page, 1);
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await advanceUntil(page, "#host-ad-overlay");
   await choose(page, "#host-ad-overlay", "watch to the end");
   await advance(page, 0.5);

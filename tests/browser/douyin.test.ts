@@ -17,6 +17,7 @@ import {
   hostCalls,
   playToEnd,
   press,
+  requestVideo,
   seedSave,
   shows,
   started,
@@ -73,14 +74,7 @@ test("on the Douyin host: start-up, a video, a purchase, the side-bar panel", as
   ).toBe(true);
 
   // A rewarded video, watched to the end in the dev panel's overlay.
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await advanceUntil(page, "#host-ad-overlay");
   await screenshot(page, "tt-video-overlay");
   await choose(page, "#host-ad-overlay", "watch to the end");

@@ -22,6 +22,7 @@ import {
   emulatorJournal,
   hostCalls,
   press,
+  requestVideo,
   seedSave,
   started,
   until,
@@ -55,14 +56,7 @@ test("on the instant-games host: start-up, the preloaded video, a purchase", asy
   expect(
     await until(page, async () => (await hostCalls(page)).some((c) => c.api === "RewardedVideo.loadAsync")),
   ).toBe(true);
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await advanceUntil(page, "#host-ad-overlay");
   await screenshot(page, "facebook-video");
   await choose(page, "#host-ad-overlay", "watch to the end");

@@ -6,7 +6,17 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, choose, emulatorJournal, openedIn, press, seedSave, waitFor } from "./play";
+import {
+  advance,
+  advanceUntil,
+  choose,
+  emulatorJournal,
+  openedIn,
+  press,
+  requestVideo,
+  seedSave,
+  waitFor,
+} from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,14 +89,7 @@ test("on the Huawei host: start page, forced login, consent, then a video, a pur
 
   // A rewarded video of the hbs object, loaded after start-up.
   await advance(page, 1);
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await waitForElement(page, "#host-ad-overlay");
   await page.click("#host-ad-overlay button:text-is('watch to the end')");
   await advance(page, 0.5);

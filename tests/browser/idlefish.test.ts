@@ -14,6 +14,7 @@ import {
   emulatorJournal,
   hostCalls,
   press,
+  requestVideo,
   seedSave,
   started,
   until,
@@ -108,14 +109,7 @@ test("on the IdleFish host: the checked scripts before the configuration, a vide
 
   // A rewarded video through the host's FishAd, watched to the end in the dev panel's overlay.
   await advance(page, 1);
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await advanceUntil(page, "#host-ad-overlay");
   await screenshot(page, "idlefish-video");
   await choose(page, "#host-ad-overlay", "watch to the end");

@@ -7,7 +7,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, counters, press, seedSave, started, waitFor } from "./play";
+import { advance, advanceUntil, counters, press, requestVideo, seedSave, started, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -81,14 +81,7 @@ test("on the Kuaishou host: start-up, a video, two level-end interstitials, a pu
   expect(calls.some((c) => c.api === "createInterstitialAd")).toBe(true);
 
   // A rewarded video on the first unit, watched to the end in the dev panel's overlay.
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await advanceUntil(page, "#host-ad-overlay");
   await screenshot(page, "ks-video-overlay");
   await choose(page, "#host-ad-overlay", "watch to the end");

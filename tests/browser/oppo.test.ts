@@ -6,7 +6,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
-import { advance, openedIn, seedSave, shows, tap, waitFor } from "./play";
+import { advance, openedIn, requestVideo, seedSave, shows, tap, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -68,14 +68,7 @@ test("on the OPPO host: login with the host token, the banner after its gate, a 
   await waitForElement(page, "[id^='host-banner-']");
   await screenshot(page, "oppo-banner");
 
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await waitForElement(page, "#host-ad-overlay");
   await screenshot(page, "oppo-video");
   await page.click("#host-ad-overlay button:text-is('watch to the end')");

@@ -7,7 +7,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
-import { advance, press, runOutOfTime, seedSave, shows, started, waitFor } from "./play";
+import { advance, press, requestVideo, runOutOfTime, seedSave, shows, started, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -142,14 +142,7 @@ test("OPPO ads: home promotion ads, the automatic loop, a level end's interstiti
     await page.locator("[data-host-spot-close]").last().click();
     await advance(page, 0.2);
   }
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await waitForElement(page, "#host-ad-overlay");
   await page.click("#host-ad-overlay button:text-is('watch to the end')");
   await advance(page, 0.5);

@@ -146,6 +146,17 @@ export async function playToEnd(page: Page, maxMoves = 200): Promise<number | un
 
 // Waiting, tapping and the clock of a level, shared by the host tests of the real game.
 
+/** Asks the facade for a rewarded video; the promise is the answer its caller hears. */
+export const requestVideo = (page: Page): Promise<boolean> =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        (
+          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
+        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
+      ),
+  );
+
 /**
  * Steps game time until the node shows, up to `seconds`; a node that waits on a bundle or a reply
  * also needs real time, which a loaded machine stretches, so polling goes on for a few seconds more.

@@ -12,6 +12,7 @@ import {
   emulatorJournal,
   hostCalls,
   press,
+  requestVideo,
   seedSave,
   started,
   until,
@@ -41,14 +42,7 @@ test("on the QuTouTiao web host: start-up, a video, a purchase", async () => {
   await started(page, "Mivra_Main");
   expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(0);
 
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await advanceUntil(page, "#host-ad-overlay");
   const [asked] = (await hostCalls(page)).filter((c) => c.api === "showVideo");
   expect(asked?.arg).toMatchObject({ rewardtype: 1, data: { title: "游戏奖励" } });

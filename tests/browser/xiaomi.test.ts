@@ -15,6 +15,7 @@ import {
   emulatorJournal,
   hostCalls,
   press,
+  requestVideo,
   seedSave,
   started,
   until,
@@ -83,14 +84,7 @@ test("on the Xiaomi host: login with the account id, the player's card, the bott
   );
 
   // A rewarded video, watched to the end in the dev panel's overlay.
-  const watched = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (
-          window as unknown as { zuvek_SdkManager: { showRewardedVideoAd(cb: (ok: boolean) => void): void } }
-        ).zuvek_SdkManager.showRewardedVideoAd(resolve),
-      ),
-  );
+  const watched = requestVideo(page);
   await advanceUntil(page, "#host-ad-overlay");
   await choose(page, "#host-ad-overlay", "watch to the end");
   await advance(page, 0.5);
