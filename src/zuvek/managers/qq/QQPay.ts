@@ -16,21 +16,16 @@ import {
   type PurchaseOutcome,
 } from "../common/PurchaseFlow";
 import { emitVideoLoading } from "../common/videoBookkeeping";
+import { PAY_REQUEST_TIMEOUT_MS, SERVICE_TITLE, WxPayPath } from "../wx/WxPay";
 import { QQCore, qqApi } from "./QQCore";
 
 const TAG = "[QQManager]";
 
-export const QQPayPath = {
-  createOrder: "/mini/order/unifyCreateOrder",
-  balance: "/mini/order/midas-balance",
-  deduct: "/mini/order/midas-pay",
-  orderStatus: "/mini/order/queryOrderStatus",
-  setStatus: "/mini/wxpay/order",
-} as const;
-
-export const QQ_PAY_TIMEOUT_MS = 4500;
+// The maker's order service and the sheet's texts are the WeChat host's.
+export const QQPayPath = WxPayPath;
+export const QQ_PAY_TIMEOUT_MS = PAY_REQUEST_TIMEOUT_MS;
 const NO_NETWORK_ERRNO = -101;
-export const QQ_SERVICE_TITLE = "游戏充值";
+export const QQ_SERVICE_TITLE = SERVICE_TITLE;
 export const IOS_ORDER_TIP = "充值链接已经复制到剪切板，请\n前往“客服会话”粘贴发送，再点\n击链接完成充值。";
 export const MIDAS_PAID = "requestMidasPayment:ok";
 /** The sheet's loading sign is cleared this long after it opens. */
