@@ -41,6 +41,14 @@ async function waitForElement(page: Page, selector: string, seconds = 10): Promi
   expect(await page.isVisible(selector), `${selector} shows`).toBe(true);
 }
 
+/** Closes whatever host ad overlays stand over the game (a portal, maybe over an interstitial). */
+async function closeHostSpots(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && (await page.locator("[data-host-spot-close]").count()) > 0; i++) {
+    await page.locator("[data-host-spot-close]").last().click();
+    await advance(page, 0.2);
+  }
+}
+
 test("on the OPPO host: login with the host token, the banner after its gate, a video, a purchase", async () => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, `index.html?host=oppo&qgToken=${TOKEN}`, {
@@ -75,6 +83,8 @@ test("on the OPPO host: login with the host token, the banner after its gate, a 
   await advance(page, 0.5);
   expect(await watched).toBe(true);
 
+  // The home page may open the host's promotion portal over the game: the player closes it.
+  await closeHostSpots(page);
   await tap(page, "Canvas/bottomBar/button0");
   await waitFor(page, STORE);
   await advance(page, 1);
@@ -82,6 +92,7 @@ test("on the OPPO host: login with the host token, the banner after its gate, a 
   const before = await coins();
   expect(await tap(page, `${STORE}/coinPack1/coinButton`)).toBe(true);
   await waitForElement(page, "#host-dev-panel button:text-is('pay')");
+  await closeHostSpots(page);
   await screenshot(page, "oppo-pay-sheet");
   await page.click("#host-dev-panel button:text-is('pay')");
   for (let i = 0; i < 40 && (await coins()) === before; i++) {
