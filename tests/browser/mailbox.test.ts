@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
 import { launchBrowser, openPage, screenshot } from "./browser";
-import { advance, counters, openedIn, seedSave, shows, tap, text } from "./play";
+import { advance, counters, openedIn, seedSave, shows, tap, text, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -104,7 +104,7 @@ describe.each(Object.entries(TEXTS))("the mailbox in %s", (locale, words) => {
 
   test("opens by itself over home, shows a mail, claims it, then claims the rest at once", async () => {
     const page = await fresh(locale);
-    expect(await shows(page, LIST)).toBe(true);
+    await waitFor(page, LIST);
     expect(await text(page, `${LIST}/window/titleBg/title`)).toBe(words.title);
     expect(await text(page, `${LIST}/window/btnClearAll/Label`)).toBe(words.clear);
     expect(await text(page, `${LIST}/window/btnGetAll/Label`)).toBe(words.getAll);

@@ -160,6 +160,8 @@ export const requestVideo = (page: Page): Promise<boolean> =>
 /**
  * Steps game time until the node shows, up to `seconds`; a node that waits on a bundle or a reply
  * also needs real time, which a loaded machine stretches, so polling goes on for a few seconds more.
+ * A popup around the node that has just opened still scales its window in and takes no taps until
+ * it is done, so game time goes on until it is.
  */
 export async function waitFor(page: Page, path: string, seconds = 10): Promise<void> {
   for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
@@ -168,6 +170,11 @@ export async function waitFor(page: Page, path: string, seconds = 10): Promise<v
     await advance(page, 0);
   }
   expect(await shows(page, path), `${path} shows`).toBe(true);
+  const parts = path.split("/");
+  const blockers = parts.map((_, i) => `${parts.slice(0, i + 1).join("/")}/blockTop`);
+  const opening = () => page.evaluate((bs) => bs.some((b) => window.__game?.find(b)?.visible), blockers);
+  for (let i = 0; i < 20 && (await opening()); i++) await advance(page, 0.1);
+  expect(await opening(), `${path} still opening`).toBe(false);
 }
 
 export async function press(page: Page, path: string): Promise<void> {
