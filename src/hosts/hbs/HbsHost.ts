@@ -1,5 +1,5 @@
 import { outcome } from "../kit/callbacks";
-import type { AdSetup, FakeAd } from "../kit/FakeAd";
+import { type AdSetup, type FakeAd, loadsFresh } from "../kit/FakeAd";
 import type { HostKit } from "../kit/HostKit";
 import { MemberToggles } from "../kit/members";
 import type { QgError } from "../qg/types";
@@ -85,15 +85,6 @@ export class HbsHost {
     return list;
   }
 
-  /** Every `load` fetches a new ad, also on an object that holds one. */
-  private freshLoads(ad: FakeAd, surface: Record<string, unknown>): void {
-    const load = surface.load as () => Promise<void> | undefined;
-    surface.load = () => {
-      if (ad.state === "loaded") ad.state = "idle";
-      return load();
-    };
-  }
-
   /** Ad objects of one kind, newest last (destroyed ones too). */
   adsOf(kind: "RewardedVideoAd" | "NativeAd"): FakeAd[] {
     return this.made.filter((a) => a.setup.kind === kind);
@@ -122,7 +113,7 @@ export class HbsHost {
         if (!ad) return null;
         this.made.push(ad);
         const surface = ad.surface();
-        this.freshLoads(ad, surface);
+        loadsFresh(ad, surface);
         delete surface.show;
         surface.reportAdShow = (o: unknown) => kit.journal.call("NativeAd.reportAdShow", [ad.unit, o]);
         surface.reportAdClick = (o: unknown) => kit.journal.call("NativeAd.reportAdClick", [ad.unit, o]);

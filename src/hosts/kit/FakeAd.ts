@@ -299,3 +299,12 @@ export class FakeAd {
     }
   }
 }
+
+/** Makes every `load` the game calls fetch a new ad, also on an object that holds one, as some hosts do. */
+export function loadsFresh(ad: FakeAd, surface: Record<string, unknown>): void {
+  const load = surface.load as () => Promise<void> | undefined;
+  surface.load = () => {
+    if (ad.state === "loaded") ad.state = "idle";
+    return load();
+  };
+}

@@ -8,7 +8,7 @@ import {
   outcome,
   overlay,
 } from "../kit/callbacks";
-import type { AdSetup, FakeAd } from "../kit/FakeAd";
+import { type AdSetup, type FakeAd, loadsFresh } from "../kit/FakeAd";
 import { FakeFileSystem } from "../kit/FakeFileSystem";
 import type { HostKit } from "../kit/HostKit";
 import { Lifecycle } from "../kit/Lifecycle";
@@ -361,15 +361,6 @@ export class QgHost {
     return list;
   }
 
-  /** Every `load` fetches a new ad, also on an object that holds one, as these hosts do. */
-  private freshLoads(ad: FakeAd, surface: Record<string, unknown>): void {
-    const load = surface.load as () => Promise<void> | undefined;
-    surface.load = () => {
-      if (ad.state === "loaded") ad.state = "idle";
-      return load();
-    };
-  }
-
   /** The system interstitial and the portal: full-screen, acted out by the page in their box. */
   private spotAd(
     kind: "InterstitialAd" | "GamePortalAd",
@@ -394,7 +385,7 @@ export class QgHost {
       shown: () => ad.state === "showing",
     };
     const surface = ad.surface();
-    this.freshLoads(ad, surface);
+    loadsFresh(ad, surface);
     // The game takes it down itself: no close event, the ad is simply gone.
     surface.hide = () => {
       this.kit.journal.call(`${kind}.hide`, [ad.unit]);
@@ -470,7 +461,7 @@ export class QgHost {
     const ad = kit.createAd(this.kindSetup("NativeAd"), "createNativeAd", option);
     if (!ad) return null;
     const surface = ad.surface();
-    this.freshLoads(ad, surface);
+    loadsFresh(ad, surface);
     delete surface.show;
     surface.reportAdShow = (o: unknown) => kit.journal.call("NativeAd.reportAdShow", [ad.unit, o]);
     surface.reportAdClick = (o: unknown) => kit.journal.call("NativeAd.reportAdClick", [ad.unit, o]);
