@@ -84,6 +84,26 @@ export class HostKit {
     );
   }
 
+  /**
+   * Plays a rewarded video in the page; `done` hears whether the player watched it to the end.
+   * Without a presenter nothing plays: a test answers by hand.
+   */
+  playVideo(unit: string, done: (watched: boolean) => void): void {
+    void this.presenter
+      ?.playAd({ host: this.host, kind: "RewardedVideoAd", unit })
+      .then((ending) => done(ending === "ended"));
+  }
+
+  /**
+   * Calls a global the game's script left for the host's later answers, journalled as an answer
+   * of `outcome`, or "missing" when the script has none.
+   */
+  callPage(name: string, args: readonly unknown[], outcome = "called"): void {
+    const fn = (globalThis as Record<string, unknown>)[name];
+    this.journal.answer(name, typeof fn === "function" ? outcome : "missing", args);
+    if (typeof fn === "function") (fn as (...a: unknown[]) => void)(...args);
+  }
+
   /** The next play of an ad unit: its own script, its kind's, everyone's, else the default. */
   takePlay(kind: string, unit: string): AdPlay {
     return this.adScripts.take(unit, kind, "*") ?? (this.presenter ? { close: "ask" } : {});

@@ -76,8 +76,6 @@ export interface IosScreen {
 /** How a store purchase ends: paid, cancelled by the player, or failed in the store. */
 export type PurchaseEnding = "pay" | "cancel" | "fail";
 
-type Global = (...args: unknown[]) => void;
-
 export class IosApp {
   uuid: string;
   openId: string;
@@ -260,11 +258,7 @@ export class IosApp {
 
   private requestVideo(): void {
     this.pending.video = true;
-    const presenter = this.kit.presenter;
-    if (presenter)
-      void presenter
-        .playAd({ host: this.kit.host, kind: "RewardedVideoAd", unit: "app" })
-        .then((ending) => this.answerVideo(ending === "ended"));
+    this.kit.playVideo("app", (watched) => this.answerVideo(watched));
   }
 
   /** The player watched the video to the end, or left it early. Answers whether one was waiting. */
@@ -319,9 +313,7 @@ export class IosApp {
   }
 
   private callScript(name: string, ...args: unknown[]): void {
-    const fn = (globalThis as Record<string, unknown>)[name];
-    this.kit.journal.answer(name, typeof fn === "function" ? "called" : "missing", args);
-    if (typeof fn === "function") (fn as Global)(...args);
+    this.kit.callPage(name, args);
   }
 
   /** What the dev panel offers beyond the prompts: the app's own moves. */

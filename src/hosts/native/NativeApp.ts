@@ -98,8 +98,6 @@ export interface AppScreen {
   gameAction: string | null;
 }
 
-type Callback = (action: number, data: unknown) => void;
-
 /** The app's banner over the page, in design-independent screen units. */
 const BANNER_SCREEN = { width: 720, height: 1280 };
 const BANNER_HEIGHT = 110;
@@ -296,26 +294,21 @@ export class NativeApp {
   // ---- requests answered later ------------------------------------------------------------
 
   private request(action: number): void {
-    const presenter = this.kit.presenter;
     if (action === VIDEO_ACTION) {
       this.pending.video = true;
       engine.setTimeout(() => this.loading(), 0);
-      if (presenter)
-        void presenter
-          .playAd({ host: this.kit.host, kind: "RewardedVideoAd", unit: "app" })
-          .then((ending) => this.answerVideo(ending === "ended"));
+      this.kit.playVideo("app", (watched) => this.answerVideo(watched));
       return;
     }
     this.pending.payment = action;
-    if (presenter)
-      void presenter
-        .choose({
-          host: this.kit.host,
-          api: "callPay",
-          title: `Pay for product ${action}`,
-          choices: ["pay", "fail"],
-        })
-        .then((choice) => this.answerPayment(choice === "pay"));
+    void this.kit.presenter
+      ?.choose({
+        host: this.kit.host,
+        api: "callPay",
+        title: `Pay for product ${action}`,
+        choices: ["pay", "fail"],
+      })
+      .then((choice) => this.answerPayment(choice === "pay"));
   }
 
   /** The video-loading notice the app sends while a video comes up. */
@@ -357,9 +350,7 @@ export class NativeApp {
   }
 
   private callScript(name: string, action: number, data: unknown): void {
-    const fn = (globalThis as Record<string, unknown>)[name];
-    this.kit.journal.answer(name, typeof fn === "function" ? String(data) : "missing", [action, data]);
-    if (typeof fn === "function") (fn as Callback)(action, data);
+    this.kit.callPage(name, [action, data], String(data));
   }
 
   // ---- one-way actions and what the app shows ---------------------------------------------

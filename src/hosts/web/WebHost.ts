@@ -65,8 +65,6 @@ const SCREEN = { width: 720, height: 1280 };
 const BANNER_HEIGHT = 110;
 const NATIVE_VIEW_HEIGHT = 200;
 
-type Global = (...args: unknown[]) => void;
-
 export class WebHost {
   source: string;
   readonly values: Record<string, number | string>;
@@ -145,25 +143,20 @@ export class WebHost {
   // ---- requests answered later ------------------------------------------------------------
 
   private request(action: number): void {
-    const presenter = this.kit.presenter;
     if (action === WEB_VIDEO_REQUEST) {
       this.pending.video = true;
-      if (presenter)
-        void presenter
-          .playAd({ host: this.kit.host, kind: "RewardedVideoAd", unit: "shell" })
-          .then((ending) => this.answerVideo(ending === "ended"));
+      this.kit.playVideo("shell", (watched) => this.answerVideo(watched));
       return;
     }
     this.pending.payment = action;
-    if (presenter)
-      void presenter
-        .choose({
-          host: this.kit.host,
-          api: "callPay",
-          title: `Pay for product ${action}`,
-          choices: ["pay", "fail"],
-        })
-        .then((choice) => this.answerPayment(choice === "pay"));
+    void this.kit.presenter
+      ?.choose({
+        host: this.kit.host,
+        api: "callPay",
+        title: `Pay for product ${action}`,
+        choices: ["pay", "fail"],
+      })
+      .then((choice) => this.answerPayment(choice === "pay"));
   }
 
   /** The player watched the video to the end, or not. Answers whether one was waiting. */
@@ -190,9 +183,7 @@ export class WebHost {
   }
 
   private callScript(name: string, ...args: unknown[]): void {
-    const fn = (globalThis as Record<string, unknown>)[name];
-    this.kit.journal.answer(name, typeof fn === "function" ? "called" : "missing", args);
-    if (typeof fn === "function") (fn as Global)(...args);
+    this.kit.callPage(name, args);
   }
 
   /** The dev panel's buttons beyond the prompts: the shell going away and coming back. */
