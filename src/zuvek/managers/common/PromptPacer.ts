@@ -40,3 +40,30 @@ export class PromptPacer {
     this.pacing.lastPrompt.set(this.now());
   }
 }
+
+/** The fields a manager keeps its desktop-shortcut prompt's pacing in (start-up and online ones). */
+export interface ShortcutPacingFields {
+  _beginGameTime: number | undefined;
+  _installShortcutStartTime: number;
+  _installShortcutTime: number;
+  _upInstallShortcutTime: number;
+  canShowShortcut: boolean | undefined;
+  projectTestSwitch: unknown;
+}
+
+/** The desktop-shortcut prompt paced by the manager's own fields; its switch and review mode hold it back. */
+export function shortcutPacer(m: ShortcutPacingFields): PromptPacer {
+  return new PromptPacer({
+    beginTime: () => m._beginGameTime,
+    startDelay: () => m._installShortcutStartTime,
+    interval: () => m._installShortcutTime,
+    enabled: () => m.canShowShortcut !== false,
+    reviewMode: () => !!m.projectTestSwitch,
+    lastPrompt: {
+      get: () => m._upInstallShortcutTime,
+      set: (s) => {
+        m._upInstallShortcutTime = s;
+      },
+    },
+  });
+}

@@ -6,7 +6,7 @@ import { ZV_OrderStatus } from "../../SdkEnums";
 import { ApiPath } from "../../server/endpoints";
 import { TipsString } from "../../TipsString";
 import { readOrderReply } from "../common/orderReply";
-import { PromptPacer } from "../common/PromptPacer";
+import { shortcutPacer } from "../common/PromptPacer";
 import { findPayProduct, type PayCallback, type PayProduct, PurchaseFlow } from "../common/PurchaseFlow";
 import { HwAds } from "./HwAds";
 
@@ -124,19 +124,7 @@ export class HwPay extends HwAds {
     },
   });
 
-  readonly shortcutPacer = new PromptPacer({
-    beginTime: () => this._beginGameTime,
-    startDelay: () => this._installShortcutStartTime,
-    interval: () => this._installShortcutTime,
-    enabled: () => this.canShowShortcut !== false,
-    reviewMode: () => !!this.projectTestSwitch,
-    lastPrompt: {
-      get: () => this._upInstallShortcutTime,
-      set: (s) => {
-        this._upInstallShortcutTime = s;
-      },
-    },
-  });
+  readonly shortcutPacer = shortcutPacer(this);
 
   override callPay(action?: unknown, callback?: PayCallback): void {
     if (!findPayProduct(action)) facade()?.showToast?.(TipsString.getProductDoesNotString(action));

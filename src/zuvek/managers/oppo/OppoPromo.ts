@@ -5,7 +5,7 @@ import { DestroyWatch } from "../../base/badges";
 import type { MoreGameOptions } from "../../base/ManagerCore";
 import { Userdefault } from "../../Userdefault";
 import { androidMajorVersion } from "../common/androidVersion";
-import { PromptPacer } from "../common/PromptPacer";
+import { shortcutPacer } from "../common/PromptPacer";
 import { carouselPlacement } from "./carouselPlacement";
 import { facadeView, host, settled, unitList } from "./OppoHost";
 import { OppoNative } from "./OppoNative";
@@ -149,19 +149,7 @@ export class OppoPromo extends OppoNative {
   /** A portal error asks once more per request; a second error ends it. */
   private portalRetried = false;
 
-  readonly shortcutPacer = new PromptPacer({
-    beginTime: () => this._beginGameTime,
-    startDelay: () => this._installShortcutStartTime,
-    interval: () => this._installShortcutTime,
-    enabled: () => this.canShowShortcut !== false,
-    reviewMode: () => !!this.projectTestSwitch,
-    lastPrompt: {
-      get: () => this._upInstallShortcutTime,
-      set: (s) => {
-        this._upInstallShortcutTime = s;
-      },
-    },
-  });
+  readonly shortcutPacer = shortcutPacer(this);
 
   protected override resetAdState(): void {
     super.resetAdState();
