@@ -333,16 +333,6 @@ export class VivoPromo extends VivoAds {
     };
   }
 
-  override showNativeAd_2(): boolean {
-    return false;
-  }
-  override showNativeAd_4(): boolean {
-    return false;
-  }
-  override showNativeAd_big(): boolean {
-    return false;
-  }
-
   /** No operation calls it; without a native banner view here it keeps to the system banner. */
   showBannerNative(first?: boolean): void {
     if (!first) this.showBannerSys();

@@ -38,9 +38,6 @@ export class QuTouTiaoManagerH5 extends BaseManager {
   override getSysPlatform_string(): string {
     return "qutoutiao";
   }
-  override getHaveVideo(): boolean {
-    return true;
-  }
 
   private qttGame(): Partial<QttGame> | null {
     const game = (globalThis as { qttGame?: unknown }).qttGame;

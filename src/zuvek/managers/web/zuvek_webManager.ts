@@ -222,7 +222,6 @@ export class zuvek_webManager extends BaseManager {
 
   // ---- interstitials -----------------------------------------------------------------------
 
-  override showSpotByBegin(): void {}
   override showSpotByPause(isHaveNative?: boolean, top?: number): void {
     this.gameCustomEvents("insert_ad");
     gamePlay("showPauseAd", Boolean(isHaveNative), Number(top) || 0);
@@ -282,22 +281,12 @@ export class zuvek_webManager extends BaseManager {
 
   // ---- nothing of its own ------------------------------------------------------------------
 
-  override showNativeAd_1(): boolean {
-    return false;
-  }
-  override showNativeAd_2(): boolean {
-    return false;
-  }
   override showNativeAd_3(): boolean {
-    return false;
-  }
-  override showNativeAd_4(): boolean {
     return false;
   }
   /** The maker's own web page links its documents itself. */
   override showUserAgreementSp(): void {}
   /** This build asks no privacy consent of its own. */
   override showYinsixieyi(): void {}
-  override Verified(): void {}
   override showAge(): void {}
 }
