@@ -1,19 +1,10 @@
 // The Huawei host object `hbs`, typed from what the game's manager calls and reads: its rewarded
 // video and native ads, the desktop shortcut and deep links into other quick apps.
 
-import type { QgCallbacks, QgError, QgVideoClose } from "../qg/types";
+import type { QgCallbacks, QgError, QgRewardedVideoAd } from "../qg/types";
 
-export interface HbsRewardedVideoAd {
-  load(): Promise<void> | undefined;
-  show(): Promise<void> | undefined;
-  destroy(): void;
-  onLoad(fn: () => void): void;
-  offLoad(fn?: () => void): void;
-  onError(fn: (err: QgError) => void): void;
-  offError(fn?: (err: QgError) => void): void;
-  onClose(fn: (res: QgVideoClose) => void): void;
-  offClose(fn?: (res: QgVideoClose) => void): void;
-}
+/** The same video object as the quick-game host's. */
+export type HbsRewardedVideoAd = QgRewardedVideoAd;
 
 /** One native ad of a load: texts and picture addresses the game draws itself. */
 export interface HbsNativeEntry {
