@@ -27,7 +27,7 @@ export const HUAWEI_START_GLOBALS = [
   "GEAPI",
 ];
 
-export interface HuaweiStart extends ManagerStart<QgHost> {
+export interface HuaweiStart extends ManagerStart {
   /** The simulated `qg` object's knobs. */
   qg?: QgOptions;
   /** The simulated `hbs` object's knobs. */

@@ -8,13 +8,11 @@ import { freshFacade, keepGlobals } from "./platform";
 const g = globalThis as unknown as Record<string, unknown>;
 
 /** What every host's start takes besides its host's knobs. */
-export interface ManagerStart<F> {
+export interface ManagerStart {
   /** Unit and configuration globals set before start-up. */
   globals?: Record<string, unknown>;
   /** Leave the online step to run (against whatever server the client points at). */
   online?: boolean;
-  /** Runs on the installed host before the manager starts. */
-  prepare?: (fake: F) => void;
 }
 
 export interface StartedManager<M, F> {
@@ -44,7 +42,7 @@ export function useManagerHost(globals: readonly string[]): void {
 export function startManager<M extends BaseManager, F>(
   host: InstalledHost<F>,
   { manager, label, units }: ManagerFlavour<M>,
-  options: ManagerStart<F>,
+  options: ManagerStart & { prepare?: (fake: F) => void },
 ): StartedManager<M, F> {
   Object.assign(g, { ...units(), ...options.globals });
   options.prepare?.(host.fake);

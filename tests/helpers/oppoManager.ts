@@ -34,7 +34,7 @@ export const OPPO_UNIT_GLOBALS = [
   "zuvek_showMoreGameNum",
 ];
 
-export interface OppoStart extends ManagerStart<QgHost> {
+export interface OppoStart extends ManagerStart {
   /** The simulated host's knobs. */
   qg?: QgOptions;
 }

@@ -27,7 +27,7 @@ export const VIVO_START_GLOBALS = [
   "_SDKNativeAdLoadServerRes",
 ];
 
-export interface VivoStart extends ManagerStart<QgHost> {
+export interface VivoStart extends ManagerStart {
   /** The simulated host's knobs. */
   qg?: QgOptions;
 }

@@ -29,7 +29,7 @@ export const XIAOMI_START_GLOBALS = [
   "releasePlatform",
 ];
 
-export interface XiaomiStart extends ManagerStart<QgHost> {
+export interface XiaomiStart extends ManagerStart {
   /** The simulated host's knobs. */
   qg?: QgOptions;
 }
