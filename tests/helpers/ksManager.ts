@@ -1,14 +1,11 @@
 // Starts the Kuaishou manager on the simulated Kuaishou host, as the facade does at game start.
-import { afterEach, vi } from "vitest";
 import { OS } from "../../src/engine";
 import type { OSName } from "../../src/hosts/hostTable";
-import { type InstallOptions, installHost, uninstallHost } from "../../src/hosts/installer";
+import { type InstallOptions, installHost } from "../../src/hosts/installer";
 import { MemberToggles } from "../../src/hosts/kit/members";
 import type { KsHost, KsOptions } from "../../src/hosts/ks/KsHost";
 import { KuaiShouManager } from "../../src/zuvek/managers/ks/KuaiShouManager";
-import { freshFacade, keepGlobals } from "./platform";
-
-const g = globalThis as unknown as Record<string, unknown>;
+import { type ManagerStart, type StartedManager, startManager, useManagerHost } from "./managerStart";
 
 /** The unit and configuration globals a test sets; kept and put back around each test. */
 export const KS_UNIT_GLOBALS = [
@@ -41,36 +38,32 @@ export const KS_TEST_UNITS = {
   zuvek_kuaishouGameVersion: 1,
 } as const;
 
-export interface KsStart {
+export interface KsStart extends ManagerStart {
   /** The simulated host's knobs. */
   ks?: KsOptions;
   /** The phone's system (Android unless told). */
   os?: OSName;
   /** Host members missing. */
   absent?: readonly string[];
-  /** Unit and configuration globals set before start-up. */
-  globals?: Record<string, unknown>;
-  /** Leave the online step to run (against whatever server the client points at). */
-  online?: boolean;
   /** Runs on the installed host before the manager starts. */
   prepare?: (fake: KsHost) => void;
 }
 
-export interface StartedKs {
-  m: KuaiShouManager;
-  fake: KsHost;
-  done: ReturnType<typeof vi.fn<() => void>>;
-  facade: ReturnType<typeof freshFacade>;
-}
+export type StartedKs = StartedManager<KuaiShouManager, KsHost>;
 
 /** Keeps the globals these tests set and removes the host after each test. */
 export function useKsHost(): void {
-  keepGlobals(KS_UNIT_GLOBALS);
-  afterEach(() => {
-    uninstallHost();
-    vi.restoreAllMocks();
-  });
+  useManagerHost(KS_UNIT_GLOBALS);
 }
+
+const KS = {
+  manager: KuaiShouManager,
+  label: "Kuaishou",
+  units: () => ({
+    GEAPI: { init: () => {}, sendEvent: () => {}, adShowEvent: () => {}, payEvent: () => {} },
+    ...KS_TEST_UNITS,
+  }),
+};
 
 export function startKs(options: KsStart = {}): StartedKs {
   const install: InstallOptions = {
@@ -80,17 +73,5 @@ export function startKs(options: KsStart = {}): StartedKs {
   const host = installHost("kuaishou", install);
   // The members live on `ks`, not on the host's first global.
   if (options.absent) new MemberToggles(host.globals.ks as object).absent(...options.absent);
-  Object.assign(g, {
-    GEAPI: { init: () => {}, sendEvent: () => {}, adShowEvent: () => {}, payEvent: () => {} },
-    ...KS_TEST_UNITS,
-    ...options.globals,
-  });
-  options.prepare?.(host.fake as KsHost);
-  if (!options.online) vi.spyOn(KuaiShouManager.prototype, "initOnlineData").mockImplementation(() => {});
-  const facade = freshFacade();
-  const done = vi.fn<() => void>();
-  facade.init({ initDataComplete: done });
-  const m = facade.instance as KuaiShouManager;
-  if (!(m instanceof KuaiShouManager)) throw new Error("the facade did not start the Kuaishou manager");
-  return { m, fake: host.fake as KsHost, done, facade };
+  return startManager(host, KS, options);
 }

@@ -1,12 +1,9 @@
 // Starts the QQ manager on the simulated QQ host, as the facade does at game start.
-import { afterEach, vi } from "vitest";
 import type { OSName } from "../../src/hosts/hostTable";
-import { installHost, uninstallHost } from "../../src/hosts/installer";
+import { installHost } from "../../src/hosts/installer";
 import type { QqHost, QqOptions } from "../../src/hosts/qq/QqHost";
 import { QQManager } from "../../src/zuvek/managers/qq/QQManager";
-import { freshFacade, keepGlobals } from "./platform";
-
-const g = globalThis as unknown as Record<string, unknown>;
+import { type ManagerStart, type StartedManager, startManager, useManagerHost } from "./managerStart";
 
 /** The unit and configuration globals a test sets; kept and put back around each test. */
 export const QQ_UNIT_GLOBALS = [
@@ -46,36 +43,29 @@ export const QQ_TEST_UNITS = {
   oppoGetOnlineDataId: "qq-product",
 } as const;
 
-export interface QqStart {
+export interface QqStart extends ManagerStart {
   /** The simulated host's knobs. */
   qq?: QqOptions;
   /** The phone's system (Android unless told). */
   os?: OSName;
   /** Host members missing (an old host library). */
   absent?: readonly string[];
-  /** Unit and configuration globals set before start-up. */
-  globals?: Record<string, unknown>;
-  /** Leave the online step to run (against whatever server the client points at). */
-  online?: boolean;
   /** Runs on the installed host before the manager starts. */
   prepare?: (fake: QqHost) => void;
 }
 
-export interface StartedQq {
-  m: QQManager;
-  fake: QqHost;
-  done: ReturnType<typeof vi.fn<() => void>>;
-  facade: ReturnType<typeof freshFacade>;
-}
+export type StartedQq = StartedManager<QQManager, QqHost>;
 
 /** Keeps the globals these tests set and removes the host after each test. */
 export function useQqHost(): void {
-  keepGlobals(QQ_UNIT_GLOBALS);
-  afterEach(() => {
-    uninstallHost();
-    vi.restoreAllMocks();
-  });
+  useManagerHost(QQ_UNIT_GLOBALS);
 }
+
+const QQ = {
+  manager: QQManager,
+  label: "QQ",
+  units: () => ({ GEAPI: { init: () => {}, sendEvent: () => {}, adShowEvent: () => {} }, ...QQ_TEST_UNITS }),
+};
 
 export function startQq(options: QqStart = {}): StartedQq {
   const host = installHost("qq", {
@@ -83,17 +73,5 @@ export function startQq(options: QqStart = {}): StartedQq {
     absent: options.absent,
     ...(options.os ? { os: options.os } : {}),
   });
-  Object.assign(g, {
-    GEAPI: { init: () => {}, sendEvent: () => {}, adShowEvent: () => {} },
-    ...QQ_TEST_UNITS,
-    ...options.globals,
-  });
-  options.prepare?.(host.fake as QqHost);
-  if (!options.online) vi.spyOn(QQManager.prototype, "initOnlineData").mockImplementation(() => {});
-  const facade = freshFacade();
-  const done = vi.fn<() => void>();
-  facade.init({ initDataComplete: done });
-  const m = facade.instance as QQManager;
-  if (!(m instanceof QQManager)) throw new Error("the facade did not start the QQ manager");
-  return { m, fake: host.fake as QqHost, done, facade };
+  return startManager(host, QQ, options);
 }
