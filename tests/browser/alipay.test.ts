@@ -5,7 +5,7 @@
 // Wanledou report; the home page's side-bar entry opens its panel. Screenshot of the payment step.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { launchBrowser, openPage, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -14,7 +14,6 @@ import {
   playToEnd,
   press,
   requestVideo,
-  seedSave,
   started,
   waitFor,
 } from "./play";
@@ -56,15 +55,7 @@ async function until(page: Page, done: () => Promise<boolean>, seconds = 10): Pr
 }
 
 test("on the Alipay host: login, a video, a purchase through the host payment, the side-bar panel", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=zhifubao&myOpenid=ali-browser-1", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=zhifubao&myOpenid=ali-browser-1", 5);
   await started(page, "Mivra_Main");
 
   // Start-up: the auth code's exchange in the host's form, then the configuration with its time.

@@ -4,8 +4,8 @@
 // no payment of its own), the home page's side-bar entry opens its panel and the desktop-shortcut
 // button sits on the home page. Screenshots of the side-bar panel and the shortcut button.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -15,7 +15,6 @@ import {
   hostCalls,
   press,
   requestVideo,
-  seedSave,
   shows,
   started,
   until,
@@ -35,15 +34,7 @@ const STORE = "Canvas/pageContent/payPage/payPanel";
 const SIDE_PANEL = "Canvas/SideBar/window";
 
 test("on the Bilibili host: start-up, a video, a purchase, the side-bar panel, the shortcut button", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=bilibili", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=bilibili", 5);
   await started(page, "Mivra_Main");
 
   // Start-up: one configuration request of the manager's own, with the time in its address.

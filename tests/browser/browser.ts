@@ -6,6 +6,7 @@ import { DEV_APP_KEY, type DevAppKnobs } from "../../src/hosts/native/devApp";
 import { StartKey, StoredKey } from "../../src/zuvek/base/ManagerCore";
 import { OPENID_KEY } from "../../src/zuvek/Zv_UserInfo";
 import { findChromium, HOW_TO_GET_CHROMIUM } from "../../tools/find-chromium.mjs";
+import { seedSave } from "./play";
 
 export const RESULTS_DIR = "test-results";
 
@@ -106,6 +107,37 @@ export async function openPage(browser: Browser, path: string, opts: OpenOptions
   await page.evaluate(() => window.__game?.ready);
   if (errors.length) throw new Error(`page errors: ${errors.join("\n")}`);
   return page;
+}
+
+export interface StoreReadyOptions {
+  /** Starts from the emulator's state as it is (default: reset it first). */
+  reset?: boolean;
+  /** Default Chinese, as a host's players see the game. */
+  locale?: string;
+  /** Stored keys written over the player's (a save, another online record). */
+  init?: Record<string, string>;
+}
+
+/**
+ * Opens a host's build as a player of an earlier run at `level` with one of every prop and the store
+ * on: the payment switch open and the store's constant set.
+ */
+export async function openStoreReady(
+  browser: Browser,
+  path: string,
+  level: number,
+  opts: StoreReadyOptions = {},
+): Promise<Page> {
+  if (opts.reset !== false) await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  return openPage(browser, path, {
+    locale: opts.locale ?? "zh-CN",
+    init: {
+      ...seedSave(level, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedGameCustom({ pay_enabled: 1 }),
+      ...opts.init,
+    },
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

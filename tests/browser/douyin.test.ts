@@ -6,8 +6,8 @@
 // key opens the share-video dialog; a share through the dev panel grants its coins. Screenshots
 // of the video overlay, the side-bar panel and the share-video dialog.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openPage, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -18,7 +18,6 @@ import {
   playToEnd,
   press,
   requestVideo,
-  seedSave,
   shows,
   started,
   until,
@@ -40,15 +39,7 @@ const WIN = "Canvas/win/window";
 const SHARE_DIALOG = "zuvek_tt_ShareDialog/panel";
 
 test("on the Douyin host: start-up, a video, a purchase, the side-bar panel", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=tt", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=tt", 5);
   await started(page, "Mivra_Main");
 
   // Start-up: the code exchange first, then the configuration with the openid it gave.

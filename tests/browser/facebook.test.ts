@@ -5,15 +5,8 @@
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import {
-  launchBrowser,
-  openPage,
-  RESULTS_DIR,
-  screenshot,
-  storedGameCustom,
-  storedPaySwitch,
-} from "./browser";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openStoreReady, RESULTS_DIR, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -23,7 +16,6 @@ import {
   hostCalls,
   press,
   requestVideo,
-  seedSave,
   started,
   until,
   waitFor,
@@ -40,15 +32,7 @@ afterAll(async () => {
 const STORE = "Canvas/pageContent/payPage/payPanel";
 
 test("on the instant-games host: start-up, the preloaded video, a purchase", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=facebook", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=facebook", 5);
   await started(page, "Mivra_Main");
   expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(1);
 

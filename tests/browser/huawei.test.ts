@@ -5,7 +5,7 @@
 // the shortcut prompt asks the host. Screenshots of the start page and the consent dialog.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { launchBrowser, openPage, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -14,7 +14,6 @@ import {
   openedIn,
   press,
   requestVideo,
-  seedSave,
   waitFor,
 } from "./play";
 
@@ -44,15 +43,7 @@ async function waitForElement(page: Page, selector: string, seconds = 10): Promi
 }
 
 test("on the Huawei host: start page, forced login, consent, then a video, a purchase and the shortcut", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=huawei", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=huawei", 5);
 
   // The start page stands while the host's sign-in asks the player.
   await advanceUntil(page, `${PANEL} button:text-is('log in')`);

@@ -4,8 +4,8 @@
 // through the dev panel's overlay, and a store purchase is answered at once (this host has no
 // payment of its own). Screenshot of the video.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -15,7 +15,6 @@ import {
   hostCalls,
   press,
   requestVideo,
-  seedSave,
   started,
   until,
   waitFor,
@@ -75,15 +74,7 @@ const addWithWrongDigest = (page: Page) =>
   );
 
 test("on the IdleFish host: the checked scripts before the configuration, a video, a purchase", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=IdleFish", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=IdleFish", 5);
   await started(page, "Mivra_Main");
 
   // Both scripts sit at the head's start with their digests, ran (Chromium let them), and had

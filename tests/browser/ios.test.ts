@@ -7,7 +7,7 @@
 // with strip and badge, the store purchase in the dev panel and the bridge journal.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { launchBrowser, openPage, openStoreReady, screenshot } from "./browser";
 import { advance, openedIn, seedSave, shows, tap, waitFor } from "./play";
 
 let browser: Browser;
@@ -167,16 +167,8 @@ test("on the iOS app: ready, data from the app, strip and badge, a video and a s
 });
 
 test("in the blank build: started at once, a video and a purchase granted with no host and no order", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   // No configuration ever reaches this build: the store's switches are what an earlier run stored.
-  const page = await openPage(browser, "index.html?host=kongbai", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=kongbai", 5);
   await openedIn(page, "Mivra_Main");
   expect(await startUpOver(page)).toBe(true);
 

@@ -6,8 +6,8 @@
 // the interstitial and the payment step.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, counters, press, requestVideo, seedSave, started, waitFor } from "./play";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
+import { advance, advanceUntil, counters, press, requestVideo, started, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,15 +54,7 @@ const callFacade = (page: Page, member: string) =>
   );
 
 test("on the Kuaishou host: start-up, a video, two level-end interstitials, a purchase", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=kuaishou", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=kuaishou", 5);
   await started(page, "Mivra_Main");
 
   // Start-up: one login, the code exchange, then the configuration.

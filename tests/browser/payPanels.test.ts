@@ -4,8 +4,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, openedIn, seedSave, shows, tap, text } from "./play";
+import { launchBrowser, openStoreReady, screenshot, storedGameCustom } from "./browser";
+import { advance, openedIn, shows, tap, text } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,12 +24,9 @@ const encode = (v: unknown) => BitEncrypt.encode(JSON.stringify(v), buildSetting
 
 /** The Android app of store channel "amazon" with payments on, on a returning save. */
 async function openAndroid(locale: string, save: Record<string, string> = {}): Promise<Page> {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  return openPage(browser, "index.html?host=android&channel=amazon", {
+  return openStoreReady(browser, "index.html?host=android&channel=amazon", 5, {
     locale,
     init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
       // Reused without a login, so no reply of the emulator switches it back.
       ...storedGameCustom({ pay_enabled: 1 }, DAY_S),
       ...save,

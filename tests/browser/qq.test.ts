@@ -5,8 +5,8 @@
 // interstitial and the app box opens as one of the host's own overlays. Screenshots of the retry
 // dialog, the payment sheet and the app box.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -15,7 +15,6 @@ import {
   emulatorJournal,
   hostCalls,
   press,
-  seedSave,
   shows,
   started,
   until,
@@ -49,15 +48,7 @@ const askVideo = (page: Page) =>
   );
 
 test("on the QQ host: start-up, a video with its retry dialog, the save-to-desktop prompt, a purchase, an interstitial, the app box", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=qq", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=qq", 5);
   await started(page, "Mivra_Main");
 
   // Start-up: the login code exchanged for the openid, then the configuration on the QQ channel.

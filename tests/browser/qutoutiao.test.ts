@@ -2,8 +2,8 @@
 // emulator: start-up ends through the base's fallback (the build's release text takes no online
 // step), a rewarded video plays through the dev panel's overlay, and a store purchase is answered at once by the base (no payment of its own).
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -13,7 +13,6 @@ import {
   hostCalls,
   press,
   requestVideo,
-  seedSave,
   started,
   until,
   waitFor,
@@ -30,15 +29,7 @@ afterAll(async () => {
 const STORE = "Canvas/pageContent/payPage/payPanel";
 
 test("on the QuTouTiao web host: start-up, a video, a purchase", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=QuTouTiaoH5", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=QuTouTiaoH5", 5);
   await started(page, "Mivra_Main");
   expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(0);
 

@@ -6,8 +6,8 @@
 // store page with the game loop held, and cancels a purchase.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, openedIn, press, seedSave, shows, tap, waitFor } from "./play";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
+import { advance, openedIn, press, shows, tap, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,15 +54,7 @@ const facade = (page: Page, call: string) =>
   }, call);
 
 test("on the vivo host: configuration then openid, banner, interstitial, video, dialog", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=vivo", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=vivo", 5);
   await openedIn(page, "Mivra_Main");
   await advance(page, 2);
   if (await shows(page, "zuvek_ysxy/panel/agreeButton")) {
@@ -178,15 +170,7 @@ const paused = (page: Page) => page.evaluate(() => window.__game?.paused() ?? nu
 const coinsOf = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem("Key_Gold")));
 
 test("on the vivo host: a store video holds the game loop and grants, a cancelled payment answers 0", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=vivo", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(7, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=vivo", 7);
   await openedIn(page, "Mivra_Main");
   await advance(page, 2);
   if (await shows(page, "zuvek_ysxy/panel/agreeButton")) {

@@ -5,8 +5,8 @@
 // received a custom event before each ad and the level events. Screenshot of the video step.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, openedIn, playToEnd, press, seedSave, started, until, waitFor } from "./play";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
+import { advance, advanceUntil, openedIn, playToEnd, press, started, until, waitFor } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,16 +54,8 @@ const customEvents = async (): Promise<string[]> =>
 const coins = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem("Key_Gold")));
 
 async function openShell(): Promise<Page> {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=zuvekH5", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(2, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      // The shell applies no configuration of the server: the store's switch is the stored one.
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  // The shell applies no configuration of the server: the store's switch is the stored one.
+  const page = await openStoreReady(browser, "index.html?host=zuvekH5", 2);
   await started(page, "Mivra_Main");
   return page;
 }

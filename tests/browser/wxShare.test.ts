@@ -4,8 +4,8 @@
 // grants the extra time. Screenshots of the share step in the dev panel and of the journal.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, advanceUntil, gameState, press, runOutOfTime, seedSave, shows, started } from "./play";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
+import { advance, advanceUntil, gameState, press, runOutOfTime, shows, started } from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,15 +35,7 @@ const offered = (page: Page) =>
 
 test("the day's first reward is a video, the fourth a share that a return after 5 s grants", async () => {
   const emu = inject("emulatorUrl");
-  await fetch(`${emu}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=wx", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(12, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=wx", 12);
   await started(page, "Mivra_Main");
   await press(page, `${HOME}/startButton`);
   await started(page, "Mivra_Game");

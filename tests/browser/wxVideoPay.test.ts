@@ -4,8 +4,8 @@
 // opens the payment sheet and "pay" adds its coins. Screenshots of the overlay, the sheet and the
 // journal after the purchase.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -14,7 +14,6 @@ import {
   hostCalls,
   press,
   runOutOfTime,
-  seedSave,
   shows,
   started,
   text,
@@ -40,15 +39,7 @@ async function choose(page: Page, selector: string, label: string): Promise<void
 }
 
 test("a rewarded video from the time-up popup, then a coin pack bought through the payment sheet", async () => {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser, "index.html?host=wx", {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(12, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
-  });
+  const page = await openStoreReady(browser, "index.html?host=wx", 12);
   await started(page, "Mivra_Main");
   await press(page, `${HOME}/startButton`);
   await started(page, "Mivra_Game");

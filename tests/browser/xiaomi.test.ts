@@ -6,7 +6,7 @@
 // coins come. Screenshots of the banner, the template interstitial and the payment step.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import { launchBrowser, openStoreReady, screenshot } from "./browser";
 import {
   advance,
   advanceUntil,
@@ -16,7 +16,6 @@ import {
   hostCalls,
   press,
   requestVideo,
-  seedSave,
   started,
   until,
   waitFor,
@@ -37,13 +36,8 @@ const BANNER = "[id^='host-banner-']";
 const ACCOUNT = "2882304401";
 
 test("on the Xiaomi host: login with the account id, the player's card, the bottom banner, a video, a template interstitial, a purchase paid with 9000", async () => {
-  const page = await openPage(browser, `index.html?host=xiaomi&qgToken=${ACCOUNT}`, {
-    locale: "zh-CN",
-    init: {
-      ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]),
-      ...storedPaySwitch(true),
-      ...storedGameCustom({ pay_enabled: 1 }),
-    },
+  const page = await openStoreReady(browser, `index.html?host=xiaomi&qgToken=${ACCOUNT}`, 5, {
+    reset: false,
   });
   await started(page, "Mivra_Main");
 
