@@ -94,6 +94,11 @@ export class HostKit {
       .then((ending) => done(ending === "ended"));
   }
 
+  /** Asks the player in the page; `done` hears the choice. Without a presenter nobody is asked. */
+  ask(api: string, title: string, choices: string[], done: (choice: string) => void = () => {}): void {
+    void this.presenter?.choose({ host: this.host, api, title, choices }).then(done);
+  }
+
   /**
    * Calls a global the game's script left for the host's later answers, journalled as an answer
    * of `outcome`, or "missing" when the script has none.

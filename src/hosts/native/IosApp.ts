@@ -192,12 +192,7 @@ export class IosApp {
       case "showRate":
         this.page("rating");
         // The app's own prompt; its answer never reaches the script.
-        void this.kit.presenter?.choose({
-          host: this.kit.host,
-          api: "showRate",
-          title: "Rate this game",
-          choices: ["rate", "not now"],
-        });
+        this.kit.ask("showRate", "Rate this game", ["rate", "not now"]);
         return undefined;
       case "shareGame":
         this.page("share");
@@ -277,16 +272,9 @@ export class IosApp {
       action: Number.isFinite(action) ? action : 0,
       orderNO: String(record?.orderNO ?? ""),
     };
-    const presenter = this.kit.presenter;
-    if (presenter)
-      void presenter
-        .choose({
-          host: this.kit.host,
-          api: "pay",
-          title: `App Store purchase of product ${action}`,
-          choices: ["pay", "cancel", "fail"],
-        })
-        .then((choice) => this.answerPayment(choice as PurchaseEnding));
+    this.kit.ask("pay", `App Store purchase of product ${action}`, ["pay", "cancel", "fail"], (choice) =>
+      this.answerPayment(choice as PurchaseEnding),
+    );
   }
 
   /**

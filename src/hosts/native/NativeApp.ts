@@ -301,14 +301,9 @@ export class NativeApp {
       return;
     }
     this.pending.payment = action;
-    void this.kit.presenter
-      ?.choose({
-        host: this.kit.host,
-        api: "callPay",
-        title: `Pay for product ${action}`,
-        choices: ["pay", "fail"],
-      })
-      .then((choice) => this.answerPayment(choice === "pay"));
+    this.kit.ask("callPay", `Pay for product ${action}`, ["pay", "fail"], (choice) =>
+      this.answerPayment(choice === "pay"),
+    );
   }
 
   /** The video-loading notice the app sends while a video comes up. */
@@ -368,12 +363,7 @@ export class NativeApp {
         return;
       case 1201:
         this.page("rating");
-        void this.kit.presenter?.choose({
-          host: this.kit.host,
-          api: "callAndroid",
-          title: "Rate this game",
-          choices: ["rate", "later"],
-        });
+        this.kit.ask("callAndroid", "Rate this game", ["rate", "later"]);
         return;
       case 1405:
         this.screen.adsOff = true;

@@ -149,14 +149,9 @@ export class WebHost {
       return;
     }
     this.pending.payment = action;
-    void this.kit.presenter
-      ?.choose({
-        host: this.kit.host,
-        api: "callPay",
-        title: `Pay for product ${action}`,
-        choices: ["pay", "fail"],
-      })
-      .then((choice) => this.answerPayment(choice === "pay"));
+    this.kit.ask("callPay", `Pay for product ${action}`, ["pay", "fail"], (choice) =>
+      this.answerPayment(choice === "pay"),
+    );
   }
 
   /** The player watched the video to the end, or not. Answers whether one was waiting. */
