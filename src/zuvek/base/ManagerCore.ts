@@ -79,6 +79,9 @@ export interface ResultRecord {
   data: unknown;
 }
 
+/** How many delivered orders are remembered as granted; the server lists recent orders only. */
+export const DELIVERED_ORDERS_KEPT = 200;
+
 export const StoredKey = {
   onlineData: "zuvek_sdk_online_data",
   isOpenPay: "isOpenPay",
@@ -88,6 +91,8 @@ export const StoredKey = {
   orderBO: "zuvek_OrderBO",
   /** Orders this client has granted whose delivery the server has not yet confirmed. */
   orderGiven: "zuvek_OrderGiven",
+  /** Orders this client granted and the server confirmed delivered, newest last (bounded). */
+  orderDelivered: "zuvek_OrderDelivered",
   activateTimes: "sdk_activate_times",
 } as const;
 
@@ -1733,13 +1738,38 @@ export class ManagerCore {
       return [];
     }
   }
-  /** The server has the order delivered: nothing is left to send. */
+  /**
+   * The server has the order delivered: nothing is left to send. It stays known as granted, so a
+   * server that lists it again later never makes it the player's to claim twice.
+   */
   removeOrderBOUp(orderSn: string): void {
     const list = this.getOrderBoUps();
-    if (list.includes(orderSn)) this.setOrderBoUps(list.filter((sn) => sn !== orderSn));
+    if (!list.includes(orderSn)) return;
+    const delivered = this.deliveredOrders().filter((sn) => sn !== orderSn);
+    delivered.push(orderSn);
+    Userdefault.setDataForKey(
+      StoredKey.orderDelivered,
+      JSON.stringify(delivered.slice(-DELIVERED_ORDERS_KEPT)),
+    );
+    this.setOrderBoUps(list.filter((sn) => sn !== orderSn));
   }
   private setOrderBoUps(list: string[]): void {
     Userdefault.setDataForKey(StoredKey.orderGiven, JSON.stringify(list));
+  }
+  private deliveredOrders(): string[] {
+    try {
+      const v: unknown = JSON.parse(Userdefault.getStringForKey(StoredKey.orderDelivered, "[]"));
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+    } catch (err) {
+      Log.e(TAG, "stored delivered orders are damaged:", err);
+      return [];
+    }
+  }
+  /** This client granted the order, delivered or not yet. */
+  wasGranted(orderSn: unknown): boolean {
+    if ((typeof orderSn !== "string" && typeof orderSn !== "number") || orderSn === "") return false;
+    const sn = String(orderSn);
+    return this.getOrderBoUps().includes(sn) || this.deliveredOrders().includes(sn);
   }
   getOrderBo(): unknown {
     try {
@@ -1749,10 +1779,10 @@ export class ManagerCore {
       return [];
     }
   }
-  /** The granted order awaiting the server's confirmation, or none. */
+  /** The order as this client granted it (its delivery confirmed or not), or none. */
   getOrderBoByNo(orderId?: string): { orderSn: string } | undefined {
     const sn = orderId === undefined ? "" : String(orderId);
-    return this.getOrderBoUps().includes(sn) ? { orderSn: sn } : undefined;
+    return this.wasGranted(sn) ? { orderSn: sn } : undefined;
   }
   setOrderBO(orderId: string, status: number): void {
     Log.d(TAG, "====setOrderBO====修改订单状态 ，orderId", orderId, status);

@@ -257,17 +257,18 @@ export class ManagerOrders extends ManagerCloud {
     });
   }
 
-  /** The server's list without the orders granted here: they are not the player's to claim again. */
+  /**
+   * The server's list without the orders granted here, delivered or not: they are not the
+   * player's to claim again, whatever the server lists.
+   */
   private withoutGranted(reply: unknown): unknown {
     const r = reply as { code?: unknown; data?: unknown } | null;
     if (r?.code !== 200 || !Array.isArray(r.data)) return reply;
-    const granted = new Set(this.getOrderBoUps());
-    if (granted.size === 0) return reply;
     const data = r.data.filter((o) => {
       const sn = asUserOrder(o)?.orderSn;
-      return sn === undefined || !granted.has(sn);
+      return sn === undefined || !this.wasGranted(sn);
     });
-    return { ...r, data };
+    return data.length === r.data.length ? reply : { ...r, data };
   }
 
   /** A real start-up also sends the deliveries an earlier run could not. */

@@ -688,7 +688,7 @@ export class FacadeAds extends FacadeCore {
     this.forward("giveOrder", orderId, status);
   }
 
-  /** The order this client granted and the server has not yet confirmed delivered, or none. */
+  /** The order as this client granted it (delivered or not yet), or none. */
   getOrderBoByNo(orderId: string): unknown {
     return this.answer(undefined, "getOrderBoByNo", orderId);
   }

@@ -58,7 +58,7 @@ export class GoogleManager extends NativeManager {
   }
 
   override callPay(action?: unknown, callback?: AnswerCallback<[number]>): void {
-    this.payCallBack.take(callback);
+    this.payCallBack.take(Number(action), callback);
     callApp(this.variant, "callPay", action);
   }
 

@@ -9,8 +9,10 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { BaseManager, type OnlineData, type SdkInitOptions } from "../../BaseManager";
 import type { ServerClientProvider } from "../../server/provider";
 import { Userdefault } from "../../Userdefault";
+import { ActionWaits } from "../common/ActionWaits";
 import { type AnswerCallback, AnswerSlot } from "../common/AnswerSlot";
 import {
+  APP_ORDER,
   appInt,
   appLoginDataText,
   appSaveImage,
@@ -70,7 +72,8 @@ export class NativeCore extends BaseManager implements BridgeSlots {
     return "android";
   }
 
-  readonly payCallBack = new AnswerSlot<[code: number]>([0], "payment");
+  /** Purchases waiting for the app, each under its product's action. */
+  readonly payCallBack = new ActionWaits<[code: number]>([0], "payment");
   readonly playVDCallBack = AnswerSlot.of("video");
   readonly saveCallBack = new AnswerSlot<[data: unknown]>([undefined], "save");
   isShowPraise = false;
@@ -210,12 +213,12 @@ export class NativeCore extends BaseManager implements BridgeSlots {
 
   override callPay(action?: unknown, callback?: AnswerCallback<[number]>): void {
     showLoading(undefined);
-    this.payCallBack.take(callback);
+    this.payCallBack.take(Number(action), callback);
     callApp(this.variant, "callPay", action);
   }
 
   /** The app's own purchases answer with this order id; any other is an order of the maker's server. */
-  static readonly APP_ORDER = "1";
+  static readonly APP_ORDER = APP_ORDER;
 
   override giveOrder(orderId?: string, status?: number): void {
     callApp(this.variant, "callPayBack", 1);

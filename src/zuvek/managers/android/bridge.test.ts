@@ -4,6 +4,7 @@ import { keepGlobals } from "../../../../tests/helpers/platform";
 import { director, type Node, native, systemEvent, view } from "../../../engine";
 import { VIDEO_LOADING_EVENT } from "../../module/zuvek_loading";
 import { Userdefault } from "../../Userdefault";
+import { ActionWaits } from "../common/ActionWaits";
 import { AnswerSlot } from "../common/AnswerSlot";
 import {
   BRIDGE_GLOBAL_NAMES,
@@ -27,13 +28,13 @@ keepGlobals(["zuvek_SdkManager", "zuvek_SmallGamePath2", ...BRIDGE_GLOBAL_NAMES]
 function world() {
   const heard: string[] = [];
   const slots = {
-    payCallBack: new AnswerSlot<[number]>([0]),
+    payCallBack: new ActionWaits<[number]>([0]),
     playVDCallBack: new AnswerSlot<[boolean]>([false]),
     saveCallBack: new AnswerSlot<[unknown]>([null]),
   };
   const giveOrder = vi.fn((id: string, status: number) => heard.push(`give ${id} ${status}`));
   (globalThis as Record<string, unknown>).zuvek_SdkManager = { instance: slots, giveOrder };
-  const pay = () => slots.payCallBack.take((c) => heard.push(`pay ${c}`));
+  const pay = (action = 5) => slots.payCallBack.take(action, (c) => heard.push(`pay ${action}: ${c}`));
   const video = () => slots.playVDCallBack.take((c) => heard.push(`video ${c}`));
   const save = () => slots.saveCallBack.take((d) => heard.push(`save ${String(d)}`));
   return { heard, slots, pay, video, save };
@@ -46,11 +47,12 @@ describe("the app's answers", () => {
     ["a loading notice settles nothing", ["pay", "video"], [2300, 1], [], ["pay", "video"]],
     ["a watched video, nothing delivered", ["video"], [2200, 1], ["video true"], []],
     ["a video closed early", ["video"], [2200, 0], ["video false"], []],
-    ["a paid product: the payment, then the delivery", ["pay"], [5, 1], ["pay 1", "give 1 1"], []],
-    ["a failed payment hears 0 and nothing is delivered", ["pay"], [5, 0], ["pay 0"], []],
+    ["a paid product: the payment, then the delivery", ["pay"], [5, 1], ["pay 5: 1", "give 1 1"], []],
+    ["a failed payment hears 0 and nothing is delivered", ["pay"], [5, 0], ["pay 5: 0"], []],
     ["a video's answer leaves a payment waiting", ["pay", "video"], [2200, 1], ["video true"], ["pay"]],
-    ["a payment's answer leaves a video waiting", ["pay", "video"], [5, 0], ["pay 0"], ["video"]],
+    ["a payment's answer leaves a video waiting", ["pay", "video"], [5, 0], ["pay 5: 0"], ["video"]],
     ["an answer nobody waits for", [], [5, 1], [], []],
+    ["another product's paid answer settles nothing and delivers nothing", ["pay"], [6, 1], [], ["pay"]],
   ])("%s", (_, pending, [action, yes], heard, left) => {
     const w = world();
     if (pending.includes("pay")) w.pay();
@@ -61,6 +63,18 @@ describe("the app's answers", () => {
       k === "pay" ? w.slots.payCallBack.pending : w.slots.playVDCallBack.pending,
     );
     expect(still).toEqual(left);
+  });
+
+  test("two purchases in a row: a late answer for the first settles the first, the second its own", () => {
+    const w = world();
+    w.pay(5);
+    w.pay(6);
+    cpp_Calljs(5, 1);
+    expect(w.heard).toEqual(["pay 5: 1", "give 1 1"]);
+    expect(w.slots.payCallBack.has(6)).toBe(true);
+    cpp_Calljs(6, 0);
+    expect(w.heard).toEqual(["pay 5: 1", "give 1 1", "pay 6: 0"]);
+    expect(w.slots.payCallBack.pending).toBe(false);
   });
 
   test("every answer tells the loading view, with the app's flag", () => {

@@ -8,6 +8,7 @@ import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { VIDEO_LOADING_EVENT } from "../../module/zuvek_loading";
 import { ZVADTYPE } from "../../SdkEnums";
 import { Userdefault } from "../../Userdefault";
+import type { ActionWaits } from "../common/ActionWaits";
 import type { AnswerSlot } from "../common/AnswerSlot";
 
 const TAG = "[bridge]";
@@ -373,7 +374,7 @@ export function nativeCustomEvent(
 
 /** The waiting requests the app's answers settle; they live on the selected manager. */
 export interface BridgeSlots {
-  payCallBack: AnswerSlot<[code: number]>;
+  payCallBack: ActionWaits<[code: number]>;
   playVDCallBack: AnswerSlot<[watched: boolean]>;
   saveCallBack: AnswerSlot<[data: unknown]>;
 }
@@ -393,10 +394,13 @@ function slots(): Partial<BridgeSlots> {
   return instance && typeof instance === "object" ? instance : {};
 }
 
+/** The order id of the app's own purchases: the maker's server has no order for them. */
+export const APP_ORDER = "1";
+
 /**
  * The app's answer to a payment or a rewarded video, or a video-loading notice. Each answer
- * settles the slot its action belongs to (the app answers with the action it was asked with):
- * 2200 the video, any other but the notice the payment.
+ * settles the request its action belongs to (the app answers with the action it was asked with):
+ * 2200 the video, any other but the notice the purchase of that product, the oldest first.
  */
 export function cpp_Calljs(action: unknown, yes: unknown): void {
   systemEvent.emit(VIDEO_LOADING_EVENT, yes);
@@ -408,10 +412,14 @@ export function cpp_Calljs(action: unknown, yes: unknown): void {
     s.playVDCallBack?.answer(ok);
     return;
   }
-  const paid = s.payCallBack;
-  if (!paid?.pending) return;
-  paid.answer(ok ? 1 : 0);
-  if (ok) facade()?.giveOrder?.("1", 1);
+  const purchases = s.payCallBack;
+  if (!purchases?.answer(code, ok ? 1 : 0)) {
+    // The app's purchases carry no order id, so nothing here could tell a repeat from a new one:
+    // it stays unconfirmed to the app, which hands an unconfirmed purchase over again.
+    if (ok) Log.w(TAG, "paid answer for no waiting purchase of action", code);
+    return;
+  }
+  if (ok) facade()?.giveOrder?.(APP_ORDER, 1);
 }
 
 /** The app's answer to an image save (action 1404). */

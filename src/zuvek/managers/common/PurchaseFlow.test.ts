@@ -25,6 +25,7 @@ beforeEach(() => {
     showBuyMask: () => calls.push("mask"),
     addOrderBO: (o: PurchaseOrder) => calls.push(`add ${o.orderId} ${o.state} ${o.price} ${o.name}`),
     closeOrder: (id: string) => calls.push(`close ${id}`),
+    giveOrder: (id: string) => calls.push(`give ${id}`),
   };
   g.ZV_getPayData = (id: unknown) => (Number(id) === COINS.action_id ? { ...COINS } : null);
   payEvent = vi.fn();

@@ -25,18 +25,21 @@ export interface PurchaseOrder {
   price: number;
 }
 
-/** What the flow asks of the manager: the base's pay-result hook and order book. */
+/** What the flow asks of the manager: the base's pay-result hook, order book and order road. */
 export interface PurchaseManager {
   showBuyMask(): void;
   addOrderBO(order: PurchaseOrder): void;
   closeOrder(orderId: string): void;
+  /** Records the order as granted and reports it delivered. */
+  giveOrder(orderId: string, status?: number): void;
 }
 
 /** How a host's payment ends. Only the first call counts; later ones do nothing. */
 export interface PurchaseOutcome {
   /**
-   * Paid: answers 1, with the order id unless the host's paid answer carries none. True when the
-   * caller heard it: only then may the goods be reported delivered.
+   * Paid: records the order as granted and reports it delivered, then answers 1, with the order
+   * id unless the host's paid answer carries none. True when the caller heard it. A displaced
+   * purchase is neither recorded nor answered: its order waits for the make-up delivery.
    */
   paid(options?: { withOrderId?: boolean; answerId?: string }): boolean;
   /** Not paid: answers 0, closing the order first when asked. */
@@ -138,6 +141,13 @@ export class PurchaseFlow {
         ended = true;
         // A displaced purchase was answered 0 already: no paid answer, no pay event.
         if (!answer.waiting) return false;
+        // Recorded before the goods are handed over, whatever the host already told the server:
+        // an extra delivered status is harmless, a second grant is not.
+        this.guard(
+          answer,
+          () => this.manager.giveOrder(orderId, ZV_OrderStatus.give),
+          () => {},
+        );
         if (options.withOrderId === false) answer(1);
         else answer(1, options.answerId ?? orderId);
         if (this.steps.payEvent !== false) this.payEvent(product, orderId);

@@ -86,7 +86,7 @@ describe("purchase", () => {
     expect(JSON.parse(created?.body ?? "{}").appid).toBe("hw-order-app");
   });
 
-  test('a paid "R9": setOrderStatus("R9", 1), then the answer (1, "R9"), then giveOrder("R9", 4)', async () => {
+  test('a paid "R9": setOrderStatus("R9", 1), then giveOrder("R9", 4) before the answer (1, "R9")', async () => {
     const { m } = await loggedIn();
     const steps: string[] = [];
     vi.spyOn(m, "setPayBuyDataForHttp").mockImplementation((_url, _body, cb) =>
@@ -98,7 +98,7 @@ describe("purchase", () => {
     vi.spyOn(m, "giveOrder").mockImplementation((id, status) => void steps.push(`give ${id} ${status}`));
     m.callPay(COINS.action_id, (code, id) => steps.push(`answer ${code} ${id}`));
     await passTime(0.1);
-    expect(steps).toEqual(["status R9 1", "answer 1 R9", "give R9 4"]);
+    expect(steps).toEqual(["status R9 1", "give R9 4", "answer 1 R9"]);
   });
 
   test.each([

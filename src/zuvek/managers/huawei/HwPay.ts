@@ -111,8 +111,7 @@ export class HwPay extends HwAds {
             answered = true;
             this.setOrderStatus(order.orderId, ZV_OrderStatus.buy);
             this.setOrderBO(order.orderId, ZV_OrderStatus.buy);
-            // A displaced purchase granted nothing: its order waits for the make-up delivery.
-            if (outcome.paid()) this.giveOrder(order.orderId, ZV_OrderStatus.give);
+            outcome.paid();
           },
           fail,
           complete: () => Log.d(TAG, "hwPay complete"),

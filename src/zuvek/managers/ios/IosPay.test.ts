@@ -53,7 +53,7 @@ describe("a purchase", () => {
     off();
   });
 
-  test("code 200: the order id is kept with its product; the app's success marks it bought and answers", async () => {
+  test("code 200: the order id is kept with its product; the app's success marks it bought, reports it delivered and answers", async () => {
     const { m, cb, loading, off } = await buying({ body: { code: 200, data: { orderId: "A1" } } });
     m.callPay(7, cb);
     await orderReplied();
@@ -61,8 +61,13 @@ describe("a purchase", () => {
     expect(loading).toEqual([1]);
     calljs(7, "1", "ignored");
     expect(cb.mock.calls).toEqual([["1", "A1", "7"]]);
+    // Recorded as granted before the answer, so no order list can mail it again.
+    expect(m.getOrderBoByNo("A1")).toEqual({ orderSn: "A1" });
     await settle();
-    expect(await statusUpdates()).toEqual([["A1", "1"]]);
+    expect(await statusUpdates()).toEqual([
+      ["A1", "1"],
+      ["A1", "4"],
+    ]);
     off();
   });
 
@@ -81,14 +86,43 @@ describe("a purchase", () => {
   test.each<[string, { status?: number; body: unknown }, number]>([
     ["code 500", { body: { code: 500, msg: "busy" } }, 2],
     ["a server error", { status: 502, body: "bad gateway" }, 2],
-  ])("%s: no order id, nothing kept, loading told 2", async (_, reply, event) => {
-    const { m, cb, selectors, loading, off } = await buying(reply);
-    m.callPay(7, cb);
+  ])(
+    "%s: no order id, nothing kept, loading told 2; a success sends no status for no order",
+    async (_, reply, event) => {
+      const { m, cb, selectors, loading, off } = await buying(reply);
+      m.callPay(7, cb);
+      await orderReplied();
+      expect(m.orderId).toBe("");
+      expect(readOrderMap()).toEqual({});
+      expect(loading).toEqual([event]);
+      expect(selectors()).not.toContain("isOnlinePay");
+      calljs(7, 1, "");
+      expect(cb.mock.calls).toEqual([[1, "", ""]]);
+      await settle();
+      expect(await statusUpdates()).toEqual([]);
+      off();
+    },
+  );
+
+  test("two purchases in a row: each answer settles the purchase of its own product", async () => {
+    await script(emu(), "POST", CREATE, [
+      { body: { code: 200, data: { orderId: "P7" } } },
+      { body: { code: 200, data: { orderId: "P8" } } },
+    ]);
+    const { m, off } = await buying();
+    const seven = vi.fn();
+    const eight = vi.fn();
+    m.callPay(7, seven);
     await orderReplied();
-    expect(m.orderId).toBe("");
-    expect(readOrderMap()).toEqual({});
-    expect(loading).toEqual([event]);
-    expect(selectors()).not.toContain("isOnlinePay");
+    m.callPay(8, eight);
+    await orderReplied();
+    // The app's late "paid" for the first product settles the first purchase only.
+    calljs(7, 1, "");
+    expect(seven.mock.calls).toEqual([[1, "P7", "7"]]);
+    expect(eight).not.toHaveBeenCalled();
+    calljs(8, 1, "");
+    expect(eight.mock.calls).toEqual([[1, "P8", "8"]]);
+    expect(m.payPending).toBe(false);
     off();
   });
 
@@ -101,7 +135,10 @@ describe("a purchase", () => {
     await waitFor(() => (cb.mock.calls.length > 0 ? true : undefined));
     expect(cb.mock.calls).toEqual([[1, "B2", "7"]]);
     await settle();
-    expect(await statusUpdates()).toEqual([["B2", "1"]]);
+    expect(await statusUpdates()).toEqual([
+      ["B2", "1"],
+      ["B2", "4"],
+    ]);
     off();
   });
 
@@ -127,27 +164,44 @@ describe("a purchase", () => {
     calljs(7, yes, "");
     expect(cb.mock.calls).toEqual([[0]]);
     await orderReplied();
-    expect(m.payCallBack.pending).toBe(false);
+    expect(m.payPending).toBe(false);
     off();
   });
 
-  test("a success with nobody waiting marks the current order bought and goes to the lost-order hook", async () => {
+  test("a success with nobody waiting is made up by the order the app names, once", async () => {
     const { m, cb, off } = await buying({ body: { code: 200, data: { orderId: "D4" } } });
     const lost = vi.fn();
+    g.cpp_CallByLost = lost;
     m.callPay(7, cb);
     await orderReplied();
     calljs(7, 1, "");
-    g.cpp_CallByLost = lost;
-    // A purchase of an earlier run arrives when nobody waits.
-    calljs(7, 1, "old");
     expect(cb).toHaveBeenCalledOnce();
-    expect(lost.mock.calls).toEqual([[7, "D4", "7"]]);
+    // A purchase of an earlier run arrives when nobody waits, with the order the app kept.
+    calljs(7, 1, "old");
+    expect(lost.mock.calls).toEqual([[7, "old", "7"]]);
     expect(log.texts().some((t) => t.includes(LOST_ORDER_LOG))).toBe(true);
+    // The same purchase handed over again is not made up again once granted.
+    m.giveOrder("old");
+    calljs(7, 1, "old");
+    expect(lost).toHaveBeenCalledOnce();
     await settle();
-    expect(await statusUpdates()).toEqual([
-      ["D4", "1"],
-      ["D4", "1"],
-    ]);
+    expect((await statusUpdates()).filter(([sn]) => sn === "old")[0]).toEqual(["old", "1"]);
+    off();
+  });
+
+  test.each<[string, Record<string, string>, string[], unknown[][]]>([
+    ["the newest order of the product not granted here", { X1: "7", X2: "7", Y1: "8" }, [], [[7, "X2", "7"]]],
+    ["an older one when the newest was granted", { X1: "7", X2: "7" }, ["X2"], [[7, "X1", "7"]]],
+    ["none when every order of the product was granted", { X1: "7" }, ["X1"], []],
+    ["none for a product never ordered", { Y1: "8" }, [], []],
+  ])("a success with nobody waiting and no order named: %s", async (_, map, granted, hooked) => {
+    Userdefault.setDataForKey(ORDER_MAP_KEY, JSON.stringify(map));
+    const { m, off } = await buying();
+    for (const sn of granted) m.addOrderBOUp(sn);
+    const lost = vi.fn();
+    g.cpp_CallByLost = lost;
+    calljs(7, 1, "");
+    expect(lost.mock.calls).toEqual(hooked);
     off();
   });
 

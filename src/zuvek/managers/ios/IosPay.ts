@@ -1,7 +1,8 @@
 // The iOS app build's payment: the maker's server creates the order while the app runs the store
 // purchase, both at once. The app reports the outcome with the action it was asked with; the
-// order is then marked bought and the waiting caller answered, or the purchase goes to the
-// lost-order hook when nobody waits. A local map keeps which product each order id was for.
+// order is then marked bought, recorded as granted and reported delivered, and the waiting caller
+// of that action answered, or the purchase goes to the lost-order hook when nobody waits. A local
+// map keeps which product each order id was for.
 
 import { engine, systemEvent } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
@@ -11,7 +12,6 @@ import { sdkBuildSettings } from "../../SdkBuildSettings";
 import { ZV_OrderStatus } from "../../SdkEnums";
 import { ApiPath } from "../../server/endpoints";
 import { Userdefault } from "../../Userdefault";
-import { AnswerSlot } from "../common/AnswerSlot";
 import { callIos } from "./bridge";
 import { IosCore } from "./IosCore";
 
@@ -68,26 +68,35 @@ interface FacadeOfPay {
   showToast2?: (text: string) => void;
 }
 
-/** One purchase of this run: its action, whether its order reply is in, a result waiting for it. */
+/** One purchase of this run: its action, its caller, its order once the reply is in. */
 interface Purchase {
   action: number;
+  callback: IosPayCallback | undefined;
+  /** The order's id once its reply is in; "" while none, or after a refused creation. */
+  orderId: string;
   ordered: boolean;
-  early: { action: number; yesOrNo: unknown } | null;
+  /** A paid result that came before the order reply. */
+  early: { yesOrNo: unknown } | null;
 }
 
 export class IosPay extends IosCore {
-  readonly payCallBack = new AnswerSlot<IosPayAnswer>([0], "payment");
   orderId = "";
-  /** The purchase whose result is awaited, and the newest one asked (whose reply sets the id). */
-  private purchase: Purchase | null = null;
+  /** Purchases waiting for the app's result, oldest first; each settles only by its own action. */
+  private readonly waiting: Purchase[] = [];
+  /** The newest purchase asked, whose order reply sets `orderId`. */
   private latest: Purchase | null = null;
+
+  /** A purchase waits for the app's result. */
+  get payPending(): boolean {
+    return this.waiting.length > 0;
+  }
 
   override callPay(action?: unknown, callback?: IosPayCallback): void {
     const id = Math.trunc(Number(action)) || 0;
     this.orderId = "";
     this.showBuyMask();
-    const purchase: Purchase = { action: id, ordered: false, early: null };
-    this.purchase = purchase;
+    const purchase: Purchase = { action: id, callback, orderId: "", ordered: false, early: null };
+    this.waiting.push(purchase);
     this.latest = purchase;
     this.CreateOrder(
       { action_id: id },
@@ -97,7 +106,6 @@ export class IosPay extends IosCore {
         this.settleEarly(purchase);
       },
     );
-    this.payCallBack.take(callback);
     callIos("pay:", JSON.stringify({ action: id, orderNO: this.orderId }));
   }
 
@@ -156,6 +164,7 @@ export class IosPay extends IosCore {
       orderId = `${ERROR_ORDER_PREFIX}${engine.now()}_${purchase.action}`;
       callIos("isOnlinePay");
     }
+    purchase.orderId = orderId;
     // A newer purchase owns the current id; this one's reply is only remembered.
     if (this.latest === purchase) this.orderId = orderId;
     noteOrder(orderId, purchase.action);
@@ -163,44 +172,87 @@ export class IosPay extends IosCore {
 
   private settleEarly(purchase: Purchase): void {
     const early = purchase.early;
-    if (!early || this.purchase !== purchase) return;
+    if (!early || !this.waiting.includes(purchase)) return;
     purchase.early = null;
-    this.paid(early.action, early.yesOrNo);
+    this.paid(purchase, early.yesOrNo);
   }
 
-  /** The app's result for a purchase (any action but the video's). */
-  purchaseResult(action: number, yesOrNo: unknown, ok: boolean): void {
-    const purchase = this.purchase;
+  /**
+   * The app's result for a purchase (any action but the video's), with the order number it was
+   * given, if any. It settles the oldest waiting purchase of its own action only; a paid result
+   * that matches none (one the app finished in an earlier run) is made up by its order.
+   */
+  purchaseResult(action: number, yesOrNo: unknown, ok: boolean, appOrderId?: unknown): void {
+    const purchase = this.waiting.find((p) => p.action === action);
     if (!ok) {
       // The store said no: the caller hears 0 now, not after its own wait.
-      if (purchase) purchase.early = null;
-      this.purchase = null;
-      this.payCallBack.fail();
+      if (purchase) this.settle(purchase, [0]);
       return;
     }
-    if (purchase && !purchase.ordered) {
+    if (!purchase) {
+      this.lost(action, appOrderId);
+      return;
+    }
+    if (!purchase.ordered) {
       // The order id is not known yet: settle when the order reply (or its time-out) comes.
-      purchase.early = { action, yesOrNo };
+      purchase.early = { yesOrNo };
       return;
     }
-    this.paid(action, yesOrNo);
+    this.paid(purchase, yesOrNo);
   }
 
-  private paid(action: number, yesOrNo: unknown): void {
-    this.purchase = null;
-    const orderId = this.orderId;
+  private paid(purchase: Purchase, yesOrNo: unknown): void {
+    const orderId = purchase.orderId;
     const actionText = readOrderMap()[orderId] ?? "";
-    this.setOrderStatus(orderId, ZV_OrderStatus.buy);
-    if (this.payCallBack.pending) {
-      this.payCallBack.answer(yesOrNo as number, orderId, actionText);
+    // A refused creation left no order: no status for none.
+    if (orderId !== "") {
+      this.setOrderStatus(orderId, ZV_OrderStatus.buy);
+      // Recorded as granted and reported delivered before the caller hands over the goods.
+      if (!orderId.startsWith(ERROR_ORDER_PREFIX)) this.giveOrder(orderId, ZV_OrderStatus.give);
+    }
+    this.settle(purchase, [yesOrNo as number, orderId, actionText]);
+  }
+
+  private settle(purchase: Purchase, answer: IosPayAnswer): void {
+    const i = this.waiting.indexOf(purchase);
+    if (i < 0) return;
+    this.waiting.splice(i, 1);
+    try {
+      purchase.callback?.(...answer);
+    } catch (err) {
+      Log.e(TAG, "payment callback failed:", err);
+    }
+  }
+
+  /**
+   * A paid purchase nobody waits for: its order is the one the app names, else the newest order
+   * of this product not granted here. It is handed to the lost-order hook once, as a make-up.
+   */
+  private lost(action: number, appOrderId: unknown): void {
+    Log.d(TAG, LOST_ORDER_LOG);
+    const map = readOrderMap();
+    const named = typeof appOrderId === "string" || typeof appOrderId === "number" ? String(appOrderId) : "";
+    const orderId =
+      named ||
+      (Object.keys(map)
+        .filter((id) => map[id] === String(action) && !id.startsWith(ERROR_ORDER_PREFIX))
+        .filter((id) => !this.wasGranted(id))
+        .pop() ??
+        "");
+    if (orderId === "") {
+      Log.w(TAG, "a paid purchase names no order of product", action);
       return;
     }
+    if (this.wasGranted(orderId)) {
+      Log.w(TAG, "a paid purchase for an order granted already:", orderId);
+      return;
+    }
+    this.setOrderStatus(orderId, ZV_OrderStatus.buy);
     const hook = (globalThis as { cpp_CallByLost?: unknown }).cpp_CallByLost;
     try {
-      if (typeof hook === "function") hook(action, orderId, actionText);
+      if (typeof hook === "function") hook(action, orderId, map[orderId] ?? String(action));
     } catch (err) {
       Log.e(TAG, "cpp_CallByLost failed:", err);
     }
-    Log.d(TAG, LOST_ORDER_LOG);
   }
 }

@@ -38,7 +38,7 @@ describe("zuvek_oc_Calljs settles only the slot its action belongs to", () => {
     expect(video.mock.calls).toEqual([[true]]);
     expect(facade.playVDCallBack.pending).toBe(false);
     expect(paid).not.toHaveBeenCalled();
-    expect(m.payCallBack.pending).toBe(true);
+    expect(m.payPending).toBe(true);
   });
 
   test("a video not watched answers false", () => {

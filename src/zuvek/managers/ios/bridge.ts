@@ -129,8 +129,8 @@ export function iosLevelRecord(
 export interface IosAppManager {
   readonly speaksIosApp: true;
   initOnlineData(): void;
-  /** A purchase's result, with the action it was asked with. */
-  purchaseResult(action: number, yesOrNo: unknown, paid: boolean): void;
+  /** A purchase's result, with the action it was asked with and the app's order number. */
+  purchaseResult(action: number, yesOrNo: unknown, paid: boolean, orderId?: unknown): void;
 }
 
 interface FacadeOfIos {
@@ -150,7 +150,8 @@ function iosManager(): IosAppManager | null {
 
 /**
  * A rewarded video's or a purchase's result. Each settles only its own slot: action 2004 the
- * facade's video, any other the purchase. The order id is the manager's, not the app's text.
+ * facade's video, any other the purchase of that product. A waiting purchase keeps its own order
+ * id; the app's is read only for a purchase nobody waits for.
  */
 export function zuvek_oc_Calljs(action: unknown, yesOrNo: unknown, orderId: unknown): void {
   Log.d(TAG, "zuvek_oc_Calljs", action, yesOrNo, orderId);
@@ -160,7 +161,7 @@ export function zuvek_oc_Calljs(action: unknown, yesOrNo: unknown, orderId: unkn
     facade()?.playVDCallBack?.answer(ok);
     return;
   }
-  iosManager()?.purchaseResult(code, yesOrNo, ok);
+  iosManager()?.purchaseResult(code, yesOrNo, ok, orderId);
 }
 
 /** The app holds its header and login data. */

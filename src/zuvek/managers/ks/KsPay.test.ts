@@ -99,7 +99,7 @@ describe("purchase", () => {
     expect(r.events).toHaveBeenCalledWith({ eventCode: "70001", payAmount: 600 });
     expect(r.answers).toEqual([1]);
     expect(r.order).toEqual(["hideLoading", "answer 1"]);
-    expect(r.status).toHaveBeenCalledWith("KS-1", 4);
+    expect(r.status).toHaveBeenCalledWith("KS-1", 4, expect.any(Function));
     expect(r.payEvent).toHaveBeenCalledWith(600, "CNY", "KS-1", "1508", "");
     expect(r.close).not.toHaveBeenCalled();
   });

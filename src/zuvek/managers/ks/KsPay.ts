@@ -3,7 +3,6 @@ import { OS, sys } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import type { ResultRecord } from "../../BaseManager";
 import { facade } from "../../base/hostServices";
-import { ZV_OrderStatus } from "../../SdkEnums";
 import { withQuery } from "../../server";
 import { Userdefault } from "../../Userdefault";
 import { Zv_UserInfo } from "../../Zv_UserInfo";
@@ -197,7 +196,6 @@ export class KsPay extends KsCore {
             const r = parsed(result);
             if (Number(r?.code) === 1) {
               call("requestMidasPayment", callback, 1);
-              this.setOrderStatus(orderId, ZV_OrderStatus.give);
               return;
             }
             this.closeOrder(orderId);

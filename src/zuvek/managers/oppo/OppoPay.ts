@@ -62,8 +62,7 @@ export class OppoPay extends OppoBanner {
           facadeView()?.gameCommonEventsNew?.({ eventCode: PAY_EVENT_CODE, payAmount: product.price });
           this.setOrderBO(order.orderId, ZV_OrderStatus.buy);
           this.setOrderStatus(order.orderId, ZV_OrderStatus.buy);
-          // A displaced purchase granted nothing: its order waits for the make-up delivery.
-          if (outcome.paid()) this.giveOrder(order.orderId, ZV_OrderStatus.give);
+          outcome.paid();
         },
         fail: (err) => {
           Log.w(TAG, "pay failed:", err);

@@ -83,7 +83,7 @@ const queryOf = (p: PayRun, path: string) => {
 };
 
 describe("Android: the star-currency sheet", () => {
-  test("a 6 yuan product asks for 60 stars with the prepay id, answers (1, orderSn) before the delivery and the deduction report", async () => {
+  test("a 6 yuan product asks for 60 stars with the prepay id, records and reports the delivery, then answers (1, orderSn) and reports the deduction", async () => {
     const p = setUp("Android", {
       [`request ${QQPayPath.createOrder}`]: [CREATED],
       [`request ${QQPayPath.setStatus}`]: [reply({ code: 200 })],
@@ -98,7 +98,7 @@ describe("Android: the star-currency sheet", () => {
     const sheet = p.run.fake.kit.journal.callsOf("requestMidasPayment")[0]?.args[0];
     expect(sheet).toMatchObject({ prepayId: "pp-1", starCurrency: 60, setEnv: 0 });
     expect(p.answers).toEqual([[1, "sn-1"]]);
-    expect(sentAtAnswer).toEqual([`qq ${QQPayPath.createOrder}`]);
+    expect(sentAtAnswer).toEqual([`qq ${QQPayPath.createOrder}`, `wx ${QQPayPath.setStatus}`]);
     expect(pathsOf(p).slice(1).sort()).toEqual([`qq ${QQPayPath.deduct}`, `wx ${QQPayPath.setStatus}`]);
     expect(queryOf(p, QQPayPath.setStatus)).toMatchObject({
       orderId: "sn-1",
@@ -142,8 +142,9 @@ describe("iOS: the copied link and the conversation", () => {
     expect(queryOf(p, QQPayPath.orderStatus)).toEqual({ orderId: "id-1", channel: "qq" });
     expect(p.answers).toEqual([[1, "id-1"]]);
     expect(p.payEvent).not.toHaveBeenCalled();
-    // A paid iOS order is not reported delivered by the manager.
-    expect(pathsOf(p)).not.toContain(`wx ${QQPayPath.setStatus}`);
+    // A paid iOS order is recorded granted and reported delivered like any other.
+    expect(pathsOf(p)).toContain(`wx ${QQPayPath.setStatus}`);
+    expect(queryOf(p, QQPayPath.setStatus)).toMatchObject({ status: String(ZV_OrderStatus.give) });
   });
 });
 

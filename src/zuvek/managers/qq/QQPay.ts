@@ -2,7 +2,7 @@
 // with the server's prepay id; iOS copies a payment link and opens a customer-service conversation.
 import { engine, OS, sys } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
-import { dialogs, facade } from "../../base/hostServices";
+import { dialogs } from "../../base/hostServices";
 import { ORDER_ERROR_TEXT, orderSign } from "../../base/ManagerOrders";
 import { sdkBuildSettings } from "../../SdkBuildSettings";
 import { ZV_OrderStatus } from "../../SdkEnums";
@@ -161,11 +161,8 @@ export class QQPay extends QQCore {
         if (settled) return;
         settled = true;
         this.setOrderBO(orderSn, ZV_OrderStatus.buy);
-        let heard = true;
-        if (outcome) heard = outcome.paid();
+        if (outcome) outcome.paid();
         else callback?.(1, orderSn);
-        // A displaced purchase granted nothing: its order waits for the make-up delivery.
-        if (heard) this.reportGiven(orderSn);
         this.midasPay(price);
       },
       fail: (err: { errMsg?: unknown }) => {
@@ -371,12 +368,6 @@ export class QQPay extends QQCore {
   private readonly serviceOrders = new Map<string, string>();
   private bookKey(orderId: string): string {
     return this.serviceOrders.get(orderId) ?? orderId;
-  }
-
-  private reportGiven(orderSn: string): void {
-    const f = facade() as { giveOrder?: (id: string, status: number) => void } | undefined;
-    if (typeof f?.giveOrder === "function") f.giveOrder(orderSn, ZV_OrderStatus.give);
-    else this.giveOrder(orderSn, ZV_OrderStatus.give);
   }
 
   private onIOS(): boolean {

@@ -136,10 +136,21 @@ export class TtPay extends TtMedia {
   }
 
   /**
-   * The server deducts the host currency for the order; also the make-up path of an order paid
-   * earlier. Answers (1, order id) and gives the order, or 0 for every other end.
+   * The make-up path of an order paid earlier: the server deducts the host currency for it, the
+   * order is recorded as granted and reported delivered, then (1, order id) is answered; 0 for
+   * every other end.
    */
   override midasPay(orderId: string, price?: number, callback?: PaidAnswer): void {
+    this.deduct(orderId, price, callback, true);
+  }
+
+  /** `give`: false for a purchase, whose flow records and reports the order itself. */
+  private deduct(
+    orderId: string,
+    price: number | undefined,
+    callback: PaidAnswer | undefined,
+    give: boolean,
+  ): void {
     const body = {
       openId: Zv_UserInfo.getOpenid(),
       price,
@@ -153,14 +164,8 @@ export class TtPay extends TtMedia {
         call("midasPay", callback, 0);
         return;
       }
-      let heard: unknown;
-      try {
-        heard = callback?.(1, orderId);
-      } catch (err) {
-        Log.e(TAG, "midasPay callback failed:", err);
-      }
-      // A displaced purchase granted nothing: its order waits for the make-up delivery.
-      if (heard !== false) this.giveOrder(orderId, ZV_OrderStatus.give);
+      if (give) this.giveOrder(orderId, ZV_OrderStatus.give);
+      call("midasPay", callback, 1, orderId);
     });
   }
 
@@ -293,7 +298,7 @@ export class TtPay extends TtMedia {
             eventCode: PAID_EVENT_CODE,
             payAmount: price,
           });
-          this.midasPay(orderId, price, callback);
+          this.deduct(orderId, price, callback, false);
         }),
       fail: (err) =>
         once(() => {

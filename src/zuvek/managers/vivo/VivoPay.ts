@@ -107,7 +107,7 @@ export class VivoPay extends VivoPromo {
         orderInfo: info,
         success: () => {
           this.setOrderBO(order.orderId, ZV_OrderStatus.buy);
-          if (outcome.paid()) this.giveOrder(order.orderId, ZV_OrderStatus.give);
+          outcome.paid();
         },
         fail: () => {
           Log.w(TAG, "pay failed");

@@ -268,18 +268,23 @@ describe("answers the shell gives later", () => {
   test.each([
     { paid: true, code: 1 },
     { paid: false, code: 0 },
-  ])("a purchase answered through cpp_Calljs (paid: $paid)", ({ paid, code }) => {
-    const s = startWeb();
-    const cb = vi.fn();
-    s.m.callPay(1503, cb);
-    expect(s.argsOf("callPay")).toEqual([[1503]]);
-    expect(s.m.payCallBack.pending).toBe(true);
-    // A video's answer does not settle the purchase.
-    (g.zuvek_oc_Calljs as (a: number, y: number, o: string) => void)(2004, 1, "");
-    expect(cb).not.toHaveBeenCalled();
-    s.host.answerPayment(paid);
-    expect(cb.mock.calls).toEqual([[code]]);
-  });
+  ])(
+    "a purchase answered through cpp_Calljs (paid: $paid), with no order status for an order never made",
+    ({ paid, code }) => {
+      const s = startWeb();
+      const status = vi.spyOn(s.m, "setOrderStatus");
+      const cb = vi.fn();
+      s.m.callPay(1503, cb);
+      expect(s.argsOf("callPay")).toEqual([[1503]]);
+      expect(s.m.payCallBack.pending).toBe(true);
+      // A video's answer does not settle the purchase.
+      (g.zuvek_oc_Calljs as (a: number, y: number, o: string) => void)(2004, 1, "");
+      expect(cb).not.toHaveBeenCalled();
+      s.host.answerPayment(paid);
+      expect(cb.mock.calls).toEqual([[code]]);
+      expect(status).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ["no callPay on the shell", (bridge: Record<string, unknown>) => delete bridge.callPay],

@@ -8,8 +8,9 @@ import type { PlatformRequest } from "../../../platform/http";
 import { BaseManager, type OnlineData, type SdkInitOptions } from "../../BaseManager";
 import { deviceInfo } from "../../server";
 import type { ServerClientProvider } from "../../server/provider";
-import { BRIDGE_CODES } from "../android/bridge";
-import { type AnswerCallback, AnswerSlot } from "../common/AnswerSlot";
+import { APP_ORDER, BRIDGE_CODES } from "../android/bridge";
+import { ActionWaits } from "../common/ActionWaits";
+import type { AnswerCallback, AnswerSlot } from "../common/AnswerSlot";
 import { bannerHider } from "../common/bannerHider";
 import { adDataRecord } from "../common/onlineReaders";
 import { leadingInt } from "../ios/bridge";
@@ -109,7 +110,8 @@ type JumpOptions = { success?: () => void; data?: unknown; [key: string]: unknow
 
 export class zuvek_webManager extends BaseManager {
   /** The purchase waiting for the host's answer (`cpp_Calljs`). */
-  readonly payCallBack = new AnswerSlot<[code: number]>([0], "payment");
+  /** Purchases waiting for the shell, each under its product's action. */
+  readonly payCallBack = new ActionWaits<[code: number]>([0], "payment");
   _showBanner: boolean | undefined = undefined;
   _source = "";
 
@@ -252,8 +254,15 @@ export class zuvek_webManager extends BaseManager {
   }
 
   override callPay(action?: unknown, callback?: AnswerCallback<[number]>): void {
-    this.payCallBack.take(callback);
-    if (callGamePlay("callPay", Number(action) || 0) === NOT_CALLED) this.payCallBack.fail();
+    const code = Number(action) || 0;
+    const notPaid = this.payCallBack.take(code, callback);
+    if (callGamePlay("callPay", code) === NOT_CALLED) notPaid();
+  }
+
+  /** The shell's purchases make no order at the maker's server: "1" names none to report. */
+  override giveOrder(orderId: string, status?: number): void {
+    if (String(orderId) === APP_ORDER) return;
+    super.giveOrder(orderId, status);
   }
 
   // ---- one-way calls -----------------------------------------------------------------------

@@ -130,7 +130,11 @@ describe("Android: the host's game currency", () => {
     expect(s.payEvent).toHaveBeenCalledTimes(1);
     expect(s.payEvent).toHaveBeenCalledWith(1200, "CNY", deduct?.query.orderSn, String(ACTION), "");
     expect(s.events).toEqual(sheet ? [{ eventCode: "70001", payAmount: 1200 }] : []);
-    expect(s.closed).toEqual([]);
+    // The deduction paid the order; the client still records it granted and reports it delivered
+    // (then closes it), so the next start's order list cannot mail it again.
+    const [status] = await emuRequests(WxPayPath.setStatus);
+    expect(status?.query).toMatchObject({ orderId: deduct?.query.orderSn, status: "4" });
+    expect(s.closed).toEqual([deduct?.query.orderSn]);
   });
 
   test("a cancelled sheet answers 0 and closes the order", async () => {

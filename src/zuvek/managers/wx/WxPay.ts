@@ -424,8 +424,7 @@ export class WxPay extends WxVideo {
       if (Number(body?.code) === 200 && record(body?.data)?.payCode === "SUCCESS") {
         this.setOrderBO(orderId, ZV_OrderStatus.buy);
         this.paidEvent(price);
-        // A displaced purchase granted nothing: its order waits for the make-up delivery.
-        if (callback?.(1, orderId) !== false) this.giveOrder(orderId, ZV_OrderStatus.give);
+        callback?.(1, orderId);
         return;
       }
       this.closeOrder(orderId);

@@ -236,8 +236,9 @@ describe("purchase", () => {
       sign: "sig-of-order",
     });
     expect(answers).toEqual([[1, "mi-order-7"]]);
-    // The manager reports no order status: the game's delivery does.
-    expect(await paths("/mini/order/updateOrderStatus")).toEqual([]);
+    // The paid order is recorded granted and reported delivered before the answer.
+    const statuses = await paths("/mini/order/updateOrderStatus");
+    expect(statuses.map((r) => [r.query.orderSn, r.query.status])).toEqual([["mi-order-7", "4"]]);
   });
 
   test.each<[string, CallOutcome]>([
