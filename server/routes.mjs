@@ -407,6 +407,9 @@ const GAME_PRODUCTS = new Map(
   ].map(([actionId, name, price]) => [actionId, { actionId, name, price, description: null }]),
 );
 
+/** No purchase of a casual game's product comes in larger lots than this. */
+export const MAX_ORDER_COUNT = 99;
+
 const productOf = (ctx, actionId) => ctx.store.product(actionId) ?? GAME_PRODUCTS.get(actionId) ?? null;
 
 function createOrder(ctx) {
@@ -423,7 +426,8 @@ function createOrder(ctx) {
   // An order for nothing on sale, or for no goods, would stand paid and undelivered for ever.
   if (!product) return fail(400, "unknown actionId");
   const count = body.count === undefined ? 1 : toInt(body.count);
-  if (count === null || count < 1) return fail(400, "count must be a whole number of at least 1");
+  if (count === null || count < 1 || count > MAX_ORDER_COUNT)
+    return fail(400, `count must be a whole number from 1 to ${MAX_ORDER_COUNT}`);
   // The OPPO form carries the host login token, which is the player's openid on that host.
   if (header(ctx, "channel") === "oppo" && body.token !== undefined && body.token !== ctx.player)
     return fail(403, "token of another player");
@@ -431,7 +435,9 @@ function createOrder(ctx) {
   const xiaomi = header(ctx, "channel") === "xiaomi";
   if (xiaomi && body.appAccountId !== undefined && String(body.appAccountId) !== ctx.player)
     return fail(403, "appAccountId of another player");
-  const { name, price: amount } = product;
+  const { name } = product;
+  // The amount is what the player pays for all of it.
+  const amount = product.price * count;
   const order = ctx.store.createOrder({
     orderSn: newOrderSn(),
     openid: ctx.player,

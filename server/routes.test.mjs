@@ -289,13 +289,18 @@ describe("orders", () => {
     ["a negative count", { count: -2 }, 400],
     ["a count that is no whole number", { count: "1.5" }, 400],
     ["a count of 2", { count: 2 }, 200],
+    ["the largest count", { count: 99 }, 200],
+    ["a count past any sane lot", { count: 100 }, 400],
+    ["a count of a billion", { count: 1e9 }, 400],
     ["no count (one)", { count: undefined }, 200],
   ])("answers a creation with %s", async (_, change, code) => {
     const body = { appId: "app", count: 1, currency: "CNY", actionId: 1501, ...change };
     const reply = (await call(base, "POST", "/mini/order/unifyCreateOrder", { headers: as("p1"), body }))
       .json;
     expect(reply.code).toBe(code);
-    if (code === 200) expect(reply.data.count).toBe(change.count ?? 1);
+    // The special pack (1501) costs 2500 a unit: the amount follows the count.
+    if (code === 200)
+      expect(reply.data).toMatchObject({ count: change.count ?? 1, amount: 2500 * (change.count ?? 1) });
     else expect(await undelivered("p1")).toEqual([]);
   });
 

@@ -86,7 +86,7 @@ const DEFAULTS: [string, (cb: Cb) => unknown[], unknown, unknown[] | null][] = [
   ["getImRandEnabled", () => [], false, null],
   ["setImRankData", (cb) => [{ success: vi.fn(), fail: cb }], undefined, []],
   ["getImRankList", (cb) => [{ success: vi.fn(), fail: cb }], undefined, []],
-  ["callPay", (cb) => [7, cb], undefined, [1]],
+  ["callPay", (cb) => [7, cb], undefined, [0]],
   ["midasPay", (cb) => ["order-1", 6, cb], undefined, [1, "order-1"]],
   ["getOrderBo", () => [], [], null],
   ["getOrderBoByNo", () => ["order-1"], undefined, null],

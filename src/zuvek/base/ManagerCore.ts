@@ -1695,9 +1695,13 @@ export class ManagerCore {
 
   // ---- payment and orders -------------------------------------------------------------------
 
-  /** A host without payments counts every purchase as paid. */
+  /** A host without payments sells nothing: every purchase answers not paid. */
   callPay(_actionId?: unknown, callback?: Callback<number>): void {
-    callback?.(1);
+    callback?.(0);
+  }
+  /** Whether this host takes payments: a manager that keeps the base's purchase has none. */
+  takesPayments(): boolean {
+    return this.callPay !== ManagerCore.prototype.callPay;
   }
   midasPay(orderId: string, _price?: number, callback?: (result: number, orderId: string) => void): void {
     callback?.(1, orderId);

@@ -399,7 +399,9 @@ describe("the make-up of undelivered orders", () => {
     m.resendDeliveries();
     await waitFor(() => (close.mock.calls.length > 0 ? true : undefined));
     expect(close).toHaveBeenCalledExactlyOnceWith(sn);
-    expect(m.getOrderBoByNo(sn)).toBeUndefined();
+    // Nothing left to send; still known as granted here.
+    expect(m.getOrderBoUps()).not.toContain(sn);
+    expect(m.getOrderBoByNo(sn)).toEqual({ orderSn: sn });
   });
 
   test("with its delivery hanging, a paid order is granted once over three runs and closes in the first run that reaches the server", async () => {
@@ -433,7 +435,7 @@ describe("the make-up of undelivered orders", () => {
     expect(await count("/mini/order/updateOrderStatus")).toBe(2);
     expect(await serverStatus()).toBe(1);
     await run(3);
-    await waitFor(() => (m.getOrderBoByNo(sn) === undefined ? true : undefined));
+    await waitFor(() => (m.getOrderBoUps().includes(sn) ? undefined : true));
     expect(await serverStatus()).toBe(4);
     expect(lost).toHaveBeenCalledExactlyOnceWith(1501, sn);
     expect(tips).toHaveBeenCalledOnce();

@@ -252,7 +252,7 @@ export class ManagerOrders extends ManagerCloud {
       } catch {
         parsed = errorRecord();
       }
-      answer(this.withoutGranted(parsed));
+      answer(this.unclaimedOrders(parsed));
       this.resendDeliveries();
     });
   }
@@ -261,7 +261,7 @@ export class ManagerOrders extends ManagerCloud {
    * The server's list without the orders granted here, delivered or not: they are not the
    * player's to claim again, whatever the server lists.
    */
-  private withoutGranted(reply: unknown): unknown {
+  unclaimedOrders(reply: unknown): unknown {
     const r = reply as { code?: unknown; data?: unknown } | null;
     if (r?.code !== 200 || !Array.isArray(r.data)) return reply;
     const data = r.data.filter((o) => {

@@ -313,14 +313,16 @@ describe("time locks", () => {
     expect(lines()).toEqual(["播放视频"]);
   });
 
-  test("a second payment inside 3 s answers 0 at once and is not forwarded", () => {
+  test("a second payment inside 3 s answers 0 at once with a toast, and is not forwarded", () => {
     const spy = stub("callPay");
+    const toast = vi.spyOn(facade, "showToast").mockImplementation(() => {});
     const second = vi.fn();
     facade.callPay(1, vi.fn());
     engine.advance(2.9);
     facade.callPay(2, second);
     expect(second).toHaveBeenCalledExactlyOnceWith(0);
     expect(showLog).toHaveBeenCalledWith("======正在支付中 ");
+    expect(toast).toHaveBeenCalledExactlyOnceWith("正在支付中，请稍后再试");
     expect(spy).toHaveBeenCalledTimes(1);
     // The line comes before the lock test.
     expect(lines()).toEqual(["调用支付", "调用支付"]);
@@ -329,7 +331,7 @@ describe("time locks", () => {
     expect(spy).toHaveBeenLastCalledWith(3, undefined);
   });
 
-  test("the order list is locked for 5 s: a call inside it shares the list on its way, else is answered without one", () => {
+  test("the order list is locked for 5 s: a call inside it shares the list on its way or the one that came, else is answered without one", () => {
     const refused = { msg: "正在查询请稍后再试", code: 500 };
     const list = { code: 200, data: [{ orderSn: "A1" }] };
     let answer: ((reply: unknown) => void) | null = null;
@@ -347,10 +349,15 @@ describe("time locks", () => {
     (answer as unknown as (r: unknown) => void)(list);
     expect(first).toHaveBeenCalledExactlyOnceWith(list);
     expect(second).toHaveBeenCalledExactlyOnceWith(list);
-    // answered already: a later call inside the window is refused at once
+    // answered already: a later call inside the window hears that list at once, without what the
+    // manager granted meanwhile
+    (facade.instance as unknown as Record<string, unknown>).unclaimedOrders = (r: typeof list) => ({
+      ...r,
+      data: r.data.filter((o) => o.orderSn !== "A1"),
+    });
     const third = vi.fn();
     facade.getUserOrderList({ callFun: third });
-    expect(third).toHaveBeenCalledExactlyOnceWith(refused);
+    expect(third).toHaveBeenCalledExactlyOnceWith({ code: 200, data: [] });
     expect(spy).toHaveBeenCalledTimes(1);
     // Without a callback a refused call has nobody to tell.
     expect(() => facade.getUserOrderList()).not.toThrow();
@@ -682,5 +689,19 @@ describe("getSubsidyData", () => {
     const cb = vi.fn();
     facade.getSubsidyData(cb);
     expect(cb).toHaveBeenCalledExactlyOnceWith({ msg, code: -1, data: null });
+  });
+});
+
+describe("isPayBuy", () => {
+  test.each<[string, boolean, (() => boolean) | null, boolean]>([
+    ["no manager: the stored switch, on", false, null, false],
+    ["no manager: the stored switch, off", true, null, true],
+    ["the manager's own word: off though the switch is on", false, () => true, true],
+    ["the manager's own word: on", false, () => false, false],
+  ])("%s", (_name, stored, own, off) => {
+    Userdefault.setBoolForKey(KEY_IS_OPENPAY, stored);
+    if (own === null) facade.instance = null;
+    else (facade.instance as unknown as Record<string, unknown>).isPayBuy = own;
+    expect(facade.isPayBuy()).toBe(off);
   });
 });

@@ -13,6 +13,9 @@ type PayDone = (result: number, orderId?: string) => void;
 /** A continuation the caller waits on before its flow goes on. */
 type Continued = { callBack?: () => void; [key: string]: unknown };
 
+/** What a player hears when a purchase is tapped while the one before is still opening. */
+export const PAY_LOCKED_TOAST = "正在支付中，请稍后再试";
+
 export interface SubsidyAnswer {
   msg: string;
   code: number;
@@ -617,11 +620,15 @@ export class FacadeAds extends FacadeCore {
 
   // ---- payments and orders -----------------------------------------------------------------
 
-  /** cb(1, orderId) paid, cb(0) not paid; a call inside the 3 s window is answered 0 at once. */
+  /**
+   * cb(1, orderId) paid, cb(0) not paid; a call inside the 3 s window is answered 0 at once, and
+   * the player is told why nothing opened.
+   */
   callPay(action: unknown, cb?: PayDone): void {
     this.addBossTitle("调用支付");
     if (!this.takeLock("_isPay", PAY_LOCK_MS)) {
       this.zuvek_showLog("======正在支付中 ");
+      this.showToast(PAY_LOCKED_TOAST);
       // The caller would otherwise keep its purchase button waiting for an answer that never comes.
       cb?.(0);
       return;
@@ -634,8 +641,13 @@ export class FacadeAds extends FacadeCore {
     else Log.d("初始化未完成，請稍後再試");
   }
 
-  /** The stored "isOpenPay" flag; true means payments are switched off. */
+  /**
+   * True means payments are off: the stored "isOpenPay" flag, or the manager's own word once it
+   * is there (a host may take no payments whatever the switch says).
+   */
   isPayBuy(): boolean {
+    const own = (this.instance as { isPayBuy?: () => unknown } | null)?.isPayBuy;
+    if (typeof own === "function") return own.call(this.instance) === true;
     return Userdefault.getBoolForKey(KEY_IS_OPENPAY, true);
   }
 
@@ -649,11 +661,13 @@ export class FacadeAds extends FacadeCore {
 
   /** Callers inside the order list's window waiting on the list on its way. */
   private orderListWaiters: Done<unknown>[] | null = null;
+  /** The window's list once it came, for callers later inside the window. */
+  private orderListAnswer: { reply: unknown } | null = null;
 
   /**
    * A call inside the 5 s window shares the answer of the list on its way (start-up asks for it
-   * twice, from the platform and from the game); one still unanswered when the window ends, or
-   * made after the answer came, is answered without a list.
+   * twice, from the platform and from the game), or the window's list once it came, without what
+   * was granted since; one still unanswered when the window ends is answered without a list.
    */
   getUserOrderList(obj: { callFun?: Done<unknown> } = {}): void {
     const refused: SdkResult = { msg: "正在查询请稍后再试", code: 500 };
@@ -661,14 +675,19 @@ export class FacadeAds extends FacadeCore {
       this.zuvek_showLog("======正在查询请稍后再试==== ");
       // The caller would otherwise wait under its loading overlay for an answer that never comes.
       if (obj.callFun && this.orderListWaiters) this.orderListWaiters.push(obj.callFun);
+      else if (this.orderListAnswer) obj.callFun?.(this.unclaimedOrders(this.orderListAnswer.reply));
       else obj.callFun?.(refused);
       return;
     }
     const waiters: Done<unknown>[] = [];
     this.orderListWaiters = waiters;
+    this.orderListAnswer = null;
     // Each caller hears once, whatever another one's callback does.
     const tell = (callers: (Done<unknown> | undefined)[], reply: unknown) => {
-      if (this.orderListWaiters === waiters) this.orderListWaiters = null;
+      if (this.orderListWaiters === waiters) {
+        this.orderListWaiters = null;
+        this.orderListAnswer = { reply };
+      }
       for (const c of callers) {
         try {
           c?.(reply);
@@ -686,6 +705,12 @@ export class FacadeAds extends FacadeCore {
 
   giveOrder(orderId: string, status: number = ZV_OrderStatus.give): void {
     this.forward("giveOrder", orderId, status);
+  }
+
+  /** A list as the manager would answer it now: without the orders granted here meanwhile. */
+  private unclaimedOrders(reply: unknown): unknown {
+    const own = (this.instance as { unclaimedOrders?: (r: unknown) => unknown } | null)?.unclaimedOrders;
+    return typeof own === "function" ? own.call(this.instance, reply) : reply;
   }
 
   /** The order as this client granted it (delivered or not yet), or none. */

@@ -19,7 +19,7 @@ import { Zv_UserInfo } from "../../../zuvek/Zv_UserInfo";
 import { Common } from "../common/Common";
 import { GameEvent } from "../common/GameEvent";
 import { CurrencyData, CurrencyType } from "../data/Mivra_CurrencyData";
-import { EmailData } from "../data/Mivra_EmailData";
+import { EmailData, EmailType } from "../data/Mivra_EmailData";
 import { PayData } from "../data/Mivra_PayData";
 import { GoodsId } from "./Mivra_GoodsConfig";
 import { PayConfig, type PayInfo, type PayProductRecord } from "./Mivra_PayConfig";
@@ -285,6 +285,21 @@ describe("choosing the channel and whether payment is usable", () => {
     expect([pay().getPayValid(), pay().getCanPay(1)]).toEqual([false, false]);
   });
 
+  test.each([OS.ANDROID, OS.IOS])(
+    "a host that takes no payments offers none, whatever the switches say (%s)",
+    async (os) => {
+      sys.os = os;
+      host();
+      const sdk = globalThis.zuvek_SdkManager as { instance: Record<string, unknown> };
+      sdk.instance.takesPayments = () => false;
+      await load();
+      Common.secretDebug = true;
+      expect([pay().getPayValid(), pay().getCanPay(1)]).toEqual([false, false]);
+      expect(await pay().doPay(1)).toBeNull();
+      expect(calls.pay).toEqual([]);
+    },
+  );
+
   test("the debug switch opens payment that the switches close later in the run", async () => {
     host();
     await load();
@@ -294,13 +309,23 @@ describe("choosing the channel and whether payment is usable", () => {
     expect(pay().getPayValid()).toBe(true);
   });
 
-  test("the platform layer gets every channel's lists and a lost-order hook that grants nothing", async () => {
+  test("the platform layer gets every channel's lists and a lost-order hook that mails the order once", async () => {
     host();
+    const sdk = globalThis.zuvek_SdkManager as Record<string, unknown>;
+    sdk.getOrderBoByNo = (sn: string) => (sn === "granted" ? { orderSn: sn } : undefined);
     await load({ base: [row(0, 1501, 25)], native_amazon: [row(0, 1501, 3.99)] });
     expect(g.zuvek_PayData).toBe(pay().payConf);
-    expect(typeof g.cpp_CallByLost).toBe("function");
-    expect((g.cpp_CallByLost as (a: number, b: string) => void)(1501, "o1")).toBeUndefined();
+    const lost = g.cpp_CallByLost as (a: number, b: unknown) => void;
+    const coins = CurrencyData.getInstance().getHave(CurrencyType.COIN);
+    for (const sn of ["o1", "o1", "granted", "", undefined]) lost(1501, sn);
+    // Nothing is granted by the hook itself: the mail is claimed like the server's make-up mails.
+    expect(CurrencyData.getInstance().getHave(CurrencyType.COIN)).toBe(coins);
     expect(PayData.getInstance().getIsRemoveAds()).toBe(false);
+    expect(
+      EmailData.getInstance()
+        .getEmails()
+        .map((m) => [m.id, m.actionId, m.type]),
+    ).toEqual([["o1", 1501, EmailType.MAKE_UP]]);
   });
 });
 
@@ -510,6 +535,20 @@ describe("undelivered orders", () => {
     await expect(pay().checkOrder()).resolves.toBeNull();
     expect(calls.orders).toBe(0);
   });
+
+  test("the start's check waits for a player: none known asks nothing, one named later asks once", async () => {
+    host({ orders });
+    await load();
+    Zv_UserInfo.setOpenid("");
+    pay().checkOrderOnceKnown();
+    expect(calls.orders).toBe(0);
+    Zv_UserInfo.setOpenid("later-player");
+    Zv_UserInfo.setOpenid("later-player");
+    expect(calls.orders).toBe(1);
+    // Known at the start: asked at once.
+    pay().checkOrderOnceKnown();
+    expect(calls.orders).toBe(2);
+  });
 });
 
 describe("claiming a make-up mail against the server", () => {
@@ -524,6 +563,8 @@ describe("claiming a make-up mail against the server", () => {
     const f = freshFacade();
     m = new BaseManager();
     m.projectTestSwitch = false;
+    // A host that sells: the base alone takes no payments.
+    m.takesPayments = () => true;
     f.instance = m;
     return f;
   };

@@ -1,7 +1,8 @@
 // The products sold through the host's payment: the Pay table by pay channel, whether payment
 // is usable on this host, the purchase itself, and undelivered orders turned into make-up mails.
-import { OS, sys } from "../../../engine";
+import { OS, sys, systemEvent } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
+import { PLAYER_KNOWN_EVENT, Zv_UserInfo } from "../../../zuvek/Zv_UserInfo";
 import type { PayProduct, PayReward } from "../../../zuvek/zuvek_PayData";
 import { Common } from "../common/Common";
 import { emitGameEvent, GameEvent } from "../common/GameEvent";
@@ -48,7 +49,7 @@ interface PayFacade {
   getSysPlatformName?: () => string;
   getNativeSys?: () => string;
   isPayBuy?: () => boolean;
-  instance?: { isOpenPay_ios?: unknown } | null;
+  instance?: { isOpenPay_ios?: unknown; takesPayments?: () => boolean } | null;
   callPay?: (actionId: number, cb: (result: unknown) => void) => void;
   getUserOrderList?: (options: { callFun: (reply: unknown) => void }) => void;
   giveOrder?: (orderId: string) => void;
@@ -169,8 +170,21 @@ export class PayConfig extends ConfigHandler {
       return;
     }
     payGlobals.ZV_getPayData = (actionId) => this.getPayProductRecord(actionId);
-    // Undelivered orders reach the player as make-up mails, not through the platform's hook.
-    payGlobals.cpp_CallByLost = () => {};
+    // Undelivered orders reach the player as make-up mails, the platform's lost orders too.
+    payGlobals.cpp_CallByLost = (actionId, orderId) => this.lostOrder(actionId, orderId);
+  }
+
+  /**
+   * A paid order the platform found with nobody waiting for it becomes a make-up mail, claimed like
+   * the server's (one mail per order number, never for an order granted here).
+   */
+  lostOrder(actionId: unknown, orderId: unknown): void {
+    if ((typeof orderId !== "string" && typeof orderId !== "number") || orderId === "") {
+      Log.w(TAG, "lost order without an order number:", String(actionId));
+      return;
+    }
+    if (facade()?.getOrderBoByNo?.(String(orderId))) return;
+    EmailData.getInstance().addMakeUpMail(orderId, Number(actionId));
   }
 
   /** A copy for the platform layer, so neither its order code nor the debug price reaches the store's records. */
@@ -198,11 +212,15 @@ export class PayConfig extends ConfigHandler {
     return byId.find((p) => sameAction(actionId, p.action_id)) ?? null;
   }
 
-  /** Payment is closed by the online switches (both default to closed) unless the debug switch is on. */
+  /**
+   * Payment is closed on a host that takes none, and by the online switches (both default to
+   * closed) unless the debug switch is on.
+   */
   getPayValid(): boolean {
     if (!this.payValid) return false;
-    if (Common.isDebug()) return true;
     const sdk = facade();
+    if (sdk?.instance?.takesPayments?.() === false) return false;
+    if (Common.isDebug()) return true;
     const closed =
       sys.os === OS.IOS ? Number(sdk?.instance?.isOpenPay_ios ?? 1) === 1 : (sdk?.isPayBuy?.() ?? true);
     return !closed;
@@ -291,6 +309,19 @@ export class PayConfig extends ConfigHandler {
     if (typeof sdk?.giveOrder === "function") sdk.giveOrder(String(mail.id));
     else Log.e(TAG, "no platform to confirm the delivery of order", String(mail.id));
     return goods;
+  }
+
+  /**
+   * The start's make-up check: the server's list names the player's orders only once there is a
+   * player, so it is asked then (at once when one is known already); a host that never names one
+   * asks nothing.
+   */
+  checkOrderOnceKnown(): void {
+    if (Zv_UserInfo.getOpenid() !== "") {
+      void this.checkOrder();
+      return;
+    }
+    systemEvent.once(PLAYER_KNOWN_EVENT, () => void this.checkOrder());
   }
 
   /** Settles with the server's undelivered orders (each mailed once per order number), or null. */

@@ -36,7 +36,7 @@ export function registerFeatureRecords(): FeatureChecks {
   return {
     checkDate: () => DateData.getInstance().checkDate(),
     checkPayData: () => PayData.getInstance().checkPayData(),
-    checkOrder: () => void PayConfig.getInstance().checkOrder(),
+    checkOrder: () => PayConfig.getInstance().checkOrderOnceKnown(),
     markNewPlayer: () => void PlayerInfo.getInstance().getIsNewPlayer(),
     doAllBackup: () => ServerBackup.doAllBackup(),
   };
