@@ -635,6 +635,16 @@ function userOrders(ctx) {
 }
 
 /**
+ * The app store's word names the player and the product, not the order (the app asked for the
+ * purchase before the order existed): it pays the player's newest open order of that product.
+ */
+function storeOrder(ctx, body) {
+  if (body.store !== "appStore" || typeof body.openid !== "string" || body.openid === "") return undefined;
+  const actionId = toInt(body.actionId);
+  return actionId === null ? undefined : ctx.store.newestOpenOrder(body.openid, actionId)?.orderSn;
+}
+
+/**
  * The simulated host's word of a payment: an order paid (the only way an order becomes paid
  * besides game currency spent on it), or game currency bought for a player's host account
  * (`{openid, topUp}`).
@@ -651,7 +661,11 @@ function payNotice(ctx) {
   }
   const orderSn =
     (isRecord(body)
-      ? (body.orderSn ?? body.orderId ?? body.orderNo ?? orderOfPrepay(body.prepayId))
+      ? (body.orderSn ??
+        body.orderId ??
+        body.orderNo ??
+        orderOfPrepay(body.prepayId) ??
+        storeOrder(ctx, body))
       : undefined) ?? ctx.query.orderSn;
   const order = orderSn ? ctx.store.getOrder(String(orderSn)) : null;
   if (!order) return fail(404, "order not found");

@@ -255,6 +255,26 @@ describe("orders", () => {
   const payNotice = (orderSn) =>
     call(base, "POST", "/emu/host/payNotice", { headers: {}, body: { orderSn } });
 
+  it("pays an app-store purchase by the player's newest open order of its product", async () => {
+    const store = (openid, actionId) =>
+      call(base, "POST", "/emu/host/payNotice", {
+        headers: {},
+        body: { store: "appStore", openid, actionId },
+      });
+    const older = (await create("st1", 1508)).data.orderSn;
+    const newer = (await create("st1", 1508)).data.orderSn;
+    await create("st1", 1509);
+    expect((await store("st1", 1508)).json.code).toBe(200);
+    expect((await undelivered("st1")).map((o) => o.orderSn)).toEqual([newer]);
+    // The next notice pays the next open one; none left, none paid.
+    expect((await store("st1", 1508)).json.code).toBe(200);
+    expect((await store("st1", 1508)).json.code).toBe(404);
+    expect((await undelivered("st1")).map((o) => o.orderSn).sort()).toEqual([older, newer].sort());
+    // Another player's word, or one for a product never ordered, pays nothing.
+    expect((await store("st2", 1509)).json.code).toBe(404);
+    expect((await store("st1", 1510)).json.code).toBe(404);
+  });
+
   it("creates an order with its number and amount", async () => {
     const reply = await create("p1");
     expect(reply.code).toBe(200);

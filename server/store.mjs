@@ -136,6 +136,10 @@ export function openStore(file) {
     undelivered: db.prepare(
       "SELECT * FROM orders WHERE openid = ? AND paid = 1 AND status <> 4 ORDER BY createdAt, rowid",
     ),
+    newestOpen: db.prepare(
+      `SELECT * FROM orders WHERE openid = ? AND actionId = ? AND paid = 0 AND status = 0
+       ORDER BY createdAt DESC, rowid DESC LIMIT 1`,
+    ),
     profilePut: db.prepare(
       `INSERT INTO rank_profiles (player, userName, avatar, province, extendField)
        VALUES (@player, @userName, @avatar, @province, @extendField)
@@ -272,6 +276,8 @@ export function openStore(file) {
       return q.orderGet.get(orderSn);
     },
     undeliveredOrders: (openid) => q.undelivered.all(openid),
+    /** The player's newest order of the product still open (created, not paid), or null. */
+    newestOpenOrder: (openid, actionId) => q.newestOpen.get(openid, actionId) ?? null,
 
     /** The player's host account: game-currency balance, the session key and login token last issued. */
     hostAccount: (openid) => q.account.get(openid) ?? { openid, balance: 0, sessionKey: null, token: null },

@@ -6,6 +6,7 @@ import { findHostRow } from "./hostTable";
 import { type InstalledHost, installHost } from "./installer";
 import type { KsPayment } from "./ks/KsServices";
 import { DEV_APP_KEY, devAppOptions, readDevAppKnobs } from "./native/devApp";
+import type { IosPayment } from "./native/IosApp";
 import { iosDevApp } from "./native/iosDevData";
 import { DevPanel } from "./panel/DevPanel";
 import type { QgPayment } from "./qg/QgHost";
@@ -55,21 +56,24 @@ const openData = inWorker(
  * becomes paid. Nothing the game sends does either.
  */
 export function notifyPaid(
-  payment: WxPayment | QgPayment | TtPayment | KsPayment | MyPayment | QqPayment,
+  payment: WxPayment | QgPayment | TtPayment | KsPayment | MyPayment | QqPayment | IosPayment,
   emulator: string = EMULATOR,
 ): Promise<boolean> {
   const body =
-    "orderNo" in payment
-      ? // The quick-game host's payment: its order number and the signature it was paid with.
-        { openid: payment.token, orderNo: payment.orderNo, paySign: payment.paySign }
-      : "prepayId" in payment
-        ? // The QQ sheet names its order by the server's prepay id.
-          { openid: payment.openid, prepayId: payment.prepayId }
-        : "orderId" in payment
-          ? { openid: payment.openid, orderId: payment.orderId }
-          : payment.via === "sheet"
-            ? { openid: payment.openid, topUp: payment.amount }
-            : { openid: payment.openid, orderSn: payment.orderSn };
+    "via" in payment && payment.via === "appStore"
+      ? // The app store names the player and the product; the server finds the order.
+        { store: "appStore", openid: payment.openid, actionId: payment.actionId }
+      : "orderNo" in payment
+        ? // The quick-game host's payment: its order number and the signature it was paid with.
+          { openid: payment.token, orderNo: payment.orderNo, paySign: payment.paySign }
+        : "prepayId" in payment
+          ? // The QQ sheet names its order by the server's prepay id.
+            { openid: payment.openid, prepayId: payment.prepayId }
+          : "orderId" in payment
+            ? { openid: payment.openid, orderId: payment.orderId }
+            : payment.via === "sheet"
+              ? { openid: payment.openid, topUp: payment.amount }
+              : { openid: payment.openid, orderSn: payment.orderSn };
   return fetch(`${emulator}/emu/host/payNotice`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -233,7 +237,15 @@ export function installHostFromAddress(search: string = location.search): Instal
       ...qgTokenOf(search),
       ...qgScreenOf(name),
     },
-    ...(name === "ios" ? { iosApp: { ...iosDevApp(), ...(channel ? { storeChannel: channel } : {}) } } : {}),
+    ...(name === "ios"
+      ? {
+          iosApp: {
+            ...iosDevApp(),
+            ...(channel ? { storeChannel: channel } : {}),
+            onPaid: (payment: IosPayment) => notifyPaid(payment),
+          },
+        }
+      : {}),
     // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
     ks: { onPaid: (payment) => notifyPaid(payment) },

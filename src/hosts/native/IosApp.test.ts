@@ -178,6 +178,21 @@ describe("results come back through the script's globals", () => {
     expect(globals.cpp_CallPay.mock.calls).toEqual(faults);
   });
 
+  test.each<[string, (p: unknown) => unknown, unknown[][], unknown[][]]>([
+    ["taken", () => Promise.resolve(true), [[7, 1, ""]], []],
+    ["refused", () => Promise.resolve(false), [[7, 0, ""]], [[2]]],
+    ["not delivered", () => Promise.reject(new Error("down")), [[7, 0, ""]], [[2]]],
+  ])("a paid purchase is told to the maker's server first: notice %s", async (_, onPaid, results, faults) => {
+    const told = vi.fn(onPaid);
+    const { app, globals } = start({ openId: "ios-p9", onPaid: told });
+    send("pay:", '{"action":7,"orderNO":""}');
+    app.answerPayment("pay");
+    expect(told.mock.calls).toEqual([[{ via: "appStore", openid: "ios-p9", actionId: 7 }]]);
+    expect(globals.zuvek_oc_Calljs).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(globals.zuvek_oc_Calljs.mock.calls).toEqual(results));
+    expect(globals.cpp_CallPay.mock.calls).toEqual(faults);
+  });
+
   test("a purchase carried over from an earlier run arrives with nothing asked", () => {
     const { app, globals, journal } = start();
     app.carriedOver(12, "old-1");

@@ -4,6 +4,7 @@
 // does. The page's dev panel acts those out; tests answer them by hand.
 
 import { engine } from "../../engine";
+import { afterNotice } from "../kit/callbacks";
 import type { HostKit } from "../kit/HostKit";
 import { type BridgeValues, bridgeStub } from "./bridgeStub";
 
@@ -38,6 +39,18 @@ export interface IosAppOptions {
   storeChannel?: string;
   /** When the app hands the script its data; at once by default. */
   initOnlineData?: OnlineDataCalls;
+  /**
+   * The store's word to the maker's server of a purchase the player paid, before the script
+   * hears of it; a notice that says false or fails ends the purchase as failed.
+   */
+  onPaid?: (payment: IosPayment) => unknown;
+}
+
+/** A store purchase as the store tells the maker's server: the player and the product. */
+export interface IosPayment {
+  via: "appStore";
+  openid: string;
+  actionId: number;
 }
 
 /** Requests the player finishes later, as they wait. */
@@ -119,8 +132,11 @@ export class IosApp {
     this.canShowRewarded = options.canShowRewarded ?? 1;
     this.storeChannel = options.storeChannel ?? "appstore";
     this.initOnlineDataCalls = options.initOnlineData ?? [0];
+    this.onPaid = options.onPaid;
     this.others = bridgeStub(kit.journal, values);
   }
+
+  private readonly onPaid: IosAppOptions["onPaid"];
 
   /**
    * The engine's bridge. A selector takes as many arguments as it has colons; they are the last
@@ -286,7 +302,17 @@ export class IosApp {
     if (!request) return false;
     this.pending.payment = null;
     if (ending === "fail") this.payFault(2);
-    this.callScript("zuvek_oc_Calljs", request.action, ending === "pay" ? 1 : 0, request.orderNO);
+    const tell = (paid: boolean) =>
+      this.callScript("zuvek_oc_Calljs", request.action, paid ? 1 : 0, request.orderNO);
+    if (ending !== "pay" || !this.onPaid) tell(ending === "pay");
+    else
+      afterNotice(
+        this.onPaid({ via: "appStore", openid: this.openId, actionId: request.action }),
+        (through) => {
+          if (!through) this.payFault(2);
+          tell(through);
+        },
+      );
     return true;
   }
 
