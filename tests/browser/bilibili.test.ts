@@ -1,7 +1,7 @@
 // The game on the simulated Bilibili host in Chromium, against the built game and the emulator:
 // start-up sends its own configuration request and the host's performance report, a rewarded
-// video plays through the dev panel's overlay, a store purchase is answered at once (this host has
-// no payment of its own), the home page's side-bar entry opens its panel and the desktop-shortcut
+// video plays through the dev panel's overlay, the store is not offered (this host has no payment
+// of its own: a purchase asked anyway gives nothing), the home page's side-bar entry opens its panel and the desktop-shortcut
 // button sits on the home page. Screenshots of the side-bar panel and the shortcut button.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -10,11 +10,11 @@ import {
   advance,
   advanceUntil,
   choose,
-  counters,
   emulatorJournal,
   hostCalls,
   press,
   requestVideo,
+  sellsNothing,
   shows,
   started,
   until,
@@ -30,10 +30,9 @@ afterAll(async () => {
 });
 
 const HOME = "Canvas/pageContent/homePage";
-const STORE = "Canvas/pageContent/payPage/payPanel";
 const SIDE_PANEL = "Canvas/SideBar/window";
 
-test("on the Bilibili host: start-up, a video, a purchase, the side-bar panel, the shortcut button", async () => {
+test("on the Bilibili host: start-up, a video, no store, the side-bar panel, the shortcut button", async () => {
   const page = await openStoreReady(browser, "index.html?host=bilibili", 5);
   await started(page, "Mivra_Main");
 
@@ -55,20 +54,10 @@ test("on the Bilibili host: start-up, a video, a purchase, the side-bar panel, t
   await advance(page, 0.5);
   expect(await watched).toBe(true);
 
-  // The store's first coin pack: no host payment, the base answers the purchase at once.
-  await press(page, "Canvas/bottomBar/button0");
-  await waitFor(page, STORE);
-  await advance(page, 0.5);
-  const [before] = await counters(page);
-  await press(page, `${STORE}/coinPack1/coinButton`);
-  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+  // No payment of its own: the store is not offered and a purchase gives nothing.
+  await sellsNothing(page);
 
   // The home page: the shortcut button on its holder, the side-bar entry that opens the panel.
-  await waitFor(page, "Canvas/recieve");
-  await advance(page, 0.5);
-  await press(page, "Canvas/recieve/window/closeButton");
-  await advance(page, 1);
-  await press(page, "Canvas/bottomBar/button1");
   await waitFor(page, `${HOME}/sideBar`);
   await advance(page, 1);
   expect(await until(page, () => shows(page, `${HOME}/ad_icon`))).toBe(true);

@@ -1,7 +1,8 @@
 // The game on the simulated instant-games host in Chromium, against the built game and the
 // emulator: start-up runs the base's configuration request (a browser build without a release
-// text), the preloaded rewarded video plays through the dev panel's overlay, and a store purchase
-// is answered at once by the base (this host has no payment of its own). Screenshot of the video.
+// text), the preloaded rewarded video plays through the dev panel's overlay, and the store is not
+// offered (this host has no payment of its own: a purchase asked anyway gives nothing). Screenshot
+// of the video.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
@@ -11,14 +12,12 @@ import {
   advance,
   advanceUntil,
   choose,
-  counters,
   emulatorJournal,
   hostCalls,
-  press,
   requestVideo,
+  sellsNothing,
   started,
   until,
-  waitFor,
 } from "./play";
 
 let browser: Browser;
@@ -29,9 +28,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const STORE = "Canvas/pageContent/payPage/payPanel";
-
-test("on the instant-games host: start-up, the preloaded video, a purchase", async () => {
+test("on the instant-games host: start-up, the preloaded video, no store", async () => {
   const page = await openStoreReady(browser, "index.html?host=facebook", 5);
   await started(page, "Mivra_Main");
   expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(1);
@@ -92,12 +89,7 @@ test("on the instant-games host: start-up, the preloaded video, a purchase", asy
   expect(picture).toMatchObject({ width: 960, height: 1280 });
   expect(picture.top).toBeGreaterThan(picture.bottom + 40);
 
-  // The store's first coin pack: the base answers the purchase at once.
-  await press(page, "Canvas/bottomBar/button0");
-  await waitFor(page, STORE);
-  await advance(page, 0.5);
-  const [before] = await counters(page);
-  await press(page, `${STORE}/coinPack1/coinButton`);
-  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+  // No payment of its own: the store is not offered and a purchase gives nothing.
+  await sellsNothing(page);
   await page.context().close();
 });

@@ -1,8 +1,8 @@
 // The game on the simulated IdleFish web host in Chromium, against the built game and the emulator:
 // the host's two scripts are added to the head with their digests and pass Chromium's integrity
 // check before the configuration is asked for (a wrong digest is refused), a rewarded video plays
-// through the dev panel's overlay, and a store purchase is answered at once (this host has no
-// payment of its own). Screenshot of the video.
+// through the dev panel's overlay, and the store is not offered (this host has no payment of its
+// own: a purchase asked anyway gives nothing). Screenshot of the video.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchBrowser, openStoreReady, screenshot } from "./browser";
@@ -10,14 +10,11 @@ import {
   advance,
   advanceUntil,
   choose,
-  counters,
   emulatorJournal,
   hostCalls,
-  press,
   requestVideo,
+  sellsNothing,
   started,
-  until,
-  waitFor,
 } from "./play";
 
 let browser: Browser;
@@ -27,8 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const STORE = "Canvas/pageContent/payPage/payPanel";
 
 /** The head's script elements that came from the host, first ones first, with their load times. */
 const hostScripts = (page: Page) =>
@@ -73,7 +68,7 @@ const addWithWrongDigest = (page: Page) =>
       }),
   );
 
-test("on the IdleFish host: the checked scripts before the configuration, a video, a purchase", async () => {
+test("on the IdleFish host: the checked scripts before the configuration, a video, no store", async () => {
   const page = await openStoreReady(browser, "index.html?host=IdleFish", 5);
   await started(page, "Mivra_Main");
 
@@ -110,12 +105,7 @@ test("on the IdleFish host: the checked scripts before the configuration, a vide
   expect(fish.map((c) => c.api)).toEqual(["FishAd", "FishAd.showAd"]);
   expect(fish[0]?.arg).toEqual({ adCode: "rbkkOSJ4", debug: true });
 
-  // The store's first coin pack: no host payment, the base answers the purchase at once.
-  await press(page, "Canvas/bottomBar/button0");
-  await waitFor(page, STORE);
-  await advance(page, 0.5);
-  const [before] = await counters(page);
-  await press(page, `${STORE}/coinPack1/coinButton`);
-  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+  // No payment of its own: the store is not offered and a purchase gives nothing.
+  await sellsNothing(page);
   await page.context().close();
 });

@@ -247,3 +247,23 @@ export type EmulatorEntry = { path: string; headers: Record<string, string>; que
 /** The requests the emulator received, oldest first. */
 export const emulatorJournal = async (): Promise<EmulatorEntry[]> =>
   (await (await fetch(`${inject("emulatorUrl")}/__emulator/journal`)).json()) as EmulatorEntry[];
+
+/**
+ * A host without a payment of its own: the store's tab is not offered, and a purchase asked of the
+ * facade answers not paid and gives nothing.
+ */
+export async function sellsNothing(page: Page): Promise<void> {
+  expect(await shows(page, "Canvas/bottomBar/button0"), "no store tab").toBe(false);
+  const [before] = await counters(page);
+  const answer = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) =>
+        (
+          window as unknown as { zuvek_SdkManager: { callPay(a: number, cb: (c: unknown) => void): void } }
+        ).zuvek_SdkManager.callPay(1508, resolve),
+      ),
+  );
+  expect(answer).toBe(0);
+  await advance(page, 1);
+  expect((await counters(page))[0]).toBe(before);
+}

@@ -4,7 +4,18 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { launchBrowser, openStoreReady, screenshot } from "./browser";
-import { advance, advanceUntil, choose, counters, press, shows, started, until, waitFor } from "./play";
+import {
+  advance,
+  advanceUntil,
+  choose,
+  counters,
+  press,
+  sellsNothing,
+  shows,
+  started,
+  until,
+  waitFor,
+} from "./play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,7 +28,6 @@ afterAll(async () => {
 const STORE = "Canvas/pageContent/payPage/payPanel";
 const PACK = `${STORE}/coinPack1/coinButton`;
 const MAILS = "Canvas/emailListDia/window";
-
 
 /** Closes whatever interstitial the host shows over the game. */
 async function closeAds(page: Page): Promise<void> {
@@ -64,32 +74,35 @@ describe("a purchase is granted once, across reloads", () => {
     ["xiaomi", "index.html?host=xiaomi&qgToken=2882304409", "2882304409", "pay (9000)"],
     ["zhifubao", "index.html?host=zhifubao&myOpenid=once-ali", "once-ali", "pay"],
     ["kuaishou", "index.html?host=kuaishou", "", "pay"],
-  ])("on %s", async (host, address, openid, choice) => {
-    const page = await openStoreReady(browser, address, 5);
-    await started(page, "Mivra_Main");
-    await advance(page, 2);
-    await openStore(page);
-    const [before] = await counters(page);
-    await press(page, PACK);
-    await advanceUntil(page, `#host-dev-panel button:text-is('${choice}')`);
-    await choose(page, "#host-dev-panel", choice);
-    expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
-    await advance(page, 1);
-    const [paid] = await counters(page);
-    expect(paid).toBeGreaterThan(before);
+  ])(
+    "on %s",
+    async (host, address, openid, choice) => {
+      const page = await openStoreReady(browser, address, 5);
+      await started(page, "Mivra_Main");
+      await advance(page, 2);
+      await openStore(page);
+      const [before] = await counters(page);
+      await press(page, PACK);
+      await advanceUntil(page, `#host-dev-panel button:text-is('${choice}')`);
+      await choose(page, "#host-dev-panel", choice);
+      expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+      await advance(page, 1);
+      const [paid] = await counters(page);
+      expect(paid).toBeGreaterThan(before);
 
-    for (const run of [1, 2]) {
-      await reload(page);
-      expect(await shows(page, MAILS), `run ${run}: no make-up mail`).toBe(false);
-      expect((await counters(page))[0], `run ${run}: the coins once`).toBe(paid);
-    }
-    await screenshot(page, `purchase-once-${host}`);
-    const player =
-      openid || String(await page.evaluate(() => localStorage.getItem("openid") ?? ""));
-    expect(player).not.toBe("");
-    expect(await undelivered(player)).toEqual([]);
-    await page.context().close();
-  }, 120_000);
+      for (const run of [1, 2]) {
+        await reload(page);
+        expect(await shows(page, MAILS), `run ${run}: no make-up mail`).toBe(false);
+        expect((await counters(page))[0], `run ${run}: the coins once`).toBe(paid);
+      }
+      await screenshot(page, `purchase-once-${host}`);
+      const player = openid || String(await page.evaluate(() => localStorage.getItem("openid") ?? ""));
+      expect(player).not.toBe("");
+      expect(await undelivered(player)).toEqual([]);
+      await page.context().close();
+    },
+    120_000,
+  );
 
   test("on bilibili, whose host takes no payment, the store sells nothing and a purchase grants nothing", async () => {
     const page = await openStoreReady(browser, "index.html?host=bilibili", 5);
@@ -97,18 +110,7 @@ describe("a purchase is granted once, across reloads", () => {
     await advance(page, 2);
     await closeAds(page);
     const [before] = await counters(page);
-    // The store's tab is not offered; asked directly, the host answers not paid.
-    expect(await shows(page, "Canvas/bottomBar/button0")).toBe(false);
-    const answer = await page.evaluate(
-      () =>
-        new Promise<unknown>((resolve) =>
-          (
-            window as unknown as { zuvek_SdkManager: { callPay(a: number, cb: (c: unknown) => void): void } }
-          ).zuvek_SdkManager.callPay(1508, resolve),
-        ),
-    );
-    expect(answer).toBe(0);
-    await advance(page, 1);
+    await sellsNothing(page);
     await reload(page);
     expect((await counters(page))[0]).toBe(before);
     await screenshot(page, "purchase-once-bilibili");

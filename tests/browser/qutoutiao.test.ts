@@ -1,6 +1,7 @@
 // The game on the simulated QuTouTiao web host in Chromium, against the built game and the
 // emulator: start-up ends through the base's fallback (the build's release text takes no online
-// step), a rewarded video plays through the dev panel's overlay, and a store purchase is answered at once by the base (no payment of its own).
+// step), a rewarded video plays through the dev panel's overlay, and the store is not offered (no
+// payment of its own: a purchase asked anyway gives nothing).
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchBrowser, openStoreReady, screenshot } from "./browser";
@@ -8,14 +9,11 @@ import {
   advance,
   advanceUntil,
   choose,
-  counters,
   emulatorJournal,
   hostCalls,
-  press,
   requestVideo,
+  sellsNothing,
   started,
-  until,
-  waitFor,
 } from "./play";
 
 let browser: Browser;
@@ -26,9 +24,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const STORE = "Canvas/pageContent/payPage/payPanel";
-
-test("on the QuTouTiao web host: start-up, a video, a purchase", async () => {
+test("on the QuTouTiao web host: start-up, a video, no store", async () => {
   const page = await openStoreReady(browser, "index.html?host=QuTouTiaoH5", 5);
   await started(page, "Mivra_Main");
   expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(0);
@@ -43,11 +39,7 @@ test("on the QuTouTiao web host: start-up, a video, a purchase", async () => {
   await advance(page, 0.5);
   expect(await watched).toBe(true);
 
-  await press(page, "Canvas/bottomBar/button0");
-  await waitFor(page, STORE);
-  await advance(page, 0.5);
-  const [before] = await counters(page);
-  await press(page, `${STORE}/coinPack1/coinButton`);
-  expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);
+  // No payment of its own: the store is not offered and a purchase gives nothing.
+  await sellsNothing(page);
   await page.context().close();
 });
