@@ -69,12 +69,12 @@ test("a device clock moved back or ahead gives the day's rewards again only on a
   const now = Date.now();
   const page = await openPage(browser, "index.html", {
     init: { ...seedSave(5, [1, 1, 1, 1, 1, 1, 1]), ...takenToday(now) },
-    prepare: (context) =>
-      context.addInitScript((k) => {
+    prepare: async (context) =>
+      void (await context.addInitScript((k) => {
         const shift = Number(localStorage.getItem(k) ?? 0);
         const real = Date.now.bind(Date);
         Date.now = () => real() + shift;
-      }, SHIFT_KEY),
+      }, SHIFT_KEY)),
   });
   await openedIn(page, "Mivra_Main");
   const TAKEN = { free: true, gifts: 3, share: true };
