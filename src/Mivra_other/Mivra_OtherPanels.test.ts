@@ -187,7 +187,7 @@ describe("the redeem-code popup", () => {
       [],
     ]);
     const en = JSON.parse(readFileSync("assets/Mivra/language/language/label/en.json", "utf8"));
-    expect(en["兑换码不适用于当前渠道"]).toBeTruthy();
+    expect(Object.keys(en)).toContain("兑换码不适用于当前渠道");
   });
 
   test("no answer at all leaves the overlay to its own 30 s time-out and the popup open", async () => {
