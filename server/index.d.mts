@@ -9,6 +9,16 @@ export interface Emulator {
 export interface EmulatorStore {
   putRedeemCode(row: { code: string; actionId: number; mode?: "once" | "each" }): void;
   putProduct(row: { actionId: number; name: string; price: number; description?: string | null }): void;
+  /** A mail for `openid`, or for every player when none is given; answers it with its id. */
+  addMail(row: {
+    title: string;
+    desc?: string;
+    openid?: string;
+    type?: number;
+    receiveType?: number;
+    validTime?: number;
+    rewards?: { goodsId: number; num: number }[];
+  }): { id: number } & Record<string, unknown>;
   /** One rank submission at `at` (ms; now by default): every numeric key of `contents` is a score. */
   submitRank(
     player: string,

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -197,6 +197,13 @@ describe("seeded data, written while the emulator runs", () => {
       (await call(emu.url, "GET", "/zv/redeem/codeInfo?code=WELCOME", { headers: as("p1") })).json.data
         .redeemStatus,
     ).toBe(0);
+    // Each code gives a product the simulated hosts sell, so redeeming it grants something.
+    const sold = JSON.parse(readFileSync("tools/tables/Pay.json", "utf8")).base.map((p) => p.payId);
+    for (const code of ["WELCOME", "ONCE-1509"]) {
+      const data = (await call(emu.url, "GET", `/zv/redeem/codeInfo?code=${code}`, { headers: as("p1") }))
+        .json.data;
+      expect(sold).toContain(data.actionId);
+    }
     expect((await call(emu.url, "GET", "/mini/mail/getMail", { headers: as("p1") })).json.data).toHaveLength(
       1,
     );

@@ -21,8 +21,10 @@ const DAY_MS = 86_400_000;
 export function seedDemo(store, now = Date.now()) {
   store.putProduct({ actionId: 1501, name: "金币套餐1", price: 1, description: "加600金币、1个炸弹" });
   store.putProduct({ actionId: 1502, name: "金币套餐1", price: 1000, description: "加800金币、1个炸弹" });
+  // Codes for the development products that the simulated hosts (`?host=wx` and the others) sell;
+  // a plain web page sells none, so it refuses them and leaves them unused.
   store.putRedeemCode({ code: "WELCOME", actionId: 1501, mode: "each" });
-  store.putRedeemCode({ code: "ONCE-1502", actionId: 1502, mode: "once" });
+  store.putRedeemCode({ code: "ONCE-1509", actionId: 1509, mode: "once" });
   store.addMail({ title: "Welcome", desc: "A gift from the emulator", rewards: [{ goodsId: 0, num: 100 }] });
   const players = [
     ["demo_ann", "Ann", 40, 12, 6],

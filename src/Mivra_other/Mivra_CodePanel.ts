@@ -12,8 +12,17 @@ import { Log } from "../NQSDK/framework/core/log/Logger";
 const TAG = "[CodePanel]";
 
 interface RedeemFacade {
-  queryRedeemCodeInfo?(code: string, ok: (data: unknown) => void, fail: () => void): void;
+  queryRedeemCodeInfo?(
+    code: string,
+    ok: (data: unknown) => void,
+    fail: (why?: string) => void,
+    accept: (data: unknown) => boolean,
+  ): void;
 }
+
+/** The pay product whose goods a code's reply names, or null when this channel sells none. */
+const productOf = (data: unknown) =>
+  PayConfig.getInstance().getPayInfoByActionId((data as { actionId?: unknown } | null)?.actionId);
 
 const facade = () => globalThis.zuvek_SdkManager as RedeemFacade | undefined;
 
@@ -57,21 +66,28 @@ export class Mivra_CodePanel extends Mivra_PopupSelf {
         stopSpinner();
         this.onRedeemed(data);
       },
-      () => {
+      (why) => {
         stopSpinner();
-        void AddPrefab.createTipsNode({ str: "兑换码无效" });
+        // A code meant for another channel stays unused, so the player can still redeem it there.
+        void AddPrefab.createTipsNode({
+          str: why === "notGrantable" ? "兑换码不适用于当前渠道" : "兑换码无效",
+        });
       },
+      (data) => productOf(data) !== null,
     );
   }
 
   private onRedeemed(data: unknown): void {
     if (this.isValid) this.close();
-    const actionId = (data as { actionId?: unknown } | null)?.actionId;
-    const info = PayConfig.getInstance().getPayInfoByActionId(actionId);
+    const info = productOf(data);
     if (!info) {
-      // The server has marked the code used already; there is nothing here to give for it.
-      Log.w(TAG, "redeemed code names no product of this channel, action id:", String(actionId));
-      void AddPrefab.createTipsNode({ str: "兑换码无效" });
+      // Checked before the marking; a code taken in an earlier run may still name none.
+      Log.w(
+        TAG,
+        "redeemed code names no product of this channel, action id:",
+        String((data as { actionId?: unknown } | null)?.actionId),
+      );
+      void AddPrefab.createTipsNode({ str: "兑换码不适用于当前渠道" });
       return;
     }
     const lines: GoodsReward[] = info.rewardType.map((r) => ({ ...r }));

@@ -15,7 +15,7 @@ import { serveShippedTables } from "../Mivra/src/config/testTables";
 import { PayData } from "../Mivra/src/data/Mivra_PayData";
 import { ServerBackup } from "../Mivra/src/data/Mivra_ServerBackup";
 import { EventCenter } from "../NQSDK/framework/core/event/EventCenter";
-import { ManagerRanks } from "../zuvek/base/ManagerRanks";
+import { ManagerRanks, type RedeemRefusal } from "../zuvek/base/ManagerRanks";
 import { Zv_UserInfo } from "../zuvek/Zv_UserInfo";
 import { Mivra_CodePanel } from "./Mivra_CodePanel";
 import { OTHER_PREFABS } from "./Mivra_OtherNodes";
@@ -46,8 +46,12 @@ async function openWorld(facade: Record<string, unknown> = {}): Promise<Other> {
     getSysPlatformName: () => "native",
     getNativeSys: () => "amazon",
     isPayBuy: () => false,
-    queryRedeemCodeInfo: (code: string, ok: (d: unknown) => void, fail: () => void) =>
-      manager.queryRedeemCodeInfo(code, ok, fail),
+    queryRedeemCodeInfo: (
+      code: string,
+      ok: (d: unknown) => void,
+      fail: (why?: RedeemRefusal) => void,
+      accept: (d: unknown) => boolean,
+    ) => manager.queryRedeemCodeInfo(code, ok, fail, accept),
     ...facade,
   });
   bindRecords({ getVip: () => PayData.getInstance().getVip() });
@@ -168,20 +172,22 @@ describe("the redeem-code popup", () => {
     expect(other.loading.slice(0, 2)).toEqual(["defaults", "hide"]);
   });
 
-  test("a good code whose product this channel does not sell is called invalid and its action id logged", async () => {
+  test("a good code whose product this channel does not sell is left unused and the toast says why", async () => {
     other = await openWorld();
     await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo("GIFT 9", 1999, 0)]);
     await script(emu(), "GET", "/zv/redeem/updateStatus", [marked]);
     const panel = await openCode("GIFT 9");
     await redeem(panel);
-    expect(other.world.tips).toEqual(["兑换码无效"]);
+    expect(other.world.tips).toEqual(["兑换码不适用于当前渠道"]);
+    expect(await sent()).toEqual([["/zv/redeem/codeInfo", "GIFT 9"]]);
     expect([panel.isValid, coins(), other.world.recieved().length, other.backupCoins]).toEqual([
-      false,
+      true,
       0,
       0,
       [],
     ]);
-    expect(quiet.texts("warn").some((t) => t.includes("1999"))).toBe(true);
+    const en = JSON.parse(readFileSync("assets/Mivra/language/language/label/en.json", "utf8"));
+    expect(Object.keys(en)).toContain("兑换码不适用于当前渠道");
   });
 
   test("no answer at all leaves the overlay to its own 30 s time-out and the popup open", async () => {

@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import { build, type PreviewServer, preview } from "vite";
 import type { TestProject } from "vitest/node";
 import { type EmulatorStore, startEmulator } from "../../server/index.mjs";
+import { seedMailWorld } from "./mailWorld";
 import { MAKE_UP_ACTION, PAY_OPENID, paidUndeliveredOrder, seedPayWorld } from "./payWorld";
 import { seedRankHistory } from "./rankWorld";
 
@@ -50,6 +51,7 @@ export default async function setup(project: TestProject) {
   const port = await freePort();
   const seed = (store: EmulatorStore) => {
     seedPayWorld(store);
+    seedMailWorld(store);
     seedRankHistory(store, `http://127.0.0.1:${port}`);
   };
   const emulator = await startEmulator({ port, db: ":memory:", seed });

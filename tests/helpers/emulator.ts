@@ -26,8 +26,10 @@ export interface ScriptedAnswer {
   hang?: boolean;
 }
 
-export async function startTestEmulator(): Promise<Emulator> {
-  return startEmulator({ port: 0, db: ":memory:" });
+export type EmulatorSeed = NonNullable<NonNullable<Parameters<typeof startEmulator>[0]>["seed"]>;
+
+export async function startTestEmulator(seed?: EmulatorSeed): Promise<Emulator> {
+  return startEmulator({ port: 0, db: ":memory:", ...(seed ? { seed } : {}) });
 }
 
 async function admin(emu: Emulator, method: string, path: string, body?: unknown): Promise<unknown> {

@@ -7,7 +7,7 @@ import type { Emulator } from "../../server/index.mjs";
 import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { bootZuvekGlobals, resetZuvekGlobalsForTests } from "../../src/zuvek/bootGlobals";
 import { SdkFacade } from "../../src/zuvek/zuvek_SdkManager";
-import { resetEmulator, startTestEmulator } from "./emulator";
+import { type EmulatorSeed, resetEmulator, startTestEmulator } from "./emulator";
 import { captureLog } from "./framework";
 
 const g = globalThis as unknown as Record<string, unknown>;
@@ -68,16 +68,18 @@ export function keepClientHosts(): void {
 export interface EmulatorUse {
   /** Point the client's hosts at the emulator before every test (restored after it); on by default. */
   pointClient?: boolean;
+  /** Puts what no client route creates (mails, codes) in the store once, before the block. */
+  seed?: EmulatorSeed;
 }
 
 /**
  * Starts the emulator once for the block and closes it at the end; before every test it is reset
  * and, unless told otherwise, the client is pointed at it. Answers a getter for the running emulator.
  */
-export function useEmulator({ pointClient = true }: EmulatorUse = {}): () => Emulator {
+export function useEmulator({ pointClient = true, seed }: EmulatorUse = {}): () => Emulator {
   let emu: Emulator | undefined;
   beforeAll(async () => {
-    emu = await startTestEmulator();
+    emu = await startTestEmulator(seed);
   });
   afterAll(async () => {
     await emu?.close();

@@ -201,7 +201,7 @@ describe("loading the tables", () => {
 });
 
 describe("starting the services", () => {
-  test("runs the checks at once and again when the server time comes, then waits for the top bar", async () => {
+  test("runs the day check on the server's time only, and the pay check at once and again then", async () => {
     await loadGameBundle();
     await Mivra_Global.loadConfig();
     const calls: string[] = [];
@@ -213,7 +213,6 @@ describe("starting the services", () => {
     expect(codes()).toEqual(["30004"]);
     expect(calls).toEqual([
       "createTimerRecorder",
-      "checkDate",
       "checkPayData",
       "markNewPlayer",
       "checkOrder",
@@ -222,6 +221,30 @@ describe("starting the services", () => {
 
     calls.length = 0;
     requests[0]?.answer(200, JSON.stringify({ code: 200, data: 1_767_225_600_000 }));
+    await flush();
+    expect(calls).toEqual(["checkDate", "checkPayData"]);
+  });
+
+  test("without the server the day check runs on the device clock, and again when the server's time comes later", async () => {
+    let foreground: (() => void) | undefined;
+    Object.assign(globalThis.zuvek_SdkManager as object, {
+      onShow: (cb: () => void) => void (foreground = cb),
+    });
+    await loadGameBundle();
+    await Mivra_Global.loadConfig();
+    const calls: string[] = [];
+    noteHooks(calls);
+    bindStartHooks({ createTopBar: async () => undefined });
+    await Mivra_Global.onLoad();
+
+    calls.length = 0;
+    requests[0]?.fail();
+    await flush();
+    expect(calls).toEqual(["checkDate", "checkPayData"]);
+
+    calls.length = 0;
+    foreground?.();
+    requests[1]?.answer(200, JSON.stringify({ code: 200, data: 1_767_225_600_000 }));
     await flush();
     expect(calls).toEqual(["checkDate", "checkPayData"]);
   });

@@ -193,20 +193,28 @@ async function loadConfig(): Promise<void> {
   report("30006");
 }
 
+let lateClockWatched = false;
+
 async function onLoad(): Promise<void> {
   linkServices();
   report("30004");
   Common.setButtonMusic(Define.GAME_NAME, "audio/Button");
   Common.playMusic("BGM");
   PlatformManager.getInstance().init();
-  // The day and purchase checks run again on the server's time once it has come.
+  // The day's rules wait for the first fetch of the clock (the device's time stands in when it
+  // fails) and run again when the server's time comes later; the purchase windows run at once too.
   void ServerTime.createServerTimeCom().then((t) => {
-    if (t === undefined) return;
     hooks.checkDate();
-    hooks.checkPayData();
+    if (t !== undefined) hooks.checkPayData();
   });
+  if (!lateClockWatched) {
+    lateClockWatched = true;
+    ServerTime.onLateServerTime(() => {
+      hooks.checkDate();
+      hooks.checkPayData();
+    });
+  }
   hooks.createTimerRecorder();
-  hooks.checkDate();
   hooks.checkPayData();
   hooks.markNewPlayer();
   hooks.checkOrder();

@@ -1,3 +1,5 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type {
   AssetsUpdateCallback,
   AssetsUpdateEvent,
@@ -31,15 +33,52 @@ export const UpdaterState = {
   FAIL_TO_UPDATE: 13,
 } as const;
 
+/** What a manifest lists for one file of its package. */
+export interface ManifestAsset {
+  md5: string;
+  size: number;
+}
+
 /** A package as the fake bundle server holds it. */
 export interface RemotePackage {
-  md5: string;
+  /** The manifest's digest of a package given without files; one with files has it computed. */
+  md5?: string;
   version: string;
+  /** The files as the server serves them, by path in the package. */
+  files?: Record<string, string>;
+  /** What the manifest lists for each file; by default each served file's own digest and size. */
+  assets?: Record<string, ManifestAsset>;
   /** Build hash written into the version file after a download. */
   hash?: string;
   searchPaths?: string[];
   totalFiles?: number;
   totalBytes?: number;
+}
+
+const hexMd5 = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
+
+/** The manifest's list of files: the one given, or the served files' own digests and sizes. */
+export function manifestAssets(pkg: RemotePackage): Record<string, ManifestAsset> {
+  if (pkg.assets) return pkg.assets;
+  const out: Record<string, ManifestAsset> = {};
+  for (const [path, text] of Object.entries(pkg.files ?? {}))
+    out[path] = { md5: hexMd5(text), size: utf8ToBytes(text).length };
+  return out;
+}
+
+/**
+ * The digest of the package's manifest: the MD5 of its text (version and file list), which the
+ * version list names; a package given without files answers the digest it was given.
+ */
+export function manifestDigest(pkg: RemotePackage): string {
+  if (!pkg.files && !pkg.assets) return pkg.md5 ?? "";
+  const assets = manifestAssets(pkg);
+  const sorted = Object.fromEntries(
+    Object.keys(assets)
+      .sort()
+      .map((k) => [k, assets[k]]),
+  );
+  return hexMd5(JSON.stringify({ version: pkg.version, assets: sorted }));
 }
 
 /** Fields of one event; what is left out reads as 0 or "". */
@@ -192,9 +231,10 @@ export class FakeUpdater implements NativeAssetsUpdater {
     if (!this.local?.loaded) return UpdaterCode.ERROR_NO_LOCAL_MANIFEST;
     const pkg = this.owner.packages[this.name];
     if (!pkg) return UpdaterCode.ERROR_DOWNLOAD_MANIFEST;
-    this.remote = new FakeManifest(true, pkg.md5, pkg.version, pkg.searchPaths ?? []);
-    this.state = pkg.md5 === this.local.md5 ? UpdaterState.UP_TO_DATE : UpdaterState.NEED_UPDATE;
-    return pkg.md5 === this.local.md5 ? UpdaterCode.ALREADY_UP_TO_DATE : UpdaterCode.NEW_VERSION_FOUND;
+    const digest = manifestDigest(pkg);
+    this.remote = new FakeManifest(true, digest, pkg.version, pkg.searchPaths ?? []);
+    this.state = digest === this.local.md5 ? UpdaterState.UP_TO_DATE : UpdaterState.NEED_UPDATE;
+    return digest === this.local.md5 ? UpdaterCode.ALREADY_UP_TO_DATE : UpdaterCode.NEW_VERSION_FOUND;
   }
 
   update(): void {
@@ -235,21 +275,47 @@ export class FakeUpdater implements NativeAssetsUpdater {
     });
   }
 
+  /** The manifest's files whose served copy is missing, of another size or another digest. */
+  private badFiles(pkg: RemotePackage): string[] {
+    const bad: string[] = [];
+    for (const [path, want] of Object.entries(manifestAssets(pkg))) {
+      const got = pkg.files?.[path];
+      if (got === undefined || utf8ToBytes(got).length !== want.size || hexMd5(got) !== want.md5)
+        bad.push(path);
+    }
+    return bad;
+  }
+
   /**
-   * Finishes the download: the package becomes the local one, its version file and project
-   * manifest are kept under the storage path, and the finishing event counts `files`.
+   * Finishes the download: each file is checked against the manifest's digest as a real updater
+   * does, and one that fails is a failed asset that fails the update, the installed one staying.
+   * Otherwise the package becomes the local one, its version file and project manifest are kept
+   * under the storage path, and the finishing event counts `files`.
    */
   finish(files = this.owner.packages[this.name]?.totalFiles ?? 1): void {
     const pkg = this.owner.packages[this.name];
+    const bad = pkg ? this.badFiles(pkg) : [];
+    if (bad.length > 0) {
+      for (const assetId of bad)
+        this.emit(UpdaterCode.ERROR_UPDATING, {
+          assetId,
+          message: "the file does not match the manifest's digest",
+        });
+      this.fail(`${bad.length} file(s) failed the digest check`);
+      return;
+    }
     if (pkg) {
-      this.local = new FakeManifest(true, pkg.md5, pkg.version, pkg.searchPaths ?? []);
-      const record = { version: pkg.version, md5: pkg.md5, ...(pkg.hash ? { hash: pkg.hash } : {}) };
+      const digest = manifestDigest(pkg);
+      this.local = new FakeManifest(true, digest, pkg.version, pkg.searchPaths ?? []);
+      const record = { version: pkg.version, md5: digest, ...(pkg.hash ? { hash: pkg.hash } : {}) };
       const project = {
         version: pkg.version,
         bundle: this.name,
-        md5: pkg.md5,
+        md5: digest,
         searchPaths: pkg.searchPaths ?? [],
       };
+      for (const [path, text] of Object.entries(pkg.files ?? {}))
+        this.owner.write?.(`${this.storagePath}${this.name}/${path}`, text);
       this.owner.write?.(`${this.storagePath}manifest/${this.name}_version.json`, JSON.stringify(record));
       this.owner.write?.(`${this.storagePath}manifest/${this.name}_project.json`, JSON.stringify(project));
     }

@@ -16,7 +16,7 @@ import {
   useLogCapture,
   useZuvekGlobals,
 } from "../../../tests/helpers/platform";
-import { assetManager, type Bundle, engine, Label, Node, SpriteFrame, view } from "../../engine";
+import { assetManager, type Bundle, engine, Label, Node, SpriteFrame, scheduler, view } from "../../engine";
 import { buildSettings } from "../../NQSDK/config/buildSettings";
 import { base64ToText } from "../../platform/base64";
 import { zuvek } from "../SdkData";
@@ -65,6 +65,16 @@ function spy<A extends unknown[] = unknown[]>() {
   const fn = vi.fn<(...a: A) => void>();
   const called = () => waitFor(() => (fn.mock.calls.length > 0 ? fn.mock.calls[0] : undefined));
   return { fn, called };
+}
+
+/** Runs the engine clock in small steps, letting replies land in real time, until `done` holds. */
+async function untilAnswered(done: () => boolean, seconds = 12): Promise<void> {
+  for (let t = 0; t < seconds && !done(); t += 0.5) {
+    advanceClock(0.5);
+    await settle(25);
+  }
+  expect(done()).toBe(true);
+  await settle();
 }
 
 const localTime = (h: number, m: number, s = 0) => new Date(2024, 4, 14, h, m, s).getTime();
@@ -233,6 +243,19 @@ describe("against the maker's server", () => {
       expect(paths).toEqual([["/zv/redeem/codeInfo", "GIFT 1"]]);
     });
 
+    test("a code whose goods the client cannot grant is left unused, and the refusal says why", async () => {
+      await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo(0)]);
+      const ok = vi.fn();
+      const fail = vi.fn();
+      const accept = vi.fn(() => false);
+      m.queryRedeemCodeInfo("GIFT 1", ok, fail, accept);
+      await waitFor(() => (fail.mock.calls.length > 0 ? true : undefined));
+      await settle();
+      expect(accept).toHaveBeenCalledWith({ code: "GIFT 1", actionId: 1501, redeemStatus: 0 });
+      expect([ok.mock.calls, fail.mock.calls]).toEqual([[], [["notGrantable"]]]);
+      expect((await journal(emu())).map((e) => e.path)).toEqual(["/zv/redeem/codeInfo"]);
+    });
+
     test("an unused code is marked used, then granted with the first reply's data", async () => {
       await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo(0)]);
       await script(emu(), "GET", "/zv/redeem/updateStatus", [{ body: { code: 200, msg: "", data: {} } }]);
@@ -264,9 +287,7 @@ describe("against the maker's server", () => {
       const fail = vi.fn();
       m.queryRedeemCodeInfo("GIFT 1", ok, fail);
       await waitFor(async () => ((await sent("/zv/redeem/updateStatus")).length > 0 ? true : undefined));
-      advanceClock(3.1);
-      await waitFor(() => (ok.mock.calls.length + fail.mock.calls.length > 0 ? true : undefined));
-      await settle();
+      await untilAnswered(() => ok.mock.calls.length + fail.mock.calls.length > 0);
       return { ok, fail };
     }
 
@@ -354,10 +375,10 @@ describe("against the maker's server", () => {
       ["the server took it: the mail is received", mails(), { ...gift, received: true }],
       ["the server still lists it: the claim failed", mails(gift), undefined],
     ])("a claim that times out asks the mail list again: %s", async (_, after, expected) => {
-      await script(emu(), "GET", "/mini/mail/getMail", [mails(gift), after]);
+      await script(emu(), "GET", "/mini/mail/getMail", [mails(gift), after, after]);
       const listed = spy();
       m.getMail({ callFunc: listed.fn });
-      expect(await listed.called()).toEqual([[gift]]);
+      expect(await listed.called()).toEqual([[gift], []]);
       await script(emu(), "GET", "/mini/mail/receiveCallback", [
         { hang: true },
         { body: { code: 409, msg: "taken" } },
@@ -365,8 +386,8 @@ describe("against the maker's server", () => {
       const first = spy();
       m.receiveMail({ receiveType: 1, id: 3, callFunc: first.fn });
       await waitFor(async () => ((await sent("/mini/mail/receiveCallback")).length > 0 ? true : undefined));
-      advanceClock(3.1);
-      expect(await first.called()).toEqual([expected]);
+      await untilAnswered(() => first.fn.mock.calls.length > 0);
+      expect(first.fn.mock.calls[0]).toEqual([expected]);
       // Once: after the grant, a refused second claim gives nothing.
       if (expected === undefined) return;
       const second = spy();
@@ -722,5 +743,80 @@ describe("the age badge", () => {
     const face = drawn.getChildByName(AGE_NODE)?.getChildByName("face");
     expect(face?.getChildByName("age")?.getComponent(Label)?.string).toBe("16+");
     expect(log.texts("warn")).toContainEqual(expect.stringContaining("age16en"));
+  });
+});
+
+describe("claims whose answer came late, across runs", () => {
+  const gift = { title: "Gift", desc: "", rewards: [{ goodsId: 0, num: 5 }] };
+  const emu = useEmulator({ seed: (store) => void store.addMail(gift) });
+  let player = 0;
+  beforeEach(() => {
+    // The mail is every player's and the store keeps claims across tests: one player each.
+    Zv_UserInfo.setOpenid(`late_player_${++player}`);
+  });
+
+  const sent = async (path: string) => (await journal(emu())).filter((e) => e.path === path);
+  const listed = async (m: ManagerRanks) => {
+    const got = spy<[unknown, unknown]>();
+    m.getMail({ callFunc: got.fn });
+    return (await got.called()) as [unknown[], unknown[]];
+  };
+  /** Claims the listed mail with the server's handling held back; answers once the client has given up. */
+  async function claimPastTheLimit(m: ManagerRanks) {
+    const [list] = await listed(m);
+    const mail = list[0] as { id: number; receiveType: number };
+    await script(emu(), "GET", "/mini/mail/receiveCallback", [{ delayMs: 150 }]);
+    const claim = spy();
+    m.receiveMail({ receiveType: mail.receiveType, id: mail.id, callFunc: claim.fn });
+    await waitFor(async () => ((await sent("/mini/mail/receiveCallback")).length > 0 ? true : undefined));
+    advanceClock(3.1);
+    return { mail, claim };
+  }
+  /** A reload: the page's timers and memory are gone, the device's storage stays. */
+  const reload = () => {
+    scheduler.clear();
+    return new ManagerRanks();
+  };
+
+  test("a claim the server takes after the client's limit is granted after a moment, not called failed", async () => {
+    const m = new ManagerRanks();
+    const { mail, claim } = await claimPastTheLimit(m);
+    await settle(300);
+    await untilAnswered(() => claim.fn.mock.calls.length > 0);
+    expect(claim.fn.mock.calls[0]).toEqual([expect.objectContaining({ id: mail.id, received: true })]);
+    // The next list has nothing more to give for it.
+    expect((await listed(m))[1]).toEqual([]);
+  });
+
+  test("a reload before the answer: the next mail list grants the mail the server took, once", async () => {
+    const { mail } = await claimPastTheLimit(new ManagerRanks());
+    const next = reload();
+    await settle(300);
+    const [list, received] = await listed(next);
+    expect(list).toEqual([]);
+    expect(received).toEqual([expect.objectContaining({ id: mail.id, title: "Gift", received: true })]);
+    expect((await listed(reload()))[1]).toEqual([]);
+  });
+
+  test("a reload before a code's marking is answered: the next try of the code grants it, once", async () => {
+    const codeInfo = (redeemStatus: number) => ({
+      body: { code: 200, msg: "", data: { code: "LATE 1", actionId: 1501, redeemStatus } },
+    });
+    await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo(0)]);
+    await script(emu(), "GET", "/zv/redeem/updateStatus", [{ hang: true }]);
+    new ManagerRanks().queryRedeemCodeInfo("LATE 1", vi.fn(), vi.fn());
+    await waitFor(async () => ((await sent("/zv/redeem/updateStatus")).length > 0 ? true : undefined));
+    advanceClock(3.1);
+    const next = reload();
+    await script(emu(), "GET", "/zv/redeem/codeInfo", [codeInfo(1), codeInfo(1)]);
+    const tries: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const ok = vi.fn();
+      const fail = vi.fn();
+      next.queryRedeemCodeInfo("LATE 1", ok, fail);
+      await waitFor(() => (ok.mock.calls.length + fail.mock.calls.length > 0 ? true : undefined));
+      tries.push(ok.mock.calls.length ? "granted" : "refused");
+    }
+    expect(tries).toEqual(["granted", "refused"]);
   });
 });

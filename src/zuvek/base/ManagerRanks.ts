@@ -12,6 +12,7 @@ import {
   SizeMode,
   Sprite,
   SpriteFrame,
+  scheduler,
   view,
 } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
@@ -58,6 +59,7 @@ import {
 import { dialogs, facade, facadeToast } from "./hostServices";
 import { ManagerOrders } from "./ManagerOrders";
 import { secureUrl } from "./onlineConfig";
+import { claimSettled, forgetClaim, recallClaim, rememberClaim, unansweredClaims } from "./unansweredClaims";
 
 const TAG = "[BaseManager]";
 /** Above the game's views and the SDK dialogs' own layer. */
@@ -78,6 +80,12 @@ export const CLIP_EVENT = 40001;
 
 type Callback<T = void> = (value: T) => void;
 type JsonRecord = Record<string, unknown>;
+
+/** Why a redeem code was refused when the reason is the client's own. */
+export type RedeemRefusal = "notGrantable";
+
+/** Waits before each new look at a claim that got no answer: the server may still be on it. */
+const RECHECK_WAITS_S: readonly number[] = [1.5, 3];
 
 export interface RankSubmitOptions {
   rankContents: unknown;
@@ -356,25 +364,37 @@ export class ManagerRanks extends ManagerOrders {
 
   // ---- mail and redeem codes ----------------------------------------------------------------
 
-  /**
-   * Mails the server listed as unclaimed, by id. A claim that fails (its answer lost after the
-   * server took it) is judged by them: a listed mail the server lists no more was received.
-   */
+  /** Mails the server listed as unclaimed, by id: what a claim taken without an answer grants. */
   private readonly listedMails = new Map<string, JsonRecord>();
-  /** Codes whose marking got no answer: the server may have taken them for this player. */
-  private readonly unansweredCodes = new Set<string>();
-  /** Mails whose claim got no answer this run, and claims still on their way. */
-  private readonly unansweredMails = new Set<string>();
+  /** Claims still on their way this run: only their own answer settles them. */
   private readonly claimingMails = new Set<string>();
+  private readonly claimingCodes = new Set<string>();
 
-  override getMail(options?: { callFunc?: Callback<unknown> }): void {
+  /**
+   * The list settles earlier claims that got no answer: a mail the server lists no more was
+   * received and comes as the second argument, once; one it still lists long after was not taken.
+   */
+  override getMail(options?: { callFunc?: (data: unknown, received?: JsonRecord[]) => void }): void {
     super.getMail({
       callFunc: (data) => {
+        const received: JsonRecord[] = [];
         if (Array.isArray(data)) {
+          const listed = new Set<string>();
           for (const mail of data)
-            if (isRecord(mail) && mail.id != null) this.listedMails.set(String(mail.id), mail);
+            if (isRecord(mail) && mail.id != null) {
+              listed.add(String(mail.id));
+              this.listedMails.set(String(mail.id), mail);
+            }
+          for (const [id, claim] of unansweredClaims("mails")) {
+            if (this.claimingMails.has(id)) continue;
+            if (!listed.has(id)) {
+              forgetClaim("mails", id);
+              Log.w(TAG, "getMail: the server took the claim of mail", id, "without an answer");
+              received.push({ ...(claim.item ?? { id }), received: true });
+            } else if (claimSettled(claim)) forgetClaim("mails", id);
+          }
         }
-        options?.callFunc?.(data);
+        options?.callFunc?.(data, received);
       },
     });
   }
@@ -396,61 +416,124 @@ export class ManagerRanks extends ManagerOrders {
       this.claimingMails.delete(id);
       options.callFunc?.(data);
     };
+    const earlier = recallClaim("mails", id);
+    const item = this.listedMails.get(id) ?? earlier?.item;
+    if (item) rememberClaim("mails", id, item);
     receiveMail(this.http, options, (text) => {
       const r = recordOf(text, "receiveMail: ");
       if (r?.code === 200) {
         this.listedMails.delete(id);
-        this.unansweredMails.delete(id);
+        forgetClaim("mails", id);
         return answer(r.data);
       }
-      if (text === GET_ERROR_TEXT) this.unansweredMails.add(id);
-      const listed = this.listedMails.get(id);
-      // Only a claim of ours that got no answer may have been taken: any other refusal stands.
-      if (!listed || !this.unansweredMails.has(id)) return answer(r?.data);
-      // Before telling the player it failed: the server may have taken the claim all the same.
-      getMail(this.http, (list) => {
-        const l = recordOf(list, "getMail: ");
-        const still =
-          l?.code !== 200 || !Array.isArray(l.data) || l.data.some((m) => isRecord(m) && String(m.id) === id);
-        if (still) return answer(r?.data);
-        this.listedMails.delete(id);
-        this.unansweredMails.delete(id);
-        Log.w(TAG, "receiveMail: the server took the claim of mail", id, "without an answer");
-        answer({ ...listed, received: true });
-      });
+      // Only a claim of ours that got no answer (now or in an earlier run) may have been taken.
+      if (!item || (text !== GET_ERROR_TEXT && !earlier)) {
+        forgetClaim("mails", id);
+        return answer(r?.data);
+      }
+      // Before telling the player it failed: the server may still be working on the claim.
+      this.recheck(
+        (done) =>
+          getMail(this.http, (list) => {
+            const l = recordOf(list, "getMail: ");
+            if (l?.code !== 200 || !Array.isArray(l.data)) return done(false);
+            done(!l.data.some((m) => isRecord(m) && String(m.id) === id));
+          }),
+        (taken) => {
+          if (!taken) return answer(r?.data);
+          this.listedMails.delete(id);
+          forgetClaim("mails", id);
+          Log.w(TAG, "receiveMail: the server took the claim of mail", id, "without an answer");
+          answer({ ...item, received: true });
+        },
+      );
     });
   }
 
-  /** An unused code is marked used on the server first, so a reward is never granted twice. */
-  queryRedeemCodeInfo(code: string, ok?: Callback<unknown>, fail?: () => void): void {
+  /**
+   * Asks `probe` after a moment, and once more after another, until it says the server took the
+   * claim; `end` hears the last word. Kept on the engine clock like every wait of the SDK.
+   */
+  private recheck(probe: (done: (taken: boolean) => void) => void, end: (taken: boolean) => void): void {
+    const ask = (left: readonly number[]) => {
+      const [wait, ...rest] = left;
+      if (wait === undefined) return end(false);
+      scheduler.scheduleOnce(
+        () =>
+          probe((taken) => {
+            if (taken) end(true);
+            else ask(rest);
+          }),
+        this,
+        wait,
+      );
+    };
+    ask(RECHECK_WAITS_S);
+  }
+
+  /**
+   * An unused code is marked used on the server first, so a reward is never granted twice; a
+   * code whose goods `accept` refuses is left unused and `fail` hears why.
+   */
+  queryRedeemCodeInfo(
+    code: string,
+    ok?: Callback<unknown>,
+    fail?: (why?: RedeemRefusal) => void,
+    accept?: (data: unknown) => boolean,
+  ): void {
     if (typeof code !== "string" || code === "") {
       fail?.();
       return;
     }
+    if (this.claimingCodes.has(code)) {
+      fail?.();
+      return;
+    }
+    this.claimingCodes.add(code);
+    const end = (grant: boolean, data?: unknown, why?: RedeemRefusal) => {
+      this.claimingCodes.delete(code);
+      if (grant) ok?.(data);
+      else fail?.(why);
+    };
+    const isUsed = (text: string) => {
+      const r = recordOf(text, "msgCheck: ");
+      return r?.code === 200 && isRecord(r.data) && r.data.redeemStatus !== 0;
+    };
     getRedeemCodeInfo(this.http, code, (text) => {
       const r = recordOf(text, "msgCheck: ");
       const data = r?.data;
-      if (r?.code !== 200 || !isRecord(data)) return fail?.();
+      if (r?.code !== 200 || !isRecord(data)) return end(false);
+      const earlier = recallClaim("codes", code);
       if (data.redeemStatus !== 0) {
         // Used: by this player's own marking whose answer was lost, or not for this player.
-        if (!this.unansweredCodes.delete(code)) return fail?.();
+        if (!earlier) return end(false);
+        forgetClaim("codes", code);
         Log.w(TAG, "queryRedeemCodeInfo: the server took code", code, "without an answer");
-        return ok?.(data);
+        return end(true, data);
       }
+      if (accept && !accept(data)) {
+        Log.w(TAG, "queryRedeemCodeInfo: code", code, "gives nothing this client can grant; left unused");
+        return end(false, undefined, "notGrantable");
+      }
+      rememberClaim("codes", code);
       updateRedeemCodeStatus(this.http, code, (reply) => {
         if (recordOf(reply, "checkRedeemCodeStatus")?.code === 200) {
-          this.unansweredCodes.delete(code);
-          return ok?.(data);
+          forgetClaim("codes", code);
+          return end(true, data);
         }
-        if (reply === GET_ERROR_TEXT) this.unansweredCodes.add(code);
-        if (!this.unansweredCodes.has(code)) return fail?.();
-        // No answer (now or before): ask the code's state again before telling the player it failed.
-        getRedeemCodeInfo(this.http, code, (again) => {
-          const used = recordOf(again, "msgCheck: ");
-          if (used?.code !== 200 || !isRecord(used.data) || used.data.redeemStatus === 0) return fail?.();
-          this.unansweredCodes.delete(code);
-          ok?.(data);
-        });
+        if (reply !== GET_ERROR_TEXT) {
+          forgetClaim("codes", code);
+          return end(false);
+        }
+        // No answer: ask the code's state again before telling the player it failed.
+        this.recheck(
+          (done) => getRedeemCodeInfo(this.http, code, (again) => done(isUsed(again))),
+          (taken) => {
+            if (!taken) return end(false);
+            forgetClaim("codes", code);
+            end(true, data);
+          },
+        );
       });
     });
   }

@@ -152,7 +152,7 @@ const FORWARDS: [string, unknown[], unknown[]][] = [
   ["getOnlineSpriteFrame", ["u", fn], ["u", fn]],
   ["getServerTime", [fn], [fn]],
   ["getBaseData", [], []],
-  ["queryRedeemCodeInfo", ["c", fn, fn], ["c", fn, fn]],
+  ["queryRedeemCodeInfo", ["c", fn, fn, fn], ["c", fn, fn, fn]],
   ["mediaCheckAsync", [{ media_url: "u" }], [{ media_url: "u" }]],
   ["msgSecCheck", [{ content: "c" }], [{ content: "c" }]],
   ["msgCheck", ["t", fn], ["t", fn]],

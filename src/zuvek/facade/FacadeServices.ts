@@ -432,8 +432,14 @@ export class FacadeServices extends FacadeAds {
     if (obj && this.instance && this.isInitOver()) this.forward("receiveMail", obj);
     else this.showToast("参数错误");
   }
-  queryRedeemCodeInfo(code?: string, ok?: Callback, fail?: Callback): void {
-    this.forwardOrNotReady("queryRedeemCodeInfo", code, ok, fail);
+  /** `accept` sees the code's reply first: a code whose goods it refuses is left unused. */
+  queryRedeemCodeInfo(
+    code?: string,
+    ok?: Callback,
+    fail?: Callback,
+    accept?: (data: unknown) => boolean,
+  ): void {
+    this.forwardOrNotReady("queryRedeemCodeInfo", code, ok, fail, accept);
   }
   mediaCheckAsync(obj?: Options): void {
     if (obj) this.forwardToManager("mediaCheckAsync", obj);

@@ -79,7 +79,8 @@ describe("day changes", () => {
     ["later the same day", "2024-03-06 00:00", "2024-03-06 23:59", 0],
     ["23:59 then 00:01", "2024-03-06 23:59", "2024-03-07 00:01", 1],
     ["several days later", "2024-03-06 10:00", "2024-03-09 09:00", 1],
-    ["the clock set back a day", "2024-03-06 10:00", "2024-03-05 10:00", 1],
+    ["the clock set back a day", "2024-03-06 10:00", "2024-03-05 10:00", 0],
+    ["the clock set back a year", "2024-03-06 10:00", "2023-03-06 10:00", 0],
   ])("%s: %s, %s → %i daily reset", (_name, first, second, expected) => {
     checkAt(first);
     calls = [];
@@ -101,7 +102,7 @@ describe("week changes", () => {
     ["the next Monday night", "2024-03-04 10:00", "2024-03-11 23:59", null],
     ["the next Tuesday", "2024-03-04 10:00", "2024-03-12 00:30", "2024-03-11 00:30"],
     ["a Sunday, two weeks on", "2024-03-04 10:00", "2024-03-24 08:00", "2024-03-18 08:00"],
-    ["a clock set back over a week", "2024-03-13 10:00", "2024-03-03 10:00", "2024-02-26 10:00"],
+    ["a clock set back over a week", "2024-03-13 10:00", "2024-03-03 10:00", null],
   ])("%s", (_name, first, second, monday) => {
     checkAt(first);
     const stamp = date().weekSign;

@@ -6,6 +6,7 @@ import { Common } from "../common/Common";
 import { CurrencyData } from "./Mivra_CurrencyData";
 import { GameData } from "./Mivra_GameData";
 import { MissionData } from "./Mivra_MissionData";
+import ServerTime from "./Mivra_ServerTime";
 
 const TAG = "[DateData]";
 const DAY_MS = 86_400_000;
@@ -96,15 +97,26 @@ export class DateData extends StorageClass {
     return this.nowDate ?? Common.getNow();
   }
 
+  /**
+   * Only a later day resets: a clock set back (or a stamp left by a device clock that ran ahead)
+   * must not hand out the day's rewards again. Waits for the first server time of the run.
+   */
   checkDate(): void {
+    if (this.nowDate === null && ServerTime.isWaiting()) {
+      Log.d(TAG, "day check put off until the server time has come");
+      return;
+    }
     const now = this.getNow();
     const days = (from: number) => NQSDK.utils.getIntervalDaysDir(from, now);
-    if (this.dateSign === NEVER || days(this.dateSign) !== 0) {
+    const since = this.dateSign === NEVER ? 1 : days(this.dateSign);
+    if (since > 0) {
       this.refreshDate();
       this.dateSign = now;
+    } else if (since < 0) {
+      Log.w(TAG, `the clock reads ${-since} day(s) before the last reset; nothing resets`);
     }
     // More than 7, not 7 or more: the week turns on the Tuesday after the next Monday.
-    if (this.weekSign === NEVER || Math.abs(days(this.weekSign)) > 7) {
+    if (this.weekSign === NEVER || days(this.weekSign) > 7) {
       this.refreshWeek();
       this.weekSign = this.getCurrentWeekMondadyDate();
     }

@@ -1,8 +1,8 @@
-import { engine } from "../../../engine";
 import { NQSDK } from "../../../NQSDK/framework/Application";
 import { FieldRules } from "../../../NQSDK/framework/core/storage/FieldRule";
 import { GAME_BUNDLE } from "../../../NQSDK/framework/core/storage/LocalManager";
 import { StorageClass } from "../../../NQSDK/framework/core/storage/StorageClass";
+import { Common } from "../common/Common";
 import { Define } from "../common/Define";
 import { GameEvent } from "../common/GameEvent";
 import { GameConst } from "../config/Mivra_GameConst";
@@ -259,9 +259,9 @@ export class GameData extends StorageClass {
     return !this.todayChallenge && this.todayChallengePop;
   }
 
-  /** Counted on the device clock: the challenge of the day follows the player's calendar. */
+  /** On the game clock, like the day's reset of the challenge: a moved device clock picks no other one. */
   getChallengeDate(): number {
-    return Math.abs(NQSDK.utils.getIntervalDaysDir(Define.CHALLENGE_DATE_SIGN, engine.now()));
+    return Math.abs(NQSDK.utils.getIntervalDaysDir(Define.CHALLENGE_DATE_SIGN, Common.getNow()));
   }
 
   refreshDate(): void {

@@ -27,23 +27,22 @@ function timeOf(text: string): number | null {
   return code === 200 && typeof data === "number" && Number.isFinite(data) ? data : null;
 }
 
-/**
- * Asks the maker's log host for the time. Settles once with the server's time, or with the
- * device time when the host cannot be had, so the clock never stays without a value.
- */
-export function getTimestampAsync(): Promise<number> {
+/** What one fetch gave: the server's time, or the device's at the moment the fetch failed. */
+interface Fetched {
+  time: number;
+  fromServer: boolean;
+}
+
+/** Asks the maker's log host for the time; settles once. */
+function fetchServerTime(): Promise<Fetched> {
   return new Promise((resolve) => {
     let settled = false;
     const finish = (t: number | null, why?: string) => {
       if (settled) return;
       settled = true;
-      if (t === null) {
-        Log.w(TAG, `no server time (${why}), using the device clock`);
-        resolve(deviceNow());
-        return;
-      }
-      Log.d(TAG, `网络时间：${t}`);
-      resolve(t);
+      if (t === null) Log.w(TAG, `no server time (${why}), using the device clock`);
+      else Log.d(TAG, `网络时间：${t}`);
+      resolve(t === null ? { time: deviceNow(), fromServer: false } : { time: t, fromServer: true });
     };
     const req = createRequest();
     req.timeout = FETCH_TIMEOUT_MS;
@@ -67,12 +66,25 @@ export function getTimestampAsync(): Promise<number> {
 }
 
 /**
+ * The server's time, or the device time when the host cannot be had, so the clock never stays
+ * without a value.
+ */
+export function getTimestampAsync(): Promise<number> {
+  return fetchServerTime().then((f) => f.time);
+}
+
+/**
  * The game clock: the server's time, fetched at start and on every return to the foreground,
  * advanced by frame time in between, so changing the device clock does not move it.
  */
 export default class ServerTime extends Component {
   static override className = "ServerTime";
   private static _instance: ServerTime | null = null;
+  private static lateListeners: (() => void)[] = [];
+
+  /** Whether the running time came from the server, and whether any fetch has ended yet. */
+  private fromServer = false;
+  private settled = false;
 
   // Kept unrounded: rounding every frame would run the clock 2% fast at 60 frames a second.
   private exactTime = deviceNow();
@@ -104,6 +116,22 @@ export default class ServerTime extends Component {
     return ServerTime._instance;
   }
 
+  /** While the first fetch is under way the clock is only the device's: day rules must wait. */
+  static isWaiting(): boolean {
+    return !!ServerTime._instance?.isValid && !ServerTime._instance.settled;
+  }
+
+  /**
+   * Called each time the server's time lands after the clock had run on the device's (a first
+   * fetch that failed, then a later one that came through). Answers the undo.
+   */
+  static onLateServerTime(cb: () => void): () => void {
+    ServerTime.lateListeners.push(cb);
+    return () => {
+      ServerTime.lateListeners = ServerTime.lateListeners.filter((l) => l !== cb);
+    };
+  }
+
   static getServerTime(): number {
     return ServerTime._instance ? ServerTime._instance.serverTime : deviceNow();
   }
@@ -132,9 +160,21 @@ export default class ServerTime extends Component {
 
   /** Each fetch sets the clock when it lands; with overlapping fetches the last one wins. */
   initTime(): Promise<number> {
-    return getTimestampAsync().then((t) => {
-      this.serverTime = t;
-      return t;
+    return fetchServerTime().then(({ time, fromServer }) => {
+      const late = fromServer && this.settled && !this.fromServer;
+      this.serverTime = time;
+      this.fromServer = fromServer;
+      this.settled = true;
+      if (late && this.isValid) {
+        for (const l of [...ServerTime.lateListeners]) {
+          try {
+            l();
+          } catch (err) {
+            Log.e(TAG, "a listener of the server time failed:", err);
+          }
+        }
+      }
+      return time;
     });
   }
 

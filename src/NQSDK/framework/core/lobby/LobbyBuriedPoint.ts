@@ -1,9 +1,17 @@
 import { engine, sys } from "../../../../engine";
 import { platformSdk } from "../../common/sdkHelper/platformSdk";
 import { Log } from "../log/Logger";
+import { isSecureBase } from "../update/Update";
 import { type BundleState, type GameRecord, LobbyConfig, lobbyPlatform } from "./LobbyConfig";
 
 const LOG_TAG = "[LobbyBuriedPoint]";
+
+/** Usage events go only where the game list may come from: the bundle host's HTTPS rule. */
+function secureLobby(url: string): boolean {
+  if (isSecureBase(url)) return true;
+  Log.w(LOG_TAG, "usage event not sent: the lobby server's address is not HTTPS:", url);
+  return false;
+}
 const S = LobbyConfig.BUNDLE_STATE;
 /** Fifty hours: a longer play time is a clock fault, sent as -1. */
 const MAX_PLAY_SECONDS = 180000;
@@ -138,7 +146,8 @@ export class LobbyBuriedPoint {
     const interval = this.eventSubmitTimes;
     const platform = lobbyPlatform();
     if (interval === 0) {
-      platform?.setDataForHttpPust?.(LobbyConfig.httpUrlEvent, JSON.stringify(event));
+      if (secureLobby(LobbyConfig.httpUrlEvent))
+        platform?.setDataForHttpPust?.(LobbyConfig.httpUrlEvent, JSON.stringify(event));
       return;
     }
     if (interval < 0) return;
@@ -156,7 +165,7 @@ export class LobbyBuriedPoint {
   /** Posts the queue; it leaves storage only once the server took it, so a failed post goes with the next. */
   private postBatch(batch: UsageEvent[]): void {
     const platform = lobbyPlatform();
-    if (!platform?.setDataForHttpPust) return;
+    if (!platform?.setDataForHttpPust || !secureLobby(LobbyConfig.httpUrlBatchEvent)) return;
     this.submit_time = now();
     const sent = new Set(batch.map((e) => e.seq));
     const body = batch.map(({ seq: _seq, ...event }) => event);

@@ -139,6 +139,62 @@ describe("the game list", () => {
   });
 });
 
+describe("hostile input from the lobby server", () => {
+  const hostile = ["../../evil", "a/b", "a\\b", "..", ".", ""];
+
+  test("list entries whose bundle is not a plain folder name are dropped with one warning", async () => {
+    platform.listAnswer = JSON.stringify({
+      code: 200,
+      data: { games: [rec("a"), ...hostile.map(rec), { name: "no bundle" }, { bundle: 7 }, rec("b")] },
+    });
+    const data = await lobby.getLobbyData();
+    expect(bundlesOf(data?.games)).toEqual(["a", "b"]);
+    expect(bundlesOf(stored("labboData"))).toEqual(["a", "b"]);
+    expect(w.log.texts("warn").filter((t) => t.includes("plain folder name"))).toHaveLength(1);
+  });
+
+  test("the host's list is held to the same rule, and a list of nothing else is no list", async () => {
+    (globalThis as { gameData?: unknown }).gameData = { games: [rec("../x"), rec("h")] };
+    expect(bundlesOf((await lobby.getLobbyData())?.games)).toEqual(["h"]);
+    dropSingleton(LobbyManager);
+    (globalThis as { gameData?: unknown }).gameData = undefined;
+    sys.localStorage.setItem("labboData", JSON.stringify([rec("a")]));
+    platform.listAnswer = listReply(...hostile);
+    expect(await LobbyManager.Instance().getLobbyData()).toEqual({ games: [], adds: [], deletes: [] });
+    expect(bundlesOf(stored("labboData"))).toEqual(["a"]);
+  });
+
+  test.each(hostile)("an update of bundle %j starts no job and writes nothing", async (bundle) => {
+    w.updater.packages[bundle] = { version: "1", md5: "e1" };
+    const calls: unknown[] = [];
+    lobby.hotupdate({
+      msg: { ...rec(bundle), status: Update.Status.NEED_DOWNLOAD },
+      onEvent: (_r, st) => void calls.push(st),
+      onLoadBundle: (j) => void calls.push(j),
+    });
+    await settle();
+    expect([calls, w.requests, w.updater.updaters]).toEqual([[], [], []]);
+  });
+
+  test("a lobby address that breaks the bundle host's HTTPS rule is neither asked nor sent events", async () => {
+    const config = LobbyConfig as unknown as Record<string, string>;
+    const kept = { ...config };
+    Object.assign(config, {
+      LOBBY_DATA_URL: "http://lobby.example/lobby",
+      httpUrlEvent: "http://lobby.example/lobby/event",
+      httpUrlBatchEvent: "http://lobby.example/lobby/batchEvent",
+    });
+    try {
+      platform.listAnswer = listReply("a");
+      expect(await lobby.getLobbyData()).toEqual({ games: [], adds: [], deletes: [] });
+      LobbyBuriedPoint.getInstance().httpSendExt(rec("a"), S.CLICK);
+      expect([platform.gets, platform.posts]).toEqual([[], []]);
+    } finally {
+      Object.assign(config, kept);
+    }
+  });
+});
+
 describe("updating a sub-game from its icon", () => {
   test("a game to download reports CLICK, then DOWNLOAD, is marked up to date, and with downAndLoad loads", async () => {
     const record: GameRecord = { ...rec("g"), status: Update.Status.NEED_DOWNLOAD };

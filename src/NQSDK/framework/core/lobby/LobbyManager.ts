@@ -3,7 +3,7 @@ import { BundleUpdateHandlerImpl } from "../../common/entry/UpdateHandlers";
 import { platformSdk } from "../../common/sdkHelper/platformSdk";
 import { BundleManager } from "../asset/BundleManager";
 import { Log } from "../log/Logger";
-import { isPlainFolderName, Update } from "../update/Update";
+import { isPlainFolderName, isSecureBase, Update } from "../update/Update";
 import { type ProgressRecord, UpdateItem } from "../update/UpdateItem";
 import { UpdateManager } from "../update/UpdateManager";
 import { getSingleton, Singleton } from "../utils/Singleton";
@@ -62,6 +62,20 @@ function isGameList(v: unknown): v is GameRecord[] {
   return Array.isArray(v) && v.every((g) => typeof g === "object" && g !== null);
 }
 
+/** A bundle name that can only name a folder of its own under the updater's storage. */
+const isPlainBundle = (g: GameRecord) => typeof g.bundle === "string" && isPlainFolderName(g.bundle);
+
+/** The entries whose bundle is a plain folder name; the others are dropped with one warning. */
+function plainGames(games: GameRecord[], from: string): GameRecord[] {
+  const kept = games.filter(isPlainBundle);
+  if (kept.length === games.length) return games;
+  Log.w(
+    LOG_TAG,
+    `${games.length - kept.length} game(s) of the ${from} dropped: bundle name not a plain folder name`,
+  );
+  return kept;
+}
+
 /** The lobby of sub-games: their list, their updates and loads, and the tracker of their use. */
 export class LobbyManager extends Singleton {
   readonly lobbyConfig = LobbyConfig;
@@ -77,11 +91,17 @@ export class LobbyManager extends Singleton {
     const hostGames = (globalThis as { gameData?: { games?: unknown } }).gameData?.games;
     if (isGameList(hostGames)) {
       this._lobbyData = { games: [], adds: [], deletes: [] };
-      this.setLobbyGames(hostGames);
+      this.setLobbyGames(plainGames(hostGames, "host's list"));
       return Promise.resolve();
     }
     const platform = lobbyPlatform();
     if (!platform?.setDataForHttpGet) return Promise.resolve();
+    // The list names bundles that are downloaded and run: the same rule as the bundle host's.
+    if (!isSecureBase(LobbyConfig.LOBBY_DATA_URL)) {
+      Log.e(LOG_TAG, "the lobby server's address is not HTTPS:", LobbyConfig.LOBBY_DATA_URL);
+      this._lobbyData = { games: [], adds: [], deletes: [] };
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       let settled = false;
       // The facade answers nothing at all while the server is closed: go on as without an answer.
@@ -112,14 +132,16 @@ export class LobbyManager extends Singleton {
     } catch {
       Log.w(LOG_TAG, "the game list does not parse");
     }
-    const games = reply?.data?.games;
-    if (reply?.code !== 200 || !isGameList(games) || games.length === 0) return;
+    const listed = reply?.data?.games;
+    if (reply?.code !== 200 || !isGameList(listed)) return;
+    const games = plainGames(listed, "lobby's list");
+    if (games.length === 0) return;
     if (this.update.isSkipCheckUpdate) {
       sys.localStorage.removeItem(DELETES_KEY);
       sys.localStorage.removeItem(ADDS_KEY);
     } else {
       const previous = readList<GameRecord>(GAMES_KEY);
-      if (previous) this.compare(data, games, previous);
+      if (previous) this.compare(data, games, previous.filter(isPlainBundle));
     }
     writeList(GAMES_KEY, games);
     data.games = games;
@@ -156,6 +178,10 @@ export class LobbyManager extends Singleton {
 
   hotupdate(options: HotupdateOptions): void {
     const record = options.msg;
+    if (!isPlainBundle(record)) {
+      Log.e(LOG_TAG, "no update for a bundle name that is not a plain folder name:", String(record?.bundle));
+      return;
+    }
     if (this.update.isSkipCheckUpdate) record.status = Update.Status.UP_TO_DATE;
     if (record.status === Update.Status.UP_TO_DATE) {
       options.onLoadBundle?.(null);

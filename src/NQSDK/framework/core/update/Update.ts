@@ -5,7 +5,7 @@ export const Update = {
   MAIN_PACK: "main",
   GAME_HOME_PACK: "GameHome",
   MANIFEST_ROOT: "manifest/",
-  // 0 to 10 are the native updater's own event codes; 11 to 13 are ours.
+  // 0 to 10 are the native updater's own event codes; 11 to 14 are ours.
   Code: {
     ERROR_NO_LOCAL_MANIFEST: 0,
     ERROR_DOWNLOAD_MANIFEST: 1,
@@ -21,6 +21,8 @@ export const Update = {
     MAIN_PACK_NEED_UPDATE: 11,
     PRE_VERSIONS_NOT_FOUND: 12,
     UNINITED: 13,
+    /** The package's manifest is not the one the version list names: it is not downloaded. */
+    DIGEST_MISMATCH: 14,
   },
   // 0 to 13 are the native updater's states; 14 is only ever set on a job.
   State: {

@@ -384,7 +384,7 @@ export class UpdateItem {
     if (record) record.code = result;
     if (result === C.NEW_VERSION_FOUND) this.handler.onNewVersionFund(this);
     else if (result === C.ALREADY_UP_TO_DATE) this.handler.onAreadyUpToData(this);
-    else if (isManifestError(result)) this.handler.onUpdateFailed(this);
+    else if (isManifestError(result) || result === C.DIGEST_MISMATCH) this.handler.onUpdateFailed(this);
     else if (result === C.MAIN_PACK_NEED_UPDATE || result === C.PRE_VERSIONS_NOT_FOUND)
       this.handler.onNeedUpdateMain(this);
   }

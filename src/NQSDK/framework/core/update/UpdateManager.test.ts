@@ -7,6 +7,12 @@ import {
   VERSION_BASE,
 } from "../../../../../tests/helpers/updateWorld";
 import { OS, Platform, sys } from "../../../../engine";
+import {
+  manifestAssets,
+  manifestDigest,
+  type RemotePackage,
+  UpdaterState,
+} from "../../../../hosts/native/assetsUpdater";
 import { Update, type VersionList } from "./Update";
 import { UpdateItem } from "./UpdateItem";
 
@@ -262,10 +268,24 @@ describe("the allow check of a new version", () => {
     ["no pre-version record", "g", "m h g", null, "g2", C.PRE_VERSIONS_NOT_FOUND],
     ["equal digests", "g", "m h g2", "m2 h2 g2", "g2", C.NEW_VERSION_FOUND],
     ["hall, main pack changed", "hall", "m h g", "m2 h g", "h2", C.MAIN_PACK_NEED_UPDATE],
-    ["hall, only the hall changed", "hall", "m h g", "m h2 g", "h2", C.NEW_VERSION_FOUND],
+    [
+      "hall, only the hall changed: not the listed package",
+      "hall",
+      "m h g",
+      "m h2 g",
+      "h2",
+      C.DIGEST_MISMATCH,
+    ],
     ["other bundle, main pack changed", "g", "m h g", "m2 h g2", "g2", C.MAIN_PACK_NEED_UPDATE],
     ["other bundle, hall changed", "g", "m h g", "m h2 g2", "g2", C.MAIN_PACK_NEED_UPDATE],
-    ["other bundle, only itself changed", "g", "m h g", "m h g2", "g2", C.NEW_VERSION_FOUND],
+    [
+      "other bundle, only itself changed: not the listed package",
+      "g",
+      "m h g",
+      "m h g2",
+      "g2",
+      C.DIGEST_MISMATCH,
+    ],
   ];
   test.each(cases)("%s", (_, bundle, preDigests, remoteDigests, remoteMd5, answer) => {
     const pre = list(preDigests);
@@ -346,4 +366,62 @@ describe("the display version", () => {
     w.manager.remoteVersions = { g: { version: "3", md5: "r3" } };
     expect(w.manager.getVersion("g")).toBe("v1.0");
   });
+});
+
+describe("a downloaded package", () => {
+  const honest: RemotePackage = {
+    version: "5",
+    files: { "index.js": "export const game = 1;", "config.json": '{"levels":[1,2,3]}' },
+  };
+  const files = honest.files as Record<string, string>;
+  const cases: [string, RemotePackage, string, string[], number][] = [
+    ["whole and listed: installed", honest, manifestDigest(honest), ["onDownloadComplete"], 1],
+    [
+      "one altered file and one truncated: refused by the updater",
+      {
+        ...honest,
+        assets: manifestAssets(honest),
+        files: { "index.js": "export const game = 666;", "config.json": '{"levels":[1,' },
+      },
+      manifestDigest(honest),
+      ["onUpdateFailed"],
+      1,
+    ],
+    [
+      "another manifest than the version list names: refused before any download",
+      { ...honest, files: { ...files, "index.js": "export const game = 2;" } },
+      manifestDigest(honest),
+      ["onUpdateFailed"],
+      0,
+    ],
+  ];
+  test.each(cases)("%s", async (_, pkg, listed, ends, downloads) => {
+    w = updateWorld();
+    w.install("g", "old");
+    w.updater.packages.g = pkg;
+    // The version list as the start-up took it and as the job fetches it again.
+    w.manager.preVersions = { g: { version: "5", md5: listed } };
+    const d = recordingDelegate({ onNewVersionFund: (j) => j.doUpdate() });
+    w.manager.dowonLoad(job("g", d));
+    w.answerVersions(JSON.stringify({ g: { version: "5", md5: listed } }));
+    await settle();
+    const u = w.updater.updater("g");
+    if (u?.getState() === UpdaterState.UPDATING) u.finish();
+    expect(d.calls.filter((c) => c === "onDownloadComplete" || c === "onUpdateFailed")).toEqual(ends);
+    expect(u?.updates).toBe(downloads);
+    const version = JSON.parse(String(w.files.contentOf(`${w.storage}manifest/g_version.json`)));
+    expect(version.md5).toBe(ends[0] === "onDownloadComplete" ? listed : "old");
+  });
+});
+
+test("a job whose bundle name reaches outside its folder fails at once, before any request or file", () => {
+  w = updateWorld();
+  const d = recordingDelegate();
+  w.manager.dowonLoad(job("../../evil", d));
+  expect([d.calls, w.requests, w.updater.updaters, w.files.listFiles()]).toEqual([
+    ["onUpdateFailed"],
+    [],
+    [],
+    [],
+  ]);
 });

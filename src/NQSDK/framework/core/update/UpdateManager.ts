@@ -92,6 +92,12 @@ export class UpdateManager extends Singleton implements UpdateHost {
   }
 
   dowonLoad(job: UpdateItem): void {
+    // The name becomes file paths under the storage path: it must not reach outside it.
+    if (!isPlainFolderName(job.bundle)) {
+      Log.e(LOG_TAG, "no update for a bundle name that is not a plain folder name:", job.bundle);
+      job.handler.onUpdateFailed(job);
+      return;
+    }
     if (this.isSkipUpdate(job)) {
       job.handler.onLoadBundle(job);
       return;
@@ -221,8 +227,14 @@ export class UpdateManager extends Singleton implements UpdateHost {
       return C.PRE_VERSIONS_NOT_FOUND;
     }
     if (pre.md5 === remoteMd5) return code;
-    if (job.bundle === "hall") return this.isMd5Change(Update.MAIN_PACK) ? C.MAIN_PACK_NEED_UPDATE : code;
-    return this.isMd5Change(Update.MAIN_PACK) || this.isMd5Change("hall") ? C.MAIN_PACK_NEED_UPDATE : code;
+    const mainChanged =
+      job.bundle === "hall"
+        ? this.isMd5Change(Update.MAIN_PACK)
+        : this.isMd5Change(Update.MAIN_PACK) || this.isMd5Change("hall");
+    if (mainChanged) return C.MAIN_PACK_NEED_UPDATE;
+    // Downloaded bundles are code: only the package the version list names may be installed.
+    Log.e(LOG_TAG, `${job.bundle}: the package's digest ${remoteMd5} is not the version list's ${pre.md5}`);
+    return C.DIGEST_MISMATCH;
   }
 
   checkMainMd5(_job: UpdateItem, code: UpdateCode): UpdateCode {
