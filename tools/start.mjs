@@ -11,6 +11,8 @@ const HOST = "127.0.0.1";
 const GAME_PORT = 5173;
 // A child that ignores the polite stop is killed after this long.
 const STOP_GRACE_MS = 5000;
+/** How often the parent is looked for. */
+const PARENT_CHECK_MS = 250;
 
 const port = process.env.EMULATOR_PORT ?? "8787";
 const base = `http://${HOST}:${port}`;
@@ -65,6 +67,13 @@ async function stopAll(code) {
 }
 
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stopAll(0));
+
+// `npm start` runs this under npm and a shell: a signal to npm ends those two and leaves this
+// process to the system. Losing the parent is then the stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopAll(0);
+}, PARENT_CHECK_MS).unref();
 
 if (existsSync(join(ROOT, "server/index.mjs"))) {
   run("the emulator", [join(ROOT, "server/index.mjs")], { EMULATOR_PORT: port });
