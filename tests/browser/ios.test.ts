@@ -146,6 +146,16 @@ test("on the iOS app: ready, data from the app, strip and badge, a video and a s
   expect(bought?.query.orderSn).toEqual(expect.stringMatching(/^EMU/));
   const orders = JSON.parse((await page.evaluate(() => localStorage.getItem("zv_ios_orderDatas"))) ?? "{}");
   expect(orders[String(bought?.query.orderSn)]).toBe(String(request.action));
+  // The store told the maker's server of the payment, and the granted order is reported delivered.
+  const sn = String(bought?.query.orderSn);
+  await until(
+    page,
+    async () => {
+      const r = await fetch(`${inject("emulatorUrl")}/mini/order/queryOrderStatus?orderSn=${sn}`);
+      return ((await r.json()) as { data?: { status?: number } }).data?.status === 4;
+    },
+    "order delivered",
+  );
 
   // The journal in the open panel: the selectors in the order they were sent.
   const sent = await selectors(page);
