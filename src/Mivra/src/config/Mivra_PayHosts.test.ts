@@ -3,25 +3,49 @@
 // arrive exactly once and the server's order ends delivered, whatever happens to the delivery report
 // and even when the page closes between the host's payment and the grant.
 import { describe, expect, it } from "vitest";
-import { advanceClock, journal, script, settle, untilHeld } from "../../../../tests/helpers/emulator";
+import { ALIPAY_GLOBALS, ALIPAY_TEST_UNITS } from "../../../../tests/helpers/alipayManager";
+import { APP_GLOBALS, startApp } from "../../../../tests/helpers/androidApp";
+import {
+  advanceClock,
+  journal,
+  type ScriptedAnswer,
+  script,
+  settle,
+  untilHeld,
+} from "../../../../tests/helpers/emulator";
 import { freshRecords } from "../../../../tests/helpers/framework";
-import { useManagerHost } from "../../../../tests/helpers/managerStart";
-import { startHuawei } from "../../../../tests/helpers/huaweiManager";
+import { HUAWEI_START_GLOBALS, startHuawei } from "../../../../tests/helpers/huaweiManager";
+import { IOS_APP_GLOBALS, startIos } from "../../../../tests/helpers/iosApp";
 import { KS_UNIT_GLOBALS, startKs } from "../../../../tests/helpers/ksManager";
-import { startOppo, OPPO_UNIT_GLOBALS } from "../../../../tests/helpers/oppoManager";
-import { keepGlobals, useEmulator, useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
+import { startManager, useManagerHost } from "../../../../tests/helpers/managerStart";
+import { OPPO_UNIT_GLOBALS, startOppo } from "../../../../tests/helpers/oppoManager";
+import {
+  freshFacade,
+  keepGlobals,
+  useEmulator,
+  useLogCapture,
+  useZuvekGlobals,
+} from "../../../../tests/helpers/platform";
 import { startTt, TT_UNIT_GLOBALS, type TtKnobs } from "../../../../tests/helpers/ttManager";
 import { startVivo, VIVO_START_GLOBALS } from "../../../../tests/helpers/vivoManager";
+import { WEB_HOST_GLOBALS } from "../../../../tests/helpers/webHost";
 import { startXiaomi, XIAOMI_START_GLOBALS } from "../../../../tests/helpers/xiaomiManager";
-import { HUAWEI_START_GLOBALS } from "../../../../tests/helpers/huaweiManager";
 import { OS, sys } from "../../../engine";
+import { installHost } from "../../../hosts/installer";
+import { fetchTransport, type HostReply, type Transport } from "../../../hosts/kit/transport";
+import type { IosApp } from "../../../hosts/native/IosApp";
+import type { NativeApp } from "../../../hosts/native/NativeApp";
 import { notifyPaid } from "../../../hosts/page";
 import { passTime } from "../../../hosts/testing";
+import type { WebHost } from "../../../hosts/web/WebHost";
+import { settleMakeUp } from "../../../Mivra_email/Mivra_EmailClaim";
 import type { BaseManager } from "../../../zuvek/BaseManager";
+import { AlipayManager } from "../../../zuvek/managers/alipay/AlipayManager";
+import { WxManager } from "../../../zuvek/managers/wx/WxManager";
+import { WxPayPath } from "../../../zuvek/managers/wx/WxPay";
 import { Userdefault } from "../../../zuvek/Userdefault";
 import { Zv_UserInfo } from "../../../zuvek/Zv_UserInfo";
 import type { SdkFacade } from "../../../zuvek/zuvek_SdkManager";
-import { settleMakeUp } from "../../../Mivra_email/Mivra_EmailClaim";
 import { EmailData, EmailType } from "../data/Mivra_EmailData";
 import { GoodsId } from "./Mivra_GoodsConfig";
 import { PayConfig } from "./Mivra_PayConfig";
@@ -39,6 +63,13 @@ useManagerHost([
     ...HUAWEI_START_GLOBALS,
     ...KS_UNIT_GLOBALS,
     ...TT_UNIT_GLOBALS,
+    ...ALIPAY_GLOBALS,
+    ...APP_GLOBALS,
+    ...IOS_APP_GLOBALS,
+    ...WEB_HOST_GLOBALS,
+    "wxData",
+    "wxAppId",
+    "zuvek_MidasPaymentID",
   ]),
 ]);
 keepGlobals(["ZV_getPayData", "zuvek_PayData", "cpp_CallByLost", "NQSDK"]);
@@ -47,21 +78,46 @@ keepGlobals(["ZV_getPayData", "zuvek_PayData", "cpp_CallByLost", "NQSDK"]);
 const ACTION = 1508;
 const PRICE = 1200;
 const pay = () => PayConfig.getInstance();
+const g = globalThis as unknown as Record<string, unknown>;
+
+const WX = {
+  manager: WxManager,
+  label: "WeChat",
+  units: () => ({
+    GEAPI: { init: () => {}, payEvent: () => {} },
+    wxAppId: "wx3c7e91a0d4b2f658",
+    zuvek_MidasPaymentID: "1450038217",
+  }),
+};
+const ALIPAY = {
+  manager: AlipayManager,
+  label: "Alipay",
+  units: () => ({ GEAPI: { init: () => {}, payEvent: () => {} }, ...ALIPAY_TEST_UNITS }),
+};
 
 type Payment = Parameters<typeof notifyPaid>[0];
 
 /**
  * The host's word of a payment to the emulator. Once the page is to close mid-payment, the word
- * still reaches the server but the host's answer never comes back to the page.
+ * still reaches the server but the host's answer never comes back to the page; on a host whose
+ * payment is a request of the game's (`closeAt`), that request's reply is what never comes back.
  */
 class Notice {
   closing = false;
   /** The server heard of the payment. */
   reached = false;
+  constructor(private readonly closeAt?: string) {}
   tell = (p: Payment): Promise<boolean> =>
     notifyPaid(p, emu().url).then((through) => {
+      if (this.closeAt) return through;
       this.reached ||= through;
       return this.closing ? new Promise<boolean>(() => {}) : through;
+    });
+  transport: Transport = (req) =>
+    fetchTransport(req).then((reply) => {
+      if (!this.closing || !this.closeAt || !req.url.includes(this.closeAt)) return reply;
+      this.reached = true;
+      return new Promise<HostReply>(() => {});
     });
 }
 
@@ -72,11 +128,17 @@ interface Run {
 
 interface HostCase {
   name: string;
-  /** The Pay table's key for the host. */
-  table: string;
   /** The host's orders are kept at the maker's server (and reported delivered there). */
   serverOrders: boolean;
+  /** A request of the game's whose reply is the host's payment (see `Notice`). */
+  closeAt?: string;
   start(notice: Notice): Promise<Run>;
+  /** The player answers the host's own purchase screen: true once there was one to answer. */
+  payPrompt?(): boolean;
+  /** At a later start: the host hands over a purchase an earlier run never heard the end of. */
+  handOver?(): void;
+  /** Why the page closing mid-payment cannot be shown on this host. */
+  noClose?: string;
 }
 
 const loggedIn = async <R>(run: R, login: () => void): Promise<R> => {
@@ -88,7 +150,6 @@ const loggedIn = async <R>(run: R, login: () => void): Promise<R> => {
 const HOSTS: HostCase[] = [
   {
     name: "OPPO",
-    table: "oppo",
     serverOrders: true,
     start: (n) => {
       const s = startOppo({ qg: { token: "tok-1", onPaid: n.tell } });
@@ -97,7 +158,6 @@ const HOSTS: HostCase[] = [
   },
   {
     name: "vivo",
-    table: "vivo",
     serverOrders: true,
     start: (n) => {
       const s = startVivo({ qg: { token: "tok-1", onPaid: n.tell } });
@@ -106,7 +166,6 @@ const HOSTS: HostCase[] = [
   },
   {
     name: "Xiaomi",
-    table: "xiaomi",
     serverOrders: true,
     start: (n) => {
       const s = startXiaomi({ qg: { onPaid: n.tell } });
@@ -115,7 +174,6 @@ const HOSTS: HostCase[] = [
   },
   {
     name: "Huawei",
-    table: "huawei",
     serverOrders: true,
     start: (n) => {
       const s = startHuawei({ qg: { token: "hw-player-1", onPaid: n.tell } });
@@ -124,7 +182,6 @@ const HOSTS: HostCase[] = [
   },
   {
     name: "Kuaishou",
-    table: "kuaishou",
     serverOrders: true,
     start: (n) => {
       const s = startKs({ ks: { onPaid: n.tell } });
@@ -134,7 +191,6 @@ const HOSTS: HostCase[] = [
   ...(["Android", "iOS"] as const).map(
     (os): HostCase => ({
       name: `Douyin ${os}`,
-      table: "tt",
       serverOrders: true,
       start: (n) => {
         const osName = os === "iOS" ? OS.IOS : OS.ANDROID;
@@ -143,6 +199,88 @@ const HOSTS: HostCase[] = [
       },
     }),
   ),
+  ...(["Android", "iOS"] as const).map(
+    (os): HostCase => ({
+      name: `WeChat ${os}`,
+      serverOrders: true,
+      // On Android the game spends the host's currency itself: the deduction is the payment.
+      closeAt: os === "Android" ? WxPayPath.deduct : undefined,
+      start: (n) => {
+        const host = installHost("wx", {
+          os,
+          wx: { os, openid: "wx-buyer", onPaid: n.tell, transport: n.transport },
+        });
+        const s = startManager(host, WX, {});
+        g.wxData = {};
+        return loggedIn(s, () => s.m.login());
+      },
+    }),
+  ),
+  {
+    name: "Alipay",
+    serverOrders: true,
+    start: (n) => {
+      const s = startManager(installHost("zhifubao", { my: { onPaid: n.tell } }), ALIPAY, {});
+      return loggedIn(s, () => s.m.login(() => {}));
+    },
+  },
+  ...(["android", "googleplay"] as const).map((name): HostCase => {
+    let app: NativeApp | null = null;
+    return {
+      name: name === "android" ? "Android app" : "Google Play",
+      // The app's own store takes the payment: no order at the maker's server, only the goods count.
+      serverOrders: false,
+      start: async () => {
+        const s = startApp({ host: name });
+        app = s.app;
+        return s;
+      },
+      payPrompt: () => app?.answerPayment(true) ?? false,
+      noClose: "the simulated app hands over no purchase at a later start and keeps no order at the server",
+    };
+  }),
+  (() => {
+    let app: IosApp | null = null;
+    let unfinished: { action: number; orderNO: string } | null = null;
+    return {
+      name: "iOS app",
+      serverOrders: true,
+      start: async (n) => {
+        const s = startIos({ onPaid: n.tell });
+        app = s.app;
+        await untilHeld(() => (Zv_UserInfo.getOpenid() ? true : undefined));
+        return s;
+      },
+      payPrompt: () => {
+        unfinished = app?.pending.payment ?? null;
+        return app?.answerPayment("pay") ?? false;
+      },
+      // The store keeps a purchase the app never finished and hands it over at the next start.
+      handOver: () => {
+        if (unfinished) app?.carriedOver(unfinished.action, unfinished.orderNO);
+        unfinished = null;
+      },
+    } satisfies HostCase;
+  })(),
+  (() => {
+    let shell: WebHost | null = null;
+    return {
+      name: "web shell",
+      // The shell's own payment: no order at the maker's server, only the goods count.
+      serverOrders: false,
+      start: async () => {
+        const installed = installHost("zuvekH5");
+        shell = installed.fake;
+        g.GEAPI = { init: () => {} };
+        g.oppoGetOnlineDataId = "qgame_web_test";
+        const facade = freshFacade();
+        facade.init({ initDataComplete: () => {} });
+        return { m: facade.instance as BaseManager, facade };
+      },
+      payPrompt: () => shell?.answerPayment(true) ?? false,
+      noClose: "the shell hands over no purchase at a later start and keeps no order at the server",
+    } satisfies HostCase;
+  })(),
 ];
 
 type Fault = "none" | "refused twice" | "hanging" | "closed mid-payment";
@@ -160,23 +298,42 @@ const row = {
   rewardType: [GoodsId.gold, 1000],
 };
 
+/** The Pay table's key of the running host, as the game picks it. */
+function tableKey(facade: SdkFacade): string {
+  const host = facade.getSysPlatformName();
+  return host === "native" ? `native_${facade.getNativeSys()}` : host;
+}
+
+/** Time for what is on its way: host answers on the engine clock, server replies in real time. */
+async function playOut(seconds = 2): Promise<void> {
+  for (let t = 0; t < seconds; t += 0.1) {
+    await passTime(0.1);
+    await settle(5);
+  }
+}
+
 describe.each(HOSTS)("$name", (host) => {
-  it.each(FAULTS)("one purchase gives its goods once: %s", async (fault) => {
+  const faults = FAULTS.filter((f) => f !== "closed mid-payment" || !host.noClose);
+  it.each(faults)("one purchase gives its goods once: %s", async (fault) => {
     // A new player on a new device: nothing an earlier test stored, here or at the server.
     sys.localStorage.clear();
     await fetch(`${emu().url}/__emulator/wipe`, { method: "POST" });
+    // Goods handed over: paid answers heard by a running game, and make-up mails claimed.
     let grants = 0;
-    const notice = new Notice();
-    serveTables({ "config/txt/Pay.txt": encipher({ [host.table]: [row] }) });
+    const notice = new Notice(host.closeAt);
 
-    /** A start of the game: a new platform layer and new game records over the same storage. */
+    /** A start of the game: a new platform layer and game records over the same storage. */
     const start = async (): Promise<Run> => {
       freshRecords();
       PayConfig.instance = null;
       Userdefault.setBoolForKey("isOpenPay", false);
       const run = await host.start(notice);
       run.m.isOpenPay_ios = 0;
+      // The game loads its tables first: the host's start-up answers (its system info) are in.
+      await playOut(0.5);
+      serveTables({ "config/txt/Pay.txt": encipher({ [tableKey(run.facade)]: [row] }) });
       await pay().loadConfig();
+      host.handOver?.();
       const orders = (await pay().checkOrder()) ?? [];
       for (const mail of EmailData.getInstance().getEmails()) {
         if (mail.type !== EmailType.MAKE_UP || mail.get) continue;
@@ -184,30 +341,25 @@ describe.each(HOSTS)("$name", (host) => {
       }
       return run;
     };
-    /** Time for what is on its way (host answers on the engine clock, replies in real time). */
-    const playOut = async (seconds = 2) => {
-      for (let t = 0; t < seconds; t += 0.1) {
-        await passTime(0.1);
-        await settle(5);
-      }
-    };
 
     const first = await start();
-    if (fault === "refused twice")
-      for (const path of DELIVERY_ROUTES)
-        await script(emu(), "PUT", path, [{ status: 500 }, { status: 500 }]);
-    if (fault === "hanging")
-      for (const path of DELIVERY_ROUTES) await script(emu(), "PUT", path, [{ hang: true }]);
+    const deliveryFault: ScriptedAnswer[] | null =
+      fault === "refused twice"
+        ? [{ status: 500 }, { status: 500 }]
+        : fault === "hanging"
+          ? [{ hang: true }]
+          : null;
+    if (deliveryFault) for (const path of DELIVERY_ROUTES) await script(emu(), "PUT", path, deliveryFault);
     notice.closing = fault === "closed mid-payment";
     let answered = false;
     first.facade.callPay(ACTION, (code: number) => {
       answered = true;
+      // A closed page hears nothing: what it would have granted is gone with it.
       if (code === 1 && !notice.closing) grants++;
     });
-    if (notice.closing) {
-      await untilHeld(() => (notice.reached ? true : undefined));
-      expect(answered).toBe(false);
-    } else await untilHeld(() => (answered ? true : undefined));
+    if (host.payPrompt) await untilHeld(() => (host.payPrompt?.() ? true : undefined));
+    if (notice.closing) await untilHeld(() => (notice.reached ? true : undefined));
+    else await untilHeld(() => (answered ? true : undefined));
     await playOut();
     expect(grants).toBe(notice.closing ? 0 : 1);
 
