@@ -26,6 +26,7 @@ import {
   useLogCapture,
   useZuvekGlobals,
 } from "../../../../tests/helpers/platform";
+import { QQ_UNIT_GLOBALS, startQq } from "../../../../tests/helpers/qqManager";
 import { startTt, TT_UNIT_GLOBALS, type TtKnobs } from "../../../../tests/helpers/ttManager";
 import { startVivo, VIVO_START_GLOBALS } from "../../../../tests/helpers/vivoManager";
 import { WEB_HOST_GLOBALS } from "../../../../tests/helpers/webHost";
@@ -64,6 +65,8 @@ useManagerHost([
     ...KS_UNIT_GLOBALS,
     ...TT_UNIT_GLOBALS,
     ...ALIPAY_GLOBALS,
+    ...QQ_UNIT_GLOBALS,
+    "zuvek_interface",
     ...APP_GLOBALS,
     ...IOS_APP_GLOBALS,
     ...WEB_HOST_GLOBALS,
@@ -135,7 +138,7 @@ interface HostCase {
   start(notice: Notice): Promise<Run>;
   /** The player answers the host's own purchase screen: true once there was one to answer. */
   payPrompt?(): boolean;
-  /** At a later start: the host hands over a purchase an earlier run never heard the end of. */
+  /** At the start after a page closed mid-payment: the host hands over the purchase it never ended. */
   handOver?(): void;
   /** Why the page closing mid-payment cannot be shown on this host. */
   noClose?: string;
@@ -216,6 +219,18 @@ const HOSTS: HostCase[] = [
       },
     }),
   ),
+  ...(["Android", "iOS"] as const).map(
+    (os): HostCase => ({
+      name: `QQ ${os}`,
+      serverOrders: true,
+      start: (n) => {
+        // iOS: the player confirms the tip that the payment link was copied.
+        g.zuvek_interface = { showOrderTips: (_text: string, ok: () => void) => ok() };
+        const s = startQq({ os: os === "iOS" ? OS.IOS : OS.ANDROID, qq: { os, onPaid: n.tell } });
+        return loggedIn(s, () => s.m.login());
+      },
+    }),
+  ),
   {
     name: "Alipay",
     serverOrders: true,
@@ -258,7 +273,6 @@ const HOSTS: HostCase[] = [
       // The store keeps a purchase the app never finished and hands it over at the next start.
       handOver: () => {
         if (unfinished) app?.carriedOver(unfinished.action, unfinished.orderNO);
-        unfinished = null;
       },
     } satisfies HostCase;
   })(),
@@ -323,7 +337,7 @@ describe.each(HOSTS)("$name", (host) => {
     const notice = new Notice(host.closeAt);
 
     /** A start of the game: a new platform layer and game records over the same storage. */
-    const start = async (): Promise<Run> => {
+    const start = async (afterClosing = false): Promise<Run> => {
       freshRecords();
       PayConfig.instance = null;
       Userdefault.setBoolForKey("isOpenPay", false);
@@ -333,7 +347,7 @@ describe.each(HOSTS)("$name", (host) => {
       await playOut(0.5);
       serveTables({ "config/txt/Pay.txt": encipher({ [tableKey(run.facade)]: [row] }) });
       await pay().loadConfig();
-      host.handOver?.();
+      if (afterClosing) host.handOver?.();
       const orders = (await pay().checkOrder()) ?? [];
       for (const mail of EmailData.getInstance().getEmails()) {
         if (mail.type !== EmailType.MAKE_UP || mail.get) continue;
@@ -351,27 +365,29 @@ describe.each(HOSTS)("$name", (host) => {
           : null;
     if (deliveryFault) for (const path of DELIVERY_ROUTES) await script(emu(), "PUT", path, deliveryFault);
     notice.closing = fault === "closed mid-payment";
-    let answered = false;
+    const closing = fault === "closed mid-payment";
+    notice.closing = closing;
+    const answers: number[] = [];
     first.facade.callPay(ACTION, (code: number) => {
-      answered = true;
-      // A closed page hears nothing: what it would have granted is gone with it.
-      if (code === 1 && !notice.closing) grants++;
+      answers.push(code);
+      // A closed page grants nothing: it is gone before it could.
+      if (code === 1 && !closing) grants++;
     });
     if (host.payPrompt) await untilHeld(() => (host.payPrompt?.() ? true : undefined));
-    if (notice.closing) await untilHeld(() => (notice.reached ? true : undefined));
-    else await untilHeld(() => (answered ? true : undefined));
+    if (closing) await untilHeld(() => (notice.reached ? true : undefined));
+    else await untilHeld(() => (answers.length > 0 ? true : undefined));
     await playOut();
-    expect(grants).toBe(notice.closing ? 0 : 1);
+    expect(grants).toBe(closing ? 0 : 1);
+    if (closing) expect(answers).not.toContain(1);
 
     for (let i = 0; i < 2; i++) {
       // Past the order list's lock and any hanging request.
       advanceClock(10);
       await settle(20);
       notice.closing = false;
-      await start();
+      await start(closing && i === 0);
       await playOut();
     }
-    if (process.env.DEBUG_PAY) await theOrder();
     expect(grants).toBe(1);
     if (host.serverOrders) {
       const sn = await theOrder();
@@ -383,14 +399,6 @@ describe.each(HOSTS)("$name", (host) => {
 /** The one order the emulator made in this test. */
 async function theOrder(): Promise<string> {
   const seen = new Set(JSON.stringify(await journal(emu())).match(/EMU\d{13}[0-9A-F]{6}/g) ?? []);
-  if (process.env.DEBUG_PAY)
-    console.info(
-      (await journal(emu()))
-        .map(
-          (e) => `${e.method} ${e.path} ${JSON.stringify(e.query)} ${e.body?.slice(0, 200)} -> ${e.status}`,
-        )
-        .join("\n"),
-    );
   expect(seen.size).toBe(1);
   return [...seen][0] as string;
 }
