@@ -348,6 +348,9 @@ describe.each(HOSTS)("$name", (host) => {
       serveTables({ "config/txt/Pay.txt": encipher({ [tableKey(run.facade)]: [row] }) });
       await pay().loadConfig();
       if (afterClosing) host.handOver?.();
+      // The game's start asks for the list once the player is known; the mailbox's claim asks
+      // again, inside the list's window.
+      pay().checkOrderOnceKnown();
       const orders = (await pay().checkOrder()) ?? [];
       for (const mail of EmailData.getInstance().getEmails()) {
         if (mail.type !== EmailType.MAKE_UP || mail.get) continue;
