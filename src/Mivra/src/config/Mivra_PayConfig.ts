@@ -281,7 +281,8 @@ export class PayConfig extends ConfigHandler {
    * has the platform record the order as granted and tell the server it was delivered, so the
    * order is neither mailed nor claimable again, here or on another device. Answers the goods
    * given, or null when there was nothing to claim. `reportDelivery` false: the host's own
-   * deduction has already recorded the order and told the server. `evenExpired`: claim all takes expired mails too.
+   * deduction has already recorded the order and told the server. `evenExpired`: claim all takes
+   * expired mails too.
    */
   claimMakeUpMail(
     id: string | number,
