@@ -281,7 +281,8 @@ export class PayConfig extends ConfigHandler {
    * has the platform record the order as granted and tell the server it was delivered, so the
    * order is neither mailed nor claimable again, here or on another device. Answers the goods
    * given, or null when there was nothing to claim. `reportDelivery` false: the host's own
-   * deduction has already told the server. `evenExpired`: claim all takes expired mails too.
+   * deduction has already recorded the order and told the server. `evenExpired`: claim all takes
+   * expired mails too.
    */
   claimMakeUpMail(
     id: string | number,
@@ -291,7 +292,9 @@ export class PayConfig extends ConfigHandler {
     const mail = mails.getEmails().find((m) => String(m.id) === String(id));
     if (mail?.type !== EmailType.MAKE_UP) return null;
     const sdk = facade();
-    if (!mail.get && sdk?.getOrderBoByNo?.(String(mail.id))) {
+    // After the host's own deduction the order stands granted by that deduction, made for this
+    // very claim (the caller asked before deducting): only then is a granted order claimed.
+    if (!mail.get && reportDelivery && sdk?.getOrderBoByNo?.(String(mail.id))) {
       // Granted here already: a restored save brought its mail back unclaimed.
       Log.w(TAG, "make-up mail for an order already granted:", String(mail.id));
       mails.changeEmail({ id: mail.id, get: true });
