@@ -79,6 +79,17 @@ export interface ResultRecord {
   data: unknown;
 }
 
+/** A stored list of order numbers; a damaged one reads as empty. */
+function storedOrders(key: string): string[] {
+  try {
+    const v: unknown = JSON.parse(Userdefault.getStringForKey(key, "[]"));
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+  } catch (err) {
+    Log.e(TAG, `stored orders under ${key} are damaged:`, err);
+    return [];
+  }
+}
+
 /** How many delivered orders are remembered as granted; the server lists recent orders only. */
 export const DELIVERED_ORDERS_KEPT = 200;
 
@@ -1734,13 +1745,7 @@ export class ManagerCore {
   }
   /** The orders granted here whose delivery the server has not confirmed, oldest first. */
   getOrderBoUps(): string[] {
-    try {
-      const v: unknown = JSON.parse(Userdefault.getStringForKey(StoredKey.orderGiven, "[]"));
-      return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
-    } catch (err) {
-      Log.e(TAG, "stored granted orders are damaged:", err);
-      return [];
-    }
+    return storedOrders(StoredKey.orderGiven);
   }
   /**
    * The server has the order delivered: nothing is left to send. It stays known as granted, so a
@@ -1761,13 +1766,7 @@ export class ManagerCore {
     Userdefault.setDataForKey(StoredKey.orderGiven, JSON.stringify(list));
   }
   private deliveredOrders(): string[] {
-    try {
-      const v: unknown = JSON.parse(Userdefault.getStringForKey(StoredKey.orderDelivered, "[]"));
-      return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
-    } catch (err) {
-      Log.e(TAG, "stored delivered orders are damaged:", err);
-      return [];
-    }
+    return storedOrders(StoredKey.orderDelivered);
   }
   /** This client granted the order, delivered or not yet. */
   wasGranted(orderSn: unknown): boolean {
