@@ -278,6 +278,11 @@ export class TtAds extends TtCore {
   override showSpotByBegin(): void {
     this.showSpot();
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return !this.projectTestSwitch && Number(this.spotOff) !== 0;
+  }
+
   override showSpotByPause(): void {
     this.showSpot();
   }

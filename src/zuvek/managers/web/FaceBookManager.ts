@@ -126,6 +126,11 @@ export class FaceBookManager extends BaseManager {
   override showSpotByBegin(): void {
     this.showMySpot();
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return true;
+  }
+
   override showSpotByPause(): void {
     this.showMySpot();
   }
