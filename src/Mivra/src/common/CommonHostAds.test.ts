@@ -141,7 +141,7 @@ const rows: Row[] = [
   { host: "QuTouTiaoH5", start: () => startQtt().m as Manager, shows: "showHDReward", at: EVERY },
   {
     host: "zuvekH5",
-    start: () => startWeb().m as Manager,
+    start: () => startWeb().m as unknown as Manager,
     shows: /GamePlay\.show(Result|Pause)Ad$/.source,
     at: EVERY,
   },
