@@ -60,7 +60,7 @@ const pictures: FileSource = {
 
 interface Row {
   host: string;
-  start: () => Manager;
+  start: () => unknown;
   /** The journal call that puts an interstitial on screen. */
   shows: string;
   /** Seconds after start at which one showed. */
@@ -83,25 +83,25 @@ const INTERVAL_ONLY = [5, 40, 90];
 const PACING = { starShowSpotTime: 10, spot_Interval: 30 };
 
 const rows: Row[] = [
-  { host: "qq", start: () => startQq().m as Manager, shows: "InterstitialAd.show", at: START_AND_INTERVAL },
+  { host: "qq", start: () => startQq().m, shows: "InterstitialAd.show", at: START_AND_INTERVAL },
   {
     host: "vivo",
-    start: () => startVivo().m as Manager,
+    start: () => startVivo().m,
     shows: "InterstitialAd.show",
     at: START_AND_INTERVAL,
   },
   {
     host: "oppo",
-    start: () => startOppo({ globals: { oppoSpotADId: ["s0"] } }).m as Manager,
+    start: () => startOppo({ globals: { oppoSpotADId: ["s0"] } }).m,
     shows: "InterstitialAd.show",
     at: START_AND_INTERVAL,
     prepare: (m) => m.setOnlineData({ gameConfig: { canShowNativeSpot: 1, showSpotMaxCount: 10 } } as never),
   },
-  { host: "tt", start: () => startTt().m as Manager, shows: "InterstitialAd.show", at: EVERY },
-  { host: "ks", start: () => startKs().m as Manager, shows: "InterstitialAd.show", at: INTERVAL_ONLY },
+  { host: "tt", start: () => startTt().m, shows: "InterstitialAd.show", at: EVERY },
+  { host: "ks", start: () => startKs().m, shows: "InterstitialAd.show", at: INTERVAL_ONLY },
   {
     host: "xiaomi",
-    start: () => startXiaomi().m as Manager,
+    start: () => startXiaomi().m,
     shows: "InterstitialAd.show",
     at: INTERVAL_ONLY,
   },
@@ -110,7 +110,7 @@ const rows: Row[] = [
     start: () => {
       launchScene();
       assetManager.setRemoteSource(pictures);
-      const m = startHuawei().m as Manager;
+      const m = startHuawei().m;
       m.initOverF = true;
       return m;
     },
@@ -130,18 +130,18 @@ const rows: Row[] = [
     shows: "InterstitialAd.show",
     at: INTERVAL_ONLY,
   },
-  { host: "android", start: () => startApp().m as Manager, shows: /show(Result|Pause)Ad$/.source, at: EVERY },
-  { host: "ios", start: () => startIos().m as Manager, shows: /showSpotBy(Finish|Pause)$/.source, at: EVERY },
+  { host: "android", start: () => startApp().m, shows: /show(Result|Pause)Ad$/.source, at: EVERY },
+  { host: "ios", start: () => startIos().m, shows: /showSpotBy(Finish|Pause)$/.source, at: EVERY },
   {
     host: "facebook",
-    start: () => startFacebook().m as Manager,
+    start: () => startFacebook().m,
     shows: "RewardedVideo.showAsync",
     at: EVERY,
   },
-  { host: "QuTouTiaoH5", start: () => startQtt().m as Manager, shows: "showHDReward", at: EVERY },
+  { host: "QuTouTiaoH5", start: () => startQtt().m, shows: "showHDReward", at: EVERY },
   {
     host: "zuvekH5",
-    start: () => startWeb().m as unknown as Manager,
+    start: () => startWeb().m,
     shows: /GamePlay\.show(Result|Pause)Ad$/.source,
     at: EVERY,
   },
@@ -150,7 +150,7 @@ const rows: Row[] = [
 describe.each(rows)("on $host", ({ start, shows, at, prepare }) => {
   test("three level ends and two pauses each ask the host, which shows at its own pace", async () => {
     engine.setNow(START_MS);
-    const m = start();
+    const m = start() as Manager;
     m.setOnlineData({ gameConfig: { serverVersion: 1_000_000, ...PACING } } as never);
     prepare?.(m);
     expect(m.getHaveSpot()).toBe(true);
