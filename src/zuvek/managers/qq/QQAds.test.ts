@@ -331,19 +331,20 @@ describe("rewarded video", () => {
     expect(a.got).toEqual([false]);
   });
 
-  test("a new request answers the waiting one false; a show that fails twice answers false", async () => {
+  test("a request while a video plays is refused at once; a show that fails twice answers false", async () => {
     const r = start();
     const first = answers();
     const second = answers();
     r.m.showRewardedVideoAd("", first.cb);
     r.m.showRewardedVideoAd("", second.cb);
-    expect(first.got).toEqual([false]);
+    expect([first.got, second.got]).toEqual([[], [false]]);
     const ad = r.host.last("video");
+    ad.emit("Close", { isEnded: true });
+    expect(first.got).toEqual([true]);
     ad.showFails = true;
     const third = answers();
     r.m.showRewardedVideoAd("", third.cb);
     await passTime(0);
-    expect(second.got).toEqual([false]);
     expect(third.got).toEqual([false]);
     expect(ad.calls.slice(-3)).toEqual(["show", "load", "show"]);
   });
