@@ -375,6 +375,7 @@ describe("rewarded video", () => {
   test.each<[string, string, boolean[]]>([
     ["watching again and finishing answers true", "watch", [true]],
     ["giving up answers false", "close", [false]],
+    ["a dialog taken down with its scene answers false", "", [false]],
   ])("in the retry dialog, %s", async (_name, button, expected) => {
     const r = start();
     const a = answers();
@@ -382,7 +383,8 @@ describe("rewarded video", () => {
     const ad = r.host.last("video");
     ad.emit("Close", { isEnded: false });
     const dialog = director.getScene()?.getChildByName(RETRY_DIALOG_NAME) as Node;
-    tapRetry(button);
+    if (button) tapRetry(button);
+    else dialog.destroy();
     await passTime(0);
     if (button === "watch") {
       expect(ad.calls.filter((c) => c === "show")).toHaveLength(2);
