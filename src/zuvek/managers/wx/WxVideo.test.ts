@@ -141,6 +141,17 @@ describe("rewarded video", () => {
     expect(share).not.toHaveBeenCalled();
   });
 
+  test("a show the host refuses without a later event answers false at once, and only once", async () => {
+    const { watch, answers } = setUp({ units: "u", plays: [play.showReject, play.ended] });
+    watch();
+    await passTime(1);
+    expect(answers).toEqual([false]);
+    // The caller is free again: the next request plays and answers for itself.
+    watch();
+    await passTime(1);
+    expect(answers).toEqual([false, true]);
+  });
+
   test("a shown video resets the error count", async () => {
     const { manager, watch } = setUp({ plays: [play.loadError, play.loadError, play.ended] });
     watch();
