@@ -73,7 +73,7 @@ type Start = () => { m: unknown; answerVideo?: (watched: boolean) => void };
 const STARTS: Record<string, Start> = {
   qq: () => startQq(),
   vivo: () => startVivo(),
-  oppo: () => startOppo({ globals: { oppoSpotADId: ["s0"] } }),
+  oppo: () => startOppo({ globals: { oppoSpotADId: ["s0"], zuvek_oppotemplate: ["t0"] } }),
   tt: () => startTt(),
   ks: () => {
     const run = startKs();
