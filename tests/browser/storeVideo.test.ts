@@ -1,18 +1,12 @@
 // The store's video key pressed with the page's mouse, as a player does: on the instant-games host
 // it plays the host's video and pays once; on the QQ host a video closed early, its retry dialog
 // declined, lets the player go on in the store. Screenshots of both stores after the video.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, openStoreReady, screenshot } from "./browser";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { openStoreReady, screenshot, useBrowser } from "./browser";
 import { advance, advanceUntil, choose, counters, shows, started, waitFor } from "./play";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const STORE = "Canvas/pageContent/payPage/payPanel";
 const VIDEO_KEY = `${STORE}/cards/videoCard/videoButton`;
@@ -33,7 +27,7 @@ async function openStore(page: Page): Promise<void> {
 }
 
 test("instant games: the store's video key plays the host's video and pays its coins once", async () => {
-  const page = await openStoreReady(browser, "index.html?host=facebook", 5);
+  const page = await openStoreReady(browser(), "index.html?host=facebook", 5);
   await started(page, "Mivra_Main");
   await openStore(page);
   const [before] = await counters(page);
@@ -51,7 +45,7 @@ test("instant games: the store's video key plays the host's video and pays its c
 });
 
 test("QQ: a store video closed early and its retry declined lets the player go on", async () => {
-  const page = await openStoreReady(browser, "index.html?host=qq", 5);
+  const page = await openStoreReady(browser(), "index.html?host=qq", 5);
   await started(page, "Mivra_Main");
   // The host's save-to-desktop prompt comes first; the player takes it.
   await advanceUntil(page, "#host-dev-panel button:text-is('add')");
