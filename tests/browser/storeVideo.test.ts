@@ -37,7 +37,8 @@ test("instant games: the store's video key plays the host's video and pays its c
   await advance(page, 2);
   const [after] = await counters(page);
   await screenshot(page, "facebook-store-video");
-  expect(after - before).toBeGreaterThan(0);
+  // The store's video reward: the game's 100 coins, once.
+  expect(after - before).toBe(100);
   // A second look a while later: nothing more was paid.
   await advance(page, 3);
   expect((await counters(page))[0]).toBe(after);
@@ -70,6 +71,6 @@ test("QQ: a store video closed early and its retry declined lets the player go o
   await choose(page, "#host-ad-overlay", "watch to the end");
   await advance(page, 2);
   await screenshot(page, "qq-store-video-again");
-  expect((await counters(page))[0]).toBeGreaterThan(before);
+  expect((await counters(page))[0]).toBe(before + 100);
   await page.context().close();
 });
