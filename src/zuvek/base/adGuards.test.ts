@@ -13,7 +13,14 @@ function owner(play: (cb: Cb | undefined) => void) {
 
 describe("one answer per video request", () => {
   test.each<[string, (cb: Cb | undefined) => void, unknown[][]]>([
-    ["a manager that answers twice is heard once", (cb) => (cb?.(true), cb?.(false)), [[true]]],
+    [
+      "a manager that answers twice is heard once",
+      (cb) => {
+        cb?.(true);
+        cb?.(false);
+      },
+      [[true]],
+    ],
     ["a truthy non-true answer is not a watched video", (cb) => cb?.(1 as unknown as boolean), [[false]]],
     [
       "a manager that throws answers false",
