@@ -96,6 +96,8 @@ const STARTS: Record<string, Start> = {
   },
   android: () => {
     const run = startApp();
+    // The app's switch for videos, on as the development app has it.
+    run.app.switches.isOpenVideo = 1;
     return { m: run.m, answerVideo: (w) => void run.app.answerVideo(w) };
   },
   ios: () => {

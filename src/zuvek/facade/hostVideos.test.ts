@@ -41,6 +41,8 @@ describe.each(EVERY_AD_HOST)("on %s", (host) => {
     const run = startHost(host);
     // Some hosts make their video objects a moment after start-up.
     await passTime(5, 0.1);
+    // The game's video keys ask this first (the store's among them).
+    expect(run.facade.getHaveVideo()).toBe(true);
     const heard: string[] = [];
     run.facade.showRewardedVideoAd((ok) => heard.push(`watched ${ok}`));
     await playOut();
