@@ -138,6 +138,13 @@ function setGlobal(name: string, value: unknown, into: Saved): void {
  * Puts a host's globals and the engine's platform report in place; call it before the platform
  * layer loads. A host installed before is uninstalled first.
  */
+let defaultPresenter: Presenter | null = null;
+
+/** Tests: the presenter of hosts installed from now on whose options name none (null: none). */
+export function presentWith(presenter: Presenter | null): void {
+  defaultPresenter = presenter;
+}
+
 export function installHost<N extends string>(
   name: N,
   options: InstallOptions = {},
@@ -145,7 +152,7 @@ export function installHost<N extends string>(
   const row = findHostRow(name);
   if (!row) throw new Error(`unknown host "${name}"; known: ${HOST_ROWS.map((r) => r.name).join(", ")}`);
   uninstallHost();
-  const kit = new HostKit(row.name, options.presenter ?? null);
+  const kit = new HostKit(row.name, options.presenter ?? defaultPresenter);
   const keep: Saved = {
     platform: sys.platform,
     os: sys.os,

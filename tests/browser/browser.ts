@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: one Chromium, pages opened with the automation hook.
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { DEV_APP_KEY, type DevAppKnobs } from "../../src/hosts/native/devApp";
 import { StartKey, StoredKey } from "../../src/zuvek/base/ManagerCore";
 import { OPENID_KEY } from "../../src/zuvek/Zv_UserInfo";
@@ -9,6 +9,21 @@ import { findChromium, HOW_TO_GET_CHROMIUM } from "../../tools/find-chromium.mjs
 import { seedSave } from "./play";
 
 export const RESULTS_DIR = "test-results";
+
+/** One Chromium for the tests of a file, closed after them; the getter answers it. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser has not started");
+    return browser;
+  };
+}
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();

@@ -84,6 +84,24 @@ test("on the QQ host: start-up, a video with its retry dialog, the save-to-deskt
   await page.click("#host-dev-panel-head");
   await advance(page, 1);
 
+  // A level end, well after start: the system interstitial.
+  await advance(page, 12);
+  await page.evaluate(() =>
+    (window as unknown as { zuvek_SdkManager: Facade }).zuvek_SdkManager.showSpotByFinish(),
+  );
+  await advanceUntil(page, "#host-ad-overlay[data-interstitial]");
+  await choose(page, "#host-ad-overlay", "close");
+  await advance(page, 0.5);
+
+  // The app box, as the host draws it over the game.
+  await page.evaluate(() =>
+    (window as unknown as { zuvek_SdkManager: Facade }).zuvek_SdkManager.instance.showAppBox2(),
+  );
+  await advanceUntil(page, "#host-ad-overlay");
+  await screenshot(page, "qq-app-box");
+  await choose(page, "#host-ad-overlay", "close");
+  await advance(page, 0.5);
+
   // The store's first coin pack: the host's sheet in star currency, then the coins; the status
   // calls go through the host's wx object.
   await press(page, "Canvas/bottomBar/button0");
@@ -108,23 +126,14 @@ test("on the QQ host: start-up, a video with its retry dialog, the save-to-deskt
   await press(page, "Canvas/bottomBar/button1");
   await advance(page, 1);
 
-  // A level end, well after start: the system interstitial.
-  await advance(page, 12);
+  // The purchase opened the ad-free window: a level end now brings no interstitial.
+  const spots = (await hostCalls(page)).filter((c) => c.api === "InterstitialAd.show").length;
   await page.evaluate(() =>
     (window as unknown as { zuvek_SdkManager: Facade }).zuvek_SdkManager.showSpotByFinish(),
   );
-  await advanceUntil(page, "#host-ad-overlay[data-interstitial]");
-  await choose(page, "#host-ad-overlay", "close");
-  await advance(page, 0.5);
-
-  // The app box, as the host draws it over the game.
-  await page.evaluate(() =>
-    (window as unknown as { zuvek_SdkManager: Facade }).zuvek_SdkManager.instance.showAppBox2(),
-  );
-  await advanceUntil(page, "#host-ad-overlay");
-  await screenshot(page, "qq-app-box");
-  await choose(page, "#host-ad-overlay", "close");
-  await advance(page, 0.5);
+  await advance(page, 2);
+  expect(await page.locator("#host-ad-overlay[data-interstitial]").count()).toBe(0);
+  expect((await hostCalls(page)).filter((c) => c.api === "InterstitialAd.show")).toHaveLength(spots);
 
   const names = (await hostCalls(page)).map((c) => c.api);
   for (const name of [

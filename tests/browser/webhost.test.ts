@@ -88,6 +88,10 @@ test("on the maker's web shell: start-up, a banner, the level end's ads and a vi
   await openedIn(page, "Mivra_Game");
   expect(await playToEnd(page)).toBe(3);
   await waitFor(page, "Canvas/win");
+  // The level end asks the shell for its result interstitial, drawn by the dev panel.
+  await advanceUntil(page, "#host-ad-overlay");
+  expect(await argsOf(page, "showResultAd")).toHaveLength(1);
+  await page.click("#host-ad-overlay button:text-is('close')");
   await advance(page, 1);
   await press(page, "Canvas/win/**/videoButton");
   await advanceUntil(page, "#host-ad-overlay button:text-is('watch to the end')");
@@ -100,17 +104,6 @@ test("on the maker's web shell: start-up, a banner, the level end's ads and a vi
   ).toBe(true);
   expect(await answers(page, "zuvek_oc_Calljs")).toEqual([[2004, 1, ""]]);
   await advance(page, 1);
-
-  // The game asks for no interstitial where the host has none to offer, so the facade asks here:
-  // the shell's result interstitial, drawn by the dev panel.
-  await page.evaluate(() =>
-    (
-      window as unknown as { zuvek_SdkManager: { showSpotByFinish(): void } }
-    ).zuvek_SdkManager.showSpotByFinish(),
-  );
-  await advanceUntil(page, "#host-ad-overlay");
-  expect(await argsOf(page, "showResultAd")).toHaveLength(1);
-  await page.click("#host-ad-overlay button:text-is('close')");
 
   // The log host received the custom events of every ad kind and of the level.
   const events = await customEvents();

@@ -35,6 +35,7 @@ import {
 } from "../server";
 import { Userdefault } from "../Userdefault";
 import { Zv_UserInfo } from "../Zv_UserInfo";
+import { closeShownAds, guardAdFree, guardVideo } from "./adGuards";
 import { dialogs, facade, facadeToast, setGlobal, shortDigest } from "./hostServices";
 import {
   type ApplyTarget,
@@ -499,6 +500,9 @@ export class ManagerCore {
     bootBaseManagerGlobals();
     this.http = new zuvek_HttpClient(createServerProvider(this, this.serverHosts()));
     this.wxMsgCheckUrl = this.getHttpUrl() + ApiPath.msgCheck;
+    // Whoever asks (the facade, this manager's own timers, the SDK dialogs), the same rules hold.
+    guardVideo(this);
+    guardAdFree(this);
   }
 
   /** A build whose maker server lives elsewhere names its hosts here (read when they are used). */
@@ -1155,6 +1159,12 @@ export class ManagerCore {
   nativeCustomAd(): void {}
   setNatJsViewHide(): void {}
   setAdFree(): void {}
+
+  /** The game's ad-free window has just opened: what shows goes, and the host hears of it. */
+  openAdFree(): void {
+    closeShownAds(this);
+    this.setAdFree();
+  }
   isNativeShow(): unknown {
     return undefined;
   }

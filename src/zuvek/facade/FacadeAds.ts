@@ -344,6 +344,29 @@ export class FacadeAds extends FacadeCore {
     return this.forward("setAdFree");
   }
 
+  // ---- the game's ad-free window -----------------------------------------------------------
+
+  private adFreeRule: (() => boolean) | null = null;
+
+  /** The game's answer to "is the ad-free window open now?"; every manager's ads ask it. */
+  setAdFreeRule(rule: (() => boolean) | null): void {
+    this.adFreeRule = rule;
+  }
+
+  isAdFree(): boolean {
+    try {
+      return this.adFreeRule?.() === true;
+    } catch (e) {
+      Log.w("ad-free rule failed:", e);
+      return false;
+    }
+  }
+
+  /** The window has just opened: the manager takes down what shows and tells its host. */
+  openAdFree(): void {
+    this.forward("openAdFree");
+  }
+
   // ---- interstitials, box and portal ads ---------------------------------------------------
 
   showSpotByBegin(isHaveNative?: boolean, top?: number): void {

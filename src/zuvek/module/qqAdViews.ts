@@ -1,7 +1,7 @@
 // The QQ host's two small ad views: the dialog that offers a rewarded video closed early once
 // more, and the icon that opens the host's app box. Drawn with the engine; no art is shipped.
 
-import { BlockInputEvents, Node } from "../../engine";
+import { BlockInputEvents, Component, Node } from "../../engine";
 import { roundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { addToScene, button, closeNode, DIALOG_Z, fullWindowBlocker, SdkColours } from "./zvViews";
 
@@ -19,8 +19,19 @@ export interface RetryDialogActions {
   onClose: () => void;
 }
 
+/** Runs `gone` when its node is destroyed by anything but the dialog's own keys. */
+class RetryDialogGone extends Component {
+  static override className = "zuvek_RetryDialogGone";
+  gone: (() => void) | null = null;
+
+  override onDestroy(): void {
+    this.gone?.();
+  }
+}
+
 /**
- * Opens the retry dialog over the running scene; each button closes it first, then runs its act.
+ * Opens the retry dialog over the running scene; each button closes it first, then runs its act,
+ * and a dialog destroyed otherwise (a scene change) gives the reward up.
  * Answers the dialog's root, or null when no scene runs (the caller then gives the reward up).
  */
 export function showTTRewardedVideoAdDialog(actions: RetryDialogActions): Node | null {
@@ -47,6 +58,12 @@ export function showTTRewardedVideoAdDialog(actions: RetryDialogActions): Node |
   const close = button("close", RETRY_CLOSE, 220, 80, SdkColours.refuse, act(actions.onClose));
   close.setPosition(-120, -110);
   card.addChild(close);
+  // Taken down with its scene, the dialog still gives the reward up: its caller is answered.
+  root.addComponent(RetryDialogGone).gone = () => {
+    if (done) return;
+    done = true;
+    actions.onClose();
+  };
   if (!addToScene(root, DIALOG_Z, false)) {
     root.destroy();
     return null;

@@ -346,7 +346,7 @@ describe("interstitials and banners", () => {
     ["ads removed", true, true],
     ["a host without interstitials", false, false],
   ])(
-    "with %s no interstitial or banner shows; a win's reward is paid once, a pause's or give-up's never",
+    "with %s no reward hook is set; a win's reward is paid once, a pause's or give-up's never",
     (_, removed, haveSpot) => {
       const f = fakeFacade("wx", true, haveSpot);
       Common.link({ isRemoveAds: () => removed });
@@ -357,8 +357,13 @@ describe("interstitials and banners", () => {
       Common.showSpotByFinish(onGiveUp);
       Common.showSpotByFinish(onWin, true);
       if (removed) Common.showBottom();
-      for (const fn of [f.setSpotReward, f.showSpotByPause, f.showSpotByFinish, f.showBannerByBottom])
-        expect(fn).not.toHaveBeenCalled();
+      expect(f.setSpotReward).not.toHaveBeenCalled();
+      // Ads removed: nothing is asked. A host without interstitials is still asked at each end
+      // and pause, for its own pacing and prompts.
+      const asked = removed ? [0, 0, 0] : [1, 2, 0];
+      expect(
+        [f.showSpotByPause, f.showSpotByFinish, f.showBannerByBottom].map((fn) => fn.mock.calls.length),
+      ).toEqual(asked);
       expect([onPause, onGiveUp, onWin].map((cb) => cb.mock.calls.length)).toEqual([0, 0, 1]);
       // Nothing was watched: the video missions stay.
       expect(missions).not.toHaveBeenCalled();

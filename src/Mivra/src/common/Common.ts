@@ -188,16 +188,16 @@ function showSpot(
   payWithoutSpot = false,
 ): void {
   const sdk = facade();
+  const adsRemoved = links.isRemoveAds();
   // A win's reward is the level's pay: where no interstitial can show (ads removed, a host
   // without them) it is paid at once, or a win would pay nothing there. Elsewhere the reward
   // comes only with a video watched, or every pause and give-up would pay.
-  const noSpot = links.isRemoveAds() || !sdk?.getHaveSpot?.();
-  if (noSpot) {
-    if (payWithoutSpot) onReward?.();
-    return;
-  }
-  if (!sdk) return;
-  if (typeof sdk.setSpotReward === "function") {
+  const noSpot = adsRemoved || !sdk?.getHaveSpot?.();
+  if (noSpot && payWithoutSpot) onReward?.();
+  // The host is asked at every level end and pause, also where it shows nothing: its pacing,
+  // prompts and reports hang on the ask.
+  if (adsRemoved || !sdk) return;
+  if (!noSpot && typeof sdk.setSpotReward === "function") {
     sdk.setSpotReward((ended) => {
       if (ended) {
         countVideo();

@@ -35,7 +35,13 @@ export function registerFeatureRecords(): FeatureChecks {
   }
   return {
     checkDate: () => DateData.getInstance().checkDate(),
-    checkPayData: () => PayData.getInstance().checkPayData(),
+    checkPayData: () => {
+      const pay = PayData.getInstance();
+      pay.checkPayData();
+      // A window bought in an earlier run: the host hears of it again on this one.
+      if (pay.getIsRemoveAds())
+        (globalThis.zuvek_SdkManager as { openAdFree?: () => void } | undefined)?.openAdFree?.();
+    },
     checkOrder: () => PayConfig.getInstance().checkOrderOnceKnown(),
     markNewPlayer: () => void PlayerInfo.getInstance().getIsNewPlayer(),
     doAllBackup: () => ServerBackup.doAllBackup(),
@@ -48,6 +54,10 @@ export function linkFeatureServices(): void {
     addMission: (type, num) => MissionConfig.getInstance().addMissionNumByType(type as MissionType, num),
     isRemoveAds: () => PayData.getInstance().getIsRemoveAds(),
   });
+  // The platform layer's own ads (timers, templates, dialogs) keep the window too.
+  (
+    globalThis.zuvek_SdkManager as { setAdFreeRule?: (rule: () => boolean) => void } | undefined
+  )?.setAdFreeRule?.(() => PayData.getInstance().getIsRemoveAds());
   bindConfigServices({
     addMedal: (n) => PlayerInfo.getInstance().addMedal(n),
     getVip: () => PayData.getInstance().getVip(),

@@ -99,8 +99,13 @@ export class PayData extends StorageClass {
   }
 
   removeAds(): void {
-    (globalThis.zuvek_SdkManager as { hideBanner?: () => void } | undefined)?.hideBanner?.();
+    const sdk = globalThis.zuvek_SdkManager as
+      | { hideBanner?: () => void; openAdFree?: () => void }
+      | undefined;
+    sdk?.hideBanner?.();
     this.openWindow("noAdsData");
+    // Every other ad on screen goes too, and the host hears that ads are bought off.
+    sdk?.openAdFree?.();
   }
 
   getVip(): void {

@@ -223,6 +223,11 @@ export class AlipayAds extends AlipayCore {
   override showSpotByBegin(): void {
     this.showSpot(false);
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return true;
+  }
+
   override showSpotByPause(): void {
     this.showSpot(false);
   }

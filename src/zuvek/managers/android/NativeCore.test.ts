@@ -253,15 +253,15 @@ describe("the Google Play build", () => {
     expect(m.getStringValue("channel")).toBe("googleplay");
   });
 
-  test("a second video while one waits asks again, and the first caller hears no", () => {
+  test("a second video while one waits is refused at once; the watcher keeps the reward", () => {
     const shown = loadingView();
     const { m, app, argsOf } = startApp<GoogleManager>({ host: "googleplay", channel: "googleplay" });
     const heard: string[] = [];
     m.showRewardedVideoAd(0, (ok) => heard.push(`first ${ok}`));
     m.showRewardedVideoAd(0, (ok) => heard.push(`second ${ok}`));
-    expect([shown.length, argsOf("callGamePay")]).toEqual([2, [[2200], [2200]]]);
+    expect([shown.length, argsOf("callGamePay")]).toEqual([1, [[2200]]]);
     app.answerVideo(true);
-    expect(heard).toEqual(["first false", "second true"]);
+    expect(heard).toEqual(["second false", "first true"]);
   });
 
   test("saving and scanning are not built: logged, nothing sent, nobody called", () => {

@@ -292,14 +292,15 @@ describe("the rewarded video", () => {
     expect(fake.named("show")).toHaveLength(1);
   });
 
-  test("a request that displaces a waiting one answers the displaced caller false", async () => {
+  test("a request while a video plays is refused at once; the watcher keeps the reward", async () => {
     const { m, fake } = await ready();
     const first = vi.fn();
     const second = vi.fn();
     m.showRewardedVideoAd(null, first);
     m.showRewardedVideoAd(null, second);
+    expect(second.mock.calls).toEqual([[false]]);
     fake.videos[0]?.close(true);
-    expect([first.mock.calls, second.mock.calls]).toEqual([[[false]], [[true]]]);
+    expect([first.mock.calls, second.mock.calls]).toEqual([[[true]], [[false]]]);
   });
 
   test("the interstitial entries do nothing", async () => {

@@ -176,9 +176,9 @@ describe("interstitials", () => {
     native.fire("Load", { adList: [NATIVE_AD] });
     await passTime(0.1);
     expect(spotViews()).toHaveLength(2);
-    expect(video.show).toHaveBeenCalledTimes(2);
-    // The slot's video displaced the rewarded request, which heard false.
-    expect(waiting.mock.calls).toEqual([[false]]);
+    // The slot's video is refused while the player's video plays: it never takes its reward.
+    expect(video.show).toHaveBeenCalledTimes(1);
+    expect(waiting).not.toHaveBeenCalled();
     expect(r.m.spotCount).toBe(3);
   });
 

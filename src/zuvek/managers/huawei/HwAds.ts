@@ -435,6 +435,11 @@ export class HwAds extends HwCore {
   override showSpotByBegin(): void {
     this.showSpot();
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return Number(this.spotOff) !== 0;
+  }
+
   override showSpotByPause(): void {
     this.showSpot();
   }

@@ -239,6 +239,11 @@ export class IosCore extends BaseManager {
   getAd_spotcount(): number {
     return Userdefault.getIntForKey(SPOT_COUNT_KEY, 0);
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return true;
+  }
+
   override showSpotByPause(): void {
     this.addAd_spotcount();
     callIos("showSpotByPause");

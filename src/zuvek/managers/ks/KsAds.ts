@@ -389,6 +389,11 @@ export class KsAds extends KsPay {
   override showSpotByBegin(): void {
     this.showSpot();
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return true;
+  }
+
   override showSpotByPause(): void {
     this.showSpot(true);
   }

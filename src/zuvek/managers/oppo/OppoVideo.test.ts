@@ -125,7 +125,7 @@ describe("rewarded video", () => {
     expect(Userdefault.getIntForKey(OppoKey.videoBackhalCount, 0)).toBe(0);
   });
 
-  test("a request that replaces a pending one answers the displaced caller false", async () => {
+  test("requests while one waits are refused at once, the interstitial's video too", async () => {
     const { m, fake } = startOppo();
     fake.kit.adScript("v0").next({ load: "never" });
     const first: Answers = [];
@@ -134,7 +134,8 @@ describe("rewarded video", () => {
     m.showRewardedVideoAd("", collect(second));
     m.showRewardedVideoAd("", undefined, "spot");
     await passTime(0.5);
-    expect([first, second]).toEqual([[false], [false]]);
+    expect([first, second]).toEqual([[], [false]]);
+    expect(fake.kit.journal.callsOf("createRewardedVideoAd")).toHaveLength(1);
   });
 
   test("an error of unit 1 drops the held object of unit 0 too; unit 0 is made anew", async () => {

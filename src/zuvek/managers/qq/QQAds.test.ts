@@ -331,19 +331,20 @@ describe("rewarded video", () => {
     expect(a.got).toEqual([false]);
   });
 
-  test("a new request answers the waiting one false; a show that fails twice answers false", async () => {
+  test("a request while a video plays is refused at once; a show that fails twice answers false", async () => {
     const r = start();
     const first = answers();
     const second = answers();
     r.m.showRewardedVideoAd("", first.cb);
     r.m.showRewardedVideoAd("", second.cb);
-    expect(first.got).toEqual([false]);
+    expect([first.got, second.got]).toEqual([[], [false]]);
     const ad = r.host.last("video");
+    ad.emit("Close", { isEnded: true });
+    expect(first.got).toEqual([true]);
     ad.showFails = true;
     const third = answers();
     r.m.showRewardedVideoAd("", third.cb);
     await passTime(0);
-    expect(second.got).toEqual([false]);
     expect(third.got).toEqual([false]);
     expect(ad.calls.slice(-3)).toEqual(["show", "load", "show"]);
   });
@@ -374,6 +375,7 @@ describe("rewarded video", () => {
   test.each<[string, string, boolean[]]>([
     ["watching again and finishing answers true", "watch", [true]],
     ["giving up answers false", "close", [false]],
+    ["a dialog taken down with its scene answers false", "", [false]],
   ])("in the retry dialog, %s", async (_name, button, expected) => {
     const r = start();
     const a = answers();
@@ -381,7 +383,8 @@ describe("rewarded video", () => {
     const ad = r.host.last("video");
     ad.emit("Close", { isEnded: false });
     const dialog = director.getScene()?.getChildByName(RETRY_DIALOG_NAME) as Node;
-    tapRetry(button);
+    if (button) tapRetry(button);
+    else dialog.destroy();
     await passTime(0);
     if (button === "watch") {
       expect(ad.calls.filter((c) => c === "show")).toHaveLength(2);

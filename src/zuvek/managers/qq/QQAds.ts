@@ -405,6 +405,11 @@ export class QQAds extends QQPay {
 
   // ---- interstitials ------------------------------------------------------------------------
 
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return Number(this.spotOff) !== 0;
+  }
+
   override showSpotByPause(): void {
     this.showSpot();
   }

@@ -135,19 +135,17 @@ describe("rewarded video", () => {
     expect(r.answers).toEqual([[false, 0]]);
   });
 
-  test("a request that displaces a waiting one answers the displaced caller (false, 0); nobody hears twice", async () => {
+  test("a request while a video plays is refused (false, 0) at once; the watcher keeps the reward", async () => {
     const r = run({ plays: { [VIDEO]: [{ close: "ended", count: 3, watchMs: 3000 }] } });
     const first: [boolean, number][] = [];
     r.m.showRewardedVideoAd("", (f, c) => first.push([f, c]), {});
     await passTime(0.5);
     r.m.showRewardedVideoAd("", r.answer, {});
-    expect(first).toEqual([[false, 0]]);
-    await passTime(0.1);
-    // The host refuses a second show while the first video plays; its close then finds both answered.
     expect(r.answers).toEqual([[false, 0]]);
     await passTime(4);
-    expect(first).toEqual([[false, 0]]);
+    expect(first).toEqual([[true, 3]]);
     expect(r.answers).toEqual([[false, 0]]);
+    // The refused request made no object of its own: the second is the one after the close.
     expect(r.count("createRewardedVideoAd")).toBe(2);
   });
 

@@ -104,6 +104,11 @@ function raise(key: string): void {
 export class TtAds extends TtCore {
   /** The caller waiting for a rewarded or watch-again video; a newer request answers it (false, 0). */
   readonly videoCallBack = new AnswerSlot<VideoAnswer>([false, 0], "video");
+
+  /** A refused request hears (false, 0) like every other failure here. */
+  videoRefusalExtras(): unknown[] {
+    return [0];
+  }
   /** One rewarded-video object, made anew after every close. */
   private readonly videoPool = new AdPool<TtRewardedVideoAd>("remakeAfterClose", () => this.makeVideo());
   /** The option record the next object is made with. */
@@ -278,6 +283,11 @@ export class TtAds extends TtCore {
   override showSpotByBegin(): void {
     this.showSpot();
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return !this.projectTestSwitch && Number(this.spotOff) !== 0;
+  }
+
   override showSpotByPause(): void {
     this.showSpot();
   }

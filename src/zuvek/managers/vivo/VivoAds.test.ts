@@ -66,15 +66,15 @@ describe("rewarded video", () => {
     expect(track.mock.calls.filter((c) => c[0] === "playEnd").map((c) => c[3])).toEqual([0, 3000]);
   });
 
-  test("a newer request answers the displaced caller false, also when it has no callback", () => {
+  test("the interstitial's video while a caller waits is refused; the watcher keeps the reward", () => {
     const { m, fake, track } = vivoManager();
     const first = vi.fn();
     m.showRewardedVideoAd(undefined, first);
     m.showRewardedVideoAd(undefined, undefined, "spot");
-    expect(first).toHaveBeenCalledWith(false);
-    expect(track).toHaveBeenCalledWith("request", "videospot", "v0");
+    expect(first).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalledWith("request", "videospot", "v0");
     fake.of("video")[0].fire("close", { isEnded: true });
-    expect(track.mock.calls.some((c) => c[0] === "playEnd")).toBe(false);
+    expect(first.mock.calls).toEqual([[true]]);
   });
 });
 

@@ -276,6 +276,11 @@ export class VivoAds extends VivoCore {
 
   // ---- interstitial pacing ------------------------------------------------------------------
 
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return !this.projectTestSwitch && Number(this.spotOff) !== 0;
+  }
+
   override showSpotByPause(): void {
     if (!this.projectTestSwitch) this.addShowSpotNum();
   }

@@ -93,10 +93,13 @@ describe("rewarded video: the one preloaded instance", () => {
   });
 
   test.each([
-    ["", false],
-    ["fb-video-1", true],
-  ])("FBVideoId %j: getHaveVideo %s", (id, have) => {
+    ["", false, false],
+    ["fb-video-1", false, true],
+    // The products ship no placement: a video the host handed over still counts.
+    ["", true, true],
+  ])("FBVideoId %j, a video loaded %s: getHaveVideo %s", async (id, loaded, have) => {
     const { m } = startFacebook({ globals: { FBVideoId: id } });
+    if (loaded) await passTime(0);
     expect(m.getHaveVideo()).toBe(have);
   });
 });

@@ -43,8 +43,12 @@ export class FaceBookManager extends BaseManager {
   override getSysPlatform_string(): string {
     return "faceBook";
   }
+  /**
+   * A loaded video in hand, or a placement to load one from. The products ship no placement id,
+   * so asking the id alone left every video key of the game saying "no video" on this host.
+   */
   override getHaveVideo(): boolean {
-    return videoPlacement() !== "";
+    return this.videoID !== null || videoPlacement() !== "";
   }
   shareHelp(): void {}
 
@@ -126,6 +130,11 @@ export class FaceBookManager extends BaseManager {
   override showSpotByBegin(): void {
     this.showMySpot();
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return true;
+  }
+
   override showSpotByPause(): void {
     this.showMySpot();
   }

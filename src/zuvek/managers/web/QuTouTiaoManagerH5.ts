@@ -108,6 +108,11 @@ export class QuTouTiaoManagerH5 extends BaseManager {
   showSpot(_withNative = false): void {
     this.qttGame()?.showHDReward?.({ gametype: gametype(), rewardtype: 1 });
   }
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return true;
+  }
+
   override showSpotByPause(): void {
     this.showSpot(true);
   }

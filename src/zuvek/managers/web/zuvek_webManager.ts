@@ -224,6 +224,11 @@ export class zuvek_webManager extends BaseManager {
 
   // ---- interstitials -----------------------------------------------------------------------
 
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return true;
+  }
+
   override showSpotByPause(isHaveNative?: boolean, top?: number): void {
     this.gameCustomEvents("insert_ad");
     gamePlay("showPauseAd", Boolean(isHaveNative), Number(top) || 0);

@@ -111,15 +111,21 @@ describe("a reward share judged on the player's return", () => {
     expect(Userdefault.getIntForKey(ShareKey.shareDaily, 0)).toBe(sharesToday + (ok ? 1 : 0));
   });
 
-  test("on iOS a share whose host never left is judged 4 s after it started", async () => {
-    const { manager, shareAway } = setUp({ os: "iOS" });
-    shareAway(away(0));
-    const log = rewardShare(manager);
-    await passTime(3.5);
-    expect(log).toEqual([]);
-    await passTime(1);
-    expect(log).toEqual(["complete"]);
-  });
+  test.each(["iOS", "Android"] as const)(
+    "on %s a share whose host never left is judged 4 s after it started",
+    async (os) => {
+      const { manager, shareAway } = setUp({ os });
+      shareAway(away(0));
+      const log = rewardShare(manager);
+      await passTime(3.5);
+      expect(log).toEqual([]);
+      await passTime(1);
+      expect(log).toEqual(["complete"]);
+      // Judged once: a later return of the game answers nothing more.
+      await passTime(10);
+      expect(log).toEqual(["complete"]);
+    },
+  );
 
   test("a reward share displaced by a new share hears its failure once, at once", async () => {
     const { manager, shareAway } = setUp();
@@ -132,7 +138,7 @@ describe("a reward share judged on the player's return", () => {
     expect(second).toEqual([]);
   });
 
-  test("shares of types 1 and 2 are never answered but log their show event on return", async () => {
+  test("a share of type 1 or 2 with a caller is answered by the same rule and logs its show event on return", async () => {
     const { manager, shareAway, events } = setUp();
     shareAway(away(5000));
     const log: unknown[] = [];
@@ -142,8 +148,10 @@ describe("a reward share judged on the player's return", () => {
       complete: () => log.push("c"),
       fail: () => log.push("f"),
     });
-    await passTime(6);
-    expect(log).toEqual([]);
+    await passTime(7);
+    expect(log).toEqual(["c"]);
+    // It is no reward share: the day's count of reward shares stays.
+    expect(Userdefault.getIntForKey(ShareKey.shareDaily, 0)).toBe(0);
     expect(events()).toEqual([
       ["request", "home", "", "2", ""],
       ["show", "home", "7", "2", "3"],

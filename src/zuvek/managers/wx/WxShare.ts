@@ -1,5 +1,5 @@
 // The WeChat manager's sharing, invitations and the share-or-video strategy.
-import { engine, OS, random, sys, systemEvent } from "../../../engine";
+import { engine, random, systemEvent } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { facadeToast } from "../../base/hostServices";
 import { getTime } from "../../sdkTime";
@@ -41,8 +41,8 @@ export const SHARE_FAILED = { errCode: 1003, errMsg: "分享失败" } as const;
 export const NO_VIDEO = { errCode: 1001, errMsg: "暂无视频" } as const;
 export const VIDEO_UNFINISHED = { errCode: 1002, errMsg: "视频未完播" } as const;
 const REQUEST_TIMEOUT_MS = 4500;
-/** On iOS a share whose host never left is judged after this long. */
-const IOS_SHARE_CHECK_MS = 4000;
+/** A share whose host never left the game is judged after this long, so it still ends. */
+const SHARE_CHECK_MS = 4000;
 const REWARD_SHARE = 3;
 
 /** One player this player invited, as the server lists them. */
@@ -106,6 +106,8 @@ export class WxShare extends WxPay {
   shareHideTime = 0;
   isHideShare = false;
   shareFailCount = 0;
+  /** The waiting share was given a caller's answer (a plain share may be). */
+  shareHasCaller = false;
   shareOnShow = false;
   shareBegTime = 0;
   shareCallBack: ((result: number) => void) | null = null;
@@ -134,7 +136,8 @@ export class WxShare extends WxPay {
       }
       // The slot holds the new share before a displaced reward share hears its failure, so a
       // caller that shares again from that answer is not lost.
-      const displaced = this.sharing && this.shareIsInvite === REWARD_SHARE ? this.shareFailAction : null;
+      const waitedOn = this.shareIsInvite === REWARD_SHARE || this.shareHasCaller;
+      const displaced = this.sharing && waitedOn ? this.shareFailAction : null;
       this.sharing = true;
       this.shareInfo = { location, shareObj: item ?? {}, type };
       const successText = this.shareSuccessText;
@@ -145,14 +148,14 @@ export class WxShare extends WxPay {
       this.shareIsInvite = type;
       this.isHideShare = false;
       displaced?.({ ...SHARE_FAILED });
+      this.shareHasCaller = complete !== undefined || fail !== undefined;
       call("shareAppMessage", option);
-      if (sys.os === OS.IOS) {
-        this.shareHideTime = getTime();
-        const waiting = this.shareInfo;
-        engine.setTimeout(() => {
-          if (this.sharing && !this.isHideShare && this.shareInfo === waiting) this.judgeShare();
-        }, IOS_SHARE_CHECK_MS);
-      }
+      // A sheet closed with the game in front brings no foreground event on any system.
+      this.shareHideTime = getTime();
+      const waiting = this.shareInfo;
+      engine.setTimeout(() => {
+        if (this.sharing && !this.isHideShare && this.shareInfo === waiting) this.judgeShare();
+      }, SHARE_CHECK_MS);
     });
   }
 
@@ -415,13 +418,19 @@ export class WxShare extends WxPay {
 
   private judgeShare(): void {
     this.sharing = false;
-    if (this.shareIsInvite === REWARD_SHARE) {
+    // Every share a caller waits on ends with an answer; a plain one nobody waits on stays quiet.
+    if (this.shareIsInvite === REWARD_SHARE || this.shareHasCaller) {
       const success = this.shareSuccessAction;
       const fail = this.shareFailAction;
       this.shareSuccessAction = null;
       this.shareFailAction = null;
-      if (this.getShareResult()) {
-        this.shareCounters.add(ShareKey.shareDaily);
+      const reward = this.shareIsInvite === REWARD_SHARE;
+      // Only reward shares move the day's count and the failures in a row that the rule reads.
+      const failures = this.shareFailCount;
+      const ok = this.getShareResult();
+      if (!reward) this.shareFailCount = failures;
+      if (ok) {
+        if (reward) this.shareCounters.add(ShareKey.shareDaily);
         success?.();
       } else fail?.({ ...SHARE_FAILED });
     }

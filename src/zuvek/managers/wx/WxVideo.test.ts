@@ -141,9 +141,21 @@ describe("rewarded video", () => {
     expect(share).not.toHaveBeenCalled();
   });
 
+  test("a show the host refuses without a later event answers false at once, and only once", async () => {
+    const { watch, answers } = setUp({ units: "u", plays: [play.showReject, play.ended] });
+    watch();
+    await passTime(1);
+    expect(answers).toEqual([false]);
+    // The caller is free again: the next request plays and answers for itself.
+    watch();
+    await passTime(1);
+    expect(answers).toEqual([false, true]);
+  });
+
   test("a shown video resets the error count", async () => {
     const { manager, watch } = setUp({ plays: [play.loadError, play.loadError, play.ended] });
     watch();
+    await passTime(0.5);
     watch();
     await passTime(0.5);
     expect(manager.videoErrorCount).toBe(2);
@@ -216,14 +228,15 @@ describe("rewarded video", () => {
     }
   });
 
-  test("a second call on the same unit answers the first false, then only its own", async () => {
+  test("a second call while a video plays is refused at once; the watcher keeps the reward", async () => {
     const { manager, answers } = setUp({ units: "u", plays: [{ ...play.ended, watchMs: 15000 }] });
     const first: boolean[] = [];
     manager.showRewardedVideoAd(undefined, (ok) => first.push(ok));
     manager.showRewardedVideoAd(undefined, (ok) => answers.push(ok));
+    expect(answers).toEqual([false]);
     await passTime(40);
-    expect(first).toEqual([false]);
-    expect(answers).toEqual([true]);
+    expect(first).toEqual([true]);
+    expect(answers).toEqual([false]);
   });
 
   test.each<[string, unknown, boolean, boolean]>([

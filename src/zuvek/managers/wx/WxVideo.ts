@@ -104,8 +104,11 @@ export class WxVideo extends WxLogin {
             this.videoErrorCount = 0;
             trackVideo("show", type, unit);
           },
-          // The host's close or error event still answers.
-          (e: unknown) => Log.w(TAG, "video show failed:", e),
+          // A refused show may bring no later host event: the caller hears now.
+          (e: unknown) => {
+            Log.w(TAG, "video show failed:", e);
+            if (answer.waiting) this.videoErred(answer, node, wx);
+          },
         );
         reportAdShownLater();
       },
@@ -118,7 +121,10 @@ export class WxVideo extends WxLogin {
     ad.offClose();
     ad.onClose((res) => this.videoClosed(res, answer, type, unit, elapsed, wx));
     ad.offError();
-    ad.onError(() => this.videoErred(answer, node, wx));
+    // One failure of a request counts once, whichever of the refusal and the event comes first.
+    ad.onError(() => {
+      if (answer.waiting) this.videoErred(answer, node, wx);
+    });
   }
 
   override getHaveVideo(): boolean {

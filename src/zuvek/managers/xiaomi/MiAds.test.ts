@@ -85,7 +85,13 @@ const watchedCount = () => Userdefault.getIntForKey("showcount_video", 0);
 describe("unit rotation", () => {
   test("video units A and B serve A, B, then A on every request, one object per unit", () => {
     const r = run();
-    for (let i = 0; i < 4; i++) r.m.showRewardedVideoAd(undefined, vi.fn());
+    for (let i = 0; i < 4; i++) {
+      r.m.showRewardedVideoAd(undefined, vi.fn());
+      const unit = r.tracked("request").at(-1)?.[1];
+      r.of("video")
+        .find((a) => (a.options as { adUnitId?: string }).adUnitId === unit)
+        ?.fire("close", { isEnded: true });
+    }
     expect(r.tracked("request").map((c) => c[1])).toEqual(["A", "B", "A", "A"]);
     expect(r.of("video").map((a) => a.options)).toEqual([{ adUnitId: "A" }, { adUnitId: "B" }]);
     // A reused object is loaded and shown at once again.
@@ -208,48 +214,19 @@ describe("rewarded video answers", () => {
     expect(r.m.getHaveVideo()).toBe(false);
   });
 
-  test.each([
-    ["a caller's request", (m: XiaoMiManager) => m.showRewardedVideoAd(undefined, vi.fn())],
-    [
-      "the interstitial slot's video",
-      (m: XiaoMiManager) => m.showRewardedVideoAd(undefined, undefined, "spot"),
-    ],
-  ])("%s displaces a waiting caller, who hears false", (_n, second) => {
+  test.each<[string, (m: XiaoMiManager, cb: () => void) => void, unknown[][]]>([
+    ["a caller's request", (m, cb) => m.showRewardedVideoAd(undefined, cb), [[false]]],
+    ["the interstitial slot's video", (m) => m.showRewardedVideoAd(undefined, undefined, "spot"), []],
+  ])("%s while a caller waits is refused at once; the watcher keeps the reward", (_n, second, refused) => {
     const r = run({ xiaomi_VideoId: ["A"] });
     const first = vi.fn();
+    const other = vi.fn();
     r.m.showRewardedVideoAd(undefined, first);
-    second(r.m);
-    expect(first.mock.calls).toEqual([[false]]);
+    second(r.m, other);
+    expect(r.tracked("request")).toHaveLength(1);
+    expect([first.mock.calls, other.mock.calls]).toEqual([[], refused]);
     r.of("video")[0].fire("close", { isEnded: true });
-    expect(first.mock.calls).toEqual([[false]]);
-  });
-
-  test.each<[string, (old: HandAd) => void]>([
-    ["a watched close", (old) => old.fire("close", { isEnded: true })],
-    ["an error", (old) => old.fire("error", { errCode: 1 })],
-    ["a load answer", (old) => old.fire("load", "success")],
-  ])("%s of the displaced caller's object answers nobody; the new one's own close answers", (_n, late) => {
-    const r = run();
-    const x = vi.fn();
-    const y = vi.fn();
-    const loading = vi.fn();
-    systemEvent.on("zuvek_sdk_video_loading", loading);
-    const before = watchedCount();
-    r.m.showRewardedVideoAd(undefined, x);
-    r.m.showRewardedVideoAd(undefined, y);
-    const [a, b] = r.of("video");
-    late(a);
-    systemEvent.off("zuvek_sdk_video_loading", loading);
-    expect([x.mock.calls, y.mock.calls, loading.mock.calls, watchedCount() - before]).toEqual([
-      [[false]],
-      [],
-      [],
-      0,
-    ]);
-    expect(r.tracked("show")).toEqual([]);
-    b.fire("close", { isEnded: true });
-    expect(y.mock.calls).toEqual([[true]]);
-    expect(r.tracked("playEnd")).toEqual([["reward", "B", 0]]);
+    expect([first.mock.calls, other.mock.calls]).toEqual([[[true]], refused]);
   });
 
   test.each<[string, () => unknown]>([

@@ -382,6 +382,11 @@ export class MiAds extends MiCore {
 
   // ---- interstitials ------------------------------------------------------------------------
 
+  /** Level ends and pauses can bring an interstitial here. */
+  override getHaveSpot(): boolean {
+    return Number(this.spotOff) !== 0;
+  }
+
   override showSpotByPause(): void {
     this.showSpotController();
   }
