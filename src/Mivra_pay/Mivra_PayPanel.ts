@@ -91,6 +91,14 @@ export class Mivra_PayPanel extends Component {
     this.showFree(PayData.getInstance().freeRecieved);
 
     const pay = PayConfig.getInstance();
+    if (!pay.sellsProducts()) {
+      // A host with no payment of its own: the free and video coins only.
+      for (const name of ["giftPack", "tips"]) {
+        const node = this.node.getChildByName(name);
+        if (node) node.active = false;
+      }
+      for (const button of this.coinButtons) if (button.parent) button.parent.active = false;
+    }
     const gift = pay.getPayInfoById(GIFT_PACK_ID);
     if (gift) {
       if (this.giftCurPriceLabel) this.giftCurPriceLabel.string = priceText(gift);

@@ -54,8 +54,8 @@ test("on the Bilibili host: start-up, a video, no store, the side-bar panel, the
   await advance(page, 0.5);
   expect(await watched).toBe(true);
 
-  // No payment of its own: the store is not offered and a purchase gives nothing.
-  await sellsNothing(page);
+  // The manager says payments are off: the store is not offered and a purchase gives nothing.
+  await sellsNothing(page, { store: false });
 
   // The home page: the shortcut button on its holder, the side-bar entry that opens the panel.
   await waitFor(page, `${HOME}/sideBar`);

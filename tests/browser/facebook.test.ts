@@ -1,7 +1,7 @@
 // The game on the simulated instant-games host in Chromium, against the built game and the
 // emulator: start-up runs the base's configuration request (a browser build without a release
-// text), the preloaded rewarded video plays through the dev panel's overlay, and the store is not
-// offered (this host has no payment of its own: a purchase asked anyway gives nothing). Screenshot
+// text), the preloaded rewarded video plays through the dev panel's overlay, and the store offers
+// no paid product (this host has no payment of its own: a purchase asked anyway gives nothing). Screenshot
 // of the video.
 
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -28,7 +28,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test("on the instant-games host: start-up, the preloaded video, no store", async () => {
+test("on the instant-games host: start-up, the preloaded video, a store with nothing to buy", async () => {
   const page = await openStoreReady(browser, "index.html?host=facebook", 5);
   await started(page, "Mivra_Main");
   expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(1);
@@ -89,7 +89,8 @@ test("on the instant-games host: start-up, the preloaded video, no store", async
   expect(picture).toMatchObject({ width: 960, height: 1280 });
   expect(picture.top).toBeGreaterThan(picture.bottom + 40);
 
-  // No payment of its own: the store is not offered and a purchase gives nothing.
-  await sellsNothing(page);
+  // No payment of its own: the store keeps its free and video coins, offers no paid product, and
+  // a purchase gives nothing.
+  await sellsNothing(page, { store: true, look: () => screenshot(page, "facebook-store") });
   await page.context().close();
 });

@@ -1,8 +1,8 @@
 // The game on the simulated IdleFish web host in Chromium, against the built game and the emulator:
 // the host's two scripts are added to the head with their digests and pass Chromium's integrity
 // check before the configuration is asked for (a wrong digest is refused), a rewarded video plays
-// through the dev panel's overlay, and the store is not offered (this host has no payment of its
-// own: a purchase asked anyway gives nothing). Screenshot of the video.
+// through the dev panel's overlay, and the store offers no paid product (this host has no payment
+// of its own: a purchase asked anyway gives nothing). Screenshot of the video.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchBrowser, openStoreReady, screenshot } from "./browser";
@@ -68,7 +68,7 @@ const addWithWrongDigest = (page: Page) =>
       }),
   );
 
-test("on the IdleFish host: the checked scripts before the configuration, a video, no store", async () => {
+test("on the IdleFish host: the checked scripts before the configuration, a video, a store with nothing to buy", async () => {
   const page = await openStoreReady(browser, "index.html?host=IdleFish", 5);
   await started(page, "Mivra_Main");
 
@@ -105,7 +105,8 @@ test("on the IdleFish host: the checked scripts before the configuration, a vide
   expect(fish.map((c) => c.api)).toEqual(["FishAd", "FishAd.showAd"]);
   expect(fish[0]?.arg).toEqual({ adCode: "rbkkOSJ4", debug: true });
 
-  // No payment of its own: the store is not offered and a purchase gives nothing.
-  await sellsNothing(page);
+  // No payment of its own: the store keeps its free and video coins, offers no paid product, and
+  // a purchase gives nothing.
+  await sellsNothing(page, { store: true });
   await page.context().close();
 });

@@ -249,11 +249,27 @@ export const emulatorJournal = async (): Promise<EmulatorEntry[]> =>
   (await (await fetch(`${inject("emulatorUrl")}/__emulator/journal`)).json()) as EmulatorEntry[];
 
 /**
- * A host without a payment of its own: the store's tab is not offered, and a purchase asked of the
- * facade answers not paid and gives nothing.
+ * A host that sells nothing: with `store`, a host without a payment of its own, whose store keeps
+ * its free and video coins and offers no paid product; without, one whose manager says payments
+ * are off, where the store is not offered at all. Either way a purchase asked of the facade answers
+ * not paid and gives nothing.
  */
-export async function sellsNothing(page: Page): Promise<void> {
-  expect(await shows(page, "Canvas/bottomBar/button0"), "no store tab").toBe(false);
+export async function sellsNothing(
+  page: Page,
+  { store, look }: { store: boolean; look?: () => Promise<unknown> },
+): Promise<void> {
+  const STORE = "Canvas/pageContent/payPage/payPanel";
+  if (store) {
+    await press(page, "Canvas/bottomBar/button0");
+    await waitFor(page, STORE);
+    await advance(page, 0.5);
+    expect(await shows(page, `${STORE}/cards`), "free and video coins").toBe(true);
+    for (const paid of ["giftPack", "coinPack0", "coinPack4"])
+      expect(await shows(page, `${STORE}/${paid}`), `${paid} not offered`).toBe(false);
+    await look?.();
+    await press(page, "Canvas/bottomBar/button1");
+    await advance(page, 0.5);
+  } else expect(await shows(page, "Canvas/bottomBar/button0"), "no store tab").toBe(false);
   const [before] = await counters(page);
   const answer = await page.evaluate(
     () =>

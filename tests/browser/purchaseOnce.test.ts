@@ -104,13 +104,13 @@ describe("a purchase is granted once, across reloads", () => {
     120_000,
   );
 
-  test("on bilibili, whose host takes no payment, the store sells nothing and a purchase grants nothing", async () => {
+  test("on bilibili, whose manager says payments are off, no store is offered and a purchase grants nothing", async () => {
     const page = await openStoreReady(browser, "index.html?host=bilibili", 5);
     await started(page, "Mivra_Main");
     await advance(page, 2);
     await closeAds(page);
     const [before] = await counters(page);
-    await sellsNothing(page);
+    await sellsNothing(page, { store: false });
     await reload(page);
     expect((await counters(page))[0]).toBe(before);
     await screenshot(page, "purchase-once-bilibili");

@@ -1,7 +1,7 @@
 // The game on the simulated QuTouTiao web host in Chromium, against the built game and the
 // emulator: start-up ends through the base's fallback (the build's release text takes no online
-// step), a rewarded video plays through the dev panel's overlay, and the store is not offered (no
-// payment of its own: a purchase asked anyway gives nothing).
+// step), a rewarded video plays through the dev panel's overlay, and the store offers no paid
+// product (no payment of its own: a purchase asked anyway gives nothing).
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchBrowser, openStoreReady, screenshot } from "./browser";
@@ -24,7 +24,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test("on the QuTouTiao web host: start-up, a video, no store", async () => {
+test("on the QuTouTiao web host: start-up, a video, a store with nothing to buy", async () => {
   const page = await openStoreReady(browser, "index.html?host=QuTouTiaoH5", 5);
   await started(page, "Mivra_Main");
   expect((await emulatorJournal()).filter((e) => e.path === "/mini/login/login")).toHaveLength(0);
@@ -39,7 +39,8 @@ test("on the QuTouTiao web host: start-up, a video, no store", async () => {
   await advance(page, 0.5);
   expect(await watched).toBe(true);
 
-  // No payment of its own: the store is not offered and a purchase gives nothing.
-  await sellsNothing(page);
+  // No payment of its own: the store keeps its free and video coins, offers no paid product, and
+  // a purchase gives nothing.
+  await sellsNothing(page, { store: true });
   await page.context().close();
 });

@@ -286,7 +286,7 @@ describe("choosing the channel and whether payment is usable", () => {
   });
 
   test.each([OS.ANDROID, OS.IOS])(
-    "a host that takes no payments offers none, whatever the switches say (%s)",
+    "a host that takes no payments keeps its store but offers no paid product, whatever the switches say (%s)",
     async (os) => {
       sys.os = os;
       host();
@@ -294,7 +294,7 @@ describe("choosing the channel and whether payment is usable", () => {
       sdk.instance.takesPayments = () => false;
       await load();
       Common.secretDebug = true;
-      expect([pay().getPayValid(), pay().getCanPay(1)]).toEqual([false, false]);
+      expect([pay().getPayValid(), pay().sellsProducts(), pay().getCanPay(1)]).toEqual([true, false, false]);
       expect(await pay().doPay(1)).toBeNull();
       expect(calls.pay).toEqual([]);
     },

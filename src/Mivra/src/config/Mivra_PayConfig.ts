@@ -212,22 +212,26 @@ export class PayConfig extends ConfigHandler {
     return byId.find((p) => sameAction(actionId, p.action_id)) ?? null;
   }
 
-  /**
-   * Payment is closed on a host that takes none, and by the online switches (both default to
-   * closed) unless the debug switch is on.
-   */
+  /** Payment is closed by the online switches (both default to closed) unless the debug switch is on. */
   getPayValid(): boolean {
     if (!this.payValid) return false;
-    const sdk = facade();
-    if (sdk?.instance?.takesPayments?.() === false) return false;
     if (Common.isDebug()) return true;
+    const sdk = facade();
     const closed =
       sys.os === OS.IOS ? Number(sdk?.instance?.isOpenPay_ios ?? 1) === 1 : (sdk?.isPayBuy?.() ?? true);
     return !closed;
   }
 
+  /**
+   * Paid products are offered: payment is open and the host takes payments. A host with no payment
+   * of its own keeps its store for the free and video coins.
+   */
+  sellsProducts(): boolean {
+    return this.getPayValid() && facade()?.instance?.takesPayments?.() !== false;
+  }
+
   getCanPay(id: number): boolean {
-    if (!this.getPayValid()) return false;
+    if (!this.sellsProducts()) return false;
     if (this.getPayInfoById(id)) return true;
     Log.w(TAG, "----不存在当前支付配置----orderId:", String(id));
     return false;
