@@ -53,12 +53,10 @@ const ASKS_LATER: Record<string, number> = {
   xiaomi: 0.3,
 };
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
-const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
-// The Google Play build applies nothing at start, nor the iOS build while its app holds no
-// login data, nor the maker's web shell, which takes only the promotion lists of the server's
-// record, nor IdleFish without the host's two page scripts (no page here), nor the QuTouTiao web
-// build (its release text): their own tests wait out the fallback or load the scripts.
-const ENDS_BY_FALLBACK = new Set(["googleplay", "ios", "zuvekH5", "IdleFish", "QuTouTiaoH5"]);
+const ASKS_NO_SERVER = new Set(["kongbai", "android", "googleplay", "QuTouTiaoH5"]);
+// The iOS build applies nothing while its app holds no login data, nor IdleFish without the
+// host's two page scripts (no page here): their own tests wait out the fallback or load the scripts.
+const ENDS_BY_FALLBACK = new Set(["ios", "IdleFish"]);
 
 test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   "%s: start-up ends without waiting out the fallback",
