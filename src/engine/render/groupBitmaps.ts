@@ -55,11 +55,16 @@ function effectKey(e: FrameEffect | undefined): string {
   return e.kind === "grey" ? "g" : `o${colourKey(e.color)}/${n3(e.width)}`;
 }
 
+/** Sources seen loaded: an image once decoded stays so, and asking the element costs at every draw. */
+const loaded = new WeakSet<object>();
+
 /** Whether the picture can be copied now: an image still loading would be baked blank. */
 function ready(f: SpriteFrame): boolean {
   const s = f.texture.source as { complete?: boolean; naturalWidth?: number } | null;
   if (!s || !f.isValid || !f.texture.isValid) return false;
-  if (typeof s.complete === "boolean") return s.complete && (s.naturalWidth ?? 0) > 0;
+  if (loaded.has(s)) return true;
+  if (typeof s.complete === "boolean" && !(s.complete && (s.naturalWidth ?? 0) > 0)) return false;
+  loaded.add(s);
   return true;
 }
 
