@@ -17,15 +17,16 @@ export function inlineAsset(file: string): false | undefined {
 }
 
 /**
- * The code the start runs before the first screen, in two chunks instead of dozens: what the entry,
- * the platform layer's boot and the dormant services reach ("start", fetched beside the entry),
- * and what the game bundle reaches beyond that ("Mivra"). Every round trip of a chain costs a phone
- * network 50 to 150 ms. Feature bundles keep their own chunks.
+ * The code the start runs before the first screen, in three chunks instead of dozens: what the
+ * entry imports ("start"), what the platform layer's boot and the dormant services add
+ * ("platform"), and what the game bundle adds ("Mivra"). The page names the later two at once,
+ * so all three come in one round trip (a phone network's cost 50 to 150 ms each), while the
+ * start scene still waits for the entry's code alone. Feature bundles keep their own chunks.
  */
 const CHUNK_ROOTS: [RegExp, string][] = [
   [/[\\/]src[\\/]main\.ts$/, "start"],
-  [/[\\/]src[\\/]zuvek[\\/]boot\.ts$/, "start"],
-  [/[\\/]src[\\/]NQSDK[\\/]framework[\\/]dormantServices\.ts$/, "start"],
+  [/[\\/]src[\\/]zuvek[\\/]boot\.ts$/, "platform"],
+  [/[\\/]src[\\/]NQSDK[\\/]framework[\\/]dormantServices\.ts$/, "platform"],
   [/[\\/]src[\\/]Mivra[\\/]index\.ts$/, "Mivra"],
   [/[\\/]src[\\/]Mivra[\\/]files\.ts$/, "Mivra"],
 ];
@@ -84,7 +85,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       bundlePacks(),
       preloadAtStart({
-        chunks: [...CHUNK_ROOTS.map(([re]) => re)],
+        chunks: CHUNK_ROOTS.map(([re]) => re),
         // The game's pack, and the sheets of the home screen and the first level.
         assets: [/^Mivra_files-/, /^Mivra_shared-/, /^Mivra_texture_skin_0-/, /^Mivra_texture_flowers_0-/],
       }),
@@ -127,7 +128,9 @@ export default defineConfig(({ mode }) => {
           strictExecutionOrder: true,
           codeSplitting: {
             groups: [
-              { name: chunks("start"), priority: 2 },
+              // What an entry loads before anything else, as the bundler sees it once unused code is out.
+              { name: "start", tags: ["$initial"], priority: 3 },
+              { name: chunks("platform"), priority: 2 },
               { name: chunks("Mivra"), priority: 1 },
             ],
           },

@@ -41,8 +41,9 @@ export function bundleSizes() {
 }
 
 // A source that is not part of the first package: feature bundles' code and files, and the
-// simulated hosts, which only the local page loads.
-const later = (src) => /^(assets|src)\/Mivra_/.test(src) || src.startsWith("src/hosts/");
+// simulated hosts, which only the local page loads. A bundle's sheets and pack are built into a
+// folder of its name.
+const later = (src) => /^(assets|src|\.vite\/bundle-packs)\/Mivra_/.test(src) || src.startsWith("src/hosts/");
 
 /**
  * Builds the game into a scratch folder and sums the output a first start needs. The asset

@@ -78,7 +78,7 @@ describe("the release build", () => {
 describe("the release build's start-up code", () => {
   const built = (path: string) => files.find((f) => f.path === path);
 
-  test("carries none of the bundles' files: each is its own file, fetched when loaded", () => {
+  test("carries none of the bundles' files: each is fetched when loaded, alone, in a sheet or in a pack", () => {
     // The start scene's few small pictures may ride in the code; it shows them first.
     const sources = readdirSync("assets", { recursive: true, withFileTypes: true })
       .filter((d) => d.isFile())
@@ -86,7 +86,23 @@ describe("the release build's start-up code", () => {
       .filter((p) => !p.startsWith("resources/startScene/"));
     expect(sources.length).toBeGreaterThan(100);
     const emitted = new Set(files.map((f) => f.path.replace(/-[\w-]{8}(\.\w+)$/, "$1")));
-    const missing = sources.filter((p) => !emitted.has(`assets/${basename(p, extname(p))}${extname(p)}`));
+    // A packed file is named in its bundle's file list beside its sheet or pack; a pack holds its text.
+    const lists = files.filter((f) => f.path.endsWith(".js")).map((f) => f.text);
+    const packed = new Set(
+      files
+        .filter((f) => /_files-[\w-]{8}\.json$/.test(f.path))
+        .flatMap((f) => Object.keys(JSON.parse(f.text) as Record<string, string>)),
+    );
+    const sheetOf = (p: string) =>
+      lists.some((t) =>
+        new RegExp(`"/assets/${p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}":\\s*\\{\\s*sheet:`).test(t),
+      );
+    const missing = sources.filter(
+      (p) =>
+        !emitted.has(`assets/${basename(p, extname(p))}${extname(p)}`) &&
+        !packed.has(`assets/${p}`) &&
+        !(p.endsWith(".svg") && sheetOf(p)),
+    );
     expect(missing).toEqual([]);
     const inlined = files
       .filter((f) => f.path.endsWith(".js"))
