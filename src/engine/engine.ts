@@ -242,6 +242,11 @@ export class Engine extends EventTarget {
     this.emit(Engine.EVENT_SHOW);
   }
 
+  /** Whether the animation-frame loop runs. */
+  get looping(): boolean {
+    return this.running;
+  }
+
   /** Starts the animation-frame loop (browser only). */
   run(): void {
     if (this.running || typeof requestAnimationFrame === "undefined") return;
