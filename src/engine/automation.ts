@@ -6,6 +6,7 @@ import { input } from "./input";
 import { Node } from "./Node";
 import { pageRect } from "./pageRect";
 import { random } from "./random";
+import { requestRedraw } from "./redraw";
 import { drawCounter } from "./render/drawTree";
 
 export interface NodeInfo {
@@ -41,6 +42,8 @@ export interface Automation {
    * each frame that drew, its raster included (a pixel of the canvas is read back): benchmarks.
    */
   frameTimes(frames: number): number[];
+  /** Draws the whole picture again at once, whatever changed (to compare with what partial frames left). */
+  redrawAll(): void;
 }
 
 /** Nodes matching a path of names from the scene root; "*" is any one name, "**" any depth. */
@@ -216,6 +219,10 @@ export function createAutomation(): Automation {
     framesDrawn: () => drawCounter.frames,
     paused: () => director.isPaused(),
     frameTimes,
+    redrawAll: () => {
+      requestRedraw();
+      engine.draw();
+    },
   };
 }
 

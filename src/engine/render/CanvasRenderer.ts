@@ -88,8 +88,8 @@ export class CanvasRenderer implements Renderer {
   private fixed: { width: number; height: number } | null = null;
 
   /** Matches the backing store to the frame size and pixel ratio. */
-  resize(): void {
-    if (this.fixed) return;
+  resize(): boolean {
+    if (this.fixed) return false;
     const { width, height } = view.getFrameSize();
     const dpr = view.getDevicePixelRatio();
     const pw = Math.round(width * dpr);
@@ -99,22 +99,46 @@ export class CanvasRenderer implements Renderer {
       this.canvas.height = ph;
       this.pixelW = pw;
       this.pixelH = ph;
+      this.canvas.style.width = `${width}px`;
+      this.canvas.style.height = `${height}px`;
+      return true;
     }
     this.canvas.style.width = `${width}px`;
     this.canvas.style.height = `${height}px`;
+    return false;
   }
 
-  beginFrame(): void {
+  /** The screen keeps its picture between frames, so a frame may redraw only where things changed. */
+  readonly partialFrames = true;
+  private clipped = false;
+
+  beginFrame(area?: readonly Rect[]): void {
     this.frameNo += 1;
-    this.resize();
+    // A resized canvas has lost its picture: all of it is drawn.
+    if (this.resize()) area = undefined;
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
-    ctx.fillStyle = this.clearColor.toCSS();
-    ctx.fillRect(0, 0, this.pixelW, this.pixelH);
     if (this.fixed) this.fitVisibleArea(this.fixed.width, this.fixed.height);
     else this.fitScreen();
+    if (area) {
+      // Whole device pixels around each rectangle, a pixel more for the smoothing at its edges.
+      ctx.save();
+      this.clipped = true;
+      ctx.beginPath();
+      const m = this.viewM;
+      for (const r of area) {
+        const xs = [m.a * r.x + m.tx, m.a * r.xMax + m.tx];
+        const ys = [m.d * r.y + m.ty, m.d * r.yMax + m.ty];
+        const x0 = Math.floor(Math.min(...xs)) - 2;
+        const y0 = Math.floor(Math.min(...ys)) - 2;
+        ctx.rect(x0, y0, Math.ceil(Math.max(...xs)) + 2 - x0, Math.ceil(Math.max(...ys)) + 2 - y0);
+      }
+      ctx.clip();
+    }
+    ctx.fillStyle = this.clearColor.toCSS();
+    ctx.fillRect(0, 0, this.pixelW, this.pixelH);
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "high";
   }
@@ -152,7 +176,11 @@ export class CanvasRenderer implements Renderer {
     return canvas.toDataURL("image/png");
   }
 
-  endFrame(): void {}
+  endFrame(): void {
+    if (!this.clipped) return;
+    this.clipped = false;
+    this.ctx.restore();
+  }
 
   private applyTransform(m: Mat2D): void {
     const t = Mat2D.multiply(this.tmp, this.viewM, m);

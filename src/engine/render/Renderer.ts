@@ -53,7 +53,12 @@ export interface DrawContext {
  * world matrix; the renderer maps world space to its surface.
  */
 export interface Renderer {
-  beginFrame(): void;
+  /**
+   * Starts a picture; with `area` (world rectangles) only that part of the last picture is
+   * drawn again, the rest kept, when the renderer says it can (`partialFrames`).
+   */
+  beginFrame(area?: readonly Rect[]): void;
+  readonly partialFrames?: boolean;
   /** `src` is in texture pixels (top-left origin); `dest` in node space. */
   drawFrame(
     ctx: DrawContext,
