@@ -4,6 +4,9 @@ import { defineConfig } from "vite";
 import { bundlePacks, PACK_DIR, preloadAtStart } from "./tools/bundlePacks.mjs";
 import { idleFishScripts } from "./tools/idleFishScripts.mjs";
 
+/** The start scene's own small pictures, and the age badge it shows. */
+export const START_PICTURES = ["resources/startScene/", "resources/SDK/module/ageAppropriate/"];
+
 /**
  * Files of the asset tree are fetched when a bundle asks for them, never inlined into the script
  * that lists them: inlined, every bundle's pictures, tables and sounds rode in the entry chunk.
@@ -13,7 +16,7 @@ export function inlineAsset(file: string): false | undefined {
   if (!relative(resolve(PACK_DIR), file).startsWith("..")) return false;
   const rel = relative(resolve("assets"), file).split(sep).join("/");
   if (rel.startsWith("..") || rel.startsWith("/")) return undefined;
-  return rel.startsWith("resources/startScene/") ? undefined : false;
+  return START_PICTURES.some((dir) => rel.startsWith(dir)) ? undefined : false;
 }
 
 /**
@@ -27,6 +30,7 @@ const CHUNK_ROOTS: [RegExp, string][] = [
   [/[\\/]src[\\/]main\.ts$/, "start"],
   [/[\\/]src[\\/]zuvek[\\/]boot\.ts$/, "platform"],
   [/[\\/]src[\\/]NQSDK[\\/]framework[\\/]dormantServices\.ts$/, "platform"],
+  [/[\\/]src[\\/]Mivra[\\/]bundle\.ts$/, "Mivra"],
   [/[\\/]src[\\/]Mivra[\\/]index\.ts$/, "Mivra"],
   [/[\\/]src[\\/]Mivra[\\/]files\.ts$/, "Mivra"],
 ];
@@ -85,7 +89,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       bundlePacks(),
       preloadAtStart({
-        chunks: CHUNK_ROOTS.map(([re]) => re),
+        // What the entry imports later: the platform layer, the dormant services, the game bundle.
+        chunks: CHUNK_ROOTS.slice(1, 4).map(([re]) => re),
         // The game's pack, and the sheets of the home screen and the first level.
         assets: [/^Mivra_files-/, /^Mivra_shared-/, /^Mivra_texture_skin_0-/, /^Mivra_texture_flowers_0-/],
       }),

@@ -155,7 +155,10 @@ function watchStart(want) {
     last = now;
     if (g && !on && g.scene() === want && g.find("StartNode") == null) {
       st.ready = now;
-      const fetches = performance.getEntriesByType("resource").filter((e) => e.startTime <= now);
+      // the tab's icon is the browser's, which no host asks for
+      const fetches = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= now && !e.name.endsWith("/favicon.ico"));
       st.fetches = fetches.length;
       st.lastFetch = Math.max(0, ...fetches.map((e) => e.responseEnd));
       st.list = fetches.map((e) => ({
@@ -415,7 +418,7 @@ async function startupSection() {
     const f = runs.map((r) => fetchFigures(r.list));
     const k = (name) => med(f.map((x) => x.kinds[name]));
     console.log(
-      `  ${"".padEnd(34)} fetches before playable: ${med(runs.map((r) => r.fetches))} (${k("js")} JS, ${k("tables")} tables and JSON, ${k("pictures")} pictures, ${k("api")} API calls, ${k("other")} other); chained round trips: ${med(f.map((x) => x.files))} of the page's files, ${med(f.map((x) => x.all))} with the API calls`,
+      `  ${"".padEnd(34)} fetches before playable (the tab's icon not counted): ${med(runs.map((r) => r.fetches))} (${k("js")} JS, ${k("tables")} tables and JSON, ${k("pictures")} pictures, ${k("api")} API calls, ${k("other")} other); chained round trips: ${med(f.map((x) => x.files))} of the page's files, ${med(f.map((x) => x.all))} with the API calls`,
     );
   }
 }

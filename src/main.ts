@@ -47,8 +47,8 @@ function codeBundle(
 }
 codeBundle(
   "Mivra",
-  () => import("./Mivra"),
-  () => import("./Mivra/files"),
+  () => import("./Mivra/bundle"),
+  () => import("./Mivra/bundle").then((m) => ({ default: m.files })),
 );
 codeBundle(
   "Mivra_email",

@@ -129,7 +129,7 @@ export function preloadAtStart({ page = "/index.html", chunks = [], assets = [] 
         const tags = [];
         const entry = ctx.chunk?.fileName;
         for (const name of wanted) {
-          if (name === entry || (ctx.chunk?.imports ?? []).includes(name)) continue;
+          if (name === entry || _html.includes(name)) continue;
           tags.push({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `./${name}` },

@@ -1,0 +1,3 @@
+// The game bundle's code and its file list as one chunk: loading the bundle costs one fetch.
+export { default } from "./index";
+export { default as files } from "./files";
