@@ -14,8 +14,8 @@ afterAll(async () => {
 });
 
 /** Notes, at the first frame the wanted scene is playable, what the page has fetched so far. */
-function watchPlayable(context: BrowserContext, want: string): Promise<void> {
-  return context.addInitScript((scene) => {
+async function watchPlayable(context: BrowserContext, want: string): Promise<void> {
+  await context.addInitScript((scene) => {
     const tick = () => {
       const g = window.__game;
       if (g && g.scene() === scene && !g.find("StartNode") && g.find("transition/mask")?.active !== true) {
