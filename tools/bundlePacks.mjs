@@ -2,23 +2,14 @@
 // packing) and its tables and JSON files in one pack, so that loading a bundle costs a handful
 // of fetches instead of one per file. Paths stay as they were: the asset layer maps each one to
 // its sheet's rectangle or its pack's member.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
+import { filesUnder } from "./art/budget.mjs";
 import { groupPictures, packSheet } from "./art/sheets.mjs";
 
 /** Where the generated sheets and packs are written, as files the build then emits. */
 export const PACK_DIR = ".vite/bundle-packs";
 const TEXT_EXTS = new Set(["txt", "json"]);
-
-function filesUnder(dir) {
-  const out = [];
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...filesUnder(p));
-    else out.push(p);
-  }
-  return out;
-}
 
 const extOf = (p) => p.slice(p.lastIndexOf(".") + 1).toLowerCase();
 

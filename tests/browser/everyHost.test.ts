@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { HOST_ROWS } from "../../src/hosts/hostTable";
+import { ASKS_LATER } from "../helpers/hostWaits";
 import { launchBrowser, openPage, screenshot } from "./browser";
 
 let browser: Browser;
@@ -58,16 +59,7 @@ const START_SECONDS = 1.5;
  * Hosts whose manager waits a while after start before it logs in, as it is specified to; on
  * Huawei the start scene's bar, held at the consent, still plays the rest of its course.
  */
-const WAITS_FIRST: Record<string, number> = {
-  oppo: 1,
-  vivo: 1,
-  tt: 1,
-  kuaishou: 1,
-  bilibili: 1,
-  zhifubao: 1.5,
-  xiaomi: 0.3,
-  huawei: 1,
-};
+const WAITS_FIRST: Record<string, number> = { ...ASKS_LATER, huawei: 1 };
 
 test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home screen", async (host) => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });

@@ -13,7 +13,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 export const LIMIT = 4 * 1024 * 1024;
 const FIRST_BUNDLES = ["resources", "Mivra"];
 
-function filesUnder(dir) {
+/** Every file under a folder, in name order (none for a folder that is not there). */
+export function filesUnder(dir) {
   if (!existsSync(dir)) return [];
   const out = [];
   for (const name of readdirSync(dir).sort()) {

@@ -128,8 +128,11 @@ export class PixelBudget {
   }
 }
 
-/** Device pixels of the renderer's cached bitmaps kept at most (64 MB), as for the baked groups. */
-export const BITMAP_PIXELS = 16 * 1024 * 1024;
+/**
+ * Device pixels of the renderer's cached bitmaps kept at most (32 MB): two and a half full screens
+ * at device scale 3, beside the baked groups' own bound.
+ */
+export const BITMAP_PIXELS = 8 * 1024 * 1024;
 
 interface Entry<S extends Surface> {
   /** Per rectangle of the texture (a sheet holds many pictures): its bitmaps by size. */
