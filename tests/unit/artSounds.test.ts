@@ -87,6 +87,7 @@ test("samples beyond ±1 are clamped, not wrapped round", () => {
   expect([...samples]).toEqual([32767, -32767, 16384, -8192]);
 });
 
+// Every sound rendered and encoded twice: seconds on a busy machine.
 test("the files on disk are the MP3 of what the synthesiser makes now, the same twice", () => {
   const again = sounds();
   expect(Object.keys(rendered).sort()).toEqual(ALL.map((s) => s.file).sort());
@@ -97,7 +98,7 @@ test("the files on disk are the MP3 of what the synthesiser makes now, the same 
     // Only the encoded file ships, not its WAV source.
     expect(existsSync(`assets/${path.replace(/mp3$/, "wav")}`), path).toBe(false);
   }
-});
+}, 30_000);
 
 test.each(ALL)("$file is whole frames whose tag declares its delay and exact length", ({ file }) => {
   const bytes = readFileSync(`assets/${file}`);
