@@ -97,6 +97,20 @@ export interface Renderer {
   snapshot?(node: Node, width: number, height: number): string;
 }
 
+/** Pieces of a frame through the renderer's own composing when it has one, else one by one. */
+export function drawPieces(
+  r: Renderer,
+  ctx: DrawContext,
+  frame: SpriteFrame,
+  pieces: readonly { src: Rect; dest: Rect }[],
+  bounds: Rect,
+  tint: Readonly<Color>,
+  effect?: FrameEffect,
+): void {
+  if (r.drawFramePieces) r.drawFramePieces(ctx, frame, pieces, bounds, tint, effect);
+  else for (const p of pieces) r.drawFrame(ctx, frame, p.dest, tint, p.src, effect);
+}
+
 /** A component that draws itself. */
 export interface Drawable {
   draw(r: Renderer, ctx: DrawContext): void;

@@ -2,14 +2,15 @@ import type { SpriteFrame } from "../assets/SpriteFrame";
 import { type Color, type Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
 import type { RecordedGroup } from "./groupBitmaps";
-import type {
-  DrawContext,
-  FrameEffect,
-  PathCommand,
-  PathPaint,
-  Renderer,
-  TextLine,
-  TextStyle,
+import {
+  type DrawContext,
+  drawPieces,
+  type FrameEffect,
+  type PathCommand,
+  type PathPaint,
+  type Renderer,
+  type TextLine,
+  type TextStyle,
 } from "./Renderer";
 
 /** Stands for a subtree whose draws cannot be bounded: it meets every area. */
@@ -166,10 +167,7 @@ export class BoundsTap implements Renderer {
     effect?: FrameEffect,
   ): void {
     this.note(ctx, bounds, effect?.kind === "outline" ? effect.width * 2 : 0);
-    const inner = this.inner;
-    if (!inner) return;
-    if (inner.drawFramePieces) inner.drawFramePieces(ctx, frame, pieces, bounds, tint, effect);
-    else for (const p of pieces) inner.drawFrame(ctx, frame, p.dest, tint, p.src, effect);
+    if (this.inner) drawPieces(this.inner, ctx, frame, pieces, bounds, tint, effect);
   }
 
   drawGroup(ctx: DrawContext, group: RecordedGroup): void {

@@ -3,14 +3,15 @@ import { type Color, Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
 import { requestRedraw } from "../redraw";
 import { LruMap, type Surface } from "./bitmapCache";
-import type {
-  DrawContext,
-  FrameEffect,
-  PathCommand,
-  PathPaint,
-  Renderer,
-  TextLine,
-  TextStyle,
+import {
+  type DrawContext,
+  drawPieces,
+  type FrameEffect,
+  type PathCommand,
+  type PathPaint,
+  type Renderer,
+  type TextLine,
+  type TextStyle,
 } from "./Renderer";
 
 /** One recorded draw of a group, in the group node's own space. */
@@ -120,10 +121,7 @@ export class GroupRecorder implements Renderer, RecordedGroup {
     tint: Readonly<Color>,
     effect?: FrameEffect,
   ): void {
-    this.add(ctx, (r, c) => {
-      if (r.drawFramePieces) r.drawFramePieces(c, frame, pieces, bounds, tint, effect);
-      else for (const p of pieces) r.drawFrame(c, frame, p.dest, tint, p.src, effect);
-    });
+    this.add(ctx, (r, c) => drawPieces(r, c, frame, pieces, bounds, tint, effect));
     if (!ready(frame)) {
       this.unkeyed();
       return;
