@@ -56,7 +56,7 @@ async function watchStart(context: BrowserContext): Promise<void> {
 /** Seconds a start may take past its cover and the player's answers, on this machine (about 1 s). */
 const START_SECONDS = 1.5;
 /**
- * Hosts whose manager waits a while after start before it logs in, as it is specified to; on
+ * Hosts whose manager waits a while after start before it logs in, by its own design; on
  * Huawei the start scene's bar, held at the consent, still plays the rest of its course.
  */
 const WAITS_FIRST: Record<string, number> = { ...ASKS_LATER, huawei: 1 };

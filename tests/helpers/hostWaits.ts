@@ -1,4 +1,4 @@
-// Hosts whose manager asks for its login a while after start-up, as it is specified to: seconds
+// Hosts whose manager asks for its login a while after start-up, by its own design: seconds
 // (Alipay: 300 ms, then up to its login's 1 s; Xiaomi: 300 ms).
 export const ASKS_LATER: Readonly<Record<string, number>> = {
   oppo: 1,
