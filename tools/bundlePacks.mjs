@@ -2,7 +2,7 @@
 // packing) and its tables and JSON files in one pack, so that loading a bundle costs a handful
 // of fetches instead of one per file. Paths stay as they were: the asset layer maps each one to
 // its sheet's rectangle or its pack's member.
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { filesUnder } from "./art/budget.mjs";
 import { groupPictures, packSheet } from "./art/sheets.mjs";
@@ -12,6 +12,14 @@ export const PACK_DIR = ".vite/bundle-packs";
 const TEXT_EXTS = new Set(["txt", "json"]);
 
 const extOf = (p) => p.slice(p.lastIndexOf(".") + 1).toLowerCase();
+
+/** Several builds of one checkout may run at once: a file is replaced whole, and only when it changed. */
+function writeWhole(file, text) {
+  if (existsSync(file) && readFileSync(file, "utf8") === text) return;
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
 
 /**
  * Writes a bundle's sheets and pack under `outDir` and answers its file list: key
@@ -33,14 +41,14 @@ export function packBundle(root, bundle, outDir = join(root, PACK_DIR, bundle)) 
   for (const [name, paths] of groups) {
     const sheet = packSheet(paths.map((p) => ({ path: p, text: readFileSync(join(dir, p), "utf8") })));
     const file = join(outDir, `${bundle}_${name}.svg`);
-    writeFileSync(file, sheet.svg);
+    writeWhole(file, sheet.svg);
     for (const [p, r] of Object.entries(sheet.frames)) list[`/assets/${bundle}/${p}`] = { sheet: file, ...r };
   }
   if (texts.length) {
     const members = {};
     for (const f of texts) members[key(f).slice(1)] = readFileSync(f, "utf8");
     const file = join(outDir, `${bundle}_files.json`);
-    writeFileSync(file, JSON.stringify(members));
+    writeWhole(file, JSON.stringify(members));
     for (const f of texts) list[key(f)] = { pack: file };
   }
   return list;
