@@ -1,7 +1,11 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { defineConfig } from "vite";
+import { bundlePacks, PACK_DIR, preloadAtStart } from "./tools/bundlePacks.mjs";
 import { idleFishScripts } from "./tools/idleFishScripts.mjs";
+
+/** The start scene's own small pictures, and the age badge it shows. */
+export const START_PICTURES = ["resources/startScene/", "resources/SDK/module/ageAppropriate/"];
 
 /**
  * Files of the asset tree are fetched when a bundle asks for them, never inlined into the script
@@ -9,9 +13,56 @@ import { idleFishScripts } from "./tools/idleFishScripts.mjs";
  * The start scene's own small pictures stay inlined, as it shows them before anything else loads.
  */
 export function inlineAsset(file: string): false | undefined {
+  if (!relative(resolve(PACK_DIR), file).startsWith("..")) return false;
   const rel = relative(resolve("assets"), file).split(sep).join("/");
   if (rel.startsWith("..") || rel.startsWith("/")) return undefined;
-  return rel.startsWith("resources/startScene/") ? undefined : false;
+  return START_PICTURES.some((dir) => rel.startsWith(dir)) ? undefined : false;
+}
+
+/**
+ * The code the start runs before the first screen, in three chunks instead of dozens: what the
+ * entry imports ("start"), what the platform layer's boot and the dormant services add
+ * ("platform"), and what the game bundle adds ("Mivra"). The page names the later two at once,
+ * so all three come in one round trip (a phone network's cost 50 to 150 ms each), while the
+ * start scene still waits for the entry's code alone. Feature bundles keep their own chunks.
+ */
+const CHUNK_ROOTS: [RegExp, string][] = [
+  [/[\\/]src[\\/]main\.ts$/, "start"],
+  [/[\\/]src[\\/]zuvek[\\/]boot\.ts$/, "platform"],
+  [/[\\/]src[\\/]NQSDK[\\/]framework[\\/]dormantServices\.ts$/, "platform"],
+  [/[\\/]src[\\/]Mivra[\\/]bundle\.ts$/, "Mivra"],
+  [/[\\/]src[\\/]Mivra[\\/]index\.ts$/, "Mivra"],
+  [/[\\/]src[\\/]Mivra[\\/]files\.ts$/, "Mivra"],
+];
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[]; isEntry: boolean } | null;
+}
+
+/** The chunk a module joins: the first of the roots that reach it through static imports. */
+export function startChunks(): (want: string) => (id: string, graph: ModuleGraph) => string | null {
+  const rootOf = (id: string) => CHUNK_ROOTS.find(([re]) => re.test(id))?.[1] ?? null;
+  const known = new Map<string, string | null>();
+  const chunkOf = (id: string, graph: ModuleGraph): string | null => {
+    if (known.has(id)) return known.get(id) ?? null;
+    const roots = new Set<string>();
+    const seen = new Set([id]);
+    const queue = [id];
+    for (let m = queue.pop(); m !== undefined; m = queue.pop()) {
+      const root = rootOf(m);
+      if (root) roots.add(root);
+      for (const by of graph.getModuleInfo(m)?.importers ?? []) {
+        if (!seen.has(by)) {
+          seen.add(by);
+          queue.push(by);
+        }
+      }
+    }
+    const chunk = CHUNK_ROOTS.map(([, name]) => name).find((name) => roots.has(name)) ?? null;
+    known.set(id, chunk);
+    return chunk;
+  };
+  return (want) => (id, graph) => (chunkOf(id, graph) === want ? want : null);
 }
 
 /** Every index.html under a folder: the fixture and benchmark pages. */
@@ -32,9 +83,19 @@ function pagesUnder(dir: string): Record<string, string> {
 // `--mode fixtures` builds the test and benchmark pages beside the game, into .test-dist/.
 export default defineConfig(({ mode }) => {
   const fixtures = mode === "fixtures";
+  const chunks = startChunks();
   return {
     base: "./",
-    plugins: [idleFishScripts()],
+    plugins: [
+      bundlePacks(),
+      preloadAtStart({
+        // What the entry imports later: the platform layer, the dormant services, the game bundle.
+        chunks: CHUNK_ROOTS.slice(1, 4).map(([re]) => re),
+        // The game's pack, and the sheets of the home screen and the first level.
+        assets: [/^Mivra_files-/, /^Mivra_shared-/, /^Mivra_texture_skin_0-/, /^Mivra_texture_flowers_0-/],
+      }),
+      idleFishScripts(),
+    ],
     // Each checkout keeps its own: worktrees share one node_modules, and their dev servers would
     // overwrite each other's prebundled dependencies there.
     cacheDir: ".vite",
@@ -67,6 +128,18 @@ export default defineConfig(({ mode }) => {
         // The engine's barrel only re-exports: so marked, a component that a feature bundle alone
         // uses is split with that bundle instead of riding in the start-up code.
         treeshake: { moduleSideEffects: (id: string) => !id.endsWith("/src/engine/index.ts") },
+        output: {
+          // Code that runs only once imported keeps that order, though its chunk came earlier.
+          strictExecutionOrder: true,
+          codeSplitting: {
+            groups: [
+              // What an entry loads before anything else, as the bundler sees it once unused code is out.
+              { name: "start", tags: ["$initial"], priority: 3 },
+              { name: chunks("platform"), priority: 2 },
+              { name: chunks("Mivra"), priority: 1 },
+            ],
+          },
+        },
         input: {
           main: resolve("index.html"),
           ...(fixtures ? { ...pagesUnder("tests/fixtures"), ...pagesUnder("bench/pages") } : {}),

@@ -2,7 +2,7 @@
 // hand: `npm run bench`. Prints the median frame time per scene size and its ratio to an empty
 // scene, the hard board idle and in play with what it draws, the start-up of both saves, and the
 // size of the initial JS.
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -23,8 +23,10 @@ const PUT_EVERY = 15;
 // Appended to every benchmark page's address: a setting a page reads to take another path.
 const QUERY = process.env.BENCH_QUERY ?? "";
 const SIZES = [0, 100, 400, 1600];
-// `BENCH_ONLY=board,startup`: only these of frame, board, startup, js.
-const ONLY = new Set((process.env.BENCH_ONLY ?? "frame,board,startup,js").split(",").map((s) => s.trim()));
+// `BENCH_ONLY=board,startup`: only these of frame, board, heavy, startup, soak, js.
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? "frame,board,heavy,startup,soak,js").split(",").map((s) => s.trim()),
+);
 
 const withQuery = (path) => (QUERY ? `${path}${path.includes("?") ? "&" : "?"}${QUERY}` : path);
 
@@ -153,9 +155,19 @@ function watchStart(want) {
     last = now;
     if (g && !on && g.scene() === want && g.find("StartNode") == null) {
       st.ready = now;
-      const fetches = performance.getEntriesByType("resource").filter((e) => e.startTime <= now);
+      // the tab's icon is the browser's, which no host asks for
+      const fetches = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= now && !e.name.endsWith("/favicon.ico"));
       st.fetches = fetches.length;
       st.lastFetch = Math.max(0, ...fetches.map((e) => e.responseEnd));
+      st.list = fetches.map((e) => ({
+        url: e.name,
+        by: e.initiatorType,
+        start: e.startTime,
+        end: e.responseEnd,
+        own: new URL(e.name).origin === location.origin,
+      }));
       return;
     }
     requestAnimationFrame(tick);
@@ -198,6 +210,44 @@ async function startups() {
   }
   for (let i = 0; i < STARTS; i++) back.push((await startOnce("Mivra_Main", save)).figures);
   return { fresh, back };
+}
+
+// The heaviest board of the ladder: locked cells whose idle animation loops for ever.
+const HEAVY_LEVEL = Number(process.env.BENCH_HEAVY_LEVEL ?? 909);
+
+const isOpen = (want) =>
+  window.__game?.scene() === want &&
+  window.__game?.find("StartNode") == null &&
+  window.__game?.find("transition/mask")?.active !== true;
+
+/** The game at a later level from its own save, idle, at one device scale: ms of each frame that drew. */
+async function heavyBoard(scale) {
+  const context = await browser.newContext({
+    viewport: { width: 450, height: 800 },
+    deviceScaleFactor: scale,
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/${withQuery(`bench/pages/save/index.html?level=${HEAVY_LEVEL}`)}`);
+  // the save page writes the save, then opens the game
+  await page.waitForURL(/\/index\.html/);
+  await page.waitForFunction(isOpen, "Mivra_Main", { timeout: 60000, polling: 100 });
+  await page.evaluate(() => window.__game?.advance(2));
+  await page.evaluate(() => window.__game?.tap("Canvas/pageContent/homePage/startButton"));
+  // a later level asks first which skills to take along
+  await page.evaluate(() => window.__game?.advance(1));
+  await page.evaluate(() => window.__game?.tap("Canvas/propStart/window/startButton"));
+  await page.waitForFunction(isOpen, "Mivra_Game", { timeout: 60000, polling: 100 });
+  // the opening, and the pictures of the later waves
+  await page.evaluate(() => window.__game?.advance(3));
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => window.__game?.advance(1));
+  const times = await page.evaluate((n) => window.__game?.frameTimes(n) ?? [], PLAY_FRAMES);
+  mkdirSync("test-results", { recursive: true });
+  await page.screenshot({ path: `test-results/bench-level${HEAVY_LEVEL}-x${scale}.png` });
+  await context.close();
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  return { median: at(0.5), p90: at(0.9), drawn: times.length };
 }
 
 const ms = (x) => `${x.toFixed(3).padStart(8)} ms`;
@@ -250,19 +300,125 @@ async function boardSection() {
   }
 }
 
+const SOAK_CYCLES = Number(process.env.BENCH_SOAK_CYCLES ?? 100);
+const SOAK_AT = new Set([1, 10, 25, 50, 75, 100, SOAK_CYCLES]);
+
+/** Live canvases and their pixel bytes, after a collection: what the page holds outside the script's heap. */
+async function liveCanvases(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const count = async (proto, fn) => {
+    const p = await cdp.send("Runtime.evaluate", { expression: proto });
+    const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: p.result.objectId });
+    const r = await cdp.send("Runtime.callFunctionOn", {
+      objectId: objects.objectId,
+      functionDeclaration: fn,
+      returnByValue: true,
+    });
+    return r.result.value;
+  };
+  const canvases = await count("HTMLCanvasElement.prototype", "function () { return this.length; }");
+  const bytes = await count(
+    "HTMLCanvasElement.prototype",
+    "function () { return this.reduce((n, c) => n + c.width * c.height * 4, 0); }",
+  );
+  const contexts = await count("CanvasRenderingContext2D.prototype", "function () { return this.length; }");
+  await cdp.detach();
+  return { canvases, bytes, contexts };
+}
+
+/** Home, a level, quit, again and again: the canvases the page keeps must level off. */
+async function soakSection() {
+  const context = await browser.newContext({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${base}/${withQuery("bench/pages/save/index.html?level=9&vit=9999")}`);
+  await page.waitForURL(/\/index\.html/);
+  await page.waitForFunction(isOpen, "Mivra_Main", { timeout: 60000, polling: 100 });
+  await page.evaluate(() => window.__game?.advance(2));
+  const tap = async (path) => {
+    await page.waitForFunction((p) => window.__game?.find(p)?.visible === true, path, {
+      timeout: 30000,
+      polling: 50,
+    });
+    await page.evaluate((p) => window.__game?.tap(p), path);
+    await page.evaluate(() => window.__game?.advance(0.5));
+  };
+  console.log(
+    `soak: ${SOAK_CYCLES} cycles of home, level, quit at device scale 2; live canvases (2D contexts) and their pixels after a collection`,
+  );
+  const row = (n, c) =>
+    console.log(
+      `  after ${String(n).padStart(3)} cycles: ${String(c.canvases).padStart(4)} canvases (${String(c.contexts).padStart(4)} contexts), ${(c.bytes / 1048576).toFixed(1).padStart(6)} MB of pixels`,
+    );
+  row(0, await liveCanvases(page));
+  for (let i = 1; i <= SOAK_CYCLES; i++) {
+    await tap("Canvas/pageContent/homePage/startButton");
+    await page.waitForFunction(isOpen, "Mivra_Game", { timeout: 60000, polling: 50 });
+    await page.evaluate(() => window.__game?.advance(1));
+    await tap("**/topNode/setting");
+    await tap("Canvas/setting/window/pausenode/homeButton");
+    await tap("Canvas/quit/window/quitButton");
+    await page.waitForFunction(isOpen, "Mivra_Main", { timeout: 60000, polling: 50 });
+    await page.evaluate(() => window.__game?.advance(1));
+    if (SOAK_AT.has(i)) row(i, await liveCanvases(page));
+  }
+  await context.close();
+}
+
+async function heavySection() {
+  console.log(
+    `level ${HEAVY_LEVEL} (the heaviest board) idle in the game, raster counted: ${PLAY_FRAMES} frames, ms per drawn frame`,
+  );
+  for (const scale of [1, 2]) {
+    const h = await heavyBoard(scale);
+    console.log(
+      `  scale ${scale}: median ${ms(h.median)}, p90 ${ms(h.p90)}   ${h.drawn}/${PLAY_FRAMES} frames drew`,
+    );
+  }
+}
+
+/** What a start fetched, by kind, and how many round trips chain: each fetch one after the latest that ended before it began. */
+function fetchFigures(list) {
+  const kind = (f) => {
+    if (!f.own) return "api";
+    const path = new URL(f.url).pathname;
+    if (/\.m?js$/.test(path)) return "js";
+    if (/\.(svg|png|jpe?g|webp)$/.test(path)) return "pictures";
+    if (/\.(json|txt)$/.test(path)) return "tables";
+    return "other";
+  };
+  const kinds = { js: 0, tables: 0, pictures: 0, api: 0, other: 0 };
+  for (const f of list) kinds[kind(f)] += 1;
+  const sorted = [...list].sort((a, b) => a.start - b.start);
+  const depth = new Map();
+  // the page itself is the first round trip
+  for (const f of sorted) {
+    let d = 1;
+    for (const g of sorted) if (g !== f && g.end <= f.start && depth.has(g)) d = Math.max(d, depth.get(g));
+    depth.set(f, d + 1);
+  }
+  const chain = (pick) => Math.max(1, ...sorted.filter(pick).map((f) => depth.get(f)));
+  return { kinds, files: chain((f) => f.own), all: chain(() => true) };
+}
+
 async function startupSection() {
   const s = await startups();
   const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const secs = (x) => `${(x / 1000).toFixed(3).padStart(6)} s`;
   console.log(
-    `start-up from navigation, 450×800 at device scale 2, cold cache, median of ${STARTS}: to the scene playable, in the transition cover, the rest, and the last fetch done`,
+    `start-up from navigation, 450×800 at device scale 2, cold cache, median of ${STARTS}: to the scene playable, in the transition cover, outside it, and the last fetch done`,
   );
   for (const [name, runs] of [
     ["new save to level 1", s.fresh],
     ["returning save to home", s.back],
   ]) {
     console.log(
-      `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover (${secs(med(runs.map((r) => r.growing)))} of it opening or closing), ${secs(med(runs.map((r) => r.ready - r.cover)))} rest; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
+      `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover (${secs(med(runs.map((r) => r.growing)))} of it opening or closing), ${secs(med(runs.map((r) => r.ready - r.cover)))} outside the cover; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
+    );
+    const f = runs.map((r) => fetchFigures(r.list));
+    const k = (name) => med(f.map((x) => x.kinds[name]));
+    console.log(
+      `  ${"".padEnd(34)} fetches before playable (the tab's icon not counted): ${med(runs.map((r) => r.fetches))} (${k("js")} JS, ${k("tables")} tables and JSON, ${k("pictures")} pictures, ${k("api")} API calls, ${k("other")} other); chained round trips: ${med(f.map((x) => x.files))} of the page's files, ${med(f.map((x) => x.all))} with the API calls`,
     );
   }
 }
@@ -270,7 +426,9 @@ async function startupSection() {
 try {
   if (ONLY.has("frame")) await frameSection();
   if (ONLY.has("board")) await boardSection();
+  if (ONLY.has("heavy")) await heavySection();
   if (ONLY.has("startup")) await startupSection();
+  if (ONLY.has("soak")) await soakSection();
   if (js) {
     const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
     console.log(

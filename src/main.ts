@@ -1,5 +1,12 @@
 // The page's entry: the platform layer, then the start scene, which loads the game.
-import { assetManager, type BundleEntryModule, director, SpriteFrame, startPage } from "./engine";
+import {
+  assetManager,
+  type BundleEntryModule,
+  director,
+  type FileAddress,
+  SpriteFrame,
+  startPage,
+} from "./engine";
 import "./NQSDK/framework/Application";
 import { registerStartScene } from "./startScene/buildStartScene";
 
@@ -30,7 +37,7 @@ assetManager.registerFiles(
 function codeBundle(
   name: string,
   code: () => Promise<BundleEntryModule>,
-  files: () => Promise<{ default: Record<string, string> }>,
+  files: () => Promise<{ default: Record<string, FileAddress> }>,
 ): void {
   assetManager.registerBundle(name, async () => {
     const [entry, list] = await Promise.all([code(), files()]);
@@ -40,8 +47,8 @@ function codeBundle(
 }
 codeBundle(
   "Mivra",
-  () => import("./Mivra"),
-  () => import("./Mivra/files"),
+  () => import("./Mivra/bundle"),
+  () => import("./Mivra/bundle").then((m) => ({ default: m.files })),
 );
 codeBundle(
   "Mivra_email",

@@ -10,7 +10,7 @@ import {
 import type { Event } from "./Event";
 import { EventTarget } from "./EventTarget";
 import { Color, Mat2D, Rect, Vec2 } from "./math";
-import { nodeChanged, redraw } from "./redraw";
+import { nodeChanged } from "./redraw";
 import { nodeDestroyHooks, queueDestroy } from "./runtime";
 
 export const NodeEventType = {
@@ -690,7 +690,7 @@ export function activateTree(root: Node): void {
     for (const c of n.children) collect(c);
   };
   collect(root);
-  if (nodes.length > 0) redraw.needed = true;
+  if (nodes.length > 0) nodeChanged(root);
   for (const n of nodes) {
     for (const comp of n.components.slice()) {
       if (n._activeInHierarchy) loadComponent(comp);
@@ -707,7 +707,7 @@ export function activateTree(root: Node): void {
 
 /** Deactivates a subtree, parents before children. */
 export function deactivateTree(root: Node): void {
-  if (root._activeInHierarchy) redraw.needed = true;
+  nodeChanged(root);
   const walk = (n: Node) => {
     if (!n._activeInHierarchy) return;
     n._activeInHierarchy = false;

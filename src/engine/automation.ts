@@ -6,6 +6,7 @@ import { input } from "./input";
 import { Node } from "./Node";
 import { pageRect } from "./pageRect";
 import { random } from "./random";
+import { requestRedraw } from "./redraw";
 import { drawCounter } from "./render/drawTree";
 
 export interface NodeInfo {
@@ -36,6 +37,13 @@ export interface Automation {
   framesDrawn(): number;
   /** Whether the director holds the game loop (a host's ad over the game pauses it). */
   paused(): boolean;
+  /**
+   * Runs `frames` frames of 1/60 s at once, the frame loop held meanwhile, and answers the ms of
+   * each frame that drew, its raster included (a pixel of the canvas is read back): benchmarks.
+   */
+  frameTimes(frames: number): number[];
+  /** Draws the whole picture again at once, whatever changed (to compare with what partial frames left). */
+  redrawAll(): void;
 }
 
 /** Nodes matching a path of names from the scene root; "*" is any one name, "**" any depth. */
@@ -210,7 +218,33 @@ export function createAutomation(): Automation {
     seed: (n) => random.seed(n),
     framesDrawn: () => drawCounter.frames,
     paused: () => director.isPaused(),
+    frameTimes,
+    redrawAll: () => {
+      requestRedraw();
+      engine.draw();
+    },
   };
+}
+
+function frameTimes(frames: number): number[] {
+  const canvas = typeof document !== "undefined" ? document.getElementById("game-canvas") : null;
+  const read = canvas instanceof HTMLCanvasElement ? canvas.getContext("2d") : null;
+  const running = engine.looping;
+  engine.stopLoop();
+  const out: number[] = [];
+  try {
+    for (let i = 0; i < frames; i++) {
+      const before = drawCounter.frames;
+      const t0 = performance.now();
+      engine.step(1 / 60);
+      if (drawCounter.frames === before) continue;
+      read?.getImageData(0, 0, 1, 1);
+      out.push(performance.now() - t0);
+    }
+  } finally {
+    if (running) engine.run();
+  }
+  return out;
 }
 
 /** @internal tests */

@@ -3,7 +3,7 @@ import { director } from "./director";
 import { EventTarget } from "./EventTarget";
 import { guarded, reportError } from "./errors";
 import type { Node } from "./Node";
-import { redraw } from "./redraw";
+import { changedNodes, redraw, requestRedraw } from "./redraw";
 import { drawScene } from "./render/drawTree";
 import { emptyPngDataUrl } from "./render/emptyPng";
 import type { Renderer } from "./render/Renderer";
@@ -85,12 +85,12 @@ export class Engine extends EventTarget {
 
   setRenderer(r: Renderer | null): void {
     this.renderer = r;
-    redraw.needed = true;
+    requestRedraw();
   }
 
   /** Has the next frame drawn even though the node tree did not change (art made ready, a lost canvas). */
   requestRedraw(): void {
-    redraw.needed = true;
+    requestRedraw();
   }
 
   /** Whether the next frame will draw. */
@@ -159,11 +159,15 @@ export class Engine extends EventTarget {
   /** Draws the running scene once, changed or not. */
   draw(): void {
     const scene = director.getScene();
+    const whole = redraw.whole || scene !== this.drawnScene || this.viewChanged();
+    const changed = whole ? null : [...changedNodes];
     // Cleared first: a change made while drawing shows in the next frame.
     redraw.needed = false;
+    redraw.whole = false;
+    changedNodes.clear();
     this.drawnScene = scene;
     this.drawnView = viewGeometry();
-    if (this.renderer && scene) guarded("draw", () => drawScene(scene, this.renderer as Renderer));
+    if (this.renderer && scene) guarded("draw", () => drawScene(scene, this.renderer as Renderer, changed));
     if (scene) {
       this.drawnFrames += 1;
       this.emit(Engine.EVENT_AFTER_DRAW);
@@ -238,8 +242,13 @@ export class Engine extends EventTarget {
     if (!this.hidden) return;
     this.hidden = false;
     // Some hosts drop the canvas's pixels while the game is in the background.
-    redraw.needed = true;
+    requestRedraw();
     this.emit(Engine.EVENT_SHOW);
+  }
+
+  /** Whether the animation-frame loop runs. */
+  get looping(): boolean {
+    return this.running;
   }
 
   /** Starts the animation-frame loop (browser only). */
@@ -277,7 +286,8 @@ export class Engine extends EventTarget {
     this.drawnFrames = 0;
     this.hidden = false;
     this.drawnScene = null;
-    redraw.needed = true;
+    requestRedraw();
+    changedNodes.clear();
     this.useVirtualClock(startMs);
   }
 }

@@ -10,6 +10,7 @@ export {
   Bundle,
   type BundleEntryModule,
   type CompleteCallback,
+  type FileAddress,
   type LoadContext,
   type ProgressCallback,
 } from "./assets/AssetManager";

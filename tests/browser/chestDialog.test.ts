@@ -89,7 +89,12 @@ test("a login reply of code 50053 puts the ban notice over the start scene, and 
   await screenshot(page, "ban-notice");
 
   // The notice stays over whatever comes next, and taps on the screen reach nothing below it.
+  // Start-up goes on under it (the fallback ends it): the taps come once the first scene is in.
   await page.evaluate(() => window.__game?.advance(6));
+  await until(page, "the first scene under the notice", async () =>
+    ["Mivra_Game", "Mivra_Main"].includes((await page.evaluate(() => window.__game?.scene())) ?? ""),
+  );
+  await page.evaluate(() => window.__game?.advance(2));
   const scene = await page.evaluate(() => window.__game?.scene());
   const box = await page.evaluate(() => window.__game?.find("fengjingDialog")?.rect);
   const view = page.viewportSize();

@@ -1,8 +1,9 @@
 // Every row of the page's host switch starts the real game: the level on a new save, or the home
 // screen, with a screenshot per host.
-import type { Browser, ConsoleMessage, Page } from "playwright-core";
+import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { HOST_ROWS } from "../../src/hosts/hostTable";
+import { ASKS_LATER } from "../helpers/hostWaits";
 import { launchBrowser, openPage, screenshot } from "./browser";
 
 let browser: Browser;
@@ -16,18 +17,63 @@ afterAll(async () => {
 const PLAYING = ["Mivra_Game", "Mivra_Main"];
 /** What the game's host wrappers log when a host lacks a member the game calls. */
 const MISSING_MEMBER = /api not found|not support/;
+// The order list is asked before any identity exists on several hosts; that start-up order is
+// being mended on its own, and until then this one message is not counted as a start's error.
+const ORDER_LIST_WITHOUT_IDENTITY =
+  /^\[PayConfig\] ----获取订单失败---- \{"msg":"(openid为空稍后再试|正在查询请稍后再试)","code":500\}$/;
 /** The dev panel's buttons a host's start-up waits for, in order, each once the game shows its node. */
 const PLAYER_ANSWERS: Record<string, { button: string; when?: string }[]> = {
   huawei: [{ button: "log in" }, { button: "consent: agree", when: "yinsixieyi/myNode/bg/ok" }],
 };
 
+/**
+ * Watches each animation frame from the page's first: how long the transition cover is up, and
+ * when a playable scene is there with the start scene gone and the cover open.
+ */
+async function watchStart(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const st = { ready: 0, cover: 0 };
+    (window as unknown as { __startup: typeof st }).__startup = st;
+    let last = performance.now();
+    let was = false;
+    const tick = () => {
+      const now = performance.now();
+      if (was) st.cover += now - last;
+      last = now;
+      const g = window.__game;
+      was = g?.find("transition/mask")?.active === true;
+      const scene = g?.scene() ?? "";
+      if (g && !was && (scene === "Mivra_Game" || scene === "Mivra_Main") && g.find("StartNode") == null) {
+        st.ready = now;
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Seconds a start may take past its cover and the player's answers, on this machine (about 1 s). */
+const START_SECONDS = 1.5;
+/**
+ * Hosts whose manager waits a while after start before it logs in, by its own design; on
+ * Huawei the start scene's bar, held at the consent, still plays the rest of its course.
+ */
+const WAITS_FIRST: Record<string, number> = { ...ASKS_LATER, huawei: 1 };
+
 test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home screen", async (host) => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const errors: string[] = [];
-  const page = await openPage(browser, `index.html?host=${host}`);
-  page.on("console", (m: ConsoleMessage) => {
-    if (m.type() === "error") errors.push(m.text());
+  // Heard from the page's first line on: a start-up's errors come before the page is handed over.
+  const page = await openPage(browser, `index.html?host=${host}`, {
+    prepare: async (context) => {
+      context.on("console", (m: ConsoleMessage) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      await watchStart(context);
+    },
   });
+  let answered = 0;
   const where = () =>
     page.evaluate(() => ({
       scene: window.__game?.scene() ?? "",
@@ -47,6 +93,7 @@ test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home 
     if (button && ready && (await button.count()) > 0) {
       await button.first().click();
       answers.shift();
+      answered = await page.evaluate(() => performance.now());
     }
     at = await where();
   }
@@ -55,6 +102,17 @@ test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home 
   expect(at, `still at ${at.progress || at.scene}`).toMatchObject({ starting: false, covered: false });
   expect(PLAYING).toContain(at.scene);
   expect(errors.filter((e) => MISSING_MEMBER.test(e))).toEqual([]);
+  // A normal start logs no error.
+  expect(errors.filter((e) => !ORDER_LIST_WITHOUT_IDENTITY.test(e))).toEqual([]);
+  const st = await page.evaluate(
+    () => (window as unknown as { __startup: { ready: number; cover: number } }).__startup,
+  );
+  // Huawei waits for the player: its start is counted from the last answer.
+  const outside = (st.ready - st.cover - answered) / 1000;
+  expect(
+    outside,
+    `${(st.ready / 1000).toFixed(2)} s in all, ${(st.cover / 1000).toFixed(2)} s of cover`,
+  ).toBeLessThanOrEqual(START_SECONDS + (WAITS_FIRST[host] ?? 0));
   if (host !== "web") {
     expect(await panelOverlap(page)).toBe(0);
     // Opened, the panel takes room from the game instead of lying over it.

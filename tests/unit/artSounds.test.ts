@@ -6,7 +6,7 @@ import { describe, expect, test } from "vitest";
 // @ts-expect-error plain ES module of the art generator, without types
 import { sounds } from "../../tools/art/sound/index.mjs";
 // @ts-expect-error plain ES module of the art generator, without types
-import { countFrames, ENCODER_DELAY, readTag, toMp3 } from "../../tools/art/sound/mp3.mjs";
+import { countFrames, ENCODER_DELAY, frameAt, readTag, toMp3 } from "../../tools/art/sound/mp3.mjs";
 // @ts-expect-error plain ES module of the art generator, without types
 import { buffer, toWav } from "../../tools/art/sound/synth.mjs";
 import { SOUND_NAMES } from "./art/assetPaths";
@@ -20,7 +20,7 @@ const EFFECTS = SOUND_NAMES.filter((name) => name !== "BGM").map((name) => ({
 const ALL = [
   ...EFFECTS,
   { file: "resources/NQSDK/config/ButtonClick.mp3", rate: 22050, min: 0.03, max: 0.6 },
-  { file: "Mivra/audio/BGM.mp3", rate: 11025, min: 8, max: 16 },
+  { file: "Mivra/audio/BGM.mp3", rate: 22050, min: 8, max: 16 },
 ];
 
 const rendered = sounds() as Record<string, { rate: number; data: Float32Array }>;
@@ -87,6 +87,7 @@ test("samples beyond ±1 are clamped, not wrapped round", () => {
   expect([...samples]).toEqual([32767, -32767, 16384, -8192]);
 });
 
+// Every sound rendered and encoded twice: seconds on a busy machine.
 test("the files on disk are the MP3 of what the synthesiser makes now, the same twice", () => {
   const again = sounds();
   expect(Object.keys(rendered).sort()).toEqual(ALL.map((s) => s.file).sort());
@@ -97,7 +98,7 @@ test("the files on disk are the MP3 of what the synthesiser makes now, the same 
     // Only the encoded file ships, not its WAV source.
     expect(existsSync(`assets/${path.replace(/mp3$/, "wav")}`), path).toBe(false);
   }
-});
+}, 30_000);
 
 test.each(ALL)("$file is whole frames whose tag declares its delay and exact length", ({ file }) => {
   const bytes = readFileSync(`assets/${file}`);
@@ -107,4 +108,10 @@ test.each(ALL)("$file is whole frames whose tag declares its delay and exact len
   expect(countFrames(bytes)).toBe(tag.frames + 1);
   expect(tag.delay).toBe(ENCODER_DELAY);
   expect(tag.frames * tag.samples - tag.delay - tag.padding).toBe(rendered[file]?.data.length);
+});
+
+test("the music ships at 22.05 kHz or more and 64 kbps or more, so its highs stay", () => {
+  const first = frameAt(readFileSync("assets/Mivra/audio/BGM.mp3"), 0);
+  expect(first.rate).toBeGreaterThanOrEqual(22050);
+  expect(first.kbps).toBeGreaterThanOrEqual(64);
 });

@@ -13,7 +13,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 export const LIMIT = 4 * 1024 * 1024;
 const FIRST_BUNDLES = ["resources", "Mivra"];
 
-function filesUnder(dir) {
+/** Every file under a folder, in name order (none for a folder that is not there). */
+export function filesUnder(dir) {
   if (!existsSync(dir)) return [];
   const out = [];
   for (const name of readdirSync(dir).sort()) {
@@ -41,8 +42,9 @@ export function bundleSizes() {
 }
 
 // A source that is not part of the first package: feature bundles' code and files, and the
-// simulated hosts, which only the local page loads.
-const later = (src) => /^(assets|src)\/Mivra_/.test(src) || src.startsWith("src/hosts/");
+// simulated hosts, which only the local page loads. A bundle's sheets and pack are built into a
+// folder of its name.
+const later = (src) => /^(assets|src|\.vite\/bundle-packs)\/Mivra_/.test(src) || src.startsWith("src/hosts/");
 
 /**
  * Builds the game into a scratch folder and sums the output a first start needs. The asset

@@ -1,5 +1,6 @@
 import { reportError } from "../errors";
 import { Prefab } from "../instantiate";
+import { Rect } from "../math";
 import type { Node } from "../Node";
 import { AnimationClip } from "./AnimationClip";
 import { Asset } from "./Asset";
@@ -299,7 +300,7 @@ export class Bundle {
       p = Promise.resolve(new Prefab(baseName(path), build));
     } else if (r.file && r.loader) {
       const file = r.file;
-      p = r.loader.load({ bundle: this, path, ext: file.ext, key: file.key, source: this.manager.source });
+      p = r.loader.load({ bundle: this, path, ext: file.ext, key: file.key, source: this.manager.files });
     } else {
       p = Promise.reject(new Error(`no loader for "${path}"`));
     }
@@ -321,6 +322,18 @@ function classKey(t: AssetClass | Function): string {
   return Object.hasOwn(t, "className") ? String((t as unknown as { className: string }).className) : t.name;
 }
 
+/**
+ * Where the build serves a file of the asset tree: its own address, a rectangle of a picture sheet
+ * (a picture packed with others of its bundle), or a member of a pack of text files.
+ */
+export type FileAddress =
+  string | { sheet: string; x: number; y: number; w: number; h: number } | { pack: string };
+
+interface SheetPlace {
+  url: string;
+  rect: Rect;
+}
+
 export interface BundleEntryModule {
   default?: (bundle: Bundle) => void | Promise<void>;
 }
@@ -337,8 +350,24 @@ export class AssetManager {
   private readonly loading = new Map<string, Promise<Bundle>>();
   private readonly loaders = new Map<AssetClass, AssetLoader>();
   private urls = new Map<string, string>();
+  private readonly sheets = new Map<string, SheetPlace>();
+  private readonly packs = new Map<string, string>();
+  private readonly sheetTextures = new Map<string, Promise<Texture2D>>();
+  private readonly packTexts = new Map<
+    string,
+    Promise<{ members: Map<string, string>; unread: Set<string> }>
+  >();
   private remote: FileSource | null = null;
   source: FileSource = new UrlFileSource((key) => this.urlOf(key));
+  /** Reads through `source`, a packed file from its pack. */
+  readonly files: FileSource = {
+    readText: (key) => (this.packs.has(key) ? this.packedText(key) : this.source.readText(key)),
+    readBytes: (key) =>
+      this.packs.has(key)
+        ? this.packedText(key).then((t) => new TextEncoder().encode(t).buffer as ArrayBuffer)
+        : this.source.readBytes(key),
+    loadImage: (key) => this.source.loadImage(key),
+  };
 
   constructor() {
     registerDefaultLoaders(this);
@@ -348,18 +377,75 @@ export class AssetManager {
    * Declares the files of the asset tree: keys like "assets/<bundle>/<path>.<ext>" (a leading "/"
    * is dropped), with their URLs in the build when known.
    */
-  registerFiles(files: readonly string[] | Record<string, string>): void {
-    const entries: [string, string][] = Array.isArray(files)
+  registerFiles(files: readonly string[] | Record<string, FileAddress>): void {
+    const entries: [string, FileAddress][] = Array.isArray(files)
       ? files.map((k) => [k, k])
-      : Object.entries(files as Record<string, string>);
-    for (const [rawKey, url] of entries) {
+      : Object.entries(files as Record<string, FileAddress>);
+    for (const [rawKey, address] of entries) {
       const key = rawKey.replace(/^\/+/, "");
       const m = /^assets\/([^/]+)\/(.+)\.([A-Za-z0-9]+)$/.exec(key);
       if (!m) continue;
       const [, bundleName, path, ext] = m as unknown as [string, string, string, string];
-      this.urls.set(key, url);
+      if (typeof address === "string") this.urls.set(key, address);
+      else if ("sheet" in address) {
+        const { sheet, x, y, w, h } = address;
+        this.sheets.set(key, { url: sheet, rect: new Rect(x, y, w, h) });
+      } else this.packs.set(key, address.pack);
       this.knownBundle(bundleName).addFile(path, ext.toLowerCase(), key);
     }
+  }
+
+  /** @internal The sheet a packed picture is drawn from, and its rectangle there. */
+  sheetOf(key: string): SheetPlace | null {
+    return this.sheets.get(key) ?? null;
+  }
+
+  /**
+   * @internal The texture of a sheet, fetched once while any of its frames lives: each holder
+   * adds a reference, and at none the sheet goes (a later frame fetches it again).
+   */
+  sheetTexture(url: string): Promise<Texture2D> {
+    let p = this.sheetTextures.get(url);
+    if (!p) {
+      const key = `sheet:${url}`;
+      this.urls.set(key, url);
+      p = this.source.loadImage(key).then((img) => {
+        const t = new Texture2D(img.source, img.width, img.height);
+        t.name = baseName(url);
+        t.once("destroyed", () => {
+          if (this.sheetTextures.get(url) === p) this.sheetTextures.delete(url);
+        });
+        return t;
+      });
+      p.catch(() => this.sheetTextures.delete(url));
+      this.sheetTextures.set(url, p);
+    }
+    return p;
+  }
+
+  /** A packed file's text: its pack is fetched once and kept until each member has been read. */
+  private async packedText(key: string): Promise<string> {
+    const url = this.packs.get(key) as string;
+    let p = this.packTexts.get(url);
+    if (!p) {
+      const packKey = `pack:${url}`;
+      this.urls.set(packKey, url);
+      p = this.source.readText(packKey).then((text) => {
+        const all = JSON.parse(text) as Record<string, unknown>;
+        const members = new Map(
+          Object.entries(all).filter((e): e is [string, string] => typeof e[1] === "string"),
+        );
+        return { members, unread: new Set(members.keys()) };
+      });
+      p.catch(() => this.packTexts.delete(url));
+      this.packTexts.set(url, p);
+    }
+    const pack = await p;
+    const text = pack.members.get(key);
+    if (text === undefined) throw new Error(`not in its pack: ${key}`);
+    pack.unread.delete(key);
+    if (pack.unread.size === 0 && this.packTexts.get(url) === p) this.packTexts.delete(url);
+    return text;
   }
 
   /** Declares a bundle's code entry, run once when the bundle is first loaded. */
@@ -507,8 +593,48 @@ export class AssetManager {
   }
 }
 
+/** A packed picture asked for as a texture of its own: its rectangle copied out of the sheet. */
+function cropOf(sheet: Texture2D, rect: Rect): Texture2D {
+  const t = new Texture2D(null, rect.width, rect.height);
+  if (sheet.source && typeof document !== "undefined") {
+    const c = document.createElement("canvas");
+    c.width = rect.width;
+    c.height = rect.height;
+    c.getContext("2d")?.drawImage(
+      sheet.source,
+      rect.x,
+      rect.y,
+      rect.width,
+      rect.height,
+      0,
+      0,
+      rect.width,
+      rect.height,
+    );
+    t.source = c;
+  }
+  return t;
+}
+
+/** A frame over a sheet's rectangle: it holds the sheet while it lives. */
+function frameOnSheet(sheet: Texture2D, rect: Rect, name: string): SpriteFrame {
+  sheet.addRef();
+  const f = new SpriteFrame(sheet, rect, name);
+  f.on("destroyed", () => sheet.decRef());
+  return f;
+}
+
 function registerDefaultLoaders(m: AssetManager): void {
   const texture = async (ctx: LoadContext) => {
+    const place = m.sheetOf(ctx.key);
+    if (place) {
+      const sheet = await m.sheetTexture(place.url);
+      // Held for the copy only: a sheet nobody else draws from goes again.
+      sheet.addRef();
+      const t = cropOf(sheet, place.rect);
+      sheet.decRef();
+      return t;
+    }
     const img = await ctx.source.loadImage(ctx.key);
     return new Texture2D(img.source, img.width, img.height);
   };
@@ -516,6 +642,8 @@ function registerDefaultLoaders(m: AssetManager): void {
   m.registerLoader(SpriteFrame, {
     exts: IMAGE_EXTS,
     load: async (ctx) => {
+      const place = m.sheetOf(ctx.key);
+      if (place) return frameOnSheet(await m.sheetTexture(place.url), place.rect, baseName(ctx.path));
       const t = await texture(ctx);
       t.name = baseName(ctx.path);
       t.addRef();
@@ -571,10 +699,22 @@ function registerDefaultLoaders(m: AssetManager): void {
       };
       if (!data.image || !data.frames) throw new Error(`not an atlas: ${ctx.key}`);
       const dir = ctx.key.slice(0, ctx.key.lastIndexOf("/") + 1);
-      const img = await ctx.source.loadImage(dir + data.image);
-      const t = new Texture2D(img.source, img.width, img.height);
+      const place = m.sheetOf(dir + data.image);
+      let t: Texture2D;
+      let frames = data.frames;
+      if (place) {
+        // The atlas's picture is itself packed: its frames sit that much further into the sheet.
+        t = await m.sheetTexture(place.url);
+        const { x, y } = place.rect;
+        frames = Object.fromEntries(
+          Object.entries(frames).map(([k, r]) => [k, { x: r.x + x, y: r.y + y, w: r.w, h: r.h }]),
+        );
+      } else {
+        const img = await ctx.source.loadImage(dir + data.image);
+        t = new Texture2D(img.source, img.width, img.height);
+      }
       t.addRef();
-      const atlas = new SpriteAtlas(t, data.frames);
+      const atlas = new SpriteAtlas(t, frames);
       atlas.on("destroyed", () => t.decRef());
       return atlas;
     },

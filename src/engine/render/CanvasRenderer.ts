@@ -2,7 +2,15 @@ import { SpriteFrame } from "../assets/SpriteFrame";
 import { Color, Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
 import { view } from "../view";
-import { type Bitmap, isVectorSource, LruMap, TintCache, VectorBitmaps } from "./bitmapCache";
+import {
+  BITMAP_PIXELS,
+  type Bitmap,
+  isVectorSource,
+  LruMap,
+  PixelBudget,
+  TintCache,
+  VectorBitmaps,
+} from "./bitmapCache";
 import { drawSubtree } from "./drawTree";
 import {
   type GroupBitmap,
@@ -44,7 +52,9 @@ export class CanvasRenderer implements Renderer {
   clearColor: Color = new Color(0, 0, 0, 255);
   private viewM = new Mat2D();
   private readonly tmp = new Mat2D();
-  readonly tints = new TintCache<HTMLCanvasElement>();
+  /** One bound over the cached bitmaps below (pictures, tints, processed copies, panels). */
+  readonly budget = new PixelBudget(BITMAP_PIXELS);
+  readonly tints = new TintCache<HTMLCanvasElement>(undefined, this.budget);
   private readonly variants = new WeakMap<object, LruMap<string, HTMLCanvasElement>>();
   private readonly composed = new WeakMap<SpriteFrame, LruMap<string, SpriteFrame>>();
   private pixelW = 0;
@@ -55,15 +65,18 @@ export class CanvasRenderer implements Renderer {
   /** Off: a `cacheAsBitmap` subtree is drawn part by part, as any other. */
   bakeGroups = true;
   readonly groups = new GroupBitmaps<HTMLCanvasElement>(GROUP_PIXELS, makeCanvas, trimCanvas);
-  readonly bitmaps = new VectorBitmaps<HTMLCanvasElement>({
-    make: makeCanvas,
-    paint: (target, source, src) => {
-      const g = target.getContext("2d") as Ctx2D;
-      g.imageSmoothingEnabled = true;
-      g.imageSmoothingQuality = "high";
-      g.drawImage(source, src.x, src.y, src.width, src.height, 0, 0, target.width, target.height);
+  readonly bitmaps = new VectorBitmaps<HTMLCanvasElement>(
+    {
+      make: makeCanvas,
+      paint: (target, source, src) => {
+        const g = target.getContext("2d") as Ctx2D;
+        g.imageSmoothingEnabled = true;
+        g.imageSmoothingQuality = "high";
+        g.drawImage(source, src.x, src.y, src.width, src.height, 0, 0, target.width, target.height);
+      },
     },
-  });
+    this.budget,
+  );
 
   constructor(readonly canvas: HTMLCanvasElement) {
     const ctx = canvas.getContext("2d", { alpha: false });
@@ -75,8 +88,8 @@ export class CanvasRenderer implements Renderer {
   private fixed: { width: number; height: number } | null = null;
 
   /** Matches the backing store to the frame size and pixel ratio. */
-  resize(): void {
-    if (this.fixed) return;
+  resize(): boolean {
+    if (this.fixed) return false;
     const { width, height } = view.getFrameSize();
     const dpr = view.getDevicePixelRatio();
     const pw = Math.round(width * dpr);
@@ -86,22 +99,46 @@ export class CanvasRenderer implements Renderer {
       this.canvas.height = ph;
       this.pixelW = pw;
       this.pixelH = ph;
+      this.canvas.style.width = `${width}px`;
+      this.canvas.style.height = `${height}px`;
+      return true;
     }
     this.canvas.style.width = `${width}px`;
     this.canvas.style.height = `${height}px`;
+    return false;
   }
 
-  beginFrame(): void {
+  /** The screen keeps its picture between frames, so a frame may redraw only where things changed. */
+  readonly partialFrames = true;
+  private clipped = false;
+
+  beginFrame(area?: readonly Rect[]): void {
     this.frameNo += 1;
-    this.resize();
+    // A resized canvas has lost its picture: all of it is drawn.
+    if (this.resize()) area = undefined;
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
-    ctx.fillStyle = this.clearColor.toCSS();
-    ctx.fillRect(0, 0, this.pixelW, this.pixelH);
     if (this.fixed) this.fitVisibleArea(this.fixed.width, this.fixed.height);
     else this.fitScreen();
+    if (area) {
+      // Whole device pixels around each rectangle, a pixel more for the smoothing at its edges.
+      ctx.save();
+      this.clipped = true;
+      ctx.beginPath();
+      const m = this.viewM;
+      for (const r of area) {
+        const xs = [m.a * r.x + m.tx, m.a * r.xMax + m.tx];
+        const ys = [m.d * r.y + m.ty, m.d * r.yMax + m.ty];
+        const x0 = Math.floor(Math.min(...xs)) - 2;
+        const y0 = Math.floor(Math.min(...ys)) - 2;
+        ctx.rect(x0, y0, Math.ceil(Math.max(...xs)) + 2 - x0, Math.ceil(Math.max(...ys)) + 2 - y0);
+      }
+      ctx.clip();
+    }
+    ctx.fillStyle = this.clearColor.toCSS();
+    ctx.fillRect(0, 0, this.pixelW, this.pixelH);
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "high";
   }
@@ -139,7 +176,11 @@ export class CanvasRenderer implements Renderer {
     return canvas.toDataURL("image/png");
   }
 
-  endFrame(): void {}
+  endFrame(): void {
+    if (!this.clipped) return;
+    this.clipped = false;
+    this.ctx.restore();
+  }
 
   private applyTransform(m: Mat2D): void {
     const t = Mat2D.multiply(this.tmp, this.viewM, m);
@@ -223,7 +264,7 @@ export class CanvasRenderer implements Renderer {
     const t = Mat2D.multiply(new Mat2D(), this.viewM, dc.matrix);
     const paint = (canvas: HTMLCanvasElement, view: Mat2D) => {
       const [screen, screenView] = [this.ctx, this.viewM];
-      this.ctx = canvas.getContext("2d") as Ctx2D;
+      this.ctx = contextOf(canvas);
       this.viewM = view;
       this.baking = true;
       try {
@@ -310,11 +351,12 @@ export class CanvasRenderer implements Renderer {
     let bySize = this.composed.get(frame);
     if (!bySize) {
       // Panels that change size every frame would fill the cache; keep only the recent ones.
-      bySize = new LruMap(16);
+      bySize = new LruMap(16, (f) => this.budget.forget(f));
       this.composed.set(frame, bySize);
     }
     let whole = bySize.get(key);
-    if (!whole) {
+    if (whole) this.budget.touch(whole, this.frameNo);
+    else {
       const canvas = document.createElement("canvas");
       canvas.width = w;
       canvas.height = h;
@@ -338,6 +380,8 @@ export class CanvasRenderer implements Renderer {
       }
       whole = SpriteFrame.fromSource(canvas, w, h);
       bySize.set(key, whole);
+      const own = bySize;
+      this.budget.add(whole, w * h, this.frameNo, () => own.delete(key));
     }
     this.drawFrame(dc, whole, bounds, tint, undefined, effect);
   }
@@ -352,11 +396,12 @@ export class CanvasRenderer implements Renderer {
   ): HTMLCanvasElement {
     let byKind = this.variants.get(source);
     if (!byKind) {
-      byKind = new LruMap(32);
+      byKind = new LruMap(32, (c) => this.budget.forget(c));
       this.variants.set(source, byKind);
     }
     let canvas = byKind.get(kind);
-    if (!canvas) {
+    if (canvas) this.budget.touch(canvas, this.frameNo);
+    else {
       canvas = document.createElement("canvas");
       canvas.width = width;
       canvas.height = height;
@@ -364,6 +409,8 @@ export class CanvasRenderer implements Renderer {
       g.drawImage(source, 0, 0, width, height);
       process(g, canvas.width, canvas.height);
       byKind.set(kind, canvas);
+      const own = byKind;
+      this.budget.add(canvas, width * height, this.frameNo, () => own.delete(kind));
     }
     return canvas;
   }
@@ -375,19 +422,24 @@ export class CanvasRenderer implements Renderer {
     height: number,
     c: Readonly<Color>,
   ): CanvasImageSource {
-    return this.tints.get(source, c, (rgb) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      const t = canvas.getContext("2d") as Ctx2D;
-      t.drawImage(source, 0, 0, width, height);
-      t.globalCompositeOperation = "multiply";
-      t.fillStyle = `rgb(${rgb})`;
-      t.fillRect(0, 0, width, height);
-      t.globalCompositeOperation = "destination-in";
-      t.drawImage(source, 0, 0, width, height);
-      return canvas;
-    });
+    return this.tints.get(
+      source,
+      c,
+      (rgb) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = width;
+        canvas.height = height;
+        const t = canvas.getContext("2d") as Ctx2D;
+        t.drawImage(source, 0, 0, width, height);
+        t.globalCompositeOperation = "multiply";
+        t.fillStyle = `rgb(${rgb})`;
+        t.fillRect(0, 0, width, height);
+        t.globalCompositeOperation = "destination-in";
+        t.drawImage(source, 0, 0, width, height);
+        return canvas;
+      },
+      this.frameNo,
+    );
   }
 
   drawText(dc: DrawContext, lines: readonly TextLine[], style: TextStyle): void {
@@ -519,6 +571,17 @@ function trimCanvas(c: HTMLCanvasElement): { surface: HTMLCanvasElement; x: numb
   const out = makeCanvas(w, h);
   (out.getContext("2d") as Ctx2D).drawImage(c, x0, y0, w, h, 0, 0, w, h);
   return { surface: out, x: x0, y: y0 };
+}
+
+const contexts = new WeakMap<HTMLCanvasElement, Ctx2D>();
+/** A canvas's 2D context, asked of the canvas once. */
+function contextOf(c: HTMLCanvasElement): Ctx2D {
+  let g = contexts.get(c);
+  if (!g) {
+    g = c.getContext("2d") as Ctx2D;
+    contexts.set(c, g);
+  }
+  return g;
 }
 
 const groupFrames = new WeakMap<object, SpriteFrame>();

@@ -53,7 +53,12 @@ export interface DrawContext {
  * world matrix; the renderer maps world space to its surface.
  */
 export interface Renderer {
-  beginFrame(): void;
+  /**
+   * Starts a picture; with `area` (world rectangles) only that part of the last picture is
+   * drawn again, the rest kept, when the renderer says it can (`partialFrames`).
+   */
+  beginFrame(area?: readonly Rect[]): void;
+  readonly partialFrames?: boolean;
   /** `src` is in texture pixels (top-left origin); `dest` in node space. */
   drawFrame(
     ctx: DrawContext,
@@ -90,6 +95,20 @@ export interface Renderer {
   endFrame(): void;
   /** A node's subtree drawn off-screen to a picture of the given pixel size, as a PNG data URL. */
   snapshot?(node: Node, width: number, height: number): string;
+}
+
+/** Pieces of a frame through the renderer's own composing when it has one, else one by one. */
+export function drawPieces(
+  r: Renderer,
+  ctx: DrawContext,
+  frame: SpriteFrame,
+  pieces: readonly { src: Rect; dest: Rect }[],
+  bounds: Rect,
+  tint: Readonly<Color>,
+  effect?: FrameEffect,
+): void {
+  if (r.drawFramePieces) r.drawFramePieces(ctx, frame, pieces, bounds, tint, effect);
+  else for (const p of pieces) r.drawFrame(ctx, frame, p.dest, tint, p.src, effect);
 }
 
 /** A component that draws itself. */

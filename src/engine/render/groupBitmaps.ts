@@ -3,14 +3,15 @@ import { type Color, Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
 import { requestRedraw } from "../redraw";
 import { LruMap, type Surface } from "./bitmapCache";
-import type {
-  DrawContext,
-  FrameEffect,
-  PathCommand,
-  PathPaint,
-  Renderer,
-  TextLine,
-  TextStyle,
+import {
+  type DrawContext,
+  drawPieces,
+  type FrameEffect,
+  type PathCommand,
+  type PathPaint,
+  type Renderer,
+  type TextLine,
+  type TextStyle,
 } from "./Renderer";
 
 /** One recorded draw of a group, in the group node's own space. */
@@ -55,11 +56,16 @@ function effectKey(e: FrameEffect | undefined): string {
   return e.kind === "grey" ? "g" : `o${colourKey(e.color)}/${n3(e.width)}`;
 }
 
+/** Sources seen loaded: an image once decoded stays so, and asking the element costs at every draw. */
+const loaded = new WeakSet<object>();
+
 /** Whether the picture can be copied now: an image still loading would be baked blank. */
 function ready(f: SpriteFrame): boolean {
   const s = f.texture.source as { complete?: boolean; naturalWidth?: number } | null;
   if (!s || !f.isValid || !f.texture.isValid) return false;
-  if (typeof s.complete === "boolean") return s.complete && (s.naturalWidth ?? 0) > 0;
+  if (loaded.has(s)) return true;
+  if (typeof s.complete === "boolean" && !(s.complete && (s.naturalWidth ?? 0) > 0)) return false;
+  loaded.add(s);
   return true;
 }
 
@@ -115,10 +121,7 @@ export class GroupRecorder implements Renderer, RecordedGroup {
     tint: Readonly<Color>,
     effect?: FrameEffect,
   ): void {
-    this.add(ctx, (r, c) => {
-      if (r.drawFramePieces) r.drawFramePieces(c, frame, pieces, bounds, tint, effect);
-      else for (const p of pieces) r.drawFrame(c, frame, p.dest, tint, p.src, effect);
-    });
+    this.add(ctx, (r, c) => drawPieces(r, c, frame, pieces, bounds, tint, effect));
     if (!ready(frame)) {
       this.unkeyed();
       return;

@@ -69,12 +69,12 @@ describe("the page's development app", () => {
     expect(levelEnds(m, () => argsOf("showResultAd").length, 7)).toBe("AAARAAR");
   });
 
-  test("on Google Play start-up ends through the fallback and rates at its own pace", () => {
+  test("on Google Play start-up ends at once, once, and rates at its own pace", () => {
     const { m, done, argsOf } = startApp<GoogleManager>({
       host: "googleplay",
       ...devAppOptions("googleplay"),
     });
-    expect(done).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledTimes(1);
     run(5.1);
     expect(done).toHaveBeenCalledTimes(1);
     expect(m.isPayBuy()).toBe(false);

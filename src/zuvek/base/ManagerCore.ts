@@ -600,6 +600,12 @@ export class ManagerCore {
     return this.getSysPlatform() === 6;
   }
 
+  /** Ends start-up now: a manager whose own steps are done and that waits for no one else. */
+  protected finishStartUp(): void {
+    setFacadeField("initOver", true);
+    this.callInitDataComplete();
+  }
+
   /** Runs the start scene's completion once, whichever end of start-up comes first. */
   private callInitDataComplete(): void {
     const done = this._initObj?.initDataComplete;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { advanceClock, journal, received, script, settle, waitFor } from "../../../tests/helpers/emulator";
+import { ASKS_LATER } from "../../../tests/helpers/hostWaits";
 import {
   freshFacade,
   keepGlobals,
@@ -41,24 +42,12 @@ const logins = async () => (await journal(emu())).filter((e) => e.path === "/min
 // The engine clock stands still here, so neither the 5 s fallback nor the login time-out can end
 // start-up: only the configuration from the server (or the blank build's own end) does. Host
 // answers wait on the engine's timers; running the due ones moves no time. A host whose manager
-// asks for it a while after start-up gets that while (Alipay: 300 ms, then up to its login's 1 s;
-// Xiaomi: 300 ms).
-const ASKS_LATER: Record<string, number> = {
-  oppo: 1,
-  vivo: 1,
-  tt: 1,
-  kuaishou: 1,
-  bilibili: 1,
-  zhifubao: 1.5,
-  xiaomi: 0.3,
-};
+// asks for it a while after start-up gets that while (ASKS_LATER).
 // The blank build asks no server, nor the Android app, whose login reply the app holds.
-const ASKS_NO_SERVER = new Set(["kongbai", "android"]);
-// The Google Play build applies nothing at start, nor the iOS build while its app holds no
-// login data, nor the maker's web shell, which takes only the promotion lists of the server's
-// record, nor IdleFish without the host's two page scripts (no page here), nor the QuTouTiao web
-// build (its release text): their own tests wait out the fallback or load the scripts.
-const ENDS_BY_FALLBACK = new Set(["googleplay", "ios", "zuvekH5", "IdleFish", "QuTouTiaoH5"]);
+const ASKS_NO_SERVER = new Set(["kongbai", "android", "googleplay", "QuTouTiaoH5"]);
+// The iOS build applies nothing while its app holds no login data, nor IdleFish without the
+// host's two page scripts (no page here): their own tests wait out the fallback or load the scripts.
+const ENDS_BY_FALLBACK = new Set(["ios", "IdleFish"]);
 
 test.each(HOST_ROWS.map((r) => r.name).filter((n) => !ENDS_BY_FALLBACK.has(n)))(
   "%s: start-up ends without waiting out the fallback",

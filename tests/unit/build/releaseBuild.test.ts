@@ -6,6 +6,7 @@ import { basename, extname, join, relative } from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { START_PICTURES } from "../../../vite.config";
 
 const UNRELATED = "VITE_DEPLOY_PASSWORD";
 const UNRELATED_VALUE = "hunter2-never-ship-me";
@@ -78,20 +79,36 @@ describe("the release build", () => {
 describe("the release build's start-up code", () => {
   const built = (path: string) => files.find((f) => f.path === path);
 
-  test("carries none of the bundles' files: each is its own file, fetched when loaded", () => {
-    // The start scene's few small pictures may ride in the code; it shows them first.
+  test("carries none of the bundles' files: each is fetched when loaded, alone, in a sheet or in a pack", () => {
+    // The start scene's few small pictures (and its age badge) may ride in the code; it shows them first.
     const sources = readdirSync("assets", { recursive: true, withFileTypes: true })
       .filter((d) => d.isFile())
       .map((d) => relative("assets", join(d.parentPath, d.name)))
-      .filter((p) => !p.startsWith("resources/startScene/"));
+      .filter((p) => !START_PICTURES.some((dir) => p.startsWith(dir)));
     expect(sources.length).toBeGreaterThan(100);
     const emitted = new Set(files.map((f) => f.path.replace(/-[\w-]{8}(\.\w+)$/, "$1")));
-    const missing = sources.filter((p) => !emitted.has(`assets/${basename(p, extname(p))}${extname(p)}`));
+    // A packed file is named in its bundle's file list beside its sheet or pack; a pack holds its text.
+    const lists = files.filter((f) => f.path.endsWith(".js")).map((f) => f.text);
+    const packed = new Set(
+      files
+        .filter((f) => /_files-[\w-]{8}\.json$/.test(f.path))
+        .flatMap((f) => Object.keys(JSON.parse(f.text) as Record<string, string>)),
+    );
+    const sheetOf = (p: string) =>
+      lists.some((t) =>
+        new RegExp(`"/assets/${p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}":\\s*\\{\\s*sheet:`).test(t),
+      );
+    const missing = sources.filter(
+      (p) =>
+        !emitted.has(`assets/${basename(p, extname(p))}${extname(p)}`) &&
+        !packed.has(`assets/${p}`) &&
+        !(p.endsWith(".svg") && sheetOf(p)),
+    );
     expect(missing).toEqual([]);
     const inlined = files
       .filter((f) => f.path.endsWith(".js"))
       .flatMap((f) => [...f.text.matchAll(/["'`]data:([a-z]+\/[\w+.-]+)/g)].map((m) => m[1]));
-    const startPictures = readdirSync("assets/resources/startScene").length;
+    const startPictures = START_PICTURES.reduce((n, dir) => n + readdirSync(`assets/${dir}`).length, 0);
     expect(inlined.filter((t) => t !== "image/svg+xml")).toEqual([]);
     expect(inlined.length).toBeLessThanOrEqual(startPictures);
   });

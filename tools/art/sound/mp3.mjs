@@ -11,14 +11,14 @@ const MPEG1_FRAME = 1152;
 
 /**
  * Bit rate by sample rate: the effects (22 kHz) keep their clicks' edges and bright highs at 128;
- * below that the encoder's low-pass dulls them. The music (11 kHz) is soft and needs less.
+ * below that the encoder's low-pass dulls them. A buffer may name its own (the music's `kbps`).
  */
 export function bitRateFor(rate) {
   return rate >= 16000 ? 128 : 48;
 }
 
 /** MP3 bytes of the buffer at `kbps`. */
-export function toMp3(buf, kbps = bitRateFor(buf.rate)) {
+export function toMp3(buf, kbps = buf.kbps ?? bitRateFor(buf.rate)) {
   const pcm = toPcm16(buf);
   const enc = new Mp3Encoder(1, buf.rate, kbps);
   const parts = [];

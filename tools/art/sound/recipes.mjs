@@ -163,7 +163,10 @@ export function frameworkClick() {
   });
 }
 
-export const MUSIC_RATE = 11025;
+// At 11 kHz everything above 5.5 kHz was cut and the music sounded dull.
+export const MUSIC_RATE = 22050;
+/** The music's bit rate: enough to keep it clear at its rate, at half the effects' bytes per second. */
+export const MUSIC_KBPS = 64;
 const BEAT = 0.8;
 
 /**
@@ -247,5 +250,6 @@ export function music() {
   echo(buf, { delay: BEAT * 0.75, feedback: 0.3, mix: 0.25, wrap: true });
   lowpass(buf, 3500, { wrap: true });
   normalize(buf, 0.6);
+  buf.kbps = MUSIC_KBPS;
   return buf;
 }

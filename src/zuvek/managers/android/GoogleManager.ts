@@ -37,8 +37,10 @@ export class GoogleManager extends NativeManager {
     return appText(this.variant, "getStringValue", key);
   }
 
-  /** Nothing is applied at start: start-up ends through the base's fallback. */
-  protected override applyStartRecord(): void {}
+  /** Nothing is applied at start, and nothing is waited for: start-up ends with the app's steps. */
+  protected override applyStartRecord(): void {
+    this.finishStartUp();
+  }
 
   override setOnlineData(record: OnlineData): void {
     const data = record && typeof record === "object" ? record : {};

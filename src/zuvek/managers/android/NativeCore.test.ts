@@ -225,14 +225,11 @@ describe("events and forwards", () => {
 });
 
 describe("the Google Play build", () => {
-  test("nothing applied at start: start-up ends by the fallback, once, about 5 s in", async () => {
+  test("nothing applied at start: start-up ends with the app's steps, once, the fallback adding nothing", async () => {
     const { m, done, calls } = startApp<GoogleManager>({ host: "googleplay", channel: "googleplay" });
     expect(m).toBeInstanceOf(GoogleManager);
-    await settle();
-    advanceClock(4.5);
-    expect(done).not.toHaveBeenCalled();
-    advanceClock(1);
     expect(done).toHaveBeenCalledOnce();
+    await settle();
     advanceClock(10);
     expect(done).toHaveBeenCalledOnce();
     expect(calls().every((c) => c.startsWith("com/gm/util/CocosUtil."))).toBe(true);

@@ -16,11 +16,10 @@ afterEach(() => {
   director.resume();
 });
 
-test("start-up ends through the base's fallback about 5 s after start", () => {
+test("start-up ends with the manager's own steps, and the fallback does not end it again", () => {
   const { done } = startQtt({ online: true });
-  advanceClock(4.8);
-  expect(done).not.toHaveBeenCalled();
-  advanceClock(0.4);
+  expect(done).toHaveBeenCalledOnce();
+  advanceClock(5.5);
   expect(done).toHaveBeenCalledOnce();
 });
 

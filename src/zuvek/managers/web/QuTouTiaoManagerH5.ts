@@ -2,7 +2,7 @@
 import { audioEngine, director, random } from "../../../engine";
 import { buildSettings } from "../../../NQSDK/config/buildSettings";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
-import { BaseManager } from "../../BaseManager";
+import { BaseManager, type SdkInitOptions } from "../../BaseManager";
 
 const TAG = "[QuTouTiaoManagerH5]";
 
@@ -37,6 +37,12 @@ export class QuTouTiaoManagerH5 extends BaseManager {
   }
   override getSysPlatform_string(): string {
     return "qutoutiao";
+  }
+
+  /** The host page has nothing to answer at start: start-up ends with the base's steps. */
+  override init(options?: SdkInitOptions): void {
+    super.init(options);
+    this.finishStartUp();
   }
 
   private qttGame(): Partial<QttGame> | null {

@@ -44,15 +44,25 @@ describe("start-up on the shell", () => {
     expect(s.argsOf("getValue2")).toContainEqual(["isAudit"]);
   });
 
-  test("a login answer with a configuration does not end start-up: the 5 s fallback does", () => {
+  test.each([
+    [
+      "with a configuration",
+      200,
+      {
+        code: 200,
+        data: { gameConfig: { spot: 1 }, crossSwitch: { refreshTime: 9 } },
+        server_data_version: 3,
+      },
+    ],
+    ["refused", 200, { code: 500, msg: "busy" }],
+  ])("a login answer %s ends start-up at once, the promotion lists alone applied", (_name, status, reply) => {
     const s = startWeb();
-    const record = { gameConfig: { spot: 1 }, crossSwitch: { refreshTime: 9 } };
-    loginRequest()?.answer(200, JSON.stringify({ code: 200, data: record, server_data_version: 3 }));
-    expect(s.m.qGMore_refreshTime).toBe(9);
-    expect(s.m.onlineData).toBeNull();
-    advanceClock(4.5);
     expect(s.done).not.toHaveBeenCalled();
-    advanceClock(1);
+    loginRequest()?.answer(status, JSON.stringify(reply));
+    expect(s.done).toHaveBeenCalledOnce();
+    expect(s.m.onlineData).toBeNull();
+    if (reply.code === 200) expect(s.m.qGMore_refreshTime).toBe(9);
+    advanceClock(6);
     expect(s.done).toHaveBeenCalledOnce();
   });
 

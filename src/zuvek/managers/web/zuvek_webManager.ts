@@ -149,11 +149,13 @@ export class zuvek_webManager extends BaseManager {
     this.gameCustomEvents("open_ad");
   }
 
-  /** Only the cross-promotion data apply: start-up ends through the base's time-outs. */
+  /** Only the cross-promotion data apply; with the login answered, start-up has nothing left to wait for. */
   override setOnlineData(record: OnlineData): void {
-    if (!record || typeof record !== "object") return;
-    const { crossSwitch, ad_datas } = adDataRecord(record);
-    this.setAdData({ crossSwitch, ad_datas });
+    if (record && typeof record === "object") {
+      const { crossSwitch, ad_datas } = adDataRecord(record);
+      this.setAdData({ crossSwitch, ad_datas });
+    }
+    this.finishStartUp();
   }
 
   // ---- the host's switches -----------------------------------------------------------------
