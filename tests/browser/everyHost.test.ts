@@ -17,10 +17,6 @@ afterAll(async () => {
 const PLAYING = ["Mivra_Game", "Mivra_Main"];
 /** What the game's host wrappers log when a host lacks a member the game calls. */
 const MISSING_MEMBER = /api not found|not support/;
-// The order list is asked before any identity exists on several hosts; that start-up order is
-// being mended on its own, and until then this one message is not counted as a start's error.
-const ORDER_LIST_WITHOUT_IDENTITY =
-  /^\[PayConfig\] ----获取订单失败---- \{"msg":"(openid为空稍后再试|正在查询请稍后再试)","code":500\}$/;
 /** The dev panel's buttons a host's start-up waits for, in order, each once the game shows its node. */
 const PLAYER_ANSWERS: Record<string, { button: string; when?: string }[]> = {
   huawei: [{ button: "log in" }, { button: "consent: agree", when: "yinsixieyi/myNode/bg/ok" }],
@@ -103,7 +99,7 @@ test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home 
   expect(PLAYING).toContain(at.scene);
   expect(errors.filter((e) => MISSING_MEMBER.test(e))).toEqual([]);
   // A normal start logs no error.
-  expect(errors.filter((e) => !ORDER_LIST_WITHOUT_IDENTITY.test(e))).toEqual([]);
+  expect(errors).toEqual([]);
   const st = await page.evaluate(
     () => (window as unknown as { __startup: { ready: number; cover: number } }).__startup,
   );
