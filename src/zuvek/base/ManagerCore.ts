@@ -303,6 +303,20 @@ function readReply(reply: string, what: string): Record<string, unknown> | null 
 const isOff = (v: unknown): boolean => v !== undefined && v !== null && v !== "" && Number(v) === 0;
 
 /** A node that exists and has not been destroyed. */
+/** The licence strip's line (16-point text) and the padding its background adds. */
+const STRIP_LINE = 18;
+const STRIP_PAD = 30;
+
+/** The app builds' banner: this tall on their 720-unit wide screen. */
+export const APP_BANNER_HEIGHT = 110;
+export const APP_SCREEN_WIDTH = 720;
+
+/** A host's banner of `height` on a screen `screenWidth` wide, in the view's visible units. */
+export function bandAtWidth(height: number, screenWidth: number): number {
+  if (!(height > 0) || !(screenWidth > 0)) return 0;
+  return (height / screenWidth) * view.getVisibleSize().width;
+}
+
 function alive(node: Node | null | undefined): node is Node {
   return !!node && node.isValid;
 }
@@ -1056,6 +1070,27 @@ export class ManagerCore {
   showNativeHideBanner(_node?: Node): void {}
   jumpRefreshBanner(_options?: Options): void {}
   closeBoxBanner(): void {}
+
+  /**
+   * Height, in the view's visible units, of the band this host keeps at the screen's bottom: its
+   * bottom banner as it places one (`withBanner`), its licence strip. The game keeps the keys a
+   * player needs above it. Hosts that show a bottom banner say how tall it is.
+   */
+  bottomBand(withBanner = true): number {
+    return Math.max(withBanner ? this.bottomBannerBand() : 0, this.stripBand());
+  }
+
+  /** The host's bottom banner at the screen's width, in visible units; none by default. */
+  protected bottomBannerBand(): number {
+    return 0;
+  }
+
+  /** The licence strip while it lives, or the one its text will make at the default size. */
+  protected stripBand(): number {
+    if (alive(this._isbnNode)) return this._isbnNode.getBoundingBoxToWorld().height;
+    if (!this._ISBN || this._ISBN === '""') return 0;
+    return (this._ISBN.split("\n").length * STRIP_LINE + STRIP_PAD) * sceneScaleOfFacade();
+  }
 
   // ---- interstitials ------------------------------------------------------------------------
 
