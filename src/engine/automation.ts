@@ -6,6 +6,7 @@ import { input } from "./input";
 import { Node } from "./Node";
 import { pageRect } from "./pageRect";
 import { random } from "./random";
+import { view } from "./view";
 import { drawCounter } from "./render/drawTree";
 
 export interface NodeInfo {
@@ -36,6 +37,8 @@ export interface Automation {
   framesDrawn(): number;
   /** Whether the director holds the game loop (a host's ad over the game pauses it). */
   paused(): boolean;
+  /** CSS pixels per unit of the visible area. */
+  viewScale(): number;
 }
 
 /** Nodes matching a path of names from the scene root; "*" is any one name, "**" any depth. */
@@ -210,6 +213,7 @@ export function createAutomation(): Automation {
     seed: (n) => random.seed(n),
     framesDrawn: () => drawCounter.frames,
     paused: () => director.isPaused(),
+    viewScale: () => view.getScale(),
   };
 }
 

@@ -1672,6 +1672,10 @@ export class ManagerCore {
   shareTo(options?: { complete?: () => void }): void {
     options?.complete?.();
   }
+  /** Whether `shareTo` reaches a share of the host's own; where not, the game tells the player. */
+  canShare(): boolean {
+    return false;
+  }
   share(_options?: Options): void {}
   shareDialog(_node?: Node, _text?: string): void {}
   addToast(_node?: Node, _text?: string): void {}

@@ -6,6 +6,10 @@ import { frameSize } from "./WxBanner";
 import { WxSpot } from "./WxSpot";
 
 export class WxManager extends WxSpot {
+  override canShare(): boolean {
+    return true;
+  }
+
   /** The widest bottom banner the game asks for (the whole screen's width), at the host's shape. */
   protected override bottomBannerBand(): number {
     const frame = frameSize();
