@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
-import { advance, openedIn, seedSave, shows } from "./play";
+import { advance, openedIn, playToEnd, seedSave, shows } from "./play";
 import { blockedKeys, click, covers, foldPanel, textsOffScreen } from "./reach";
 
 let browser: Browser;
@@ -240,6 +240,8 @@ async function walk(page: Page, host: (typeof HOSTS)[number], shot: (name: strin
   await answerHost(page);
   await screenFits(page, HOME, shot("home"));
   const base = (await state(page)).popups;
+  // The share key reaches the host's share, or says there is none.
+  if (await shows(page, `${HOME}/shareButton`)) await pressAnswers(page, `${HOME}/shareButton`, base);
 
   // Every tab opens its page; the store's keys each answer.
   const tabs = await page.evaluate(
@@ -318,7 +320,11 @@ async function walk(page: Page, host: (typeof HOSTS)[number], shot: (name: strin
   // The quit popup: its keys go on playing or home.
   await click(page, "**/topNode/setting", 1);
   await waitShows(page, "Canvas/setting/window/pausenode/homeButton");
-  // A pause may bring the host's interstitial: the player closes it first.
+  // A pause may bring the host's interstitial a moment later: the player closes it first.
+  for (let i = 0; i < 15 && !(await state(page)).cover; i++) {
+    await page.waitForTimeout(50);
+    await advance(page, 0.2);
+  }
   await answerHost(page);
   await click(page, "Canvas/setting/window/pausenode/homeButton", 1);
   await waitShows(page, "Canvas/quit/window/quitButton");
@@ -327,3 +333,30 @@ async function walk(page: Page, host: (typeof HOSTS)[number], shot: (name: strin
   await click(page, "Canvas/quit/window/quitButton", 1);
   await openedIn(page, "Mivra_Main");
 }
+
+/** The first level won on WeChat with its banner, in both languages: the win popup's keys reached. */
+describe.each(["zh-CN", "en-US"])("the win popup in %s", (locale) => {
+  test.each(SIZES)("at $name", async (size) => {
+    await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+    const page = await openPage(browser, "index.html?host=wx", {
+      width: size.width,
+      height: size.height,
+      deviceScaleFactor: size.deviceScaleFactor,
+      locale,
+    });
+    await openedIn(page, "Mivra_Game");
+    await page.evaluate(() =>
+      (
+        globalThis as { zuvek_SdkManager?: { showBannerByBottom?(): void } }
+      ).zuvek_SdkManager?.showBannerByBottom?.(),
+    );
+    expect(await playToEnd(page)).toBe(3);
+    await waitShows(page, "Canvas/win/window/nextButton");
+    await advance(page, 1);
+    await screenFits(page, "Canvas/win", `phone-win-${locale}-${size.name}`);
+    await click(page, "Canvas/win/window/nextButton", 2);
+    await answerHost(page);
+    await openedIn(page, "Mivra_Game");
+    await page.context().close();
+  });
+});

@@ -71,8 +71,10 @@ const facade = () => globalThis.zuvek_SdkManager as HomeFacade | undefined;
 const canShare = () => facade()?.canShare?.() === true;
 /** Told where the host has no share of its own. */
 const NO_SHARE_KEY = "暂不支持分享";
-const toastLabel = (key: string) =>
-  globalThis.NQSDK?.showToast(globalThis.NQSDK.languageManager.getLabel(GAME_BUNDLE, key, []));
+function toastLabel(key: string): void {
+  const sdk = globalThis.NQSDK;
+  sdk?.showToast(sdk.languageManager?.getLabel(GAME_BUNDLE, key, []) ?? key);
+}
 const hostName = () => facade()?.getSysPlatformName?.() ?? "";
 const channel = () => facade()?.instance?.getSysPlatform_string?.() ?? "";
 const isIosApp = () => facade()?.getSysPlatform?.() === IOS_APP;
