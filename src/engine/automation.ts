@@ -6,8 +6,8 @@ import { input } from "./input";
 import { Node } from "./Node";
 import { pageRect } from "./pageRect";
 import { random } from "./random";
-import { view } from "./view";
 import { drawCounter } from "./render/drawTree";
+import { view } from "./view";
 
 export interface NodeInfo {
   path: string;

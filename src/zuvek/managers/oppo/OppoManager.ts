@@ -1,8 +1,8 @@
 // The OPPO quick-game host's manager: the layers of its own, closed.
 import { bandAtWidth } from "../../BaseManager";
 import { BANNER_HEIGHT } from "./OppoBanner";
-import { OppoSpot } from "./OppoSpot";
 import { host } from "./OppoHost";
+import { OppoSpot } from "./OppoSpot";
 
 /** A phone's screen in host pixels when the host tells none. */
 const DEFAULT_SCREEN_WIDTH = 1080;

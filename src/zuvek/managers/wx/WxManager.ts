@@ -15,7 +15,8 @@ export class WxManager extends WxSpot {
     const frame = frameSize();
     const visible = view.getVisibleSize();
     const width = bannerWidth(frame.width, 1, visible);
-    const height = (width * DEFAULT_BANNER_HEIGHT) / MIN_BANNER_WIDTH + bottomRise(visible, sys.os === OS.IOS);
+    const height =
+      (width * DEFAULT_BANNER_HEIGHT) / MIN_BANNER_WIDTH + bottomRise(visible, sys.os === OS.IOS);
     return bandAtWidth(height, frame.width);
   }
 }
