@@ -1669,12 +1669,15 @@ export class ManagerCore {
     });
   }
   getwxUserInfo(_button?: Node, _callback?: Callback<unknown>): void {}
+  /** The host's own share card (`share`) answers no outcome: sharing through it counts as done. */
+  protected sharesByCard = false;
   shareTo(options?: { complete?: () => void }): void {
+    if (this.sharesByCard) this.share(options);
     options?.complete?.();
   }
   /** Whether `shareTo` reaches a share of the host's own; where not, the game tells the player. */
   canShare(): boolean {
-    return false;
+    return this.sharesByCard;
   }
   share(_options?: Options): void {}
   shareDialog(_node?: Node, _text?: string): void {}

@@ -7,14 +7,7 @@ import { BANNER_WIDTH, QQAds } from "./QQAds";
 const HOST_BANNER_SHAPE = 104 / 300;
 
 export class QQManager extends QQAds {
-  /** The home key's share is the host's share card; the host tells no outcome, so it counts. */
-  override shareTo(options?: { complete?: () => void }): void {
-    this.share();
-    options?.complete?.();
-  }
-  override canShare(): boolean {
-    return true;
-  }
+  protected override sharesByCard = true;
 
   protected override bottomBannerBand(): number {
     const frame = view.getFrameSize();

@@ -10,13 +10,7 @@ const DEFAULT_WINDOW_WIDTH = 375;
 
 export class JinRiTouTiaoManager extends TtSide {
   /** The home key's share is the host's share card of the game's template. */
-  override shareTo(options?: { complete?: () => void }): void {
-    this.share();
-    options?.complete?.();
-  }
-  override canShare(): boolean {
-    return true;
-  }
+  protected override sharesByCard = true;
 
   protected override bottomBannerBand(): number {
     const windowWidth = Number(systemInfo().windowWidth) || DEFAULT_WINDOW_WIDTH;
