@@ -57,23 +57,15 @@ test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home 
   expect(errors.filter((e) => MISSING_MEMBER.test(e))).toEqual([]);
   if (host !== "web") {
     expect(await panelOverlap(page)).toBe(0);
-    // Opened, the journal lies over the game and leaves its size alone, so masks and dialogs
-    // laid out for that size still fit it.
-    const before = await canvasSize(page);
+    // Opened, the panel takes room from the game instead of lying over it.
     await page.click("#host-dev-panel-head");
     await page.waitForTimeout(100);
-    expect(await canvasSize(page)).toEqual(before);
+    expect(await panelOverlap(page)).toBe(0);
     await page.evaluate(() => window.__game?.advance(0.5));
     if (host === "wx") await screenshot(page, "hosts-wx-panel-open");
   }
   await page.context().close();
 });
-
-const canvasSize = (page: Page) =>
-  page.evaluate(() => {
-    const r = document.getElementById("game-canvas")?.getBoundingClientRect();
-    return r ? [r.width, r.height] : null;
-  });
 
 /** Height in CSS pixels by which the dev panel reaches over the game's canvas. */
 function panelOverlap(page: Page): Promise<number> {

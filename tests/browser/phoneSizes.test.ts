@@ -96,6 +96,15 @@ async function answerHost(page: Page): Promise<void> {
   await foldPanel(page);
 }
 
+/** Waits a moment for a host interstitial that comes late (a pause, a level's end) and closes it. */
+async function closeLateAd(page: Page): Promise<void> {
+  for (let i = 0; i < 15 && !(await state(page)).cover; i++) {
+    await page.waitForTimeout(50);
+    await advance(page, 0.2);
+  }
+  await answerHost(page);
+}
+
 /** Closes game popups that opened over `keep` with their close key, pressed with the mouse. */
 async function closePopups(page: Page, keep: readonly string[]): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -321,11 +330,7 @@ async function walk(page: Page, host: (typeof HOSTS)[number], shot: (name: strin
   await click(page, "**/topNode/setting", 1);
   await waitShows(page, "Canvas/setting/window/pausenode/homeButton");
   // A pause may bring the host's interstitial a moment later: the player closes it first.
-  for (let i = 0; i < 15 && !(await state(page)).cover; i++) {
-    await page.waitForTimeout(50);
-    await advance(page, 0.2);
-  }
-  await answerHost(page);
+  await closeLateAd(page);
   await click(page, "Canvas/setting/window/pausenode/homeButton", 1);
   await waitShows(page, "Canvas/quit/window/quitButton");
   await answerHost(page);
@@ -352,6 +357,7 @@ describe.each(["zh-CN", "en-US"])("the win popup in %s", (locale) => {
     );
     expect(await playToEnd(page)).toBe(3);
     await waitShows(page, "Canvas/win/window/nextButton");
+    await closeLateAd(page);
     await advance(page, 1);
     await screenFits(page, "Canvas/win", `phone-win-${locale}-${size.name}`);
     await click(page, "Canvas/win/window/nextButton", 2);

@@ -270,7 +270,7 @@ function bannerLook(
  * the player's answers to payments, shares, logins and modals, and a full-screen stand-in for ads.
  */
 export class DevPanel implements Presenter {
-  // A title line under the game (the page's body gives up its height); opened, it lies over the game.
+  // A strip under the game, never over it: the page's body gives up the strip's height.
   private readonly root = el("div", {
     position: "fixed",
     left: "0",
@@ -368,17 +368,14 @@ export class DevPanel implements Presenter {
     }
     parent.append(this.root);
     this.reserveRoom();
-    // A title line that wraps on a narrow window changes the room; the game follows.
+    // The window's height changes the open strip; the game follows.
     if (typeof ResizeObserver !== "undefined")
-      new ResizeObserver(() => this.reserveRoom()).observe(this.head);
+      new ResizeObserver(() => this.reserveRoom()).observe(this.root);
   }
 
-  /**
-   * Shrinks the page's body, where the game's canvas lives, to the room above the panel's title
-   * line: the open journal lies over the game, so opening it never changes the game's size.
-   */
+  /** Shrinks the page's body, where the game's canvas lives, to the room above the panel. */
   private reserveRoom(): void {
-    const h = Math.ceil(this.head.getBoundingClientRect().height);
+    const h = Math.ceil(this.root.getBoundingClientRect().height);
     if (h === this.reserved) return;
     this.reserved = h;
     document.body.style.height = `calc(100% - ${h}px)`;
