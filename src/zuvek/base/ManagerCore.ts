@@ -1077,7 +1077,16 @@ export class ManagerCore {
    * player needs above it. Hosts that show a bottom banner say how tall it is.
    */
   bottomBand(withBanner = true): number {
-    return Math.max(withBanner ? this.bottomBannerBand() : 0, this.stripBand());
+    return Math.max(withBanner ? this.bannerBandNow() : 0, this.stripBand());
+  }
+
+  /** The banner's band, asked of the host once per screen size (the game reads it every frame). */
+  private bannerBand: { size: string; band: number } | null = null;
+  private bannerBandNow(): number {
+    const v = view.getVisibleSize();
+    const size = `${v.width}x${v.height}`;
+    if (this.bannerBand?.size !== size) this.bannerBand = { size, band: this.bottomBannerBand() };
+    return this.bannerBand.band;
   }
 
   /** The host's bottom banner at the screen's width, in visible units; none by default. */
