@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { captureLog } from "../../tests/helpers/framework";
 import { dropFacade } from "../../tests/helpers/popupKit";
@@ -12,7 +13,7 @@ import { GameData } from "../Mivra/src/data/Mivra_GameData";
 import { EventCenter } from "../NQSDK/framework/core/event/EventCenter";
 import { LanguageMgr } from "../NQSDK/framework/core/language/LanguageMgr";
 import { Mivra_List } from "./Mivra_List";
-import { Mivra_ListItemInit } from "./Mivra_ListItemInit";
+import { Mivra_ListItemInit, PLAYER_NAME, playerName } from "./Mivra_ListItemInit";
 import { LIST_PREFABS } from "./Mivra_ListNodes";
 
 /** Scripted players 0..n-1 with 1000, 990, 980, ... stars. */
@@ -81,7 +82,7 @@ describe("the player's place", () => {
     expect(rows).toHaveLength(50);
     const expected = table().map((r, i) => ({
       rank: i < 3 ? `medal ${i + 1}` : String(i + 1),
-      name: i === at ? "Player" : r.id,
+      name: i === at ? "玩家" : r.id,
       stars: String(i === at ? stars : r.startnum),
       player: i === at,
     }));
@@ -97,11 +98,15 @@ describe("the player's place", () => {
     expect(rows.some((r) => r.player)).toBe(false);
   });
 
-  test("outside Chinese the scripted rows show their English names and the player's row 'Player'", async () => {
+  test("outside Chinese the scripted rows show their English names and the player's row its label", async () => {
     const list = await openList(975, table(), "en");
     await drive(51 / 60);
     const names = rowsOf(list).map((r) => r.name);
-    expect(names.slice(0, 5)).toEqual(["P0", "P1", "P2", "Player", "P4"]);
+    expect(names.slice(0, 5)).toEqual(["P0", "P1", "P2", playerName(), "P4"]);
+    // The player's name is a label: Chinese in Chinese, English in English.
+    const label = (lang: string) =>
+      JSON.parse(readFileSync(`assets/Mivra/language/language/label/${lang}.json`, "utf8"))[PLAYER_NAME];
+    expect([label("zh"), label("en")]).toEqual(["玩家", "Player"]);
     expect(names.slice(4)).toEqual(
       table()
         .slice(4)

@@ -1,7 +1,10 @@
 // One row of the local star list: rank medal or number, name, stars, and the player's highlight.
 import { Component, Label, type Node, Sprite, type SpriteFrame } from "../engine";
+import { i18nMgr } from "../Mivra/language/i18nMgr";
 
-export const PLAYER_NAME = "Player";
+/** The label key of the player's own name in the list: "玩家" in Chinese, "Player" in English. */
+export const PLAYER_NAME = "玩家";
+export const playerName = (): string => i18nMgr._getLabel(PLAYER_NAME);
 
 export class Mivra_ListItemInit extends Component {
   static override className = "Mivra_ListItemInit";
@@ -22,7 +25,7 @@ export class Mivra_ListItemInit extends Component {
   initItem(rank: number, name: string, stars: number, isPlayer: boolean): void {
     for (const n of this.bg) n.active = !isPlayer;
     for (const n of this.bg2) n.active = isPlayer;
-    if (this.namelabel) this.namelabel.string = isPlayer ? PLAYER_NAME : name;
+    if (this.namelabel) this.namelabel.string = isPlayer ? playerName() : name;
     showRank(rank, this.icon, this.rank, this.iconrank);
     if (this.starlabel) this.starlabel.string = String(stars);
   }

@@ -13,7 +13,7 @@ import {
   text,
 } from "../Mivra/src/common/Mivra_NodeKit";
 import { Mivra_List } from "./Mivra_List";
-import { Mivra_ListItemInit, PLAYER_NAME } from "./Mivra_ListItemInit";
+import { Mivra_ListItemInit, playerName } from "./Mivra_ListItemInit";
 
 export const LIST_PREFAB = "prefab/listui";
 export const MEDALS = [1, 2, 3].map((n) => `{#list}/texture/list/medal${n}`);
@@ -92,7 +92,7 @@ export function buildListPanel(): Node {
   const head = picture("head", window, "texture/ui/panel_inner", ROW_W, 110, 0, H / 2 - 150, true).node;
   const icon = medalSlot(head, -240, 84);
   const rank = rankNumber(head, -240, 40);
-  nameText(head, PLAYER_NAME, -180, 200, 34);
+  nameText(head, playerName(), -180, 200, 34);
   const stars = starsText(head, 50, 34);
   const coins = box("jinbiDH", head, 0, 0, 230, 0).addComponent(Mivra_LateSkeleton);
   coins.setAnimation(0, "idle", true);

@@ -126,7 +126,7 @@ describe("the redeem-code popup", () => {
     const key = "请输入兑换码";
     const table = (lang: string) =>
       JSON.parse(readFileSync(`assets/Mivra/language/language/label/${lang}.json`, "utf8"))[key];
-    expect([table("zh"), table("en")]).toEqual([undefined, "Please enter a redemption code"]);
+    expect([table("zh"), table("en")]).toEqual([undefined, "Please enter a code"]);
   });
 
   test.each([

@@ -8,6 +8,7 @@ import { pageRect } from "./pageRect";
 import { random } from "./random";
 import { requestRedraw } from "./redraw";
 import { drawCounter } from "./render/drawTree";
+import { view } from "./view";
 
 export interface NodeInfo {
   path: string;
@@ -44,6 +45,8 @@ export interface Automation {
   frameTimes(frames: number): number[];
   /** Draws the whole picture again at once, whatever changed (to compare with what partial frames left). */
   redrawAll(): void;
+  /** CSS pixels per unit of the visible area. */
+  viewScale(): number;
 }
 
 /** Nodes matching a path of names from the scene root; "*" is any one name, "**" any depth. */
@@ -223,6 +226,7 @@ export function createAutomation(): Automation {
       requestRedraw();
       engine.draw();
     },
+    viewScale: () => view.getScale(),
   };
 }
 

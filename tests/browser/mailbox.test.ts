@@ -90,12 +90,12 @@ const TEXTS = {
     makeUp: "叮~您有一份补单邮件，请查收！",
   },
   "en-US": {
-    title: "Email",
-    clear: "Delete read",
-    getAll: "One-click claim",
+    title: "Mailbox",
+    clear: "Delete Read",
+    getAll: "Claim All",
     caption: "Rewards",
     valid: "Expires in 30 days",
-    makeUp: "Ding~ You have a compensation email, please check!",
+    makeUp: "Ding! A make-up gift is waiting in your mailbox!",
   },
 } as const;
 

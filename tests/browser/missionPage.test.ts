@@ -105,7 +105,7 @@ test("with VIP running, the VIP column of a finished daily mission offers its cl
   await screenshot(page, "mission-daily-vip");
 
   // The login mission of the day is done: both its columns can be claimed.
-  expect((await labels(page, `${DAILY_ROWS}/vipBar/completedNode/Label`))[0]).toBe("Click to clam");
+  expect((await labels(page, `${DAILY_ROWS}/vipBar/completedNode/Label`))[0]).toBe("Tap to claim");
   expect(await shows(page, `${DAILY_ROWS}/vipBar/vipOn`)).toBe(true);
   expect(await shows(page, `${DAILY_ROWS}/vipBar/vipOff`)).toBe(false);
   const [before] = await counters(page);

@@ -99,7 +99,7 @@ test("the store page, the VIP popup and the settings' redeem and status popups",
   await advance(page, 1);
   await screenshot(page, "pay-vip");
   expect(await text(page, "Canvas/vipPanel/window/priceLabel")).toBe(
-    "$2.99, valid within 7x24 hour after purchase",
+    "$2.99, active for 7x24 hours after purchase",
   );
   await page.context().close();
 });

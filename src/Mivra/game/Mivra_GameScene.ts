@@ -1,6 +1,7 @@
 // The level scene: backdrop, board, in-level display, tip bubble and tutorial finger under one
 // canvas, tied to the level controller. The board's art loads before the board is built.
 import { addBackdrop, addCanvas, Node, type Scene, Sprite, SpriteFrame } from "../../engine";
+import { Mivra_BandFit } from "../src/common/Mivra_BottomBand";
 import { buildFinger, FINGER_TEXTURE } from "./Mivra_Finger";
 import { Mivra_Game } from "./Mivra_Game";
 import { buildGameUINodes, gameUIPoolPrefabs } from "./Mivra_GameUINodes";
@@ -14,6 +15,8 @@ const BACKDROP = "#F6EBDD";
 
 export function buildGameScene(scene: Scene): Mivra_Game {
   const canvas = addCanvas(scene);
+  // The board and its keys keep above the host's band at the bottom.
+  canvas.addComponent(Mivra_BandFit);
   // Under the skin's background, which covers it once loaded.
   addBackdrop(canvas, BACKDROP).zIndex = -20;
   const stage = buildBoardNodes(canvas, null);

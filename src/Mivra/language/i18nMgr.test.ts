@@ -65,7 +65,7 @@ describe("the label tables", () => {
 describe("texts by key", () => {
   test.each<[string, string, (string | number)[], string]>([
     ["zh", "使用x个道具", [3, "刷子"], "使用3次刷子道具"],
-    ["en", "使用x个道具", [3, "刷子"], "Use 刷子 3 Times"],
+    ["en", "使用x个道具", [3, "刷子"], "Use 刷子 3 times"],
     ["zh", "银行规则", [100, 5000], "满100金币可以提取\n最多可存储5000金币"],
     [
       "en",
@@ -81,7 +81,7 @@ describe("texts by key", () => {
     ["en", "已领取", [], "Received"],
     ["en", "恭喜获得", [], "Congratulations!"],
     ["zh", "暂无视频", [], "视频播放未完成"],
-    ["en", "好友授权", [], "To show your ranking better, we need your friends' information"],
+    ["en", "好友授权", [], "Allow access to your friends to see how you rank among them"],
     ["zh", "无此键#0", ["x"], "无此键x"],
     ["en", "无此键#0", [], "无此键#0"],
   ])("%s %s %j", async (language, key, params, text) => {

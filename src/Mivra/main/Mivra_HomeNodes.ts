@@ -228,6 +228,8 @@ export function buildHomePage(page: Node): HomePageParts {
   // The game's icon, and the one Alipay shows: the same picture until Alipay has art of its own.
   const gameIcon = lateFrame(`${SWCY_ART}game_icon`, false);
   sideBar.addComponent(Mivra_SideBar).icon = [gameIcon, gameIcon];
+  // Named like every other home key.
+  langText("title", sideBar, "侧边栏", { size: 24, outline: 2 }, KEY + 30, 30, 0, -KEY / 2 - 12);
   sideBar.active = false;
   const rank = sideKey("rankButton", page, "texture/ui/icon_star", "排行榜", colX, row(3), "list");
   const share = sideKey("shareButton", page, null, "分享", colX, row(4), "share");

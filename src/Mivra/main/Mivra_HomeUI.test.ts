@@ -223,11 +223,19 @@ describe("keys", () => {
     expect(opened(path)).toEqual([record]);
   });
 
-  test("the share key shares from home as a plain share", async () => {
+  test.each([
+    ["a host with a share of its own", true],
+    ["a host without", false],
+  ])("the share key on %s: a plain share from home, or a word that there is none", async (_, can) => {
+    setUp("web", { canShare: () => can });
+    const toasts: string[] = [];
+    globalThis.NQSDK = { ...globalThis.NQSDK, showToast: (t: string) => void toasts.push(t) } as typeof NQSDK;
     const { page } = await home();
     await tap(key(page, "shareButton"));
     const share = fx.calls.find(([n]) => n === "shareTo")?.[1];
-    expect(share).toMatchObject({ location: "home", isInvite: 1 });
+    if (can) expect(share).toMatchObject({ location: "home", isInvite: 1 });
+    else expect(share).toBeUndefined();
+    expect(toasts.length).toBe(can ? 0 : 1);
   });
 
   test.each([

@@ -14,6 +14,7 @@ import { AddPrefab } from "../src/common/Mivra_AddPrefab";
 import { Instance } from "../src/common/Mivra_Instance";
 import { PlatformManager } from "../src/common/platform/PlatformManager";
 import { AwardConfig } from "../src/config/Mivra_AwardConfig";
+import { GAME_BUNDLE } from "../src/config/Mivra_ConfigServices";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { LevelConfig } from "../src/config/Mivra_LevelConfig";
 import { PropConfig } from "../src/config/Mivra_PropConfig";
@@ -60,12 +61,20 @@ interface HomeFacade {
   showAllRankingLayer?(): void;
   showRankPage?(option: { title: string; key: string }): void;
   shareTo?(option: Record<string, unknown>): void;
+  canShare?(): boolean;
   onShow?(cb: Callback): void;
   addInstallShortcutNew?(option: { node: Node; showReward: boolean; onReward: Callback }): void;
   putSaveData?(key: string, value: string): void;
 }
 
 const facade = () => globalThis.zuvek_SdkManager as HomeFacade | undefined;
+const canShare = () => facade()?.canShare?.() === true;
+/** Told where the host has no share of its own. */
+const NO_SHARE_KEY = "暂不支持分享";
+function toastLabel(key: string): void {
+  const sdk = globalThis.NQSDK;
+  sdk?.showToast(sdk.languageManager?.getLabel(GAME_BUNDLE, key, []) ?? key);
+}
 const hostName = () => facade()?.getSysPlatformName?.() ?? "";
 const channel = () => facade()?.instance?.getSysPlatform_string?.() ?? "";
 const isIosApp = () => facade()?.getSysPlatform?.() === IOS_APP;
@@ -219,7 +228,9 @@ export class Mivra_HomeUI extends Component {
         opened("welfare", AddPrefab.createWelfarePanel());
         return;
       case "share":
-        Common.share({ location: SHARE_LOCATION.HOME, type: 1 });
+        // A host without a share of its own says so rather than counting a share nobody made.
+        if (canShare()) Common.share({ location: SHARE_LOCATION.HOME, type: 1 });
+        else toastLabel(NO_SHARE_KEY);
         return;
       case "mission":
         this.openMissionPanel();

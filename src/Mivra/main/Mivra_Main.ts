@@ -8,6 +8,7 @@ import { Common } from "../src/common/Common";
 import { RANK_ID } from "../src/common/Define";
 import { emitGameEvent, GameEvent, onGameEvent } from "../src/common/GameEvent";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
+import { bottomBand } from "../src/common/Mivra_BottomBand";
 import type { Mivra_UserInfoButton } from "../src/common/platform/Mivra_UserInfoButton";
 import { GameConst } from "../src/config/Mivra_GameConst";
 import { MissionConfig } from "../src/config/Mivra_MissionConfig";
@@ -20,6 +21,8 @@ import type { Mivra_MissionUI, Mivra_PayUI, Mivra_RankUI } from "./Mivra_PageUI"
 
 const TAG = "[Main]";
 const FRONT_Z = 10;
+/** Pages never shrink below this, whatever band a host reports. */
+const MIN_PAGE_SCALE = 0.6;
 const FRIEND_SCOPE = "scope.WxFriendInteraction";
 
 interface MainFacade {
@@ -56,6 +59,8 @@ export class Mivra_Main extends Component {
   settingRed: Node | null = null;
   userInfoButton: Mivra_UserInfoButton | null = null;
   pages: Node[] = [];
+  /** The host's band at the bottom that the pages and the bar are laid above. */
+  private band = 0;
 
   override onLoad(): void {
     const host = hostName();
@@ -89,6 +94,31 @@ export class Mivra_Main extends Component {
     onGameEvent(GameEvent.REFRESH_EMAIL_LIST, () => this.refreshMailRed(), this);
     if (EmailData.getInstance().getUnGetEmails().length > 0)
       AddPrefab.createEmailPanel().catch((e: unknown) => Log.w(TAG, "mailbox did not open:", e));
+  }
+
+  /** A band that comes or goes (a strip shown later, an ad-free window) lays the scene out again. */
+  override update(): void {
+    const band = bottomBand();
+    if (Math.abs(band - this.band) > 0.5) this.fitAboveBand(band);
+  }
+
+  /**
+   * The bar sits on the band's top; each page shrinks to the room above the bar, its top edge
+   * kept under the top bar, so no key of it lies in the band or under the bar.
+   */
+  private fitAboveBand(band: number): void {
+    this.band = band;
+    const h = view.getVisibleSize().height;
+    const bar = this.bottomBar?.node;
+    // The pages keep their keys clear of the bar's own height above its new place.
+    const barH = bar?.active ? bar.height : 0;
+    const room = h - barH;
+    const scale = room > 0 ? Math.max(MIN_PAGE_SCALE, (room - band) / room) : 1;
+    for (const p of this.pages) {
+      p.setScale(scale);
+      p.y = (h * (1 - scale)) / 2;
+    }
+    if (bar) bar.y = -h / 2 + bar.height / 2 + band;
   }
 
   override onDestroy(): void {

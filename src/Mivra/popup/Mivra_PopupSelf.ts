@@ -2,6 +2,7 @@ import { Tween, tween } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { PopupBase } from "../../NQSDK/framework/core/ui/PopupBase";
 import { Common } from "../src/common/Common";
+import { fitAboveBand } from "../src/common/Mivra_BottomBand";
 
 const TAG = "[Mivra_PopupSelf]";
 const SCALE_FROM = 0.8;
@@ -31,6 +32,8 @@ export function oppoSpotAndBanner(): void {
  */
 export class Mivra_PopupSelf extends PopupBase {
   static override className = "Mivra_PopupSelf";
+  /** The window's y as laid out, before any rise over the host's band. */
+  private laidY: number | null = null;
 
   override onLoad(): void {
     super.onLoad();
@@ -51,9 +54,15 @@ export class Mivra_PopupSelf extends PopupBase {
     const w = this.window;
     if (!w) return Promise.resolve();
     Tween.stopAllByTarget(w);
-    w.setScale(SCALE_FROM);
+    // Clear of the host's band at the bottom, measured once at the window's laid-out place.
+    if (this.laidY === null) this.laidY = w.y;
+    w.setScale(1);
+    w.y = this.laidY;
+    const fit = fitAboveBand(w);
+    w.y = fit.y;
+    w.setScale(SCALE_FROM * fit.scale);
     return tween(w)
-      .to(SCALE_TIME, { scale: 1 }, { easing: "backOut" })
+      .to(SCALE_TIME, { scale: fit.scale }, { easing: "backOut" })
       .promise()
       .then(() => undefined);
   }

@@ -144,8 +144,11 @@ function followAd(
       // The canvas need not have the host screen's shape: a plain banner keeps to the bottom edge,
       // other ads keep their centre's share of the height.
       const centre = (num(s.top) + num(s.height) / 2) / (ad.screen.height || 1);
+      // An ad on the host screen's bottom edge stays on the canvas's bottom edge, as on a phone
+      // whose screen is the canvas.
+      const onBottom = s.top !== undefined && num(s.top) + num(s.height) >= (ad.screen.height || 1) - 1;
       const top =
-        s.top === undefined
+        s.top === undefined || (onBottom && anchor === "top")
           ? canvas.height - h
           : anchor === "centre"
             ? centre * canvas.height - h / 2
@@ -287,6 +290,7 @@ export class DevPanel implements Presenter {
   private readonly noticeLine = el("div", { padding: "2px 8px", color: "#ffd98a", minHeight: "0" });
   private readonly list = el("div", { overflowY: "auto", padding: "4px 8px", flex: "1", minHeight: "60px" });
   private readonly title = el("span", { flex: "1", fontWeight: "bold" });
+  private readonly head = el("div");
   private readonly fold = el("span", {}, "▸");
   private readonly asking = new Set<AskKind>(["pay", "share", "modal"]);
   /** Folded at start: only its title line shows until it is opened. */
@@ -296,14 +300,15 @@ export class DevPanel implements Presenter {
 
   constructor() {
     this.root.id = "host-dev-panel";
-    const head = el("div", {
+    const head = this.head;
+    Object.assign(head.style, {
       display: "flex",
       alignItems: "center",
       padding: "4px 8px",
       background: "#2a2a44",
       cursor: "pointer",
       userSelect: "none",
-    });
+    } satisfies Partial<CSSStyleDeclaration>);
     head.id = "host-dev-panel-head";
     head.append(this.title, this.fold);
     head.addEventListener("click", () => this.setCollapsed(!this.collapsed));

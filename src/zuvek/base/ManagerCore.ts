@@ -315,6 +315,20 @@ function readReply(reply: string, what: string): Record<string, unknown> | null 
 const isOff = (v: unknown): boolean => v !== undefined && v !== null && v !== "" && Number(v) === 0;
 
 /** A node that exists and has not been destroyed. */
+/** The licence strip's line (16-point text) and the padding its background adds. */
+const STRIP_LINE = 18;
+const STRIP_PAD = 30;
+
+/** The app builds' banner: this tall on their 720-unit wide screen. */
+export const APP_BANNER_HEIGHT = 110;
+export const APP_SCREEN_WIDTH = 720;
+
+/** A host's banner of `height` on a screen `screenWidth` wide, in the view's visible units. */
+export function bandAtWidth(height: number, screenWidth: number): number {
+  if (!(height > 0) || !(screenWidth > 0)) return 0;
+  return (height / screenWidth) * view.getVisibleSize().width;
+}
+
 function alive(node: Node | null | undefined): node is Node {
   return !!node && node.isValid;
 }
@@ -1078,6 +1092,36 @@ export class ManagerCore {
   jumpRefreshBanner(_options?: Options): void {}
   closeBoxBanner(): void {}
 
+  /**
+   * Height, in the view's visible units, of the band this host keeps at the screen's bottom: its
+   * bottom banner as it places one (`withBanner`), its licence strip. The game keeps the keys a
+   * player needs above it. Hosts that show a bottom banner say how tall it is.
+   */
+  bottomBand(withBanner = true): number {
+    return Math.max(withBanner ? this.bannerBandNow() : 0, this.stripBand());
+  }
+
+  /** The banner's band, asked of the host once per screen size (the game reads it every frame). */
+  private bannerBand: { size: string; band: number } | null = null;
+  private bannerBandNow(): number {
+    const v = view.getVisibleSize();
+    const size = `${v.width}x${v.height}`;
+    if (this.bannerBand?.size !== size) this.bannerBand = { size, band: this.bottomBannerBand() };
+    return this.bannerBand.band;
+  }
+
+  /** The host's bottom banner at the screen's width, in visible units; none by default. */
+  protected bottomBannerBand(): number {
+    return 0;
+  }
+
+  /** The licence strip while it lives, or the one its text will make at the default size. */
+  protected stripBand(): number {
+    if (alive(this._isbnNode)) return this._isbnNode.getBoundingBoxToWorld().height;
+    if (!this._ISBN || this._ISBN === '""') return 0;
+    return (this._ISBN.split("\n").length * STRIP_LINE + STRIP_PAD) * sceneScaleOfFacade();
+  }
+
   // ---- interstitials ------------------------------------------------------------------------
 
   showSpotByBegin(_withNative?: boolean, _top?: number): void {}
@@ -1661,8 +1705,15 @@ export class ManagerCore {
     });
   }
   getwxUserInfo(_button?: Node, _callback?: Callback<unknown>): void {}
+  /** The host's own share card (`share`) answers no outcome: sharing through it counts as done. */
+  protected sharesByCard = false;
   shareTo(options?: { complete?: () => void }): void {
+    if (this.sharesByCard) this.share(options);
     options?.complete?.();
+  }
+  /** Whether `shareTo` reaches a share of the host's own; where not, the game tells the player. */
+  canShare(): boolean {
+    return this.sharesByCard;
   }
   share(_options?: Options): void {}
   shareDialog(_node?: Node, _text?: string): void {}

@@ -338,6 +338,19 @@ export class FacadeCore {
     comp?.addTitle?.(text, color);
   }
 
+  /**
+   * The band at the screen's bottom the host keeps for its banner or strip, in the view's visible
+   * units; no banner counts while ads are closed.
+   */
+  getBottomBand(): number {
+    try {
+      const band = this.instance?.bottomBand(!this._isCloseAD) ?? 0;
+      return Number.isFinite(band) && band > 0 ? band : 0;
+    } catch {
+      return 0;
+    }
+  }
+
   showToast(text = ""): void {
     if (this.managerHas("showToast")) {
       this.forward("showToast", text);

@@ -54,6 +54,9 @@ export class FacadeServices extends FacadeAds {
   shareTo(obj?: Options): void {
     this.forward("shareTo", obj);
   }
+  canShare(): boolean {
+    return this.instance?.canShare() === true;
+  }
   share(obj?: Options): void {
     this.forward("share", obj);
   }

@@ -132,6 +132,10 @@ describe("the favourites dialog", () => {
     expect(dialog.zIndex).toBe(NOTICE_Z_INDEX);
     expect(director.isPersistRootNode(dialog)).toBe(true);
     expect(node(dialog, "text/closeButton").position).toMatchObject({ x: 260, y: 380 });
+    // A 24-unit close picture, with a touch area around it that a finger can hit.
+    expect(node(dialog, "text/closeButton").width).toBe(24);
+    const area = node(dialog, "text/closeArea").getBoundingBoxToWorld();
+    expect(Math.min(area.width, area.height) * view.getScale()).toBeGreaterThanOrEqual(44);
     tapNode(node(dialog, "text/kefu"));
     expect(callback).toHaveBeenCalledExactlyOnceWith(0);
     expect(tapNode(node(dialog, "text/closeButton"))).toBe(true);

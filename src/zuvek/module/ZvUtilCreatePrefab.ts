@@ -6,11 +6,13 @@ import { text } from "../../NQSDK/framework/common/components/draw";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { Userdefault } from "../Userdefault";
 import { callHost, hostHas, openCustomerService } from "./sdkFacade";
-import { addSprite, picture, pictureButton } from "./sdkTextures";
+import { addSprite, hotSpot, picture, pictureButton } from "./sdkTextures";
 import { addToScene, closeNode, DIALOG_Z, fullWindowBlocker, guard, panel, SdkColours, TAG } from "./zvViews";
 
 export const BAN_NOTICE_NAME = "fengjingDialog";
 export const FAVORITES_NAME = "favoritesDialog";
+/** The smallest touch area a finger hits, in CSS pixels. */
+const MIN_TOUCH_CSS = 44;
 /** Both views sit above every other view of the run. */
 export const NOTICE_Z_INDEX = 9999999;
 /** Where the customer-service button sits below the notice's centre. */
@@ -118,6 +120,11 @@ function createFavoritesPrefab(callback?: (state: number) => void): Node {
   );
   close.setPosition(260, 380);
   art.addChild(close);
+  // The picture stays small; a finger gets an area of its own around it, over it.
+  const side = Math.max(24, Math.ceil(MIN_TOUCH_CSS / ((view.getScale() || 1) * (art.scaleX || 1))));
+  const area = hotSpot("closeArea", side, side, () => closeNode(root));
+  area.setPosition(260, 380);
+  art.addChild(area);
   root.addChild(art);
   addToScene(root, DIALOG_Z, true);
   root.zIndex = NOTICE_Z_INDEX;

@@ -82,16 +82,21 @@ function notice(lines, size) {
 export const COMBO_WORDS = { zh: "连击x", en: "Combo x" };
 
 function comboWord(word) {
+  // A word wider than the picture (its stroke included) is drawn to the picture's width, not cut.
+  const latin = /^[\x20-\x7e]+$/.test(word);
+  const guess = word.length * 24 * (latin ? 0.62 : 1);
+  const fit = guess > 96 - 8 ? { textLength: 96 - 8, lengthAdjust: "spacingAndGlyphs" } : {};
   return doc(
     96,
     40,
     text(48, 29, word, {
-      "font-size": 24,
+      "font-size": latin && guess > 96 - 8 ? 22 : 24,
       fill: "#FFE680",
       stroke: P.ink,
       "stroke-width": 4,
       "paint-order": "stroke",
       "stroke-linejoin": "round",
+      ...fit,
     }),
   );
 }

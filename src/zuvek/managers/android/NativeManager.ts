@@ -1,4 +1,10 @@
 // The Android app build's manager: the layers of its own, closed.
+import { APP_BANNER_HEIGHT, APP_SCREEN_WIDTH, bandAtWidth } from "../../BaseManager";
 import { NativeAds } from "./NativeAds";
 
-export class NativeManager extends NativeAds {}
+export class NativeManager extends NativeAds {
+  /** The app lays its banner along the bottom, 110 of its 720-unit width tall. */
+  protected override bottomBannerBand(): number {
+    return bandAtWidth(APP_BANNER_HEIGHT, APP_SCREEN_WIDTH);
+  }
+}

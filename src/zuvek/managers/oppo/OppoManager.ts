@@ -1,5 +1,11 @@
 // The OPPO quick-game host's manager: the layers of its own, closed.
+import { bandAtWidth } from "../../BaseManager";
+import { BANNER_HEIGHT } from "./OppoBanner";
+import { host } from "./OppoHost";
 import { OppoSpot } from "./OppoSpot";
+
+/** A phone's screen in host pixels when the host tells none. */
+const DEFAULT_SCREEN_WIDTH = 1080;
 
 export class OppoManager extends OppoSpot {
   /**
@@ -9,5 +15,16 @@ export class OppoManager extends OppoSpot {
   override getHaveSpot(): boolean {
     const on = this.canShowNativeSpot;
     return !this.projectTestSwitch && (on === true || on === 1 || on === "1" || on === "true");
+  }
+
+  /** The banner the manager asks for: the screen's width, BANNER_HEIGHT tall. */
+  protected override bottomBannerBand(): number {
+    let width = 0;
+    try {
+      width = Number(host()?.getSystemInfoSync?.()?.screenWidth) || 0;
+    } catch {
+      width = 0;
+    }
+    return bandAtWidth(BANNER_HEIGHT, width || DEFAULT_SCREEN_WIDTH);
   }
 }

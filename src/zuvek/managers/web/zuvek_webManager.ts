@@ -5,7 +5,14 @@
 import { director, type Node } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import type { PlatformRequest } from "../../../platform/http";
-import { BaseManager, type OnlineData, type SdkInitOptions } from "../../BaseManager";
+import {
+  APP_BANNER_HEIGHT,
+  APP_SCREEN_WIDTH,
+  BaseManager,
+  bandAtWidth,
+  type OnlineData,
+  type SdkInitOptions,
+} from "../../BaseManager";
 import { deviceInfo } from "../../server";
 import type { ServerClientProvider } from "../../server/provider";
 import { APP_ORDER, BRIDGE_CODES } from "../android/bridge";
@@ -113,6 +120,11 @@ export class zuvek_webManager extends BaseManager {
   /** Purchases waiting for the shell, each under its product's action. */
   readonly payCallBack = new ActionWaits<[code: number]>([0], "payment");
   _showBanner: boolean | undefined = undefined;
+
+  /** The shell lays its banner along the bottom as the app builds do. */
+  protected override bottomBannerBand(): number {
+    return bandAtWidth(APP_BANNER_HEIGHT, APP_SCREEN_WIDTH);
+  }
   _source = "";
 
   constructor() {

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { box, launchScene, run } from "../../../../tests/helpers/engine";
+import { type Node, view } from "../../../engine";
+import { fitAboveBand, Mivra_BandFit } from "./Mivra_BottomBand";
+
+const H = () => view.getVisibleSize().height;
+
+function withBand(band: number): void {
+  (globalThis as { zuvek_SdkManager?: unknown }).zuvek_SdkManager = { getBottomBand: () => band };
+}
+
+afterEach(() => {
+  delete (globalThis as { zuvek_SdkManager?: unknown }).zuvek_SdkManager;
+});
+
+/** World y of a node's lowest and highest drawn edge. */
+const span = (n: Node) => {
+  const r = n.getBoundingBoxToWorld();
+  return [r.y, r.yMax];
+};
+
+describe("a popup window over the host's band", () => {
+  test.each([
+    // [band, window height, window y]: what must end between the band's top and the screen's top
+    [0, 400, 0],
+    [250, 400, -400],
+    [250, 1200, -100],
+    [100, 300, 200],
+  ])("band %i, window %i tall at y %i", (band, height, y) => {
+    let win: Node | null = null;
+    launchScene((canvas) => {
+      win = box("window", canvas, 600, height, 0, y);
+    });
+    const w = win as unknown as Node;
+    const fit = fitAboveBand(w, band);
+    w.y = fit.y;
+    w.setScale(fit.scale);
+    const [lo, hi] = span(w);
+    expect(lo).toBeGreaterThanOrEqual(band - 1e-6);
+    expect(hi).toBeLessThanOrEqual(H() + 1e-6);
+    // A window that already fits keeps its size and place.
+    if (y - height / 2 + H() / 2 >= band && y + height / 2 + H() / 2 <= H())
+      expect(fit).toEqual({ scale: 1, y });
+  });
+});
+
+describe("a screen kept above the band", () => {
+  test.each([0, 200])("band %i: the canvas's bottom edge meets it, the top stays", (band) => {
+    withBand(band);
+    let canvas: Node | null = null;
+    launchScene((c) => {
+      canvas = c;
+      c.addComponent(Mivra_BandFit);
+    });
+    run(1 / 60);
+    const [lo, hi] = span(canvas as unknown as Node);
+    expect(lo).toBeCloseTo(band, 6);
+    expect(hi).toBeCloseTo(H(), 6);
+  });
+});
