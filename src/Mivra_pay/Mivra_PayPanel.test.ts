@@ -15,7 +15,7 @@ import { ServerBackup } from "../Mivra/src/data/Mivra_ServerBackup";
 import { EventCenter } from "../NQSDK/framework/core/event/EventCenter";
 import { FacadeAds } from "../zuvek/facade/FacadeAds";
 import { PAY_PREFABS } from "./Mivra_PayNodes";
-import { Mivra_PayPanel } from "./Mivra_PayPanel";
+import { Mivra_PayPanel, priceText } from "./Mivra_PayPanel";
 import { Mivra_VIPPanel } from "./Mivra_VIPPanel";
 
 const HOUR_MS = 3_600_000;
@@ -118,6 +118,18 @@ describe("what the page shows", () => {
       expect([page.freeCoinLabel?.string, page.videoCoinLabel?.string]).toEqual(["+20", "+100"]);
     },
   );
+
+  test.each([
+    ["CNY", 2500, 1, "￥25"],
+    ["USD", 399, 2, "$7.98"],
+    ["EUR", 1999, 1, "$19.99"],
+    ["JPY", 12000, 1, "$120"],
+    ["HKD", 1, 1, "$0.01"],
+    ["cny", 600, 1, "$6"],
+    ["", 600, 1, "$6"],
+  ])("a price in %j of %i hundredths, %i times, reads %s", (currency, price, times, text) => {
+    expect(priceText({ currency, price }, times)).toBe(text);
+  });
 });
 
 describe("free and video coins", () => {

@@ -6,13 +6,7 @@ import { tapNode } from "../../../tests/helpers/overlays";
 import { Button, director, Label, MemoryStorage, type Node, sys, Texture2D, view } from "../../engine";
 import { Userdefault } from "../Userdefault";
 import type { TextureCallback } from "./sdkTextures";
-import {
-  BAN_NOTICE_NAME,
-  FAVORITES_KEY,
-  FAVORITES_NAME,
-  NOTICE_Z_INDEX,
-  ZvUtilCreatePrefab,
-} from "./ZvUtilCreatePrefab";
+import { ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
 
 const g = globalThis as Record<string, unknown>;
 let log: ReturnType<typeof captureLog>;
@@ -52,8 +46,8 @@ describe("the ban notice", () => {
     });
     const notice = ZvUtilCreatePrefab.createFengjinPrefab();
     run(1 / 60);
-    expect(notice.name).toBe(BAN_NOTICE_NAME);
-    expect(notice.zIndex).toBe(NOTICE_Z_INDEX);
+    expect(notice.name).toBe("fengjingDialog");
+    expect(notice.zIndex).toBe(9999999);
     expect([notice.width, notice.height, notice.x, notice.y]).toEqual([720, 1280, 360, 640]);
     expect(node(notice, "text/kefu").y).toBeCloseTo(-213.969, 3);
     const canvas = director.getScene()?.getChildByName("Canvas") as Node;
@@ -112,7 +106,7 @@ describe("the favourites dialog", () => {
     [0, [0, 0], ["请先收藏游戏", "请先收藏游戏"]],
     [2, [0, 0], ["已领取", "已领取"]],
   ])("with the state %i two claims answer %j and toast %j; the dialog stays", (state, answers, toasts) => {
-    Userdefault.setDataForKey(FAVORITES_KEY, state);
+    Userdefault.setDataForKey("zv_wx_shoucang", state);
     const wx = wechatHostDouble();
     g.wx = wx;
     const callback = vi.fn();
@@ -121,15 +115,15 @@ describe("the favourites dialog", () => {
     expect(callback.mock.calls.map(([v]) => v)).toEqual(answers);
     expect(wx.showToast.mock.calls.map(([o]) => o.title)).toEqual(toasts);
     for (const [o] of wx.showToast.mock.calls) expect([o.icon, o.duration]).toEqual(["none", 500]);
-    expect(Userdefault.getIntForKey(FAVORITES_KEY, -1)).toBe(state);
+    expect(Userdefault.getIntForKey("zv_wx_shoucang", -1)).toBe(state);
     expect(dialog.isValid).toBe(true);
   });
 
   test("opened by the WeChat manager: on top, persistent, and closed by its close button", () => {
     const callback = vi.fn();
     wechatManagerDouble().showAddToFavoritesDialog(callback);
-    const dialog = director.getScene()?.getChildByName(FAVORITES_NAME) as Node;
-    expect(dialog.zIndex).toBe(NOTICE_Z_INDEX);
+    const dialog = director.getScene()?.getChildByName("favoritesDialog") as Node;
+    expect(dialog.zIndex).toBe(9999999);
     expect(director.isPersistRootNode(dialog)).toBe(true);
     expect(node(dialog, "text/closeButton").position).toMatchObject({ x: 260, y: 380 });
     // A 24-unit close picture, with a touch area around it that a finger can hit.

@@ -18,7 +18,6 @@ import { installSdkDialogs } from "../module";
 import { Userdefault } from "../Userdefault";
 import {
   Arr_Odrin,
-  HINT_WRAP_WIDTH,
   Hint_Odrin,
   HintMessage,
   Load_Odrin,
@@ -182,8 +181,8 @@ describe("floating hints", () => {
     expect(hint.laidOutAt).toBeCloseTo(sixtieths / 60, 1);
     expect(node.opacity).toBeGreaterThan(200);
     const label = hint.Text?.node as Node;
-    if (sixtieths === 4) expect([label.width, label.height > 40]).toEqual([HINT_WRAP_WIDTH, true]);
-    else expect(label.width).toBeLessThan(HINT_WRAP_WIDTH);
+    if (sixtieths === 4) expect([label.width, label.height > 40]).toEqual([380, true]);
+    else expect(label.width).toBeLessThan(380);
     expect(hint.BackGround?.width).toBe(label.width + 20);
   });
 

@@ -6,8 +6,8 @@ import { getSingleton } from "../../../NQSDK/framework/core/utils/Singleton";
 import { tap } from "../../popup/shopTestKit";
 import { drive, loadBundle, servePrefabs } from "../../src/common/testHub";
 import { buildSwcyPanel } from "../Mivra_SwcyNodes";
-import { Mivra_commonFun, SWCY_DIM, SWCY_PREFAB } from "./Mivra_commonFun";
-import { type Mivra_Swcy, SWCY_Z } from "./Mivra_Swcy";
+import { Mivra_commonFun, SWCY_PREFAB } from "./Mivra_commonFun";
+import type { Mivra_Swcy } from "./Mivra_Swcy";
 
 /** The panel loaded and shown in the current scene, as the entry's tap puts it there. */
 async function shownPanel(): Promise<Node> {
@@ -42,7 +42,7 @@ describe("the set-as-common panel", () => {
   test("opens over the scene with this build's icon and the game's title at the prefab's place", async () => {
     const node = await shownPanel();
     const com = Mivra_commonFun.swcy_com as Mivra_Swcy;
-    expect(node.zIndex).toBe(SWCY_Z);
+    expect(node.zIndex).toBe(9999);
     expect(com.image?.spriteFrame).toBe(com.iconArr[0]);
     expect((com.gameName as Label).string).toBe("Tavelin");
     const icon = (com.image as Sprite).node;
@@ -55,9 +55,9 @@ describe("the set-as-common panel", () => {
     run(0.2);
     expect(parts(node).scale).toBeCloseTo(1.1, 2);
     expect(parts(node).opacity).toBeCloseTo(255, 0);
-    expect(parts(node).bg).toBeLessThan(SWCY_DIM);
+    expect(parts(node).bg).toBeLessThan(216.75);
     run(0.1);
-    expect(parts(node).bg).toBeCloseTo(SWCY_DIM, 1);
+    expect(parts(node).bg).toBeCloseTo(216.75, 1);
     expect(parts(node).scale).toBeCloseTo(1, 3);
 
     Mivra_commonFun.swcy_com?.hideView();

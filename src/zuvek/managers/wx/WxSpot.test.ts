@@ -13,7 +13,7 @@ import { checkUserAdRule } from "./adRule";
 import { hintHandPosition } from "./shortcutHint";
 import type { UserAdRule } from "./WxCore";
 import { WxManager } from "./WxManager";
-import { GRANT_COINS_EVENT, SpotKey } from "./WxSpot";
+import { GRANT_COINS_EVENT } from "./WxSpot";
 
 keepGlobals([
   "zuvek_SdkManager",
@@ -59,7 +59,7 @@ function setUp({ spotUnits = "s1", spots, levelsEnded = 0, plays = {}, menuButto
   };
   const manager = new WxManager();
   manager.spots = spots ?? ["wx", "wx", "wx"];
-  Userdefault.setDataForKey(SpotKey.levelsEnded, levelsEnded);
+  Userdefault.setDataForKey("ad_spotcount", levelsEnded);
   const spotTracks: string[] = [];
   vi.spyOn(manager, "adTrackPust").mockImplementation((action, type, unit) => {
     spotTracks.push(`${action} ${type} ${unit}`);
@@ -99,8 +99,10 @@ describe("frequency rule (default rates)", () => {
     [1, 0, false],
     [2, 0, true],
     [5, 1, false],
+    [5, 2, false],
     [5, 3, true],
     [5, 4, false],
+    [5, 5, false],
     [5, 6, true],
   ])(
     "showSpotByFinish with %i ended levels and spotCount %i dispatches: %s",
@@ -109,9 +111,9 @@ describe("frequency rule (default rates)", () => {
       manager.spotCount = spotCount;
       manager.showSpotByFinish();
       expect(manager.levelCount).toBe(1);
-      expect(Userdefault.getIntForKey(SpotKey.levelsEnded, 0)).toBe(levelsEnded + 1);
+      expect(Userdefault.getIntForKey("ad_spotcount", 0)).toBe(levelsEnded + 1);
       expect(dispatch).toHaveBeenCalledTimes(dispatches ? 1 : 0);
-      expect(Userdefault.getIntForKey(SpotKey.finishSlots, 0)).toBe(dispatches ? 1 : 0);
+      expect(Userdefault.getIntForKey("zuvek_leveVideoConfig", 0)).toBe(dispatches ? 1 : 0);
     },
   );
 
@@ -137,7 +139,7 @@ describe("frequency rule (default rates)", () => {
     manager.showSpotByFinish();
     expect(praise).toHaveBeenCalledTimes(1);
     expect(dispatch).not.toHaveBeenCalled();
-    expect(Userdefault.getIntForKey(SpotKey.levelsEnded, 0)).toBe(6);
+    expect(Userdefault.getIntForKey("ad_spotcount", 0)).toBe(6);
   });
 
   test("the start time blocks every entry point for its seconds, not the start interstitial", async () => {
@@ -329,7 +331,7 @@ describe("preload", () => {
     await settle();
     expect(spotTracks).toEqual(["request spot s1"]);
     expect(manager._spotReady).toBe(true);
-    expect(Userdefault.getIntForKey(SpotKey.loads, 0)).toBe(1);
+    expect(Userdefault.getIntForKey("showcount_banner", 0)).toBe(1);
     const units = host.kit.journal
       .callsOf("createCustomAd")
       .map((e) => (e.args[0] as { adUnitId: string }).adUnitId);

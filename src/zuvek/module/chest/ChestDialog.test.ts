@@ -5,14 +5,7 @@ import { tapNode } from "../../../../tests/helpers/overlays";
 import { director, type Node, Platform, SkeletonData, sys, view } from "../../../engine";
 import { BaseManager } from "../../BaseManager";
 import { installSdkDialogs, uninstallSdkDialogsForTests } from "..";
-import {
-  CHEST_SCENE_NAME,
-  CHEST_TOAST,
-  CHEST_Z,
-  ChestDialog,
-  type ChestDialogOptions,
-  FULL_BAR,
-} from "./ChestDialog";
+import { ChestDialog, type ChestDialogOptions } from "./ChestDialog";
 
 const g = globalThis as Record<string, unknown>;
 const platformAtStart = sys.platform;
@@ -90,7 +83,7 @@ describe("fast-tap mode", () => {
     }
     expect(reward).not.toHaveBeenCalled();
     tap(d);
-    expect(barWidth(d)).toBe(FULL_BAR);
+    expect(barWidth(d)).toBe(435);
     expect(d.isEnd).toBe(true);
     expect(reward).toHaveBeenCalledOnce();
     run(1 / 60);
@@ -166,7 +159,7 @@ test("one-tap mode: the chest opens, the toast and the reward come 0.5 s later, 
   expect(anim.getCurrent(2)).toBeNull();
   run(0.1);
   expect(reward).toHaveBeenCalledOnce();
-  expect(facade.showToast).toHaveBeenCalledExactlyOnceWith(CHEST_TOAST);
+  expect(facade.showToast).toHaveBeenCalledExactlyOnceWith("获得神秘力量");
   expect(anim.getCurrent(2)?.animation.name).toBe("animation4");
   expect(anim.getCurrent(2)?.loop).toBe(true);
   run(0.85);
@@ -203,14 +196,14 @@ describe("opening and closing", () => {
     launchScene();
     const d = open();
     expect(d.node.parent).toBe(director.getScene());
-    expect(d.node.zIndex).toBe(CHEST_Z);
+    expect(d.node.zIndex).toBe(99999999);
     expect(d.node.scaleX).toBeCloseTo(scale, 6);
     expect([d.node.x, d.node.y]).toEqual([w / 2, h / 2]);
   });
 
   test("the scene name is the dialog's while it is open and the saved one after; the banner hides both ways", () => {
     const d = open();
-    expect(manager.sceneName).toBe(CHEST_SCENE_NAME);
+    expect(manager.sceneName).toBe("ChestDialog");
     expect(facade.hideBanner).toHaveBeenCalledOnce();
     d.node.destroy();
     run(1 / 60);

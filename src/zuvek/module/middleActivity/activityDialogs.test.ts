@@ -5,8 +5,8 @@ import { tapNode } from "../../../../tests/helpers/overlays";
 import { director, type Node, random } from "../../../engine";
 import { BaseManager } from "../../BaseManager";
 import { installSdkDialogs, uninstallSdkDialogsForTests } from "..";
-import { GIFT_OPEN_S, GIFT_Z, GiftPrefab } from "../gift/GiftPrefab";
-import { ACTIVITY_Z, type ActivityDialogOptions } from "./activityDialogs";
+import { GIFT_OPEN_S, GiftPrefab } from "../gift/GiftPrefab";
+import type { ActivityDialogOptions } from "./activityDialogs";
 
 const g = globalThis as Record<string, unknown>;
 let order: string[];
@@ -61,7 +61,7 @@ describe.each(OPENERS)("%s", (name, opener, buttonName, shown) => {
   test("opens at (360, 640) in the running scene over the game, with the entries in the manager's order", () => {
     const root = openThroughManager(opener, {});
     expect(root.name).toBe(name);
-    expect([root.x, root.y, root.zIndex]).toEqual([360, 640, ACTIVITY_Z]);
+    expect([root.x, root.y, root.zIndex]).toEqual([360, 640, 99999]);
     expect(root.parent).toBe(director.getScene());
     const names = root
       .getComponentsInChildren("Label")
@@ -155,7 +155,7 @@ describe("the gift dialog behind the QQ gate", () => {
   test.each([5, 10, 15])("opens at level count %i on top of the scene", (levelCount) => {
     qqGiftManagerDouble({ giftSwitch: true, levelCount }).tryShowGiftDialog(null, vi.fn(), vi.fn());
     const root = director.getScene()?.getChildByName("GiftPrefab") as Node;
-    expect([root.x, root.y, root.zIndex]).toEqual([360, 640, GIFT_Z]);
+    expect([root.x, root.y, root.zIndex]).toEqual([360, 640, 999999]);
   });
 
   function openGift(): {
