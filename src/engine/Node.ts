@@ -7,7 +7,6 @@ import {
   isOfClassName,
   loadComponent,
 } from "./Component";
-import type { Event } from "./Event";
 import { EventTarget } from "./EventTarget";
 import { Color, Mat2D, Rect, Vec2 } from "./math";
 import { nodeChanged } from "./redraw";
@@ -30,6 +29,20 @@ export const NodeEventType = {
 } as const;
 
 let nextNodeId = 1;
+
+declare module "./componentNode" {
+  /** A component's node is the whole node. */
+  interface ComponentNode extends Node {}
+}
+
+/** What travels up the tree: an `Event`, as `dispatchEvent` fills it in. */
+export interface TreeEvent {
+  readonly type: string;
+  readonly bubbles: boolean;
+  target: Node | null;
+  currentTarget: Node | null;
+  readonly propagationStopped: boolean;
+}
 
 /**
  * A node of the scene tree: transform (position, scale, angle in degrees counter-clockwise,
@@ -618,7 +631,7 @@ export class Node extends EventTarget {
   // ---- events -------------------------------------------------------------------------------
 
   /** Calls the listeners of the event's type here, then on each ancestor unless stopped. */
-  dispatchEvent(event: Event): void {
+  dispatchEvent(event: TreeEvent): void {
     event.target = this;
     for (let n: Node | null = this; n; n = n._parent) {
       event.currentTarget = n;

@@ -1,6 +1,14 @@
+import type { Component } from "../Component";
 import type { Node } from "../Node";
 import { Button, type EventHandler } from "./Button";
-import type { ToggleContainer } from "./ToggleContainer";
+
+/** What a toggle asks of the ToggleContainer on its parent, which holds the group's rule. */
+export interface ToggleGroupRule extends Component {
+  /** A toggle asks to change: the rule decides, then the events go out. */
+  request(toggle: Toggle, checked: boolean, notify: boolean): void;
+  /** Quietly restores the rule after set-up. */
+  settle(): void;
+}
 
 /**
  * A button that keeps a checked state: a click flips it (within its container's rule, when its
@@ -32,8 +40,8 @@ export class Toggle extends Button {
   }
 
   /** The ToggleContainer of the parent node, if any. */
-  get container(): ToggleContainer | null {
-    return this.node?.parent?.getComponent<ToggleContainer>("ToggleContainer") ?? null;
+  get container(): ToggleGroupRule | null {
+    return this.node?.parent?.getComponent<ToggleGroupRule>("ToggleContainer") ?? null;
   }
 
   toggle(): void {

@@ -1,5 +1,5 @@
 import { Component } from "../Component";
-import { Toggle } from "./Toggle";
+import { Toggle, type ToggleGroupRule } from "./Toggle";
 
 /**
  * Radio behaviour over the toggles of its node's children: checking one unchecks the others.
@@ -7,7 +7,7 @@ import { Toggle } from "./Toggle";
  * first is checked when none is). After an announced change the node emits "toggle-changed"
  * with the toggle that was changed.
  */
-export class ToggleContainer extends Component {
+export class ToggleContainer extends Component implements ToggleGroupRule {
   static override className = "ToggleContainer";
   static readonly EVENT_TOGGLE_CHANGED = "toggle-changed";
 

@@ -12,18 +12,13 @@ import {
   VectorBitmaps,
 } from "./bitmapCache";
 import { drawSubtree } from "./drawTree";
-import {
-  type GroupBitmap,
-  GroupBitmaps,
-  groupDensity,
-  type RecordedGroup,
-  replayGroup,
-} from "./groupBitmaps";
+import { type GroupBitmap, GroupBitmaps, groupDensity, replayGroup } from "./groupBitmaps";
 import type {
   DrawContext,
   FrameEffect,
   PathCommand,
   PathPaint,
+  RecordedGroup,
   Renderer,
   TextLine,
   TextStyle,

@@ -1,7 +1,6 @@
-import type { SpriteFrame } from "../assets/SpriteFrame";
+import type { SpriteFrame, Texture2D } from "../assets/SpriteFrame";
 import type { Color, Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
-import type { RecordedGroup } from "./groupBitmaps";
 
 export interface TextLine {
   text: string;
@@ -129,4 +128,26 @@ export interface ClipSource {
 
 export function isClipSource(c: unknown): c is ClipSource {
   return typeof (c as Partial<ClipSource>).clipCommands === "function";
+}
+
+/** One recorded draw of a group, in the group node's own space. */
+export interface GroupOp {
+  /** The node that drew it; null for the end of a clip. */
+  node: Node | null;
+  matrix: Mat2D;
+  alpha: number;
+  run(r: Renderer, ctx: DrawContext): void;
+}
+
+/**
+ * What a group's subtree drew in one frame, recorded instead of drawn. Its signature names the
+ * picture the ops make, so two groups that draw the same thing share one bitmap; null when it
+ * holds draws that cannot be bounded or keyed (text, paths, clips) or pictures not ready.
+ */
+export interface RecordedGroup {
+  readonly ops: readonly GroupOp[];
+  readonly signature: string | null;
+  /** Union of what the ops cover, in the group's space (null when nothing, or not known). */
+  readonly bounds: Rect | null;
+  readonly textures: readonly Texture2D[];
 }

@@ -1,13 +1,13 @@
 import type { SpriteFrame } from "../assets/SpriteFrame";
 import { type Color, type Mat2D, Rect } from "../math";
 import type { Node } from "../Node";
-import type { RecordedGroup } from "./groupBitmaps";
 import {
   type DrawContext,
   drawPieces,
   type FrameEffect,
   type PathCommand,
   type PathPaint,
+  type RecordedGroup,
   type Renderer,
   type TextLine,
   type TextStyle,

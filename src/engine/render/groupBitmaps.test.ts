@@ -10,9 +10,9 @@ import { redraw } from "../redraw";
 import { Scene } from "../Scene";
 import { VectorBitmaps } from "./bitmapCache";
 import { drawScene } from "./drawTree";
-import { GROUP_SETTLE_FRAMES, GroupBitmaps, GroupRecorder, type RecordedGroup } from "./groupBitmaps";
+import { GROUP_SETTLE_FRAMES, GroupBitmaps, GroupRecorder } from "./groupBitmaps";
 import { RecordingRenderer } from "./RecordingRenderer";
-import type { DrawContext } from "./Renderer";
+import type { DrawContext, RecordedGroup } from "./Renderer";
 
 /** A picture that is ready to copy (headless there is no image, only something of its size). */
 function picture(w = 120, h = 180): SpriteFrame {
