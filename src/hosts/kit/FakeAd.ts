@@ -1,6 +1,6 @@
 import { engine, reportError } from "../../engine";
-import type { HostKit } from "./HostKit";
-import type { AdBox, AdEnding } from "./Presenter";
+import type { HostJournal } from "./Journal";
+import type { AdBox, AdEnding, Presenter } from "./Presenter";
 
 export type AdEvent = "Load" | "Error" | "Close" | "Resize" | "Show" | "Hide" | "Click";
 /** Any one-argument listener; the host's typings say what it receives. */
@@ -86,6 +86,17 @@ const DEFAULT_PLAY: Required<Omit<AdPlay, "error" | "count" | "loaded">> = {
 };
 
 /** A host ad object whose every step follows the script of its unit, on the engine clock. */
+/** What an ad object asks of the host kit that made it. */
+export interface AdOwner {
+  readonly host: string;
+  readonly journal: HostJournal;
+  readonly presenter: Presenter | null;
+  /** The next play of an ad unit. */
+  takePlay(kind: string, unit: string): AdPlay;
+  /** A destroyed ad: the next create of its unit makes a new object. */
+  forgetAd(ad: FakeAd): void;
+}
+
 export class FakeAd {
   state: AdState = "idle";
   /** `style` record of banner-like ads; hosts read and write it freely. */
@@ -98,7 +109,7 @@ export class FakeAd {
   private face: Record<string, unknown> | null = null;
 
   constructor(
-    private readonly kit: HostKit,
+    private readonly kit: AdOwner,
     readonly setup: AdSetup,
     readonly unit: string,
     readonly options: Record<string, unknown>,

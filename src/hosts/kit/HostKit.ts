@@ -1,5 +1,5 @@
 import { answerLater, type CallbackRecord, type CallOutcome, type CallSetup } from "./callbacks";
-import { type AdPlay, type AdSetup, FakeAd } from "./FakeAd";
+import { type AdOwner, type AdPlay, type AdSetup, FakeAd } from "./FakeAd";
 import { HostJournal } from "./Journal";
 import type { Presenter } from "./Presenter";
 import { type Script, ScriptBook } from "./Script";
@@ -8,7 +8,7 @@ import { type Script, ScriptBook } from "./Script";
  * What every simulated host is made of: its journal, the scripts of its calls and ad units,
  * and the presenter that acts things out in the page.
  */
-export class HostKit {
+export class HostKit implements AdOwner {
   readonly journal: HostJournal;
   presenter: Presenter | null;
   private readonly callScripts = new ScriptBook<CallOutcome>();
