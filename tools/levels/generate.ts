@@ -20,8 +20,8 @@ import latticeGenerate from "../tables/LatticeGenerate.json";
 import levelConfig from "../tables/LevelConfig.json";
 import levelConfigChallenge from "../tables/LevelConfig_Challenge.json";
 import levelConfigSpecial from "../tables/LevelConfig_Special.json";
-import { shippedIcons } from "./shippedTables";
-import { type RowSettings, solveRow } from "./solver";
+import { type RowSettings, shippedIcons } from "./shippedTables";
+import { solveRow } from "./solver";
 
 export const LADDER = {
   seed: 20261226,

@@ -1,6 +1,7 @@
 // The level tables as committed under tools/tables, read through the game's own parsers, so the
 // design tools deal the same rows and layouts the game does.
 
+import type { BoardSettings } from "../../src/Mivra/game/stage/model/Mivra_BoardBuilder";
 import {
   buildLayoutTables,
   type ChallengeGenerate,
@@ -26,7 +27,6 @@ import latticeGenerate from "../tables/LatticeGenerate.json";
 import levelConfig from "../tables/LevelConfig.json";
 import levelConfigChallenge from "../tables/LevelConfig_Challenge.json";
 import levelConfigSpecial from "../tables/LevelConfig_Special.json";
-import type { RowSettings } from "./solver";
 
 interface KindRow {
   id: number;
@@ -39,6 +39,9 @@ export function shippedIcons(): number[] {
   const order = new Map(rows.map((r) => [r.id, r.type]));
   return rows.map((r) => r.id).sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
 }
+
+/** Who is playing the row: the level type and the player's unlock level decide locks, videos and displacement. */
+export type RowSettings = Pick<BoardSettings, "levelType" | "unlockLevel"> & Partial<BoardSettings>;
 
 /** A kind's order group in the kind table, as the game's allocator reads it. */
 export function shippedOrderOf(): (kind: number) => number {

@@ -1,12 +1,12 @@
 // Design-time solver: plays a dealt board through the board model itself (take, put, crash, layers,
 // locks; no props, no videos) to prove a level row winnable and estimate how long a player needs.
-import { type BoardSettings, buildBoard } from "../../src/Mivra/game/stage/model/Mivra_BoardBuilder";
+import { buildBoard } from "../../src/Mivra/game/stage/model/Mivra_BoardBuilder";
 import type { ElementModel, LatticeModel, Slot } from "../../src/Mivra/game/stage/model/Mivra_LatticeModel";
 import type { LatticeLayout, LevelData } from "../../src/Mivra/game/stage/model/Mivra_LevelTables";
 import { mulberry32 } from "../../src/Mivra/game/stage/model/Mivra_Random";
 import type { StageModel } from "../../src/Mivra/game/stage/model/Mivra_StageModel";
 import { LatticeType, LevelType } from "../../src/Mivra/src/common/Define";
-import { shippedOrderOf } from "./shippedTables";
+import { type RowSettings, shippedOrderOf } from "./shippedTables";
 
 /** Seconds a player needs per move: every constant of the time estimate is here. */
 export const MOVE_TIMING = {
@@ -663,9 +663,6 @@ function dealtLayers(model: StageModel): number {
   }
   return deepest;
 }
-
-/** Who is playing the row: the level type and the player's unlock level decide locks, videos and displacement. */
-export type RowSettings = Pick<BoardSettings, "levelType" | "unlockLevel"> & Partial<BoardSettings>;
 
 export interface SeedResult extends SolveResult {
   seed: number;
