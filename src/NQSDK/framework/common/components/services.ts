@@ -2,7 +2,6 @@
 // service that is missing, or lacks the operation, gets a plain stand-in so an overlay still shows.
 
 import { assetManager, director, type Node, Prefab, type Scene } from "../../../../engine";
-import type { _Manager } from "../../Application";
 import { Log } from "../../core/log/Logger";
 import { Macro } from "../../defines/Macro";
 import type { Settles } from "./OverlayTypes";
@@ -17,9 +16,17 @@ export interface PoolLike {
   put(node: Node): void;
 }
 
+/** The facade's services the overlays reach, each read only through `member`. */
+type Facade = Readonly<
+  Record<
+    "uiManager" | "languageManager" | "cacheManager" | "assetManager" | "nodePoolManager" | "utils",
+    unknown
+  >
+>;
+
 /** The facade, once `Application` has installed it. */
-function facade(): _Manager | null {
-  return (globalThis as { NQSDK?: _Manager }).NQSDK ?? null;
+function facade(): Facade | null {
+  return (globalThis as { NQSDK?: Facade }).NQSDK ?? null;
 }
 
 function member<F>(owner: unknown, name: string): F | null {
@@ -28,7 +35,7 @@ function member<F>(owner: unknown, name: string): F | null {
 }
 
 /** Reads a facade member; a service whose construction fails counts as missing. */
-function service(read: (f: _Manager) => unknown): unknown {
+function service(read: (f: Facade) => unknown): unknown {
   const f = facade();
   if (!f) return null;
   try {

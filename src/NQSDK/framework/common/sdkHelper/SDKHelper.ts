@@ -1,5 +1,4 @@
 import { engine, view } from "../../../../engine";
-import type { _Manager } from "../../Application";
 import { EventCenter } from "../../core/event/EventCenter";
 import { LanguageMgr } from "../../core/language/LanguageMgr";
 import { Log } from "../../core/log/Logger";
@@ -54,7 +53,7 @@ const RECORD_FAILURE_TOAST: Readonly<Record<number, string>> = {
 
 function toast(key: string): void {
   const text = LanguageMgr.Instance().getLabel(FRAMEWORK_PACKAGE, key);
-  (globalThis as { NQSDK?: _Manager }).NQSDK?.showToast(text);
+  (globalThis as { NQSDK?: { showToast(text: string): void } }).NQSDK?.showToast(text);
 }
 
 /** A recording result as the caller's callbacks, or the toasts when the caller gave none. */

@@ -2,9 +2,8 @@ import type { SpriteFrame } from "../../../../engine";
 import { LanguageConfig } from "../../../config/NQSDK_Config";
 import { Log } from "../log/Logger";
 import { Singleton } from "../utils/Singleton";
-import type { LanguageLabel } from "./LanguageLabel";
+import type { LanguageComponent } from "./LanguageComponent";
 import { LanguagePackage, type LanguageParam } from "./LanguagePackage";
-import type { LanguageSprite } from "./LanguageSprite";
 
 /** Language used when something asks for a text before any language was chosen. */
 const DEFAULT_LANGUAGE = "en";
@@ -57,11 +56,11 @@ export class LanguageMgr extends Singleton {
     this.pkg(key).getSprite(name, callback);
   }
 
-  addOrDelLabel(key: string, label: LanguageLabel, add: boolean): void {
+  addOrDelLabel(key: string, label: LanguageComponent, add: boolean): void {
     this.pkg(key).addOrDelLabel(label, add);
   }
 
-  addOrDelSprite(key: string, sprite: LanguageSprite, add: boolean): void {
+  addOrDelSprite(key: string, sprite: LanguageComponent, add: boolean): void {
     this.pkg(key).addOrDelSprite(sprite, add);
   }
 

@@ -3,8 +3,7 @@ import { LanguageConfig } from "../../../config/NQSDK_Config";
 import { AssetManager } from "../asset/AssetManager";
 import { CacheManager } from "../asset/CacheManager";
 import { Log } from "../log/Logger";
-import type { LanguageLabel } from "./LanguageLabel";
-import type { LanguageSprite } from "./LanguageSprite";
+import type { LanguageComponent } from "./LanguageComponent";
 
 /** A placeholder value: shown as its text. */
 export type LanguageParam = string | number;
@@ -57,9 +56,9 @@ type FolderLoader = { loadDir?: (option: DirLoadOption) => void };
  */
 export class LanguagePackage {
   language: string | null = null;
-  readonly labels: LanguageLabel[] = [];
+  readonly labels: LanguageComponent[] = [];
   labelData: LabelTable | null = null;
-  readonly sprites: LanguageSprite[] = [];
+  readonly sprites: LanguageComponent[] = [];
 
   constructor(
     readonly key: string,
@@ -106,11 +105,11 @@ export class LanguagePackage {
       });
   }
 
-  addOrDelLabel(label: LanguageLabel, add: boolean): void {
+  addOrDelLabel(label: LanguageComponent, add: boolean): void {
     toggle(this.labels, label, add);
   }
 
-  addOrDelSprite(sprite: LanguageSprite, add: boolean): void {
+  addOrDelSprite(sprite: LanguageComponent, add: boolean): void {
     toggle(this.sprites, sprite, add);
   }
 

@@ -1,12 +1,12 @@
 import { buildSettings } from "../../../config/buildSettings";
 import { Singleton } from "../utils/Singleton";
-import type { StorageClass } from "./StorageClass";
 import { StorageObj } from "./StorageObj";
 
 /** The bundle whose store keeps the game's records, encoded. */
 export const GAME_BUNDLE = "Mivra";
 
-type RecordClass<T extends StorageClass> = (new (
+/** A record class (a `StorageClass`), made once with its bundle and key. */
+type RecordClass<T extends object> = (new (
   bundle: string,
   key: string,
 ) => T) & {
@@ -20,7 +20,7 @@ type RecordClass<T extends StorageClass> = (new (
  */
 export class LocalManager extends Singleton {
   private readonly stores = new Map<string, StorageObj>();
-  private readonly records = new Map<Function, StorageClass>();
+  private readonly records = new Map<Function, object>();
 
   register(bundle: string): StorageObj {
     let s = this.stores.get(bundle);
@@ -46,7 +46,7 @@ export class LocalManager extends Singleton {
     this.register(bundle).setItem(itemKey, value, remote);
   }
 
-  getStorageClass<T extends StorageClass>(cls: RecordClass<T>): T {
+  getStorageClass<T extends object>(cls: RecordClass<T>): T {
     let r = this.records.get(cls) as T | undefined;
     if (!r) {
       r = new cls(cls.bundle ?? "", cls.key ?? "");

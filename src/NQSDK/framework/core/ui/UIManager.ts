@@ -13,9 +13,8 @@ import type { Info } from "../asset/Resource";
 import { Log } from "../log/Logger";
 import { Singleton } from "../utils/Singleton";
 import type { OpenOption, UIManagerPrintDelegate, ViewClass } from "./UIDefines";
-import type { UIView } from "./UIView";
 // Loaded with the manager so the global `UIView` exists from the framework's start.
-import "./UIView";
+import { setViewKeeper, type UIView } from "./UIView";
 import { type ViewCallback, ViewData, ViewStatus } from "./ViewData";
 import { DYNAMIC_LOAD_GARBAGE, DYNAMIC_LOAD_RETAIN_MEMORY, ViewDynamicLoadData } from "./ViewDynamicLoadData";
 import {
@@ -435,3 +434,6 @@ export class UIManager extends Singleton {
     return view;
   }
 }
+
+// Views close and leave through the manager.
+setViewKeeper(() => UIManager.Instance());

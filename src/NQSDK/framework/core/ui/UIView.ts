@@ -1,9 +1,41 @@
 import { Component, type Node } from "../../../../engine";
 import { Log } from "../log/Logger";
-import type { OpenOption } from "./UIDefines";
-import { UIManager } from "./UIManager";
 
 const TAG = "[UIView]";
+
+/** A view component class; `getPrefabUrl` says where its prefab is. */
+export type ViewClass<T extends UIView = UIView> = (new () => T) & { getPrefabUrl(): string };
+
+/** The argument of `UIManager.open`: every field but `type` is optional. */
+export interface OpenOption<T extends UIView = UIView> {
+  type: ViewClass<T>;
+  /** Bundle holding the prefab; "resources" by default. */
+  bundle?: string;
+  /** Prefab path, or "@" + the path of a node of the running scene to clone. */
+  url?: string;
+  zIndex?: number;
+  /** Handed to the view-loading overlay. */
+  delay?: number;
+  /** The view's display name, for the view-loading overlay. */
+  name?: string;
+  /** Load and create the view without adding or showing it. */
+  preload?: boolean;
+  args?: unknown;
+  isLazyRelease?: boolean;
+  showLoading?: boolean;
+  showUILoading?: boolean;
+}
+
+/** What a view asks of the view manager, which installs itself when it loads (importing it here would loop). */
+export interface ViewKeeper {
+  close(className: string): void;
+  onUIDestroy(className: string, view: UIView): void;
+}
+
+let keeper: () => ViewKeeper | null = () => null;
+export function setViewKeeper(k: () => ViewKeeper): void {
+  keeper = k;
+}
 
 /** Base of every framework view; the view manager fills in who it is and how it was opened. */
 export class UIView extends Component {
@@ -40,7 +72,7 @@ export class UIView extends Component {
 
   close(): void {
     this.closeAction().then(
-      () => UIManager.Instance().close(this.className),
+      () => keeper()?.close(this.className),
       (e) => Log.e(TAG, "closeAction failed:", e),
     );
   }
@@ -70,7 +102,7 @@ export class UIView extends Component {
   override onLoad(): void {}
 
   override onDestroy(): void {
-    UIManager.Instance().onUIDestroy(this.className, this);
+    keeper()?.onUIDestroy(this.className, this);
   }
 
   /** A target for editor button events. */

@@ -1,7 +1,6 @@
 import type { Node } from "../../../../engine";
 import type { Info } from "../asset/Resource";
-import type { ViewClass } from "./UIDefines";
-import type { UIView } from "./UIView";
+import type { UIView, ViewClass } from "./UIView";
 import { ViewDynamicLoadData } from "./ViewDynamicLoadData";
 
 /** What a view's record expects to happen when its load ends (names as the framework spells them). */

@@ -1,15 +1,24 @@
 // What the views reach of other services, all through the facade. The overlays may not have
 // their show and hide yet, so each call is guarded and a failure there never breaks an open.
 import { Prefab, type ProgressCallback } from "../../../../engine";
-import type { _Manager } from "../../Application";
+import type { AssetManager } from "../asset/AssetManager";
+import type { CacheManager } from "../asset/CacheManager";
 import type { Info } from "../asset/Resource";
 import { Log } from "../log/Logger";
 
 const TAG = "[UIManager]";
 
+/** The facade's members the views reach. */
+interface ViewFacade {
+  readonly loading: unknown;
+  readonly uiLoading: unknown;
+  readonly assetManager: AssetManager;
+  readonly cacheManager: CacheManager;
+}
+
 /** The facade, once the framework's `Application` module has made it. */
-function facade(): _Manager | undefined {
-  return (globalThis as { NQSDK?: _Manager }).NQSDK;
+function facade(): ViewFacade | undefined {
+  return (globalThis as { NQSDK?: ViewFacade }).NQSDK;
 }
 
 interface LoadingPort {
