@@ -3,15 +3,15 @@
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
 import { i18nMgr } from "../../language/i18nMgr";
 import { emitGameEvent, GameEvent } from "../common/GameEvent";
-import { type MissionCounterField, MissionData } from "../data/Mivra_MissionData";
+import { type MissionCounterField, MissionData, setMissionTable } from "../data/Mivra_MissionData";
 import { ConfigHandler } from "./Mivra_ConfigHandler";
-import { GoodsConfig, GoodsId, type GoodsReward, toGoodsRewards } from "./Mivra_GoodsConfig";
-import { MissionMode, MissionState, MissionType } from "./Mivra_MissionTypes";
+import { GoodsConfig, GoodsId, toGoodsRewards } from "./Mivra_GoodsConfig";
+import { type MissionInfo, MissionMode, MissionState, MissionType } from "./Mivra_MissionTypes";
 
 const TAG = "[missionConfig]";
 const TABLE = "Mission";
 
-export { MissionMode, MissionState, MissionType } from "./Mivra_MissionTypes";
+export { type MissionInfo, MissionMode, MissionState, MissionType } from "./Mivra_MissionTypes";
 
 /** The record counter each type counts on, by type value. */
 const COUNTER: readonly MissionCounterField[] = [
@@ -75,18 +75,6 @@ export interface MissionDescRow {
   desc: string;
   bundle?: string;
   icon: string;
-}
-
-export interface MissionInfo {
-  id: number;
-  vip: unknown;
-  type: MissionType;
-  mode: MissionMode;
-  term: number;
-  reward: GoodsReward[];
-  vipReward: GoodsReward[];
-  /** Tier: rows of the same type before this one in the table. */
-  idx: number;
 }
 
 export interface MissionTypeInfo {
@@ -342,3 +330,6 @@ export class MissionConfig extends ConfigHandler {
     return list.map((m) => this.getMissionProgress(m.id) as MissionProgress);
   }
 }
+
+// The record claims against this table.
+setMissionTable(() => MissionConfig.getInstance());

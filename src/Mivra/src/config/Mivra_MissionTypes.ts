@@ -1,4 +1,6 @@
 // The mission vocabulary, apart from the table and the record, which both read it.
+import type { GoodsReward } from "./Mivra_GoodsConfig";
+
 export const MissionMode = { DAILY: 0, CONST: 1 } as const;
 export type MissionMode = (typeof MissionMode)[keyof typeof MissionMode];
 
@@ -26,3 +28,16 @@ export const MissionType = {
   LEVEL_TOTAL: 17,
 } as const;
 export type MissionType = (typeof MissionType)[keyof typeof MissionType];
+
+/** A row of the mission table as the game reads it. */
+export interface MissionInfo {
+  id: number;
+  vip: unknown;
+  type: MissionType;
+  mode: MissionMode;
+  term: number;
+  reward: GoodsReward[];
+  vipReward: GoodsReward[];
+  /** Tier: rows of the same type before this one in the table. */
+  idx: number;
+}

@@ -5,8 +5,7 @@ import { StorageClass } from "../../../NQSDK/framework/core/storage/StorageClass
 import { emitGameEvent, GameEvent } from "../common/GameEvent";
 import { AssetsAction, AssetsSource, EventConfig } from "../config/Mivra_EventConfig";
 import { GoodsConfig } from "../config/Mivra_GoodsConfig";
-import { MissionConfig } from "../config/Mivra_MissionConfig";
-import { MissionMode } from "../config/Mivra_MissionTypes";
+import { type MissionInfo, MissionMode } from "../config/Mivra_MissionTypes";
 
 const TAG = "[MissionData]";
 
@@ -14,6 +13,18 @@ const TAG = "[MissionData]";
 let vipRunning: () => boolean = () => false;
 export function setVipCheck(check: () => boolean): void {
   vipRunning = check;
+}
+
+/** What a claim reads of the mission table. */
+export interface MissionTable {
+  getMissonById(id: number): MissionInfo | undefined;
+  getMissionNum(id: number): number;
+}
+
+/** The mission table, which installs itself when it loads (importing it here would loop). */
+let missionTable: () => MissionTable | null = () => null;
+export function setMissionTable(table: () => MissionTable): void {
+  missionTable = table;
 }
 
 /** Counters that start again every day; `loginDaily` starts at 1, the others at 0. */
@@ -146,9 +157,9 @@ export class MissionData extends StorageClass {
     const list = this[listName];
     if (list.includes(id)) return false;
     const { mode, column, report } = CLAIMS[listName];
-    const config = MissionConfig.getInstance();
-    const info = config.getMissonById(id);
-    if (!info || info.mode !== mode || config.getMissionNum(id) < info.term) {
+    const config = missionTable();
+    const info = config?.getMissonById(id);
+    if (!config || !info || info.mode !== mode || config.getMissionNum(id) < info.term) {
       Log.w(TAG, `claim refused: mission ${id} in ${listName}`);
       return false;
     }

@@ -102,7 +102,7 @@ describe("the set-as-common panel", () => {
 
   test("a confirm with no entry registered only closes", async () => {
     const node = await shownPanel();
-    Mivra_commonFun.swcy_com?.swcyFun();
+    (Mivra_commonFun.swcy_com as Mivra_Swcy).swcyFun();
     run(0.35);
     expect(node.active).toBe(false);
   });
@@ -110,10 +110,10 @@ describe("the set-as-common panel", () => {
   test("the give-up key's data closes; other data does nothing", async () => {
     const node = await shownPanel();
     run(0.3);
-    Mivra_commonFun.swcy_com?.btnClick(null, "other");
+    (Mivra_commonFun.swcy_com as Mivra_Swcy).btnClick(null, "other");
     run(0.35);
     expect(node.active).toBe(true);
-    Mivra_commonFun.swcy_com?.btnClick(null, "btn_giveup");
+    (Mivra_commonFun.swcy_com as Mivra_Swcy).btnClick(null, "btn_giveup");
     run(0.35);
     expect(node.active).toBe(false);
   });

@@ -2,7 +2,7 @@
 // Kuaishou entry, and a close key.
 import { Component, type EventTouch, type Label, type Sprite, type SpriteFrame } from "../../../engine";
 import { sdkBuildSettings } from "../../../zuvek/SdkBuildSettings";
-import { Mivra_commonFun } from "./Mivra_commonFun";
+import { Mivra_commonFun, type SwcyView } from "./Mivra_commonFun";
 
 /** Above the scene's other top-level nodes. */
 export const SWCY_Z = 9999;
@@ -17,7 +17,7 @@ interface SwcyProduct {
 /** Products of the maker with a look of their own in this panel: none in this build. */
 export const SWCY_PRODUCTS: readonly SwcyProduct[] = [];
 
-export class Mivra_Swcy extends Component {
+export class Mivra_Swcy extends Component implements SwcyView {
   static override className = "Mivra_Swcy";
   image: Sprite | null = null;
   gameName: Label | null = null;

@@ -1,15 +1,29 @@
 // The set-as-common panel's keeper: one panel node per scene, preloaded by the Kuaishou entry, which
 // registers itself here so that the panel's confirm can call it back.
-import { instantiate, type Node, Prefab, Sprite, SpriteFrame, Tween, tween } from "../../../engine";
+import {
+  type Component,
+  instantiate,
+  type Node,
+  Prefab,
+  Sprite,
+  SpriteFrame,
+  Tween,
+  tween,
+} from "../../../engine";
 import { CacheManager } from "../../../NQSDK/framework/core/asset/CacheManager";
 import { getSingleton } from "../../../NQSDK/framework/core/utils/Singleton";
-import type { Mivra_Swcy } from "./Mivra_Swcy";
 
 /** The game bundle, as the panel's loads name it. */
 export const BUNDLE = { name: "Mivra" } as const;
 export const SWCY_PREFAB = "swcy/panel_swcy";
 /** The backdrop's opacity once the panel is open. */
 export const SWCY_DIM = 216.75;
+
+/** The panel's component (`Mivra_Swcy`), as the entry opens it. */
+export interface SwcyView extends Component {
+  showView(): void;
+  hideView(): void;
+}
 
 /** What the panel needs of the entry that opened it. */
 export interface SwcyEntry {
@@ -21,13 +35,13 @@ const cache = () => getSingleton(CacheManager);
 export class Mivra_commonFun {
   static swcy_Ks_AD: SwcyEntry | null = null;
   static swcy_node: Node | null = null;
-  static swcy_com: Mivra_Swcy | null = null;
+  static swcy_com: SwcyView | null = null;
 
   /** Keeps the panel of the current scene, loading a fresh one when the kept one has left its scene. */
   static loadSwcyNode(callback?: (node: Node) => void): void {
     const kept = Mivra_commonFun.swcy_node;
     if (kept?.isValid && kept.parent) {
-      Mivra_commonFun.swcy_com = kept.getComponent<Mivra_Swcy>("Mivra_Swcy");
+      Mivra_commonFun.swcy_com = kept.getComponent<SwcyView>("Mivra_Swcy");
       callback?.(kept);
       return;
     }
@@ -37,7 +51,7 @@ export class Mivra_commonFun {
       if (stale?.isValid && !stale.parent) stale.destroy();
       const node = instantiate(prefab);
       Mivra_commonFun.swcy_node = node;
-      Mivra_commonFun.swcy_com = node.getComponent<Mivra_Swcy>("Mivra_Swcy");
+      Mivra_commonFun.swcy_com = node.getComponent<SwcyView>("Mivra_Swcy");
       callback?.(node);
     });
   }
