@@ -1,5 +1,5 @@
-import type { ComponentNode } from "./componentNode";
 import { reportError } from "./errors";
+import type { NodeRef } from "./nodeRef";
 import { nodeChanged } from "./redraw";
 import { nodeDestroyHooks, queueDestroy, scheduler } from "./runtime";
 import { REPEAT_FOREVER, type TimerCallback } from "./Scheduler";
@@ -32,7 +32,7 @@ export class Component {
   static className = "Component";
 
   /** The node this component belongs to; set by `Node.addComponent`. */
-  node!: ComponentNode;
+  node!: NodeRef;
 
   [$life]: ComponentLife = {
     enabled: true,

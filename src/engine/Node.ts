@@ -30,9 +30,9 @@ export const NodeEventType = {
 
 let nextNodeId = 1;
 
-declare module "./componentNode" {
-  /** A component's node is the whole node. */
-  interface ComponentNode extends Node {}
+declare module "./nodeRef" {
+  /** The node the lower modules see is the whole node. */
+  interface NodeRef extends Node {}
 }
 
 /** What travels up the tree: an `Event`, as `dispatchEvent` fills it in. */

@@ -1,4 +1,4 @@
-import type { Node } from "./Node";
+import type { NodeRef } from "./nodeRef";
 
 /**
  * Whether the picture on the canvas is out of date. Every change to what is drawn sets it; the
@@ -8,7 +8,7 @@ import type { Node } from "./Node";
 export const redraw = { needed: true, whole: true };
 
 /** Nodes changed since the last picture: a renderer that keeps its picture redraws only where they were and are. */
-export const changedNodes = new Set<Node>();
+export const changedNodes = new Set<NodeRef>();
 
 /** Asks for the next frame to be drawn whole (for changes the node tree cannot see, such as art made ready). */
 export function requestRedraw(): void {
@@ -17,7 +17,7 @@ export function requestRedraw(): void {
 }
 
 /** A change to a node, or to a component of it, that shows only while the node is in an active tree. */
-export function nodeChanged(node: Node | null | undefined): void {
+export function nodeChanged(node: NodeRef | null | undefined): void {
   if (!node?._activeInHierarchy) return;
   redraw.needed = true;
   changedNodes.add(node);
