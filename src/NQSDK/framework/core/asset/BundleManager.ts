@@ -1,7 +1,6 @@
 import { type Bundle, assetManager as engineAssets } from "../../../../engine";
 import { Log } from "../log/Logger";
-import { getSingleton, Singleton } from "../utils/Singleton";
-import { ReleaseManager } from "./ReleaseManager";
+import { Singleton } from "../utils/Singleton";
 import { type BundleType, safeCall } from "./Resource";
 
 /** What `loadBundle` takes; update jobs pass their own record, which carries these fields. */
@@ -15,6 +14,12 @@ export interface BundleLoadOption {
 
 export interface BundlePrintDelegate {
   print(data: { loaded: Bundle[] }): void;
+}
+
+/** Told of every bundle load; the release manager installs it when it loads (importing it here would loop). */
+let bundleLoaded: (name: string) => void = () => {};
+export function setBundleLoadedHook(hook: (name: string) => void): void {
+  bundleLoaded = hook;
 }
 
 /** Loads bundles through the engine and answers which are loaded. */
@@ -39,7 +44,7 @@ export class BundleManager extends Singleton {
       }
       this.seen.add(name);
       // A bundle loaded again must not be removed by a sweep queued before.
-      getSingleton(ReleaseManager).onLoadBundle(name);
+      bundleLoaded(name);
       safeCall(opts.completed, bundle);
     });
   }
