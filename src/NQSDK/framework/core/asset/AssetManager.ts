@@ -1,13 +1,12 @@
-import type { Asset, Bundle } from "../../../../engine";
+import type { Asset, AssetClass, Bundle, ProgressCallback } from "../../../../engine";
 import { Log } from "../log/Logger";
 import { getSingleton, Singleton } from "../utils/Singleton";
 import { BundleManager } from "./BundleManager";
-import { CacheManager, setAssetLoading } from "./CacheManager";
+import { CacheManager } from "./CacheManager";
 import { ReleaseManager } from "./ReleaseManager";
 import { RemoteLoader } from "./RemoteLoader";
 import {
   type AssetData,
-  type AssetLoadOption,
   addRefs,
   type BundleType,
   CacheData,
@@ -17,7 +16,18 @@ import {
   safeCall,
 } from "./Resource";
 
-export type { AssetLoadOption } from "./Resource";
+/** What `load` and `loadDir` take. */
+export interface AssetLoadOption {
+  bundle: BundleType;
+  /** Asset path inside the bundle (a folder for `loadDir`). */
+  path: string;
+  type: AssetClass | null;
+  onProgress?: ProgressCallback | null;
+  /** Called once per request; the entry's data is empty on failure. */
+  onComplete: FinishCallback;
+  /** false or 0: a later release is immediate instead of lazy. */
+  isLazyRelease?: boolean | number;
+}
 
 /**
  * Loads assets of the framework's bundles. Every request goes through the cache, so requests
@@ -141,6 +151,3 @@ export class AssetManager extends Singleton {
 function traceKey(path: string): string {
   return `加载资源 : ${path}`;
 }
-
-// The cache loads and releases through this manager.
-setAssetLoading(() => getSingleton(AssetManager));

@@ -1,6 +1,7 @@
 import { type Bundle, assetManager as engineAssets } from "../../../../engine";
 import { Log } from "../log/Logger";
-import { Singleton } from "../utils/Singleton";
+import { getSingleton, Singleton } from "../utils/Singleton";
+import { ReleaseManager } from "./ReleaseManager";
 import { type BundleType, safeCall } from "./Resource";
 
 /** What `loadBundle` takes; update jobs pass their own record, which carries these fields. */
@@ -14,12 +15,6 @@ export interface BundleLoadOption {
 
 export interface BundlePrintDelegate {
   print(data: { loaded: Bundle[] }): void;
-}
-
-/** Told of every bundle load; the release manager installs it when it loads (importing it here would loop). */
-let bundleLoaded: (name: string) => void = () => {};
-export function setBundleLoadedHook(hook: (name: string) => void): void {
-  bundleLoaded = hook;
 }
 
 /** Loads bundles through the engine and answers which are loaded. */
@@ -44,7 +39,7 @@ export class BundleManager extends Singleton {
       }
       this.seen.add(name);
       // A bundle loaded again must not be removed by a sweep queued before.
-      bundleLoaded(name);
+      getSingleton(ReleaseManager).onLoadBundle(name);
       safeCall(opts.completed, bundle);
     });
   }

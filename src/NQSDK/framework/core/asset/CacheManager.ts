@@ -8,10 +8,10 @@ import {
 } from "../../../../engine";
 import { Log } from "../log/Logger";
 import { getSingleton, Singleton } from "../utils/Singleton";
+import { AssetManager } from "./AssetManager";
 import { BundleManager } from "./BundleManager";
 import { ReleaseManager } from "./ReleaseManager";
 import {
-  type AssetLoadOption,
   assetsOf,
   BUNDLE_REMOTE,
   type BundleType,
@@ -137,17 +137,6 @@ export class RemoteCaches {
   }
 }
 
-/** What the cache asks of the asset manager, which installs itself when it loads (importing it here would loop). */
-export interface AssetLoading {
-  load(option: AssetLoadOption): void;
-  releaseAsset(info: Info | null | undefined): void;
-}
-
-let assetLoading: () => AssetLoading | null = () => null;
-export function setAssetLoading(loading: () => AssetLoading): void {
-  assetLoading = loading;
-}
-
 /** One entry per asset loaded or loading, by bundle and path; remote assets apart. */
 export class CacheManager extends Singleton {
   readonly logTag = "[CacheManager]: ";
@@ -244,13 +233,7 @@ export class CacheManager extends Singleton {
       (cached) =>
         cached ??
         new Promise<T | null>((resolve) => {
-          const loading = assetLoading();
-          if (!loading) {
-            Log.e(`${this.logTag}no asset manager to load ${url}`);
-            resolve(null);
-            return;
-          }
-          loading.load({
+          getSingleton(AssetManager).load({
             bundle,
             path: url,
             type,
@@ -292,7 +275,7 @@ export class CacheManager extends Singleton {
       if (!frame) continue;
       if (frame.isValid) return { url, spriteFrame: frame };
       Log.e(`精灵帧被释放，释放当前无法的图集资源 url ：${url} key : ${key}`);
-      assetLoading()?.releaseAsset(info);
+      getSingleton(AssetManager).releaseAsset(info);
       return { url, spriteFrame: null, isTryReload: true };
     }
     return { url: last, spriteFrame: null };

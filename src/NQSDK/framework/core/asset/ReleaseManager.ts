@@ -1,7 +1,7 @@
 import { Asset, type Bundle, assetManager as engineAssets } from "../../../../engine";
 import { Log } from "../log/Logger";
 import { getSingleton, Singleton } from "../utils/Singleton";
-import { BundleManager, setBundleLoadedHook } from "./BundleManager";
+import { BundleManager } from "./BundleManager";
 import {
   type AssetData,
   addRefs,
@@ -212,6 +212,3 @@ export class ReleaseManager extends Singleton {
     delegate?.print({ lazyInfo: this.lazyInfos, bundles: [...this.bundles.keys()], remote: this.remote });
   }
 }
-
-// Every bundle load reaches the queued sweeps.
-setBundleLoadedHook((name) => getSingleton(ReleaseManager).onLoadBundle(name));

@@ -1,5 +1,5 @@
 // The records the asset services share: what is known of an asset, and one cache entry.
-import { Asset, type AssetClass, type Bundle, type ProgressCallback } from "../../../../engine";
+import { Asset, type AssetClass, type Bundle } from "../../../../engine";
 import { Log } from "../log/Logger";
 
 /** A bundle by name or the loaded bundle itself. */
@@ -48,19 +48,6 @@ export type FinishCallback = (entry: CacheData) => void;
 export type GetCallback = (data: AssetData) => void;
 
 const TAG = "[Resource]: ";
-
-/** What `load` and `loadDir` take. */
-export interface AssetLoadOption {
-  bundle: BundleType;
-  /** Asset path inside the bundle (a folder for `loadDir`). */
-  path: string;
-  type: AssetClass | null;
-  onProgress?: ProgressCallback | null;
-  /** Called once per request; the entry's data is empty on failure. */
-  onComplete: FinishCallback;
-  /** false or 0: a later release is immediate instead of lazy. */
-  isLazyRelease?: boolean | number;
-}
 
 /** Calls a callback so that one that throws is logged and the others still run. */
 export function safeCall<A extends unknown[]>(
