@@ -163,6 +163,18 @@ async function pressAnswers(page: Page, path: string, keep: readonly string[]): 
   await closePopups(page, keep);
 }
 
+/**
+ * Presses a key until what it opens shows: a tap that lands while a popup opens or a host's ad
+ * closes is swallowed, and a player taps again.
+ */
+async function clickUntilShows(page: Page, key: string, path: string): Promise<void> {
+  for (let tries = 0; tries < 3 && !(await shows(page, path)); tries++) {
+    await click(page, key, 1);
+    for (let t = 0; t < 3 && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
+  }
+  await waitShows(page, path);
+}
+
 async function waitShows(page: Page, path: string, seconds = 10): Promise<void> {
   for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) {
     await page.waitForTimeout(30);
@@ -260,8 +272,7 @@ async function walk(page: Page, host: (typeof HOSTS)[number], shot: (name: strin
       ).length,
   );
   for (const i of [0, 2, 3].filter((t) => t < tabs)) {
-    await click(page, `Canvas/bottomBar/button${i}`, 1);
-    await waitShows(page, `Canvas/pageContent/${PAGES[i]}`);
+    await clickUntilShows(page, `Canvas/bottomBar/button${i}`, `Canvas/pageContent/${PAGES[i]}`);
     await advance(page, 1.5);
     await screenFits(page, `Canvas/pageContent/${PAGES[i]}`, shot(`page${i}`));
     expect(await blockedKeys(page, "Canvas/bottomBar"), "bottom bar").toEqual([]);
@@ -331,8 +342,7 @@ async function walk(page: Page, host: (typeof HOSTS)[number], shot: (name: strin
   await waitShows(page, "Canvas/setting/window/pausenode/homeButton");
   // A pause may bring the host's interstitial a moment later: the player closes it first.
   await closeLateAd(page);
-  await click(page, "Canvas/setting/window/pausenode/homeButton", 1);
-  await waitShows(page, "Canvas/quit/window/quitButton");
+  await clickUntilShows(page, "Canvas/setting/window/pausenode/homeButton", "Canvas/quit/window/quitButton");
   await answerHost(page);
   await screenFits(page, "Canvas/quit", shot("quit"));
   await click(page, "Canvas/quit/window/quitButton", 1);
