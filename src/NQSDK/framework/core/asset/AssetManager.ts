@@ -1,33 +1,12 @@
-import type { Asset, AssetClass, Bundle, ProgressCallback } from "../../../../engine";
-import { Log } from "../log/Logger";
+import type { Bundle } from "../../../../engine";
 import { getSingleton, Singleton } from "../utils/Singleton";
+import { type AssetLoadOption, LOAD_TAG, loadCached, releaseCached } from "./AssetLoad";
 import { BundleManager } from "./BundleManager";
 import { CacheManager } from "./CacheManager";
-import { ReleaseManager } from "./ReleaseManager";
 import { RemoteLoader } from "./RemoteLoader";
-import {
-  type AssetData,
-  addRefs,
-  type BundleType,
-  CacheData,
-  CacheStatus,
-  type FinishCallback,
-  type Info,
-  safeCall,
-} from "./Resource";
+import { type AssetData, addRefs, type BundleType, type Info } from "./Resource";
 
-/** What `load` and `loadDir` take. */
-export interface AssetLoadOption {
-  bundle: BundleType;
-  /** Asset path inside the bundle (a folder for `loadDir`). */
-  path: string;
-  type: AssetClass | null;
-  onProgress?: ProgressCallback | null;
-  /** Called once per request; the entry's data is empty on failure. */
-  onComplete: FinishCallback;
-  /** false or 0: a later release is immediate instead of lazy. */
-  isLazyRelease?: boolean | number;
-}
+export type { AssetLoadOption } from "./AssetLoad";
 
 /**
  * Loads assets of the framework's bundles. Every request goes through the cache, so requests
@@ -35,7 +14,7 @@ export interface AssetLoadOption {
  * `releaseAsset`.
  */
 export class AssetManager extends Singleton {
-  readonly logTag = "[AssetManager]: ";
+  readonly logTag = LOAD_TAG;
   private readonly _remote = new RemoteLoader();
 
   get remote(): RemoteLoader {
@@ -47,24 +26,15 @@ export class AssetManager extends Singleton {
   }
 
   load(option: AssetLoadOption): void {
-    this.start(option, false);
+    loadCached(getSingleton(CacheManager), option, false);
   }
 
   loadDir(option: AssetLoadOption): void {
-    this.start(option, true);
+    loadCached(getSingleton(CacheManager), option, true);
   }
 
   releaseAsset(info: Info | null | undefined): void {
-    if (!info?.bundle) return;
-    const cache = getSingleton(CacheManager);
-    const entry = cache.get(info.bundle, info.url, false);
-    if (!entry || entry.isInvalid) return;
-    if (!entry.isLoaded) {
-      entry.status = CacheStatus.WAITTING_FOR_RELEASE;
-      return;
-    }
-    if (entry.info.retain) return;
-    if (cache.removeWithInfo(info)) getSingleton(ReleaseManager).release(info);
+    releaseCached(getSingleton(CacheManager), info);
   }
 
   retainAsset(info: Info | null | undefined): void {
@@ -79,75 +49,4 @@ export class AssetManager extends Singleton {
   addPersistAsset(url: string, data: AssetData, bundle: BundleType): void {
     this.retainAsset({ url, data, bundle, retain: true });
   }
-
-  private start(option: AssetLoadOption, isDir: boolean): void {
-    const { bundle, path, type, onProgress, onComplete } = option;
-    const cache = getSingleton(CacheManager);
-    const known = cache.get(bundle, path);
-    if (known) {
-      // A new request cancels a release asked for while loading; the first request's type stays.
-      known.status = CacheStatus.NONE;
-      if (known.isLoaded) safeCall(onComplete, known);
-      else known.finishCb.push(onComplete);
-      return;
-    }
-    const entry = new CacheData({ url: path, type, bundle, isLazyRelease: option.isLazyRelease });
-    cache.set(bundle, path, entry);
-    Log.ts(traceKey(path));
-
-    const pooled = getSingleton(ReleaseManager).get(bundle, path);
-    if (pooled) {
-      this._onLoadComplete(entry, onComplete, null, pooled);
-      return;
-    }
-    const b = this.getBundle(bundle);
-    if (!b) {
-      const name = cache.getBundleName(bundle);
-      this._onLoadComplete(entry, onComplete, new Error(`${this.logTag} ${name} 没有加载，请先加载`), null);
-      return;
-    }
-    const done = (err: Error | null, data: AssetData) => this._onLoadComplete(entry, onComplete, err, data);
-    if (isDir) {
-      b.loadDir<Asset>(path, type, onProgress ?? null, done);
-      return;
-    }
-    const held = b.get(path, type);
-    if (held) {
-      this._onLoadComplete(entry, onComplete, null, held);
-      return;
-    }
-    b.load<Asset>(path, type, onProgress ?? null, done);
-  }
-
-  private _onLoadComplete(
-    entry: CacheData,
-    onComplete: FinishCallback,
-    error: Error | null,
-    data: AssetData,
-  ): void {
-    entry.isLoaded = true;
-    const path = entry.info.url;
-    if (error || !data) {
-      Log.e(`${this.logTag}加载资源失败:${path} 原因:${error?.message || "未知"}`);
-      entry.data = null;
-      const cache = getSingleton(CacheManager);
-      if (cache.get(entry.info.bundle, path, false) === entry) cache.remove(entry.info.bundle, path);
-      safeCall(onComplete, entry);
-    } else {
-      entry.data = data;
-      safeCall(onComplete, entry);
-    }
-    entry.doFinish(entry);
-    entry.doGet(entry.data);
-    if (entry.status === CacheStatus.WAITTING_FOR_RELEASE && entry.data) {
-      entry.status = CacheStatus.NONE;
-      const { url, type, bundle, isLazyRelease } = entry.info;
-      this.releaseAsset({ url, type, data: entry.data, bundle, isLazyRelease });
-    }
-    Log.te(traceKey(path));
-  }
-}
-
-function traceKey(path: string): string {
-  return `加载资源 : ${path}`;
 }

@@ -1,7 +1,6 @@
 import { type Bundle, assetManager as engineAssets } from "../../../../engine";
 import { Log } from "../log/Logger";
-import { getSingleton, Singleton } from "../utils/Singleton";
-import { ReleaseManager } from "./ReleaseManager";
+import { Singleton } from "../utils/Singleton";
 import { type BundleType, safeCall } from "./Resource";
 
 /** What `loadBundle` takes; update jobs pass their own record, which carries these fields. */
@@ -17,11 +16,15 @@ export interface BundlePrintDelegate {
   print(data: { loaded: Bundle[] }): void;
 }
 
-/** Loads bundles through the engine and answers which are loaded. */
+/**
+ * Loads bundles through the engine and answers which are loaded; also keeps the bundles the
+ * release manager has queued for removal, since a load must take a bundle off that queue.
+ */
 export class BundleManager extends Singleton {
   readonly logTag = "[BundleManager]: ";
   // The engine lists no loaded bundles, so the names seen loaded are kept here.
   private readonly seen = new Set<string>();
+  private readonly queued = new Set<string>();
 
   loadBundle(opts: BundleLoadOption): void {
     const name = opts?.bundle;
@@ -39,7 +42,7 @@ export class BundleManager extends Singleton {
       }
       this.seen.add(name);
       // A bundle loaded again must not be removed by a sweep queued before.
-      getSingleton(ReleaseManager).onLoadBundle(name);
+      this.unqueueRemoval(name);
       safeCall(opts.completed, bundle);
     });
   }
@@ -64,6 +67,20 @@ export class BundleManager extends Singleton {
       if (b) out.push(b);
     }
     return out;
+  }
+
+  /** Marks a bundle for removal at the next low-memory sweep. */
+  queueRemoval(name: string): void {
+    this.queued.add(name);
+  }
+
+  unqueueRemoval(name: string): void {
+    this.queued.delete(name);
+  }
+
+  /** The bundles queued for removal, in the order they were queued. */
+  getQueuedRemovals(): string[] {
+    return [...this.queued];
   }
 
   print(delegate: BundlePrintDelegate | null | undefined): void {

@@ -8,7 +8,7 @@ import {
 } from "../../../../engine";
 import { Log } from "../log/Logger";
 import { getSingleton, Singleton } from "../utils/Singleton";
-import { AssetManager } from "./AssetManager";
+import { type EntryCache, loadCached, releaseCached } from "./AssetLoad";
 import { BundleManager } from "./BundleManager";
 import { ReleaseManager } from "./ReleaseManager";
 import {
@@ -138,7 +138,7 @@ export class RemoteCaches {
 }
 
 /** One entry per asset loaded or loading, by bundle and path; remote assets apart. */
-export class CacheManager extends Singleton {
+export class CacheManager extends Singleton implements EntryCache {
   readonly logTag = "[CacheManager]: ";
   private readonly _bundles = new Map<string, Map<string, CacheData>>();
   private readonly _remoteCaches = new RemoteCaches();
@@ -218,7 +218,7 @@ export class CacheManager extends Singleton {
     return Promise.resolve(data instanceof type ? (data as T) : null);
   }
 
-  /** The asset from the cache, or loaded once through the asset manager; never rejects. */
+  /** The asset from the cache, or loaded once as the asset manager loads; never rejects. */
   getCacheByAsync<T extends Asset>(
     url: string,
     type: AssetClass<T>,
@@ -233,20 +233,15 @@ export class CacheManager extends Singleton {
       (cached) =>
         cached ??
         new Promise<T | null>((resolve) => {
-          getSingleton(AssetManager).load({
-            bundle,
-            path: url,
-            type,
-            isLazyRelease,
-            onComplete: (entry) => {
-              if (entry.data instanceof type) {
-                resolve(entry.data as T);
-              } else {
-                Log.e(`${this.logTag}加载失败 : ${url}`);
-                resolve(null);
-              }
-            },
-          });
+          const onComplete = (entry: CacheData) => {
+            if (entry.data instanceof type) {
+              resolve(entry.data as T);
+            } else {
+              Log.e(`${this.logTag}加载失败 : ${url}`);
+              resolve(null);
+            }
+          };
+          loadCached(this, { bundle, path: url, type, isLazyRelease, onComplete }, false);
         }),
     );
   }
@@ -275,7 +270,7 @@ export class CacheManager extends Singleton {
       if (!frame) continue;
       if (frame.isValid) return { url, spriteFrame: frame };
       Log.e(`精灵帧被释放，释放当前无法的图集资源 url ：${url} key : ${key}`);
-      getSingleton(AssetManager).releaseAsset(info);
+      releaseCached(this, info);
       return { url, spriteFrame: null, isTryReload: true };
     }
     return { url: last, spriteFrame: null };

@@ -107,7 +107,6 @@ export class LazyInfo {
 export class ReleaseManager extends Singleton {
   readonly logTag = TAG;
   private readonly lazyInfos = new Map<string, LazyInfo>();
-  private readonly bundles = new Map<string, false>();
   private readonly remote = new LazyInfo(BUNDLE_REMOTE);
 
   getBundle(bundle: BundleType): Bundle | null {
@@ -148,7 +147,7 @@ export class ReleaseManager extends Singleton {
     const name = this.getBundleName(bundle);
     if (this.getBundle(bundle)) return this.lazyInfos.get(name)?.get(url) ?? null;
     Log.w(`${TAG}${name}不存在，删除释放管理器中的缓存`);
-    this.bundles.delete(name);
+    getSingleton(BundleManager).unqueueRemoval(name);
     this.lazyInfos.delete(name);
     return null;
   }
@@ -168,7 +167,7 @@ export class ReleaseManager extends Singleton {
     if (facadeLazy() && lazy) {
       if (!this.getBundle(bundle)) return;
       Log.d(`${TAG}向释放管理器中添加待释放bundle : ${name}`);
-      this.bundles.set(name, false);
+      getSingleton(BundleManager).queueRemoval(name);
       return;
     }
     Log.d(`${TAG}释放Bundle : ${name}`);
@@ -177,7 +176,7 @@ export class ReleaseManager extends Singleton {
   }
 
   onLoadBundle(name: string): void {
-    this.bundles.delete(name);
+    getSingleton(BundleManager).unqueueRemoval(name);
   }
 
   /** The low-memory sweep: every pool, the bundles queued for removal, the remote pool. */
@@ -185,12 +184,13 @@ export class ReleaseManager extends Singleton {
     Log.d(`${TAG}------------收到内存警告，释放无用资源------------`);
     for (const pool of this.lazyInfos.values()) pool.onLowMemory();
     Log.d(`${TAG}-------------释放无用bundle-------------`);
-    for (const name of [...this.bundles.keys()]) {
+    const bundles = getSingleton(BundleManager);
+    for (const name of bundles.getQueuedRemovals()) {
       const b = this.getBundle(name);
       if (!b) continue;
       Log.d(`释放无用bundle : ${name}`);
       engineAssets.removeBundle(b);
-      this.bundles.delete(name);
+      bundles.unqueueRemoval(name);
     }
     Log.d(`${TAG}-------------释放无用远程资源-------------`);
     this.remote.onLowMemory();
@@ -204,11 +204,15 @@ export class ReleaseManager extends Singleton {
     if (b) {
       Log.d(`释放无用bundle : ${name}`);
       engineAssets.removeBundle(b);
-      this.bundles.delete(name);
+      getSingleton(BundleManager).unqueueRemoval(name);
     }
   }
 
   print(delegate: ReleasePrintDelegate | null | undefined): void {
-    delegate?.print({ lazyInfo: this.lazyInfos, bundles: [...this.bundles.keys()], remote: this.remote });
+    delegate?.print({
+      lazyInfo: this.lazyInfos,
+      bundles: getSingleton(BundleManager).getQueuedRemovals(),
+      remote: this.remote,
+    });
   }
 }
