@@ -46,9 +46,13 @@ describe("the label tables", () => {
     expect([...Object.values(zh), ...Object.values(en)].filter((t) => t === "")).toEqual([]);
   });
 
+  /** English texts that read another value than their Chinese one: the VIP period in days. */
+  const OWN_PLACEHOLDERS: Record<string, string[]> = { vipprice: ["#0", "#2"] };
+
   test("a translation keeps the placeholders of its Chinese text", () => {
     const mismatched = Object.keys(zh).filter(
-      (k) => placeholders(zh[k] as string).join() !== placeholders(en[k] as string).join(),
+      (k) =>
+        (OWN_PLACEHOLDERS[k] ?? placeholders(zh[k] as string)).join() !== placeholders(en[k] as string).join(),
     );
     expect(mismatched).toEqual([]);
   });
@@ -71,17 +75,17 @@ describe("texts by key", () => {
       "en",
       "银行规则",
       [100, 5000],
-      "You can withdraw when you have 100 coins\nYou can store up to 5000 coins",
+      "Withdraw once you have 100 coins.\nThe piggy bank holds up to 5000 coins.",
     ],
     ["zh", "第x关", [12], "第 12 关"],
     ["en", "第x关", [12], "Level 12"],
     ["zh", "lv解锁", ["8"], "lv8解锁"],
     ["en", "获得x金币", ["25"], "Get 25 coins"],
     ["zh", "设置", [], "设 置"],
-    ["en", "已领取", [], "Received"],
+    ["en", "已领取", [], "Claimed"],
     ["en", "恭喜获得", [], "Congratulations!"],
     ["zh", "暂无视频", [], "视频播放未完成"],
-    ["en", "好友授权", [], "Allow access to your friends to see how you rank among them"],
+    ["en", "好友授权", [], "Allow access to your friends list to see how you rank among them."],
     ["zh", "无此键#0", ["x"], "无此键x"],
     ["en", "无此键#0", [], "无此键#0"],
   ])("%s %s %j", async (language, key, params, text) => {
@@ -107,9 +111,9 @@ describe("components", () => {
       label = box("lock", canvas).addComponent(i18nLabel);
     });
     label.string = "lv解锁";
-    expect(label.node.getComponent(Label)?.string).toBe("Unlock at lv#0");
+    expect(label.node.getComponent(Label)?.string).toBe("Unlocks at Lv.#0");
     label.params = ["16"];
-    expect(label.node.getComponent(Label)?.string).toBe("Unlock at lv16");
+    expect(label.node.getComponent(Label)?.string).toBe("Unlocks at Lv.16");
   });
 
   test.each([

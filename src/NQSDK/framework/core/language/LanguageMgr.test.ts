@@ -36,7 +36,7 @@ describe("the framework's own package", () => {
     expect(mgr.getLanguage()).toBeNull();
     expect(mgr.getLabel("framework", "确定")).toBe("确定");
     expect(mgr.getLanguage()).toBe("en");
-    await vi.waitFor(() => expect(mgr.getLabel("framework", "确定")).toBe("confirm"));
+    await vi.waitFor(() => expect(mgr.getLabel("framework", "确定")).toBe("OK"));
   });
 
   test("the page time-out text takes its one value in Chinese", async () => {
