@@ -52,7 +52,8 @@ describe("the label tables", () => {
   test("a translation keeps the placeholders of its Chinese text", () => {
     const mismatched = Object.keys(zh).filter(
       (k) =>
-        (OWN_PLACEHOLDERS[k] ?? placeholders(zh[k] as string)).join() !== placeholders(en[k] as string).join(),
+        (OWN_PLACEHOLDERS[k] ?? placeholders(zh[k] as string)).join() !==
+        placeholders(en[k] as string).join(),
     );
     expect(mismatched).toEqual([]);
   });
@@ -80,7 +81,7 @@ describe("texts by key", () => {
     ["zh", "第x关", [12], "第 12 关"],
     ["en", "第x关", [12], "Level 12"],
     ["zh", "lv解锁", ["8"], "lv8解锁"],
-    ["en", "获得x金币", ["25"], "Get 25 coins"],
+    ["en", "获得x金币", ["25"], "You got 25 coins!"],
     ["zh", "设置", [], "设 置"],
     ["en", "已领取", [], "Claimed"],
     ["en", "恭喜获得", [], "Congratulations!"],

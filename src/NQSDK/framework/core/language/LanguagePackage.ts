@@ -43,7 +43,7 @@ export function fillPlaceholders(text: string, values: readonly LanguageParam[])
     (match: string, choiceDigits?: string, one?: string, other?: string, digits?: string) => {
       if (choiceDigits !== undefined) {
         const found = indexOf(choiceDigits, values.length);
-        if (!found || found.rest !== "") return match;
+        if (found?.rest !== "") return match;
         // The chosen word comes from the text, not a value, so filling it scans no value again.
         return fillPlaceholders(Number(values[found.i]) === 1 ? (one ?? "") : (other ?? ""), values);
       }
