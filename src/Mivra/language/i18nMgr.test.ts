@@ -37,7 +37,7 @@ describe("the label tables", () => {
   const en = table("en");
 
   /** Keys that Chinese shows as they are, so only English lists them. */
-  const ENGLISH_ONLY = ["请输入兑换码"];
+  const ENGLISH_ONLY = ["请输入兑换码", "通关"];
 
   // An empty text would show the key instead.
   test("both list the same keys in the same order, none of them empty", () => {
