@@ -7,7 +7,7 @@ import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
 import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
 import { advance, openedIn, playToEnd, seedSave, shows } from "./play";
-import { click, textsOffScreen } from "./reach";
+import { click } from "./reach";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,24 +43,43 @@ function englishMail(): Record<string, string> {
   };
 }
 
-/** Words under a path that run out of their box or the screen, shrink past reading, or are Chinese. */
+/**
+ * Words under a path that run out of their box or the screen, shrink past reading, or are Chinese.
+ * A text a scroll list's mask hides wholly is not on the screen and is left out.
+ */
 async function wordFaults(page: Page, root: string): Promise<string[]> {
-  const own = await page.evaluate(
-    ([p, min]) =>
-      (window.__game?.findAll(`${p}/**`) ?? [])
-        .filter((n) => n.visible && n.text !== undefined && n.text !== "")
+  return page.evaluate(
+    ([p, min]) => {
+      const g = window.__game;
+      const screen = { w: window.innerWidth, h: window.innerHeight };
+      const hidden = (path: string, r: { x: number; y: number; width: number; height: number }) => {
+        const parts = path.split("/");
+        for (let i = parts.length - 1; i > 0; i--) {
+          const up = g?.find(parts.slice(0, i).join("/"));
+          if (!up?.components.includes("Mask")) continue;
+          const m = up.rect;
+          if (r.x >= m.x + m.width || r.x + r.width <= m.x || r.y >= m.y + m.height || r.y + r.height <= m.y)
+            return true;
+        }
+        return false;
+      };
+      return (g?.findAll(`${p}/**`) ?? [])
+        .filter((n) => n.visible && n.text !== undefined && n.text !== "" && !hidden(n.path, n.rect))
         .flatMap((n) => {
           const out: string[] = [];
           const what = `${n.path} "${n.text}"`;
+          const r = n.rect;
+          if (r.x < -1 || r.y < -1 || r.x + r.width > screen.w + 1 || r.y + r.height > screen.h + 1)
+            out.push(`${what} runs off the screen`);
           if (n.runsOver) out.push(`${what} runs out of its box`);
           if (n.font && n.font.drawn < n.font.size * (min as number))
             out.push(`${what} shrinks to ${n.font.drawn} of ${n.font.size}`);
           if (/[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/.test(n.text ?? "")) out.push(`${what} is Chinese`);
           return out;
-        }),
+        });
+    },
     [root, MIN_SHRINK] as const,
   );
-  return [...own, ...(await textsOffScreen(page, root))];
 }
 
 async function wordsFit(page: Page, root: string, name: string): Promise<void> {
@@ -87,14 +106,16 @@ async function open(page: Page, key: string, path: string): Promise<void> {
   await advance(page, 1.5);
 }
 
-/** Closes whatever popup lies over the page with its own close key. */
+/** Closes the popups over the page with their own close keys, the top one first. */
 async function closeAll(page: Page): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const close = await page.evaluate(
       () =>
         (window.__game?.findAll("Canvas/*/**") ?? [])
           .filter((n) => !n.path.startsWith("Canvas/pageContent/") && !n.path.startsWith("Canvas/bottomBar/"))
-          .find((n) => n.visible && /close/i.test(n.name) && n.components.includes("Button"))?.path ?? null,
+          .filter((n) => n.visible && /close/i.test(n.name) && n.components.includes("Button"))
+          // The popup opened last lies on top.
+          .pop()?.path ?? null,
     );
     if (!close) return;
     await click(page, close, 1);
@@ -148,6 +169,48 @@ describe("English screens at 390 × 844", () => {
 
     await open(page, `${HOME}/welfareButton`, "Canvas/welfarePanel/window/layout");
     await wordsFit(page, "Canvas/welfarePanel", "welfare");
+    await page.context().close();
+  });
+
+  test("the popups of home, the prop choice, the level and its pause and quit popups too", async () => {
+    await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+    const page = await openPage(browser, "index.html?host=wx", {
+      ...SIZE,
+      locale: "en-US",
+      init: {
+        ...seedSave(20, [1, 1, 1, 1, 1, 1, 1]),
+        ...storedPaySwitch(true),
+        ...storedGameCustom({ pay_enabled: 1, rank_enabled: 1, club_enabled: 1 }, 86400),
+      },
+    });
+    await openedIn(page, "Mivra_Main");
+    await advance(page, 1);
+    await closeAll(page);
+    const popups = [
+      [`${HOME}/btn_setting`, "Canvas/setting/window/homeNode", "Canvas/setting", "settings"],
+      ["Canvas/setting/window/homeNode/codeButton", "Canvas/codePanel/window", "Canvas/codePanel", "redeem"],
+      [`${HOME}/bankButton`, "Canvas/bankPanel/window", "Canvas/bankPanel", "piggy-bank"],
+      [`${HOME}/onlineButton`, "Canvas/onlineGift/window", "Canvas/onlineGift", "free-gift"],
+      [`${HOME}/challengeButton`, "Canvas/challengePanel/window", "Canvas/challengePanel", "challenge"],
+      ["**/goldBar/addgoldbtn", "Canvas/addcoin/window", "Canvas/addcoin", "coin-shop"],
+      [`${HOME}/skinButton`, "Canvas/shopPanel", "Canvas/shopPanel", "skins"],
+    ] as const;
+    for (const [key, shown, root, name] of popups) {
+      await open(page, key, shown);
+      await wordsFit(page, root, name);
+      // The redeem popup opens over the settings: both close.
+      if (name !== "settings") await closeAll(page);
+    }
+
+    await open(page, `${HOME}/startButton`, "Canvas/propStart/window/startButton");
+    await wordsFit(page, "Canvas/propStart", "boosters");
+    await click(page, "Canvas/propStart/window/startButton", 1);
+    await openedIn(page, "Mivra_Game");
+    await wordsFit(page, "Canvas", "level");
+    await open(page, "**/topNode/setting", "Canvas/setting/window/pausenode/homeButton");
+    await wordsFit(page, "Canvas/setting", "pause");
+    await open(page, "Canvas/setting/window/pausenode/homeButton", "Canvas/quit/window/quitButton");
+    await wordsFit(page, "Canvas/quit", "quit");
     await page.context().close();
   });
 
