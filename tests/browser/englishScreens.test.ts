@@ -1,21 +1,13 @@
 // The English screens at 390 × 844 on WeChat, where every page and panel shows: home, mailbox,
 // store, missions, ranks, welfare and the win popup. Each screen's words must sit inside their
 // boxes and on the screen, in English, at a size still read. Screenshots `english-*.png`.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { buildSettings } from "../../src/NQSDK/config/buildSettings";
-import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, test } from "vitest";
+import { openPage, screenshot, storedGameCustom, storedMails, storedPaySwitch, useBrowser } from "./browser";
 import { advance, openedIn, playToEnd, seedSave, shows } from "./play";
 import { click } from "./reach";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const SIZE = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
 const HOME = "Canvas/pageContent/homePage";
@@ -24,23 +16,22 @@ const RANK = "Canvas/pageContent/rankPage/rankPanel";
 /** A shrunk text below this share of its set size is too small to read on a phone. */
 const MIN_SHRINK = 0.5;
 
-/** A rank reward mail as the game writes it for an English player. */
-function englishMail(): Record<string, string> {
-  const mail = {
-    id: "r1",
-    type: 2,
-    title: "Daily Leaderboard Reward",
-    desc: "You ranked 1 yesterday. Here are your rewards!",
-    createTime: Date.now() - 60_000,
-    validTime: 30,
-    rewards: [{ goodsId: 0, num: 100 }],
-    view: false,
-    get: false,
-    deleted: false,
-  };
-  return {
-    Mivra__em_email_record: BitEncrypt.encode(JSON.stringify([mail]), buildSettings.storageCipherKey),
-  };
+/** A returning player at level 20 on WeChat in English, the store, ranks and club on. */
+async function openReturning(init: Record<string, string> = {}): Promise<Page> {
+  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  const page = await openPage(browser(), "index.html?host=wx", {
+    ...SIZE,
+    locale: "en-US",
+    init: {
+      ...seedSave(20, [1, 1, 1, 1, 1, 1, 1]),
+      ...storedPaySwitch(true),
+      ...storedGameCustom({ pay_enabled: 1, rank_enabled: 1, club_enabled: 1 }, 86400),
+      ...init,
+    },
+  });
+  await openedIn(page, "Mivra_Main");
+  await advance(page, 1);
+  return page;
 }
 
 /**
@@ -124,19 +115,15 @@ async function closeAll(page: Page): Promise<void> {
 
 describe("English screens at 390 × 844", () => {
   test("home, mailbox, store, missions, ranks and welfare keep their words in their boxes", async () => {
-    await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-    const page = await openPage(browser, "index.html?host=wx", {
-      ...SIZE,
-      locale: "en-US",
-      init: {
-        ...seedSave(20, [1, 1, 1, 1, 1, 1, 1]),
-        ...storedPaySwitch(true),
-        ...storedGameCustom({ pay_enabled: 1, rank_enabled: 1, club_enabled: 1 }, 86400),
-        ...englishMail(),
-      },
-    });
-    await openedIn(page, "Mivra_Main");
-    await advance(page, 1);
+    // A rank reward mail as the game writes it for an English player.
+    const mail = {
+      id: "r1",
+      type: 2,
+      title: "Daily Leaderboard Reward",
+      desc: "You ranked 1 yesterday. Here are your rewards!",
+      rewards: [{ goodsId: 0, num: 100 }],
+    };
+    const page = await openReturning(storedMails([mail]));
     if (await shows(page, "zuvek_ysxy/panel/agreeButton"))
       await click(page, "zuvek_ysxy/panel/agreeButton", 1);
 
@@ -173,18 +160,7 @@ describe("English screens at 390 × 844", () => {
   });
 
   test("the popups of home, the prop choice, the level and its pause and quit popups too", async () => {
-    await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-    const page = await openPage(browser, "index.html?host=wx", {
-      ...SIZE,
-      locale: "en-US",
-      init: {
-        ...seedSave(20, [1, 1, 1, 1, 1, 1, 1]),
-        ...storedPaySwitch(true),
-        ...storedGameCustom({ pay_enabled: 1, rank_enabled: 1, club_enabled: 1 }, 86400),
-      },
-    });
-    await openedIn(page, "Mivra_Main");
-    await advance(page, 1);
+    const page = await openReturning();
     await closeAll(page);
     const popups = [
       [`${HOME}/btn_setting`, "Canvas/setting/window/homeNode", "Canvas/setting", "settings"],
@@ -216,7 +192,7 @@ describe("English screens at 390 × 844", () => {
 
   test("the first level's win popup keeps its words in its boxes", async () => {
     await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-    const page = await openPage(browser, "index.html?host=wx", { ...SIZE, locale: "en-US" });
+    const page = await openPage(browser(), "index.html?host=wx", { ...SIZE, locale: "en-US" });
     await openedIn(page, "Mivra_Game");
     expect(await playToEnd(page)).toBe(3);
     await waitShows(page, "Canvas/win/window/nextButton");

@@ -1,14 +1,8 @@
-// The English a player reads: the game's and the framework's label tables, and every Chinese text
-// of the game's tables that is shown through them.
+// The English tables a player reads: the game's and the framework's label tables, and every
+// Chinese text of the game's tables that is shown through them.
 import { readFileSync } from "node:fs";
-import { beforeAll, describe, expect, test } from "vitest";
-import { DiskFileSource, listAssetKeys } from "../../../tests/helpers/files";
-import { assetManager } from "../../engine";
-import { CacheManager } from "../../NQSDK/framework/core/asset/CacheManager";
-import { LanguageMgr } from "../../NQSDK/framework/core/language/LanguageMgr";
-import { dropSingleton } from "../../NQSDK/framework/core/utils/Singleton";
+import { describe, expect, test } from "vitest";
 import { GoodsId } from "../src/config/Mivra_GoodsConfig";
-import { i18nMgr } from "./i18nMgr";
 
 type Table = Record<string, string>;
 const json = <T>(path: string): T => JSON.parse(readFileSync(path, "utf8")) as T;
@@ -61,43 +55,5 @@ describe("texts the game's tables show", () => {
       ...goods.filter((row) => named.includes(row.id as GoodsId)).map((row) => row.name),
     ];
     expect(shown.filter((text) => !(text in GAME_EN))).toEqual([]);
-  });
-});
-
-describe("English as the player reads it", () => {
-  beforeAll(async () => {
-    dropSingleton(LanguageMgr);
-    dropSingleton(CacheManager);
-    assetManager.resetLoaded();
-    assetManager.setFileSource(new DiskFileSource("."));
-    assetManager.registerFiles(listAssetKeys("."));
-    await new Promise((resolve, reject) =>
-      assetManager.loadBundle("Mivra", (e, b) => (e ? reject(e) : resolve(b))),
-    );
-    LanguageMgr.Instance().setLanguage("en");
-    await i18nMgr.init();
-  });
-
-  test.each<[string, (string | number)[], string]>([
-    ["使用x个道具", [1, "Hint"], "Use Hint once"],
-    ["使用x个道具", [3, "Hint"], "Use Hint 3 times"],
-    ["今日通关x关卡", [1], "Clear 1 level today"],
-    ["今日通关x关卡", [5], "Clear 5 levels today"],
-    ["累计观看视频x次", ["1"], "Watch 1 video in total"],
-    ["领取星星宝箱x次", [2], "Open 2 star chests"],
-    ["使用x个复活", [1], "Revive once"],
-    ["分享x次", [2], "Share 2 times"],
-    ["x天后过期", [1], "Expires in 1 day"],
-    ["获得x金币", ["1"], "You got 1 coin!"],
-    ["vipprice", ["¥30", "7x24", 7], "¥30 for 7 days of VIP"],
-    ["邮件", [], "Mailbox"],
-    ["兑换", [], "Redeem"],
-    ["兑换礼包", [], "Redeem Code"],
-    ["补充体力", [], "Refill Energy"],
-    ["恭喜过关", [], "Level Complete!"],
-    ["下一关", [], "Next Level"],
-    ["存钱罐", [], "Piggy Bank"],
-  ])("%s %j reads %s", (key, params, text) => {
-    expect(i18nMgr._getLabel(key, params)).toBe(text);
   });
 });

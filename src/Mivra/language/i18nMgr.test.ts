@@ -104,6 +104,33 @@ describe("texts by key", () => {
   });
 });
 
+describe("English as the player reads it", () => {
+  // Counts pick singular or plural; names are the ones an English casual game uses.
+  test.each<[string, (string | number)[], string]>([
+    ["使用x个道具", [1, "Hint"], "Use Hint once"],
+    ["使用x个道具", [3, "Hint"], "Use Hint 3 times"],
+    ["今日通关x关卡", [1], "Clear 1 level today"],
+    ["今日通关x关卡", [5], "Clear 5 levels today"],
+    ["累计观看视频x次", ["1"], "Watch 1 video in total"],
+    ["领取星星宝箱x次", [2], "Open 2 star chests"],
+    ["使用x个复活", [1], "Revive once"],
+    ["分享x次", [2], "Share 2 times"],
+    ["x天后过期", [1], "Expires in 1 day"],
+    ["获得x金币", ["1"], "You got 1 coin!"],
+    ["vipprice", ["¥30", "7x24", 7], "¥30 for 7 days of VIP"],
+    ["邮件", [], "Mailbox"],
+    ["兑换", [], "Redeem"],
+    ["兑换礼包", [], "Redeem Code"],
+    ["补充体力", [], "Refill Energy"],
+    ["恭喜过关", [], "Level Complete!"],
+    ["下一关", [], "Next Level"],
+    ["存钱罐", [], "Piggy Bank"],
+  ])("%s %j reads %s", async (key, params, text) => {
+    await startIn("en");
+    expect(i18nMgr._getLabel(key, params)).toBe(text);
+  });
+});
+
 describe("components", () => {
   test("a label shows its key's text, and again when its params come after it", async () => {
     await startIn("en");
