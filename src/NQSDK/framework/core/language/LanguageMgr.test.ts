@@ -197,7 +197,8 @@ describe("placeholders", () => {
     ["Use #1 {#0|once|#0 times}", [1, "Hint"], "Use Hint once"],
     ["Use #1 {#0|once|#0 times}", [3, "Hint"], "Use Hint 3 times"],
     ["{#0|a|b}", ["#0"], "b"],
-    ["{#1|a|b}", [1], "{#1|a|b}"],
+    ["#1 {#1|a|b}", [1], "#1 b"],
+    ["Clear #0 {#0|level|levels}", [], "Clear #0 levels"],
     ["{#0|a}", [1], "{1|a}"],
   ])("%s with %j gives %s", (text, values, expected) => {
     expect(fillPlaceholders(text, values)).toBe(expected);

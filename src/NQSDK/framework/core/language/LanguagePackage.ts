@@ -35,7 +35,8 @@ function indexOf(digits: string, count: number): { i: number; rest: string } | n
  * again. A run of digits takes its longest prefix that names a value ("#10" is value 10 when
  * there are eleven values, value 1 followed by "0" when there are fewer).
  * "{#<index>|one|other}" picks a word by that value, so a count reads "1 level", "3 levels":
- * "one" when the value is 1, "other" for anything else; the word may hold placeholders too.
+ * "one" when the value is 1, "other" for anything else or a value not given; the word may hold
+ * placeholders too.
  */
 export function fillPlaceholders(text: string, values: readonly LanguageParam[]): string {
   return text.replace(
@@ -43,9 +44,10 @@ export function fillPlaceholders(text: string, values: readonly LanguageParam[])
     (match: string, choiceDigits?: string, one?: string, other?: string, digits?: string) => {
       if (choiceDigits !== undefined) {
         const found = indexOf(choiceDigits, values.length);
-        if (found?.rest !== "") return match;
+        // A count not given yet (a label whose values come later) reads in the plural.
+        const single = found?.rest === "" && Number(values[found.i]) === 1;
         // The chosen word comes from the text, not a value, so filling it scans no value again.
-        return fillPlaceholders(Number(values[found.i]) === 1 ? (one ?? "") : (other ?? ""), values);
+        return fillPlaceholders(single ? (one ?? "") : (other ?? ""), values);
       }
       const found = indexOf(digits ?? "", values.length);
       return found ? String(values[found.i]) + found.rest : match;
@@ -102,8 +104,7 @@ export class LanguagePackage {
     if (!this.labelData) return text;
     const found = Object.hasOwn(this.labelData, text) ? this.labelData[text] : undefined;
     const translated = found ? found : text;
-    if (!values || values.length === 0) return translated;
-    return fillPlaceholders(translated, values);
+    return fillPlaceholders(translated, values ?? []);
   }
 
   getSprite(name: string, callback: (frame: SpriteFrame | null) => void): void {
