@@ -292,7 +292,7 @@ describe("the VIP popup", () => {
     ["native_amazon", "$2.99"],
   ] as const)("%s: the price and the period", async (channel, price) => {
     const vip = await openVip(channel);
-    expect([vip.priceLabel?.string, vip.priceLabel?.params]).toEqual(["vipprice", [price, "7x24"]]);
+    expect([vip.priceLabel?.string, vip.priceLabel?.params]).toEqual(["vipprice", [price, "7x24", 7]]);
   });
 
   test("paid: VIP and its lines granted, backed up, reported, and the popup closes", async () => {

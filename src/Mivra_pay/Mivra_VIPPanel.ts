@@ -19,7 +19,8 @@ export class Mivra_VIPPanel extends Mivra_PopupSelf {
     super.start();
     const info = PayConfig.getInstance().getPayInfoById(VIP_PRODUCT_ID);
     const days = GameConst.getInstance().vip_time / DAY_H;
-    this.priceLabel?.init("vipprice", [info ? priceText(info) : "", `${days}x${DAY_H}`]);
+    // The Chinese text counts "7x24" hours; the English one counts the days (the third value).
+    this.priceLabel?.init("vipprice", [info ? priceText(info) : "", `${days}x${DAY_H}`, days]);
   }
 
   override buttonCallback(_event?: unknown, key = ""): void {

@@ -106,7 +106,7 @@ function buildRow(medal: boolean): Node {
   if (medal) {
     sprite("medalIcon", row, MEDAL_ICON, 56, 56, 250);
   } else {
-    text("pass", row, "通关", { size: 22, colour: SOFT_INK, bold: false }, 146, -26);
+    langText("pass", row, "通关", { size: 22, colour: SOFT_INK, bold: false }, 120, 28, 146, -26);
     item.rewardSprite = sprite("rewardSprite", row, GIFTS[0] as string, 76, 70, 250);
     keyOn(item.rewardSprite.node, row, Mivra_RankItem.className, "", "touchReward");
   }

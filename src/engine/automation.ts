@@ -20,6 +20,10 @@ export interface NodeInfo {
   /** The node's own opacity, 0..255. */
   opacity: number;
   text?: string;
+  /** A label's font size as set and as drawn (smaller when shrunk to its box). */
+  font?: { size: number; drawn: number };
+  /** A label whose text runs past its box or lost lines to it. */
+  runsOver?: boolean;
   components: string[];
 }
 
@@ -97,6 +101,10 @@ export function nodeInfo(node: Node): NodeInfo {
     components: node.components.map((c) => classNameOf(c.constructor)),
   };
   if (label) info.text = String((label as unknown as { string: unknown }).string ?? "");
+  if (label instanceof Label) {
+    info.font = { size: label.fontSize, drawn: label.actualFontSize };
+    info.runsOver = label.runsOver;
+  }
   return info;
 }
 

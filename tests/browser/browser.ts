@@ -3,6 +3,8 @@ import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { DEV_APP_KEY, type DevAppKnobs } from "../../src/hosts/native/devApp";
+import { buildSettings } from "../../src/NQSDK/config/buildSettings";
+import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
 import { StartKey, StoredKey } from "../../src/zuvek/base/ManagerCore";
 import { OPENID_KEY } from "../../src/zuvek/Zv_UserInfo";
 import { findChromium, HOW_TO_GET_CHROMIUM } from "../../tools/find-chromium.mjs";
@@ -96,6 +98,22 @@ export function storedAppKnobs(knobs: DevAppKnobs): Record<string, string> {
 /** The player a host login of an earlier run stored. */
 export function storedOpenid(openid: string): Record<string, string> {
   return { [OPENID_KEY]: openid };
+}
+
+/**
+ * The mailbox's local record with these mails: each unread and unclaimed, sent a minute ago and
+ * valid for 30 days unless it says otherwise.
+ */
+export function storedMails(mails: Record<string, unknown>[], now = Date.now()): Record<string, string> {
+  const full = mails.map((m) => ({
+    createTime: now - 60_000,
+    validTime: 30,
+    view: false,
+    get: false,
+    deleted: false,
+    ...m,
+  }));
+  return { Mivra__em_email_record: BitEncrypt.encode(JSON.stringify(full), buildSettings.storageCipherKey) };
 }
 
 /** Opens a page of the build with `?test=1` and waits until its first scene has drawn. */

@@ -120,7 +120,7 @@ test("the countdown runs out into the time-up request", async () => {
   await screenshot(page, "level-9-idle-tip");
   // Idle for long, the hint tip points at the hint key, its text laid out inside the bubble.
   const tip = await page.evaluate(() => window.__game?.find("**/guideLeft/Label"));
-  expect(tip?.text).toBe("Clear 3 items");
+  expect(tip?.text).toBe("Clears 3 matching flowers");
   expect(tip?.visible && (tip?.rect.width ?? 0) > 40).toBe(true);
   const left = await page.evaluate(() => {
     const g = window.__game?.component("Canvas/game", "Mivra_Game") as {

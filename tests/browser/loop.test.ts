@@ -89,7 +89,13 @@ async function clearWithHints(page: Page): Promise<void> {
 
 const TEXTS = {
   "zh-CN": { win: "恭喜过关", timeUp: "时间到了!", home: "第 3 关", quit: "退出游戏", start: "开始游戏" },
-  "en-US": { win: "WIN", timeUp: "Time Over!", home: "Level 3", quit: "Quit", start: "Start" },
+  "en-US": {
+    win: "Level Complete!",
+    timeUp: "Time's Up!",
+    home: "Level 3",
+    quit: "Quit Level",
+    start: "Play",
+  },
 } as const;
 
 describe.each(Object.entries(TEXTS))("the main road in %s", (locale, words) => {

@@ -95,7 +95,7 @@ const TEXTS = {
     getAll: "Claim All",
     caption: "Rewards",
     valid: "Expires in 30 days",
-    makeUp: "Ding! A make-up gift is waiting in your mailbox!",
+    makeUp: "Ding! Your purchase is waiting in your mailbox!",
   },
 } as const;
 

@@ -93,13 +93,13 @@ test("the store page, the VIP popup and the settings' redeem and status popups",
   await waitFor(page, "Canvas/statePanel/window");
   await advance(page, 0.5);
   await screenshot(page, "pay-state");
-  expect(await text(page, "Canvas/statePanel/window/vip/timeLabel")).toBe("Not activated");
+  expect(await text(page, "Canvas/statePanel/window/vip/timeLabel")).toBe("Inactive");
   await press(page, "Canvas/statePanel/window/okButton");
   await waitFor(page, "Canvas/vipPanel/window");
   await advance(page, 1);
   await screenshot(page, "pay-vip");
   expect(await text(page, "Canvas/vipPanel/window/priceLabel")).toBe(
-    "$2.99, active for 7x24 hours after purchase",
+    "$2.99 for 7 days of VIP",
   );
   await page.context().close();
 });

@@ -68,7 +68,7 @@ const orderStatus = async (orderSn: string): Promise<number> => {
 };
 
 describe("the purchase entries follow the host's switches", () => {
-  const TABS = ["Shop", "Home", "Mission"];
+  const TABS = ["Shop", "Home", "Missions"];
   // [screenshot, address, purchases switched on, pay_enabled, tabs shown, rights key enabled]
   test.each<[string, string, boolean, number, string[], boolean]>([
     ["amazon-on", AMAZON, true, 1, TABS, true],

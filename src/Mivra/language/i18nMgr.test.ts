@@ -37,7 +37,7 @@ describe("the label tables", () => {
   const en = table("en");
 
   /** Keys that Chinese shows as they are, so only English lists them. */
-  const ENGLISH_ONLY = ["请输入兑换码"];
+  const ENGLISH_ONLY = ["请输入兑换码", "通关"];
 
   // An empty text would show the key instead.
   test("both list the same keys in the same order, none of them empty", () => {
@@ -46,9 +46,14 @@ describe("the label tables", () => {
     expect([...Object.values(zh), ...Object.values(en)].filter((t) => t === "")).toEqual([]);
   });
 
+  /** English texts that read another value than their Chinese one: the VIP period in days. */
+  const OWN_PLACEHOLDERS: Record<string, string[]> = { vipprice: ["#0", "#2"] };
+
   test("a translation keeps the placeholders of its Chinese text", () => {
     const mismatched = Object.keys(zh).filter(
-      (k) => placeholders(zh[k] as string).join() !== placeholders(en[k] as string).join(),
+      (k) =>
+        (OWN_PLACEHOLDERS[k] ?? placeholders(zh[k] as string)).join() !==
+        placeholders(en[k] as string).join(),
     );
     expect(mismatched).toEqual([]);
   });
@@ -71,17 +76,17 @@ describe("texts by key", () => {
       "en",
       "银行规则",
       [100, 5000],
-      "You can withdraw when you have 100 coins\nYou can store up to 5000 coins",
+      "Withdraw once you have 100 coins.\nThe piggy bank holds up to 5000 coins.",
     ],
     ["zh", "第x关", [12], "第 12 关"],
     ["en", "第x关", [12], "Level 12"],
     ["zh", "lv解锁", ["8"], "lv8解锁"],
-    ["en", "获得x金币", ["25"], "Get 25 coins"],
+    ["en", "获得x金币", ["25"], "You got 25 coins!"],
     ["zh", "设置", [], "设 置"],
-    ["en", "已领取", [], "Received"],
+    ["en", "已领取", [], "Claimed"],
     ["en", "恭喜获得", [], "Congratulations!"],
     ["zh", "暂无视频", [], "视频播放未完成"],
-    ["en", "好友授权", [], "Allow access to your friends to see how you rank among them"],
+    ["en", "好友授权", [], "Allow access to your friends list to see how you rank among them."],
     ["zh", "无此键#0", ["x"], "无此键x"],
     ["en", "无此键#0", [], "无此键#0"],
   ])("%s %s %j", async (language, key, params, text) => {
@@ -99,6 +104,33 @@ describe("texts by key", () => {
   });
 });
 
+describe("English as the player reads it", () => {
+  // Counts pick singular or plural; names are the ones an English casual game uses.
+  test.each<[string, (string | number)[], string]>([
+    ["使用x个道具", [1, "Hint"], "Use Hint once"],
+    ["使用x个道具", [3, "Hint"], "Use Hint 3 times"],
+    ["今日通关x关卡", [1], "Clear 1 level today"],
+    ["今日通关x关卡", [5], "Clear 5 levels today"],
+    ["累计观看视频x次", ["1"], "Watch 1 video in total"],
+    ["领取星星宝箱x次", [2], "Open 2 star chests"],
+    ["使用x个复活", [1], "Revive once"],
+    ["分享x次", [2], "Share 2 times"],
+    ["x天后过期", [1], "Expires in 1 day"],
+    ["获得x金币", ["1"], "You got 1 coin!"],
+    ["vipprice", ["¥30", "7x24", 7], "¥30 for 7 days of VIP"],
+    ["邮件", [], "Mailbox"],
+    ["兑换", [], "Redeem"],
+    ["兑换礼包", [], "Redeem Code"],
+    ["补充体力", [], "Refill Energy"],
+    ["恭喜过关", [], "Level Complete!"],
+    ["下一关", [], "Next Level"],
+    ["存钱罐", [], "Piggy Bank"],
+  ])("%s %j reads %s", async (key, params, text) => {
+    await startIn("en");
+    expect(i18nMgr._getLabel(key, params)).toBe(text);
+  });
+});
+
 describe("components", () => {
   test("a label shows its key's text, and again when its params come after it", async () => {
     await startIn("en");
@@ -107,9 +139,9 @@ describe("components", () => {
       label = box("lock", canvas).addComponent(i18nLabel);
     });
     label.string = "lv解锁";
-    expect(label.node.getComponent(Label)?.string).toBe("Unlock at lv#0");
+    expect(label.node.getComponent(Label)?.string).toBe("Unlocks at Lv.#0");
     label.params = ["16"];
-    expect(label.node.getComponent(Label)?.string).toBe("Unlock at lv16");
+    expect(label.node.getComponent(Label)?.string).toBe("Unlocks at Lv.16");
   });
 
   test.each([

@@ -37,7 +37,7 @@ test("the tip shows its key's text with parameters, then goes", async () => {
   await AddPrefab.createTipsNode({ str: "获得x金币", params: ["25"] });
   const tip = scene().getChildByPath("Canvas/tipsnode") as Node;
   await drive(0.1);
-  expect(tip.getChildByName("Label")?.getComponent(Label)?.string).toBe("Get 25 coins");
+  expect(tip.getChildByName("Label")?.getComponent(Label)?.string).toBe("You got 25 coins!");
   await drive(1.2);
   expect(tip.isValid).toBe(false);
 });

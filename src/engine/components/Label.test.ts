@@ -193,3 +193,18 @@ describe("Overflow.SHRINK", () => {
     expect(l.actualFontSize).toBe(40);
   });
 });
+
+describe("runsOver", () => {
+  test.each<[string, OverflowValue, number, number, string, boolean]>([
+    ["a text sized to itself", Overflow.NONE, 10, 10, LONG, false],
+    ["a shrunk text that fits", Overflow.SHRINK, 200, 40, "Claim All", false],
+    ["a text too long to shrink into its box", Overflow.SHRINK, 1, 1, LONG, true],
+    ["clamped lines that all show", Overflow.CLAMP, 400, 200, "Hello", false],
+    ["clamped lines cut at the box", Overflow.CLAMP, 120, 40, LONG, true],
+    ["wrapped lines in a growing box", Overflow.RESIZE_HEIGHT, 200, 0, "Sort the flowers", false],
+  ])("%s", (_name, overflow, w, h, text, over) => {
+    const { l } = label({ overflow, w, h, fontSize: 20 });
+    l.string = text;
+    expect(l.runsOver).toBe(over);
+  });
+});

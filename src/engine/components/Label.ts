@@ -179,6 +179,19 @@ export class Label extends Component {
     return this.layout().fontSize;
   }
 
+  /** Whether the text as laid out runs past the node's box, or lost lines to it. */
+  get runsOver(): boolean {
+    const l = this.layout();
+    if (this._overflow === Overflow.NONE) return false;
+    const w = Math.max(0, ...l.lines.map((s) => measureText(s, l.fontSize, this._bold)));
+    if (w > this.node.width + 0.5) return true;
+    if (this._overflow === Overflow.RESIZE_HEIGHT) return false;
+    if (l.lines.length * l.lineHeight > this.node.height + 0.5) return true;
+    if (this._overflow !== Overflow.CLAMP) return false;
+    const all = wrapText(this._string, l.fontSize, this._enableWrapText ? this.node.width : null, this._bold);
+    return all.length > l.lines.length;
+  }
+
   override onLoad(): void {
     this.node.on(NodeEventType.SIZE_CHANGED, this.onSizeChanged, this);
     this.relayout();

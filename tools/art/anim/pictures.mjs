@@ -132,6 +132,11 @@ export function word(name, text, color, { size = 56, w, h = 90 } = {}) {
   );
 }
 
+/** The largest size up to `max` at which the text runs at most `w` wide. */
+export function fitSize(text, w, max) {
+  return Math.min(max, Math.floor(w / Math.max(1, estimateWidth(text, 1))));
+}
+
 function estimateWidth(text, size) {
   let w = 0;
   for (const ch of text) w += ch.charCodeAt(0) > 0x2e80 ? size : size * 0.62;

@@ -132,15 +132,16 @@ const VIDEO_TEXTS = {
   game_lock_zh: "看视频解锁",
   game_lock_en: "Watch to unlock",
   game_lock_zh01: "看视频 +15秒",
-  game_lock_en01: "Watch: +15 s",
+  game_lock_en01: "Watch for +15s",
 };
 
 function videoLock() {
   const panel = P.coverPanel("panel", COVER.w, COVER.h);
   const icon = P.videoIcon("video");
   const handPic = P.hand("hand");
+  // A longer English text takes a smaller size, so every text stays inside the cover.
   const texts = Object.entries(VIDEO_TEXTS).map(([skin, text]) =>
-    P.word(`text_${skin}`, text, palette.pink, { size: 26, h: 44, w: 220 }),
+    P.word(`text_${skin}`, text, palette.pink, { size: P.fitSize(text, 190, 26), h: 44, w: 220 }),
   );
   const slots = ["panel", "video", "text", "hand"];
   const skins = { default: { panel: att(panel), video: att(icon) } };
@@ -223,7 +224,7 @@ function videoOpen() {
 const WORDS = [
   { id: "cool", zh: "酷！", en: "Cool!", color: palette.blue },
   { id: "good", zh: "很好！", en: "Good!", color: palette.green },
-  { id: "pretty", zh: "漂亮！", en: "Pretty!", color: palette.pink },
+  { id: "pretty", zh: "漂亮！", en: "Nice!", color: palette.pink },
   { id: "great", zh: "太棒了！", en: "Great!", color: palette.orange },
   { id: "amazing", zh: "好厉害！", en: "Amazing!", color: palette.purple },
   { id: "unbelieveable", zh: "难以置信！", en: "Unbelievable!", color: palette.red },

@@ -60,7 +60,7 @@ function logo(name, colour, motif) {
 /** The first-start notice: how a level is played, in the player's language. */
 export const NOTICE_LINES = {
   zh: ["把三朵同种的花移到同一格的前排，", "它们就会消除！"],
-  en: ["Move three flowers of one kind to the front", "row of a shelf cell to clear them!"],
+  en: ["Put 3 matching flowers in the front row", "of a shelf to clear them!"],
 };
 
 function notice(lines, size) {

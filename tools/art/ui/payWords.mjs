@@ -10,7 +10,7 @@ const sprite = (lang, key) => `language/language/sprite/${lang}/${key}`;
 /** The word of each picture, per language. */
 export const PAY_WORDS = {
   pay_discount: { zh: "5折", en: "50% OFF" },
-  pay_badge: { zh: "超值", en: "VALUE" },
+  pay_badge: { zh: "超值", en: "BEST VALUE" },
   pay_hot: { zh: "热卖", en: "HOT" },
   pay_noads: { zh: "免广告", en: "NO ADS" },
 };
@@ -52,13 +52,26 @@ function roundBadge(word, colour) {
       "stroke-width": 2,
       "stroke-opacity": 0.6,
     }) +
-    text(s / 2, s / 2 + 9, word, {
-      "font-size": wordSize(word, 70, 28),
-      fill: P.white,
-      stroke: rim,
-      "stroke-width": 1,
-    });
+    badgeWords(word, s, rim);
   return { w: s, h: s, body, defs: vgrad("rb", shade(colour, 0.25), colour) };
+}
+
+/** The badge's words, one line per word past the first space, centred in the circle. */
+function badgeWords(word, s, rim) {
+  const lines = word.split(" ");
+  const many = lines.length > 1;
+  const size = Math.min(...lines.map((line) => wordSize(line, many ? 66 : 70, many ? 22 : 28)));
+  const top = many ? s / 2 + size * 0.36 - ((lines.length - 1) * size * 1.05) / 2 : s / 2 + 9;
+  return lines
+    .map((line, i) =>
+      text(s / 2, Math.round(top + i * size * 1.05), line, {
+        "font-size": size,
+        fill: P.white,
+        stroke: rim,
+        "stroke-width": 1,
+      }),
+    )
+    .join("");
 }
 
 function noAdsIcon(word) {

@@ -345,7 +345,7 @@ describe("the toast", () => {
     const toast = canvas().getChildByName("tips") as Node;
     await drive(0.05);
     expect([toast.y, toast.zIndex]).toEqual([120, 9999]);
-    expect(toast.getChildByName("Label")?.getComponent(Label)?.string).toBe("Get 25 coins");
+    expect(toast.getChildByName("Label")?.getComponent(Label)?.string).toBe("You got 25 coins!");
     await drive(1.05);
     expect(toast.isValid).toBe(true);
     await drive(0.1);

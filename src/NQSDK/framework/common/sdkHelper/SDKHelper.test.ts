@@ -105,7 +105,7 @@ describe("vibrate", () => {
 describe("shareOrVideoCallback", () => {
   test.each([
     ["zh", "暂无视频"],
-    ["en", "No video!"],
+    ["en", "No videos right now"],
   ])("no video and no notExistCall toasts the framework label (%s) and asks for none", async (code, text) => {
     await useLanguage(code);
     sdk.getHaveVideo.mockReturnValue(false);
@@ -146,7 +146,7 @@ describe("shareOrVideoCallback", () => {
     sdk.getHaveVideo.mockReturnValue(true);
     helper.shareOrVideoCallback();
     lastCallback<(w: boolean) => void>(sdk.showRewardedVideoAd, 0)(false);
-    expect(toasts).toEqual(["Video playback failed!"]);
+    expect(toasts).toEqual(["The video couldn't play."]);
   });
 });
 

@@ -36,7 +36,7 @@ describe("the framework's own package", () => {
     expect(mgr.getLanguage()).toBeNull();
     expect(mgr.getLabel("framework", "确定")).toBe("确定");
     expect(mgr.getLanguage()).toBe("en");
-    await vi.waitFor(() => expect(mgr.getLabel("framework", "确定")).toBe("confirm"));
+    await vi.waitFor(() => expect(mgr.getLabel("framework", "确定")).toBe("OK"));
   });
 
   test("the page time-out text takes its one value in Chinese", async () => {
@@ -189,6 +189,17 @@ describe("placeholders", () => {
     ["#0", ["#1", "b"], "#1"],
     ["#0", ["$&"], "$&"],
     ["# and ##0", [7], "# and #7"],
+    // A word chosen by a count: singular only for exactly one.
+    ["#0 {#0|level|levels}", [1], "1 level"],
+    ["#0 {#0|level|levels}", ["1"], "1 level"],
+    ["#0 {#0|level|levels}", [0], "0 levels"],
+    ["#0 {#0|level|levels}", ["12"], "12 levels"],
+    ["Use #1 {#0|once|#0 times}", [1, "Hint"], "Use Hint once"],
+    ["Use #1 {#0|once|#0 times}", [3, "Hint"], "Use Hint 3 times"],
+    ["{#0|a|b}", ["#0"], "b"],
+    ["#1 {#1|a|b}", [1], "#1 b"],
+    ["Clear #0 {#0|level|levels}", [], "Clear #0 levels"],
+    ["{#0|a}", [1], "{1|a}"],
   ])("%s with %j gives %s", (text, values, expected) => {
     expect(fillPlaceholders(text, values)).toBe(expected);
   });

@@ -20,20 +20,39 @@ function readTable(json: unknown): LabelTable | null {
   return table;
 }
 
+/** The index a run of digits names: its longest prefix below `count`, and the digits left over. */
+function indexOf(digits: string, count: number): { i: number; rest: string } | null {
+  for (let len = digits.length; len > 0; len--) {
+    const prefix = digits.slice(0, len);
+    const i = Number(prefix);
+    if (String(i) === prefix && i < count) return { i, rest: digits.slice(len) };
+  }
+  return null;
+}
+
 /**
  * Replaces "#<index>" with the value of that index in one pass, so a value is never scanned
  * again. A run of digits takes its longest prefix that names a value ("#10" is value 10 when
  * there are eleven values, value 1 followed by "0" when there are fewer).
+ * "{#<index>|one|other}" picks a word by that value, so a count reads "1 level", "3 levels":
+ * "one" when the value is 1, "other" for anything else or a value not given; the word may hold
+ * placeholders too.
  */
 export function fillPlaceholders(text: string, values: readonly LanguageParam[]): string {
-  return text.replace(/#(\d+)/g, (match: string, digits: string) => {
-    for (let len = digits.length; len > 0; len--) {
-      const prefix = digits.slice(0, len);
-      const i = Number(prefix);
-      if (String(i) === prefix && i < values.length) return String(values[i]) + digits.slice(len);
-    }
-    return match;
-  });
+  return text.replace(
+    /\{#(\d+)\|([^|{}]*)\|([^|{}]*)\}|#(\d+)/g,
+    (match: string, choiceDigits?: string, one?: string, other?: string, digits?: string) => {
+      if (choiceDigits !== undefined) {
+        const found = indexOf(choiceDigits, values.length);
+        // A count not given yet (a label whose values come later) reads in the plural.
+        const single = found?.rest === "" && Number(values[found.i]) === 1;
+        // The chosen word comes from the text, not a value, so filling it scans no value again.
+        return fillPlaceholders(single ? (one ?? "") : (other ?? ""), values);
+      }
+      const found = indexOf(digits ?? "", values.length);
+      return found ? String(values[found.i]) + found.rest : match;
+    },
+  );
 }
 
 /** Joins folder parts, leaving out an empty root so paths never start with "/". */
@@ -85,8 +104,7 @@ export class LanguagePackage {
     if (!this.labelData) return text;
     const found = Object.hasOwn(this.labelData, text) ? this.labelData[text] : undefined;
     const translated = found ? found : text;
-    if (!values || values.length === 0) return translated;
-    return fillPlaceholders(translated, values);
+    return fillPlaceholders(translated, values ?? []);
   }
 
   getSprite(name: string, callback: (frame: SpriteFrame | null) => void): void {
