@@ -75,10 +75,13 @@ interface Setup {
   pay?: boolean;
   rank?: boolean;
   profile?: boolean;
+  /** The host's band at the bottom, read afresh each time. */
+  band?: () => number;
 }
 
-async function openMain({ host = "web", pay = false, rank = false, profile = true }: Setup = {}) {
+async function openMain({ host = "web", pay = false, rank = false, profile = true, band }: Setup = {}) {
   calls = installFacade(host, {
+    ...(band ? { getBottomBand: band } : {}),
     getWorldRank: (o: { rankID: number; fail: () => void }) => {
       ranks.push(o.rankID);
       o.fail();
@@ -207,9 +210,7 @@ describe("the host's band at the bottom", () => {
     ["a taller screen, the band kept", 180, 180, 1600],
   ] as const)("%s: the bar sits on the band, the pages above the bar", async (_, before, after, frameH) => {
     let band: number = before;
-    await openMain({ host: "wx", pay: true });
-    const sdk = (globalThis as { zuvek_SdkManager: { getBottomBand(): number } }).zuvek_SdkManager;
-    sdk.getBottomBand = () => band;
+    await openMain({ host: "wx", pay: true, band: () => band });
     await drive(1 / 60);
     expect(edges().bar).toBeCloseTo(before, 6);
     band = after;
