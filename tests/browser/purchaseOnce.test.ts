@@ -16,7 +16,7 @@ import {
   until,
   waitFor,
 } from "./play";
-import { click } from "./reach";
+import { click, covers } from "./reach";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -64,6 +64,7 @@ async function showBanner(page: Page): Promise<void> {
 async function openStore(page: Page): Promise<void> {
   await closeAds(page);
   await showBanner(page);
+  expect((await covers(page)).length, "the host's banner or its band shows").toBeGreaterThan(0);
   await click(page, "Canvas/bottomBar/button0", 0.5);
   await waitFor(page, STORE);
   await advance(page, 0.5);

@@ -1101,12 +1101,16 @@ export class ManagerCore {
     return Math.max(withBanner ? this.bannerBandNow() : 0, this.stripBand());
   }
 
-  /** The banner's band, asked of the host once per screen size (the game reads it every frame). */
-  private bannerBand: { size: string; band: number } | null = null;
+  /**
+   * The banner's band, asked of the host once per screen size (the game reads it every frame),
+   * and again when the online record turns banners off or gives them another height.
+   */
+  private bannerBand: { key: string; band: number } | null = null;
   private bannerBandNow(): number {
     const v = view.getVisibleSize();
-    const size = `${v.width}x${v.height}`;
-    if (this.bannerBand?.size !== size) this.bannerBand = { size, band: this.bottomBannerBand() };
+    const height = (this as { bannerh?: unknown }).bannerh;
+    const key = `${v.width}x${v.height} ${String(this.bannerOff)} ${String(height)}`;
+    if (this.bannerBand?.key !== key) this.bannerBand = { key, band: this.bottomBannerBand() };
     return this.bannerBand.band;
   }
 
