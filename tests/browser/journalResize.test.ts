@@ -42,7 +42,9 @@ test("a loading mask and a dialog follow the game's rectangle when the journal o
     [false, "journal-folded"],
   ] as const) {
     const folded = await page.evaluate(
-      () => (document.getElementById("host-dev-panel")?.children[1] as HTMLElement).style.display !== "flex",
+      () =>
+        (document.getElementById("host-dev-panel")?.children[1] as HTMLElement | undefined)?.style.display !==
+        "flex",
     );
     if (folded === open) await page.evaluate(() => document.getElementById("host-dev-panel-head")?.click());
     await advance(page, 0.2);

@@ -323,6 +323,16 @@ const STRIP_PAD = 30;
 export const APP_BANNER_HEIGHT = 110;
 export const APP_SCREEN_WIDTH = 720;
 
+/** A size the host reports (its screen's width, say): a positive number, else 0, a throw included. */
+export function hostSize(read: () => unknown): number {
+  try {
+    const v = Number(read());
+    return Number.isFinite(v) && v > 0 ? v : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** A host's banner of `height` on a screen `screenWidth` wide, in the view's visible units. */
 export function bandAtWidth(height: number, screenWidth: number): number {
   if (!(height > 0) || !(screenWidth > 0)) return 0;

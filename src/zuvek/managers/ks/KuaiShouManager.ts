@@ -1,6 +1,6 @@
 // The Kuaishou mini-game host's manager: the layers of its own, closed.
 import { view } from "../../../engine";
-import { bandAtWidth } from "../../BaseManager";
+import { bandAtWidth, hostSize } from "../../BaseManager";
 import { BANNER_RATIO, KsAds } from "./KsAds";
 import { ksApi } from "./KsCore";
 
@@ -8,12 +8,7 @@ export class KuaiShouManager extends KsAds {
   /** The bottom banner the manager asks for: the frame's width, in the host's window. */
   protected override bottomBannerBand(): number {
     const width = view.getFrameSize().width;
-    let window = 0;
-    try {
-      window = Number(ksApi()?.getSystemInfoSync?.()?.windowWidth) || 0;
-    } catch {
-      window = 0;
-    }
+    const window = hostSize(() => ksApi()?.getSystemInfoSync?.()?.windowWidth);
     return bandAtWidth(width * BANNER_RATIO, window || width);
   }
 }
