@@ -1118,10 +1118,14 @@ export class ManagerCore {
   private bannerBand: { key: string; band: number } | null = null;
   private bannerBandNow(): number {
     const v = view.getVisibleSize();
-    const height = (this as { bannerh?: unknown }).bannerh;
-    const key = `${v.width}x${v.height} ${String(this.bannerOff)} ${String(height)}`;
+    const key = [v.width, v.height, ...this.bannerBandInputs()].join(" ");
     if (this.bannerBand?.key !== key) this.bannerBand = { key, band: this.bottomBannerBand() };
     return this.bannerBand.band;
+  }
+
+  /** What the banner's band is made of besides the screen: the banner switch, and a manager's own. */
+  protected bannerBandInputs(): unknown[] {
+    return [this.bannerOff];
   }
 
   /** The host's bottom banner at the screen's width, in visible units; none by default. */
