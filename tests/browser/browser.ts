@@ -147,6 +147,8 @@ export interface StoreReadyOptions {
   reset?: boolean;
   /** Default Chinese, as a host's players see the game. */
   locale?: string;
+  /** The page's size in CSS pixels and its device scale (default the desktop window's). */
+  screen?: Pick<OpenOptions, "width" | "height" | "deviceScaleFactor">;
   /** Stored keys written over the player's (a save, another online record). */
   init?: Record<string, string>;
 }
@@ -163,6 +165,7 @@ export async function openStoreReady(
 ): Promise<Page> {
   if (opts.reset !== false) await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   return openPage(browser, path, {
+    ...opts.screen,
     locale: opts.locale ?? "zh-CN",
     init: {
       ...seedSave(level, [1, 1, 1, 1, 1, 1, 1]),

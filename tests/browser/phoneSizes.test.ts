@@ -233,32 +233,18 @@ async function open(host: (typeof HOSTS)[number], size: (typeof SIZES)[number]):
   return page;
 }
 
-/**
- * Hosts whose bottom banner comes in a moment after the Main scene laid its bar: the band the
- * scene reads is sometimes taken before the banner is there, and the bar then stays under it.
- * Their walks wait for that to be mended.
- */
-const BAND_TAKEN_EARLY = new Set<string>(["wx", "qq", "tt"]);
-
 describe.each(SIZES)("at $name", (size) => {
-  test.skip.each(HOSTS.filter((h) => BAND_TAKEN_EARLY.has(h.host)))(
-    "$host: every key a player needs is reached by a finger",
-    () => {},
-  );
-  test.each(HOSTS.filter((h) => !BAND_TAKEN_EARLY.has(h.host)))(
-    "$host: every key a player needs is reached by a finger",
-    async (host) => {
-      const page = await open(host, size);
-      const shot = (name: string) => `phone-${host.host}-${size.name}-${name}`;
-      try {
-        await walk(page, host, shot);
-      } catch (e) {
-        await screenshot(page, shot("failed"));
-        throw e;
-      }
-      await page.context().close();
-    },
-  );
+  test.each(HOSTS)("$host: every key a player needs is reached by a finger", async (host) => {
+    const page = await open(host, size);
+    const shot = (name: string) => `phone-${host.host}-${size.name}-${name}`;
+    try {
+      await walk(page, host, shot);
+    } catch (e) {
+      await screenshot(page, shot("failed"));
+      throw e;
+    }
+    await page.context().close();
+  });
 });
 
 async function walk(page: Page, host: (typeof HOSTS)[number], shot: (name: string) => string): Promise<void> {

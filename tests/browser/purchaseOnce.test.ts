@@ -1,6 +1,7 @@
 // A coin pack bought on a host's store, then the page reloaded twice: the coins come once, no
 // make-up mail shows for the order the game already granted, and the maker's server has it
 // delivered. A host without a payment of its own grants nothing, whatever its product table says.
+// Played at a phone size with the host's bottom banner showing, the keys pressed with the mouse.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { launchBrowser, openStoreReady, screenshot } from "./browser";
@@ -9,13 +10,13 @@ import {
   advanceUntil,
   choose,
   counters,
-  press,
   sellsNothing,
   shows,
   started,
   until,
   waitFor,
 } from "./play";
+import { click, covers } from "./reach";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,6 +29,7 @@ afterAll(async () => {
 const STORE = "Canvas/pageContent/payPage/payPanel";
 const PACK = `${STORE}/coinPack1/coinButton`;
 const MAILS = "Canvas/emailListDia/window";
+const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 };
 
 /** Closes whatever interstitial the host shows over the game. */
 async function closeAds(page: Page): Promise<void> {
@@ -49,11 +51,21 @@ async function reload(page: Page): Promise<void> {
   await closeAds(page);
 }
 
+/** The host's bottom banner, as the game's screens ask for it. */
+async function showBanner(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      globalThis as { zuvek_SdkManager?: { showBannerByBottom?(): void } }
+    ).zuvek_SdkManager?.showBannerByBottom?.(),
+  );
+  await advance(page, 1);
+}
+
 async function openStore(page: Page): Promise<void> {
   await closeAds(page);
-  // Through the hook: what a host's banner covers is the screens' own test's matter; this one
-  // follows the money.
-  await press(page, "Canvas/bottomBar/button0");
+  await showBanner(page);
+  expect((await covers(page)).length, "the host's banner or its band shows").toBeGreaterThan(0);
+  await click(page, "Canvas/bottomBar/button0", 0.5);
   await waitFor(page, STORE);
   await advance(page, 0.5);
   await closeAds(page);
@@ -77,12 +89,12 @@ describe("a purchase is granted once, across reloads", () => {
   ])(
     "on %s",
     async (host, address, openid, choice) => {
-      const page = await openStoreReady(browser, address, 5);
+      const page = await openStoreReady(browser, address, 5, { screen: PHONE });
       await started(page, "Mivra_Main");
       await advance(page, 2);
       await openStore(page);
       const [before] = await counters(page);
-      await press(page, PACK);
+      await click(page, PACK, 0.5);
       await advanceUntil(page, `#host-dev-panel button:text-is('${choice}')`);
       await choose(page, "#host-dev-panel", choice);
       expect(await until(page, async () => (await counters(page))[0] > before)).toBe(true);

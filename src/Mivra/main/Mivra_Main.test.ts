@@ -18,7 +18,7 @@ import { PayData } from "../src/data/Mivra_PayData";
 import { PlayerInfo } from "../src/data/Mivra_PlayerInfo";
 import type { Mivra_BottomBar } from "./Mivra_BottomBar";
 import type { Mivra_Main } from "./Mivra_Main";
-import { buildMainScene } from "./Mivra_MainScene";
+import { BAR_HEIGHT, buildMainScene } from "./Mivra_MainScene";
 
 // The home page is built elsewhere; a stand-in with the parts the scene reads.
 vi.mock("./Mivra_HomeNodes", async () => {
@@ -75,10 +75,13 @@ interface Setup {
   pay?: boolean;
   rank?: boolean;
   profile?: boolean;
+  /** The host's band at the bottom, read afresh each time. */
+  band?: () => number;
 }
 
-async function openMain({ host = "web", pay = false, rank = false, profile = true }: Setup = {}) {
+async function openMain({ host = "web", pay = false, rank = false, profile = true, band }: Setup = {}) {
   calls = installFacade(host, {
+    ...(band ? { getBottomBand: band } : {}),
     getWorldRank: (o: { rankID: number; fail: () => void }) => {
       ranks.push(o.rankID);
       o.fail();
@@ -188,6 +191,39 @@ describe("tabs", () => {
       expect([strip().x, bar().chooseBar?.x]).toEqual([-width, bar().getButtonX(1)]);
     },
   );
+});
+
+describe("the host's band at the bottom", () => {
+  /** World y of the bar's edges, and of the home page's room above its own bar-high foot. */
+  const edges = () => {
+    const b = bar().node.getBoundingBoxToWorld();
+    const home = main.pages[1] as Node;
+    const foot = home.getBoundingBoxToWorld().y + BAR_HEIGHT * home.getWorldScale().y;
+    return { bar: b.y, barTop: b.yMax, room: foot, top: home.getBoundingBoxToWorld().yMax };
+  };
+
+  test.each([
+    // [what changes, band before, band after, frame height after]
+    ["a banner that comes late", 0, 180, 1280],
+    ["a banner that goes", 180, 0, 1280],
+    ["a banner of another size", 120, 200, 1280],
+    ["a taller screen, the band kept", 180, 180, 1600],
+  ] as const)("%s: the bar sits on the band, the pages above the bar", async (_, before, after, frameH) => {
+    let band: number = before;
+    await openMain({ host: "wx", pay: true, band: () => band });
+    await drive(1 / 60);
+    expect(edges().bar).toBeCloseTo(before, 6);
+    band = after;
+    view.setFrameSize(720, frameH);
+    // A resize is followed before the next frame, a band by the next frame.
+    if (after === before) expect(edges().bar).toBeCloseTo(after, 6);
+    await drive(1 / 60);
+    const e = edges();
+    expect(e.bar).toBeCloseTo(after, 6);
+    // The page's keys end above the bar's top; its top edge stays at the screen's.
+    expect(e.room).toBeGreaterThanOrEqual(e.barTop - 1e-6);
+    expect(e.top).toBeCloseTo(view.getVisibleSize().height, 6);
+  });
 });
 
 describe("page slides", () => {

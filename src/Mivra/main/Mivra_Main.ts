@@ -1,7 +1,7 @@
 // The Main scene's root: four pages on one strip that slides only when a tab is chosen, the panels
 // of the store, mission and rank pages loaded on first choice, the three red dots of the home screen
 // and the mailbox shown at start while mail waits to be claimed.
-import { Component, Label, type Node, Tween, tween, view } from "../../engine";
+import { Component, Label, type Node, Tween, tween, View, view } from "../../engine";
 import { EventCenter } from "../../NQSDK/framework/core/event/EventCenter";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { Common } from "../src/common/Common";
@@ -61,6 +61,8 @@ export class Mivra_Main extends Component {
   pages: Node[] = [];
   /** The host's band at the bottom that the pages and the bar are laid above. */
   private band = 0;
+  /** The screen's visible height the scene was laid out for. */
+  private laidHeight = 0;
 
   override onLoad(): void {
     const host = hostName();
@@ -71,6 +73,8 @@ export class Mivra_Main extends Component {
     bar?.init();
     this.layoutPages();
     if (bar) bar.onChooseItem = (i, d) => this.chooseItem(i, d);
+    // The canvas follows a resize at once; the bar, laid from the canvas's centre, must too.
+    view.on(View.EVENT_RESIZE, this.relay, this);
     setShown(this.inputNode, false);
     facade()?.setSceneName?.("MainScene");
     if (host === "zhifubao") facade()?.showBannerByBottom?.();
@@ -96,10 +100,18 @@ export class Mivra_Main extends Component {
       AddPrefab.createEmailPanel().catch((e: unknown) => Log.w(TAG, "mailbox did not open:", e));
   }
 
-  /** A band that comes or goes (a strip shown later, an ad-free window) lays the scene out again. */
+  /**
+   * A band that comes, goes or changes (a banner shown later, a strip, an ad-free window) lays
+   * the scene out again, as does a screen of another height.
+   */
   override update(): void {
+    this.relay();
+  }
+
+  private relay(): void {
     const band = bottomBand();
-    if (Math.abs(band - this.band) > 0.5) this.fitAboveBand(band);
+    const h = view.getVisibleSize().height;
+    if (Math.abs(band - this.band) > 0.5 || Math.abs(h - this.laidHeight) > 0.5) this.fitAboveBand(band);
   }
 
   /**
@@ -109,19 +121,22 @@ export class Mivra_Main extends Component {
   private fitAboveBand(band: number): void {
     this.band = band;
     const h = view.getVisibleSize().height;
+    this.laidHeight = h;
     const bar = this.bottomBar?.node;
     // The pages keep their keys clear of the bar's own height above its new place.
     const barH = bar?.active ? bar.height : 0;
-    const room = h - barH;
-    const scale = room > 0 ? Math.max(MIN_PAGE_SCALE, (room - band) / room) : 1;
     for (const p of this.pages) {
+      // A page keeps the height it was built for; after a resize it may be taller than the screen.
+      const room = p.height - barH;
+      const scale = room > 0 ? Math.min(1, Math.max(MIN_PAGE_SCALE, (h - barH - band) / room)) : 1;
       p.setScale(scale);
-      p.y = (h * (1 - scale)) / 2;
+      p.y = (h - p.height * scale) / 2;
     }
     if (bar) bar.y = -h / 2 + bar.height / 2 + band;
   }
 
   override onDestroy(): void {
+    view.off(View.EVENT_RESIZE, this.relay, this);
     EventCenter.Instance().off(this);
     if (this.pageContent) Tween.stopAllByTarget(this.pageContent);
   }

@@ -1,7 +1,7 @@
 import { outcome } from "../kit/callbacks";
 import type { AdError, AdListener, AdSetup, FakeAd } from "../kit/FakeAd";
 import type { HostKit } from "../kit/HostKit";
-import { type KsServiceApi, type KsServiceOptions, ksServices } from "./KsServices";
+import { KS_SCREEN, type KsServiceApi, type KsServiceOptions, ksServices } from "./KsServices";
 
 /** A Kuaishou answer's common part. */
 export interface KsResult {
@@ -83,8 +83,7 @@ export interface KsOptions extends KsServiceOptions {
   commonUse?: boolean;
 }
 
-/** The frame the host lays its ads out in. */
-const SCREEN = { width: 360, height: 640 };
+const SCREEN = KS_SCREEN;
 /** The host's banner keeps the aspect 1500:362. */
 export const KS_BANNER_RATIO = 362 / 1500;
 const AD_ERROR: AdError = { errMsg: "no advertisement", errCode: 1004 };

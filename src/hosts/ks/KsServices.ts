@@ -6,6 +6,9 @@ import type { HostKit } from "../kit/HostKit";
 import type { HostJournal } from "../kit/Journal";
 import { fetchTransport, requestParts, type Transport } from "../kit/transport";
 
+/** The frame the host lays its ads out in, and its window as it reports it. */
+export const KS_SCREEN = { width: 360, height: 640 };
+
 type Rec = Record<string, unknown>;
 
 interface Callbacks<S> {
@@ -36,7 +39,7 @@ export interface KsServiceOptions {
 
 export interface KsServiceApi {
   login(option?: Callbacks<{ code: string }>): void;
-  getSystemInfoSync(): { version: string; platform: string };
+  getSystemInfoSync(): { version: string; platform: string; windowWidth: number; windowHeight: number };
   setClipboardData(option?: Callbacks<Rec> & { data?: string }): void;
   requestGamePayment(option?: Callbacks<Rec> & Rec): void;
   hideLoading(option?: Callbacks<Rec>): void;
@@ -65,7 +68,12 @@ export function ksServices(kit: HostKit, options: KsServiceOptions, platform: ()
     },
     getSystemInfoSync: () => {
       kit.journal.call("getSystemInfoSync");
-      return { version: options.version ?? "12.0.1", platform: platform() };
+      return {
+        version: options.version ?? "12.0.1",
+        platform: platform(),
+        windowWidth: KS_SCREEN.width,
+        windowHeight: KS_SCREEN.height,
+      };
     },
     setClipboardData: (option) =>
       void kit.call("setClipboardData", option, {

@@ -323,6 +323,16 @@ const STRIP_PAD = 30;
 export const APP_BANNER_HEIGHT = 110;
 export const APP_SCREEN_WIDTH = 720;
 
+/** A size the host reports (its screen's width, say): a positive number, else 0, a throw included. */
+export function hostSize(read: () => unknown): number {
+  try {
+    const v = Number(read());
+    return Number.isFinite(v) && v > 0 ? v : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** A host's banner of `height` on a screen `screenWidth` wide, in the view's visible units. */
 export function bandAtWidth(height: number, screenWidth: number): number {
   if (!(height > 0) || !(screenWidth > 0)) return 0;
@@ -1101,13 +1111,21 @@ export class ManagerCore {
     return Math.max(withBanner ? this.bannerBandNow() : 0, this.stripBand());
   }
 
-  /** The banner's band, asked of the host once per screen size (the game reads it every frame). */
-  private bannerBand: { size: string; band: number } | null = null;
+  /**
+   * The banner's band, asked of the host once per screen size (the game reads it every frame),
+   * and again when the online record turns banners off or gives them another height.
+   */
+  private bannerBand: { key: string; band: number } | null = null;
   private bannerBandNow(): number {
     const v = view.getVisibleSize();
-    const size = `${v.width}x${v.height}`;
-    if (this.bannerBand?.size !== size) this.bannerBand = { size, band: this.bottomBannerBand() };
+    const key = [v.width, v.height, ...this.bannerBandInputs()].join(" ");
+    if (this.bannerBand?.key !== key) this.bannerBand = { key, band: this.bottomBannerBand() };
     return this.bannerBand.band;
+  }
+
+  /** What the banner's band is made of besides the screen: the banner switch, and a manager's own. */
+  protected bannerBandInputs(): unknown[] {
+    return [this.bannerOff];
   }
 
   /** The host's bottom banner at the screen's width, in visible units; none by default. */

@@ -15,6 +15,7 @@ import {
   view,
 } from "../../engine";
 import { roundRect, text } from "../../NQSDK/framework/common/components/draw";
+import { FillScreen } from "../../NQSDK/framework/common/components/fit/FillScreen";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { hideBanner } from "./sdkFacade";
 import { guard, SdkColours, TAG, windowCentre } from "./zvViews";
@@ -85,6 +86,9 @@ export function windowSize(): { width: number; height: number } {
 export function dimSheet(name: string, w: number, h: number, settled?: () => void): Sprite {
   const n = new Node(name);
   n.setContentSize(w, h);
+  // A sheet over the whole window keeps covering it when the window changes size.
+  const whole = windowSize();
+  if (w === whole.width && h === whole.height) n.addComponent(FillScreen);
   n.opacity = LAYER_OPACITY;
   n.color = Color.fromHex(SdkColours.dim);
   const sprite = n.addComponent(Sprite);
@@ -95,7 +99,9 @@ export function dimSheet(name: string, w: number, h: number, settled?: () => voi
     LAYER_TEXTURE,
     () => {
       n.color = Color.WHITE;
-      n.setContentSize(w, h);
+      const fill = n.getComponent(FillScreen);
+      if (fill) fill.fit();
+      else n.setContentSize(w, h);
     },
     settled,
   );

@@ -14,6 +14,7 @@ import {
   SpriteType,
   systemEvent,
   Texture2D,
+  view,
 } from "../../engine";
 import { ZvUtilCreatePrefab } from "./ZvUtilCreatePrefab";
 import {
@@ -200,6 +201,18 @@ describe("loading mask", () => {
     expect(tapsBelow).toBe(1);
   });
 
+  test.each([
+    ["a wider", 1440, 1280],
+    ["a shorter", 720, 900],
+  ])("on %s screen it stays centred over the whole window", (_, w, h) => {
+    const root = zuvek_interface.showLoading({ time: 7 });
+    view.setFrameSize(w, h);
+    const visible = view.getVisibleSize();
+    expect([root.x, root.y]).toEqual([visible.width / 2, visible.height / 2]);
+    const r = (root.getChildByName("mask") as Node).getBoundingBoxToWorld();
+    expect([r.x, r.y, r.width, r.height]).toEqual([0, 0, visible.width, visible.height]);
+  });
+
   test("a caller may end it itself, and a later answer finds nothing to end", () => {
     const root = zuvek_interface.showLoading({ time: 7 });
     root.destroy();
@@ -335,6 +348,15 @@ describe("modal", () => {
     const modal = only("modalNode");
     expect(modal.getComponent(zuvek_modal)?.data).toBe(options);
     expect([modal.x, modal.y, modal.zIndex]).toEqual([360, 640, 999999]);
+  });
+
+  test("a modal shown before the screen changes size stays at its centre", async () => {
+    serve(true);
+    zuvek_interface.showModal({ title: "提示" });
+    await settle();
+    view.setFrameSize(1440, 1280);
+    const modal = only("modalNode");
+    expect([modal.x, modal.y]).toEqual([720, 640]);
   });
 
   test("a modal without its component is dropped with a warning", async () => {

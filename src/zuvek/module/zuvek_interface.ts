@@ -4,7 +4,6 @@ import {
   assetManager,
   BlockInputEvents,
   Button,
-  director,
   HorizontalAlign,
   instantiate,
   Label,
@@ -124,9 +123,7 @@ function showModal(options: ModalOptions): void {
         const view = node.getComponent("zuvek_modal");
         if (!isModalView(view)) throw new Error("the modal has no zuvek_modal component");
         view.setData(options);
-        const scene = director.getScene();
-        if (!scene) throw new Error("no running scene");
-        scene.addChild(node, MODAL_Z);
+        addToScene(node, MODAL_Z, false);
       } catch (e) {
         Log.w(TAG, "showModal: set-up failed:", e);
       }

@@ -15,6 +15,7 @@ import {
 } from "../../engine";
 import { backdrop, roundRect, text } from "../../NQSDK/framework/common/components/draw";
 import { FillScreen } from "../../NQSDK/framework/common/components/fit/FillScreen";
+import { KeepCentred } from "../../NQSDK/framework/common/components/fit/KeepCentred";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 
 export const TAG = "[zuvek_interface]";
@@ -124,6 +125,8 @@ export function addToScene(node: Node, zIndex: number, persistent: boolean): boo
     Log.w(TAG, `no running scene for "${node.name}"`);
     return false;
   }
+  // A resize (a narrower or shorter window) keeps the dialog where it was on the screen.
+  if (!node.getComponent(FillScreen) && !node.getComponent(KeepCentred)) node.addComponent(KeepCentred);
   scene.addChild(node, zIndex);
   if (persistent) director.addPersistRootNode(node);
   return true;

@@ -1,6 +1,6 @@
 // The band the host keeps at the screen's bottom (its banner, an app's licence strip): the keys a
 // player needs are laid above it, since a finger there lands on the host's view, not the game's.
-import { Component, director, type Node, view } from "../../../engine";
+import { Component, director, type Node, View, view } from "../../../engine";
 
 interface BandFacade {
   getBottomBand?(): number;
@@ -68,6 +68,15 @@ export function fitAboveBand(window: Node, band = bottomBand()): { scale: number
  */
 export class Mivra_BandFit extends Component {
   static override className = "Mivra_BandFit";
+
+  // The canvas re-centres itself on a resize at once: the fit follows before anything is drawn.
+  override onEnable(): void {
+    view.on(View.EVENT_RESIZE, this.update, this);
+  }
+
+  override onDisable(): void {
+    view.off(View.EVENT_RESIZE, this.update, this);
+  }
 
   override update(): void {
     const band = bottomBand();

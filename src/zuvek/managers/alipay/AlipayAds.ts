@@ -330,6 +330,12 @@ export class AlipayAds extends AlipayCore {
     }, seconds * 1000);
   }
 
+  /** A banner unit is configured: without one no banner comes. */
+  protected hasBannerUnit(): boolean {
+    const units = unitList("alipay_BannerId")();
+    return (Array.isArray(units) ? units : [units]).some((u) => typeof u === "string" && u !== "");
+  }
+
   override showBannerByBottom(): void {
     const frame = view.getFrameSize();
     this.showBanner({

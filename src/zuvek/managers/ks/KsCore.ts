@@ -40,7 +40,7 @@ export interface KsCallbacks<S = Rec> {
 interface KsCoreApi {
   login(option: KsCallbacks<{ code?: string }>): void;
   setClipboardData(option: KsCallbacks & { data: string }): void;
-  getSystemInfoSync(): { version?: string; platform?: string } | undefined;
+  getSystemInfoSync(): { version?: string; platform?: string; windowWidth?: number } | undefined;
 }
 
 /** The host global, when this run has one. */

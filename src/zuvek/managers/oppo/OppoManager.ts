@@ -1,5 +1,5 @@
 // The OPPO quick-game host's manager: the layers of its own, closed.
-import { bandAtWidth } from "../../BaseManager";
+import { bandAtWidth, hostSize } from "../../BaseManager";
 import { BANNER_HEIGHT } from "./OppoBanner";
 import { host } from "./OppoHost";
 import { OppoSpot } from "./OppoSpot";
@@ -19,12 +19,7 @@ export class OppoManager extends OppoSpot {
 
   /** The banner the manager asks for: the screen's width, BANNER_HEIGHT tall. */
   protected override bottomBannerBand(): number {
-    let width = 0;
-    try {
-      width = Number(host()?.getSystemInfoSync?.()?.screenWidth) || 0;
-    } catch {
-      width = 0;
-    }
+    const width = hostSize(() => host()?.getSystemInfoSync?.()?.screenWidth);
     return bandAtWidth(BANNER_HEIGHT, width || DEFAULT_SCREEN_WIDTH);
   }
 }

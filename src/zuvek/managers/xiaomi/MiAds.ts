@@ -68,7 +68,7 @@ export interface MiTemplateCall {
 }
 
 export interface MiAdHost {
-  getSystemInfoSync?(): { safeArea?: { width?: number; height?: number } };
+  getSystemInfoSync?(): { safeArea?: { width?: number; height?: number }; screenWidth?: number };
   createRewardedVideoAd?(o: { adUnitId: string }): MiVideoAd;
   createBannerAd?(o: { adUnitId: string; style: Record<string, unknown> }): MiBannerAd;
   createInterstitialAd?(o: { adUnitId: string }): MiInterstitialAd;
@@ -80,7 +80,7 @@ export interface MiAdHost {
 export type MiSpotKind = "video" | "portal" | "template" | "system";
 const SPOT_WORDS: Readonly<Record<string, MiSpotKind>> = { miv: "video", mit: "portal", min: "template" };
 
-function miHost(): MiAdHost | null {
+export function miHost(): MiAdHost | null {
   const qg = (globalThis as { qg?: unknown }).qg;
   return qg && typeof qg === "object" ? (qg as MiAdHost) : null;
 }
@@ -101,7 +101,7 @@ function call<T>(what: string, make: (qg: MiAdHost) => T | undefined): T | null 
 }
 
 /** The engine's frame in the host's screen pixels (the engine keeps it in CSS pixels). */
-function screenFrame(): { width: number; height: number } {
+export function screenFrame(): { width: number; height: number } {
   const { width, height } = view.getFrameSize();
   const ratio = view.getDevicePixelRatio();
   return { width: width * ratio, height: height * ratio };

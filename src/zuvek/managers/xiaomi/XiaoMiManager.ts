@@ -1,4 +1,16 @@
 // The Xiaomi quick-game host's manager: the layers of its own, closed.
-import { MiAds } from "./MiAds";
+import { bandAtWidth, hostSize } from "../../BaseManager";
+import { MiAds, miHost, screenFrame } from "./MiAds";
 
-export class XiaoMiManager extends MiAds {}
+export class XiaoMiManager extends MiAds {
+  /** Its height from the online record changes the band too. */
+  protected override bannerBandInputs(): unknown[] {
+    return [...super.bannerBandInputs(), this.bannerh];
+  }
+
+  /** The bottom banner the manager asks for: `bannerh` host pixels tall on the host's screen. */
+  protected override bottomBannerBand(): number {
+    const width = hostSize(() => miHost()?.getSystemInfoSync?.()?.screenWidth);
+    return bandAtWidth(Number(this.bannerh), width || screenFrame().width);
+  }
+}

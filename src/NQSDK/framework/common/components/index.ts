@@ -3,6 +3,7 @@ export { ALERT_PREFAB, Alert } from "./alert/Alert";
 export { AlertComponent } from "./alert/AlertComponent";
 export { FillScreen } from "./fit/FillScreen";
 export { FitScale } from "./fit/FitScale";
+export { KeepCentred } from "./fit/KeepCentred";
 export { LOADING_PREFAB, Loading } from "./loading/Loading";
 export { LoadingComponent } from "./loading/LoadingComponent";
 export type {

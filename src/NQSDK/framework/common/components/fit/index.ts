@@ -1,2 +1,3 @@
 export { FillScreen } from "./FillScreen";
 export { FitScale } from "./FitScale";
+export { KeepCentred } from "./KeepCentred";
