@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // Tests marked concurrent (each on its own page) run three at a time.
+    maxConcurrency: 3,
   },
 });

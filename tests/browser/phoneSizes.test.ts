@@ -233,8 +233,10 @@ async function open(host: (typeof HOSTS)[number], size: (typeof SIZES)[number]):
   return page;
 }
 
+// The hosts of one size walk side by side (each on its own page and player); one host's two
+// sizes never do, since they share its player on the maker's server.
 describe.each(SIZES)("at $name", (size) => {
-  test.each(HOSTS)("$host: every key a player needs is reached by a finger", async (host) => {
+  test.concurrent.each(HOSTS)("$host: every key a player needs is reached by a finger", async (host) => {
     const page = await open(host, size);
     const shot = (name: string) => `phone-${host.host}-${size.name}-${name}`;
     try {
