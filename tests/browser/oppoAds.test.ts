@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openPage, screenshot } from "./browser";
 import { advance, press, requestVideo, runOutOfTime, seedSave, shows, started, waitFor } from "./play";
+import { blockedKeys } from "./reach";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -81,6 +82,20 @@ test("OPPO ads: home promotion ads, the automatic loop, a level end's interstiti
   await advance(page, 0.5);
   expect(await visible(page, PORTAL)).toBe(false);
   await screenshot(page, "oppo-ads-home-portal-closed");
+  // The drawer waits folded at the edge, clear of the home's keys; a tap opens it, another folds it.
+  const drawerWidth = async () => (await page.locator(DRAWER).boundingBox())?.width ?? 0;
+  const folded = await drawerWidth();
+  expect(folded).toBeLessThan(0.07 * (page.viewportSize()?.width ?? 0));
+  expect(
+    (await blockedKeys(page, HOME)).filter((k) => k.includes("GameDrawerAd")),
+    "home keys under the drawer",
+  ).toEqual([]);
+  await page.click(DRAWER);
+  await page.waitForTimeout(100);
+  expect(await drawerWidth()).toBeGreaterThan(folded * 3);
+  await page.click(DRAWER);
+  await page.waitForTimeout(100);
+  expect(await drawerWidth()).toBeCloseTo(folded, 0);
 
   // The loop's tick on the home page (45 s after the online data) asks a system interstitial.
   const beforeTick = await lastSeq(page);

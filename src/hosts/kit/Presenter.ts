@@ -47,6 +47,8 @@ export interface HostBannerShowing extends AdBox {
   kind?: string;
   /** The player's tap on the close mark. */
   close(): void;
+  /** The player's tap on the ad itself, for ads that answer one (a drawer's handle opens or folds it). */
+  tap?(): void;
 }
 
 /** A page the host opens over the game (an app's agreement, its feedback form), until the player goes back. */

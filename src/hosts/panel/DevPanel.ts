@@ -637,6 +637,11 @@ export class DevPanel implements Presenter {
       closeMark(kind ? "hostAdClose" : "hostBannerClose", banner.unit, () => banner.close()),
     );
     if (kind === "CustomAd") (box.lastElementChild as HTMLElement).dataset.hostCustomAdClose = banner.unit;
+    const tap = banner.tap;
+    if (tap) {
+      box.style.cursor = "pointer";
+      box.addEventListener("click", () => tap());
+    }
     document.body.append(box);
     // A carousel may be stood up after it was made: lay its tiles out again.
     const stop = followAd(

@@ -134,6 +134,9 @@ const XIAOMI_AD_KINDS: Partial<Record<QgAdKind, Partial<AdSetup>>> = {
   CustomAd: { events: ["Load", "Error", "Show", "Click", "Close"], showLoads: true },
 };
 
+/** The drawer's folded handle, in shares of the screen: narrower than the margin games keep. */
+const DRAWER_HANDLE_WIDTH = 0.06;
+const DRAWER_HANDLE_HEIGHT = 0.1;
 /** A template ad's height for its width, as the host draws it. */
 export const CUSTOM_AD_RATIO = 218 / 256;
 /** The box banner's size in the host's 360-wide units, lying down; "vertical" stands it up. */
@@ -416,6 +419,7 @@ export class QgHost {
     api: string,
     option: { style?: object } | undefined,
     layout: (style: Record<string, unknown>, info: QgSystemInfo) => Record<string, number>,
+    tapped?: () => void,
   ): T | null {
     const kit = this.kit;
     const ad = kit.createAd(this.kindSetup(kind), api, option as Record<string, unknown> | undefined);
@@ -431,7 +435,14 @@ export class QgHost {
       Object.assign(style, layout(style, info));
       return show();
     };
+    const tap = tapped
+      ? () => {
+          tapped();
+          Object.assign(style, layout(style, info));
+        }
+      : undefined;
     const remove = kit.presenter?.hostBanner?.({
+      ...(tap ? { tap } : {}),
       host: kit.host,
       unit: ad.unit,
       kind,
@@ -614,14 +625,34 @@ export class QgHost {
             top: style.top === undefined ? info.screenHeight * 0.75 - size.height : Number(style.top),
           };
         }),
-      createGameDrawerAd: (option) =>
-        this.laidAd<QgGameDrawerAd>("GameDrawerAd", "createGameDrawerAd", option, (_style, info) => ({
-          // A tab at the left edge, a third of the way down.
-          left: 0,
-          top: info.screenHeight / 3,
-          width: info.screenWidth * 0.3,
-          height: info.screenHeight / 3,
-        })),
+      createGameDrawerAd: (option) => {
+        // A folded handle at the left edge, a third of the way down, clear of the game's keys; the
+        // player's tap opens it into its list and a second tap folds it again.
+        let open = false;
+        return this.laidAd<QgGameDrawerAd>(
+          "GameDrawerAd",
+          "createGameDrawerAd",
+          option,
+          (_style, info) =>
+            open
+              ? {
+                  left: 0,
+                  top: info.screenHeight / 3,
+                  width: info.screenWidth * 0.3,
+                  height: info.screenHeight / 3,
+                }
+              : {
+                  left: 0,
+                  top: info.screenHeight / 3,
+                  width: info.screenWidth * DRAWER_HANDLE_WIDTH,
+                  height: info.screenHeight * DRAWER_HANDLE_HEIGHT,
+                },
+          () => {
+            open = !open;
+            this.kit.journal.call(`GameDrawerAd.${open ? "open" : "fold"}`, [option?.adUnitId]);
+          },
+        );
+      },
       createNativeAd: (option) => this.nativeAd(option),
       ...(f.maker === "vivo" ? this.vivoBoxAds() : {}),
 
