@@ -89,10 +89,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       bundlePacks(),
       preloadAtStart({
-        // What the entry imports later: the platform layer, the dormant services, the game bundle.
-        chunks: CHUNK_ROOTS.slice(1, 4).map(([re]) => re),
-        // The game's pack, and the sheets of the home screen and the first level.
-        assets: [/^Mivra_files-/, /^Mivra_shared-/, /^Mivra_texture_skin_0-/, /^Mivra_texture_flowers_0-/],
+        // What the entry imports later: the platform layer, the dormant services, the game bundle,
+        // and in the test build the pay table's fixture, which the game's tables wait for.
+        chunks: [...CHUNK_ROOTS.slice(1, 4).map(([re]) => re), /[\\/]Mivra_PayFixture\.ts$/],
+        // The game's pack and the sheet the home screen shares with the first level. The browser
+        // parses a preloaded picture as it lands, holding back the start's code, so the first
+        // level's own sheets come when it loads, under the cover.
+        assets: [/^Mivra_files-/, /^Mivra_shared-/],
       }),
       idleFishScripts(),
     ],
