@@ -452,7 +452,9 @@ async function startupSection() {
       const at = (t) => `${t.toFixed(0).padStart(6)} ms`;
       for (const [n, t] of r.marks) console.log(`    ${at(t)}            mark ${n}`);
       for (const x of [...r.list].sort((a, b) => a.start - b.start))
-        console.log(`    ${at(x.start)} to ${at(x.end)}  ${x.by.padEnd(8)} ${x.url.replace(/^https?:\/\/[^/]+/, "")}`);
+        console.log(
+          `    ${at(x.start)} to ${at(x.end)}  ${x.by.padEnd(8)} ${x.url.replace(/^https?:\/\/[^/]+/, "")}`,
+        );
     }
     const k = (name) => med(f.map((x) => x.kinds[name]));
     console.log(
