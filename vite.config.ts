@@ -65,6 +65,13 @@ export function startChunks(): (want: string) => (id: string, graph: ModuleGraph
   return (want) => (id, graph) => (chunkOf(id, graph) === want ? want : null);
 }
 
+/** The game page's start chunk among several pages: what its entry reaches, and the page's preload helper. */
+function startOfGamePage(
+  start: (id: string, graph: ModuleGraph) => string | null,
+): (id: string, graph: ModuleGraph) => string | null {
+  return (id, graph) => (id.includes("modulepreload-polyfill") ? "start" : start(id, graph));
+}
+
 /** Every index.html under a folder: the fixture and benchmark pages. */
 function pagesUnder(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -137,7 +144,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               // What an entry loads before anything else, as the bundler sees it once unused code is out.
-              { name: "start", tags: ["$initial"], priority: 3 },
+              // The test build's pages are entries too: what only they load stays out of the game's.
+              { name: fixtures ? startOfGamePage(chunks("start")) : "start", tags: ["$initial"], priority: 3 },
               { name: chunks("platform"), priority: 2 },
               { name: chunks("Mivra"), priority: 1 },
             ],

@@ -157,7 +157,10 @@ function watchStart(want) {
     const shown = r ? `${r.width}x${r.height}` : "";
     if (was && on && shown !== size) st.growing += now - last;
     size = shown;
-    if (on && !was) st.covers += 1;
+    if (on && !was) {
+      st.covers += 1;
+      st.coverAt ??= now;
+    }
     was = on;
     last = now;
     if (g && !on && g.scene() === want && g.find("StartNode") == null) {
@@ -409,7 +412,7 @@ async function heavySection() {
 }
 
 /** What a start fetched, by kind, and how many round trips chain: each fetch one after the latest that ended before it began. */
-function fetchFigures(list) {
+function fetchFigures(list, coverAt) {
   const kind = (f) => {
     if (!f.own) return "api";
     const path = new URL(f.url).pathname;
@@ -429,7 +432,9 @@ function fetchFigures(list) {
     depth.set(f, d + 1);
   }
   const chain = (pick) => Math.max(1, ...sorted.filter(pick).map((f) => depth.get(f)));
-  return { kinds, files: chain((f) => f.own), all: chain(() => true) };
+  // what the cover hides costs no waiting: the chain of the fetches begun before it went up
+  const shown = (f) => coverAt === undefined || f.start < coverAt;
+  return { kinds, files: chain((f) => f.own), all: chain(() => true), uncovered: chain(shown) };
 }
 
 async function startupSection() {
@@ -446,11 +451,15 @@ async function startupSection() {
     console.log(
       `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover (${secs(med(runs.map((r) => r.growing)))} of it opening or closing), ${secs(med(runs.map((r) => r.ready - r.cover)))} outside the cover; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
     );
-    const f = runs.map((r) => fetchFigures(r.list));
+    const f = runs.map((r) => fetchFigures(r.list, r.coverAt));
     if (LIST) {
       const r = runs[0];
       const at = (t) => `${t.toFixed(0).padStart(6)} ms`;
-      for (const [n, t] of r.marks) console.log(`    ${at(t)}            mark ${n}`);
+      // each mark at its median over the starts
+      for (const [n] of r.marks) {
+        const ts = runs.map((x) => x.marks.find(([m]) => m === n)?.[1]).filter((t) => t !== undefined);
+        console.log(`    ${at(med(ts))}            mark ${n}`);
+      }
       for (const x of [...r.list].sort((a, b) => a.start - b.start))
         console.log(
           `    ${at(x.start)} to ${at(x.end)}  ${x.by.padEnd(8)} ${x.url.replace(/^https?:\/\/[^/]+/, "")}`,
@@ -458,7 +467,7 @@ async function startupSection() {
     }
     const k = (name) => med(f.map((x) => x.kinds[name]));
     console.log(
-      `  ${"".padEnd(34)} fetches before playable (the tab's icon not counted): ${med(runs.map((r) => r.fetches))} (${k("js")} JS, ${k("tables")} tables and JSON, ${k("pictures")} pictures, ${k("api")} API calls, ${k("other")} other); chained round trips: ${med(f.map((x) => x.files))} of the page's files, ${med(f.map((x) => x.all))} with the API calls`,
+      `  ${"".padEnd(34)} fetches before playable (the tab's icon not counted): ${med(runs.map((r) => r.fetches))} (${k("js")} JS, ${k("tables")} tables and JSON, ${k("pictures")} pictures, ${k("api")} API calls, ${k("other")} other); chained round trips: ${med(f.map((x) => x.files))} of the page's files, ${med(f.map((x) => x.all))} with the API calls, ${med(f.map((x) => x.uncovered))} of them begun outside the cover`,
     );
   }
 }
