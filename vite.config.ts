@@ -145,9 +145,14 @@ export default defineConfig(({ mode }) => {
             groups: [
               // What an entry loads before anything else, as the bundler sees it once unused code is out.
               // The test build's pages are entries too: what only they load stays out of the game's.
-              { name: fixtures ? startOfGamePage(chunks("start")) : "start", tags: ["$initial"], priority: 3 },
-              { name: chunks("platform"), priority: 2 },
-              { name: chunks("Mivra"), priority: 1 },
+              {
+                name: fixtures ? startOfGamePage(chunks("start")) : "start",
+                debugName: "start",
+                tags: ["$initial"],
+                priority: 3,
+              },
+              { name: chunks("platform"), debugName: "platform", priority: 2 },
+              { name: chunks("Mivra"), debugName: "Mivra", priority: 1 },
             ],
           },
         },
