@@ -22,7 +22,8 @@ const STARTS = Number(process.env.BENCH_STARTS ?? 3);
 const PROFILE = process.env.BENCH_PROFILE ?? "";
 // `BENCH_RTT=100`: every request of a start waits this many ms more, as a phone network's round trip.
 const RTT = Number(process.env.BENCH_RTT ?? 0);
-// `BENCH_LIST=1`: the first start of each save lists its fetches and the page's timing marks.
+// `BENCH_LIST=1`: the first start of each save lists its fetches, and any timing marks the page set
+// (`performance.mark` put in while looking for where a start spends its time).
 const LIST = process.env.BENCH_LIST === "1";
 // A put every this many frames while the board plays: each flies, and lands or crashes, before the next.
 const PUT_EVERY = 15;
