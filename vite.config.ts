@@ -65,6 +65,13 @@ export function startChunks(): (want: string) => (id: string, graph: ModuleGraph
   return (want) => (id, graph) => (chunkOf(id, graph) === want ? want : null);
 }
 
+/** The game page's start chunk among several pages: what its entry reaches, and the page's preload helper. */
+function startOfGamePage(
+  start: (id: string, graph: ModuleGraph) => string | null,
+): (id: string, graph: ModuleGraph) => string | null {
+  return (id, graph) => (id.includes("modulepreload-polyfill") ? "start" : start(id, graph));
+}
+
 /** Every index.html under a folder: the fixture and benchmark pages. */
 function pagesUnder(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -89,10 +96,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       bundlePacks(),
       preloadAtStart({
-        // What the entry imports later: the platform layer, the dormant services, the game bundle.
-        chunks: CHUNK_ROOTS.slice(1, 4).map(([re]) => re),
-        // The game's pack, and the sheets of the home screen and the first level.
-        assets: [/^Mivra_files-/, /^Mivra_shared-/, /^Mivra_texture_skin_0-/, /^Mivra_texture_flowers_0-/],
+        // What the entry imports later: the platform layer, the dormant services, the game bundle,
+        // and in the test build the pay table's fixture, which the game's tables wait for.
+        chunks: [...CHUNK_ROOTS.slice(1, 4).map(([re]) => re), /[\\/]Mivra_PayFixture\.ts$/],
+        // The game's pack and the sheet the home screen shares with the first level. The browser
+        // parses a preloaded picture as it lands, holding back the start's code, so the first
+        // level's own sheets come when it loads, under the cover.
+        assets: [/^Mivra_files-/, /^Mivra_shared-/],
       }),
       idleFishScripts(),
     ],
@@ -134,9 +144,15 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               // What an entry loads before anything else, as the bundler sees it once unused code is out.
-              { name: "start", tags: ["$initial"], priority: 3 },
-              { name: chunks("platform"), priority: 2 },
-              { name: chunks("Mivra"), priority: 1 },
+              // The test build's pages are entries too: what only they load stays out of the game's.
+              {
+                name: fixtures ? startOfGamePage(chunks("start")) : "start",
+                debugName: "start",
+                tags: ["$initial"],
+                priority: 3,
+              },
+              { name: chunks("platform"), debugName: "platform", priority: 2 },
+              { name: chunks("Mivra"), debugName: "Mivra", priority: 1 },
             ],
           },
         },

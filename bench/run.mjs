@@ -2,7 +2,7 @@
 // hand: `npm run bench`. Prints the median frame time per scene size and its ratio to an empty
 // scene, the hard board idle and in play with what it draws, the start-up of both saves, and the
 // size of the initial JS.
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -18,6 +18,13 @@ const BOARD_SEEDS = Number(process.env.BENCH_BOARD_SEEDS ?? 300);
 // The hard board in play takes fewer frames: each costs a put's work and a full raster today.
 const PLAY_FRAMES = Number(process.env.BENCH_PLAY_FRAMES ?? 120);
 const STARTS = Number(process.env.BENCH_STARTS ?? 3);
+// `BENCH_PROFILE=dir`: each start's CPU profile and trace go there, to open in the browser's tools.
+const PROFILE = process.env.BENCH_PROFILE ?? "";
+// `BENCH_RTT=100`: every request of a start waits this many ms more, as a phone network's round trip.
+const RTT = Number(process.env.BENCH_RTT ?? 0);
+// `BENCH_LIST=1`: the first start of each save lists its fetches, and any timing marks the page set
+// (`performance.mark` put in while looking for where a start spends its time).
+const LIST = process.env.BENCH_LIST === "1";
 // A put every this many frames while the board plays: each flies, and lands or crashes, before the next.
 const PUT_EVERY = 15;
 // Appended to every benchmark page's address: a setting a page reads to take another path.
@@ -81,7 +88,8 @@ const js = ONLY.has("js") ? await initialJs() : null;
 const emulator = await startEmulator({ port: await freePort(), db: ":memory:" });
 process.env.VITE_MAKER_API_HOST = emulator.url;
 process.env.VITE_MAKER_LOG_HOST = emulator.url;
-await build({ mode: "fixtures", logLevel: "warn" });
+// `BENCH_PROFILE` builds unminified, so a profile names the functions.
+await build({ mode: "fixtures", logLevel: "warn", ...(PROFILE ? { build: { minify: false } } : {}) });
 const server = await preview({ mode: "fixtures", preview: { port: 0, host: "127.0.0.1" } });
 const base = (server.resolvedUrls?.local[0] ?? "").replace(/\/$/, "");
 const browser = await chromium.launch({
@@ -150,7 +158,10 @@ function watchStart(want) {
     const shown = r ? `${r.width}x${r.height}` : "";
     if (was && on && shown !== size) st.growing += now - last;
     size = shown;
-    if (on && !was) st.covers += 1;
+    if (on && !was) {
+      st.covers += 1;
+      st.coverAt ??= now;
+    }
     was = on;
     last = now;
     if (g && !on && g.scene() === want && g.find("StartNode") == null) {
@@ -161,6 +172,7 @@ function watchStart(want) {
         .filter((e) => e.startTime <= now && !e.name.endsWith("/favicon.ico"));
       st.fetches = fetches.length;
       st.lastFetch = Math.max(0, ...fetches.map((e) => e.responseEnd));
+      st.marks = performance.getEntriesByType("mark").map((m) => [m.name, m.startTime]);
       st.list = fetches.map((e) => ({
         url: e.name,
         by: e.initiatorType,
@@ -187,9 +199,32 @@ async function startOnce(want, save) {
   }
   await context.addInitScript(watchStart, want);
   const page = await context.newPage();
+  const cdp = PROFILE || RTT > 0 ? await context.newCDPSession(page) : null;
+  if (cdp && RTT > 0) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: RTT,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+  const stamp = `${want}-${Date.now()}`;
+  if (cdp && PROFILE) {
+    mkdirSync(PROFILE, { recursive: true });
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+    await browser.startTracing(page, { path: join(PROFILE, `trace-${stamp}.json`) });
+  }
   await page.goto(`${base}/${withQuery("index.html?test=1")}`);
   await page.waitForFunction(() => window.__startup?.ready > 0, undefined, { timeout: 60000, polling: 100 });
   const figures = await page.evaluate(() => window.__startup);
+  if (cdp && PROFILE) {
+    await browser.stopTracing();
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(join(PROFILE, `start-${stamp}.cpuprofile`), JSON.stringify(profile));
+  }
   // the game writes its save on the way; a moment more for what follows the first frame
   await page.waitForTimeout(500);
   const left = await page.evaluate(() => ({ ...localStorage }));
@@ -378,7 +413,7 @@ async function heavySection() {
 }
 
 /** What a start fetched, by kind, and how many round trips chain: each fetch one after the latest that ended before it began. */
-function fetchFigures(list) {
+function fetchFigures(list, coverAt) {
   const kind = (f) => {
     if (!f.own) return "api";
     const path = new URL(f.url).pathname;
@@ -398,7 +433,9 @@ function fetchFigures(list) {
     depth.set(f, d + 1);
   }
   const chain = (pick) => Math.max(1, ...sorted.filter(pick).map((f) => depth.get(f)));
-  return { kinds, files: chain((f) => f.own), all: chain(() => true) };
+  // what the cover hides costs no waiting: the chain of the fetches begun before it went up
+  const shown = (f) => coverAt === undefined || f.start < coverAt;
+  return { kinds, files: chain((f) => f.own), all: chain(() => true), uncovered: chain(shown) };
 }
 
 async function startupSection() {
@@ -406,7 +443,7 @@ async function startupSection() {
   const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const secs = (x) => `${(x / 1000).toFixed(3).padStart(6)} s`;
   console.log(
-    `start-up from navigation, 450×800 at device scale 2, cold cache, median of ${STARTS}: to the scene playable, in the transition cover, outside it, and the last fetch done`,
+    `start-up from navigation, 450×800 at device scale 2, cold cache${RTT > 0 ? `, ${RTT} ms more per request` : ""}, median of ${STARTS}: to the scene playable, in the transition cover, outside it, and the last fetch done`,
   );
   for (const [name, runs] of [
     ["new save to level 1", s.fresh],
@@ -415,10 +452,23 @@ async function startupSection() {
     console.log(
       `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover (${secs(med(runs.map((r) => r.growing)))} of it opening or closing), ${secs(med(runs.map((r) => r.ready - r.cover)))} outside the cover; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
     );
-    const f = runs.map((r) => fetchFigures(r.list));
+    const f = runs.map((r) => fetchFigures(r.list, r.coverAt));
+    if (LIST) {
+      const r = runs[0];
+      const at = (t) => `${t.toFixed(0).padStart(6)} ms`;
+      // each mark at its median over the starts
+      for (const [n] of r.marks) {
+        const ts = runs.map((x) => x.marks.find(([m]) => m === n)?.[1]).filter((t) => t !== undefined);
+        console.log(`    ${at(med(ts))}            mark ${n}`);
+      }
+      for (const x of [...r.list].sort((a, b) => a.start - b.start))
+        console.log(
+          `    ${at(x.start)} to ${at(x.end)}  ${x.by.padEnd(8)} ${x.url.replace(/^https?:\/\/[^/]+/, "")}`,
+        );
+    }
     const k = (name) => med(f.map((x) => x.kinds[name]));
     console.log(
-      `  ${"".padEnd(34)} fetches before playable (the tab's icon not counted): ${med(runs.map((r) => r.fetches))} (${k("js")} JS, ${k("tables")} tables and JSON, ${k("pictures")} pictures, ${k("api")} API calls, ${k("other")} other); chained round trips: ${med(f.map((x) => x.files))} of the page's files, ${med(f.map((x) => x.all))} with the API calls`,
+      `  ${"".padEnd(34)} fetches before playable (the tab's icon not counted): ${med(runs.map((r) => r.fetches))} (${k("js")} JS, ${k("tables")} tables and JSON, ${k("pictures")} pictures, ${k("api")} API calls, ${k("other")} other); chained round trips: ${med(f.map((x) => x.files))} of the page's files, ${med(f.map((x) => x.all))} with the API calls, ${med(f.map((x) => x.uncovered))} of them begun outside the cover`,
     );
   }
 }

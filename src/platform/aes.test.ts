@@ -1,6 +1,6 @@
 import { createCipheriv } from "node:crypto";
 import { describe, expect, test } from "vitest";
-import { aesDecryptText, aesEncryptBytes, aesEncryptText } from "./aes";
+import { aesDecryptText, aesDecryptTextAsync, aesEncryptBytes, aesEncryptText } from "./aes";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 
 const KEY = "abcdefgh12345678";
@@ -31,5 +31,36 @@ describe("AES-CBC with PKCS7", () => {
   ])("%s throws", (_what, run) => {
     const c = aesEncryptText('{"table":[1,2,3]}', KEY, IV);
     expect(() => run(c)).toThrow();
+  });
+});
+
+describe("AES-CBC with PKCS7 through native ciphers", () => {
+  const native = globalThis.crypto.subtle;
+
+  test.each(["", "exactly16bytes!!", '[{"name":"金币","n":1}]', "x".repeat(5000)])(
+    "deciphers as the script cipher does %#",
+    async (text) => {
+      const c = aesEncryptText(text, KEY, IV);
+      await expect(aesDecryptTextAsync(c, KEY, IV, native)).resolves.toBe(text);
+    },
+  );
+
+  test.each([
+    ["a wrong key", (c: string) => aesDecryptTextAsync(c, "zzzzzzzz12345678", IV, native)],
+    ["a damaged text", (c: string) => aesDecryptTextAsync(`${c.slice(0, -4)}AAAA`, KEY, IV, native)],
+    ["text that is not Base64", () => aesDecryptTextAsync("not base64!", KEY, IV, native)],
+    ["a short key", (c: string) => aesDecryptTextAsync(c, "short", IV, native)],
+    ["a short vector", (c: string) => aesDecryptTextAsync(c, KEY, "0123", native)],
+  ])("%s rejects", async (_what, run) => {
+    await expect(run(aesEncryptText('{"table":[1,2,3]}', KEY, IV))).rejects.toThrow();
+  });
+
+  test("a key the native side refuses is deciphered by the script cipher", async () => {
+    const key24 = "abcdefgh12345678abcdefgh";
+    const refusing = {
+      importKey: () => Promise.reject(new Error("not supported")),
+    } as unknown as SubtleCrypto;
+    const c = aesEncryptText("plain", key24, IV);
+    await expect(aesDecryptTextAsync(c, key24, IV, refusing)).resolves.toBe("plain");
   });
 });

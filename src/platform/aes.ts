@@ -31,3 +31,47 @@ export function aesDecryptText(base64: string, keyText: string, ivText: string):
   const plain = aesDecryptBytes(base64ToBytes(base64), keyText, ivText);
   return new TextDecoder("utf-8", { fatal: true }).decode(plain);
 }
+
+/** The page's native ciphers: absent on hosts without them and outside a page, where `aesDecryptText` serves. */
+function pageSubtle(): SubtleCrypto | undefined {
+  if (typeof document === "undefined") return undefined;
+  return globalThis.crypto?.subtle;
+}
+
+const nativeKeys = new WeakMap<SubtleCrypto, Map<string, Promise<CryptoKey>>>();
+
+function nativeKey(subtle: SubtleCrypto, keyText: string): Promise<CryptoKey> {
+  let keys = nativeKeys.get(subtle);
+  if (!keys) nativeKeys.set(subtle, (keys = new Map()));
+  let key = keys.get(keyText);
+  if (!key) {
+    key = subtle.importKey("raw", utf8.encode(keyText), "AES-CBC", false, ["decrypt"]);
+    keys.set(keyText, key);
+  }
+  return key;
+}
+
+/**
+ * `aesDecryptText` off the main thread where the page has native ciphers (the tables of a start
+ * decipher there in a few ms instead of tens); rejects when any step fails. A key the native side
+ * refuses (192 bits in some browsers) falls back to `aesDecryptText`.
+ */
+export async function aesDecryptTextAsync(
+  base64: string,
+  keyText: string,
+  ivText: string,
+  subtle: SubtleCrypto | undefined = pageSubtle(),
+): Promise<string> {
+  if (!subtle) return aesDecryptText(base64, keyText, ivText);
+  const iv = utf8.encode(ivText);
+  const cipherText = base64ToBytes(base64);
+  let key: CryptoKey;
+  try {
+    key = await nativeKey(subtle, keyText);
+  } catch {
+    return aesDecryptText(base64, keyText, ivText);
+  }
+  if (iv.length !== 16) throw new Error(`AES vector must be 16 bytes, not ${iv.length}`);
+  const plain = await subtle.decrypt({ name: "AES-CBC", iv }, key, cipherText as Uint8Array<ArrayBuffer>);
+  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+}

@@ -29,10 +29,12 @@ async function watchPlayable(context: BrowserContext, want: string): Promise<voi
   }, want);
 }
 
+// The first level needs the shared sheet and its own two; the home screen of this save the
+// shared one and a skins' sheet.
 test.each([
-  ["a new save", "Mivra_Game", undefined],
-  ["a returning save", "Mivra_Main", seedSave(9, [0, 0, 0, 3, 3, 3, 3])],
-])("%s is playable after at most 20 fetches", async (_name, want, init) => {
+  ["a new save", "Mivra_Game", undefined, 3],
+  ["a returning save", "Mivra_Main", seedSave(9, [0, 0, 0, 3, 3, 3, 3]), 2],
+])("%s is playable after at most 20 fetches", async (_name, want, init, sheets) => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, "index.html", {
     ...(init ? { init } : {}),
@@ -46,7 +48,8 @@ test.each([
   const game = fetched.filter((url) => !url.endsWith("/favicon.ico"));
   expect(game.length, game.join("\n")).toBeLessThanOrEqual(20);
   // The game bundle's pictures come in sheets, its tables in one pack.
-  expect(game.filter((url) => /\.svg$/.test(url)).length).toBeLessThanOrEqual(4);
+  const pictures = game.filter((url) => /\.svg$/.test(url));
+  expect(pictures.length, pictures.join("\n")).toBeLessThanOrEqual(sheets);
   expect(game.filter((url) => /\/assets\/.*\.(txt|json)$/.test(url)).length).toBeLessThanOrEqual(2);
   await page.context().close();
 });

@@ -1,7 +1,7 @@
 // Base of every configuration table: loads plain or enciphered tables of the game bundle and
 // keeps every table instance so that leaving the game drops them together.
 import { JsonAsset, TextAsset } from "../../../engine";
-import { aesDecryptText } from "../../../platform/aes";
+import { aesDecryptText, aesDecryptTextAsync } from "../../../platform/aes";
 import { configServices } from "./Mivra_ConfigServices";
 import { tableCipher } from "./tableCipher";
 
@@ -39,7 +39,11 @@ export class ConfigHandler {
     const path = `config/txt/${name}`;
     const asset = await configServices.loadRes(path, TextAsset);
     configServices.releaseRes(path, TextAsset);
-    return JSON.parse(decrypt ? this.getTxt(asset.text) : asset.text);
+    return JSON.parse(
+      decrypt
+        ? await aesDecryptTextAsync(asset.text.trim(), tableCipher.tableCipherKey, tableCipher.tableCipherIv)
+        : asset.text,
+    );
   }
 
   getTxt(text: string): string {
