@@ -98,9 +98,7 @@ test("the store page, the VIP popup and the settings' redeem and status popups",
   await waitFor(page, "Canvas/vipPanel/window");
   await advance(page, 1);
   await screenshot(page, "pay-vip");
-  expect(await text(page, "Canvas/vipPanel/window/priceLabel")).toBe(
-    "$2.99 for 7 days of VIP",
-  );
+  expect(await text(page, "Canvas/vipPanel/window/priceLabel")).toBe("$2.99 for 7 days of VIP");
   await page.context().close();
 });
 
