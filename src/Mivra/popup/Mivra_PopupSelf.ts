@@ -2,11 +2,13 @@ import { Tween, tween } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { PopupBase } from "../../NQSDK/framework/core/ui/PopupBase";
 import { Common } from "../src/common/Common";
-import { fitAboveBand } from "../src/common/Mivra_BottomBand";
+import { type AdCover, adCovers, fitAboveBand } from "../src/common/Mivra_BottomBand";
 
 const TAG = "[Mivra_PopupSelf]";
 const SCALE_FROM = 0.8;
 const SCALE_TIME = 0.15;
+/** How often an open popup looks for host ads laid over it. */
+const COVER_CHECK_S = 0.1;
 
 interface PopupFacade {
   getSysPlatformName?(): string;
@@ -34,6 +36,8 @@ export class Mivra_PopupSelf extends PopupBase {
   static override className = "Mivra_PopupSelf";
   /** The window's y as laid out, before any rise over the host's band. */
   private laidY: number | null = null;
+  /** The host ads the window was last fitted around, as text; null while it scales in. */
+  private fittedFor: string | null = null;
 
   override onLoad(): void {
     super.onLoad();
@@ -56,15 +60,39 @@ export class Mivra_PopupSelf extends PopupBase {
     Tween.stopAllByTarget(w);
     // Clear of the host's band at the bottom, measured once at the window's laid-out place.
     if (this.laidY === null) this.laidY = w.y;
-    w.setScale(1);
-    w.y = this.laidY;
-    const fit = fitAboveBand(w);
-    w.y = fit.y;
+    this.fittedFor = null;
+    const covers = adCovers();
+    const fit = this.fit(covers);
     w.setScale(SCALE_FROM * fit.scale);
     return tween(w)
       .to(SCALE_TIME, { scale: fit.scale }, { easing: "backOut" })
       .promise()
-      .then(() => undefined);
+      .then(() => {
+        this.fittedFor = coversKey(covers);
+        this.unschedule(this.followCovers);
+        this.schedule(this.followCovers, COVER_CHECK_S);
+      });
+  }
+
+  /** A host ad laid over the popup after it opened (or gone since): the window moves clear of it. */
+  private readonly followCovers = (): void => {
+    const w = this.window;
+    if (!w || this.fittedFor === null) return;
+    const covers = adCovers();
+    const key = coversKey(covers);
+    if (key === this.fittedFor) return;
+    this.fittedFor = key;
+    w.setScale(this.fit(covers).scale);
+  };
+
+  /** Lays the window at scale 1 where it was laid out, then moves it to its fit; gives the fit. */
+  private fit(covers: AdCover[]): { scale: number; y: number } {
+    const w = this.window as NonNullable<typeof this.window>;
+    w.setScale(1);
+    w.y = this.laidY ?? w.y;
+    const fit = fitAboveBand(w, undefined, covers);
+    w.y = fit.y;
+    return fit;
   }
 
   override hideAction(): Promise<void> {
@@ -75,3 +103,6 @@ export class Mivra_PopupSelf extends PopupBase {
     this.node.destroy();
   }
 }
+
+const coversKey = (covers: AdCover[]): string =>
+  covers.map((c) => [c.x, c.y, c.width, c.height].map((v) => Math.round(v)).join(",")).join(" ");

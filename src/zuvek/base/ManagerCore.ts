@@ -334,6 +334,30 @@ export function hostSize(read: () => unknown): number {
 }
 
 /** A host's banner of `height` on a screen `screenWidth` wide, in the view's visible units. */
+/** A rectangle in the view's visible units, its origin at the screen's bottom left. */
+export interface HostCover {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a host ad laid at a style in host pixels (origin top left) lies in visible units: sized by
+ * the width's ratio, its centre at the same share of the height, as a host lays an ad it centres.
+ */
+export function coverAt(
+  place: { left: number; top: number; width: number; height: number },
+  screen: { width: number; height: number },
+): HostCover | null {
+  if (!(screen.width > 0) || !(screen.height > 0) || !(place.width > 0) || !(place.height > 0)) return null;
+  const v = view.getVisibleSize();
+  const k = v.width / screen.width;
+  const centre = v.height * (1 - (place.top + place.height / 2) / screen.height);
+  const height = place.height * k;
+  return { x: place.left * k, y: centre - height / 2, width: place.width * k, height };
+}
+
 export function bandAtWidth(height: number, screenWidth: number): number {
   if (!(height > 0) || !(screenWidth > 0)) return 0;
   return (height / screenWidth) * view.getVisibleSize().width;
@@ -1121,6 +1145,14 @@ export class ManagerCore {
     const key = [v.width, v.height, ...this.bannerBandInputs()].join(" ");
     if (this.bannerBand?.key !== key) this.bannerBand = { key, band: this.bottomBannerBand() };
     return this.bannerBand.band;
+  }
+
+  /**
+   * Host ads that show over the game away from the band (a template laid over a popup), in visible
+   * units: a popup moves its keys clear of them. None by default.
+   */
+  adCovers(): HostCover[] {
+    return [];
   }
 
   /** What the banner's band is made of besides the screen: the banner switch, and a manager's own. */

@@ -1,7 +1,7 @@
 import { engine, type Node, sys, view } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { createRequest } from "../../platform/http";
-import type { BaseManager, SdkInitOptions } from "../BaseManager";
+import type { BaseManager, HostCover, SdkInitOptions } from "../BaseManager";
 import { chooseManager, getSysPlatformName } from "../detect/detect";
 import { createInstallationId } from "../detect/installationId";
 import {
@@ -348,6 +348,16 @@ export class FacadeCore {
       return Number.isFinite(band) && band > 0 ? band : 0;
     } catch {
       return 0;
+    }
+  }
+
+  /** Host ads over the game a popup keeps its keys clear of, in visible units; none while ads are closed. */
+  getAdCovers(): HostCover[] {
+    if (this._isCloseAD) return [];
+    try {
+      return this.instance?.adCovers() ?? [];
+    } catch {
+      return [];
     }
   }
 

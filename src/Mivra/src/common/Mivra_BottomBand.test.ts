@@ -58,3 +58,32 @@ describe("a screen kept above the band", () => {
     expect(hi).toBeCloseTo(H(), 6);
   });
 });
+
+describe("a popup window with a host ad laid over it", () => {
+  // The screen's middle third is the template's; the window is 300 tall and starts at the centre.
+  const cover = (x: number, width: number) => ({ x, y: H() / 3, width, height: H() / 3 });
+  test.each([
+    ["across the window: it moves to the taller room beside the ad", () => [cover(0, 2000)], true],
+    ["beside the window: it stays", () => [cover(-500, 10)], false],
+    [
+      "leaving no room: it stays over the band only",
+      () => [{ x: 0, y: 100, width: 2000, height: H() }],
+      false,
+    ],
+  ])("%s", (_what, covers, moves) => {
+    let win: Node | null = null;
+    launchScene((canvas) => {
+      win = box("window", canvas, 600, 300, 0, 0);
+    });
+    const w = win as unknown as Node;
+    const fit = fitAboveBand(w, 100, covers());
+    w.y = fit.y;
+    w.setScale(fit.scale);
+    const [lo, hi] = span(w);
+    expect(lo).toBeGreaterThanOrEqual(100 - 1e-6);
+    if (moves) {
+      expect(lo >= (2 * H()) / 3 - 1e-6 || hi <= H() / 3 + 1e-6, `window ${lo}..${hi}`).toBe(true);
+      expect(fit.scale).toBeGreaterThanOrEqual(0.4);
+    } else expect(fit).toEqual({ scale: 1, y: 0 });
+  });
+});

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { advanceClock } from "../../../../tests/helpers/emulator";
 import { startOppo, useOppoHost } from "../../../../tests/helpers/oppoManager";
 import { useLogCapture, useZuvekGlobals } from "../../../../tests/helpers/platform";
-import { engine } from "../../../engine";
+import { engine, view } from "../../../engine";
 import { type AdPlay, play } from "../../../hosts/kit/FakeAd";
 import type { QgHost, QgOptions } from "../../../hosts/qg/QgHost";
 import { passTime } from "../../../hosts/testing";
@@ -405,6 +405,22 @@ describe("on the simulated host", () => {
     expect(calls(fake, "CustomAd.destroy")).toEqual(["t0"]);
     expect(calls(fake, "CustomAd.show")).toEqual(["t0", "t0"]);
     expect(m._showSpotCount).toBe(2);
+  });
+
+  test("a shown template is a cover popups keep clear of, in visible units, until it hides", async () => {
+    const { m } = onHost({ spots: "oppo", opSpotNew: { tempADTop: 0, tempADScale: 0.8 } });
+    expect(m.adCovers()).toEqual([]);
+    at(10);
+    m.showSpotByFinish();
+    await passTime(0.5);
+    const v = view.getVisibleSize();
+    const [cover] = m.adCovers();
+    // 864 of the host's 1080 wide, centred on the screen.
+    expect(cover?.width).toBeCloseTo(v.width * 0.8, 3);
+    expect(cover?.x).toBeCloseTo(v.width * 0.1, 3);
+    expect((cover?.y ?? 0) + (cover?.height ?? 0) / 2).toBeCloseTo(v.height / 2, 3);
+    m._insertTempAd[0]?.hide?.();
+    expect(m.adCovers()).toEqual([]);
   });
 
   test.each<[string, Record<string, unknown>, AdPlay, { offer: number; hook: unknown[][]; counted: number }]>(

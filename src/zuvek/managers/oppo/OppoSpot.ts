@@ -1,6 +1,7 @@
 // The OPPO manager's interstitial pacing: one entry for every request, the adapters and the automatic loop.
 import { engine } from "../../../engine";
 import { Log } from "../../../NQSDK/framework/core/log/Logger";
+import { coverAt, type HostCover } from "../../BaseManager";
 import { Userdefault } from "../../Userdefault";
 import { AutoSpotLoop } from "../common/AutoSpotLoop";
 import { CapWindow } from "../common/CapWindow";
@@ -98,6 +99,13 @@ export class OppoSpot extends OppoPromo {
   _insertAd: OppoInterstitialAd | undefined = undefined;
   _insertTempAd: (OppoCustomAd | null)[] = [];
   opSpotAD: SpotCloseable[] = [];
+  /** Where the templates lie on the host's screen, as `loadCustomAd` placed them. */
+  private templatePlace: {
+    place: TemplateStyle & { height: number };
+    screen: { width: number; height: number };
+  } | null = null;
+  /** The templates that show now, each with where it lies in visible units. */
+  private readonly templatesShown = new Map<SpotCloseable, HostCover>();
 
   private readonly spotUnits = new UnitRotation(() => unitList("oppoSpotADId"), "perPick");
   private readonly spotGate = new Gate(() => this._showSysSpotTime);
@@ -346,6 +354,11 @@ export class OppoSpot extends OppoPromo {
       Number(this.opSpotNew?.tempADTop) || 0,
     );
     const style = { top: place.top, left: place.left, width: place.width };
+    this.templatesShown.clear();
+    this.templatePlace = {
+      place,
+      screen: { width: Number(info.screenWidth) || 0, height: Number(info.screenHeight) || 0 },
+    };
     for (const id of unitList("zuvek_oppotemplate")) this.createCustomAd(id, style);
   }
 
@@ -357,9 +370,15 @@ export class OppoSpot extends OppoPromo {
       Log.w(TAG, "createCustomAd failed:", err);
     }
     if (ad) {
-      if (typeof ad.onHide === "function") ad.onHide(() => this.spotCloseHook());
-      ad.onError((err) => {
+      const made = ad;
+      if (typeof made.onHide === "function")
+        made.onHide(() => {
+          this.templatesShown.delete(made);
+          this.spotCloseHook();
+        });
+      made.onError((err) => {
         Log.w(TAG, "template ad error:", err);
+        this.templatesShown.delete(made);
         this.spotCloseHook();
       });
     }
@@ -383,6 +402,8 @@ export class OppoSpot extends OppoPromo {
     whenShown(
       ad.show(),
       () => {
+        const at = this.templatePlace && coverAt(this.templatePlace.place, this.templatePlace.screen);
+        if (at) this.templatesShown.set(ad, at);
         this.showSpotSuccess();
         track("show", "gameTemplate", id);
         this.gameCommonEventsSpot();
@@ -408,6 +429,7 @@ export class OppoSpot extends OppoPromo {
   /** Destroys an object the manager made; a destroyed one is no longer there to close. */
   private dropSpot(ad: SpotCloseable | null | undefined): void {
     if (!ad) return;
+    this.templatesShown.delete(ad);
     this.opSpotAD = this.opSpotAD.filter((held) => held !== ad);
     try {
       ad.destroy?.();
@@ -420,11 +442,17 @@ export class OppoSpot extends OppoPromo {
     this.opSpotAD.push(ad);
   }
 
+  /** The templates that show, which a popup keeps its keys clear of. */
+  override adCovers(): HostCover[] {
+    return [...this.templatesShown.values()];
+  }
+
   /** Closes one shown interstitial, or every one without an argument. */
   removeSpotAD(ad?: SpotCloseable): void {
     const closing = ad ? [ad] : this.opSpotAD;
     this.opSpotAD = ad ? this.opSpotAD.filter((held) => held !== ad) : [];
     for (const one of closing) {
+      this.templatesShown.delete(one);
       try {
         one.hide?.();
         one.destroy?.();
