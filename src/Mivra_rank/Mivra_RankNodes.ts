@@ -12,11 +12,12 @@ import {
   Prefab,
   ResizeMode,
   SizeMode,
-  type Sprite,
+  Sprite,
   type SpriteFrame,
   Toggle,
   Widget,
 } from "../engine";
+import { i18nSprite } from "../Mivra/language/i18nSprite";
 import { buildPooledList } from "../Mivra/src/common/listview/Mivra_listviewCom";
 import {
   box,
@@ -48,7 +49,8 @@ export const ROW_BGS = ["bg_self", "bg_1", "bg_2", "bg_3", "bg_other"].map((n) =
 export const RANK_MEDALS = [1, 2, 3].map((n) => `${ART}/medal_${n}`);
 /** One gift per reward row id of the world rank table (1 to 6). */
 export const GIFTS = [1, 2, 3, 4, 5, 6].map((n) => `${ART}/gift_${n}`);
-export const RULES_PICTURE = `${ART}/rules`;
+/** The rules page, its words drawn in: a picture per language. */
+export const RULES_PICTURE_KEY = "rank_rules";
 export const COIN_ICON = `${ART}/icon_coin`;
 export const MEDAL_ICON = `${ART}/icon_medal`;
 
@@ -372,7 +374,9 @@ export function buildRankRewardPanel(): Node {
   const template = rewardBar(window);
 
   const rulePage = box("rulePage", window, POPUP_W - 40, pageH, 0, -70);
-  sprite("rules", rulePage, RULES_PICTURE, 560, 740, 0, 0);
+  const rules = box("rules", rulePage, 560, 740, 0, 0);
+  rules.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
+  rules.addComponent(i18nSprite).i18n_string = RULES_PICTURE_KEY;
 
   popup.dailyContent = daily;
   popup.weeklyContent = weekly;
