@@ -222,6 +222,8 @@ function authorizePanel(root: Node): { node: Node; button: Mivra_UserInfoButton 
   // The host's own transparent button lies over the whole panel.
   const hit = box("userInfoButton", node, ROW_W, FRAME_H - HEADER_H);
   const button = hit.addComponent(Mivra_UserInfoButton);
+  // A host without such a button asks through the game's own key.
+  button.grantKey = textKey("grantButton", hit, "texture/ui/btn_primary", "点击授权", 300, 96, 0, -140).node;
   return { node, button };
 }
 
