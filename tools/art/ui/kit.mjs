@@ -356,6 +356,7 @@ function uiKit() {
     icon(GAME, "texture/ui/icon_video", 64, (id, s) => I.film(id, s, P.pink)),
     icon(GAME, "texture/ui/icon_lock", 64, (id, s) => I.padlock(id, s)),
     icon(GAME, "texture/ui/icon_check", 64, I.check),
+    icon(GAME, "texture/ui/icon_club", 96, I.club),
     icon(GAME, "texture/ui/icon_plus", 48, I.plus),
     redDot(),
     tipBubble(),
