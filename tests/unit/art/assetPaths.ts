@@ -175,6 +175,7 @@ const UI = [
   "icon_video",
   "icon_lock",
   "icon_check",
+  "icon_club",
   "icon_plus",
   "red_dot",
   "tip_bubble",
