@@ -187,6 +187,30 @@ describe("the Kuaishou entries", () => {
     expect(entry(ks?.node_tjzm ?? null)?.getComponentInChildren(i18nLabel)?.i18n_string).toBe("添加桌面");
   });
 
+  test("on the home page each coin badge lies inside its key, clear of the key above and its title", async () => {
+    await entriesOn("kuaishou", { hasInstalled: [false] });
+    const page = new Node("page");
+    page.setContentSize(720, 1280);
+    buildHomePage(page);
+    world.screen.addChild(page);
+    await drive(2 / 60);
+    const box = (path: string) => page.getChildByPath(path)?.getBoundingBoxToWorld();
+    for (const [entry, above] of [
+      ["ks_AD/btn_swcy", "onlineButton"],
+      ["ks_AD/btn_tjzm", "shareButton"],
+    ] as const) {
+      const name = entry.split("_").pop();
+      const badge = box(`${entry}/${name}_coin/badge`);
+      const key = box(entry);
+      if (!badge || !key) throw new Error(`${entry} has no badge`);
+      const holds =
+        key.contains({ x: badge.x, y: badge.y }) && key.contains({ x: badge.xMax, y: badge.yMax });
+      expect(holds, `${entry} holds its badge`).toBe(true);
+      for (const other of [above, `${above}/title`])
+        expect(box(other)?.intersects(badge), `${entry} badge over ${other}`).toBe(false);
+    }
+  });
+
   test.each([
     ["kuaishou", KS_LEVEL_BAND],
     ["web", 0],
