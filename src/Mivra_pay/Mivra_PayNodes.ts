@@ -211,8 +211,9 @@ export function buildVIPPanel(): Node {
   const rows = lines.map((l, i) => {
     const row = picture(`line${i + 1}`, window, PANEL, 540, 100, 0, l.y, true).node;
     goodsIcon("icon", row, l.icon, 72, -218, 0);
-    // The text keeps to the row's middle: the right end holds the second row's badge.
-    langText("Label", row, l.key, { size: 26, colour: INK }, 330, 84, -15, 0);
+    // The second row's text keeps to the row's middle: its right end holds the badge.
+    const [w, x] = i === 1 ? [330, -15] : [390, 20];
+    langText("Label", row, l.key, { size: 26, colour: INK }, w, 84, x, 0);
     return row;
   });
   // Inside the row it marks, at its right end (the tag is 96 wide and swings a little).
