@@ -31,22 +31,14 @@ const LIST = `${SHOP}/rowsFrame/shopbgscroll1`;
 
 /** A claimable reward mail of coins and medals, so the mailbox opens over home at start. */
 function mailWaiting(): Record<string, string> {
-  const mail = {
-    id: "r1",
-    type: 2,
-    title: "昨日排行奖励",
-    createTime: Date.now() - 60_000,
-    validTime: 30,
-    rewards: [
-      { goodsId: 0, num: 100 },
-      { goodsId: 25, num: 3 },
-    ],
-    view: false,
-    get: false,
-    deleted: false,
-  };
+  const rewards = [
+    { goodsId: 0, num: 100 },
+    { goodsId: 25, num: 3 },
+  ];
+  const sent = { id: "r1", type: 2, title: "昨日排行奖励", createTime: Date.now() - 60_000, validTime: 30 };
+  const record = [{ ...sent, rewards, view: false, get: false, deleted: false }];
   return {
-    Mivra__em_email_record: BitEncrypt.encode(JSON.stringify([mail]), buildSettings.storageCipherKey),
+    Mivra__em_email_record: BitEncrypt.encode(JSON.stringify(record), buildSettings.storageCipherKey),
   };
 }
 
@@ -93,15 +85,17 @@ const frameName = (page: Page, path: string) =>
     return s?._spriteFrame?.name ?? "";
   }, path);
 
-/** A press at a rect's centre, after the same checks as `click`: clear of the host's views, on the game. */
+/** A press at a rect's centre, once nothing of the host's lies over it and the finger meets the game. */
 async function pressRect(page: Page, rect: Rect, what: string, after = 0.6): Promise<void> {
   await foldPanel(page);
-  const over = (await covers(page)).filter((c) => overlaps(rect, c)).map((c) => c.what);
-  expect(over, `${what} lies clear of the host's views`).toEqual([]);
-  const x = rect.x + rect.width / 2;
-  const y = rect.y + rect.height / 2;
-  expect(await landsOn(page, x, y), `${what}: the finger lands on the game`).toBe("game-canvas");
-  await page.mouse.click(x, y);
+  const centre = { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+  const blocked = (await covers(page)).filter((c) => overlaps(rect, c));
+  expect(
+    blocked.map((c) => c.what),
+    `${what} lies clear of the host's views`,
+  ).toEqual([]);
+  expect(await landsOn(page, centre.x, centre.y), `${what} takes the finger`).toBe("game-canvas");
+  await page.mouse.click(centre.x, centre.y);
   await advance(page, after);
 }
 

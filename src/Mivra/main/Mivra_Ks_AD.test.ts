@@ -52,6 +52,17 @@ async function entriesOn(host: string, queued: Partial<Answers> = {}, ksCheck?: 
   return mount();
 }
 
+/** A 720 x 1280 screen built by `build` on Kuaishou, the shortcut not yet installed. */
+async function kuaishouScreen(build: (parent: Node) => unknown): Promise<Node> {
+  await entriesOn("kuaishou", { hasInstalled: [false] });
+  const page = new Node("page");
+  page.setContentSize(720, 1280);
+  build(page);
+  world.screen.addChild(page);
+  await drive(2 / 60);
+  return page;
+}
+
 /** The entries in a new screen of the current scene, as a scene's build puts them. */
 async function mount(): Promise<Mivra_Ks_AD> {
   const ks = buildKsEntries(world.screen, { swcy: [-200, 300], tjzm: [200, 300] });
@@ -175,12 +186,7 @@ describe("the Kuaishou entries", () => {
     ["the home page", (parent: Node) => buildHomePage(parent)],
     ["the level screen", (parent: Node) => void buildGameUINodes(parent)],
   ])("%s carries the entries, shown on Kuaishou", async (_, build) => {
-    await entriesOn("kuaishou", { hasInstalled: [false] });
-    const page = new Node("page");
-    page.setContentSize(720, 1280);
-    build(page);
-    world.screen.addChild(page);
-    await drive(2 / 60);
+    const page = await kuaishouScreen(build);
     const ks = page.getComponentInChildren<Mivra_Ks_AD>("Mivra_Ks_AD");
     expect(ks && looks(ks)).toEqual(["badge", "badge"]);
     expect(entry(ks?.node_swcy ?? null)?.getComponentInChildren(i18nLabel)?.i18n_string).toBe("设为常用");
@@ -188,12 +194,7 @@ describe("the Kuaishou entries", () => {
   });
 
   test("on the home page each coin badge lies inside its key, clear of the key above and its title", async () => {
-    await entriesOn("kuaishou", { hasInstalled: [false] });
-    const page = new Node("page");
-    page.setContentSize(720, 1280);
-    buildHomePage(page);
-    world.screen.addChild(page);
-    await drive(2 / 60);
+    const page = await kuaishouScreen(buildHomePage);
     const box = (path: string) => page.getChildByPath(path)?.getBoundingBoxToWorld();
     for (const [entry, above] of [
       ["ks_AD/btn_swcy", "onlineButton"],
