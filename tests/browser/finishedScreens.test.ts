@@ -10,7 +10,7 @@ import { buildSettings } from "../../src/NQSDK/config/buildSettings";
 import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
 import { launchBrowser, openPage, pixelAt, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
 import { advance, dragMove, openedIn, planMove, seedSave, shows } from "./play";
-import { avatarOf, RANK_NEIGHBOURS, rankOpenid } from "./rankWorld";
+import { avatarOf, RANK_NEIGHBOURS } from "./rankWorld";
 import { click, covers, foldPanel, landsOn, overlaps, type Rect } from "./reach";
 
 let browser: Browser;
@@ -114,21 +114,27 @@ async function closeLateAd(page: Page): Promise<void> {
   await advance(page, 0.5);
 }
 
-/** Today's lines of the rank neighbours, sent as their clients would. */
-async function seedToday(): Promise<void> {
+/**
+ * Today's board as the maker's server answers it, for the next request only: scripted, so the
+ * emulator's shared boards are left as the other tests find them.
+ */
+async function scriptTodayBoard(): Promise<void> {
   const emu = inject("emulatorUrl");
-  for (const [name, , oneDay] of RANK_NEIGHBOURS) {
-    const r = await fetch(`${emu}/mini/archives/saveRankArchive`, {
-      method: "POST",
-      headers: { "content-type": "application/json", openid: rankOpenid(name) },
-      body: JSON.stringify({
-        userName: name,
-        avatar: avatarOf(emu, name),
-        rankContents: Buffer.from(JSON.stringify({ mLevel: oneDay + 3 })).toString("base64"),
-      }),
-    });
-    expect(r.ok).toBe(true);
-  }
+  const real = (await (await fetch(`${emu}/mini/archives/getRankArchive?paramId=33`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  real.data.rankList = RANK_NEIGHBOURS.map(([name], i) => ({
+    userName: name,
+    avatar: avatarOf(emu, name),
+    rank: i + 1,
+    value: 9 - 2 * i,
+  }));
+  const r = await fetch(`${emu}/__emulator/script`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ method: "GET", path: "/mini/archives/getRankArchive", answers: [{ body: real }] }),
+  });
+  expect(r.ok).toBe(true);
 }
 
 /** Presses the host's prompt answer in the dev panel, as the player answers the host's dialog. */
@@ -329,7 +335,6 @@ test("the rank rules read in English", async () => {
 
 test("Douyin: the rank rules; the rank page's grant key asks the host for the profile, and the list fills", async () => {
   const page = await start(TT, "zh-CN", { ...seedSave(20, [1, 1, 1, 1, 1, 1, 1]), ...PAGES_ON });
-  await seedToday();
   await rankRules(page, "finished-rank-rules-zh");
   const grant = `${RANK}/authorizePanel/userInfoButton/grantButton`;
   await waitShows(page, grant);
@@ -339,6 +344,7 @@ test("Douyin: the rank rules; the rank page's grant key asks the host for the pr
     "查看昨日排行",
   );
   await screenshot(page, "finished-tt-rank-grant");
+  await scriptTodayBoard();
   await click(page, grant, 0.5);
   await answerPrompt(page, "allow");
   for (let t = 0; t < 10 && (await shows(page, `${RANK}/authorizePanel`)); t += 0.25)
