@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { box, launchScene, reportedErrors } from "../../tests/helpers/engine";
 import { captureLog } from "../../tests/helpers/framework";
 import { bindRecords, coins, dropFacade, freshGame, touchCentre } from "../../tests/helpers/popupKit";
-import { director, Label, type Node } from "../engine";
+import { director, engine, Label, type Node, SpriteFrame, Texture2D } from "../engine";
 import { fakeGoodsIcons } from "../Mivra/main/homeTestKit";
+import { Mivra_MissionUI } from "../Mivra/main/Mivra_PageUI";
 import { emitGameEvent, GameEvent } from "../Mivra/src/common/GameEvent";
 import type { ListView } from "../Mivra/src/common/listview/Mivra_listview";
 import { AddPrefab } from "../Mivra/src/common/Mivra_AddPrefab";
 import type { RecieveOption, TipsNodeOption } from "../Mivra/src/common/Mivra_PopupOption";
 import { drive, installFacade, RecordingPopup, servePrefabs } from "../Mivra/src/common/testHub";
 import { type AssetsReportInfo, EventConfig } from "../Mivra/src/config/Mivra_EventConfig";
+import { GoodsConfig, type GoodsIconFrame } from "../Mivra/src/config/Mivra_GoodsConfig";
 import {
   MissionConfig,
   MissionMode,
@@ -88,6 +90,46 @@ async function mount(): Promise<Mivra_MissionPanel> {
   await drive(2 / 60);
   return node.getComponent(Mivra_MissionPanel) as Mivra_MissionPanel;
 }
+
+describe("the page holder", () => {
+  test("the panel shows with its rows' reward icons, never before they are there", async () => {
+    // The first load of an icon takes a second of the clock; a loaded one is at hand at once.
+    const loaded = new Map<number, GoodsIconFrame>();
+    const waiting = new Map<number, Promise<GoodsIconFrame>>();
+    vi.spyOn(GoodsConfig.getInstance(), "loadIcon").mockImplementation((id) => {
+      const at = loaded.get(id);
+      if (at) return Promise.resolve(at);
+      const made = Object.assign(new SpriteFrame(new Texture2D(null, 64, 64), undefined, `goods${id}`), {
+        goodsId: id,
+      });
+      const later =
+        waiting.get(id) ??
+        new Promise<GoodsIconFrame>((resolve) =>
+          engine.setTimeout(() => {
+            loaded.set(id, made);
+            resolve(made);
+          }, 1000),
+        );
+      waiting.set(id, later);
+      return later;
+    });
+    servePrefabs({ [`{#mission}/${MISSION_PANEL}`]: buildMissionPanel });
+    let holder!: Mivra_MissionUI;
+    launchScene((canvas) => {
+      holder = box("missionPage", canvas, 720, 1280).addComponent(Mivra_MissionUI);
+    });
+    const opened = holder.loadPanel();
+    let seen: (string | undefined)[] | null = null;
+    for (let t = 0; t < 3 && !seen; t += 0.1) {
+      await drive(0.1);
+      const panel = holder.node.getComponentInChildren(Mivra_MissionPanel);
+      if (panel && rows(panel).length > 0)
+        seen = rows(panel).map((r) => r.normalStateBar?.rewardIcon?.spriteFrame?.name);
+    }
+    await opened;
+    expect(seen).toEqual(["goods0", "goods0", "goods0"]);
+  });
+});
 
 const listOf = (panel: Mivra_MissionPanel, mode: MissionMode) =>
   (mode === DAILY ? panel.dailyScroll : panel.constScroll)?.getListView() as ListView<MissionRowData> | null;

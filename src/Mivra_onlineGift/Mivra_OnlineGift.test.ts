@@ -82,6 +82,16 @@ describe("what the panel shows", () => {
       GoodsId.prop_reset,
       GoodsId.gold,
     ]);
+    // Each icon, fitted, lies above its count's strip and inside its slot.
+    await drive(0.3);
+    for (const slot of p.rewardNodes) {
+      // The icon keeps its picture's size and is scaled: its box is the picture as drawn.
+      const icon = (slot.getChildByName("tanchu_icon_tip") as Node).getBoundingBoxToWorld();
+      const count = slot.getChildByName("count")?.getBoundingBoxToWorld();
+      const box = slot.getBoundingBoxToWorld();
+      expect(icon.height).toBeGreaterThan(0);
+      expect([icon.y >= (count?.yMax ?? 0), icon.yMax <= box.yMax]).toEqual([true, true]);
+    }
   });
 
   test("the clock and bar follow the countdown: 300 s of 900 counted reads 00:10:00 and a bar of 2/3", async () => {

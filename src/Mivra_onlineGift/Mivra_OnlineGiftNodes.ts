@@ -32,11 +32,12 @@ function rewardSlot(parent: Node, i: number): void {
   const x = (i - 2) * SLOT_STEP;
   const slot = picture(`reward${i}`, parent, "texture/ui/panel_inner", SLOT_W, SLOT_H, x, 0, true).node;
   // The icon keeps the size of its picture; the panel scales it into 180 x 180.
-  const icon = box("tanchu_icon_tip", slot, 180, 180, 0, 30).addComponent(Sprite);
+  // Icon at the top, the count in a strip of its own under it: neither draws over the other.
+  const icon = box("tanchu_icon_tip", slot, 180, 180, 0, SLOT_H / 2 - 96).addComponent(Sprite);
   icon.sizeMode = SizeMode.TRIMMED;
-  const count = text("count", slot, "x0", { size: 52, colour: INK }, 0, -86);
+  const count = text("count", slot, "x0", { size: 50, colour: INK }, 0, -SLOT_H / 2 + 32);
   count.overflow = Overflow.SHRINK;
-  count.node.setContentSize(SLOT_W - 16, 66);
+  count.node.setContentSize(SLOT_W - 16, 56);
 }
 
 /** A video key (its share face when the platform offers a share) with a language label. */

@@ -208,12 +208,16 @@ export function buildVIPPanel(): Node {
     { icon: GoodsId.no_ads, key: "vip提示1", y: 60 },
     { icon: GoodsId.vip, key: "vip提示2", y: -60 },
   ];
-  for (const [i, l] of lines.entries()) {
+  const rows = lines.map((l, i) => {
     const row = picture(`line${i + 1}`, window, PANEL, 540, 100, 0, l.y, true).node;
     goodsIcon("icon", row, l.icon, 72, -218, 0);
-    langText("Label", row, l.key, { size: 26, colour: INK }, 390, 80, 20, 0);
-  }
-  const badge = looping("badge", window, VIP_BADGE_SKELETON, "01-idle", 226, -12);
+    // The second row's text keeps to the row's middle: its right end holds the badge.
+    const [w, x] = i === 1 ? [330, -15] : [390, 20];
+    langText("Label", row, l.key, { size: 26, colour: INK }, w, 84, x, 0);
+    return row;
+  });
+  // Inside the row it marks, at its right end (the tag is 96 wide and swings a little).
+  const badge = looping("badge", rows[1] as Node, VIP_BADGE_SKELETON, "01-idle", 206, 0);
   langText("Label", badge, "额外", { size: 22, outline: 2 }, 70, 30, 0, 0);
   const price = langText("priceLabel", window, "", { size: 30, colour: INK }, 540, 50, 0, -160);
   const pay = textKey("payButton", window, "texture/ui/btn_primary", "激活VIP", 320, 100, 0, -270, {

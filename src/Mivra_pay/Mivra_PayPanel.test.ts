@@ -295,6 +295,20 @@ describe("the VIP popup", () => {
     expect([vip.priceLabel?.string, vip.priceLabel?.params]).toEqual(["vipprice", [price, "7x24", 7]]);
   });
 
+  test("the 额外 tag lies inside the row it marks, clear of the row's words", async () => {
+    const vip = await openVip();
+    const row = vip.window?.getChildByName("line2") as Node;
+    const at = row.getChildByName("badge")?.getBoundingBoxToWorld().center;
+    if (!at) throw new Error("no badge on the second row");
+    // The tag's picture is 96 × 48 and swells to 1.06 as it swings.
+    const half = { w: 51, h: 26 };
+    const box = row.getBoundingBoxToWorld();
+    const words = row.getChildByName("Label")?.getBoundingBoxToWorld();
+    expect(at.x - half.w >= box.x && at.x + half.w <= box.xMax).toBe(true);
+    expect(at.y - half.h >= box.y && at.y + half.h <= box.yMax).toBe(true);
+    expect((words?.xMax ?? Number.POSITIVE_INFINITY) <= at.x - half.w).toBe(true);
+  });
+
   test("paid: VIP and its lines granted, backed up, reported, and the popup closes", async () => {
     const vip = await openVip();
     vip.buttonCallback(null, "pay");

@@ -61,6 +61,8 @@ export class Mivra_DailyRankView extends Component {
   }
 
   override update(): void {
+    // The key shows under the profile step too, before any board has been shown.
+    this.setText(this.buttonLabel, i18nMgr._getLabel(this.isToday ? "查看昨日排行" : "返回今日排行"));
     if (this.isToday) {
       this.setText(this.dateLabel, i18nMgr._getLabel("距离排行结束还剩"));
       const left = WorldRankConfig.getInstance().getTodayRankRemainTime();

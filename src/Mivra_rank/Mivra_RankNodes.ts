@@ -12,11 +12,12 @@ import {
   Prefab,
   ResizeMode,
   SizeMode,
-  type Sprite,
+  Sprite,
   type SpriteFrame,
   Toggle,
   Widget,
 } from "../engine";
+import { i18nSprite } from "../Mivra/language/i18nSprite";
 import { buildPooledList } from "../Mivra/src/common/listview/Mivra_listviewCom";
 import {
   box,
@@ -48,7 +49,8 @@ export const ROW_BGS = ["bg_self", "bg_1", "bg_2", "bg_3", "bg_other"].map((n) =
 export const RANK_MEDALS = [1, 2, 3].map((n) => `${ART}/medal_${n}`);
 /** One gift per reward row id of the world rank table (1 to 6). */
 export const GIFTS = [1, 2, 3, 4, 5, 6].map((n) => `${ART}/gift_${n}`);
-export const RULES_PICTURE = `${ART}/rules`;
+/** The rules page, its words drawn in: a picture per language. */
+export const RULES_PICTURE_KEY = "rank_rules";
 export const COIN_ICON = `${ART}/icon_coin`;
 export const MEDAL_ICON = `${ART}/icon_medal`;
 
@@ -220,6 +222,8 @@ function authorizePanel(root: Node): { node: Node; button: Mivra_UserInfoButton 
   // The host's own transparent button lies over the whole panel.
   const hit = box("userInfoButton", node, ROW_W, FRAME_H - HEADER_H);
   const button = hit.addComponent(Mivra_UserInfoButton);
+  // A host without such a button asks through the game's own key.
+  button.grantKey = textKey("grantButton", hit, "texture/ui/btn_primary", "点击授权", 300, 96, 0, -140).node;
   return { node, button };
 }
 
@@ -372,7 +376,9 @@ export function buildRankRewardPanel(): Node {
   const template = rewardBar(window);
 
   const rulePage = box("rulePage", window, POPUP_W - 40, pageH, 0, -70);
-  sprite("rules", rulePage, RULES_PICTURE, 560, 740, 0, 0);
+  const rules = box("rules", rulePage, 560, 740, 0, 0);
+  rules.addComponent(Sprite).sizeMode = SizeMode.CUSTOM;
+  rules.addComponent(i18nSprite).i18n_string = RULES_PICTURE_KEY;
 
   popup.dailyContent = daily;
   popup.weeklyContent = weekly;

@@ -389,6 +389,62 @@ describe("the profile step", () => {
   });
 });
 
+describe("the profile step on Douyin, whose host has no user-info button", () => {
+  /** The host's grant, answered as the test says; the calls it was asked. */
+  function douyin(answer: "allow" | "refuse") {
+    const asked: unknown[] = [];
+    const profile = { nickName: "抖音用户", avatarUrl: "https://a/dy" };
+    (globalThis as { tt?: unknown }).tt = {
+      getUserProfile: (o: { force?: boolean; success(r: unknown): void; fail(e: unknown): void }) => {
+        asked.push(o.force);
+        if (answer === "allow") o.success({ errMsg: "getUserProfile:ok", userInfo: profile });
+        else o.fail({ errMsg: "getUserProfile:fail auth deny" });
+      },
+    };
+    return asked;
+  }
+  afterEach(() => {
+    delete (globalThis as { tt?: unknown }).tt;
+  });
+
+  test.each([
+    { answer: "allow", name: "抖音用户", loaded: [33], panel: false },
+    { answer: "refuse", name: null, loaded: [], panel: true },
+  ] as const)(
+    "the grant key shows and asks the host; the player's $answer",
+    async ({ answer, name, loaded, panel: still }) => {
+      installFacade("tt", {
+        getWorldRank: ({ rankID, success }: { rankID: number; success: (d: unknown) => void }) => {
+          asked.push(rankID);
+          success(structuredClone(FULL));
+        },
+        submitWorldRank: (o: { success: () => void }) => o.success(),
+      });
+      const grants = douyin(answer);
+      PlayerInfo.getInstance().setPlayerInfo({});
+      const panel = await mount(4);
+      const key = panel.authorizePanel?.getChildByPath("userInfoButton/grantButton") as Node;
+      expect([panel.authorizePanel?.active, key?.activeInHierarchy]).toEqual([true, true]);
+      expect(key.getChildByName("Label")?.getComponent(Label)?.string).toBe("点击授权");
+      // The switch key above the panel says where it leads before any board has loaded.
+      expect(panel.dailyView?.buttonLabel?.string).toBe("查看昨日排行");
+      touchCentre(key);
+      await drive(2 / 60);
+      expect(grants).toEqual([true]);
+      expect(PlayerInfo.getInstance().getPlayerInfo()?.nickName ?? null).toBe(name);
+      expect(asked).toEqual(loaded);
+      expect(panel.authorizePanel?.active).toBe(still);
+    },
+  );
+
+  test("on WeChat the host's own button takes the tap: the game's key stays hidden", async () => {
+    installFacade("wx", {});
+    PlayerInfo.getInstance().setPlayerInfo({});
+    const panel = await mount(4);
+    expect(panel.authorizePanel?.getChildByPath("userInfoButton/grantButton")?.active).toBe(false);
+  });
+});
+
 describe("avatars", () => {
   /** Remote pictures that arrive when the test says. */
   function heldPictures() {

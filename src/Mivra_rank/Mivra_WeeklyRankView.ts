@@ -70,6 +70,8 @@ export class Mivra_WeeklyRankView extends Component {
   }
 
   override update(): void {
+    // The key shows under the profile step too, before any board has been shown.
+    this.setText(this.buttonLabel, i18nMgr._getLabel(this.isWeek ? "查看上周排行" : "返回本周排行"));
     if (this.isWeek) {
       this.setText(this.dateLabel, i18nMgr._getLabel("距离排行结束还剩"));
       const left = WorldRankConfig.getInstance().getWeekRankRemainTime();

@@ -27,7 +27,8 @@ const SKINS_SHIPPED = 10;
 const CELL_W = 196;
 const CELL_H = 236;
 const GRID_W = 3 * CELL_W + 2 * 14;
-const LIST_H = 470;
+// Two whole rows of cells with their spacing and padding: no key rests half under the mask.
+const LIST_H = 2 * CELL_H + 14 + 2 * 10;
 const PAGE_H = 440;
 const ITEM = Mivra_ShopItem.className;
 

@@ -104,6 +104,26 @@ describe("the skin shop", () => {
     );
   });
 
+  test("at rest the list shows whole rows: every key it shows lies inside its window", async () => {
+    const panel = await openShop();
+    await drive(0.5);
+    // The scroll view's node is its masked window.
+    const window = panel.shopbgscroll1?.node.getBoundingBoxToWorld();
+    if (!window) throw new Error("no list window");
+    const keys = panel.items.flatMap((item) =>
+      [
+        item.goldbtn,
+        item.voidbtn,
+        item.use?.getChildByName("usebtn"),
+        item.used?.getChildByName("usedbg"),
+      ].filter((k): k is Node => !!k?.activeInHierarchy),
+    );
+    const inside = keys.map((k) => k.getBoundingBoxToWorld()).filter((r) => r.intersects(window));
+    expect(inside.length).toBe(6);
+    for (const r of inside)
+      expect([r.y >= window.y - 0.5, r.yMax <= window.yMax + 0.5]).toEqual([true, true]);
+  });
+
   test("on the next frame the previews scroll to the skin in use in 0.5 s and the rows to the top in 0.3 s", async () => {
     await shopFixture();
     shop().setShopUnlock(5);

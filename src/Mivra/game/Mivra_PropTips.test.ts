@@ -27,11 +27,12 @@ function scene(): { tips: Mivra_PropTips; canvas: Node; below: Node; heard: stri
 describe("tip bubble", () => {
   test.each([
     // target x, offset -> bubble used, its place
-    ["right of centre", 200, undefined, "guideRight", [200, -290]],
-    ["left of centre", -200, undefined, "guideLeft", [-200, -290]],
-    ["at the centre", 0, undefined, "guideLeft", [0, -290]],
-    ["a cell right, offset outwards", 150, v2(50, 10), "guideRight", [200, -290]],
-    ["a cell left, offset outwards", -150, v2(50, 10), "guideLeft", [-200, -290]],
+    // The tail sits 10 above the target's top edge (-300 + 50), clear of the key.
+    ["right of centre", 200, undefined, "guideRight", [200, -240]],
+    ["left of centre", -200, undefined, "guideLeft", [-200, -240]],
+    ["at the centre", 0, undefined, "guideLeft", [0, -240]],
+    ["a cell right, offset outwards", 150, v2(50, 10), "guideRight", [200, -240]],
+    ["a cell left, offset outwards", -150, v2(50, 10), "guideLeft", [-200, -240]],
   ])("%s: %s", (_name, x, offset, used, place) => {
     const { tips, canvas } = scene();
     const target = box("target", canvas, 100, 100, x, -300);
@@ -40,6 +41,7 @@ describe("tip bubble", () => {
       used === "guideRight" ? [tips.guideRight, tips.guideLeft] : [tips.guideLeft, tips.guideRight];
     expect([tips.node.active, bubble?.active, other?.active]).toEqual([true, true, false]);
     expect([bubble?.x, bubble?.y]).toEqual(place);
+    expect((bubble as Node).getBoundingBoxToWorld().y).toBeGreaterThan(target.getBoundingBoxToWorld().yMax);
     expect(bubble?.getChildByName("Label")?.getComponent(i18nLabel)?.string).toBe("消除3个物品");
   });
 
@@ -49,13 +51,13 @@ describe("tip bubble", () => {
     const b = tips.guideRight as Node;
     expect(b.scale).toBe(0);
     run(0.5);
-    expect([b.scale, b.y]).toEqual([1, 10]);
+    expect([b.scale, b.y]).toEqual([1, 60]);
     run(0.5);
-    expect(b.y).toBeCloseTo(18);
+    expect(b.y).toBeCloseTo(68);
     run(0.5);
-    expect(b.y).toBeCloseTo(10);
+    expect(b.y).toBeCloseTo(60);
     run(0.5);
-    expect([b.scale, b.y]).toEqual([1, expect.closeTo(10)]);
+    expect([b.scale, b.y]).toEqual([1, expect.closeTo(60)]);
   });
 
   test("a hide runs the close step once; a later hide runs nothing", () => {

@@ -51,10 +51,14 @@ export class Mivra_PropTips extends Component implements PropTipsView {
     this.hide();
   }
 
-  /** Right of the centre the right bubble, else the left one, at the target raised by `offset`. */
+  /**
+   * Right of the centre the right bubble, else the left one, its tail on the target's top edge
+   * raised by `offset`: the bubble never covers the key it points at.
+   */
   show(target: Node, key: string, offset: Vec2 = v2(0, 10)): void {
     this.node.active = true;
-    const p = this.node.convertToNodeSpaceAR(target.convertToWorldSpaceAR(v2(0, 0)));
+    const top = target.height * (1 - target.anchorY);
+    const p = this.node.convertToNodeSpaceAR(target.convertToWorldSpaceAR(v2(0, top)));
     const side = p.x > 0 ? 1 : -1;
     const used = side > 0 ? this.guideRight : this.guideLeft;
     const other = side > 0 ? this.guideLeft : this.guideRight;

@@ -191,7 +191,7 @@ export function buildHomePage(page: Node): HomePageParts {
   special.node.active = false;
   const skin = sideKey("skinButton", page, "texture/skin/0/shopIcon", "皮肤", -colX, row(3), "shop");
   skin.node.active = false;
-  const club = sideKey("clubButton", page, "texture/ui/tip_bubble", "论坛", -colX, row(4));
+  const club = sideKey("clubButton", page, "texture/ui/icon_club", "论坛", -colX, row(4));
   club.node.addComponent(Mivra_HomeClubButton);
   box("ad_Portal", page, KEY, KEY, -colX, row(5));
   const mission = sideKey(

@@ -16,7 +16,8 @@ function entryKey(
 ): Node {
   const key = box(`btn_${name}`, holder, KEY, KEY, x, y);
   keyOn(key, holder, Mivra_Ks_AD.className, "", handler);
-  // Both looks wear the home page's key face; the badge sits on the face's top edge.
+  // Both looks wear the home page's key face; the badge lies across the face's upper part, inside
+  // the key, so it stays clear of the title of the key above.
   const face = (look: string) => {
     const n = box(look, key, KEY, KEY);
     picture("Background", n, "texture/ui/item_bg", KEY, KEY, 0, 0, true);
@@ -25,10 +26,10 @@ function entryKey(
   };
   const plain = face(name);
   plain.active = false;
-  const badge = picture("badge", face(`${name}_coin`), `${SWCY_ART}badge`, 100, 34, 0, 34).node;
-  text("decs", badge, "首次", { size: 19, outline: 2 }, -22, 1);
-  picture("coinIcon", badge, "texture/ui/icon_coin", 24, 24, 8, 1);
-  text("numb", badge, "100", { size: 19, outline: 2 }, 34, 1);
+  const badge = picture("badge", face(`${name}_coin`), `${SWCY_ART}badge`, 96, 30, 0, KEY / 2 - 24).node;
+  text("decs", badge, "首次", { size: 18, outline: 2 }, -22, 1);
+  picture("coinIcon", badge, "texture/ui/icon_coin", 22, 22, 7, 1);
+  text("numb", badge, "100", { size: 18, outline: 2 }, 32, 1);
   langText("title", key, title, { size: 24, outline: 2 }, KEY + 30, 30, 0, -KEY / 2 - 12);
   return plain;
 }

@@ -52,6 +52,17 @@ async function entriesOn(host: string, queued: Partial<Answers> = {}, ksCheck?: 
   return mount();
 }
 
+/** A 720 x 1280 screen built by `build` on Kuaishou, the shortcut not yet installed. */
+async function kuaishouScreen(build: (parent: Node) => unknown): Promise<Node> {
+  await entriesOn("kuaishou", { hasInstalled: [false] });
+  const page = new Node("page");
+  page.setContentSize(720, 1280);
+  build(page);
+  world.screen.addChild(page);
+  await drive(2 / 60);
+  return page;
+}
+
 /** The entries in a new screen of the current scene, as a scene's build puts them. */
 async function mount(): Promise<Mivra_Ks_AD> {
   const ks = buildKsEntries(world.screen, { swcy: [-200, 300], tjzm: [200, 300] });
@@ -175,16 +186,30 @@ describe("the Kuaishou entries", () => {
     ["the home page", (parent: Node) => buildHomePage(parent)],
     ["the level screen", (parent: Node) => void buildGameUINodes(parent)],
   ])("%s carries the entries, shown on Kuaishou", async (_, build) => {
-    await entriesOn("kuaishou", { hasInstalled: [false] });
-    const page = new Node("page");
-    page.setContentSize(720, 1280);
-    build(page);
-    world.screen.addChild(page);
-    await drive(2 / 60);
+    const page = await kuaishouScreen(build);
     const ks = page.getComponentInChildren<Mivra_Ks_AD>("Mivra_Ks_AD");
     expect(ks && looks(ks)).toEqual(["badge", "badge"]);
     expect(entry(ks?.node_swcy ?? null)?.getComponentInChildren(i18nLabel)?.i18n_string).toBe("设为常用");
     expect(entry(ks?.node_tjzm ?? null)?.getComponentInChildren(i18nLabel)?.i18n_string).toBe("添加桌面");
+  });
+
+  test("on the home page each coin badge lies inside its key, clear of the key above and its title", async () => {
+    const page = await kuaishouScreen(buildHomePage);
+    const box = (path: string) => page.getChildByPath(path)?.getBoundingBoxToWorld();
+    for (const [entry, above] of [
+      ["ks_AD/btn_swcy", "onlineButton"],
+      ["ks_AD/btn_tjzm", "shareButton"],
+    ] as const) {
+      const name = entry.split("_").pop();
+      const badge = box(`${entry}/${name}_coin/badge`);
+      const key = box(entry);
+      if (!badge || !key) throw new Error(`${entry} has no badge`);
+      const holds =
+        key.contains({ x: badge.x, y: badge.y }) && key.contains({ x: badge.xMax, y: badge.yMax });
+      expect(holds, `${entry} holds its badge`).toBe(true);
+      for (const other of [above, `${above}/title`])
+        expect(box(other)?.intersects(badge), `${entry} badge over ${other}`).toBe(false);
+    }
   });
 
   test.each([

@@ -3,6 +3,8 @@
 import { Component, type Node, Tween, tween } from "../../engine";
 import { Log } from "../../NQSDK/framework/core/log/Logger";
 import { AddPrefab } from "../src/common/Mivra_AddPrefab";
+import { GoodsConfig } from "../src/config/Mivra_GoodsConfig";
+import { MissionConfig } from "../src/config/Mivra_MissionConfig";
 import { PlayerInfo } from "../src/data/Mivra_PlayerInfo";
 
 const TAG = "[PageUI]";
@@ -86,8 +88,16 @@ export class Mivra_MissionUI extends PageHolder {
   static override className = "Mivra_MissionUI";
   missionPanel: Component | null = null;
   protected readonly panelName = "Mivra_MissionPanel";
-  protected open(): Promise<Node | null> {
-    return AddPrefab.createMissionPanel();
+  /** The rows' reward icons come with the panel: it shows once they are loaded, never without them. */
+  protected async open(): Promise<Node | null> {
+    const goods = [...MissionConfig.getInstance().missions.values()].flatMap((m) =>
+      [...m.reward, ...m.vipReward].map((r) => r.goodsId),
+    );
+    const [node] = await Promise.all([
+      AddPrefab.createMissionPanel(),
+      GoodsConfig.getInstance().preloadIcons(goods),
+    ]);
+    return node;
   }
   protected keep(panel: Component | null): void {
     this.missionPanel = panel;

@@ -21,7 +21,7 @@ function rewardItem(name: string, parent: Node, w: number, x = 0, fixedIcon?: st
   const item = box(name, parent, w, w, x, 0);
   picture("bg", item, "texture/ui/item_bg", w, w, 0, 0, true);
   if (fixedIcon) picture("icon", item, fixedIcon, 80, 80, 0, 14);
-  else box("icon", item, 0, 0, 0, 14).addComponent(Sprite);
+  else box("icon", item, 0, 0, 0, 22).addComponent(Sprite);
   const count = text("count", item, "", { size: 34, outline: 3 }, 0, -w / 2 + 26);
   count.node.setContentSize(w - 16, 44);
   return item;

@@ -117,16 +117,21 @@ describe("the grid", () => {
     expect((icon?.spriteFrame as GoodsIconFrame | null)?.goodsId).toBe(GoodsId.prop_prompt);
   });
 
-  test("icons fit a 200 x 200 box; a goods without a row shows its count without one", async () => {
+  test("icons fit the frame above their count; a goods without a row shows its count without one", async () => {
     const node = await open([reward(GoodsId.star, 3), { goodsId: 99 as GoodsId, num: 4 }]);
-    await drive(0.3);
+    await drive(0.8);
+    const item = items(node)[0] as Node;
     const [star, unknown] = items(node).map((i) => i.getChildByName("icon") as Node);
     const frame = star?.getComponent(Sprite)?.spriteFrame;
     const fitted = Math.max(
       (frame?.width ?? 0) * (star?.scaleX ?? 0),
       (frame?.height ?? 0) * (star?.scaleY ?? 0),
     );
-    expect(fitted).toBeCloseTo(200);
+    expect(fitted).toBeCloseTo(150);
+    const icon = star.getBoundingBoxToWorld();
+    const box = item.getChildByName("bg")?.getBoundingBoxToWorld();
+    const count = item.getChildByName("count")?.getBoundingBoxToWorld();
+    expect([icon.y >= (count?.yMax ?? 0), icon.yMax <= (box?.yMax ?? 0)]).toEqual([true, true]);
     expect(unknown?.getComponent(Sprite)?.spriteFrame).toBeNull();
     expect(items(node)[1]?.getChildByName("count")?.getComponent(Label)?.string).toBe("x4");
     expect(reportedErrors).toEqual([]);

@@ -13,7 +13,8 @@ const TAG = "[RecievePanel]";
 const GAP = 20;
 const PER_ROW = 5;
 const BASE_HEIGHT = 300;
-const ICON_BOX = 200;
+/** The icon's box: the frame's upper part, so the count strip under it stays clear. */
+const ICON_BOX = 150;
 const POP_STEP = 0.1;
 const POP_TIME = 0.2;
 

@@ -23,9 +23,10 @@ function kindOf(api: string): AskKind | null {
   if (/pay|customerService/i.test(api)) return "pay";
   if (/share/i.test(api)) return "share";
   if (/login/i.test(api)) return "login";
-  // The host's add-to-desktop prompt is its own dialog; so are its favourites bar and rank list.
+  // The host's add-to-desktop prompt is its own dialog; so are its favourites bar, rank list and
+  // profile grant.
   if (
-    /modal|dialog|^installShortcut$|^install$|^addShortcut$|^saveAppToDesktop$|^showFavoriteGuide$|^getImRankList$/i.test(
+    /modal|dialog|^installShortcut$|^install$|^addShortcut$|^saveAppToDesktop$|^showFavoriteGuide$|^getImRankList$|^getUserProfile$/i.test(
       api,
     )
   )

@@ -22,6 +22,7 @@ import type {
   TtShareOption,
   TtSystemInfo,
   TtTempFileOption,
+  TtUserProfileResult,
   TtVideoClose,
 } from "./types";
 
@@ -40,6 +41,27 @@ export interface TtPayment {
 export interface TtRankEntry {
   nickname: string;
   value: string;
+}
+
+/** The profile the host's grant hands over: a name and a picture of the player's own. */
+function profileAnswer(openid: string): TtUserProfileResult {
+  const userInfo = {
+    avatarUrl: "",
+    nickName: `抖音用户${openid.slice(-4)}`,
+    gender: 0,
+    city: "",
+    province: "",
+    country: "",
+    language: "",
+  };
+  return {
+    ...ok("getUserProfile"),
+    userInfo,
+    rawData: JSON.stringify(userInfo),
+    signature: "",
+    encryptedData: "",
+    iv: "",
+  };
 }
 
 export interface TtOptions {
@@ -556,6 +578,17 @@ export class TtHost {
             (o) => pending.deliver(o.kind === "success" ? yes() : o),
           );
       },
+
+      // Every call puts up the host's grant prompt; the player allows or refuses it.
+      getUserProfile: (option) =>
+        void kit.call("getUserProfile", option, {
+          success: profileAnswer(this.openid),
+          fail: failed("getUserProfile", "auth deny"),
+          ask: {
+            title: "Allow the game your avatar and name",
+            choices: { allow: outcome.success(), refuse: outcome.fail() },
+          },
+        }),
 
       vibrateShort: (option) =>
         void kit.call("vibrateShort", option, plain("vibrateShort", ok("vibrateShort"))),

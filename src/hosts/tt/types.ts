@@ -29,6 +29,23 @@ export interface Callbacks<S = TtResult, F = TtError> {
 type OptionOf<F> = F extends (option: infer O) => unknown ? O : never;
 
 export type TtLoginResult = TtResult & { code: string; anonymousCode: string; isLogin: boolean };
+/** The player's profile as the host's grant answers it. */
+export type TtUserProfileResult = TtResult & {
+  userInfo: {
+    avatarUrl: string;
+    nickName: string;
+    gender: number;
+    city: string;
+    province: string;
+    country: string;
+    language: string;
+  };
+  rawData: string;
+  signature: string;
+  encryptedData: string;
+  iv: string;
+};
+export type TtUserProfileOption = Callbacks<TtUserProfileResult> & { force?: boolean };
 export type TtLoginOption = OptionOf<typeof login>;
 export type TtSystemInfo = ReturnType<typeof getSystemInfoSync>;
 /** The launch record; a return from the side-bar card also names the card (`location`). */
@@ -198,6 +215,7 @@ export interface TtApi {
   getSystemInfoSync(): TtSystemInfo;
   getNetworkType(option?: Callbacks<TtResult & { networkType: string }>): void;
   login(option?: TtLoginOption): void;
+  getUserProfile(option?: TtUserProfileOption): void;
   vibrateShort(option?: Callbacks): void;
   vibrateLong(option?: Callbacks): void;
   setClipboardData(option: Callbacks & { data: string }): void;

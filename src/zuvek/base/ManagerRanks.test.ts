@@ -641,6 +641,21 @@ describe("the publication-number strip", () => {
     expect(hide).toHaveBeenCalledOnce();
   });
 
+  test.each([
+    [true, ["著作权人：花花游戏工作室", "审批文号：国新出审[2026]0001号", "ISBN 978-7-0000-0001-0"]],
+    [
+      false,
+      ["Copyright holder: 花花游戏工作室", "Approval No.: 国新出审[2026]0001号", "ISBN 978-7-0000-0001-0"],
+    ],
+  ])("the app's licence text in the game's language (Chinese %s) keeps its facts", (zh, lines) => {
+    const { m } = setUp();
+    zuvek.Language_ch = zh;
+    m.setISBN("著作权人：花花游戏工作室~审批文号：国新出审[2026]0001号~ISBN 978-7-0000-0001-0");
+    m.showISBN({});
+    const label = m._isbnNode?.getChildByName("label")?.getComponent(Label);
+    expect(label?.string.split("\n")).toEqual(lines);
+  });
+
   test("a second call while the strip exists only hides the banner", () => {
     const { m, hide } = setUp();
     m.showISBN({});

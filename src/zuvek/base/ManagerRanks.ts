@@ -55,6 +55,7 @@ import {
   ISBN_GROW_DELAY_S,
   type IsbnLook,
   type IsbnPlacement,
+  licenceText,
 } from "./badges";
 import { dialogs, facade, facadeToast } from "./hostServices";
 import { ManagerOrders } from "./ManagerOrders";
@@ -746,7 +747,7 @@ export class ManagerRanks extends ManagerOrders {
       bgOpacity: Math.min(positive(options.bgOpacity, 100), 255),
     };
     if (typeof options.color === "string") look.color = options.color;
-    const { strip, grow } = buildIsbnStrip(this._ISBN, look, sceneScale(), {
+    const { strip, grow } = buildIsbnStrip(licenceText(this._ISBN, zuvek.Language_ch), look, sceneScale(), {
       bgHeight: place.bgHeight,
       centred: place.parent === "Canvas",
     });

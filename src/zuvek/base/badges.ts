@@ -87,6 +87,29 @@ export interface IsbnLook {
 
 export const ISBN_GROW_DELAY_S = 0.1;
 
+/** The field names a licence text carries, as an English player reads them. */
+const LICENCE_FIELDS: readonly (readonly [zh: string, en: string])[] = [
+  ["著作权人", "Copyright holder"],
+  ["出版服务单位", "Publisher"],
+  ["出版单位", "Publisher"],
+  ["运营单位", "Operator"],
+  ["审批文号", "Approval No."],
+  ["批准文号", "Approval No."],
+  ["出版物号", "Publication No."],
+  ["软著登记号", "Software copyright No."],
+];
+
+/**
+ * The app's licence text for the game's language: in English its field names are put in English;
+ * the facts (the holder's and publisher's registered names, the numbers) stay as registered.
+ */
+export function licenceText(lines: string, chinese: boolean): string {
+  if (chinese) return lines;
+  let out = lines;
+  for (const [zh, en] of LICENCE_FIELDS) out = out.replace(new RegExp(`${zh}\\s*[：:]\\s*`, "g"), `${en}: `);
+  return out;
+}
+
 /** Where a build puts the strip and what it does around it. */
 export interface IsbnPlacement {
   /** Under the scene (its origin at the bottom left) or under the scene's "Canvas" (centred). */

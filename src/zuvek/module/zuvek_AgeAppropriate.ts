@@ -49,7 +49,7 @@ function paragraphsEn(a: number): string[] {
   ];
 }
 
-const PARAGRAPH_COLOUR = "#4A4A4A";
+const PARAGRAPH_COLOUR = "#4A3328";
 
 /** The four paragraphs as rich text, each marked, two line breaks between them. */
 export function ageNoticeBody(a: number, chinese: boolean): string {
@@ -89,7 +89,27 @@ export class zuvek_AgeAppropriate extends Component {
   }
 }
 
-interface NoticeLook {
+/** The colours of the SDK's other dialogs (the consent panel's cream, rim and ink, a red close). */
+const NoticeLook = {
+  rim: "#B9875C",
+  cream: "#FFF6E8",
+  shine: "#FFFFFF",
+  title: "#4A3328",
+  close: "#E2483D",
+  closeRim: "#9E322B",
+} as const;
+
+/** The panel as the consent dialog draws it: a cream card in a brown rim, a shine along its top. */
+function noticePanel(w: number, h: number): Node {
+  const bg = roundRect("bg", w, h, NoticeLook.rim, 28);
+  bg.addChild(roundRect("cream", w - 8, h - 8, NoticeLook.cream, 25));
+  const shine = roundRect("shine", w - 72, 14, NoticeLook.shine, 7, 150);
+  shine.setPosition(0, h / 2 - 26);
+  bg.addChild(shine);
+  return bg;
+}
+
+interface NoticeShape {
   name: string;
   w: number;
   h: number;
@@ -100,7 +120,7 @@ interface NoticeLook {
   scrollBar: boolean;
 }
 
-const PORTRAIT: NoticeLook = {
+const PORTRAIT: NoticeShape = {
   name: "zuvek_ageAppropriate",
   w: 620,
   h: 820,
@@ -110,7 +130,7 @@ const PORTRAIT: NoticeLook = {
   scrollBar: false,
 };
 
-const LANDSCAPE: NoticeLook = {
+const LANDSCAPE: NoticeShape = {
   name: "zuvek_ageAppropriate_heng",
   w: 1000,
   h: 600,
@@ -146,7 +166,7 @@ function scrollBar(scroll: ScrollView, viewH: number, x: number): Node {
   return track;
 }
 
-function buildNotice(look: NoticeLook): Node {
+function buildNotice(look: NoticeShape): Node {
   const root = new Node(look.name);
   root.addComponent(FillScreen);
   root.addComponent(BlockInputEvents);
@@ -155,10 +175,9 @@ function buildNotice(look: NoticeLook): Node {
   const body = new Node("body");
   body.setContentSize(look.w, look.h);
   root.addChild(body);
-  const bg = roundRect("bg", look.w, look.h, SdkColours.panel, 28);
-  body.addChild(bg);
+  body.addChild(noticePanel(look.w, look.h));
 
-  const title = text("title", AGE_NOTICE_TITLE, 44, SdkColours.title, { bold: true });
+  const title = text("title", AGE_NOTICE_TITLE, 44, NoticeLook.title, { bold: true });
   title.setPosition(0, look.h / 2 - 64);
   body.addChild(title);
 
@@ -189,10 +208,10 @@ function buildNotice(look: NoticeLook): Node {
   component.titleLabel = title.getComponent(Label);
   component.bodyLabel = r;
 
-  const close = roundRect("closeBtn", 72, 72, "#E0E0E0", 36);
+  const close = roundRect("closeBtn", 72, 72, NoticeLook.closeRim, 36);
   close.setPosition(look.w / 2 - 56, look.h / 2 - 56);
-  const x = text("label", "X", 40, SdkColours.title, { bold: true });
-  close.addChild(x);
+  close.addChild(roundRect("face", 62, 62, NoticeLook.close, 31));
+  close.addChild(text("label", "X", 38, SdkColours.light, { bold: true }));
   close.addComponent(Button);
   close.on(Button.EVENT_CLICK, () => guard("age notice close", () => component.clickClose()));
   body.addChild(close);

@@ -175,6 +175,7 @@ const UI = [
   "icon_video",
   "icon_lock",
   "icon_check",
+  "icon_club",
   "icon_plus",
   "red_dot",
   "tip_bubble",
@@ -190,8 +191,8 @@ const BOXES = ["box_level", "box_star", "box_challenge", "box_gift"];
 /** Age badges the platform layer asks for: ages with words come in both languages. */
 const AGE_BADGES = ["age3", "age7", "age8", "age8en", "age12", "age12en", "age16", "age16en", "age18"];
 
-/** The store's and the status popup's pictures chosen by language. */
-const PAY_LANG_PICTURES = ["pay_discount", "pay_badge", "pay_hot", "pay_noads"].flatMap((key) =>
+/** The store's, the status popup's and the rank rules' pictures chosen by language. */
+const PAY_LANG_PICTURES = ["pay_discount", "pay_badge", "pay_hot", "pay_noads", "rank_rules"].flatMap((key) =>
   ["zh", "en"].map((lang) => `language/language/sprite/${lang}/${key}`),
 );
 /** The real-name form's, the matrix page's and the order tip's pictures (the order tip's panel and OK are the consent dialogs'). */
@@ -315,7 +316,6 @@ export const PICTURES: AssetEntry[] = [
     picture(`texture/rank/${name}`, RANK),
   ),
   ...[1, 2, 3, 4, 5, 6].map((id) => picture(`texture/rank/gift_${id}`, RANK)),
-  picture("texture/rank/rules", RANK),
   picture("texture/rank/icon_coin", RANK),
   picture("texture/rank/icon_medal", RANK),
   ...[1, 2, 3].map((n) => picture(`texture/list/medal${n}`, LIST)),

@@ -472,3 +472,16 @@ export function check(_id, s) {
 export function plus(_id, s) {
   return plusBadge(s / 2, s / 2, s * 0.42);
 }
+
+/** The game club: two chat bubbles, the front one with a line of dots, as a community sign. */
+export function club(id, s) {
+  const bubble = (x, y, w, h, tail, fill) =>
+    path(
+      `M${n(x + h * 0.3)} ${n(y)} H${n(x + w - h * 0.3)} Q${n(x + w)} ${n(y)} ${n(x + w)} ${n(y + h * 0.3)} V${n(y + h * 0.7)} Q${n(x + w)} ${n(y + h)} ${n(x + w - h * 0.3)} ${n(y + h)} H${n(tail + s * 0.12)} L${n(tail)} ${n(y + h + s * 0.12)} L${n(tail + s * 0.02)} ${n(y + h)} H${n(x + h * 0.3)} Q${n(x)} ${n(y + h)} ${n(x)} ${n(y + h * 0.7)} V${n(y + h * 0.3)} Q${n(x)} ${n(y)} ${n(x + h * 0.3)} ${n(y)}Z`,
+      { fill, stroke: shade(fill, -0.3), "stroke-width": s * 0.04, "stroke-linejoin": "round" },
+    );
+  const back = bubble(s * 0.36, s * 0.1, s * 0.56, s * 0.4, s * 0.74, P.blue);
+  const front = bubble(s * 0.08, s * 0.32, s * 0.64, s * 0.44, s * 0.2, `url(#${id}f)`);
+  const dots = [0.24, 0.4, 0.56].map((x) => circle(s * x, s * 0.54, s * 0.05, { fill: P.white })).join("");
+  return { defs: vgrad(`${id}f`, shade(P.green, 0.2), P.green), body: back + front + dots };
+}

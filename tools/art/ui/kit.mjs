@@ -1,6 +1,6 @@
 // Every picture of the UI kit: bundle, path inside the bundle, size, the SVG, and nine-slice
 // insets where the picture stretches. Words are never drawn here (labels carry them), except on
-// the age badges and the store's tags, whose pictures come per language, and the consent and
+// the age badges, the store's tags and the rank rules, whose pictures come per language, and the consent and
 // policy pictures (legal.mjs).
 import { piggy, rays, vipTag } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
@@ -10,6 +10,7 @@ import * as I from "./icons.mjs";
 import { legalPictures } from "./legal.mjs";
 import { moreGamePictures } from "./moreGames.mjs";
 import { payWordPictures } from "./payWords.mjs";
+import { rankRulesPictures } from "./rankRules.mjs";
 import { sdkPromoPictures } from "./sdkPromo.mjs";
 import { sdkTipPictures } from "./sdkTips.mjs";
 import { circle, doc, ellipse, g, n, orb, path, radial, rect, shade, slab, text, vgrad } from "./svg.mjs";
@@ -355,6 +356,7 @@ function uiKit() {
     icon(GAME, "texture/ui/icon_video", 64, (id, s) => I.film(id, s, P.pink)),
     icon(GAME, "texture/ui/icon_lock", 64, (id, s) => I.padlock(id, s)),
     icon(GAME, "texture/ui/icon_check", 64, I.check),
+    icon(GAME, "texture/ui/icon_club", 96, I.club),
     icon(GAME, "texture/ui/icon_plus", 48, I.plus),
     redDot(),
     tipBubble(),
@@ -670,29 +672,6 @@ function rankMedal(place) {
   return pic(RANK, `texture/rank/medal_${place}`, s, s, body, defs);
 }
 
-/** The rules page: a trophy over a card of ruled lines (the words are labels elsewhere). */
-function rulesPicture() {
-  const w = 560;
-  const h = 740;
-  const crown = I.crown("rc", 180);
-  const defs = vgrad("rp", P.white, P.cream) + crown.defs;
-  const lines = [0, 1, 2, 3, 4, 5, 6]
-    .map((i) => {
-      const y = 300 + i * 58;
-      const tone = [P.yellow, "#C9D1DC", "#D9894A"][i] ?? T.grey;
-      return (
-        circle(72, y, 16, { fill: tone, stroke: shade(tone, -0.3), "stroke-width": 3 }) +
-        rect(104, y - 9, i % 2 ? 300 : 360, 18, 9, { fill: shade(P.cream, -0.12) })
-      );
-    })
-    .join("");
-  const body =
-    rect(4, 4, w - 8, h - 8, 36, { fill: "url(#rp)", stroke: T.panelRim, "stroke-width": 6 }) +
-    g(crown.body, { transform: "translate(190 40)" }) +
-    lines;
-  return pic(RANK, "texture/rank/rules", w, h, body, defs);
-}
-
 function rankPictures() {
   return [
     ...RANK_ROW_TONES.map(rankRow),
@@ -702,7 +681,6 @@ function rankPictures() {
       bundle: RANK,
       path: `texture/rank/gift_${i + 1}`,
     })),
-    rulesPicture(),
     icon(RANK, "texture/rank/icon_coin", 64, I.coin),
     icon(RANK, "texture/rank/icon_medal", 64, I.medal),
   ];
@@ -727,6 +705,7 @@ export function kit() {
     finger(),
     ...platformPictures(),
     ...payWordPictures(),
+    ...rankRulesPictures(),
     ...mailPictures(),
     ...missionPictures(),
     ...sdkTipPictures(),

@@ -139,6 +139,22 @@ export class GoodsConfig extends ConfigHandler {
     });
   }
 
+  /**
+   * Loads the icons of these goods and keeps them for the run, so a screen that shows them has
+   * them at once; a goods without an icon is skipped.
+   */
+  preloadIcons(goodsIds: readonly number[]): Promise<void> {
+    const ids = [...new Set(goodsIds.map(Number))];
+    return Promise.all(
+      ids.map((id) =>
+        this.loadIcon(id).then(
+          (frame) => void frame.addRef(),
+          () => {},
+        ),
+      ),
+    ).then(() => {});
+  }
+
   /** Grants one line; ids that are only reported change nothing. */
   recieveGoods(goodsId: number | string, num: number | string): void {
     const id = Number(goodsId) as GoodsId;

@@ -12,7 +12,7 @@ import type { Mivra_PlatformButton } from "./Mivra_PlatformButton";
 import { Mivra_UserInfoButton } from "./Mivra_UserInfoButton";
 import { PlatformCommon } from "./PlatformCommon";
 
-type Kind = typeof Mivra_FeedbackButton | typeof Mivra_GameClubButton | typeof Mivra_UserInfoButton;
+type Kind = new () => Mivra_PlatformButton;
 
 /** A host button as the host hands it out, recording what the game does with it. */
 function fakeHostButton() {

@@ -78,6 +78,18 @@ export class TTPlatform extends BasePlatform {
     });
   }
 
+  /** The host's grant of the player's avatar and name: each call asks the player. */
+  getUserProfile({ success, fail }: HostCallbacks<unknown, TTError> = {}): void {
+    this.getAPI(
+      "getUserProfile",
+      fail,
+    )?.({
+      force: true,
+      success: logged("getUserProfile success", success),
+      fail: logged("getUserProfile fail", fail),
+    });
+  }
+
   getRankEnabled(): boolean {
     return this.canIUse("setImRankData");
   }
