@@ -168,8 +168,8 @@ function qgScreenOf(name: string): { screenWidth?: number; screenHeight?: number
   };
 }
 
-function openidOf(search: string): { openid?: string } {
-  const openid = new URLSearchParams(search).get("wxOpenid");
+function openidOf(search: string, key = "wxOpenid"): { openid?: string } {
+  const openid = new URLSearchParams(search).get(key);
   return openid ? { openid } : {};
 }
 
@@ -248,7 +248,8 @@ export function installHostFromAddress(search: string = location.search): Instal
       : {}),
     // `&ttApp=douyin_lite`, `&ttOs=iOS`, `&ttScene=021036`, `&ttOpenid=`: the Douyin host's own knobs.
     tt: { onPaid: (payment) => notifyPaid(payment), friends: TT_FRIENDS, ...ttKnobs(search) },
-    ks: { onPaid: (payment) => notifyPaid(payment) },
+    // `&ksOpenid=NAME`: a Kuaishou player of one's own at the emulator.
+    ks: { onPaid: (payment) => notifyPaid(payment), ...openidOf(search, "ksOpenid") },
     // `&mySource=gamecenter`: the Alipay host launched from its game-centre side bar.
     my: { onPaid: (payment) => notifyPaid(payment), ...myKnobs(search) },
     bl: blKnobs(search),

@@ -54,7 +54,8 @@ const callFacade = (page: Page, member: string) =>
   );
 
 test("on the Kuaishou host: start-up, a video, two level-end interstitials, a purchase", async () => {
-  const page = await openStoreReady(browser, "index.html?host=kuaishou", 5);
+  // A player of its own: the shared one's purchases in other files open its ad-free window.
+  const page = await openStoreReady(browser, "index.html?host=kuaishou&ksOpenid=ks-manager", 5);
   await started(page, "Mivra_Main");
 
   // Start-up: one login, the code exchange, then the configuration.
@@ -83,19 +84,8 @@ test("on the Kuaishou host: start-up, a video, two level-end interstitials, a pu
   expect(shown).toHaveLength(1);
   expect(shown[0]?.arg).toBe(videos[0]);
 
-  // A level end shows the interstitial; a second within 20 s is refused. The automatic
-  // interstitial runs on the game's clock, which also moves while a slow page is waited for: let
-  // one it brought close and its gate open first.
+  // A level end shows the interstitial; a second within 20 s is refused.
   const spotShows = async () => (await names()).filter((n) => n === "InterstitialAd.show").length;
-  if ((await page.locator(SPOT).count()) > 0) await page.click("[data-host-spot-close]");
-  const gateOpen = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { zuvek_SdkManager: { instance?: { _canShowSpotAd?: boolean } } })
-          .zuvek_SdkManager.instance?._canShowSpotAd === true,
-    );
-  expect(await until(page, gateOpen, 25)).toBe(true);
-  const shownBefore = await spotShows();
   await callFacade(page, "showSpotByFinish");
   await advanceUntil(page, SPOT);
   await advance(page, 0.5);
@@ -104,7 +94,7 @@ test("on the Kuaishou host: start-up, a video, two level-end interstitials, a pu
   await advance(page, 2);
   await callFacade(page, "showSpotByFinish");
   await advance(page, 2);
-  expect(await spotShows()).toBe(shownBefore + 1);
+  expect(await spotShows()).toBe(1);
 
   // The store's first coin pack: the game payment of a tenth of the price, then the deduction.
   await press(page, "Canvas/bottomBar/button0");
