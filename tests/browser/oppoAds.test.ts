@@ -133,12 +133,38 @@ test("OPPO ads: home promotion ads, the automatic loop, a level end's interstiti
   await page.click(adapter === "oppo" ? "[data-host-ad-close]" : "[data-host-spot-close]");
   await advance(page, 0.5);
 
+  // A template laid over the time-up popup: the popup moves its keys clear of it, and goes back
+  // once the player closed it.
+  const popupY = () => page.evaluate(() => window.__game?.find("Canvas/timeOver/window")?.rect.y ?? 0);
+  const laid = await popupY();
+  await page.evaluate(() => {
+    const m = (
+      window as unknown as {
+        zuvek_SdkManager: { instance: { loadCustomAd(): void; showTempSpot(): unknown } };
+      }
+    ).zuvek_SdkManager.instance;
+    m.loadCustomAd();
+    m.showTempSpot();
+  });
+  await waitForElement(page, TEMPLATE, 3);
+  await advance(page, 0.5);
+  await screenshot(page, "oppo-ads-template-over-popup");
+  expect(
+    (await blockedKeys(page, "Canvas/timeOver")).filter((k) => k.includes("CustomAd")),
+    "time-up keys under the template",
+  ).toEqual([]);
+  expect(await popupY()).not.toBeCloseTo(laid, 0);
+  await page.click("[data-host-custom-ad-close]");
+  await advance(page, 0.5);
+  expect(await popupY(), "the popup back at its place").toBeCloseTo(laid, 0);
+
   // Giving up asks again inside the 30 s interval: refused, it offers the host's shortcut prompt.
+  const beforeGiveUp = await lastSeq(page);
   await press(page, "Canvas/timeOver/window/closeButton");
   const prompt = "#host-dev-panel button:text-is('add')";
   for (let i = 0; i < 20 && !(await page.isVisible(prompt)); i++) await advance(page, 0.1);
   expect(await page.isVisible(prompt)).toBe(true);
-  expect(await callsSince(page, atEnd, "CustomAd.show")).toHaveLength(adapter === "oppo" ? 1 : 0);
+  expect(await callsSince(page, beforeGiveUp, "CustomAd.show")).toHaveLength(0);
   // The prompt waits for the player while the game goes on home.
   await advance(page, 1.5);
   await screenshot(page, "oppo-ads-shortcut-prompt");

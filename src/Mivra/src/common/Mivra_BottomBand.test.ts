@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { box, launchScene, run } from "../../../../tests/helpers/engine";
-import { type Node, view } from "../../../engine";
+import { Button, type Node, view } from "../../../engine";
 import { fitAboveBand, Mivra_BandFit } from "./Mivra_BottomBand";
 
 const H = () => view.getVisibleSize().height;
@@ -86,4 +86,36 @@ describe("a popup window with a host ad laid over it", () => {
       expect(fit.scale).toBeGreaterThanOrEqual(0.4);
     } else expect(fit).toEqual({ scale: 1, y: 0 });
   });
+});
+
+test("a window too tall for the room beside an ad keeps its keys clear of it, top and bottom", () => {
+  // A 900-tall window with a close key at its top and two keys at its bottom; the ad covers the
+  // screen's middle, leaving less than the window above or below it.
+  const cover = { x: 0, y: H() * 0.25, width: 2000, height: H() * 0.5 };
+  let win: Node | null = null;
+  const keys: Node[] = [];
+  launchScene((canvas) => {
+    win = box("window", canvas, 600, 900, 0, -150);
+    for (const [x, y, w, h] of [
+      [250, 400, 80, 80],
+      [-150, -390, 200, 100],
+      [150, -390, 200, 100],
+    ] as const) {
+      const k = box("key", win, w, h, x, y);
+      k.addComponent(Button);
+      keys.push(k);
+    }
+  });
+  const w = win as unknown as Node;
+  const fit = fitAboveBand(w, 100, [cover]);
+  w.y = fit.y;
+  w.setScale(fit.scale);
+  const [lo, hi] = span(w);
+  expect(lo).toBeGreaterThanOrEqual(100 - 1e-6);
+  expect(hi).toBeLessThanOrEqual(H() + 1e-6);
+  for (const k of keys) {
+    const [k0, k1] = span(k);
+    expect(k1 <= cover.y + 1e-6 || k0 >= cover.y + cover.height - 1e-6, `key ${k0}..${k1}`).toBe(true);
+  }
+  expect(fit.scale).toBeGreaterThanOrEqual(0.4);
 });

@@ -1,6 +1,6 @@
 // The band the host keeps at the screen's bottom (its banner, an app's licence strip): the keys a
 // player needs are laid above it, since a finger there lands on the host's view, not the game's.
-import { Component, director, type Node, View, view } from "../../../engine";
+import { Button, Component, director, type Node, View, view } from "../../../engine";
 
 /** A host ad over the game in visible units, origin at the screen's bottom left. */
 export interface AdCover {
@@ -35,17 +35,15 @@ export function adCovers(): AdCover[] {
   }
 }
 
-/** A popup squeezed past a cover never shrinks below this share; smaller, it stays where it is. */
+/** A popup moved clear of a host ad never shrinks below this share of its size. */
 const MIN_CLEAR_SCALE = 0.4;
+/** The scales tried, largest first, for a window whose keys alone can be kept clear. */
+const KEY_SCALES = [1, 0.9, 0.8, 0.7, 0.6, 0.5, MIN_CLEAR_SCALE];
 
-/** The tallest stretch of [lo, hi] that no cover lying across the x span reaches (empty if none is left). */
-function clearRoom(
-  lo: number,
-  hi: number,
-  x0: number,
-  x1: number,
-  covers: AdCover[],
-): { lo: number; hi: number } {
+type Span = { lo: number; hi: number };
+
+/** The stretches of [lo, hi] that no cover lying across the x span reaches, tallest first. */
+function clearRooms(lo: number, hi: number, x0: number, x1: number, covers: AdCover[]): Span[] {
   let rooms = [{ lo, hi }];
   for (const c of covers) {
     if (c.x >= x1 || c.x + c.width <= x0) continue;
@@ -60,7 +58,50 @@ function clearRoom(
           ].filter((x) => x.hi > x.lo),
     );
   }
-  return rooms.reduce((best, r) => (r.hi - r.lo > best.hi - best.lo ? r : best), { lo, hi: lo });
+  return rooms.sort((a, b) => b.hi - b.lo - (a.hi - a.lo));
+}
+
+/** World rectangles of the keys (shown nodes with a Button) under a node. */
+function keyRects(node: Node, out: AdCover[]): void {
+  if (!node.activeInHierarchy) return;
+  if (node.getComponent(Button)) {
+    const r = node.getBoundingBoxToWorld();
+    if (r.width > 0 && r.height > 0) out.push({ x: r.x, y: r.y, width: r.width, height: r.height });
+  }
+  for (const c of node.children) keyRects(c, out);
+}
+
+const EPS = 1e-6;
+
+/**
+ * The shift nearest to none that, at a scale about the pivot, keeps the window's span inside the
+ * room and each of its keys clear of every cover; null where no shift does.
+ */
+function shiftFor(
+  scale: number,
+  pivot: { x: number; y: number },
+  win: Span,
+  room: Span,
+  keys: AdCover[] = [],
+  covers: AdCover[] = [],
+): number | null {
+  const at = (v: number, p: number) => p + (v - p) * scale;
+  const min = room.lo - at(win.lo, pivot.y);
+  const max = room.hi - at(win.hi, pivot.y);
+  if (min > max + EPS) return null;
+  // Shifts at which a key would lie on a cover.
+  const banned: Span[] = [];
+  for (const k of keys)
+    for (const c of covers) {
+      const x0 = at(k.x, pivot.x);
+      const x1 = at(k.x + k.width, pivot.x);
+      if (x0 >= c.x + c.width || x1 <= c.x) continue;
+      banned.push({ lo: c.y - at(k.y + k.height, pivot.y), hi: c.y + c.height - at(k.y, pivot.y) });
+    }
+  const allowed = (d: number) =>
+    d >= min - EPS && d <= max + EPS && !banned.some((b) => d > b.lo + EPS && d < b.hi - EPS);
+  const tries = [0, min, max, ...banned.flatMap((b) => [b.lo, b.hi])].filter(allowed);
+  return tries.length > 0 ? tries.reduce((best, d) => (Math.abs(d) < Math.abs(best) ? d : best)) : null;
 }
 
 /** The persistent top bar's node (coins, stars, stamina). */
@@ -104,17 +145,29 @@ export function fitAboveBand(
   drawnSpan(window, span, screenTop * 0.98);
   if (!(span.hi > span.lo)) return { scale: 1, y };
   const box = window.getBoundingBoxToWorld();
+  const pivot = box.center;
   const open = { lo: band, hi: topBarBottom(screenTop) };
-  const clear = clearRoom(open.lo, open.hi, box.x, box.xMax, covers);
-  const { lo: bottom, hi: top } =
-    (clear.hi - clear.lo) / (span.hi - span.lo) >= MIN_CLEAR_SCALE ? clear : open;
-  if (span.lo >= bottom && span.hi <= top) return { scale: 1, y };
-  const pivot = box.center.y;
-  const scale = Math.min(1, (top - bottom) / (span.hi - span.lo));
-  const lo = pivot + (span.lo - pivot) * scale;
-  const hi = pivot + (span.hi - pivot) * scale;
-  // Up by what the bottom lacks, or down by what the top has too much.
-  const shift = lo < bottom ? bottom - lo : hi > top ? top - hi : 0;
+  const clear = clearRooms(open.lo, open.hi, box.x, box.xMax, covers)[0] ?? { lo: open.lo, hi: open.lo };
+  const height = span.hi - span.lo;
+  // The whole window beside what covers it, where it fits there at a fair size.
+  const room = (clear.hi - clear.lo) / height >= MIN_CLEAR_SCALE ? clear : null;
+  if (room && span.lo >= room.lo && span.hi <= room.hi) return { scale: 1, y };
+  let scale = Math.min(1, ((room ?? open).hi - (room ?? open).lo) / height);
+  let shift = shiftFor(scale, pivot, span, room ?? open) ?? 0;
+  if (!room && covers.length > 0) {
+    // No room for the window: its keys go clear, at the largest scale where they can, while what
+    // they explain may lie under the ad.
+    const keys: AdCover[] = [];
+    keyRects(window, keys);
+    for (const s of KEY_SCALES.filter((k) => k <= scale)) {
+      const d = shiftFor(s, pivot, span, open, keys, covers);
+      if (d === null) continue;
+      scale = s;
+      shift = d;
+      break;
+    }
+  }
+  if (scale === 1 && shift === 0) return { scale: 1, y };
   const parentScale = Math.abs(window.parent?.getWorldScale().y ?? 1) || 1;
   return { scale, y: y + shift / parentScale };
 }
