@@ -19,7 +19,8 @@ const MIN_SHRINK = 0.5;
 /** A returning player at level 20 on WeChat in English, the store, ranks and club on. */
 async function openReturning(init: Record<string, string> = {}): Promise<Page> {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-  const page = await openPage(browser(), "index.html?host=wx", {
+  // A player of its own: the shared one's save and orders from other files change what shows.
+  const page = await openPage(browser(), "index.html?host=wx&wxOpenid=english-returning", {
     ...SIZE,
     locale: "en-US",
     init: {
@@ -35,7 +36,8 @@ async function openReturning(init: Record<string, string> = {}): Promise<Page> {
 }
 
 /**
- * Words under a path that run out of their box or the screen, shrink past reading, or are Chinese.
+ * Words under a path that run out of their box or the screen, shrink past reading, or are Chinese
+ * (players' names aside).
  * A text a scroll list's mask hides wholly is not on the screen and is left out.
  */
 async function wordFaults(page: Page, root: string): Promise<string[]> {
@@ -65,7 +67,10 @@ async function wordFaults(page: Page, root: string): Promise<string[]> {
           if (n.runsOver) out.push(`${what} runs out of its box`);
           if (n.font && n.font.drawn < n.font.size * (min as number))
             out.push(`${what} shrinks to ${n.font.drawn} of ${n.font.size}`);
-          if (/[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/.test(n.text ?? "")) out.push(`${what} is Chinese`);
+          // Players' names are theirs, in whatever language they chose.
+          const name = /\/nameLabel$/.test(n.path);
+          if (!name && /[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/.test(n.text ?? ""))
+            out.push(`${what} is Chinese`);
           return out;
         });
     },
@@ -192,7 +197,10 @@ describe("English screens at 390 × 844", () => {
 
   test("the first level's win popup keeps its words in its boxes", async () => {
     await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
-    const page = await openPage(browser(), "index.html?host=wx", { ...SIZE, locale: "en-US" });
+    const page = await openPage(browser(), "index.html?host=wx&wxOpenid=english-new", {
+      ...SIZE,
+      locale: "en-US",
+    });
     await openedIn(page, "Mivra_Game");
     expect(await playToEnd(page)).toBe(3);
     await waitShows(page, "Canvas/win/window/nextButton");

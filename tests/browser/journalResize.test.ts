@@ -20,7 +20,8 @@ const nodeRect = (page: Page, path: string) =>
 const centre = (r: Rect) => [r.x + r.width / 2, r.y + r.height / 2];
 
 test("a loading mask and a dialog follow the game's rectangle when the journal opens and folds", async () => {
-  const page = await openPage(browser(), "index.html?host=wx", {
+  // A new player of its own, whose first start opens level 1 (the shared one may have a save).
+  const page = await openPage(browser(), "index.html?host=wx&wxOpenid=journal-resize", {
     width: 390,
     height: 844,
     deviceScaleFactor: 2,
