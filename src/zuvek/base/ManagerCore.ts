@@ -333,7 +333,6 @@ export function hostSize(read: () => unknown): number {
   }
 }
 
-/** A host's banner of `height` on a screen `screenWidth` wide, in the view's visible units. */
 /** A rectangle in the view's visible units, its origin at the screen's bottom left. */
 export interface HostCover {
   x: number;
@@ -358,6 +357,7 @@ export function coverAt(
   return { x: place.left * k, y: centre - height / 2, width: place.width * k, height };
 }
 
+/** A host's banner of `height` on a screen `screenWidth` wide, in the view's visible units. */
 export function bandAtWidth(height: number, screenWidth: number): number {
   if (!(height > 0) || !(screenWidth > 0)) return 0;
   return (height / screenWidth) * view.getVisibleSize().width;
