@@ -193,7 +193,6 @@ async function screenFits(page: Page, root: string, shot: string): Promise<void>
 
 /** Starts the host as a returning player at level 20 with mail waiting, the store and ranks on. */
 async function open(host: (typeof HOSTS)[number], size: (typeof SIZES)[number]): Promise<Page> {
-  await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, host.path, {
     width: size.width,
     height: size.height,
@@ -234,8 +233,12 @@ async function open(host: (typeof HOSTS)[number], size: (typeof SIZES)[number]):
 }
 
 // The hosts of one size walk side by side (each on its own page and player); one host's two
-// sizes never do, since they share its player on the maker's server.
+// sizes never do, since they share its player on the maker's server, which starts afresh for
+// each size (never during a walk: the others' players would lose their sessions and orders).
 describe.each(SIZES)("at $name", (size) => {
+  beforeAll(async () => {
+    await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
+  });
   test.concurrent.each(HOSTS)("$host: every key a player needs is reached by a finger", async (host) => {
     const page = await open(host, size);
     const shot = (name: string) => `phone-${host.host}-${size.name}-${name}`;

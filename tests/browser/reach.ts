@@ -118,6 +118,28 @@ export async function foldPanel(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The key where it rests: a finger aims at a key once it stops moving (a popup scaling in, the
+ * canvas laid out again after the page's size changed).
+ */
+async function settled(page: Page, path: string): Promise<{ rect: Rect; path: string } | null> {
+  const read = () =>
+    page.evaluate((p) => {
+      const n = window.__game?.findAll(p).find((x) => x.visible);
+      const c = document.getElementById("game-canvas")?.getBoundingClientRect();
+      return n ? { rect: n.rect, path: n.path, at: JSON.stringify([n.rect, c]) } : null;
+    }, path);
+  let last = await read();
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(30);
+    await advance(page, 0.05);
+    const now = await read();
+    if (now && last && now.at === last.at) return { rect: now.rect, path: now.path };
+    last = now;
+  }
+  return last && { rect: last.rect, path: last.path };
+}
+
 /** What a finger at the point touches: the game's canvas, or the id of what lies over it. */
 export function landsOn(page: Page, x: number, y: number): Promise<string> {
   return page.evaluate(
@@ -141,10 +163,7 @@ export function landsOn(page: Page, x: number, y: number): Promise<string> {
  */
 export async function click(page: Page, path: string, after = 0.6): Promise<void> {
   await foldPanel(page);
-  const info = await page.evaluate((p) => {
-    const n = window.__game?.findAll(p).find((x) => x.visible);
-    return n ? { rect: n.rect, path: n.path } : null;
-  }, path);
+  const info = await settled(page, path);
   expect(info, `${path} shows`).not.toBeNull();
   const rect = info?.rect as Rect;
   const over = (await covers(page)).filter((c) => overlaps(rect, c)).map((c) => c.what);
