@@ -4,19 +4,28 @@ import { defineConfig } from "vite";
 import { bundlePacks, PACK_DIR, preloadAtStart } from "./tools/bundlePacks.mjs";
 import { idleFishScripts } from "./tools/idleFishScripts.mjs";
 
-/** The start scene's own small pictures, and the age badge it shows. */
-export const START_PICTURES = ["resources/startScene/", "resources/SDK/module/ageAppropriate/"];
+/**
+ * The start scene's own small files, by path prefix: its pictures (this product's logo; another
+ * product's is fetched when it shows), the age badge, and the framework's word tables (under 1 KB
+ * each), which it reads before anything else has loaded.
+ */
+export const START_FILES = [
+  "resources/startScene/logo_tosk",
+  "resources/startScene/firstShow_",
+  "resources/SDK/module/ageAppropriate/",
+  "resources/NQSDK/framework/common/language/label/",
+];
 
 /**
  * Files of the asset tree are fetched when a bundle asks for them, never inlined into the script
  * that lists them: inlined, every bundle's pictures, tables and sounds rode in the entry chunk.
- * The start scene's own small pictures stay inlined, as it shows them before anything else loads.
+ * The start scene's own small files stay inlined, as it needs them before anything else loads.
  */
 export function inlineAsset(file: string): false | undefined {
   if (!relative(resolve(PACK_DIR), file).startsWith("..")) return false;
   const rel = relative(resolve("assets"), file).split(sep).join("/");
   if (rel.startsWith("..") || rel.startsWith("/")) return undefined;
-  return START_PICTURES.some((dir) => rel.startsWith(dir)) ? undefined : false;
+  return START_FILES.some((dir) => rel.startsWith(dir)) ? undefined : false;
 }
 
 /**
@@ -99,10 +108,10 @@ export default defineConfig(({ mode }) => {
         // What the entry imports later: the platform layer, the dormant services, the game bundle,
         // and in the test build the pay table's fixture, which the game's tables wait for.
         chunks: [...CHUNK_ROOTS.slice(1, 4).map(([re]) => re), /[\\/]Mivra_PayFixture\.ts$/],
-        // The game's pack and the sheet the home screen shares with the first level. The browser
-        // parses a preloaded picture as it lands, holding back the start's code, so the first
-        // level's own sheets come when it loads, under the cover.
-        assets: [/^Mivra_files-/, /^Mivra_shared-/],
+        // The game's pack and the sheet of the home screen's pictures. The browser parses a
+        // preloaded picture as it lands, holding back the start's code, so the other sheets come
+        // when a screen draws from them (the first level's under the cover).
+        assets: [/^Mivra_files-/, /^Mivra_home-/],
       }),
       idleFishScripts(),
     ],

@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { filesUnder } from "./art/budget.mjs";
+import { HOME_PICTURES } from "./art/homePictures.mjs";
 import { groupPictures, packSheet } from "./art/sheets.mjs";
 
 /** Where the generated sheets and packs are written, as files the build then emits. */
@@ -24,9 +25,15 @@ function writeWhole(file, text) {
 /**
  * Writes a bundle's sheets and pack under `outDir` and answers its file list: key
  * ("/assets/<bundle>/<path>") → the file's own address, a sheet rectangle, or a pack member,
- * each address as the name of a file to import with `?url`.
+ * each address as the name of a file to import with `?url`. `home` lists the pictures its first
+ * screen draws, which get a sheet of their own.
  */
-export function packBundle(root, bundle, outDir = join(root, PACK_DIR, bundle)) {
+export function packBundle(
+  root,
+  bundle,
+  outDir = join(root, PACK_DIR, bundle),
+  home = HOME_PICTURES[bundle] ?? [],
+) {
   const dir = join(root, "assets", bundle);
   const rel = (f) => relative(dir, f).split(sep).join("/");
   const files = filesUnder(dir);
@@ -37,7 +44,10 @@ export function packBundle(root, bundle, outDir = join(root, PACK_DIR, bundle)) 
   const key = (f) => `/assets/${bundle}/${rel(f)}`;
   for (const f of files) if (!svgs.includes(f) && !texts.includes(f)) list[key(f)] = { file: f };
 
-  const groups = groupPictures(svgs.map((f) => ({ path: rel(f), bytes: statSync(f).size })));
+  const groups = groupPictures(
+    svgs.map((f) => ({ path: rel(f), bytes: statSync(f).size })),
+    home,
+  );
   for (const [name, paths] of groups) {
     const sheet = packSheet(paths.map((p) => ({ path: p, text: readFileSync(join(dir, p), "utf8") })));
     const file = join(outDir, `${bundle}_${name}.svg`);

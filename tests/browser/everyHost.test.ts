@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { HOST_ROWS } from "../../src/hosts/hostTable";
+import { iosDevApp } from "../../src/hosts/native/iosDevData";
 import { ASKS_LATER } from "../helpers/hostWaits";
 import { launchBrowser, openPage, screenshot } from "./browser";
 
@@ -49,13 +50,18 @@ async function watchStart(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Seconds a start may take past its cover and the player's answers, on this machine (about 1 s). */
-const START_SECONDS = 1.5;
+/** Seconds a start may take past its cover and the player's answers, on this machine. */
+const START_SECONDS = 1;
 /**
- * Hosts whose manager waits a while after start before it logs in, by its own design; on
- * Huawei the start scene's bar, held at the consent, still plays the rest of its course.
+ * Waits that are the host's, not the game's: managers that ask for their login a while after
+ * start by their own design; the simulated iOS app, which hands over its login data a moment
+ * after "SdkReady"; and Huawei's start scene, which stays 3 s once loaded where others stay 0.1 s.
  */
-const WAITS_FIRST: Record<string, number> = { ...ASKS_LATER, huawei: 1 };
+const WAITS_FIRST: Record<string, number> = {
+  ...ASKS_LATER,
+  ios: Math.max(0, ...(iosDevApp().initOnlineData ?? [])),
+  huawei: 3 - 0.1,
+};
 
 test.each(HOST_ROWS.map((r) => r.name))("?host=%s reaches the level or the home screen", async (host) => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });

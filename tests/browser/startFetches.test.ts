@@ -29,11 +29,11 @@ async function watchPlayable(context: BrowserContext, want: string): Promise<voi
   }, want);
 }
 
-// The first level needs the shared sheet and its own two; the home screen of this save the
-// shared one and a skins' sheet.
+// The home screen of this save draws from the home sheet and a skins' sheet alone: the start
+// parses no picture it does not show. The first level adds the shared sheet and its flowers'.
 test.each([
-  ["a new save", "Mivra_Game", undefined, 3],
-  ["a returning save", "Mivra_Main", seedSave(9, [0, 0, 0, 3, 3, 3, 3]), 2],
+  ["a new save", "Mivra_Game", undefined, ["home", "shared", "texture_flowers_0", "texture_skin_0"]],
+  ["a returning save", "Mivra_Main", seedSave(9, [0, 0, 0, 3, 3, 3, 3]), ["home", "texture_skin_0"]],
 ])("%s is playable after at most 20 fetches", async (_name, want, init, sheets) => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, "index.html", {
@@ -49,7 +49,8 @@ test.each([
   expect(game.length, game.join("\n")).toBeLessThanOrEqual(20);
   // The game bundle's pictures come in sheets, its tables in one pack.
   const pictures = game.filter((url) => /\.svg$/.test(url));
-  expect(pictures.length, pictures.join("\n")).toBeLessThanOrEqual(sheets);
+  const sheetNames = pictures.map((url) => /\/Mivra_(\w+?)-[\w-]{8}\.svg$/.exec(url)?.[1] ?? url);
+  expect(sheetNames.sort()).toEqual(sheets);
   expect(game.filter((url) => /\/assets\/.*\.(txt|json)$/.test(url)).length).toBeLessThanOrEqual(2);
   await page.context().close();
 });

@@ -4,7 +4,10 @@ export function readSvg(
   text: string,
 ): { attrs: Record<string, string>; body: string; width: number; height: number } | null;
 export function scopeIds(body: string, prefix: string): string;
-export function groupPictures(pictures: { path: string; bytes: number }[]): Map<string, string[]>;
+export function groupPictures(
+  pictures: { path: string; bytes: number }[],
+  first?: string[],
+): Map<string, string[]>;
 export function packSheet(pictures: { path: string; text: string }[]): {
   width: number;
   height: number;

@@ -36,18 +36,29 @@ export function scopeIds(body, prefix) {
 
 const natural = (a, b) => a.localeCompare(b, "en", { numeric: true });
 
+/** Whether a path is one of `list`'s: the path itself, or under a folder given with its "/". */
+const listed = (list, path) => list.some((l) => (l.endsWith("/") ? path.startsWith(l) : path === l));
+
 /**
- * Which sheet each picture goes to: its folder's, a folder too big cut into parts in name order,
- * the small folders together in one. `pictures` are `{ path, bytes }`; answers sheet name → paths.
+ * Which sheet each picture goes to: those of `first` (the pictures the first screen draws: paths,
+ * or folders ending in "/") together in "home", so the start parses only them; the others by
+ * folder, a folder too big cut into parts in name order, the small folders together in "shared".
+ * `pictures` are `{ path, bytes }`; answers sheet name → paths.
  */
-export function groupPictures(pictures) {
+export function groupPictures(pictures, first = []) {
   const byFolder = new Map();
+  const home = [];
   for (const p of [...pictures].sort((a, b) => natural(a.path, b.path))) {
+    if (listed(first, p.path)) {
+      home.push(p.path);
+      continue;
+    }
     const folder = p.path.includes("/") ? p.path.slice(0, p.path.lastIndexOf("/")) : "";
     if (!byFolder.has(folder)) byFolder.set(folder, []);
     byFolder.get(folder).push(p);
   }
   const groups = new Map();
+  if (home.length) groups.set("home", home);
   const shared = [];
   for (const [folder, list] of byFolder) {
     const bytes = list.reduce((s, p) => s + p.bytes, 0);

@@ -177,4 +177,23 @@ describe("sheet packing", () => {
     expect(groups.get("shared")?.sort()).toEqual(["goods/b.svg", "ui/a.svg"]);
     expect(groups.get("flowers_0")?.slice(0, 3)).toEqual(["flowers/1.svg", "flowers/2.svg", "flowers/3.svg"]);
   });
+
+  test("the first screen's pictures, named or by folder, get a sheet of their own", () => {
+    const bytes = SMALL_FOLDER_BYTES / 8;
+    const groups = groupPictures(
+      [
+        { path: "ui/btn.svg", bytes },
+        { path: "ui/panel.svg", bytes },
+        { path: "words/en/title.svg", bytes },
+        { path: "words/zh/title.svg", bytes },
+        { path: "wordsmith/x.svg", bytes },
+        { path: "goods/1.svg", bytes },
+      ],
+      ["ui/btn.svg", "words/"],
+    );
+    expect(groups.get("home")).toEqual(["ui/btn.svg", "words/en/title.svg", "words/zh/title.svg"]);
+    expect(groups.get("shared")?.sort()).toEqual(["goods/1.svg", "ui/panel.svg", "wordsmith/x.svg"]);
+    // With none named, nothing changes.
+    expect(groupPictures([{ path: "ui/btn.svg", bytes }]).has("home")).toBe(false);
+  });
 });

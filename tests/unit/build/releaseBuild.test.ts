@@ -6,7 +6,7 @@ import { basename, extname, join, relative } from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { START_PICTURES } from "../../../vite.config";
+import { START_FILES } from "../../../vite.config";
 
 const UNRELATED = "VITE_DEPLOY_PASSWORD";
 const UNRELATED_VALUE = "hunter2-never-ship-me";
@@ -80,11 +80,11 @@ describe("the release build's start-up code", () => {
   const built = (path: string) => files.find((f) => f.path === path);
 
   test("carries none of the bundles' files: each is fetched when loaded, alone, in a sheet or in a pack", () => {
-    // The start scene's few small pictures (and its age badge) may ride in the code; it shows them first.
-    const sources = readdirSync("assets", { recursive: true, withFileTypes: true })
+    // The start scene's few small pictures, its age badge and the word tables may ride in the code.
+    const allSources = readdirSync("assets", { recursive: true, withFileTypes: true })
       .filter((d) => d.isFile())
-      .map((d) => relative("assets", join(d.parentPath, d.name)))
-      .filter((p) => !START_PICTURES.some((dir) => p.startsWith(dir)));
+      .map((d) => relative("assets", join(d.parentPath, d.name)));
+    const sources = allSources.filter((p) => !START_FILES.some((dir) => p.startsWith(dir)));
     expect(sources.length).toBeGreaterThan(100);
     const emitted = new Set(files.map((f) => f.path.replace(/-[\w-]{8}(\.\w+)$/, "$1")));
     // A packed file is named in its bundle's file list beside its sheet or pack; a pack holds its text.
@@ -108,9 +108,9 @@ describe("the release build's start-up code", () => {
     const inlined = files
       .filter((f) => f.path.endsWith(".js"))
       .flatMap((f) => [...f.text.matchAll(/["'`]data:([a-z]+\/[\w+.-]+)/g)].map((m) => m[1]));
-    const startPictures = START_PICTURES.reduce((n, dir) => n + readdirSync(`assets/${dir}`).length, 0);
-    expect(inlined.filter((t) => t !== "image/svg+xml")).toEqual([]);
-    expect(inlined.length).toBeLessThanOrEqual(startPictures);
+    const startFiles = allSources.filter((p) => START_FILES.some((s) => p.startsWith(s))).length;
+    expect(inlined.filter((t) => t !== "image/svg+xml" && t !== "application/json")).toEqual([]);
+    expect(inlined.length).toBeLessThanOrEqual(startFiles);
   });
 
   test("the entry and what it imports statically stay within 80 KB gzipped", () => {
