@@ -29,11 +29,11 @@ async function watchPlayable(context: BrowserContext, want: string): Promise<voi
   }, want);
 }
 
-// The home screen of this save draws from the home sheet and a skins' sheet alone: the start
-// parses no picture it does not show. The first level adds the shared sheet and its flowers'.
+// The home screen of this save draws from the home sheet alone: the start parses no picture it
+// does not show. The first level adds the shared sheet and its flowers'.
 test.each([
-  ["a new save", "Mivra_Game", undefined, ["home", "shared", "texture_flowers_0", "texture_skin_0"]],
-  ["a returning save", "Mivra_Main", seedSave(9, [0, 0, 0, 3, 3, 3, 3]), ["home", "texture_skin_0"]],
+  ["a new save", "Mivra_Game", undefined, ["home", "shared", "texture_flowers_0"]],
+  ["a returning save", "Mivra_Main", seedSave(9, [0, 0, 0, 3, 3, 3, 3]), ["home"]],
 ])("%s is playable after at most 20 fetches", async (_name, want, init, sheets) => {
   await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   const page = await openPage(browser, "index.html", {

@@ -1,5 +1,5 @@
 // The pictures a bundle's first screen draws (for the game bundle: the home screen of a returning
-// player, both languages' word pictures with it). They go in a sheet of their own, which the page
+// player in the first skin, both languages' word pictures with it). They go in a sheet of their own, which the page
 // fetches at once, so the start parses only these; the bundle's other pictures come when a screen
 // draws one. A home picture missing here still shows: it only brings its sheet in at that moment.
 export const HOME_PICTURES = {
@@ -12,6 +12,9 @@ export const HOME_PICTURES = {
     "texture/box/box_level.svg",
     "texture/box/box_star.svg",
     "texture/goods/5.svg",
+    "texture/skin/0/bg.svg",
+    "texture/skin/0/homeKuang.svg",
+    "texture/skin/0/shopIcon.svg",
     "texture/ui/bar_bg.svg",
     "texture/ui/btn_add.svg",
     "texture/ui/btn_home.svg",
