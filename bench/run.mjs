@@ -187,8 +187,12 @@ function watchStart(want) {
   requestAnimationFrame(tick);
 }
 
-/** One start of the game page from a cold cache; answers its figures and the save it left. */
-async function startOnce(want, save) {
+/**
+ * One start of the game page, from a cold cache or after `visits` earlier visits in the same
+ * browser (they leave the page's files, and the code compiled from them, in its cache, as a
+ * returning player's browser has them); answers its figures and the save it left.
+ */
+async function startOnce(want, save, visits = 0) {
   const context = await browser.newContext({ viewport: { width: 450, height: 800 }, deviceScaleFactor: 2 });
   if (save) {
     await context.addInitScript((items) => {
@@ -209,7 +213,13 @@ async function startOnce(want, save) {
       uploadThroughput: -1,
     });
   }
-  const stamp = `${want}-${Date.now()}`;
+  const address = `${base}/${withQuery("index.html?test=1")}`;
+  for (let v = 0; v < visits; v++) {
+    await page.goto(address);
+    await page.waitForFunction(() => window.__startup?.ready > 0, undefined, { timeout: 60000, polling: 100 });
+    await page.waitForTimeout(500);
+  }
+  const stamp = `${want}${visits ? `-cached` : ""}-${Date.now()}`;
   if (cdp && PROFILE) {
     mkdirSync(PROFILE, { recursive: true });
     await cdp.send("Profiler.enable");
@@ -217,7 +227,7 @@ async function startOnce(want, save) {
     await cdp.send("Profiler.start");
     await browser.startTracing(page, { path: join(PROFILE, `trace-${stamp}.json`) });
   }
-  await page.goto(`${base}/${withQuery("index.html?test=1")}`);
+  await page.goto(address);
   await page.waitForFunction(() => window.__startup?.ready > 0, undefined, { timeout: 60000, polling: 100 });
   const figures = await page.evaluate(() => window.__startup);
   if (cdp && PROFILE) {
@@ -232,10 +242,14 @@ async function startOnce(want, save) {
   return { figures, left };
 }
 
-/** Start-ups of a new save into level 1, and of the save that left into the home scene. */
+/**
+ * Start-ups of a new save into level 1, and of the save that left into the home scene: from a
+ * cold cache, and with the files cached by two visits before.
+ */
 async function startups() {
   const fresh = [];
   const back = [];
+  const cached = [];
   let save = null;
   for (let i = 0; i < STARTS; i++) {
     await fetch(`${emulator.url}/__emulator/reset`, { method: "POST" });
@@ -244,7 +258,8 @@ async function startups() {
     save = a.left;
   }
   for (let i = 0; i < STARTS; i++) back.push((await startOnce("Mivra_Main", save)).figures);
-  return { fresh, back };
+  for (let i = 0; i < STARTS; i++) cached.push((await startOnce("Mivra_Main", save, 2)).figures);
+  return { fresh, back, cached };
 }
 
 // The heaviest board of the ladder: locked cells whose idle animation loops for ever.
@@ -443,11 +458,12 @@ async function startupSection() {
   const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const secs = (x) => `${(x / 1000).toFixed(3).padStart(6)} s`;
   console.log(
-    `start-up from navigation, 450×800 at device scale 2, cold cache${RTT > 0 ? `, ${RTT} ms more per request` : ""}, median of ${STARTS}: to the scene playable, in the transition cover, outside it, and the last fetch done`,
+    `start-up from navigation, 450×800 at device scale 2, cold cache but on the last line${RTT > 0 ? `, ${RTT} ms more per request` : ""}, median of ${STARTS}: to the scene playable, in the transition cover, outside it, and the last fetch done`,
   );
   for (const [name, runs] of [
     ["new save to level 1", s.fresh],
     ["returning save to home", s.back],
+    ["returning, cached by 2 visits", s.cached],
   ]) {
     console.log(
       `  ${name.padEnd(34)} ${secs(med(runs.map((r) => r.ready)))} total, ${secs(med(runs.map((r) => r.cover)))} cover (${secs(med(runs.map((r) => r.growing)))} of it opening or closing), ${secs(med(runs.map((r) => r.ready - r.cover)))} outside the cover; last of ${med(runs.map((r) => r.fetches))} fetches done at ${secs(med(runs.map((r) => r.lastFetch)))}`,
