@@ -216,7 +216,10 @@ async function startOnce(want, save, visits = 0) {
   const address = `${base}/${withQuery("index.html?test=1")}`;
   for (let v = 0; v < visits; v++) {
     await page.goto(address);
-    await page.waitForFunction(() => window.__startup?.ready > 0, undefined, { timeout: 60000, polling: 100 });
+    await page.waitForFunction(() => window.__startup?.ready > 0, undefined, {
+      timeout: 60000,
+      polling: 100,
+    });
     await page.waitForTimeout(500);
   }
   const stamp = `${want}${visits ? `-cached` : ""}-${Date.now()}`;
