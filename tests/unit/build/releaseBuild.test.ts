@@ -70,6 +70,19 @@ describe("the release build", () => {
     expect(holding(needle)).toEqual([]);
   });
 
+  test("names at once the start's code, the game's pack and the home screen's sheet", () => {
+    const page = files.find((f) => f.path === "index.html")?.text ?? "";
+    for (const name of ["start", "platform", "Mivra"])
+      expect(page).toMatch(new RegExp(`rel="modulepreload"[^>]*href="./assets/${name}-`));
+    const preloads = [
+      ...page.matchAll(/rel="preload" as="(\w+)"[^>]*href="\.\/assets\/(\w+)-[\w-]{8}\.\w+"/g),
+    ];
+    expect(preloads.map((m) => [m[1], m[2]])).toEqual([
+      ["fetch", "Mivra_files"],
+      ["image", "Mivra_home"],
+    ]);
+  });
+
   test("has its favicon beside the page", () => {
     expect(files.map((f) => f.path)).toContain("favicon.ico");
     expect(holding('rel="icon" href="./favicon.ico"')).toEqual(["index.html"]);
