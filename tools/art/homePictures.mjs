@@ -1,7 +1,8 @@
-// The pictures a bundle's first screen draws (for the game bundle: the home screen of a returning
-// player in the first skin, both languages' word pictures with it). They go in a sheet of their own, which the page
-// fetches at once, so the start parses only these; the bundle's other pictures come when a screen
-// draws one. A home picture missing here still shows: it only brings its sheet in at that moment.
+// The pictures a bundle's first screen draws: for the game bundle, a returning player's home in
+// the first skin, with both languages' word pictures. They go in a sheet of their own, the only
+// one the page fetches at once, so the start parses only these; the bundle's other pictures come
+// when a screen draws one. A home picture missing here still shows: it only brings its sheet in
+// at that moment.
 export const HOME_PICTURES = {
   Mivra: [
     "language/language/sprite/",
