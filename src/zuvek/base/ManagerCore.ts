@@ -783,6 +783,8 @@ export class ManagerCore {
     } catch (err) {
       Log.e(TAG, "=======setGameConfig ==error:", err);
     }
+    // The record may give the banner another height or turn it off: the band is asked afresh.
+    this.bannerBand = null;
     if (nonEmpty(record.userTag)) Userdefault.setDataForKey(StartKey.userTag, String(record.userTag));
     Userdefault.setDataForKey(StoredKey.onlineData, JSON.stringify(record));
     this.ResumeGameData({
@@ -1137,7 +1139,7 @@ export class ManagerCore {
 
   /**
    * The banner's band, asked of the host once per screen size (the game reads it every frame),
-   * and again when the online record turns banners off or gives them another height.
+   * and again when a new online record applies or the banner switch changes.
    */
   private bannerBand: { key: string; band: number } | null = null;
   private bannerBandNow(): number {
@@ -1155,7 +1157,7 @@ export class ManagerCore {
     return [];
   }
 
-  /** What the banner's band is made of besides the screen: the banner switch, and a manager's own. */
+  /** What the banner's band is made of besides the screen and the online record: the banner switch, and a manager's own. */
   protected bannerBandInputs(): unknown[] {
     return [this.bannerOff];
   }

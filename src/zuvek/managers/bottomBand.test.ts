@@ -4,6 +4,7 @@ import { keepGlobals, useLogCapture, useZuvekGlobals } from "../../../tests/help
 import type { ManagerCore, OnlineData } from "../base/ManagerCore";
 import { AlipayManager } from "./alipay/AlipayManager";
 import { KuaiShouManager } from "./ks/KuaiShouManager";
+import { VivoManager } from "./vivo/VivoManager";
 import { XiaoMiManager } from "./xiaomi/XiaoMiManager";
 
 useZuvekGlobals();
@@ -36,6 +37,15 @@ describe.each<{
     band: (100 / 1080) * 720,
     record: { gameConfig: { bannerh: 150 } },
     after: (150 / 1080) * 720,
+  },
+  {
+    // `banner_show_height` of a 720-unit-wide design; a new height from the online record.
+    name: "vivo",
+    make: () => new VivoManager(),
+    host: () => {},
+    band: 115,
+    record: { gameConfig: { banner_show_height: 150 } },
+    after: 150,
   },
   {
     name: "Kuaishou, its window as wide as the frame",

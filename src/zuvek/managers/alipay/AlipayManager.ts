@@ -4,9 +4,9 @@ import { BANNER_WIDTH_UNITS } from "./AlipayAds";
 import { AlipayPay } from "./AlipayPay";
 
 export class AlipayManager extends AlipayPay {
-  /** Its height from the online record and its units change the band too. */
+  /** Its banner units, which the build's product settings give as well as the record, change the band too. */
   protected override bannerBandInputs(): unknown[] {
-    return [...super.bannerBandInputs(), this.bannerh, this.hasBannerUnit()];
+    return [...super.bannerBandInputs(), this.hasBannerUnit()];
   }
 
   /** The bottom banner the manager asks for: `bannerh` of 1500 units across the screen, where one comes. */

@@ -3,11 +3,6 @@ import { bandAtWidth, hostSize } from "../../BaseManager";
 import { MiAds, miHost, screenFrame } from "./MiAds";
 
 export class XiaoMiManager extends MiAds {
-  /** Its height from the online record changes the band too. */
-  protected override bannerBandInputs(): unknown[] {
-    return [...super.bannerBandInputs(), this.bannerh];
-  }
-
   /** The bottom banner the manager asks for: `bannerh` host pixels tall on the host's screen. */
   protected override bottomBannerBand(): number {
     const width = hostSize(() => miHost()?.getSystemInfoSync?.()?.screenWidth);
