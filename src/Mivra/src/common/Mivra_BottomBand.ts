@@ -1,19 +1,14 @@
 // The band the host keeps at the screen's bottom (its banner, an app's licence strip): the keys a
 // player needs are laid above it, since a finger there lands on the host's view, not the game's.
 import { Button, Component, director, type Node, View, view } from "../../../engine";
+import type { HostCover } from "../../../zuvek/BaseManager";
+import type { SdkFacade } from "../../../zuvek/zuvek_SdkManager";
 
 /** A host ad over the game in visible units, origin at the screen's bottom left. */
-export interface AdCover {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type AdCover = HostCover;
 
-interface BandFacade {
-  getBottomBand?(): number;
-  getAdCovers?(): AdCover[];
-}
+/** The facade as a build without it, or with an older one, may leave it. */
+type BandFacade = Partial<Pick<SdkFacade, "getBottomBand" | "getAdCovers">>;
 
 /** The band's height in the view's visible units; 0 where the host keeps none. */
 export function bottomBand(): number {
@@ -61,14 +56,13 @@ function clearRooms(lo: number, hi: number, x0: number, x1: number, covers: AdCo
   return rooms.sort((a, b) => b.hi - b.lo - (a.hi - a.lo));
 }
 
-/** World rectangles of the keys (shown nodes with a Button) under a node. */
-function keyRects(node: Node, out: AdCover[]): void {
-  if (!node.activeInHierarchy) return;
-  if (node.getComponent(Button)) {
-    const r = node.getBoundingBoxToWorld();
-    if (r.width > 0 && r.height > 0) out.push({ x: r.x, y: r.y, width: r.width, height: r.height });
-  }
-  for (const c of node.children) keyRects(c, out);
+/** World rectangles of the keys (shown nodes with a Button) under a node, itself included. */
+function keyRects(node: Node): AdCover[] {
+  return node
+    .getComponentsInChildren(Button)
+    .filter((b) => b.node.activeInHierarchy)
+    .map((b) => b.node.getBoundingBoxToWorld())
+    .filter((r) => r.width > 0 && r.height > 0);
 }
 
 const EPS = 1e-6;
@@ -157,8 +151,7 @@ export function fitAboveBand(
   if (!room && covers.length > 0) {
     // No room for the window: its keys go clear, at the largest scale where they can, while what
     // they explain may lie under the ad.
-    const keys: AdCover[] = [];
-    keyRects(window, keys);
+    const keys = keyRects(window);
     for (const s of KEY_SCALES.filter((k) => k <= scale)) {
       const d = shiftFor(s, pivot, span, open, keys, covers);
       if (d === null) continue;
