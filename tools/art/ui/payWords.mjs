@@ -1,5 +1,6 @@
 // The store's and the status popup's pictures chosen by language: the gift pack's discount tag and
 // value badge, the hot tag of the best coin pack, and the no-ads icon, each with its word drawn in.
+import { fitSize } from "../anim/pictures.mjs";
 import { palette as P } from "../palette.mjs";
 import * as I from "./icons.mjs";
 import { circle, doc, path, rect, shade, text, vgrad } from "./svg.mjs";
@@ -15,12 +16,6 @@ export const PAY_WORDS = {
   pay_noads: { zh: "免广告", en: "NO ADS" },
 };
 
-/** The font size that fits the word in `w` (Latin letters run about 0.62 of a Chinese one), at most `base`. */
-function wordSize(word, w, base) {
-  const units = [...word].reduce((u, ch) => u + (ch.charCodeAt(0) > 0x2e80 ? 1 : 0.62), 0);
-  return Math.min(base, Math.floor(w / Math.max(1, units)));
-}
-
 function discountTag(word) {
   const w = 150;
   const h = 64;
@@ -33,7 +28,7 @@ function discountTag(word) {
       "stroke-linejoin": "round",
     }) +
     text(w / 2 - 6, h / 2 + 10, word, {
-      "font-size": wordSize(word, 100, 30),
+      "font-size": fitSize(word, 100, 30),
       fill: P.white,
       stroke: rim,
       "stroke-width": 1,
@@ -60,7 +55,7 @@ function roundBadge(word, colour) {
 function badgeWords(word, s, rim) {
   const lines = word.split(" ");
   const many = lines.length > 1;
-  const size = Math.min(...lines.map((line) => wordSize(line, many ? 66 : 70, many ? 22 : 28)));
+  const size = Math.min(...lines.map((line) => fitSize(line, many ? 66 : 70, many ? 22 : 28)));
   const top = many ? s / 2 + size * 0.36 - ((lines.length - 1) * size * 1.05) / 2 : s / 2 + 9;
   return lines
     .map((line, i) =>
@@ -80,7 +75,7 @@ function noAdsIcon(word) {
   const body =
     `<g transform="translate(10 0)">${icon.body}</g>` +
     rect(6, 88, s - 12, 28, 12, { fill: P.blue, stroke: shade(P.blue, -0.3), "stroke-width": 3 }) +
-    text(s / 2, 108, word, { "font-size": wordSize(word, 96, 20), fill: P.white });
+    text(s / 2, 108, word, { "font-size": fitSize(word, 96, 20), fill: P.white });
   return { w: s, h: s, body, defs: icon.defs ?? "" };
 }
 
