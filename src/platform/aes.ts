@@ -3,14 +3,20 @@ import { cbc } from "@noble/ciphers/aes.js";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 
 const utf8 = new TextEncoder();
+/** Plain text that is not UTF-8 is a failed decipher, not text with replacement marks. */
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+function ivOf(ivText: string): Uint8Array {
+  const iv = utf8.encode(ivText);
+  if (iv.length !== 16) throw new Error(`AES vector must be 16 bytes, not ${iv.length}`);
+  return iv;
+}
 
 function cipherOf(keyText: string, ivText: string) {
   const key = utf8.encode(keyText);
-  const iv = utf8.encode(ivText);
   if (![16, 24, 32].includes(key.length))
     throw new Error(`AES key must be 16, 24 or 32 bytes, not ${key.length}`);
-  if (iv.length !== 16) throw new Error(`AES vector must be 16 bytes, not ${iv.length}`);
-  return cbc(key, iv);
+  return cbc(key, ivOf(ivText));
 }
 
 export function aesEncryptBytes(plain: Uint8Array, keyText: string, ivText: string): Uint8Array {
@@ -28,8 +34,7 @@ export function aesEncryptText(text: string, keyText: string, ivText: string): s
 
 /** Base64 cipher text to its UTF-8 plain text; throws when any step fails. */
 export function aesDecryptText(base64: string, keyText: string, ivText: string): string {
-  const plain = aesDecryptBytes(base64ToBytes(base64), keyText, ivText);
-  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+  return strictUtf8.decode(aesDecryptBytes(base64ToBytes(base64), keyText, ivText));
 }
 
 /** The page's native ciphers: absent on hosts without them and outside a page, where `aesDecryptText` serves. */
@@ -63,7 +68,6 @@ export async function aesDecryptTextAsync(
   subtle: SubtleCrypto | undefined = pageSubtle(),
 ): Promise<string> {
   if (!subtle) return aesDecryptText(base64, keyText, ivText);
-  const iv = utf8.encode(ivText);
   const cipherText = base64ToBytes(base64);
   let key: CryptoKey;
   try {
@@ -71,7 +75,7 @@ export async function aesDecryptTextAsync(
   } catch {
     return aesDecryptText(base64, keyText, ivText);
   }
-  if (iv.length !== 16) throw new Error(`AES vector must be 16 bytes, not ${iv.length}`);
+  const iv = ivOf(ivText) as Uint8Array<ArrayBuffer>;
   const plain = await subtle.decrypt({ name: "AES-CBC", iv }, key, cipherText as Uint8Array<ArrayBuffer>);
-  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+  return strictUtf8.decode(plain);
 }

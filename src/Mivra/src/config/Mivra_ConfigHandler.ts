@@ -39,14 +39,15 @@ export class ConfigHandler {
     const path = `config/txt/${name}`;
     const asset = await configServices.loadRes(path, TextAsset);
     configServices.releaseRes(path, TextAsset);
-    return JSON.parse(
-      decrypt
-        ? await aesDecryptTextAsync(asset.text.trim(), tableCipher.tableCipherKey, tableCipher.tableCipherIv)
-        : asset.text,
-    );
+    return JSON.parse(decrypt ? await this.getTxtAsync(asset.text) : asset.text);
   }
 
   getTxt(text: string): string {
     return aesDecryptText(text.trim(), tableCipher.tableCipherKey, tableCipher.tableCipherIv);
+  }
+
+  /** `getTxt` off the main thread where the page has native ciphers. */
+  getTxtAsync(text: string): Promise<string> {
+    return aesDecryptTextAsync(text.trim(), tableCipher.tableCipherKey, tableCipher.tableCipherIv);
   }
 }
