@@ -284,8 +284,7 @@ export class AlipayAds extends AlipayCore {
 
   override showBanner(style: BannerStyle = {}): void {
     if (Number(this.bannerOff) === 0) return;
-    const units = unitList("alipay_BannerId")();
-    const list = Array.isArray(units) ? units : units ? [units] : [];
+    const list = bannerUnitList();
     const unit = list.length > 0 ? String(list[this.bannerUnits.count % list.length] ?? "") : "";
     if (unit === "") return;
     trackVideo("request", "banner", unit);
@@ -332,8 +331,7 @@ export class AlipayAds extends AlipayCore {
 
   /** A banner unit is configured: without one no banner comes. */
   protected hasBannerUnit(): boolean {
-    const units = unitList("alipay_BannerId")();
-    return (Array.isArray(units) ? units : [units]).some((u) => typeof u === "string" && u !== "");
+    return bannerUnitList().some((u) => typeof u === "string" && u !== "");
   }
 
   override showBannerByBottom(): void {
@@ -368,4 +366,10 @@ function safe(callback: ((ok: boolean) => void) | undefined, ok: boolean): void 
   } catch (err) {
     Log.e(TAG, "video callback failed:", err);
   }
+}
+
+/** The banner units the build or the online record gives, as a list. */
+function bannerUnitList(): unknown[] {
+  const units = unitList("alipay_BannerId")();
+  return Array.isArray(units) ? units : units ? [units] : [];
 }
