@@ -1,7 +1,7 @@
 import { outcome } from "../kit/callbacks";
 import type { AdError, AdListener, AdSetup, FakeAd } from "../kit/FakeAd";
 import type { HostKit } from "../kit/HostKit";
-import { KS_SCREEN, type KsServiceApi, type KsServiceOptions, ksServices } from "./KsServices";
+import { type KsServiceApi, type KsServiceOptions, ksServices, KS_SCREEN as SCREEN } from "./KsServices";
 
 /** A Kuaishou answer's common part. */
 export interface KsResult {
@@ -83,7 +83,6 @@ export interface KsOptions extends KsServiceOptions {
   commonUse?: boolean;
 }
 
-const SCREEN = KS_SCREEN;
 /** The host's banner keeps the aspect 1500:362. */
 export const KS_BANNER_RATIO = 362 / 1500;
 const AD_ERROR: AdError = { errMsg: "no advertisement", errCode: 1004 };

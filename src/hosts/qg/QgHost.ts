@@ -633,20 +633,12 @@ export class QgHost {
           "GameDrawerAd",
           "createGameDrawerAd",
           option,
-          (_style, info) =>
-            open
-              ? {
-                  left: 0,
-                  top: info.screenHeight / 3,
-                  width: info.screenWidth * 0.3,
-                  height: info.screenHeight / 3,
-                }
-              : {
-                  left: 0,
-                  top: info.screenHeight / 3,
-                  width: info.screenWidth * DRAWER_HANDLE_WIDTH,
-                  height: info.screenHeight * DRAWER_HANDLE_HEIGHT,
-                },
+          (_style, info) => ({
+            left: 0,
+            top: info.screenHeight / 3,
+            width: info.screenWidth * (open ? 0.3 : DRAWER_HANDLE_WIDTH),
+            height: open ? info.screenHeight / 3 : info.screenHeight * DRAWER_HANDLE_HEIGHT,
+          }),
           () => {
             open = !open;
             this.kit.journal.call(`GameDrawerAd.${open ? "open" : "fold"}`, [option?.adUnitId]);
