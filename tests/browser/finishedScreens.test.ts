@@ -6,9 +6,15 @@
 // above; the app's licence strip in English. Screenshots of each under test-results/.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { buildSettings } from "../../src/NQSDK/config/buildSettings";
-import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
-import { launchBrowser, openPage, pixelAt, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import {
+  launchBrowser,
+  openPage,
+  pixelAt,
+  screenshot,
+  storedGameCustom,
+  storedMails,
+  storedPaySwitch,
+} from "./browser";
 import { advance, dragMove, openedIn, planMove, seedSave, shows } from "./play";
 import { avatarOf, RANK_NEIGHBOURS } from "./rankWorld";
 import { click, covers, foldPanel, landsOn, overlaps, type Rect } from "./reach";
@@ -35,11 +41,7 @@ function mailWaiting(): Record<string, string> {
     { goodsId: 0, num: 100 },
     { goodsId: 25, num: 3 },
   ];
-  const sent = { id: "r1", type: 2, title: "昨日排行奖励", createTime: Date.now() - 60_000, validTime: 30 };
-  const record = [{ ...sent, rewards, view: false, get: false, deleted: false }];
-  return {
-    Mivra__em_email_record: BitEncrypt.encode(JSON.stringify(record), buildSettings.storageCipherKey),
-  };
+  return storedMails([{ id: "r1", type: 2, title: "昨日排行奖励", rewards }]);
 }
 
 async function start(path: string, locale: string, init: Record<string, string>): Promise<Page> {

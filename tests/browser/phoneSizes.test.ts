@@ -4,9 +4,14 @@
 // pressed, and each screen's keys and texts are checked against them. One page per host and size.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { buildSettings } from "../../src/NQSDK/config/buildSettings";
-import { BitEncrypt } from "../../src/NQSDK/framework/core/storage/BitEncrypt";
-import { launchBrowser, openPage, screenshot, storedGameCustom, storedPaySwitch } from "./browser";
+import {
+  launchBrowser,
+  openPage,
+  screenshot,
+  storedGameCustom,
+  storedMails,
+  storedPaySwitch,
+} from "./browser";
 import { advance, openedIn, playToEnd, seedSave, shows } from "./play";
 import { blockedKeys, click, covers, foldPanel, textsOffScreen } from "./reach";
 
@@ -43,20 +48,7 @@ const HOSTS = [
 
 /** A claimable reward mail, so that the mailbox opens over home at start. */
 function mailWaiting(): Record<string, string> {
-  const mail = {
-    id: "r1",
-    type: 2,
-    title: "昨日排行奖励",
-    createTime: Date.now() - 60_000,
-    validTime: 30,
-    rewards: [{ goodsId: 0, num: 100 }],
-    view: false,
-    get: false,
-    deleted: false,
-  };
-  return {
-    Mivra__em_email_record: BitEncrypt.encode(JSON.stringify([mail]), buildSettings.storageCipherKey),
-  };
+  return storedMails([{ id: "r1", type: 2, title: "昨日排行奖励", rewards: [{ goodsId: 0, num: 100 }] }]);
 }
 
 /** What shows now: popups over the scene, the host's calls, its toast and ad cover. */
