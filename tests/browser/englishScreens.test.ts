@@ -4,8 +4,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, test } from "vitest";
 import { openPage, screenshot, storedGameCustom, storedMails, storedPaySwitch, useBrowser } from "./browser";
-import { advance, openedIn, playToEnd, seedSave, shows } from "./play";
-import { click } from "./reach";
+import { advance, openedIn, playToEnd, seedSave, shows, waitShows } from "./play";
+import { click, clickUntilShows } from "./reach";
 
 const browser = useBrowser();
 
@@ -83,22 +83,9 @@ async function wordsFit(page: Page, root: string, name: string): Promise<void> {
   expect((await wordFaults(page, root)).join("\n"), name).toBe("");
 }
 
-async function waitShows(page: Page, path: string): Promise<void> {
-  for (let t = 0; t < 10 && !(await shows(page, path)); t += 0.25) {
-    await page.waitForTimeout(30);
-    await advance(page, 0.25);
-  }
-  expect(await shows(page, path), `${path} shows`).toBe(true);
-  await advance(page, 0.5);
-}
-
-/** A key pressed until what it opens shows: a tap while a popup still opens is swallowed. */
+/** A key pressed until what it opens shows, and its opening played out. */
 async function open(page: Page, key: string, path: string): Promise<void> {
-  for (let tries = 0; tries < 3 && !(await shows(page, path)); tries++) {
-    await click(page, key, 1);
-    for (let t = 0; t < 3 && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
-  }
-  await waitShows(page, path);
+  await clickUntilShows(page, key, path);
   await advance(page, 1.5);
 }
 

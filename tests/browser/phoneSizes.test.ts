@@ -12,8 +12,8 @@ import {
   storedMails,
   storedPaySwitch,
 } from "./browser";
-import { advance, openedIn, playToEnd, seedSave, shows } from "./play";
-import { blockedKeys, click, covers, foldPanel, textsOffScreen } from "./reach";
+import { advance, openedIn, playToEnd, seedSave, shows, waitShows } from "./play";
+import { blockedKeys, click, clickUntilShows, covers, foldPanel, textsOffScreen } from "./reach";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -153,27 +153,6 @@ async function pressAnswers(page: Page, path: string, keep: readonly string[]): 
   await advance(page, 0.5);
   await answerHost(page);
   await closePopups(page, keep);
-}
-
-/**
- * Presses a key until what it opens shows: a tap that lands while a popup opens or a host's ad
- * closes is swallowed, and a player taps again.
- */
-async function clickUntilShows(page: Page, key: string, path: string): Promise<void> {
-  for (let tries = 0; tries < 3 && !(await shows(page, path)); tries++) {
-    await click(page, key, 1);
-    for (let t = 0; t < 3 && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
-  }
-  await waitShows(page, path);
-}
-
-async function waitShows(page: Page, path: string, seconds = 10): Promise<void> {
-  for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) {
-    await page.waitForTimeout(30);
-    await advance(page, 0.25);
-  }
-  expect(await shows(page, path), `${path} shows`).toBe(true);
-  await advance(page, 0.5);
 }
 
 /** The screen's keys clear of the host's views and its texts on the screen. */

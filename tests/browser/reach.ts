@@ -3,7 +3,7 @@
 // its manager keeps at the bottom, an app's licence strip. Shared by the phone-size tests.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { advance } from "./play";
+import { advance, shows, waitShows } from "./play";
 
 export interface Rect {
   x: number;
@@ -173,4 +173,16 @@ export async function click(page: Page, path: string, after = 0.6): Promise<void
   expect(await landsOn(page, x, y), `${path}: the finger lands on the game`).toBe("game-canvas");
   await page.mouse.click(x, y);
   await advance(page, after);
+}
+
+/**
+ * Presses a key until what it opens shows: a tap that lands while a popup opens or a host's ad
+ * closes is swallowed, and a player taps again.
+ */
+export async function clickUntilShows(page: Page, key: string, path: string): Promise<void> {
+  for (let tries = 0; tries < 3 && !(await shows(page, path)); tries++) {
+    await click(page, key, 1);
+    for (let t = 0; t < 3 && !(await shows(page, path)); t += 0.25) await advance(page, 0.25);
+  }
+  await waitShows(page, path);
 }
