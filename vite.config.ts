@@ -2,6 +2,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { defineConfig } from "vite";
 import { bundlePacks, PACK_DIR, preloadAtStart } from "./tools/bundlePacks.mjs";
+import { compileAtLoad } from "./tools/compileAtLoad.mjs";
 import { idleFishScripts } from "./tools/idleFishScripts.mjs";
 
 /**
@@ -114,6 +115,7 @@ export default defineConfig(({ mode }) => {
         assets: [/^Mivra_files-/, /^Mivra_home-/],
       }),
       idleFishScripts(),
+      compileAtLoad(["start", "platform", "Mivra"]),
     ],
     // Each checkout keeps its own: worktrees share one node_modules, and their dev servers would
     // overwrite each other's prebundled dependencies there.

@@ -6,6 +6,7 @@ import { basename, extname, join, relative } from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { COMPILE_HINT } from "../../../tools/compileAtLoad.mjs";
 import { START_FILES } from "../../../vite.config";
 
 const UNRELATED = "VITE_DEPLOY_PASSWORD";
@@ -124,6 +125,13 @@ describe("the release build's start-up code", () => {
     const startFiles = allSources.filter((p) => START_FILES.some((s) => p.startsWith(s))).length;
     expect(inlined.filter((t) => t !== "image/svg+xml" && t !== "application/json")).toEqual([]);
     expect(inlined.length).toBeLessThanOrEqual(startFiles);
+  });
+
+  test("asks the browser to compile the start's three chunks whole, and no feature bundle's", () => {
+    const hinted = files
+      .filter((f) => f.path.endsWith(".js") && f.text.startsWith(`${COMPILE_HINT}\n`))
+      .map((f) => basename(f.path).replace(/-[\w-]{8}\.js$/, ""));
+    expect(hinted.sort()).toEqual(["Mivra", "platform", "start"]);
   });
 
   test("the entry and what it imports statically stay within 80 KB gzipped", () => {

@@ -1,0 +1,4 @@
+import type { Plugin } from "vite";
+
+export const COMPILE_HINT: string;
+export function compileAtLoad(names: string[]): Plugin;
