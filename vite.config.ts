@@ -115,7 +115,8 @@ export default defineConfig(({ mode }) => {
         assets: [/^Mivra_files-/, /^Mivra_home-/],
       }),
       idleFishScripts(),
-      compileAtLoad(["start", "platform", "Mivra"]),
+      // The platform chunk stays lazily compiled: it holds every host's manager, and one runs.
+      compileAtLoad(["start", "Mivra"]),
     ],
     // Each checkout keeps its own: worktrees share one node_modules, and their dev servers would
     // overwrite each other's prebundled dependencies there.

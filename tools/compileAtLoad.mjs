@@ -1,7 +1,7 @@
-// The start's own chunks run nearly every function they hold before the first screen. Marked so,
-// the browser compiles each of them whole on a background thread as it streams in, instead of
-// stopping the main thread to compile each function when it is first called: on a cold cache
-// that was most of the start's script time.
+// A chunk that runs most of its functions before the first screen, marked so, is compiled whole
+// on a background thread as it streams in, instead of stopping the main thread to compile each
+// function when it is first called. A chunk that runs little of itself is better left unmarked:
+// compiling it whole takes longer than the start waits for it.
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /** Marks the chunks of these names (the code-splitting groups' `debugName`s). */

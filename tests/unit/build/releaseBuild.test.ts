@@ -127,11 +127,11 @@ describe("the release build's start-up code", () => {
     expect(inlined.length).toBeLessThanOrEqual(startFiles);
   });
 
-  test("asks the browser to compile the start's three chunks whole, and no feature bundle's", () => {
+  test("asks the browser to compile the start's chunk and the game's whole, and no other", () => {
     const hinted = files
       .filter((f) => f.path.endsWith(".js") && f.text.startsWith(`${COMPILE_HINT}\n`))
       .map((f) => basename(f.path).replace(/-[\w-]{8}\.js$/, ""));
-    expect(hinted.sort()).toEqual(["Mivra", "platform", "start"]);
+    expect(hinted.sort()).toEqual(["Mivra", "start"]);
   });
 
   test("the entry and what it imports statically stay within 80 KB gzipped", () => {
