@@ -141,8 +141,9 @@ async function boardPlayAt(scale) {
 }
 
 // Watches each animation frame of the game page from its first: the time the transition cover is
-// up, and the moment the wanted scene is there with the start scene gone and the cover open.
-function watchStart(want) {
+// up, and the moment the wanted scene is there with the start scene gone and the cover open, which
+// it says on the console.
+function watchStart({ want, ready }) {
   const st = { ready: 0, cover: 0, covers: 0, growing: 0 };
   window.__startup = st;
   let last = performance.now();
@@ -180,12 +181,20 @@ function watchStart(want) {
         end: e.responseEnd,
         own: new URL(e.name).origin === location.origin,
       }));
+      console.debug(ready);
       return;
     }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
+
+// The start waits on the page's console, not by polling the page: a poll puts the harness's own
+// script into the page in the middle of the start (over 300 KB to compile, 20 ms and more of a
+// cold start's main thread).
+const READY = "bench: start-up ready";
+const readyOn = (page) =>
+  page.waitForEvent("console", { predicate: (m) => m.text() === READY, timeout: 60000 });
 
 /**
  * One start of the game page, from a cold cache or after `visits` earlier visits in the same
@@ -201,7 +210,7 @@ async function startOnce(want, save, visits = 0) {
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, save);
   }
-  await context.addInitScript(watchStart, want);
+  await context.addInitScript(watchStart, { want, ready: READY });
   const page = await context.newPage();
   const cdp = PROFILE || RTT > 0 ? await context.newCDPSession(page) : null;
   if (cdp && RTT > 0) {
@@ -215,11 +224,9 @@ async function startOnce(want, save, visits = 0) {
   }
   const address = `${base}/${withQuery("index.html?test=1")}`;
   for (let v = 0; v < visits; v++) {
+    const shown = readyOn(page);
     await page.goto(address);
-    await page.waitForFunction(() => window.__startup?.ready > 0, undefined, {
-      timeout: 60000,
-      polling: 100,
-    });
+    await shown;
     await page.waitForTimeout(500);
   }
   const stamp = `${want}${visits ? `-cached` : ""}-${Date.now()}`;
@@ -230,8 +237,9 @@ async function startOnce(want, save, visits = 0) {
     await cdp.send("Profiler.start");
     await browser.startTracing(page, { path: join(PROFILE, `trace-${stamp}.json`) });
   }
+  const shown = readyOn(page);
   await page.goto(address);
-  await page.waitForFunction(() => window.__startup?.ready > 0, undefined, { timeout: 60000, polling: 100 });
+  await shown;
   const figures = await page.evaluate(() => window.__startup);
   if (cdp && PROFILE) {
     await browser.stopTracing();
