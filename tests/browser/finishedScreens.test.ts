@@ -15,7 +15,7 @@ import {
   storedMails,
   storedPaySwitch,
 } from "./browser";
-import { advance, dragMove, openedIn, planMove, seedSave, shows } from "./play";
+import { advance, dragMove, openedIn, planMove, seedSave, shows, until } from "./play";
 import { avatarOf, RANK_NEIGHBOURS } from "./rankWorld";
 import { click, covers, foldPanel, landsOn, overlaps, type Rect } from "./reach";
 
@@ -54,11 +54,7 @@ async function start(path: string, locale: string, init: Record<string, string>)
 }
 
 async function waitShows(page: Page, path: string, seconds = 10): Promise<void> {
-  for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) {
-    await page.waitForTimeout(30);
-    await advance(page, 0.25);
-  }
-  expect(await shows(page, path), `${path} shows`).toBe(true);
+  expect(await until(page, () => shows(page, path), seconds), `${path} shows`).toBe(true);
 }
 
 /** The on-screen rects of the visible nodes a pattern finds. */

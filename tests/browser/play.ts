@@ -211,17 +211,13 @@ export async function runOutOfTime(page: Page): Promise<void> {
   await advance(page, 0.5);
 }
 
-/** Steps game time until the page shows the element. */
 /** Runs the game until the node shows (at most `seconds` of its time), then a moment more. */
 export async function waitShows(page: Page, path: string, seconds = 10): Promise<void> {
-  for (let t = 0; t < seconds && !(await shows(page, path)); t += 0.25) {
-    await page.waitForTimeout(30);
-    await advance(page, 0.25);
-  }
-  expect(await shows(page, path), `${path} shows`).toBe(true);
+  expect(await until(page, () => shows(page, path), seconds), `${path} shows`).toBe(true);
   await advance(page, 0.5);
 }
 
+/** Steps game time until the page shows the element. */
 export async function advanceUntil(page: Page, selector: string): Promise<void> {
   for (let i = 0; i < 40 && (await page.locator(selector).count()) === 0; i++) await advance(page, 0.25);
   expect(await page.locator(selector).count(), `${selector} shows`).toBeGreaterThan(0);
