@@ -223,10 +223,13 @@ async function startOnce(want, save, visits = 0) {
     });
   }
   const address = `${base}/${withQuery("index.html?test=1")}`;
-  for (let v = 0; v < visits; v++) {
+  const visit = async () => {
     const shown = readyOn(page);
     await page.goto(address);
     await shown;
+  };
+  for (let v = 0; v < visits; v++) {
+    await visit();
     await page.waitForTimeout(500);
   }
   const stamp = `${want}${visits ? `-cached` : ""}-${Date.now()}`;
@@ -237,9 +240,7 @@ async function startOnce(want, save, visits = 0) {
     await cdp.send("Profiler.start");
     await browser.startTracing(page, { path: join(PROFILE, `trace-${stamp}.json`) });
   }
-  const shown = readyOn(page);
-  await page.goto(address);
-  await shown;
+  await visit();
   const figures = await page.evaluate(() => window.__startup);
   if (cdp && PROFILE) {
     await browser.stopTracing();
