@@ -10,7 +10,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
-    // Tests marked concurrent (each on its own page) run three at a time.
-    maxConcurrency: 3,
+    // Tests marked concurrent (each on its own page) run five at a time: the nine hosts of one
+    // phone size walk in two rounds.
+    maxConcurrency: 5,
   },
 });

@@ -203,6 +203,9 @@ async function open(host: (typeof HOSTS)[number], size: (typeof SIZES)[number]):
   return page;
 }
 
+/** A walk's time limit: five walk at once, each slower than alone. */
+const WALK_MS = 120_000;
+
 // The hosts of one size walk side by side (each on its own page and player); one host's two
 // sizes never do, since they share its player on the maker's server, which starts afresh for
 // each size (never during a walk: the others' players would lose their sessions and orders).
@@ -210,17 +213,21 @@ describe.each(SIZES)("at $name", (size) => {
   beforeAll(async () => {
     await fetch(`${inject("emulatorUrl")}/__emulator/reset`, { method: "POST" });
   });
-  test.concurrent.each(HOSTS)("$host: every key a player needs is reached by a finger", async (host) => {
-    const page = await open(host, size);
-    const shot = (name: string) => `phone-${host.host}-${size.name}-${name}`;
-    try {
-      await walk(page, host, shot);
-    } catch (e) {
-      await screenshot(page, shot("failed"));
-      throw e;
-    }
-    await page.context().close();
-  });
+  test.concurrent.each(HOSTS)(
+    "$host: every key a player needs is reached by a finger",
+    async (host) => {
+      const page = await open(host, size);
+      const shot = (name: string) => `phone-${host.host}-${size.name}-${name}`;
+      try {
+        await walk(page, host, shot);
+      } catch (e) {
+        await screenshot(page, shot("failed"));
+        throw e;
+      }
+      await page.context().close();
+    },
+    WALK_MS,
+  );
 });
 
 async function walk(page: Page, host: (typeof HOSTS)[number], shot: (name: string) => string): Promise<void> {
