@@ -15,7 +15,7 @@ import {
   storedMails,
   storedPaySwitch,
 } from "./browser";
-import { advance, dragMove, openedIn, planMove, seedSave, shows, until } from "./play";
+import { advance, dragMove, expectShows, openedIn, planMove, seedSave, shows } from "./play";
 import { avatarOf, RANK_NEIGHBOURS } from "./rankWorld";
 import { click, covers, foldPanel, landsOn, overlaps, type Rect } from "./reach";
 
@@ -51,10 +51,6 @@ async function start(path: string, locale: string, init: Record<string, string>)
   await advance(page, 1);
   if (await shows(page, "zuvek_ysxy/panel/agreeButton")) await click(page, "zuvek_ysxy/panel/agreeButton", 1);
   return page;
-}
-
-async function waitShows(page: Page, path: string, seconds = 10): Promise<void> {
-  expect(await until(page, () => shows(page, path), seconds), `${path} shows`).toBe(true);
 }
 
 /** The on-screen rects of the visible nodes a pattern finds. */
@@ -165,9 +161,9 @@ const PAGES_ON = {
 async function rankRules(page: Page, shot: string): Promise<void> {
   await click(page, "Canvas/bottomBar/button3", 1.5);
   await click(page, `${RANK}/rewardsButton`, 1);
-  await waitShows(page, "Canvas/rankRewardsPanel/window/ruleTg");
+  await expectShows(page, "Canvas/rankRewardsPanel/window/ruleTg");
   await click(page, "Canvas/rankRewardsPanel/window/ruleTg", 1);
-  await waitShows(page, "Canvas/rankRewardsPanel/window/rulePage/rules");
+  await expectShows(page, "Canvas/rankRewardsPanel/window/rulePage/rules");
   await advance(page, 0.5);
   expect(await frameName(page, "Canvas/rankRewardsPanel/window/rulePage/rules")).toContain("rank_rules");
   await screenshot(page, shot);
@@ -185,9 +181,9 @@ describe("the Android app in Chinese", () => {
     });
 
     // The reward list: each count lies under its icon, never over it.
-    await waitShows(page, `${MAIL}/window/btnGetAll`);
+    await expectShows(page, `${MAIL}/window/btnGetAll`);
     await click(page, `${MAIL}/window/btnGetAll`, 1.5);
-    await waitShows(page, "Canvas/recieve/window/closeButton");
+    await expectShows(page, "Canvas/recieve/window/closeButton");
     await advance(page, 1);
     const icons = await rects(page, "Canvas/recieve/window/content/container/item/icon");
     const counts = await rects(page, "Canvas/recieve/window/content/container/item/count");
@@ -227,7 +223,7 @@ describe("the Android app in Chinese", () => {
 
     // The VIP popup from a mission's VIP column: the 额外 tag lies inside the row it marks.
     await click(page, `${MISSION}/dailyScroll/view/content/dailyBar/vipBar`, 1);
-    await waitShows(page, "Canvas/vipPanel/window/line2");
+    await expectShows(page, "Canvas/vipPanel/window/line2");
     await advance(page, 1);
     const row = await rectOf(page, "Canvas/vipPanel/window/line2");
     const tag = await rectOf(page, "Canvas/vipPanel/window/line2/badge/Label");
@@ -239,9 +235,9 @@ describe("the Android app in Chinese", () => {
 
     // The age notice in the look of the other dialogs: a brown rim round a cream card, a red close.
     await click(page, "Canvas/bottomBar/button1", 1);
-    await waitShows(page, "**/zuvek_shiling");
+    await expectShows(page, "**/zuvek_shiling");
     await click(page, "**/zuvek_shiling", 1);
-    await waitShows(page, "zuvek_ageAppropriate/body/closeBtn");
+    await expectShows(page, "zuvek_ageAppropriate/body/closeBtn");
     await advance(page, 0.5);
     const card = await rectOf(page, "zuvek_ageAppropriate/body/bg");
     const rim = await pixelAt(page, Math.round(card.x + 1), Math.round(card.y + card.height / 2));
@@ -257,16 +253,16 @@ describe("the Android app in Chinese", () => {
 
     // A level played spends energy, so the top bar's countdown runs for the shop below.
     await click(page, `${HOME}/startButton`, 1);
-    await waitShows(page, "Canvas/propStart/window/startButton");
+    await expectShows(page, "Canvas/propStart/window/startButton");
     await click(page, "Canvas/propStart/window/startButton", 1);
     await openedIn(page, "Mivra_Game");
     await closeLateAd(page);
     await advance(page, 1);
     await click(page, "**/topNode/setting", 1);
-    await waitShows(page, "Canvas/setting/window/pausenode/homeButton");
+    await expectShows(page, "Canvas/setting/window/pausenode/homeButton");
     await closeLateAd(page);
     await click(page, "Canvas/setting/window/pausenode/homeButton", 1);
-    await waitShows(page, "Canvas/quit/window/quitButton");
+    await expectShows(page, "Canvas/quit/window/quitButton");
     await click(page, "Canvas/quit/window/quitButton", 1);
     await openedIn(page, "Mivra_Main");
     await advance(page, 1);
@@ -274,7 +270,7 @@ describe("the Android app in Chinese", () => {
     // The skin shop: whole rows at rest, a second-row key bought with a press; the energy
     // countdown (running now that a level was played) keeps off the shop's frames.
     await click(page, `${HOME}/skinButton`, 1);
-    await waitShows(page, LIST);
+    await expectShows(page, LIST);
     await advance(page, 1);
     const window_ = await rectOf(page, LIST);
     const keys = (
@@ -335,7 +331,7 @@ test("Douyin: the rank rules; the rank page's grant key asks the host for the pr
   const page = await start(TT, "zh-CN", { ...seedSave(20, [1, 1, 1, 1, 1, 1, 1]), ...PAGES_ON });
   await rankRules(page, "finished-rank-rules-zh");
   const grant = `${RANK}/authorizePanel/userInfoButton/grantButton`;
-  await waitShows(page, grant);
+  await expectShows(page, grant);
   expect(await page.evaluate((p) => window.__game?.find(p)?.text, `${grant}/Label`)).toBe("点击授权");
   // The switch key over the panel says where it leads.
   expect(await page.evaluate((p) => window.__game?.find(p)?.text, `${RANK}/dailyPage/dateButton/Label`)).toBe(
@@ -370,7 +366,7 @@ test("WeChat: the game club key shows its picture", async () => {
     ...seedSave(12, [1, 1, 1, 1, 1, 1, 1]),
     ...storedGameCustom({ club_enabled: 1 }, 86400),
   });
-  await waitShows(page, `${HOME}/clubButton`);
+  await expectShows(page, `${HOME}/clubButton`);
   expect(await frameName(page, `${HOME}/clubButton/Background/icon`)).toContain("icon_club");
   await screenshot(page, "finished-wx-club");
   await page.context().close();
@@ -384,7 +380,7 @@ test("Kuaishou: the first-time badges stay inside their keys, clear of the keys 
   ] as const) {
     const entry = `btn_${name}`;
     const key = `${HOME}/ks_AD/${entry}/${name}_coin`;
-    await waitShows(page, `${key}/badge`);
+    await expectShows(page, `${key}/badge`);
     const badge = await rectOf(page, `${key}/badge`);
     const face = await rectOf(page, `${key}/Background`);
     expect(inside(badge, face), `${entry}: the badge on its key`).toBe(true);

@@ -211,9 +211,14 @@ export async function runOutOfTime(page: Page): Promise<void> {
   await advance(page, 0.5);
 }
 
+/** Runs the game until the node shows, at most `seconds` of its time. */
+export async function expectShows(page: Page, path: string, seconds = 10): Promise<void> {
+  expect(await until(page, () => shows(page, path), seconds), `${path} shows`).toBe(true);
+}
+
 /** Runs the game until the node shows (at most `seconds` of its time), then a moment more. */
 export async function waitShows(page: Page, path: string, seconds = 10): Promise<void> {
-  expect(await until(page, () => shows(page, path), seconds), `${path} shows`).toBe(true);
+  await expectShows(page, path, seconds);
   await advance(page, 0.5);
 }
 
